@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, baseUrl, screenshot, useBrowser } from './support';
+
+const browser = useBrowser();
+
+describe('the first start', () => {
+  it('shows the page at once, codes until the labels land, then venue 254 in Italian; English on request', async () => {
+    const { page, context } = await browser.open(null);
+    // Hold the label reply so the page is seen before the table arrives.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/admin/phpService/AppServices.php', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes('action=getAllLabel') && body.includes('IDLang=it')) await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByText('BENVENUTO').waitFor();
+    await screenshot(page, 'foundation-before-labels');
+    release();
+
+    await page.getByText('Benvenuto', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Belmaro Duomo' }).waitFor();
+    expect(await page.getByText('BENVENUTO', { exact: true }).count()).toBe(0);
+    expect(await page.locator('img.home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'foundation-italian');
+
+    await page.getByRole('button', { name: 'Cambia lingua' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'English' }).waitFor();
+    expect(await dialog.locator('img').count()).toBeGreaterThanOrEqual(5);
+    await screenshot(page, 'foundation-language-dialog');
+    await dialog.getByRole('button', { name: 'English' }).click();
+    await page.getByText('Welcome', { exact: true }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await screenshot(page, 'foundation-english');
+    await context.close();
+  });
+
+  it("pops a pushed screen with the browser's back button", async () => {
+    const { page, context } = await browser.open('/', DESKTOP);
+    await page.getByText('Benvenuto', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cambia lingua' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByText('Benvenuto', { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});

@@ -1,0 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/src/app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+// One reference back end for the whole run, on a fresh database and a free port, serving the built
+// client from dist/ exactly as `npm start` does.
+export default async function setup(project: TestProject) {
+  const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
+  const app = await buildApp({ dbPath: join(dir, 'e2e.sqlite'), clientDir: 'dist', dev: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the back end did not get a port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  return async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,67 @@
+import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/clientLayer';
+import { globals } from '../../core/globals';
+import { debugLog } from '../../core/log';
+import type { ScreenContext } from '../../core/navigation';
+import { settings } from '../../settings';
+import { BelmaroHomePage } from './homepage';
+
+export interface GoToScreenOptions {
+  /** An object argument: a section record, a product, an order record. */
+  pDyn?: unknown;
+  /** A text argument. */
+  par1?: string;
+}
+
+/** The client profile of this build, with its home page and screen router. */
+export class CustomProfile implements ClientProfile {
+  private static shared: CustomProfile | undefined;
+
+  static get instance(): CustomProfile {
+    CustomProfile.shared ??= CustomProfile._internal();
+    return CustomProfile.shared;
+  }
+
+  private static _internal(): CustomProfile {
+    const profile = new CustomProfile();
+    registerClientProfile(profile);
+    return profile;
+  }
+
+  idLocation = '254';
+  readonly catena = 'BELMARO';
+  readonly fontBold = 'AntonRegular';
+  readonly fontMedium = 'MontserratMedium';
+  readonly fontExtraBold = 'GothamBlack';
+  readonly urlMenuWeb = settings.urlMenuWeb;
+  readonly bottoniHome: readonly string[] = ['DELIVERY', 'TAKEAWAY', 'MENU', 'PROFILO'];
+  campiRegistrazione: string[] = [];
+
+  private constructor() {}
+
+  myCustomPage(ctx: ScreenContext): CustomItem {
+    return { attivo: true, pagina: this.getHomePage(ctx) };
+  }
+
+  getHomePage(ctx: ScreenContext) {
+    this.idLocation = '254';
+    return <BelmaroHomePage context={ctx} />;
+  }
+
+  /** Opens a screen by name; a name outside the table does nothing. */
+  goToScreen(ctx: ScreenContext, name: string, options: GoToScreenOptions = {}): void {
+    debugLog(name);
+    const route = ROUTES[name];
+    if (route) route(ctx, options);
+  }
+}
+
+type RouteAction = (ctx: ScreenContext, options: GoToScreenOptions) => void;
+
+// The router's table: name → decision → screen. Each screen arrives as a lazily loaded module.
+const ROUTES: Readonly<Record<string, RouteAction>> = {};
+
+/** The client profile; every call makes sign-in required again. */
+export function Custom(): CustomProfile {
+  globals.loginObbligatorio = true;
+  return CustomProfile.instance;
+}

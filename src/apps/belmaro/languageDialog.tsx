@@ -1,0 +1,51 @@
+import { globals } from '../../core/globals';
+import { homeRoute } from '../../core/homeRoute';
+import type { ScreenContext } from '../../core/navigation';
+import { Utility } from '../../core/utility';
+import './languageDialog.css';
+
+export function flagImage(sigla: string): string {
+  return `${import.meta.env.BASE_URL}images/${sigla}.png`;
+}
+
+function LanguageList({ context }: { context: ScreenContext }) {
+  const utility = Utility.instance;
+  return (
+    <div className="lingua-dialog">
+      <h2 className="lingua-title">{Utility.getLbl('CAMBIALINGUA')}</h2>
+      <ul className="lingua-list">
+        {utility.lingue.map((lingua) => {
+          const sigla = typeof lingua.Sigla === 'string' ? lingua.Sigla : '';
+          const nome = typeof lingua.Nome === 'string' ? lingua.Nome : sigla;
+          return (
+            <li key={sigla} className="lingua-row">
+              <img className="lingua-flag" src={flagImage(sigla)} alt="" width={30} />
+              <button
+                type="button"
+                className="lingua-button"
+                aria-current={sigla === globals.idLang ? 'true' : undefined}
+                onClick={() => {
+                  globals.idLang = sigla;
+                  // A fresh home route reloads labels and venue in the new language.
+                  context.navigator.replaceTop(homeRoute());
+                }}
+              >
+                {Utility.getLbl(nome)}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/** The language dialog; it has no cancel button and closes on a tap outside it. */
+export function mostraDialogLingua(context: ScreenContext): Promise<unknown> {
+  return context.navigator.push({
+    name: 'dialog:lingua',
+    kind: 'dialog',
+    label: Utility.getLbl('CAMBIALINGUA'),
+    render: (ctx) => <LanguageList context={ctx} />,
+  });
+}

@@ -1,0 +1,90 @@
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type Navigator, type RouteEntry, appNavigator } from './navigation';
+import './navigator.css';
+
+/** Draws the whole stack: hidden screens stay mounted; dialogs sit over what lies beneath them. */
+export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
+  const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  const lastScreen = findLastScreen(entries);
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const ctx = nav.contextOf(entry);
+        if (entry.kind === 'dialog') {
+          return (
+            <DialogFrame
+              key={entry.key}
+              entry={entry}
+              onDismiss={() => nav.remove(entry)}
+              inert={index < entries.length - 1}
+            >
+              {entry.render(ctx)}
+            </DialogFrame>
+          );
+        }
+        const hidden = index < lastScreen;
+        return (
+          <div
+            key={entry.key}
+            className="nav-screen"
+            hidden={hidden}
+            inert={index < entries.length - 1 && !hidden ? true : undefined}
+            data-route={entry.name}
+          >
+            {entry.render(ctx)}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function findLastScreen(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'screen') return i;
+  return 0;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function DialogFrame({
+  entry,
+  onDismiss,
+  inert,
+  children,
+}: {
+  entry: RouteEntry;
+  onDismiss: () => void;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the dialog and goes back to where it was when the dialog closes.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? panel.current)?.focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  return (
+    <div
+      className="nav-dialog-barrier"
+      data-route={entry.name}
+      inert={inert ? true : undefined}
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) onDismiss();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && entry.dismissible) {
+          e.stopPropagation();
+          onDismiss();
+        }
+      }}
+    >
+      <div ref={panel} className="nav-dialog" role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+        {children}
+      </div>
+    </div>
+  );
+}

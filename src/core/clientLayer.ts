@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { ScreenContext } from './navigation';
+
+// The core knows the client layer only through this interface; the client layer registers its profile
+// when it is first made, so core code never imports it.
+
+/** What the client layer returns when asked for its home page. */
+export interface CustomItem {
+  attivo: boolean;
+  pagina: ReactNode;
+}
+
+export interface ClientProfile {
+  idLocation: string;
+  readonly catena: string;
+  readonly fontBold: string;
+  readonly fontMedium: string;
+  readonly fontExtraBold: string;
+  readonly urlMenuWeb: string;
+  myCustomPage(ctx: ScreenContext): CustomItem;
+}
+
+let registered: ClientProfile | null = null;
+
+export function registerClientProfile(profile: ClientProfile): void {
+  registered = profile;
+}
+
+export function clientProfile(): ClientProfile {
+  if (!registered) throw new Error('No client layer registered: import the client layer before the core runs');
+  return registered;
+}

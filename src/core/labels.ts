@@ -1,0 +1,33 @@
+import type { RecordList } from './records';
+
+// The label table of the current venue and language. Lookups go through an index built once per
+// table; the first record of a code wins, exactly as a scan from the start would find it.
+
+let table: RecordList = [];
+let index: Map<string, string> | null = null;
+
+export function getLabelTable(): RecordList {
+  return table;
+}
+
+export function setLabelTable(next: RecordList): void {
+  table = next;
+  index = null;
+}
+
+function buildIndex(): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const record of table) {
+    const code = record.code;
+    if (typeof code !== 'string' || map.has(code)) continue;
+    const value = record.value;
+    map.set(code, typeof value === 'string' ? value : String(value ?? ''));
+  }
+  return map;
+}
+
+/** The text of a label code; a code with no record shows itself. */
+export function getLbl(code: string): string {
+  index ??= buildIndex();
+  return index.get(code) ?? code;
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type RouteSpec, bindHistory } from './navigation';
+
+const screen = (name: string): RouteSpec => ({ name, render: () => null });
+const dialog = (name: string): RouteSpec => ({ name, kind: 'dialog', render: () => null });
+const names = (nav: Navigator) => nav.entries.map((e) => e.name);
+
+describe('the navigation stack', () => {
+  it('pushes, replaces the top, pops and pops to the first', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    nav.push(screen('menu'));
+    nav.push(screen('section'));
+    nav.replaceTop(screen('detail'));
+    expect(names(nav)).toEqual(['home', 'menu', 'detail']);
+    nav.pop();
+    expect(names(nav)).toEqual(['home', 'menu']);
+    nav.push(screen('cart'));
+    nav.popToFirst();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('never closes the first screen', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    expect(nav.pop()).toBe(false);
+    nav.remove(nav.entries[0]!);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('keeps dialogs on the same stack and resolves them with their result', async () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    const closed = nav.push(dialog('alert'));
+    expect(nav.top?.kind).toBe('dialog');
+    nav.contextOf(nav.top!).pop('ok');
+    await expect(closed).resolves.toBe('ok');
+    // a dialog replaced by a fresh route, as the language dialog does
+    nav.push(dialog('lingua'));
+    nav.replaceTop(screen('home'));
+    expect(names(nav)).toEqual(['home', 'home']);
+    expect(nav.entries.every((e) => e.kind === 'screen')).toBe(true);
+  });
+
+  it('replaces the whole history', () => {
+    const nav = new Navigator();
+    for (const n of ['home', 'menu', 'cart', 'checkout']) nav.push(screen(n));
+    nav.replaceAll(screen('thanks'));
+    expect(names(nav)).toEqual(['thanks']);
+  });
+
+  it('closes one entry from its own context wherever it is', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    nav.push(screen('menu'));
+    nav.push(dialog('alert'));
+    nav.contextOf(nav.entries[1]!).close();
+    expect(names(nav)).toEqual(['home', 'alert']);
+  });
+});
+
+/** A browser history whose `go` delivers its popstate later, as browsers do. */
+function fakeWindow() {
+  const slots: unknown[] = [null];
+  let index = 0;
+  let onPop: ((ev: { state: unknown }) => void) | null = null;
+  const queued: (() => void)[] = [];
+  const win = {
+    history: {
+      get state() {
+        return slots[index];
+      },
+      pushState(data: unknown) {
+        slots.splice(index + 1, slots.length, data);
+        index += 1;
+      },
+      replaceState(data: unknown) {
+        slots[index] = data;
+      },
+      go(delta: number) {
+        queued.push(() => {
+          index = Math.min(Math.max(0, index + delta), slots.length - 1);
+          onPop?.({ state: slots[index] });
+        });
+      },
+    },
+    addEventListener(_t: 'popstate', l: (ev: { state: unknown }) => void) {
+      onPop = l;
+    },
+    removeEventListener() {
+      onPop = null;
+    },
+  };
+  return {
+    win,
+    back: () => win.history.go(-1),
+    flush: () => {
+      while (queued.length) queued.shift()!();
+    },
+    position: () => ({ index, length: slots.length }),
+  };
+}
+
+describe('browser history', () => {
+  it('pops the top screen when the browser goes back', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    const browser = fakeWindow();
+    bindHistory(nav, browser.win);
+    nav.push(screen('menu'));
+    nav.push(dialog('alert'));
+    expect(browser.position()).toEqual({ index: 2, length: 3 });
+    browser.back();
+    browser.flush();
+    expect(names(nav)).toEqual(['home', 'menu']);
+    browser.back();
+    browser.flush();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('walks history back on programmatic pops, holding pushes until the walk lands', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    const browser = fakeWindow();
+    bindHistory(nav, browser.win);
+    nav.push(screen('menu'));
+    nav.push(screen('cart'));
+    nav.popToFirst();
+    nav.push(screen('profile'));
+    browser.flush();
+    expect(names(nav)).toEqual(['home', 'profile']);
+    expect(browser.position()).toEqual({ index: 1, length: 2 });
+    browser.back();
+    browser.flush();
+    expect(names(nav)).toEqual(['home']);
+  });
+});

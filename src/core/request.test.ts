@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { scriptBackend } from '../test/fakeBackend';
+import { clearLog, logLines } from './log';
+import { callBackend, callForList, convertStringToList, encodeForm } from './request';
+
+beforeEach(() => clearLog());
+
+describe('convertStringToList', () => {
+  it.each([
+    ['an array of objects', '[{"code":"OPS","value":"Ops"},{"a":1}]', 2, null],
+    ['an empty array', '[]', 0, null],
+    ['an object', '{"code":"OPS"}', 0, 'Errore durante la decodifica JSON: '],
+    ['an array of numbers', '[1,2,3]', 0, 'Errore: La risposta non è una lista di mappe JSON valide'],
+    ['a mixed array', '[{"a":1},[2]]', 0, 'Errore: La risposta non è una lista di mappe JSON valide'],
+    ['invalid JSON', '<html>500</html>', 0, 'Errore durante la decodifica JSON: '],
+  ])('decodes %s', (_name, body, length, line) => {
+    expect(convertStringToList(body)).toHaveLength(length);
+    if (line === null) expect(logLines()).toEqual([]);
+    else expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))]);
+  });
+
+  it('keeps the element order', () => {
+    expect(convertStringToList('[{"n":"1"},{"n":"2"}]').map((r) => r.n)).toEqual(['1', '2']);
+  });
+});
+
+describe('the request frame', () => {
+  let backend: ReturnType<typeof scriptBackend>;
+  afterEach(() => backend.restore());
+
+  it('sends the fields in order, form-encoded in UTF-8', async () => {
+    backend = scriptBackend({ getAllLabel: { body: '[]' } });
+    await callBackend({ IDLocation: '254', IDLang: 'it', note: 'caffè perché', action: 'getAllLabel' });
+    expect(backend.sent[0]!.rawBody).toBe('IDLocation=254&IDLang=it&note=caff%C3%A8+perch%C3%A9&action=getAllLabel');
+    expect(encodeForm({ a: 'città' })).toBe('a=citt%C3%A0');
+  });
+
+  it('uses a status 500 body that holds a valid array as if it were 200', async () => {
+    backend = scriptBackend({ getStories: { status: 500, body: '[{"ImageUrl":"a.jpg"}]' } });
+    expect(await callForList({ action: 'getStories' })).toEqual([{ ImageUrl: 'a.jpg' }]);
+  });
+
+  it.each([
+    [200, ['op: {action: op}', 'Risposta: [1]']],
+    [404, ['op: {action: op}', 'Errore durante la richiesta POST', 'Codice di stato: 404']],
+  ])('logs the request and, for status %i, the reply lines', async (status, lines) => {
+    backend = scriptBackend({ op: { status, body: '[1]' } });
+    await callBackend({ action: 'op' }, { logPrefix: 'op: ', replyPrefix: 'Risposta: ', logStatusError: true });
+    expect(logLines()).toEqual(lines);
+  });
+
+  it('lets a transport failure reach the caller', async () => {
+    backend = scriptBackend({});
+    await expect(callBackend({ action: 'nobody' })).rejects.toThrow('unscripted request');
+  });
+});

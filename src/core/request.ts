@@ -1,0 +1,101 @@
+import { settings } from '../settings';
+import { debugLog, formatFields } from './log';
+import { type RecordList, isJsonRecord } from './records';
+
+// The one way the client talks to the back end: a form POST of ordered text fields to a single
+// endpoint. Object keys keep their insertion order (wire keys are never integer-like), so a plain
+// object literal written in the stated field order is the ordered field map.
+
+export type FormFields = Readonly<Record<string, string>>;
+
+export interface Reply {
+  status: number;
+  body: string;
+}
+
+export interface CallOptions {
+  /** Logged with the printed fields before the call, e.g. "getAllTempiConsegna: ". */
+  logPrefix?: string;
+  /** Logged with the body when the status is 200, e.g. "Risposta: ". */
+  replyPrefix?: string;
+  /** Log "Errore durante la richiesta POST" and the status for a status other than 200. */
+  logStatusError?: boolean;
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+let transport: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+/** Tests put the reference back end (or a scripted fake) behind this. */
+export function setTransport(next: FetchLike | null): void {
+  transport = next ?? ((input, init) => globalThis.fetch(input, init));
+}
+
+export function endpointUrl(): string {
+  return `${settings.baseUrl}admin/phpService/AppServices.php`;
+}
+
+/** Address of an image the back end names; names that are already addresses are kept. */
+export function imageUrl(fileName: string): string {
+  return fileName.includes('http') ? fileName : `${settings.baseUrl}admin/app_images/${fileName}`;
+}
+
+export function encodeForm(fields: FormFields): string {
+  // URLSearchParams writes application/x-www-form-urlencoded in UTF-8.
+  return new URLSearchParams(Object.entries(fields)).toString();
+}
+
+/**
+ * Sends one operation and reads the whole reply, whatever its status. Transport failures (and the
+ * time-out, which keeps a hanging back end from holding a screen for ever) reach the caller unchanged.
+ */
+export async function callBackend(fields: FormFields, options: CallOptions = {}): Promise<Reply> {
+  if (options.logPrefix !== undefined) debugLog(options.logPrefix, formatFields(fields));
+  const response = await transport(endpointUrl(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: encodeForm(fields),
+    credentials: 'omit',
+    signal: AbortSignal.timeout(settings.requestTimeoutMs),
+  });
+  const bytes = await response.arrayBuffer();
+  const body = new TextDecoder('utf-8').decode(bytes);
+  if (response.status === 200) {
+    if (options.replyPrefix !== undefined) debugLog(options.replyPrefix, body);
+  } else if (options.logStatusError) {
+    debugLog('Errore durante la richiesta POST');
+    debugLog('Codice di stato: ', response.status);
+  }
+  return { status: response.status, body };
+}
+
+/** Decodes a reply into a record list; anything else gives an empty list and one log line. */
+export function convertStringToList(text: string): RecordList {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    debugLog('Errore durante la decodifica JSON: ', error instanceof Error ? error.message : String(error));
+    return [];
+  }
+  if (!Array.isArray(decoded)) {
+    debugLog('Errore durante la decodifica JSON: ', `expected a JSON array, got ${describe(decoded)}`);
+    return [];
+  }
+  if (!decoded.every(isJsonRecord)) {
+    debugLog('Errore: La risposta non è una lista di mappe JSON valide');
+    return [];
+  }
+  return decoded;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** `callBackend` followed by `convertStringToList`. */
+export async function callForList(fields: FormFields, options: CallOptions = {}): Promise<RecordList> {
+  const reply = await callBackend(fields, options);
+  return convertStringToList(reply.body);
+}

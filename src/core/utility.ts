@@ -1,0 +1,196 @@
+import { Location } from '../modal/location';
+import { Ordine } from '../modal/ordine';
+import { Pietanza } from '../modal/pietanza';
+import { TipoPagamento } from '../modal/tipopagamento';
+import { Utente } from '../modal/utente';
+import { getBrowser } from '../platform/browser';
+import { getDevice } from '../platform/device';
+import { clientProfile } from './clientLayer';
+import { globals } from './globals';
+import { getLabelTable, getLbl, setLabelTable } from './labels';
+import { debugLog, formatFields } from './log';
+import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
+import { type RecordList, requireRecordList } from './records';
+import { callBackend, convertStringToList } from './request';
+import { TextController } from './textController';
+
+type Listener = () => void;
+
+/** The app-wide state: one observable instance that every screen reads and changes. */
+export class Utility {
+  private static shared: Utility | undefined;
+
+  /** The shared instance, made on first use. */
+  static get instance(): Utility {
+    Utility.shared ??= Utility._internal();
+    return Utility.shared;
+  }
+
+  private static _internal(): Utility {
+    return new Utility();
+  }
+
+  /** The label table of the current venue and language. */
+  static get allLabels(): RecordList {
+    return getLabelTable();
+  }
+
+  static set allLabels(table: RecordList) {
+    setLabelTable(table);
+  }
+
+  /** Name and phone of a guest who orders without an account. */
+  static readonly controllerNoRegNome = new TextController();
+  static readonly controllerNoRegPhone = new TextController();
+
+  puntiConsegna: RecordList = [];
+  moduli: RecordList = [];
+  localiCatena: RecordList = [];
+  tipiPagamento: RecordList = [];
+  zoneGeofence: RecordList = [];
+  lingue: RecordList = [];
+  sezioniCrosselling: RecordList = [];
+  indiceCrosselling = 0;
+  utente: Utente = Utente.instance;
+  pietanza: Pietanza = new Pietanza();
+  ordine: Ordine = new Ordine();
+  idTipoPagamento = '';
+  idTempoConsegna = '';
+  dataConsegna = '';
+  tipoPagamento: TipoPagamento = new TipoPagamento();
+  location: Location = Location.instance;
+  orarioConsegna = '';
+  localeSelezionato = false;
+  modalitaQrCode = false;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  private constructor() {}
+
+  // --- observation -------------------------------------------------------------------------------
+
+  addListener = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A number that changes on every notification; what React's store binding compares. */
+  getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+
+  // --- order in progress -------------------------------------------------------------------------
+
+  /** Empties the order in progress; the user, the venue and its lists stay. */
+  svuotaTutto(): void {
+    this.pietanza = new Pietanza();
+    this.ordine = new Ordine();
+    this.tipoPagamento = new TipoPagamento();
+    this.dataConsegna = '';
+    this.idTipoPagamento = '';
+    this.idTempoConsegna = '';
+    this.orarioConsegna = '';
+    this.zoneGeofence = [];
+    this.tipiPagamento = [];
+  }
+
+  // --- labels and venue configuration ------------------------------------------------------------
+
+  static getLbl(code: string): string {
+    return getLbl(code);
+  }
+
+  getLbl(code: string): string {
+    return getLbl(code);
+  }
+
+  getModulo(name: string): boolean {
+    return this.moduli.some((m) => m.Name === name);
+  }
+
+  /**
+   * Loads the label table and then the venue configuration. A failing step ends the load where it
+   * is: earlier steps keep what they set, nothing reaches the user and nothing is thrown.
+   */
+  async fetchDataLabel(): Promise<RecordList> {
+    const profile = clientProfile();
+    try {
+      const labelFields = { IDLocation: profile.idLocation, IDLang: globals.idLang, action: 'getAllLabel' };
+      debugLog('getALL LABEL: ', formatFields(labelFields));
+      const labels = await callBackend(labelFields);
+      if (labels.status !== 200) debugLog('Codice di stato LABEL: ', labels.status);
+      debugLog('Risposta LABEL: ', labels.body);
+      Utility.allLabels = convertStringToList(labels.body);
+
+      const venue = await callBackend({ IDLocation: profile.idLocation, action: 'getLocation' });
+      if (venue.status === 200) debugLog(venue.body);
+      const rows = convertStringToList(venue.body);
+      this.location = Location.instance;
+      this.location.loadData(rows, 0);
+      profile.idLocation = this.location.idLocation;
+
+      const first = rows[0]!;
+      this.puntiConsegna = requireRecordList(first, 'PuntiConsegna');
+      this.moduli = requireRecordList(first, 'Moduli');
+      this.lingue = requireRecordList(first, 'Lingue');
+
+      try {
+        this.subscribeToTopic(`brelia_location_${profile.idLocation}`);
+      } catch (error) {
+        debugLog('ERRORE FIREBASE SUBSCRIBE:', errorText(error));
+      }
+    } catch (error) {
+      debugLog('fetchDataLabel interrotto: ', errorText(error));
+    }
+    return Utility.allLabels;
+  }
+
+  // --- push notifications ------------------------------------------------------------------------
+
+  richiediPermessi(): Promise<void> {
+    return richiediPermessi();
+  }
+
+  subscribeToTopic(topic: string): void {
+    subscribeToTopic(topic);
+  }
+
+  unsubscribeToTopic(topic: string): void {
+    unsubscribeToTopic(topic);
+  }
+
+  // --- small services ----------------------------------------------------------------------------
+
+  /** Opens an http(s) address in the in-app browser view. */
+  async launchInBrowserView(url: string): Promise<void> {
+    if (!/^https?:\/\//i.test(url)) {
+      throw new TypeError('To use an in-app web view, you must provide an http(s) URL.');
+    }
+    try {
+      await getBrowser().openInAppView(url);
+    } catch {
+      throw new Error(`Could not launch ${url}`);
+    }
+  }
+
+  /** Leaves for the web menu site; on the phone it does nothing. */
+  openInWindow(url: string): void {
+    getBrowser().openWindow(url);
+  }
+
+  /** Asks whether the device can vibrate, and nothing more. */
+  async vibrateDevice(): Promise<void> {
+    await getDevice().hasVibrator();
+  }
+
+  /** Restores the stored user; the account screens make this read the stored login. */
+  async retrieveUtente(): Promise<void> {}
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

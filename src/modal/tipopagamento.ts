@@ -1,0 +1,6 @@
+/** A payment method of the venue. */
+export class TipoPagamento {
+  idTipoPagamento = '';
+  nome = '';
+  importo = 0;
+}

@@ -1,0 +1,3 @@
+export interface DeviceService {
+  hasVibrator(): Promise<boolean>;
+}

@@ -1,0 +1,52 @@
+// Every build setting in one place. Values come from Vite's environment (VITE_* variables at build
+// time) so a build for a real back end never needs a code change; the defaults suit the reference
+// back end that `npm start` runs on the page's own origin.
+
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function ownOrigin(): string {
+  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
+    return `${window.location.origin}/`;
+  }
+  return 'http://localhost:8080/';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const settings = {
+  /** Root address of the back end, ending in "/". */
+  baseUrl: withSlash(setting('VITE_BASE_URL', ownOrigin())),
+  /** The client's web menu site, where the router's "HOME" leaves to. */
+  urlMenuWeb: setting('VITE_URL_MENU_WEB', ownOrigin()),
+  /** Payment-intent script of the card payment, below the base URL. */
+  stripeScriptPath: setting('VITE_STRIPE_SCRIPT_PATH', 'admin/stripe/payment-intent.php'),
+  /** PayPal notification script, below the base URL. */
+  paypalScriptPath: setting('VITE_PAYPAL_SCRIPT_PATH', 'admin/paypal/notify.php'),
+  stripePublishableKey: setting('VITE_STRIPE_PUBLISHABLE_KEY', ''),
+  applePayMerchantId: setting('VITE_APPLE_PAY_MERCHANT_ID', ''),
+  paypalClientId: setting('VITE_PAYPAL_CLIENT_ID', ''),
+  /** Tag sent as the source of a PayPal notification. */
+  paypalSourceTag: setting('VITE_PAYPAL_SOURCE_TAG', 'APP'),
+  geocodingUrl: setting('VITE_GEOCODING_URL', ''),
+  geocodingKey: setting('VITE_GEOCODING_KEY', ''),
+  googleClientIdWeb: setting('VITE_GOOGLE_CLIENT_ID_WEB', ''),
+  googleClientIdIos: setting('VITE_GOOGLE_CLIENT_ID_IOS', ''),
+  googleClientIdAndroid: setting('VITE_GOOGLE_CLIENT_ID_ANDROID', ''),
+  /** The fixed password the back end expects for a Google sign-in. */
+  googleLoginPassword: setting('VITE_GOOGLE_LOGIN_PASSWORD', ''),
+  /** The fixed password of the second sign-in flow. */
+  fixedLoginPassword: setting('VITE_FIXED_LOGIN_PASSWORD', ''),
+  /** Milliseconds after which a back-end call gives up and fails like a broken connection. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
+  /** Print the debug log to the console. */
+  debug: setting('VITE_DEBUG', env.DEV ? '1' : '0') === '1',
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,30 @@
+import { setTransport } from '../core/request';
+
+// A scripted back end for odd replies: each case is an action name and the reply it gets. A request
+// nobody scripted fails the test instead of going to the network.
+
+export interface ScriptedReply {
+  status?: number;
+  body: string;
+}
+
+export interface SentRequest {
+  action: string;
+  fields: Record<string, string>;
+  rawBody: string;
+}
+
+export function scriptBackend(replies: Record<string, ScriptedReply | (() => ScriptedReply)>) {
+  const sent: SentRequest[] = [];
+  setTransport(async (_url, init) => {
+    const rawBody = String(init.body ?? '');
+    const fields = Object.fromEntries(new URLSearchParams(rawBody));
+    const action = fields.action ?? '';
+    sent.push({ action, fields, rawBody });
+    const scripted = replies[action];
+    if (!scripted) throw new Error(`unscripted request: ${action}`);
+    const reply = typeof scripted === 'function' ? scripted() : scripted;
+    return new Response(reply.body, { status: reply.status ?? 200 });
+  });
+  return { sent, restore: () => setTransport(null) };
+}
