@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, baseUrl, screenshot, useBrowser } from './support';
+import { baseUrl, DESKTOP, screenshot, setupBrowser } from './support';
 
-const browser = useBrowser();
+const browser = setupBrowser();
 
 describe('the first start', () => {
   it('shows the page at once, codes until the labels land, then venue 254 in Italian; English on request', async () => {
@@ -24,7 +24,9 @@ describe('the first start', () => {
     await page.getByText('Benvenuto', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Belmaro Duomo' }).waitFor();
     expect(await page.getByText('BENVENUTO', { exact: true }).count()).toBe(0);
-    expect(await page.locator('img.home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator('img.home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await screenshot(page, 'foundation-italian');
 
     await page.getByRole('button', { name: 'Cambia lingua' }).click();

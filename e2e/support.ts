@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium found on PATH. */
@@ -29,7 +29,7 @@ export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
 
 /** One browser per journey file; each journey gets a fresh context (storage, cookies). */
-export function useBrowser() {
+export function setupBrowser() {
   let browser: Browser;
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -49,7 +49,10 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async open(path: string | null = '/', viewport: Viewport = PHONE): Promise<{ page: Page; context: BrowserContext }> {
+    async open(
+      path: string | null = '/',
+      viewport: Viewport = PHONE,
+    ): Promise<{ page: Page; context: BrowserContext }> {
       const context = await browser.newContext({ viewport, locale: 'it-IT' });
       const page = await context.newPage();
       page.on('pageerror', (error) => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { type Navigator, type RouteEntry, appNavigator } from './navigation';
+import { appNavigator, type Navigator, type RouteEntry } from './navigation';
 import './navigator.css';
 
 /** Draws the whole stack: hidden screens stay mounted; dialogs sit over what lies beneath them. */
@@ -68,6 +68,8 @@ function DialogFrame({
   }, []);
 
   return (
+    // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape on the dialog.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a modal scrim is not a control of its own
     <div
       className="nav-dialog-barrier"
       data-route={entry.name}
@@ -75,14 +77,21 @@ function DialogFrame({
       onMouseDown={(e) => {
         if (e.target === e.currentTarget && entry.dismissible) onDismiss();
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && entry.dismissible) {
-          e.stopPropagation();
-          onDismiss();
-        }
-      }}
     >
-      <div ref={panel} className="nav-dialog" role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+      <div
+        ref={panel}
+        className="nav-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && entry.dismissible) {
+            e.stopPropagation();
+            onDismiss();
+          }
+        }}
+      >
         {children}
       </div>
     </div>

@@ -3,7 +3,7 @@ import { getLaunch } from '../platform/launch';
 import { homeRoute } from './homeRoute';
 import { debugLog } from './log';
 import { NavigatorView } from './NavigatorView';
-import { type Navigator, type RouteSpec, appNavigator, bindHistory } from './navigation';
+import { appNavigator, bindHistory, type Navigator, type RouteSpec } from './navigation';
 
 /** Builds the first route from the launch address: the payment return paths, else the home. */
 export function generateRoute(): RouteSpec {

@@ -27,6 +27,7 @@ export function registerClientProfile(profile: ClientProfile): void {
 }
 
 export function clientProfile(): ClientProfile {
-  if (!registered) throw new Error('No client layer registered: import the client layer before the core runs');
+  if (!registered)
+    throw new Error('No client layer registered: import the client layer before the core runs');
   return registered;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { Location } from '../modal/location';
-import { type MemoryPush, createMemoryPush } from '../platform/push/memory';
 import { setPush } from '../platform/push';
+import { createMemoryPush, type MemoryPush } from '../platform/push/memory';
 import { scriptBackend } from '../test/fakeBackend';
 import { makeVenueRow } from '../test/fixtures';
 import { globals } from './globals';
@@ -16,7 +16,13 @@ const LABELS = JSON.stringify([
 
 function resetVenue() {
   const location = Location.instance;
-  Object.assign(location, { idLocation: '', name: '', colorTabBar: '', coinSpin: 1000, minCashbackCredito: 0 });
+  Object.assign(location, {
+    idLocation: '',
+    name: '',
+    colorTabBar: '',
+    coinSpin: 1000,
+    minCashbackCredito: 0,
+  });
   const utility = Utility.instance;
   utility.moduli = [];
   utility.lingue = [];
@@ -53,7 +59,11 @@ describe('fetchDataLabel', () => {
     expect(Utility.getLbl('HOCAPITO')).toBe('Ho capito');
     const utility = Utility.instance;
     expect(utility.location.name).toBe('Belmaro Navigli');
-    expect(utility.location).toMatchObject({ coinSpin: 500, minCashbackCredito: 5, carrelloMinCashback: 15.5 });
+    expect(utility.location).toMatchObject({
+      coinSpin: 500,
+      minCashbackCredito: 5,
+      carrelloMinCashback: 15.5,
+    });
     expect(CustomProfile.instance.idLocation).toBe('255');
     expect(utility.getModulo('LOGINGOOGLE')).toBe(true);
     expect(utility.getModulo('KARVO')).toBe(false);
@@ -67,7 +77,9 @@ describe('fetchDataLabel', () => {
   it('logs the label status when it is not 200', async () => {
     backend = scriptBackend({ getAllLabel: { status: 503, body: 'busy' }, getLocation: { body: '[]' } });
     await Utility.instance.fetchDataLabel();
-    expect(logLines()).toEqual(expect.arrayContaining(['Codice di stato LABEL: 503', 'Risposta LABEL: busy']));
+    expect(logLines()).toEqual(
+      expect.arrayContaining(['Codice di stato LABEL: 503', 'Risposta LABEL: busy']),
+    );
     expect(Utility.allLabels).toEqual([]);
   });
 

@@ -5,10 +5,23 @@ afterEach(() => setLabelTable([]));
 
 describe('getLbl', () => {
   it.each([
-    ['the first of two records', [{ code: 'OPS', value: 'Ops!' }, { code: 'OPS', value: 'Oh no' }], 'OPS', 'Ops!'],
+    [
+      'the first of two records',
+      [
+        { code: 'OPS', value: 'Ops!' },
+        { code: 'OPS', value: 'Oh no' },
+      ],
+      'OPS',
+      'Ops!',
+    ],
     ['an empty table', [], 'OPS', 'OPS'],
     ['a code with spaces on an empty table', [], 'ERRLOGINUSER CATCH', 'ERRLOGINUSER CATCH'],
-    ['a code with spaces', [{ code: 'ERRLOGINUSER CATCH', value: 'Credenziali errate' }], 'ERRLOGINUSER CATCH', 'Credenziali errate'],
+    [
+      'a code with spaces',
+      [{ code: 'ERRLOGINUSER CATCH', value: 'Credenziali errate' }],
+      'ERRLOGINUSER CATCH',
+      'Credenziali errate',
+    ],
     ['a different case', [{ code: 'OPS', value: 'Ops!' }], 'ops', 'ops'],
   ])('with %s', (_name, table, code, expected) => {
     setLabelTable(table);

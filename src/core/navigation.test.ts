@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type RouteSpec, bindHistory } from './navigation';
+import { bindHistory, Navigator, type RouteSpec } from './navigation';
 
 const screen = (name: string): RouteSpec => ({ name, render: () => null });
 const dialog = (name: string): RouteSpec => ({ name, kind: 'dialog', render: () => null });

@@ -5,14 +5,11 @@ import './pending.css';
 // failed, a "no data" line when it came back absent, else the screen's content.
 
 export type Pending<T> =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; value: T };
+  { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'done'; value: T };
 
 /** Starts the request once when the screen opens (and again only when `deps` change). */
 export function usePending<T>(request: () => Promise<T>, deps: DependencyList = []): Pending<T> {
   const [pending, setPending] = useState<Pending<T>>({ state: 'waiting' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the request
   useEffect(() => {
     let live = true;
     setPending({ state: 'waiting' });
@@ -23,6 +20,7 @@ export function usePending<T>(request: () => Promise<T>, deps: DependencyList = 
     return () => {
       live = false;
     };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the request
   }, deps);
   return pending;
 }
@@ -45,7 +43,8 @@ export function PendingView<T>({
   children: (value: T) => ReactNode;
 }) {
   if (pending.state === 'waiting') return <Progress />;
-  if (pending.state === 'failed') return <p className="pending-message">Errore durante il recupero dei dati</p>;
+  if (pending.state === 'failed')
+    return <p className="pending-message">Errore durante il recupero dei dati</p>;
   if (isEmpty(pending.value)) return <p className="pending-message">Nessun dato disponibile</p>;
   return <>{children(pending.value)}</>;
 }

@@ -16,7 +16,10 @@ describe('convertStringToList', () => {
   ])('decodes %s', (_name, body, length, line) => {
     expect(convertStringToList(body)).toHaveLength(length);
     if (line === null) expect(logLines()).toEqual([]);
-    else expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))]);
+    else
+      expect(logLines()).toEqual([
+        expect.stringMatching(new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),
+      ]);
   });
 
   it('keeps the element order', () => {
@@ -31,7 +34,9 @@ describe('the request frame', () => {
   it('sends the fields in order, form-encoded in UTF-8', async () => {
     backend = scriptBackend({ getAllLabel: { body: '[]' } });
     await callBackend({ IDLocation: '254', IDLang: 'it', note: 'caffè perché', action: 'getAllLabel' });
-    expect(backend.sent[0]!.rawBody).toBe('IDLocation=254&IDLang=it&note=caff%C3%A8+perch%C3%A9&action=getAllLabel');
+    expect(backend.sent[0]!.rawBody).toBe(
+      'IDLocation=254&IDLang=it&note=caff%C3%A8+perch%C3%A9&action=getAllLabel',
+    );
     expect(encodeForm({ a: 'città' })).toBe('a=citt%C3%A0');
   });
 
@@ -45,7 +50,10 @@ describe('the request frame', () => {
     [404, ['op: {action: op}', 'Errore durante la richiesta POST', 'Codice di stato: 404']],
   ])('logs the request and, for status %i, the reply lines', async (status, lines) => {
     backend = scriptBackend({ op: { status, body: '[1]' } });
-    await callBackend({ action: 'op' }, { logPrefix: 'op: ', replyPrefix: 'Risposta: ', logStatusError: true });
+    await callBackend(
+      { action: 'op' },
+      { logPrefix: 'op: ', replyPrefix: 'Risposta: ', logStatusError: true },
+    );
     expect(logLines()).toEqual(lines);
   });
 

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { debugLog, formatFields } from './log';
-import { type RecordList, isJsonRecord } from './records';
+import { isJsonRecord, type RecordList } from './records';
 
 // The one way the client talks to the back end: a form POST of ordered text fields to a single
 // endpoint. Object keys keep their insertion order (wire keys are never integer-like), so a plain

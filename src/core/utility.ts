@@ -5,10 +5,13 @@ import { TipoPagamento } from '../modal/tipopagamento';
 import { Utente } from '../modal/utente';
 import { getBrowser } from '../platform/browser';
 import { getDevice } from '../platform/device';
+import { mostraAlert } from './alerts';
 import { clientProfile } from './clientLayer';
+import * as format from './format';
 import { globals } from './globals';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, formatFields } from './log';
+import type { ScreenContext } from './navigation';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
@@ -163,7 +166,40 @@ export class Utility {
     unsubscribeToTopic(topic);
   }
 
-  // --- small services ----------------------------------------------------------------------------
+  // --- formatting and small services -------------------------------------------------------------
+
+  formatDouble(value: number): string {
+    return format.formatDouble(value);
+  }
+
+  formatDoubleOnlyNumber(value: number): string {
+    return format.formatDoubleOnlyNumber(value);
+  }
+
+  formatDate(text: string): string {
+    return format.formatDate(text);
+  }
+
+  isValidEmail(text: string): boolean {
+    return format.isValidEmail(text);
+  }
+
+  getNumCols(_ctx: ScreenContext | null, defaultCount: number): number {
+    return format.getNumCols(screenWidth(), defaultCount);
+  }
+
+  getNumColsDettaglio(_ctx: ScreenContext | null): number {
+    return format.getNumColsDettaglio(screenWidth());
+  }
+
+  getNumColsSezioneCrosselling(_ctx: ScreenContext | null): number {
+    return format.getNumColsSezioneCrosselling(screenWidth());
+  }
+
+  /** The plain alert with one "HOCAPITO" button. */
+  mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
+    return mostraAlert(ctx, title, message);
+  }
 
   /** Opens an http(s) address in the in-app browser view. */
   async launchInBrowserView(url: string): Promise<void> {
@@ -189,6 +225,10 @@ export class Utility {
 
   /** Restores the stored user; the account screens make this read the stored login. */
   async retrieveUtente(): Promise<void> {}
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
 export function errorText(error: unknown): string {

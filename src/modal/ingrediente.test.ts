@@ -59,7 +59,11 @@ describe('Ingrediente', () => {
     ['NMinScelte "" means none', { NMinScelte: '' }, { nMinScelte: 0 }],
     ['limits sent as numbers', { NMinScelte: 1, NMaxScelte: 3 }, { nMinScelte: 1, nMaxScelte: 3 }],
     ['Name wins over NomeIngrediente', { NomeIngrediente: 'Altro' }, { nome: 'Salsa piccante' }],
-    ['empty image and message keep ""', { ImageUrl: '', NOMEMSGERROR: '' }, { imageUrl: '', nomeMsgError: '' }],
+    [
+      'empty image and message keep ""',
+      { ImageUrl: '', NOMEMSGERROR: '' },
+      { imageUrl: '', nomeMsgError: '' },
+    ],
     ['base ingredient', { IDTipoIngrediente: '-1' }, { incluso: true, ingredienteBase: true }],
   ])('%s', (_case, change: JsonRecord, expected: Partial<Ingrediente>) => {
     expect(load({ ...salsa, ...change })).toMatchObject(expected);

@@ -1,10 +1,10 @@
 import { debugLog } from '../core/log';
 import {
-  type RecordList,
-  RecordError,
   optionalText,
   parseDecimal,
   parseInteger,
+  RecordError,
+  type RecordList,
   requireText,
 } from '../core/records';
 

@@ -3,7 +3,9 @@ import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { settings } from '../../settings';
+import { showClientAlert } from './clientAlert';
 import { BelmaroHomePage } from './homepage';
+import { mostraDialogLingua } from './languageDialog';
 
 export interface GoToScreenOptions {
   /** An object argument: a section record, a product, an order record. */
@@ -45,6 +47,16 @@ export class CustomProfile implements ClientProfile {
   getHomePage(ctx: ScreenContext) {
     this.idLocation = '254';
     return <BelmaroHomePage context={ctx} />;
+  }
+
+  /** The alert in the client's look. */
+  mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
+    return showClientAlert(ctx, title, message);
+  }
+
+  /** The language dialog, opened by the home's flag. */
+  mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
+    return mostraDialogLingua(ctx);
   }
 
   /** Opens a screen by name; a name outside the table does nothing. */

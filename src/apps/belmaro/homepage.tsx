@@ -26,7 +26,9 @@ export function BelmaroHomePage({ context }: { context: ScreenContext }) {
         className="home-hero"
         style={{
           backgroundColor: main,
-          backgroundImage: cover ? `linear-gradient(rgb(0 0 0 / 0.15), rgb(0 0 0 / 0.55)), url("${cover}")` : undefined,
+          backgroundImage: cover
+            ? `linear-gradient(rgb(0 0 0 / 0.15), rgb(0 0 0 / 0.55)), url("${cover}")`
+            : undefined,
         }}
       >
         {utility.lingue.length >= 2 && (

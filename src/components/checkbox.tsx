@@ -1,0 +1,84 @@
+import { Check } from 'lucide-react';
+import { useState } from 'react';
+import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { formatDouble } from '../core/format';
+import { globals } from '../core/globals';
+import { getLbl } from '../core/labels';
+import { parseDecimal } from '../core/records';
+import { type Ingrediente, TIPO_INGREDIENTE_BASE } from '../modal/ingrediente';
+import './checkbox.css';
+
+export interface CustomRoundCheckboxWithTextProps {
+  name: string;
+  /** The option's surcharge as the back end writes it, possibly "". */
+  price: string;
+  ingrediente: Ingrediente;
+  /**
+   * Asked to add (`ticked` false) or remove (`ticked` true) the option; the box flips only when it
+   * answers true. Without it a tap changes nothing.
+   */
+  onTap?: (ticked: boolean) => boolean;
+}
+
+/** "+1,50€" for a surcharge, "-0,50€" for a discount, nothing for free or unpriced options. */
+export function priceCaption(price: string): string {
+  if (price === '') return '';
+  let amount: number;
+  try {
+    amount = parseDecimal(price, 'Prezzo');
+  } catch {
+    return '';
+  }
+  if (amount > 0) return `+${formatDouble(amount)}`;
+  if (amount < 0) return formatDouble(amount);
+  return '';
+}
+
+/** A variation option: a round check box, its name and its price, all one tappable row (a real check box). */
+export function CustomRoundCheckboxWithText({
+  name,
+  price,
+  ingrediente,
+  onTap,
+}: CustomRoundCheckboxWithTextProps) {
+  const [tickedState, setTickedState] = useState(false);
+
+  // A base ingredient is ticked while the product still holds it, and never costs anything.
+  const base = ingrediente.idTipoIngrediente === TIPO_INGREDIENTE_BASE;
+  const ticked = base ? ingrediente.incluso : tickedState;
+  const shownPrice = base ? '0' : price;
+  const caption = priceCaption(shownPrice);
+  const accent = argbToCss(globals.valoreColoreTabBar);
+
+  return (
+    <label className="checkbox-row">
+      <input
+        type="checkbox"
+        className="checkbox-input"
+        checked={ticked}
+        onChange={() => {
+          // Flip the kept state itself: for a base ingredient the shown tick comes from the product,
+          // and the state change is what makes the row draw again.
+          if (onTap?.(ticked)) setTickedState((t) => !t);
+        }}
+      />
+      <span className="checkbox-circle" style={{ borderColor: accent }} aria-hidden="true">
+        {ticked && (
+          <span className="checkbox-dot" style={{ backgroundColor: accent }}>
+            <Check size={15} color="#fff" strokeWidth={3} />
+          </span>
+        )}
+      </span>
+      {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
+        align: 'left',
+        className: 'checkbox-name',
+        mycolor: grigi.scuro,
+      })}
+      {TextComponents.getNewText(caption, 13, true, {
+        align: 'right',
+        className: 'checkbox-price',
+        mycolor: caption.startsWith('-') ? TextComponents.coloriGrigi : 0xff000000,
+      })}
+    </label>
+  );
+}
