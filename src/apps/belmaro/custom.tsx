@@ -6,13 +6,9 @@ import { settings } from '../../settings';
 import { showClientAlert } from './clientAlert';
 import { BelmaroHomePage } from './homepage';
 import { mostraDialogLingua } from './languageDialog';
+import { type GoToScreenOptions, ROUTES } from './router';
 
-export interface GoToScreenOptions {
-  /** An object argument: a section record, a product, an order record. */
-  pDyn?: unknown;
-  /** A text argument. */
-  par1?: string;
-}
+export type { GoToScreenOptions } from './router';
 
 /** The client profile of this build, with its home page and screen router. */
 export class CustomProfile implements ClientProfile {
@@ -62,15 +58,10 @@ export class CustomProfile implements ClientProfile {
   /** Opens a screen by name; a name outside the table does nothing. */
   goToScreen(ctx: ScreenContext, name: string, options: GoToScreenOptions = {}): void {
     debugLog(name);
-    const route = ROUTES[name];
-    if (route) route(ctx, options);
+    // Only the table's own names: an inherited property such as "constructor" is no screen.
+    if (Object.hasOwn(ROUTES, name)) ROUTES[name]!(ctx, options);
   }
 }
-
-type RouteAction = (ctx: ScreenContext, options: GoToScreenOptions) => void;
-
-// The router's table: name → decision → screen. Each screen arrives as a lazily loaded module.
-const ROUTES: Readonly<Record<string, RouteAction>> = {};
 
 /** The client profile; every call makes sign-in required again. */
 export function Custom(): CustomProfile {
