@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { seedDatabase } from './seed/index';
+import type { Db } from './sql';
 
-export type Db = Database.Database;
+export type { Db } from './sql';
 
 // Each domain adds its tables here. Every statement is idempotent, so an existing database file gets
 // the tables that later work adds, and each domain's seed fills its tables when they are still empty
@@ -69,27 +70,4 @@ export function openDb(path: string): Db {
   for (const statement of SCHEMA) db.exec(statement);
   seedDatabase(db);
   return db;
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/**
- * A prepared statement, prepared once per database and reused: operations call this on every
- * request, and preparing is the costly part of a query.
- */
-export function query<Params extends unknown[] = [], Row = unknown>(
-  db: Db,
-  sql: string,
-): Database.Statement<Params, Row> {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement as unknown as Database.Statement<Params, Row>;
 }

@@ -1,6 +1,3 @@
-import { format, parseISO } from 'date-fns';
-import { it } from 'date-fns/locale';
-
 // How amounts, dates and e-mail addresses are written and checked, and the grid column rules. Pure
 // functions: `Utility` wires them to the current window width where the screens need it.
 
@@ -29,13 +26,40 @@ export function formatDoubleOnlyNumber(value: number): string {
   return wholeFormat.format(value);
 }
 
+// The short day goes through Intl rather than a date library so the first page stays small; the parts
+// are put in the "E dd MMM" order explicitly instead of trusting the locale's own arrangement.
+const dayParts = new Intl.DateTimeFormat('it-IT', { weekday: 'short', day: '2-digit', month: 'short' });
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+
+function parseDateText(text: string): Date {
+  const m = DATE_TEXT.exec(text.trim());
+  const date = m
+    ? new Date(
+        Number(m[1]),
+        Number(m[2]) - 1,
+        Number(m[3]),
+        Number(m[4] ?? 0),
+        Number(m[5] ?? 0),
+        Number(m[6] ?? 0),
+      )
+    : new Date(Number.NaN);
+  if (Number.isNaN(date.getTime()) || (m && date.getDate() !== Number(m[3]))) {
+    throw new RangeError('Invalid time value');
+  }
+  return date;
+}
+
 /**
  * "2024-02-05" or "2024-02-05 10:30:00" → "lun 05 feb". A text that is not a date throws a RangeError
- * (date-fns' "Invalid time value"), as a failed parse would.
+ * ("Invalid time value"), as a failed parse would.
  */
 export function formatDate(value: string | Date): string {
-  const date = typeof value === 'string' ? parseISO(value) : value;
-  return format(date, 'E dd MMM', { locale: it });
+  const date = typeof value === 'string' ? parseDateText(value) : value;
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const parts = dayParts.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('weekday')} ${part('day')} ${part('month')}`;
 }
 
 // `\w` without the u flag is ASCII only, which is exactly the letters the check allows.

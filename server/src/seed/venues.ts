@@ -1,4 +1,4 @@
-import { type Db, query } from '../db';
+import { type Db, query } from '../sql';
 
 export const CHAIN = 'BELMARO';
 
@@ -54,7 +54,7 @@ export const VENUES: readonly VenueSeed[] = [
     colorBg: '#FBF4EC',
     imageUrl: 'logo-254.png',
     imageCover: 'cover-254.jpg',
-    urlPrivacy: '/admin/privacy.html',
+    urlPrivacy: '/admin/pages/privacy.html',
     openingHours: 'Lun–Dom 7:30–23:00',
     minCashbackCreditCents: 500,
     maxCashbackCreditCents: 5000,
@@ -85,7 +85,7 @@ export const VENUES: readonly VenueSeed[] = [
     colorBg: '#F1F7F3',
     imageUrl: 'logo-261.png',
     imageCover: 'cover-261.jpg',
-    urlPrivacy: '/admin/privacy.html',
+    urlPrivacy: '/admin/pages/privacy.html',
     openingHours: 'Mar–Dom 11:30–23:30',
     minCashbackCreditCents: 300,
     maxCashbackCreditCents: 3000,
@@ -108,7 +108,7 @@ export const VENUES: readonly VenueSeed[] = [
     colorBg: '#F2F5FB',
     imageUrl: 'logo-268.png',
     imageCover: 'cover-268.jpg',
-    urlPrivacy: '/admin/privacy.html',
+    urlPrivacy: '/admin/pages/privacy.html',
     openingHours: 'Lun–Sab 12:00–15:00, 19:00–23:00',
     minCashbackCreditCents: 500,
     maxCashbackCreditCents: 2500,
@@ -130,7 +130,7 @@ export const VENUES: readonly VenueSeed[] = [
     colorBg: '#F6F2FA',
     imageUrl: 'logo-275.png',
     imageCover: 'cover-275.jpg',
-    urlPrivacy: '/admin/privacy.html',
+    urlPrivacy: '/admin/pages/privacy.html',
     openingHours: 'Mer–Lun 18:30–00:30',
     minCashbackCreditCents: 500,
     maxCashbackCreditCents: 4000,
@@ -176,8 +176,8 @@ export function seedVenues(db: Db): void {
   VENUES.forEach((venue, position) => {
     const { modules, languages, deliveryPoints, ...columns } = venue;
     insertVenue.run({ ...columns, chain: CHAIN, position, coinSpin: venue.coinSpin ?? null });
-    modules.forEach((name, i) => insertModule.run(venue.id, name, i));
-    languages.forEach((code, i) => insertVenueLanguage.run(venue.id, code, i));
-    deliveryPoints.forEach((name, i) => insertPoint.run(venue.id, name, i));
+    for (const [i, name] of modules.entries()) insertModule.run(venue.id, name, i);
+    for (const [i, code] of languages.entries()) insertVenueLanguage.run(venue.id, code, i);
+    for (const [i, name] of deliveryPoints.entries()) insertPoint.run(venue.id, name, i);
   });
 }

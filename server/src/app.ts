@@ -1,0 +1,76 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDb } from './db';
+import { operations as defaultOperations } from './ops/index';
+import type { OperationRegistry } from './ops/types';
+import { PushHub, pushRoutes } from './push';
+import { serviceRoutes } from './service';
+import type { Db } from './sql';
+import { assetRoutes, clientRoutes, hasClient, isBackendPath } from './static';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    push: PushHub;
+    dev: boolean;
+  }
+}
+
+export interface AppOptions {
+  /** A database file, or ":memory:". */
+  dbPath: string;
+  /** The built client to serve at "/"; nothing is served there when absent. */
+  clientDir?: string | null;
+  /** Development mode: enables the local stand-ins of outside services. */
+  dev?: boolean;
+  /** Log warnings and errors (level from LOG_LEVEL). Off by default, as in tests. */
+  logger?: boolean;
+  /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
+  operations?: OperationRegistry;
+}
+
+/** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    // The loopback check of push senders relies on the socket address; never trust forwarded headers.
+    trustProxy: false,
+    // push topic names may be 200 characters long
+    routerOptions: { maxParamLength: 256 },
+  });
+  const db = openDb(opts.dbPath);
+  const push = new PushHub();
+  const dev = opts.dev ?? false;
+  app.decorate('db', db);
+  app.decorate('push', push);
+  app.decorate('dev', dev);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The cause stays in the log: a 5xx body never tells what went wrong inside.
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  await app.register(formbody);
+  await app.register(serviceRoutes, { db, push, dev, operations: opts.operations ?? defaultOperations });
+  await assetRoutes(app);
+  await app.register(pushRoutes, { hub: push });
+
+  const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
+  if (clientDir) await clientRoutes(app, clientDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (clientDir && isPageRequest && !isBackendPath(request.url)) {
+      return reply.sendFile('index.html', clientDir);
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,31 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PushHub } from '../push';
+import type { Db } from '../sql';
+
+export type Json = string | number | boolean | null | readonly Json[] | { readonly [key: string]: Json };
+
+/** The form fields of one request; every value is text, as the client sends them. */
+export type Fields = Readonly<Record<string, string>>;
+
+/** A reply sent as plain text instead of JSON (a few operations answer with a bare value). */
+export class PlainText {
+  readonly body: string;
+  constructor(body: string) {
+    this.body = body;
+  }
+}
+
+export interface OpContext {
+  db: Db;
+  push: PushHub;
+  /** Origin the request came to ("http://localhost:8080"), for addresses the client must open. */
+  origin: string;
+  dev: boolean;
+  log: FastifyBaseLogger;
+}
+
+export type OpResult = Json | PlainText;
+
+export type Operation = (fields: Fields, ctx: OpContext) => OpResult | Promise<OpResult>;
+
+export type OperationRegistry = ReadonlyMap<string, Operation>;

@@ -1,0 +1,131 @@
+import { get, type IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp } from './testing';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await makeApp();
+});
+afterEach(() => app.close());
+
+const VENUE_TOPIC = 'brelia_location_254';
+
+function send(
+  topic: string,
+  payload: object,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
+  return app.inject({ method: 'POST', url: `/push/topics/${topic}`, payload, remoteAddress, headers });
+}
+
+async function openStream(topic: string) {
+  const reply = await app.inject({ url: `/push/topics/${topic}/stream`, payloadAsStream: true });
+  const stream: Readable = reply.stream();
+  stream.setEncoding('utf8');
+  let buffer = '';
+  stream.on('data', (chunk: string) => {
+    buffer += chunk;
+  });
+  /** The parsed data of the next message event, skipping comments such as keep-alives. */
+  const nextMessage = async (): Promise<unknown> => {
+    for (;;) {
+      const match = /^data: (.*)\n\n/m.exec(buffer);
+      if (match) {
+        buffer = buffer.slice(match.index + match[0].length);
+        return JSON.parse(match[1] ?? '');
+      }
+      await new Promise((resolve) => stream.once('data', resolve));
+    }
+  };
+  return { reply, stream, nextMessage };
+}
+
+describe('push topic stream', () => {
+  it('opens as an event stream', async () => {
+    const { reply } = await openStream(VENUE_TOPIC);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+  });
+
+  it.each([
+    [
+      'a notification with data',
+      { title: 'Happy hour', body: 'Spritz a 5 €', data: { IDLocation: '254' } },
+      { notification: { title: 'Happy hour', body: 'Spritz a 5 €' }, data: { IDLocation: '254' } },
+    ],
+    ['a title alone', { title: 'Ciao' }, { notification: { title: 'Ciao' }, data: {} }],
+    ['data without a title', { data: { refresh: '1' } }, { data: { refresh: '1' } }],
+  ])('delivers %s to the subscribers of the topic', async (_case, posted, received) => {
+    const first = await openStream(VENUE_TOPIC);
+    const second = await openStream(VENUE_TOPIC);
+    const elsewhere = await openStream('brelia_location_261');
+
+    const reply = await send(VENUE_TOPIC, posted);
+    expect(reply.json()).toEqual({ delivered: 2 });
+    expect(await first.nextMessage()).toEqual(received);
+    expect(await second.nextMessage()).toEqual(received);
+
+    await send('brelia_location_261', { title: 'Solo Torino' });
+    expect(await elsewhere.nextMessage()).toEqual({ notification: { title: 'Solo Torino' }, data: {} });
+  });
+
+  it('forgets a subscriber once its connection is gone', async () => {
+    // Only a real socket can hang up, so this one test listens on loopback.
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const request = get(`http://127.0.0.1:${port}/push/topics/${VENUE_TOPIC}/stream`);
+    const response = await new Promise<IncomingMessage>((resolve) => request.once('response', resolve));
+    expect(response.statusCode).toBe(200);
+    expect((await send(VENUE_TOPIC, { title: 'Still there?' })).json()).toEqual({ delivered: 1 });
+
+    request.destroy();
+    let delivered = 1;
+    for (let i = 0; i < 50 && delivered !== 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      delivered = (await send(VENUE_TOPIC, { title: 'Nobody' })).json().delivered;
+    }
+    expect(delivered).toBe(0);
+  });
+
+  it.each(['a%20b', 'x'.repeat(201), 'caff%C3%A8', '%2F'])('refuses the topic name %s', async (topic) => {
+    expect((await app.inject({ url: `/push/topics/${topic}/stream` })).statusCode).toBe(400);
+    expect((await send(topic, { title: 'x' })).statusCode).toBe(400);
+  });
+});
+
+describe('sending to a topic', () => {
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])(
+    'accepts a sender on this machine (%s)',
+    async (address) => {
+      const reply = await send('x'.repeat(200), { title: 'x' }, address);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ delivered: 0 });
+    },
+  );
+
+  it.each(['10.0.0.7', '192.168.1.20', '::ffff:10.0.0.7', '2001:db8::1'])(
+    'refuses a sender at %s, even one claiming to be forwarded from this machine',
+    async (address) => {
+      const { nextMessage } = await openStream(VENUE_TOPIC);
+      const reply = await send(VENUE_TOPIC, { title: 'Free pizza' }, address, {
+        'x-forwarded-for': '127.0.0.1',
+      });
+      expect(reply.statusCode).toBe(403);
+      await send(VENUE_TOPIC, { title: 'Real one' });
+      expect(await nextMessage()).toEqual({ notification: { title: 'Real one' }, data: {} });
+    },
+  );
+
+  it.each([
+    ['a title that is not text', { title: 3 }],
+    ['data values that are not text', { title: 'x', data: { n: 1 } }],
+    ['unknown members', { title: 'x', token: 'abc' }],
+    ['a list instead of an object', [{ title: 'x' }]],
+  ])('refuses %s', async (_case, payload) => {
+    expect((await send(VENUE_TOPIC, payload)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
+// server-sent events. A topic stream is open to anyone who knows the topic's name, as Firebase topics
+// are, so messages must never carry secrets.
+
+export interface PushMessage {
+  notification?: { title: string; body?: string };
+  data: Record<string, string>;
+}
+
+interface Subscriber {
+  send(message: PushMessage): void;
+  close(): void;
+}
+
+export const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
+const KEEP_ALIVE_MS = 25_000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export class PushHub {
+  private readonly topics = new Map<string, Set<Subscriber>>();
+
+  subscribe(topic: string, subscriber: Subscriber): () => void {
+    let subscribers = this.topics.get(topic);
+    if (!subscribers) {
+      subscribers = new Set();
+      this.topics.set(topic, subscribers);
+    }
+    subscribers.add(subscriber);
+    return () => {
+      subscribers.delete(subscriber);
+      if (subscribers.size === 0 && this.topics.get(topic) === subscribers) this.topics.delete(topic);
+    };
+  }
+
+  /** Sends to every current subscriber of the topic and tells how many got it. */
+  publish(topic: string, message: PushMessage): number {
+    const subscribers = [...(this.topics.get(topic) ?? [])];
+    for (const subscriber of subscribers) subscriber.send(message);
+    return subscribers.length;
+  }
+
+  closeAll(): void {
+    for (const subscribers of this.topics.values()) {
+      for (const subscriber of [...subscribers]) subscriber.close();
+    }
+    this.topics.clear();
+  }
+}
+
+interface TopicParams {
+  topic: string;
+}
+
+interface SendBody {
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+}
+
+const topicParamsSchema = {
+  type: 'object',
+  required: ['topic'],
+  properties: { topic: { type: 'string', pattern: TOPIC_PATTERN.source } },
+} as const;
+
+const MAX_TEXT = 2000;
+const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
+
+/** Checks a send request by hand: schema validation would quietly turn 3 into "3" and drop extras. */
+export function parseSendBody(body: unknown): SendBody | null {
+  const value = body ?? {};
+  if (typeof value !== 'object' || Array.isArray(value)) return null;
+  const { title, body: text, data, ...rest } = value as Record<string, unknown>;
+  if (Object.keys(rest).length > 0) return null;
+  if (title !== undefined && !isText(title)) return null;
+  if (text !== undefined && !isText(text)) return null;
+  if (data !== undefined) {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    if (!Object.values(data).every(isText)) return null;
+  }
+  return { title, body: text, data: data as Record<string, string> | undefined };
+}
+
+export function buildMessage({ title, body, data }: SendBody): PushMessage {
+  const notification =
+    title === undefined ? {} : { notification: body === undefined ? { title } : { title, body } };
+  return { ...notification, data: { ...data } };
+}
+
+function streamTopic(hub: PushHub, request: FastifyRequest<{ Params: TopicParams }>, reply: FastifyReply) {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    // proxies such as nginx would otherwise hold events back in their buffers
+    'x-accel-buffering': 'no',
+  });
+  res.write(': connected\n\n');
+
+  const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+  const unsubscribe = hub.subscribe(request.params.topic, {
+    send: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
+    close: () => res.end(),
+  });
+  res.once('close', () => {
+    clearInterval(keepAlive);
+    unsubscribe();
+  });
+}
+
+export async function pushRoutes(app: FastifyInstance, { hub }: { hub: PushHub }): Promise<void> {
+  // Open streams would keep the server from closing; end them first.
+  app.addHook('preClose', async () => hub.closeAll());
+
+  app.get<{ Params: TopicParams }>(
+    '/push/topics/:topic/stream',
+    { schema: { params: topicParamsSchema } },
+    (request, reply) => streamTopic(hub, request, reply),
+  );
+
+  app.post<{ Params: TopicParams }>(
+    '/push/topics/:topic',
+    {
+      // Only this machine may send (the push:send command, local tools); checked before the body is
+      // even read. The socket address is used, never a forwarded-for header.
+      onRequest: async (request, reply) => {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+          await reply.code(403).send({ error: 'Forbidden' });
+        }
+      },
+      schema: { params: topicParamsSchema },
+    },
+    async (request, reply) => {
+      const body = parseSendBody(request.body);
+      if (!body)
+        return reply.code(400).send({ error: 'Expected { "title"?, "body"?, "data"? } with text values' });
+      return { delivered: hub.publish(request.params.topic, buildMessage(body)) };
+    },
+  );
+}

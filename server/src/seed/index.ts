@@ -1,0 +1,22 @@
+import { type Db, query } from '../sql';
+import { syncLabels } from './labels';
+import { seedVenues } from './venues';
+
+function isEmpty(db: Db, table: string): boolean {
+  // The table name comes from the list below, never from a request.
+  return query<[], { n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`).get()?.n === 0;
+}
+
+// Each domain seeds its tables once, when they are empty; later work adds one line per domain.
+const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
+  { table: 'venues', seed: seedVenues },
+];
+
+export function seedDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const { table, seed } of SEEDS) {
+      if (isEmpty(db, table)) seed(db);
+    }
+    syncLabels(db);
+  })();
+}

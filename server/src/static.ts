@@ -1,0 +1,53 @@
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+
+/** Paths that belong to the back end: the client's fallback page never answers them. */
+const BACKEND_PREFIXES = ['/admin', '/push', '/dev'];
+
+export function isBackendPath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** The files of the back end itself: pictures named by its replies, and its few plain pages. */
+export async function assetRoutes(app: FastifyInstance): Promise<void> {
+  // Logos, covers and every other picture a reply names. The users' QR codes will come under
+  // /admin/qrcode/ in the same way.
+  await app.register(fastifyStatic, {
+    root: `${ASSETS}app_images`,
+    prefix: '/admin/app_images/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+  // Pages a venue links to, such as its privacy policy.
+  await app.register(fastifyStatic, {
+    root: `${ASSETS}pages`,
+    prefix: '/admin/pages/',
+    decorateReply: false,
+    index: false,
+  });
+}
+
+export function hasClient(clientDir: string | null | undefined): clientDir is string {
+  return typeof clientDir === 'string' && existsSync(clientDir) && statSync(clientDir).isDirectory();
+}
+
+/**
+ * The built client at "/". A GET for anything that is not a file (and not a back-end path) gets
+ * index.html, so the client's own paths ("/success", "/cancel") and queries ("?qr=…") load the app.
+ */
+export async function clientRoutes(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    setHeaders: (reply, path) => {
+      // index.html names the hashed bundles of the current build, so it must never be cached stale
+      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    },
+  });
+}
