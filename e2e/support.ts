@@ -66,5 +66,5 @@ export function setupBrowser() {
 
 /** Screenshots go to test-results/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${name}.png`, fullPage: false });
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: false, animations: 'disabled' });
 }
