@@ -14,7 +14,11 @@ declare module 'vitest' {
 // client from dist/ exactly as `npm start` does.
 export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
-  const app = await buildApp({ dbPath: join(dir, 'e2e.sqlite'), clientDir: process.env.E2E_CLIENT_DIR ?? 'dist', dev: true });
+  const app = await buildApp({
+    dbPath: join(dir, 'e2e.sqlite'),
+    clientDir: process.env.E2E_CLIENT_DIR ?? 'dist',
+    dev: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the back end did not get a port');
