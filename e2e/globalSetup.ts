@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app';
 
@@ -16,7 +16,7 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
   const app = await buildApp({
     dbPath: join(dir, 'e2e.sqlite'),
-    clientDir: process.env.E2E_CLIENT_DIR ?? 'dist',
+    clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
     dev: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
