@@ -5,6 +5,7 @@ const browser = setupBrowser();
 
 describe('the first start', () => {
   it('shows the page at once, codes until the labels land, then venue 254 in Italian; English on request', async () => {
+    // The home's venue grid shows the main venue's tag: its code first, then its text.
     const { page, context } = await browser.open(null);
     // Hold the label reply so the page is seen before the table arrives.
     let release: () => void = () => {};
@@ -17,16 +18,18 @@ describe('the first start', () => {
       await route.continue();
     });
     await page.goto(baseUrl());
-    await page.getByText('BENVENUTO').waitFor();
+    await page.getByText('TAGSTORICO').waitFor();
     await screenshot(page, 'foundation-before-labels');
     release();
 
-    await page.getByText('Benvenuto', { exact: true }).waitFor();
-    await page.getByRole('heading', { name: 'Belmaro Duomo' }).waitFor();
-    expect(await page.getByText('BENVENUTO', { exact: true }).count()).toBe(0);
-    expect(
-      await page.locator('img.home-logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    await page.getByText('Dal 1962', { exact: true }).waitFor();
+    const logo = page.getByRole('img', { name: 'Belmaro Duomo' });
+    await logo.waitFor();
+    expect(await page.getByText('TAGSTORICO', { exact: true }).count()).toBe(0);
+    await page.waitForFunction(
+      () => (document.querySelector('img.home-logo') as HTMLImageElement)?.naturalWidth > 0,
+    );
+    expect(await logo.evaluate((img) => img.classList.contains('home-logo'))).toBe(true);
     await screenshot(page, 'foundation-italian');
 
     await page.getByRole('button', { name: 'Cambia lingua' }).click();
@@ -35,7 +38,7 @@ describe('the first start', () => {
     expect(await dialog.locator('img').count()).toBeGreaterThanOrEqual(5);
     await screenshot(page, 'foundation-language-dialog');
     await dialog.getByRole('button', { name: 'English' }).click();
-    await page.getByText('Welcome', { exact: true }).waitFor();
+    await page.getByText('Since 1962', { exact: true }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     await screenshot(page, 'foundation-english');
     await context.close();
@@ -43,12 +46,12 @@ describe('the first start', () => {
 
   it("pops a pushed screen with the browser's back button", async () => {
     const { page, context } = await browser.open('/', DESKTOP);
-    await page.getByText('Benvenuto', { exact: true }).waitFor();
+    await page.getByText('Dal 1962', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Cambia lingua' }).click();
     await page.getByRole('dialog').waitFor();
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByText('Benvenuto', { exact: true }).waitFor();
+    await page.getByText('Dal 1962', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });

@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
+import { drawCatalogueImages } from './catalogue-images';
 import { emoji, flagBody, mix, writeJpeg, writePng } from './image-kit';
+import { makeStoryImages } from './story-images';
 
 // `npm run images`: draws the demo chain's pictures and the client's language flags. The outputs are
 // committed, so run it only after changing a venue's colours or art below.
@@ -125,9 +127,11 @@ function main(): void {
     report(venue.imageUrl, writePng(join(APP_IMAGES, venue.imageUrl), logoSvg(venue, art)));
     report(venue.imageCover, writeJpeg(join(APP_IMAGES, venue.imageCover), coverSvg(venue, art), 78));
   }
+  makeStoryImages(APP_IMAGES, report);
   for (const [lang, country] of Object.entries(FLAG_OF)) {
     report(`public/images/${lang}.png`, writePng(join(FLAGS, `${lang}.png`), flagSvg(country)));
   }
+  drawCatalogueImages(APP_IMAGES, FLAGS, report);
   console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 

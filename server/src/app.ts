@@ -1,8 +1,11 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDb } from './db';
+import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
+import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
+import { accountPageRoutes } from './ops/user-pages';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
@@ -57,8 +60,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
-  await app.register(serviceRoutes, { db, push, dev, operations: opts.operations ?? defaultOperations });
+  // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
+  const qr = qrFolder(opts.dbPath);
+  await app.register(serviceRoutes, {
+    db,
+    push,
+    dev,
+    operations: opts.operations ?? defaultOperations,
+    qrDir: qr.dir,
+  });
   await assetRoutes(app);
+  await qrcodeRoutes(app, qr);
+  await app.register(accountPageRoutes, { db });
+  if (dev) await app.register(devRoutes, { db });
   await app.register(pushRoutes, { hub: push });
 
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;

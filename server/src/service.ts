@@ -21,10 +21,11 @@ interface ServiceOptions {
   push: PushHub;
   operations: OperationRegistry;
   dev: boolean;
+  qrDir: string;
 }
 
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const { db, push, operations, dev } = options;
+  const { db, push, operations, dev, qrDir } = options;
 
   app.post(SERVICE_PATH, async (request, reply) => {
     const fields = formFields(request.body);
@@ -32,7 +33,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
     const origin = `${request.protocol}://${request.host || 'localhost'}`;
-    const result = await operation(fields, { db, push, origin, dev, log: request.log });
+    const result = await operation(fields, { db, push, origin, dev, log: request.log, qrDir });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
   });

@@ -1,16 +1,35 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Custom } from '../apps/belmaro/custom';
 import { setLabelTable } from '../core/labels';
+import { clearLog, logLines } from '../core/log';
+import { NavigatorView } from '../core/NavigatorView';
+import { Navigator, type ScreenContext } from '../core/navigation';
+import { Utility } from '../core/utility';
 import { Ingrediente } from '../modal/ingrediente';
+import { Pietanza } from '../modal/pietanza';
 import { CustomRoundCheckboxWithText, priceCaption } from './checkbox';
 
-function option(idTipoIngrediente: string, incluso = false): Ingrediente {
+Custom();
+const utility = Utility.instance;
+
+function option(idTipoIngrediente: string, incluso = false, idIngrediente = '31'): Ingrediente {
   const o = new Ingrediente();
-  o.idIngrediente = '31';
+  o.idIngrediente = idIngrediente;
   o.idTipoIngrediente = idTipoIngrediente;
   o.incluso = incluso;
   o.ingredienteBase = idTipoIngrediente === '-1';
+  o.nMaxScelte = 1;
   return o;
+}
+
+/** Draws the boxes on a detail screen of their own, so the refusal alert has a screen to open over. */
+function onDetailScreen(draw: (ctx: ScreenContext) => ReactNode): void {
+  const nav = new Navigator();
+  nav.push({ name: 'home', render: () => null });
+  nav.push({ name: 'detail', render: draw });
+  render(<NavigatorView nav={nav} />);
 }
 
 function box(name: string | RegExp): HTMLInputElement {
@@ -20,6 +39,11 @@ function box(name: string | RegExp): HTMLInputElement {
 function priceOf(input: HTMLElement): HTMLElement {
   return input.closest('label')!.querySelector('.checkbox-price') as HTMLElement;
 }
+
+beforeEach(() => {
+  utility.pietanza = new Pietanza();
+  clearLog();
+});
 
 afterEach(() => {
   setLabelTable([]);
@@ -40,12 +64,18 @@ describe('priceCaption', () => {
 });
 
 describe('CustomRoundCheckboxWithText', () => {
+  function draw(name: string, price: string, ingrediente: Ingrediente): void {
+    onDetailScreen((ctx) => (
+      <CustomRoundCheckboxWithText name={name} price={price} ingrediente={ingrediente} context={ctx} />
+    ));
+  }
+
   it.each([
     ['1.5', '+1,50€', 'rgb(0, 0, 0)'],
     ['-0.5', '-0,50€', 'rgb(204, 204, 204)'],
     ['0', '', 'rgb(0, 0, 0)'],
   ])('with price %j shows %j in %s', (price, caption, colour) => {
-    render(<CustomRoundCheckboxWithText name="Salsa" price={price} ingrediente={option('4')} />);
+    draw('Salsa', price, option('4'));
     const row = box(/Salsa/);
     expect(priceOf(row).textContent).toBe(caption);
     expect(priceOf(row).style.color).toBe(colour);
@@ -56,7 +86,7 @@ describe('CustomRoundCheckboxWithText', () => {
     [true, true],
     [false, false],
   ])('a base ingredient included=%s is ticked=%s and shows no price', (incluso, checked) => {
-    render(<CustomRoundCheckboxWithText name="Cipolla" price="1.00" ingrediente={option('-1', incluso)} />);
+    draw('Cipolla', '1.00', option('-1', incluso));
     const row = box('Cipolla');
     expect(row.checked).toBe(checked);
     expect(priceOf(row).textContent).toBe('');
@@ -64,40 +94,60 @@ describe('CustomRoundCheckboxWithText', () => {
 
   it('replaces "#TOGLI#" by its label', () => {
     setLabelTable([{ code: '#TOGLI#', value: 'Senza' }]);
-    render(<CustomRoundCheckboxWithText name="#TOGLI# cipolla" price="" ingrediente={option('-1', true)} />);
+    draw('#TOGLI# cipolla', '', option('-1', true));
     expect(box('Senza cipolla')).toBeTruthy();
   });
+});
 
-  it('flips only when the tap is accepted, telling whether it was ticked', () => {
-    const onTap = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
-    render(<CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={option('4')} onTap={onTap} />);
+describe('tapping a check box', () => {
+  it('adds the option to the product being configured, untick removes it; each change notifies', () => {
+    const salsa = option('4');
+    const notify = vi.spyOn(utility, 'notifyListeners');
+    onDetailScreen((ctx) => (
+      <CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={salsa} context={ctx} />
+    ));
     const row = box(/Salsa/);
 
     fireEvent.click(row);
-    expect(row.checked).toBe(false);
+    expect([row.checked, utility.pietanza.variazioni]).toEqual([true, [salsa]]);
     fireEvent.click(row);
-    expect(row.checked).toBe(true);
-    fireEvent.click(row);
-    expect(row.checked).toBe(false);
-    expect(onTap.mock.calls).toEqual([[false], [false], [true]]);
+    expect([row.checked, utility.pietanza.variazioni]).toEqual([false, []]);
+    expect(notify).toHaveBeenCalledTimes(2);
+    expect(logLines()).toEqual(['AGGIUNT? --> true', 'AGGIUNT? --> true']);
   });
 
-  it('does nothing on tap without a handler', () => {
-    render(<CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={option('4')} />);
-    const row = box(/Salsa/);
-    fireEvent.click(row);
-    expect(row.checked).toBe(false);
+  it('refuses an option beyond the most of its type with the alert, leaving the box unticked', async () => {
+    setLabelTable([
+      { code: 'OPS', value: 'Ops!' },
+      { code: 'ERRMAXVARIAZIONIRAGGIUNTO', value: 'Hai già scelto il massimo' },
+    ]);
+    const [salsa, maionese] = [option('4', false, '31'), option('4', false, '32')];
+    onDetailScreen((ctx) => (
+      <>
+        <CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={salsa} context={ctx} />
+        <CustomRoundCheckboxWithText name="Maionese" price="0.5" ingrediente={maionese} context={ctx} />
+      </>
+    ));
+    fireEvent.click(box(/Salsa/));
+    await act(async () => {
+      fireEvent.click(box(/Maionese/));
+    });
+
+    expect(screen.getByRole('dialog', { name: 'Ops!' }).textContent).toContain('Hai già scelto il massimo');
+    expect(utility.pietanza.variazioni).toEqual([salsa]);
+    expect(logLines()).toEqual(['AGGIUNT? --> true', 'AGGIUNT? --> false']);
   });
 
-  it('redraws a base ingredient from the product after an accepted removal', () => {
+  it('takes a base ingredient out and puts it back, the tick following the product', () => {
     const cipolla = option('-1', true);
-    const onTap = () => {
-      cipolla.incluso = false;
-      return true;
-    };
-    render(<CustomRoundCheckboxWithText name="Cipolla" price="" ingrediente={cipolla} onTap={onTap} />);
+    onDetailScreen((ctx) => (
+      <CustomRoundCheckboxWithText name="Cipolla" price="" ingrediente={cipolla} context={ctx} />
+    ));
     const row = box('Cipolla');
+
     fireEvent.click(row);
-    expect(row.checked).toBe(false);
+    expect([row.checked, utility.pietanza.ingredientiDaTogliere]).toEqual([false, [cipolla]]);
+    fireEvent.click(row);
+    expect([row.checked, utility.pietanza.ingredientiDaTogliere]).toEqual([true, []]);
   });
 });

@@ -1,10 +1,14 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
+import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
+import { Utility } from '../core/utility';
 import { type Ingrediente, TIPO_INGREDIENTE_BASE } from '../modal/ingrediente';
 import './checkbox.css';
 
@@ -13,11 +17,8 @@ export interface CustomRoundCheckboxWithTextProps {
   /** The option's surcharge as the back end writes it, possibly "". */
   price: string;
   ingrediente: Ingrediente;
-  /**
-   * Asked to add (`ticked` false) or remove (`ticked` true) the option; the box flips only when it
-   * answers true. Without it a tap changes nothing.
-   */
-  onTap?: (ticked: boolean) => boolean;
+  /** The screen the box is on; the refusal alert opens over it. */
+  context: ScreenContext;
 }
 
 /** "+1,50€" for a surcharge, "-0,50€" for a discount, nothing for free or unpriced options. */
@@ -39,7 +40,7 @@ export function CustomRoundCheckboxWithText({
   name,
   price,
   ingrediente,
-  onTap,
+  context,
 }: CustomRoundCheckboxWithTextProps) {
   const [tickedState, setTickedState] = useState(false);
 
@@ -57,9 +58,18 @@ export function CustomRoundCheckboxWithText({
         className="checkbox-input"
         checked={ticked}
         onChange={() => {
+          // A tap adds an unticked option to the product being configured, or takes a ticked one out.
+          const utility = Utility.instance;
+          const accepted = utility.pietanza.addOrRemoveVariazione(ingrediente, !ticked);
+          debugLog('AGGIUNT? --> ', String(accepted));
+          if (!accepted) {
+            void Custom().mostraAlert(context, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+            return;
+          }
           // Flip the kept state itself: for a base ingredient the shown tick comes from the product,
           // and the state change is what makes the row draw again.
-          if (onTap?.(ticked)) setTickedState((t) => !t);
+          setTickedState((t) => !t);
+          utility.notifyListeners();
         }}
       />
       <span className="checkbox-circle" style={{ borderColor: accent }} aria-hidden="true">

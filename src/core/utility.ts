@@ -1,14 +1,18 @@
 import { Location } from '../modal/location';
 import { Ordine } from '../modal/ordine';
+import { bindStatoOrdine } from '../modal/ordine-stato';
 import { Pietanza } from '../modal/pietanza';
 import { TipoPagamento } from '../modal/tipopagamento';
 import { Utente } from '../modal/utente';
 import { getBrowser } from '../platform/browser';
 import { getDevice } from '../platform/device';
+import * as account from './account';
 import { mostraAlert } from './alerts';
+import * as catalogue from './catalogue-requests';
 import { clientProfile } from './clientLayer';
 import * as format from './format';
 import { globals } from './globals';
+import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, formatFields } from './log';
 import type { ScreenContext } from './navigation';
@@ -152,6 +156,53 @@ export class Utility {
     return Utility.allLabels;
   }
 
+  // --- catalogue, coupon and cross-selling ----------------------------------------------------------
+
+  /** The sections of the venue's menu for the ordering channel. */
+  fetchTipiAlimenti(): Promise<RecordList> {
+    return catalogue.fetchTipiAlimenti(this);
+  }
+
+  /** The products of a section (or, with `searchQuery`, of the whole menu). */
+  fetchResources(idService: string, options: catalogue.FetchResourcesOptions = {}): Promise<RecordList> {
+    return catalogue.fetchResources(this, idService, options);
+  }
+
+  /** The variation options of a product. */
+  fetchIngredienti(idResource: string): Promise<RecordList> {
+    return catalogue.fetchIngredienti(idResource);
+  }
+
+  /** Checks a coupon code and applies it to the order, or tells the user why not. */
+  fetchCoupon(code: string, ctx: ScreenContext): Promise<RecordList> {
+    return catalogue.fetchCoupon(this, code, ctx);
+  }
+
+  /** Reads the cross-selling sections and asks the router for the first one, or for the cart. */
+  checkCrosselling(
+    ctx: ScreenContext,
+    goToScreen: (ctx: ScreenContext, name: string) => void,
+  ): Promise<void> {
+    return catalogue.checkCrosselling(this, (name) => goToScreen(ctx, name));
+  }
+
+  // --- home: stories, the chain's venues, one order ---------------------------------------------
+
+  /** The stories of the home, in reply order. */
+  fetchStories(): Promise<RecordList> {
+    return homeRequests.fetchStories();
+  }
+
+  /** The chain's venues; asked until a non-empty list has come, then reused. */
+  fetchLocaliCatena(): Promise<RecordList> {
+    return homeRequests.fetchLocaliCatena(this);
+  }
+
+  /** The order of an order link. */
+  fetchOrdine(idOrdine: string): Promise<RecordList> {
+    return homeRequests.fetchOrdine(idOrdine);
+  }
+
   // --- push notifications ------------------------------------------------------------------------
 
   richiediPermessi(): Promise<void> {
@@ -223,8 +274,27 @@ export class Utility {
     await getDevice().hasVibrator();
   }
 
-  /** Restores the stored user; the account screens make this read the stored login. */
-  async retrieveUtente(): Promise<void> {}
+  // --- account: stored login, refresh, QR code, password, sign-out ------------------------------
+
+  /** Re-applies the stored login and starts the user refresh; nothing happens without one. */
+  retrieveUtente(): Promise<void> {
+    return account.retrieveUtente(this);
+  }
+
+  /** The user's QR code record ("msg" is the image's file name). */
+  fetchQrCode(): Promise<RecordList> {
+    return account.fetchQrCode(this);
+  }
+
+  /** Changes the password; says "done" once the reply is in. */
+  cambiaPassword(ctx: ScreenContext, old: string, nuova: string): Promise<void> {
+    return account.cambiaPassword(this, ctx, old, nuova);
+  }
+
+  /** Signs out; with `disattiva` the account is disabled on the back end first. */
+  logout(disattiva = false): Promise<void> {
+    return account.logout(this, disattiva);
+  }
 }
 
 function screenWidth(): number {
@@ -234,3 +304,6 @@ function screenWidth(): number {
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+
+// The order's amounts read the payment method, the user and the venue from here.
+bindStatoOrdine(() => Utility.instance);

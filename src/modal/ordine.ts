@@ -1,6 +1,89 @@
+import { CouponItem } from './couponitem';
+import { statoOrdine } from './ordine-stato';
 import type { Pietanza } from './pietanza';
 
-/** The order being built: the cart. */
+/** The order being built: the cart, and every amount the app shows or sends for it. */
 export class Ordine {
+  /** The lines, in the order they were added; a line is never edited after it is added. */
   pietanze: Pietanza[] = [];
+  /** Given by the back end when the order is submitted. */
+  idOrdine = '';
+  /** Delivery charge of the address's zone; never reduced by coupon or credit. */
+  costoConsegna = 0;
+  /** "" while no delivery address is chosen. */
+  idZona = '';
+  /** The coupon code as typed in the cart. */
+  codiceCoupon = '';
+  coupon: CouponItem = new CouponItem();
+
+  /**
+   * The order total. The coupon works on the products only, the payment surcharge comes after it, the
+   * credit after the surcharge, and the floor at 0 before the delivery charge. Unrounded.
+   */
+  calcolaPrice(conCoupon: boolean, conCredito: boolean): number {
+    let total = 0;
+    for (const line of this.pietanze) total += line.calcolaPrice();
+
+    const { valore, tipo } = this.coupon;
+    if (conCoupon && valore > 0) {
+      if (tipo === '%') total -= (total * valore) / 100;
+      else if (tipo === 'V') total -= valore;
+    }
+
+    const extra = statoOrdine().tipoPagamento.prezzoExtra;
+    if (extra !== 0) total += extra;
+
+    if (conCredito) {
+      const credito = this.getCredito();
+      if (credito > 0) total -= credito;
+    }
+    if (total < 0) total = 0;
+    if (this.costoConsegna !== 0) total += this.costoConsegna;
+    return total;
+  }
+
+  /** The cashback credit this order can use: 0 when signed out or below the venue's thresholds. */
+  getCredito(): number {
+    const { utente, location } = statoOrdine();
+    if (utente.token === '') return 0;
+    const credito = utente.totCredito;
+    if (!(credito > 0) || credito < location.minCashbackCredito) return 0;
+    const prezzo = this.calcolaPrice(false, false);
+    if (prezzo < location.carrelloMinCashback) return 0;
+    return Math.min(credito, prezzo);
+  }
+
+  /** The surcharge of the chosen payment method. */
+  calcolaExtra(): number {
+    return statoOrdine().tipoPagamento.prezzoExtra;
+  }
+
+  /** One more piece of the product being configured; the caller notifies. */
+  piuPietanza(): void {
+    statoOrdine().pietanza.quantita += 1;
+  }
+
+  /** One piece less of the product being configured, never below 1; the caller notifies. */
+  menoPietanza(): void {
+    const pietanza = statoOrdine().pietanza;
+    if (pietanza.quantita > 1) pietanza.quantita -= 1;
+  }
+
+  /** Appends a configured product as a new line. */
+  aggiungiPietanza(pietanza: Pietanza): void {
+    this.pietanze.push(pietanza);
+    statoOrdine().notifyListeners();
+  }
+
+  /** Removes the line at `index`; any change of lines drops the coupon, which the user applies again. */
+  rimuoviPietanza(index: number): void {
+    this.coupon = new CouponItem();
+    this.pietanze.splice(index, 1);
+    statoOrdine().notifyListeners();
+  }
+
+  rimuoviCoupon(): void {
+    this.coupon = new CouponItem();
+    statoOrdine().notifyListeners();
+  }
 }

@@ -22,6 +22,8 @@ export interface OpContext {
   origin: string;
   dev: boolean;
   log: FastifyBaseLogger;
+  /** Folder of the users' QR code images, served at /admin/qrcode/. */
+  qrDir: string;
 }
 
 export type OpResult = Json | PlainText;

@@ -1,5 +1,9 @@
 import { type Db, query } from '../sql';
+import { seedAgreements, seedDemoUser } from './accounts';
+import { seedCatalogue } from './catalogue';
 import { syncLabels } from './labels';
+import { seedOrders } from './orders';
+import { seedStories } from './stories';
 import { seedVenues } from './venues';
 
 function isEmpty(db: Db, table: string): boolean {
@@ -10,6 +14,11 @@ function isEmpty(db: Db, table: string): boolean {
 // Each domain seeds its tables once, when they are empty; later work adds one line per domain.
 const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'venues', seed: seedVenues },
+  { table: 'menu_sections', seed: seedCatalogue },
+  { table: 'agreements', seed: seedAgreements },
+  { table: 'users', seed: seedDemoUser },
+  { table: 'stories', seed: seedStories },
+  { table: 'orders', seed: seedOrders },
 ];
 
 export function seedDatabase(db: Db): void {

@@ -2,11 +2,17 @@ import { type ClientProfile, type CustomItem, registerClientProfile } from '../.
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
+import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
 import { showClientAlert } from './clientAlert';
-import { BelmaroHomePage } from './homepage';
+import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
+import { HomePage } from './home/homePage';
+import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
+import { BloccoOrdine, OrdinePage } from './home/ordinePage';
+import { QrCodePage } from './home/qrCodePage';
+import { VenueGrid } from './home/venueGrid';
 import { mostraDialogLingua } from './languageDialog';
-import { type GoToScreenOptions, ROUTES } from './router';
+import { decideRoute, type GoToScreenOptions, performRoute, readRouterState } from './router';
 
 export type { GoToScreenOptions } from './router';
 
@@ -40,9 +46,66 @@ export class CustomProfile implements ClientProfile {
     return { attivo: true, pagina: this.getHomePage(ctx) };
   }
 
+  /** Which home to show: a table or drive link, an order link, or the normal home. */
   getHomePage(ctx: ScreenContext) {
+    const qrCode = this.getQrCodeUrl();
     this.idLocation = '254';
-    return <BelmaroHomePage context={ctx} />;
+    if (Utility.instance.modalitaQrCode && qrCode !== '') {
+      debugLog('QRCODEEEEE');
+      return this.getHomeQrCode(ctx, qrCode);
+    }
+    const ordine = this.checkForOrder();
+    if (ordine === '') return this.getHome(ctx);
+    debugLog('ORDINEEEEE');
+    return this.getHomeOrdine(ctx, ordine);
+  }
+
+  // --- home pages ------------------------------------------------------------------------------------
+
+  /** The normal home: the chain's venues and the service panel. */
+  getHome(ctx: ScreenContext) {
+    globals.typeOrdine = 'TAKEAWAY';
+    return <HomePage context={ctx} profile={this} />;
+  }
+
+  /** The table or drive-through page of a "qr" link. */
+  getHomeQrCode(ctx: ScreenContext, qrCode: string = this.getQrCodeUrl()) {
+    globals.typeOrdine = qrCode === 'DRIVE' ? 'TAKEAWAY' : 'EATINSTORE';
+    return <QrCodePage context={ctx} profile={this} code={qrCode} />;
+  }
+
+  /** The order-status page of an "o" link. */
+  getHomeOrdine(ctx: ScreenContext, idOrdine: string = this.checkForOrder()) {
+    globals.loginObbligatorio = false;
+    globals.typeOrdine = 'EATINSTORE';
+    return <OrdinePage context={ctx} profile={this} idOrdine={idOrdine} />;
+  }
+
+  /** The order block of the order-status page; `onFailure` offers the way back to the normal home. */
+  getBloccoOrdine(ctx: ScreenContext, idOrdine: string, onFailure: () => void) {
+    return <BloccoOrdine context={ctx} profile={this} idOrdine={idOrdine} onFailure={onFailure} />;
+  }
+
+  getGrigliaLocaliCatena(ctx: ScreenContext) {
+    return <VenueGrid context={ctx} />;
+  }
+
+  getGeneralBoxPiatto(myColor?: number) {
+    return getGeneralBoxPiatto(myColor);
+  }
+
+  getGeneralBoxSfondo(tipo?: string) {
+    return getGeneralBoxSfondo(tipo);
+  }
+
+  /** The table/drive code of the launch address, or "". */
+  getQrCodeUrl(): string {
+    return getQrCodeUrl();
+  }
+
+  /** The order code of the launch address, or "". */
+  checkForOrder(): string {
+    return checkForOrder();
   }
 
   /** The alert in the client's look. */
@@ -58,8 +121,7 @@ export class CustomProfile implements ClientProfile {
   /** Opens a screen by name; a name outside the table does nothing. */
   goToScreen(ctx: ScreenContext, name: string, options: GoToScreenOptions = {}): void {
     debugLog(name);
-    // Only the table's own names: an inherited property such as "constructor" is no screen.
-    if (Object.hasOwn(ROUTES, name)) ROUTES[name]!(ctx, options);
+    performRoute(ctx, decideRoute(name, readRouterState(), options));
   }
 }
 

@@ -1,4 +1,26 @@
-import type { ScreenContext } from '../../core/navigation';
+import { clientProfile } from '../../core/clientLayer';
+import { globals } from '../../core/globals';
+import { lazyRoute } from '../../core/lazyScreen';
+import { debugLog } from '../../core/log';
+import type { RouteSpec, ScreenContext } from '../../core/navigation';
+import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
+import { Utility } from '../../core/utility';
+import type { Ordine } from '../../modal/ordine';
+import { Pietanza } from '../../modal/pietanza';
+import type { Utente } from '../../modal/utente';
+
+// ─── Adding a screen ──────────────────────────────────────────────────────────────────────────────
+// Every decision (sign-in, modules, order type, agreements, delivery zone, cross-selling) is made in
+// `decideRoute` below and nowhere else. A screen the router decides on opens only once it has a line in
+// SCREENS; until then its names do nothing, so no name ever opens a placeholder. To add yours, declare
+// its loader once and add ONE line to SCREENS (the arguments it gets are in `ScreenArgs`):
+//
+//   const loadCart = () => import('../../views/cart');
+//   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
+//
+// Operations the router hands over to ("ORDINA" → getMyConvenzione, "CART" → checkCrosselling) get one
+// line in HANDOVERS in the same way; they call `Custom().goToScreen` again when their reply arrives.
+// ──────────────────────────────────────────────────────────────────────────────────────────────────
 
 export interface GoToScreenOptions {
   /** An object argument: a section record, a product, an order record. */
@@ -7,14 +29,308 @@ export interface GoToScreenOptions {
   par1?: string;
 }
 
-export type RouteAction = (ctx: ScreenContext, options: GoToScreenOptions) => void;
+type NoArgs = Record<string, never>;
 
-// Screen modules, each its own chunk. Declared once so each is fetched once.
-// (e.g. const loadProfilo = () => import('../../views/profilo');)
+/** What each screen is opened with, by the class name of the screen. */
+export interface ScreenArgs {
+  RichiediFatturaScreen: NoArgs;
+  SpinningWheelPage: { flag: boolean };
+  CouponScreen: NoArgs;
+  AccediScreen: NoArgs;
+  MissionScreen: NoArgs;
+  OrderViewScreen: NoArgs;
+  /** A section record of the menu, or the search's pseudo-section. */
+  SezioneViewScreen: { pDyn: unknown };
+  /** The cross-selling section record to show. */
+  SezioneCrossellingViewScreen: { pDyn: JsonRecord };
+  /** Shows `Utility.pietanza`, the clone the router made. */
+  DettaglioProdotto: NoArgs;
+  CartScreen: { pannelloAperto: boolean; idTempoConsegna: string };
+  MappaScreen: { par1: string };
+  LastStepScreen: NoArgs;
+  LastStepEatInScreen: NoArgs;
+  /** "1" or "0". */
+  ThankYouScreen: { par1: string };
+  RegistratiScreen: NoArgs;
+  ProfiloScreen: NoArgs;
+  StoricoOrdiniScreen: NoArgs;
+  ConvenzioniScreen: NoArgs;
+  MessaggiScreen: NoArgs;
+  /** The order record of the history. */
+  DettaglioOrdineScreen: { pDyn: unknown };
+}
+
+export type ScreenName = keyof ScreenArgs;
+export type ScreenOpener<K extends ScreenName> = (args: ScreenArgs[K]) => RouteSpec;
+
+// Screen modules, each its own chunk; declare a loader once so its module is fetched once.
+const loadOrderView = () => import('../../views/orderview');
+const loadSezioneView = () => import('../../views/sezioneview');
+const loadDettaglio = () => import('../../views/dettaglioprodotto');
+const loadSezioneCrosselling = () => import('../../views/sezionecrosselling');
+const loadAccedi = () => import('../../views/accedi');
+const loadRegistrati = () => import('../../views/registrati');
+const loadProfilo = () => import('../../views/profilo');
+
+/** Screen class name → lazily loaded route. One line per screen. */
+export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
+  OrderViewScreen: (args) => lazyRoute('OrderViewScreen', loadOrderView, args),
+  SezioneViewScreen: (args) => lazyRoute('SezioneViewScreen', loadSezioneView, args),
+  DettaglioProdotto: (args) => lazyRoute('DettaglioProdotto', loadDettaglio, args),
+  SezioneCrossellingViewScreen: (args) =>
+    lazyRoute('SezioneCrossellingViewScreen', loadSezioneCrosselling, args),
+  AccediScreen: (args) => lazyRoute('AccediScreen', loadAccedi, args),
+  RegistratiScreen: (args) => lazyRoute('RegistratiScreen', loadRegistrati, args),
+  ProfiloScreen: (args) => lazyRoute('ProfiloScreen', loadProfilo, args),
+};
+
+export type HandoverName = 'getMyConvenzione' | 'checkCrosselling';
+export type Handover = (ctx: ScreenContext) => void;
+
+/** Operations the router hands over to. One line per operation. */
+export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = {
+  // Lives with the cross-selling screen it leads to, which calls the router again.
+  checkCrosselling: (ctx) => {
+    loadSezioneCrosselling().then(
+      (m) => m.checkCrosselling(ctx),
+      (error: unknown) => debugLog('checkCrosselling: ', String(error)),
+    );
+  },
+};
+
+// ─── The state the router reads ───────────────────────────────────────────────────────────────────
+
+export interface RouterState {
+  signedIn: boolean;
+  loginObbligatorio: boolean;
+  /** Names of the venue's modules that are on. */
+  modules: readonly string[];
+  typeOrdine: string;
+  /** How many discount agreements the user has attached. */
+  agreementCount: number;
+  /** The order's delivery zone; "" while no address has been checked. */
+  deliveryZone: string;
+  sezioniCrosselling: RecordList;
+  indiceCrosselling: number;
+  idTempoConsegna: string;
+  urlMenuWeb: string;
+}
+
+/** The user's agreements, as the last user refresh reported them. */
+export function userAgreementCount(utente: Utente): number {
+  return utente.convenzioni.length;
+}
+
+/** The delivery zone of the order, read defensively while the order record is still growing. */
+export function orderDeliveryZone(ordine: Ordine): string {
+  const zona: unknown = (ordine as { idZona?: unknown }).idZona;
+  return typeof zona === 'string' ? zona : '';
+}
+
+/** The product the detail screen configures: a clone, so the menu's product stays untouched. */
+export function clonePietanza(pietanza: Pietanza): Pietanza {
+  const own = (pietanza as { clone?: unknown }).clone;
+  if (typeof own === 'function') return own.call(pietanza) as Pietanza;
+  return Object.assign(new Pietanza(), pietanza);
+}
+
+/** Copies the user's invoice data into the invoice form; the invoice issue fills this in with its inputs. */
+export function copiaDatiFattura(_utente: Utente): void {}
+
+export function readRouterState(): RouterState {
+  const utility = Utility.instance;
+  return {
+    signedIn: utility.utente.token !== '',
+    loginObbligatorio: globals.loginObbligatorio,
+    modules: utility.moduli.map((m) => m.Name).filter((n): n is string => typeof n === 'string'),
+    typeOrdine: globals.typeOrdine,
+    agreementCount: userAgreementCount(utility.utente),
+    deliveryZone: orderDeliveryZone(utility.ordine),
+    sezioniCrosselling: utility.sezioniCrosselling,
+    indiceCrosselling: utility.indiceCrosselling,
+    idTempoConsegna: utility.idTempoConsegna,
+    urlMenuWeb: clientProfile().urlMenuWeb,
+  };
+}
+
+// ─── The table ────────────────────────────────────────────────────────────────────────────────────
+
+type Opening = { [K in ScreenName]: { screen: K; args: ScreenArgs[K] } }[ScreenName];
+
+export type RouteEffect = { kind: 'clonePietanza'; pietanza: Pietanza } | { kind: 'copiaDatiFattura' };
+
+export type RouteDecision =
+  | (Opening & {
+      kind: 'open';
+      /** Logged before the screen opens. */
+      log?: string;
+      /** Done just before the screen opens, and only when it does. */
+      effect?: RouteEffect;
+    })
+  | (Opening & { kind: 'replaceHistory' })
+  | { kind: 'handover'; operation: HandoverName }
+  | { kind: 'leave'; url: string }
+  | { kind: 'none' };
+
+const NO_ARGS: NoArgs = {};
+
+function open(opening: Opening, extra: { log?: string; effect?: RouteEffect } = {}): RouteDecision {
+  return { kind: 'open', ...opening, ...extra };
+}
+
+/** A record as a log line shows it. */
+function printed(value: unknown): string {
+  if (isJsonRecord(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // a record with a cycle prints as the runtime prints it
+    }
+  }
+  return String(value);
+}
 
 /**
- * The router's table: name → decision → screen, in the order the names are matched. Every sign-in,
- * module, order-type and detour decision is made here and nowhere else. A screen opens with
- * `ctx.navigator.push(lazyRoute(...))` from `core/lazyScreen`.
+ * What the router does for a screen name, from the state alone: the names in the order they are
+ * matched. Pure, so the whole table is tested as one table.
  */
-export const ROUTES: Readonly<Record<string, RouteAction>> = {};
+export function decideRoute(
+  name: string,
+  state: RouterState,
+  options: GoToScreenOptions = {},
+): RouteDecision {
+  const mustSignIn = !state.signedIn && state.loginObbligatorio;
+  switch (name) {
+    case 'RICHIEDIFATTURA':
+      return open(
+        { screen: 'RichiediFatturaScreen', args: NO_ARGS },
+        { effect: { kind: 'copiaDatiFattura' } },
+      );
+    case 'GIOCA':
+      return open({ screen: 'SpinningWheelPage', args: { flag: false } });
+    case 'COUPON':
+      return open({ screen: 'CouponScreen', args: NO_ARGS });
+    case 'MISSION':
+      return open({ screen: mustSignIn ? 'AccediScreen' : 'MissionScreen', args: NO_ARGS });
+    case 'HOME': {
+      // The table code goes into a query value, so it is encoded like one.
+      const query = options.par1 ? `?qr=${encodeURIComponent(options.par1)}` : '';
+      return { kind: 'leave', url: `${state.urlMenuWeb}${query}` };
+    }
+    case 'ORDINADIRECT':
+      return open({ screen: 'OrderViewScreen', args: NO_ARGS });
+    case 'SEARCHPRODOTTO':
+      return open(
+        { screen: 'SezioneViewScreen', args: { pDyn: options.pDyn } },
+        { log: printed(options.pDyn) },
+      );
+    case 'ORDINA':
+      if (state.modules.includes('CONVENZIONI') && state.agreementCount > 0) {
+        return { kind: 'handover', operation: 'getMyConvenzione' };
+      }
+      return open({ screen: 'OrderViewScreen', args: NO_ARGS });
+    case 'SEZIONECROSSELLING': {
+      const section = state.sezioniCrosselling[state.indiceCrosselling];
+      if (state.indiceCrosselling < state.sezioniCrosselling.length && section) {
+        return open(
+          { screen: 'SezioneCrossellingViewScreen', args: { pDyn: section } },
+          { log: printed(section) },
+        );
+      }
+      return decideRoute('CARTDIRECT', state, options);
+    }
+    case 'SEZIONE':
+      return open(
+        { screen: 'SezioneViewScreen', args: { pDyn: options.pDyn } },
+        { log: printed(options.pDyn) },
+      );
+    case 'DETTAGLIO':
+      // Every caller passes a product; anything else opens nothing.
+      if (!(options.pDyn instanceof Pietanza)) return { kind: 'none' };
+      return open(
+        { screen: 'DettaglioProdotto', args: NO_ARGS },
+        { effect: { kind: 'clonePietanza', pietanza: options.pDyn } },
+      );
+    case 'CARTDIRECT':
+      return open({
+        screen: 'CartScreen',
+        args: { pannelloAperto: false, idTempoConsegna: state.idTempoConsegna },
+      });
+    case 'CART':
+      if (state.typeOrdine === 'DELIVERY' && state.deliveryZone === '') {
+        return open({ screen: 'MappaScreen', args: { par1: options.par1 ?? '' } });
+      }
+      if (state.modules.includes('CROSSSELLING')) return { kind: 'handover', operation: 'checkCrosselling' };
+      return decideRoute('CARTDIRECT', state, options);
+    case 'LASTSTEP':
+      if (mustSignIn) return open({ screen: 'AccediScreen', args: NO_ARGS });
+      return open({
+        screen: state.typeOrdine === 'EATINSTORE' ? 'LastStepEatInScreen' : 'LastStepScreen',
+        args: NO_ARGS,
+      });
+    case 'THANKYOUPAGE':
+      // Every caller passes "1" or "0"; without it there is nothing to thank for.
+      if (options.par1 === undefined) return { kind: 'none' };
+      return { kind: 'replaceHistory', screen: 'ThankYouScreen', args: { par1: options.par1 } };
+    case 'REGISTER':
+      return state.signedIn ? { kind: 'none' } : open({ screen: 'RegistratiScreen', args: NO_ARGS });
+    case 'PROFILE':
+      return open({ screen: state.signedIn ? 'ProfiloScreen' : 'AccediScreen', args: NO_ARGS });
+    case 'STORICOORDINI':
+      return open({ screen: 'StoricoOrdiniScreen', args: NO_ARGS });
+    case 'CONVENZIONI':
+      return open({ screen: 'ConvenzioniScreen', args: NO_ARGS });
+    case 'MESSAGGI':
+      return open({ screen: 'MessaggiScreen', args: NO_ARGS });
+    case 'DETTAGLIOORDINE':
+      return open({ screen: 'DettaglioOrdineScreen', args: { pDyn: options.pDyn } });
+    case 'MAPPA':
+      return open({ screen: 'MappaScreen', args: { par1: options.par1 ?? '' } });
+    default:
+      return { kind: 'none' };
+  }
+}
+
+// ─── Carrying a decision out ──────────────────────────────────────────────────────────────────────
+
+function routeOf(opening: Opening): RouteSpec | undefined {
+  // SCREENS is keyed by screen, so the opener found always takes this opening's arguments.
+  const opener = SCREENS[opening.screen] as ((args: Opening['args']) => RouteSpec) | undefined;
+  return opener?.(opening.args);
+}
+
+function applyEffect(effect: RouteEffect): void {
+  const utility = Utility.instance;
+  if (effect.kind === 'clonePietanza') utility.pietanza = clonePietanza(effect.pietanza);
+  else copiaDatiFattura(utility.utente);
+}
+
+/** Opens, replaces, hands over or leaves as decided; a screen or operation not yet in its map does nothing. */
+export function performRoute(ctx: ScreenContext, decision: RouteDecision): void {
+  switch (decision.kind) {
+    case 'none':
+      return;
+    case 'leave':
+      Utility.instance.openInWindow(decision.url);
+      return;
+    case 'handover':
+      HANDOVERS[decision.operation]?.(ctx);
+      return;
+    case 'open': {
+      if (decision.log !== undefined) debugLog(decision.log);
+      const route = routeOf(decision);
+      if (!route) return;
+      if (decision.effect) applyEffect(decision.effect);
+      void ctx.navigator.push(route);
+      return;
+    }
+    case 'replaceHistory': {
+      const route = routeOf(decision);
+      if (!route) return;
+      // Nothing before the thank-you screen may be reached with back.
+      ctx.navigator.popToFirst();
+      void ctx.navigator.replaceTop(route);
+      return;
+    }
+  }
+}

@@ -1,0 +1,310 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, screenshot, setupBrowser, type Viewport } from './support';
+
+const browser = setupBrowser();
+
+const DUOMO = 'Belmaro Duomo · Milano';
+const SAN_CARLO = 'Belmaro San Carlo · Torino';
+
+/** "14,40€" → 14.4 */
+function euro(text: string): number {
+  const match = /(-?[\d.]+,\d{2})€/.exec(text);
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
+}
+
+function euroText(value: number): string {
+  return `${new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' }).format(value)}€`;
+}
+
+/** From the home: choose a venue in the grid, then a service of its panel ("Asporto", "Sfoglia il menù"). */
+async function startAt(venue: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await browser.open('/', viewport);
+  await page.getByRole('button', { name: venue }).click();
+  await page.getByRole('button', { name: service }).click();
+  await page.locator('[data-route="OrderViewScreen"]').waitFor();
+  return page;
+}
+
+/** Taps a section of the menu; a discounted one carries its tag in its name ("Dolci -10%"). */
+async function openSection(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-route="OrderViewScreen"]')
+    .getByRole('button', { name: new RegExp(`^${name}( -\\d+%)?$`) })
+    .click();
+  await page.locator('[data-route="SezioneViewScreen"]').last().getByRole('heading', { name }).waitFor();
+}
+
+async function openProduct(page: Page, name: RegExp): Promise<number> {
+  const row = page.locator('[data-route="SezioneViewScreen"]').last().getByRole('button', { name });
+  const price = euro((await row.textContent()) ?? '');
+  await row.click();
+  await page.locator('[data-route="DettaglioProdotto"]').waitFor();
+  return price;
+}
+
+function detail(page: Page) {
+  return page.locator('[data-route="DettaglioProdotto"]');
+}
+
+async function closeAlert(page: Page, expected: RegExp): Promise<void> {
+  const alert = page.getByRole('dialog');
+  await alert.getByText(expected).waitFor();
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+function cartBox(page: Page) {
+  return page.getByRole('button', { name: /Vedi carrello/ }).last();
+}
+
+describe('the menu and product configuration', () => {
+  it('take-away: sections, a section, a product with options, into the order with quantity 2', async () => {
+    const page = await startAt(DUOMO, /^Asporto/);
+    const menu = page.locator('[data-route="OrderViewScreen"]');
+    await menu.getByRole('button', { name: 'Pizze', exact: true }).waitFor();
+    expect(await menu.getByRole('button', { name: /^Dolci/ }).textContent()).toContain('-10%');
+    await screenshot(page, 'catalogue-menu');
+
+    await openSection(page, 'Pizze');
+    await screenshot(page, 'catalogue-section');
+    const base = await openProduct(page, /^Margherita/);
+    const screen = detail(page);
+    await screen.getByRole('heading', { name: 'Impasto' }).waitFor();
+    await screenshot(page, 'catalogue-detail');
+
+    // "Impasto" takes one choice at most.
+    await screen.getByText('Classico', { exact: true }).click();
+    await screen.getByText('Integrale', { exact: true }).click();
+    await closeAlert(page, /massimo|most/i);
+    expect(await screen.getByRole('checkbox', { name: /Integrale/ }).isChecked()).toBe(false);
+
+    // "Formato" needs one: the add button refuses, naming it.
+    await screen.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+    const alert = page.getByRole('dialog');
+    expect(await alert.textContent()).toMatch(/1.*Formato|Formato.*1/);
+    await screenshot(page, 'catalogue-minimum-alert');
+    await closeAlert(page, /Formato/);
+
+    // A smaller size costs less; mushrooms cost more; the basil comes out for free.
+    await screen.getByText('Baby', { exact: true }).click();
+    await screen.getByText('Funghi', { exact: true }).click();
+    await screen.getByText('Basilico', { exact: true }).click();
+    expect(await screen.getByRole('checkbox', { name: 'Basilico' }).isChecked()).toBe(false);
+    await screen.getByRole('button', { name: '+1' }).click();
+    const expected = euroText((base - 1.5 + 1) * 2);
+    const add = screen.getByRole('button', { name: /Aggiungi all'ordine/ });
+    expect(await add.textContent()).toContain(expected);
+    await add.click();
+
+    await detail(page).waitFor({ state: 'detached' });
+    expect(await cartBox(page).textContent()).toBe(`${expected} - Vedi carrello`);
+    await screenshot(page, 'catalogue-section-with-cart');
+  });
+
+  it('a grid product composed by taps and "−", base ingredients taken out and put back', async () => {
+    const page = await startAt(DUOMO, /^Asporto/);
+    await openSection(page, 'Panini e insalate');
+    const base = await openProduct(page, /^Insalatona/);
+    const screen = detail(page);
+    await screen.getByRole('heading', { name: 'Proteine' }).waitFor();
+
+    await screen.getByRole('button', { name: 'Pollo grigliato', exact: true }).click();
+    await screen.getByRole('button', { name: 'Pollo grigliato, 1' }).click();
+    await screen.getByRole('button', { name: 'Pollo grigliato, 2' }).waitFor();
+    // Two proteins at most: a third is refused.
+    await screen.getByRole('button', { name: 'Tonno', exact: true }).click();
+    await closeAlert(page, /massimo|most/i);
+    await screen.getByRole('button', { name: '−1 Pollo grigliato' }).click();
+    await screen.getByRole('button', { name: 'Pollo grigliato, 1' }).waitFor();
+    await screen.getByRole('button', { name: 'Olio e limone', exact: true }).click();
+
+    await screen.getByRole('button', { name: '−1 Lattuga' }).click();
+    await screen.getByRole('button', { name: '−1 Carote julienne' }).click();
+    expect(await screen.getByRole('button', { name: '−1 Lattuga' }).count()).toBe(0);
+    await screen.getByRole('button', { name: 'Lattuga', exact: true }).click();
+    await screen.getByRole('button', { name: '−1 Lattuga' }).waitFor();
+    await screenshot(page, 'catalogue-grid');
+
+    const add = screen.getByRole('button', { name: /Aggiungi all'ordine/ });
+    const expected = euroText(base + 2);
+    expect(await add.textContent()).toContain(expected);
+    await add.click();
+    await screen.waitFor({ state: 'detached' });
+    expect(await cartBox(page).textContent()).toBe(`${expected} - Vedi carrello`);
+  });
+
+  it('shows the allergens with their pictures', async () => {
+    const page = await startAt(DUOMO, /^Asporto/);
+    await openSection(page, 'Pizze');
+    await openProduct(page, /^Margherita/);
+    await detail(page).getByRole('button', { name: /allergeni/i }).click();
+    const dialog = page.getByRole('dialog', { name: 'Allergeni' });
+    await dialog.getByRole('button', { name: /glutine/i }).waitFor();
+    const names = await dialog.getByRole('button').allTextContents();
+    expect(names).toHaveLength(2);
+    expect(names[0]).toMatch(/glutine/i);
+    expect(names[1]).toMatch(/latte/i);
+    const pictures = dialog.locator('img');
+    expect(await pictures.count()).toBe(2);
+    for (const img of await pictures.all()) {
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    }
+    await screenshot(page, 'catalogue-allergens');
+    await dialog.getByRole('button', { name: /latte/i }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('search finds a product by part of its name and opens it', async () => {
+    const page = await startAt(DUOMO, /^Asporto/);
+    await page.getByRole('button', { name: 'Cerca nel menù' }).click();
+    const search = page.locator('[data-route="SezioneViewScreen"]');
+    await search.getByLabel('Cerca nel menù').fill('arbonar');
+    const found = search.getByRole('button', { name: /Carbonara/i });
+    await found.waitFor();
+    await screenshot(page, 'catalogue-search');
+    await found.click();
+    await detail(page).getByRole('heading', { name: 'Spaghetti alla carbonara' }).waitFor();
+  });
+
+  it('the menu-only channel adds to the notes', async () => {
+    const page = await startAt(DUOMO, /^Sfoglia/);
+    await openSection(page, 'Pizze');
+    await openProduct(page, /^Marinara/);
+    await detail(page).getByRole('button', { name: /Aggiungi ai miei appunti/ }).waitFor();
+    await screenshot(page, 'catalogue-menu-only');
+  });
+
+  it('with cross-selling on, the cart box walks through the two suggestion sections', async () => {
+    const page = await startAt(SAN_CARLO, /^Asporto/);
+    await openSection(page, 'Dolci');
+    const price = await openProduct(page, /^Tiramisù/);
+    await detail(page).getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+    await detail(page).waitFor({ state: 'detached' });
+
+    await cartBox(page).click();
+    const first = page.locator('[data-route="SezioneCrossellingViewScreen"]').last();
+    await first.getByRole('heading', { name: 'Qualcosa da bere?' }).waitFor();
+    const cola = first.getByRole('button', { name: /Cola 33 cl/ });
+    const colaPrice = euro((await cola.textContent()) ?? '');
+    await cola.click();
+    await page.getByRole('status').getByText('Aggiunto al carrello!').waitFor();
+    expect(await cartBox(page).textContent()).toBe(`${euroText(price + colaPrice)} - Vedi carrello`);
+    await screenshot(page, 'catalogue-crosselling');
+
+    await cartBox(page).click();
+    const second = page.locator('[data-route="SezioneCrossellingViewScreen"]').last();
+    await second.getByRole('heading').filter({ hasNotText: 'Qualcosa da bere?' }).waitFor();
+    expect(await page.locator('[data-route="SezioneCrossellingViewScreen"]').count()).toBe(2);
+  });
+});
+
+// A section of 2,000 products, each with a cover and a description of one to three lines, as a big
+// venue's drinks list could be. Made the same way every run.
+function bigSection(count: number): string {
+  const summaries = [
+    'Bottiglia da 75 cl.',
+    'Note di frutti rossi e spezie, affinato dodici mesi in botti di rovere di Slavonia.',
+    'Da uve raccolte a mano sulle colline del Monferrato; servito alla temperatura di cantina, ' +
+      'accompagna carni rosse, formaggi stagionati e piatti della tradizione piemontese.',
+  ];
+  const rows = Array.from({ length: count }, (_, i) => ({
+    IDResource: String(10000 + i),
+    Title: `Vino della casa n. ${i + 1}`,
+    Summary: summaries[i % summaries.length],
+    FullPrice: '9.00',
+    Price: (5 + (i % 40) / 4).toFixed(2),
+    ServiceType: 'F',
+    TipiIngredienti: '',
+    Content: [{ Type: 'IMGCOVER', Value: i % 2 === 0 ? 'menu-birra.jpg' : 'menu-cola.jpg' }],
+  }));
+  return JSON.stringify(rows);
+}
+
+// Installed before the app: notes when the section's reply is in, when its rows are all in the page
+// and painted, and every task longer than 50 ms.
+function measureInPage(expectedRows: number): void {
+  const perf = { replyAt: 0, listAt: 0, paintedAt: 0, longTasks: [] as { start: number; duration: number }[] };
+  (window as unknown as { __perf: typeof perf }).__perf = perf;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) perf.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const fetchBefore = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchBefore(input, init);
+    if (!String(init?.body ?? '').includes('action=getResourceList')) return response;
+    const body = await response.arrayBuffer();
+    perf.replyAt = performance.now();
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+  new MutationObserver(() => {
+    if (perf.listAt !== 0 || document.querySelectorAll('.sezione-row').length < expectedRows) return;
+    perf.listAt = performance.now();
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        perf.paintedAt = performance.now();
+      });
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface PagePerf {
+  replyAt: number;
+  listAt: number;
+  paintedAt: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+describe('budgets', () => {
+  it('a section of 2,000 products renders in under 200 ms and scrolls with no task over 50 ms', async () => {
+    const COUNT = 2000;
+    const { page } = await browser.open(null, PHONE);
+    const reply = bigSection(COUNT);
+    await page.route('**/admin/phpService/AppServices.php', async (route) => {
+      if ((route.request().postData() ?? '').includes('action=getResourceList')) {
+        await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
+      } else {
+        await route.continue();
+      }
+    });
+    await page.addInitScript(measureInPage, COUNT);
+    await page.goto(new URL('/', (await import('./support')).baseUrl()).toString());
+    await page.getByRole('button', { name: DUOMO }).click();
+    await page.getByRole('button', { name: /^Asporto/ }).click();
+    await page.locator('[data-route="OrderViewScreen"]').waitFor();
+    await openSection(page, 'Pizze');
+    await page.waitForFunction(() => (window as unknown as { __perf: PagePerf }).__perf.paintedAt > 0);
+    const rendered = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
+    const renderMs = rendered.paintedAt - rendered.replyAt;
+    const renderTasks = rendered.longTasks.filter((t) => t.start >= rendered.replyAt - 1).map((t) => t.duration);
+
+    // Scroll the whole list down as a thumb would, a screenful at a time, then back up.
+    const scrollStart = await page.evaluate(() => performance.now());
+    const list = page.locator('[data-route="SezioneViewScreen"]').last();
+    await list.hover();
+    for (let step = 0; step < 80; step++) {
+      await page.mouse.wheel(0, step < 60 ? 2400 : -6000);
+      await page.waitForTimeout(16);
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    const scrolled = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
+    const scrollTasks = scrolled.longTasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
+    const reachedEnd = await list.evaluate((el) => el.scrollHeight > 100_000);
+    await screenshot(page, 'catalogue-budget-2000');
+
+    const figures = {
+      products: COUNT,
+      renderMs: Math.round(renderMs),
+      longestTaskWhileRenderingMs: Math.round(Math.max(0, ...renderTasks)),
+      longTasksWhileScrolling: scrollTasks.length,
+      longestTaskWhileScrollingMs: Math.round(Math.max(0, ...scrollTasks)),
+    };
+    writeFileSync('test-results/catalogue-budget.json', `${JSON.stringify(figures, null, 2)}\n`);
+    console.log('section budget', figures);
+    expect(reachedEnd).toBe(true);
+    expect(renderMs).toBeLessThan(200);
+    expect(scrollTasks).toEqual([]);
+  });
+});

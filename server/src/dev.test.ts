@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { verifyLocalIdToken } from './ops/user-google';
+import { ANNA, act, registrationFields } from './ops/user-testing';
+import { makeApp } from './testing';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function devApp(): Promise<FastifyInstance> {
+  app = await makeApp({ dev: true });
+  return app;
+}
+
+describe('outside development', () => {
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['GET', '/dev/google/chooser?origin=http%3A%2F%2Flocalhost%3A5173'],
+    ['POST', '/dev/google/token'],
+  ] as const)('answers %s %s with 404', async (method, url) => {
+    app = await makeApp({ dev: false });
+    const reply = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { email: 'a@b.it', name: 'A' } : undefined,
+    });
+    expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('the outbox page', () => {
+  it('lists the mails newest first with their codes, escaping what users typed', async () => {
+    const dev = await devApp();
+    await act(dev, registrationFields({ name: '<img src=x onerror=alert(1)>' }));
+    await act(dev, registrationFields({ email: 'luca@example.it', name: 'Luca' }));
+
+    const page = await dev.inject({ url: '/dev/outbox' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    const recipients = [...page.body.matchAll(/data-recipient>([^<]+)</g)].map((m) => m[1]);
+    expect(recipients).toEqual(['luca@example.it', ANNA.email]);
+    expect([...page.body.matchAll(/data-code>(\d{6})</g)]).toHaveLength(2);
+    expect(page.body).not.toContain('<img src=x');
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('the local Google chooser', () => {
+  it('asks for an e-mail and a name and answers to the given origin only', async () => {
+    const dev = await devApp();
+    const page = await dev.inject({ url: '/dev/google/chooser?origin=http%3A%2F%2Flocalhost%3A5173' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('data-origin="http://localhost:5173"');
+    expect(page.body).toMatch(/<input type="email" name="email"/);
+    expect(page.body).toMatch(/<input type="text" name="name"/);
+    expect(page.body).toContain('>Continua</button>');
+    expect(page.body).toContain(
+      "postMessage({ type: 'belmaro-google-signin', idToken, email, name }, origin)",
+    );
+    // the inline script runs under the page's nonce and nothing else does
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(page.body).toContain(`<script nonce="${nonce}">`);
+  });
+
+  it.each([
+    '',
+    'javascript:alert(1)',
+    'ftp://localhost:5173',
+    'http://localhost:5173/path',
+    'http://localhost:5173/',
+    'http://user:pw@localhost:5173',
+    '"><script>alert(1)</script>',
+    '*',
+  ])('refuses the origin %j', async (origin) => {
+    const dev = await devApp();
+    const page = await dev.inject({ url: `/dev/google/chooser?origin=${encodeURIComponent(origin)}` });
+    expect(page.statusCode).toBe(400);
+    expect(page.body).not.toContain('data-origin');
+  });
+
+  it('mints a verifiable ID token with the e-mail and name, valid for 10 minutes', async () => {
+    const dev = await devApp();
+    const reply = await dev.inject({
+      method: 'POST',
+      url: '/dev/google/token',
+      payload: { email: ' Marco.Verdi@Gmail.com ', name: 'Marco Verdi' },
+    });
+    expect(reply.statusCode).toBe(200);
+    const { idToken } = reply.json();
+    expect(verifyLocalIdToken(idToken)).toEqual({ email: 'marco.verdi@gmail.com', name: 'Marco Verdi' });
+    expect(verifyLocalIdToken(idToken, Date.now() + 9 * 60_000)).not.toBeNull();
+    expect(verifyLocalIdToken(idToken, Date.now() + 10 * 60_000 + 1000)).toBeNull();
+  });
+
+  it.each([
+    [{ email: 'not-an-email', name: 'Marco' }],
+    [{ email: 'marco@gmail.com', name: '   ' }],
+    [{ email: 'marco@gmail.com' }],
+    [{ email: ['marco@gmail.com'], name: 'Marco' }],
+  ])('refuses to mint a token for %j', async (payload) => {
+    const dev = await devApp();
+    const reply = await dev.inject({ method: 'POST', url: '/dev/google/token', payload });
+    expect(reply.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,284 @@
+import { amountText } from '../format';
+import { type Db, query } from '../sql';
+import { matchesEvery, searchWords } from './catalogue-search';
+import type { Fields, Json, Operation } from './types';
+
+type JsonRecord = { readonly [key: string]: Json };
+
+// "Codice" names the menu: the menu-only channel browses the same menu the app orders from.
+const MENU_OF_CODE = new Map([
+  ['APP', 'APP'],
+  ['CONTACTLESS', 'APP'],
+  ['CROSSSELLING', 'CROSSSELLING'],
+]);
+
+/** The type id the client reads as "a base ingredient the guest may take out". */
+const BASE_TYPE_ID = '-1';
+
+// Heading of the base ingredients' group, which has no row of its own.
+const BASE_GROUP_NAME = new Map([
+  ['it', 'Ingredienti'],
+  ['en', 'Ingredients'],
+  ['de', 'Zutaten'],
+  ['fr', 'Ingrédients'],
+  ['es', 'Ingredientes'],
+]);
+
+const MAX_LIMIT = 10000;
+
+type Entity = 'section' | 'product' | 'type' | 'option';
+
+// Texts in the asked language (@lang), else English, else Italian. The arguments are the constants
+// written in the queries below, never request values.
+function joinTexts(alias: string, entity: Entity, idColumn: string): string {
+  return [
+    ['asked', '@lang'],
+    ['en', "'en'"],
+    ['it', "'it'"],
+  ]
+    .map(
+      ([suffix, lang]) =>
+        `LEFT JOIN menu_texts AS ${alias}_${suffix} ON ${alias}_${suffix}.entity = '${entity}'
+           AND ${alias}_${suffix}.entity_id = ${idColumn} AND ${alias}_${suffix}.lang = ${lang}`,
+    )
+    .join('\n');
+}
+
+function text(alias: string, column: 'name' | 'description'): string {
+  return `COALESCE(${alias}_asked.${column}, ${alias}_en.${column}, ${alias}_it.${column}, '')`;
+}
+
+const SECTIONS_SQL = `
+  SELECT s.id AS id, s.image AS image, s.discount AS discount, s.order_types AS orderTypes,
+    ${text('st', 'name')} AS name
+  FROM menu_sections AS s
+  ${joinTexts('st', 'section', 's.id')}
+  WHERE s.venue_id = @venue AND s.menu = @menu
+  ORDER BY s.position`;
+
+const PRODUCTS_SQL = `
+  SELECT p.id AS id, p.code AS code, p.price_cents AS cents, COALESCE(p.discount, s.discount) AS discount,
+    p.open_type AS openType, p.service_type AS serviceType, p.images AS images, s.order_types AS orderTypes,
+    ${text('pt', 'name')} AS title, ${text('pt', 'description')} AS summary,
+    ${text('st', 'name')} AS sectionName,
+    (SELECT group_concat(a.code, ',' ORDER BY a.position)
+       FROM menu_product_allergens AS a WHERE a.product_id = p.id) AS allergens,
+    (SELECT group_concat(pt.type_id, ',' ORDER BY pt.position)
+       FROM menu_product_option_types AS pt WHERE pt.product_id = p.id) AS types,
+    EXISTS (SELECT 1 FROM menu_product_ingredients AS pi WHERE pi.product_id = p.id) AS hasBase
+  FROM menu_products AS p
+  JOIN menu_sections AS s ON s.id = p.section_id
+  ${joinTexts('pt', 'product', 'p.id')}
+  ${joinTexts('st', 'section', 's.id')}
+  WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section)
+  ORDER BY s.position, p.position`;
+
+const PRODUCT_OF_VENUE_SQL = `
+  SELECT p.id AS id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
+  WHERE p.id = ? AND s.venue_id = ?`;
+
+const BASE_INGREDIENTS_SQL = `
+  SELECT o.id AS id, o.price_cents AS cents, o.image AS image, ${text('ot', 'name')} AS name
+  FROM menu_product_ingredients AS pi
+  JOIN menu_options AS o ON o.id = pi.option_id
+  ${joinTexts('ot', 'option', 'o.id')}
+  WHERE pi.product_id = @product
+  ORDER BY pi.position`;
+
+const OPTIONS_SQL = `
+  SELECT o.id AS id, t.id AS typeId, t.min_choices AS min, t.max_choices AS max, o.price_cents AS cents,
+    o.image AS image, ${text('ot', 'name')} AS name, ${text('tt', 'name')} AS typeName
+  FROM menu_product_option_types AS pt
+  JOIN menu_option_types AS t ON t.id = pt.type_id
+  JOIN menu_options AS o ON o.type_id = t.id
+  ${joinTexts('ot', 'option', 'o.id')}
+  ${joinTexts('tt', 'type', 't.id')}
+  WHERE pt.product_id = @product
+  ORDER BY pt.position, o.position`;
+
+interface SectionRow {
+  id: number;
+  image: string;
+  discount: number | null;
+  orderTypes: string;
+  name: string;
+}
+
+interface ProductRow {
+  id: number;
+  code: string;
+  cents: number;
+  discount: number | null;
+  openType: string;
+  serviceType: string;
+  images: string;
+  orderTypes: string;
+  title: string;
+  summary: string;
+  sectionName: string;
+  allergens: string | null;
+  types: string | null;
+  hasBase: number;
+}
+
+interface BaseRow {
+  id: number;
+  cents: number;
+  image: string;
+  name: string;
+}
+
+interface OptionRow extends BaseRow {
+  typeId: number;
+  min: number;
+  max: number | null;
+  typeName: string;
+}
+
+/** A row id sent back by the client: digits only, else nothing matches. */
+function rowId(value: string | undefined): number | null {
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
+
+function count(value: string | undefined, fallback: number, max: number): number {
+  return value !== undefined && /^\d{1,9}$/.test(value) ? Math.min(Number(value), max) : fallback;
+}
+
+/** Sections restricted to some order types (the cover charge) stay out of the other ones. */
+function showsFor(orderTypes: string, typeOrdine: string): boolean {
+  return orderTypes === '' || orderTypes.split(',').includes(typeOrdine);
+}
+
+function list(joined: string | null): string[] {
+  return joined ? joined.split(',') : [];
+}
+
+/** A surcharge as the client reads it: "0" for a free choice, else a decimal text ("-1.50"). */
+function surchargeText(cents: number): string {
+  return cents === 0 ? '0' : amountText(cents);
+}
+
+function menuParams(fields: Fields): { venue: string; menu: string; lang: string } | null {
+  const menu = MENU_OF_CODE.get(fields.Codice ?? '');
+  if (menu === undefined) return null;
+  return { venue: fields.IDLocation ?? '', menu, lang: fields.IDLang ?? '' };
+}
+
+function sectionRecord(row: SectionRow): JsonRecord {
+  return {
+    IDService: String(row.id),
+    Name: row.name,
+    ImageCopertinaService: row.image,
+    // Only a discounted section carries the key: its presence is what shows the badge.
+    ...(row.discount === null ? {} : { Scontistica: String(row.discount) }),
+  };
+}
+
+function productRecord(row: ProductRow): JsonRecord {
+  // The list price goes in both keys; the client takes the discount off "Price" itself.
+  const price = amountText(row.cents);
+  const content: JsonRecord[] = [
+    ...(row.images === '' ? [] : [{ Type: 'IMGCOVER', Value: row.images }]),
+    ...list(row.allergens).map((code) => ({ Type: 'ALLERGENI', Value: code })),
+  ];
+  return {
+    IDResource: String(row.id),
+    Title: row.title,
+    Summary: row.summary,
+    FullPrice: price,
+    Price: price,
+    ServiceType: row.serviceType,
+    TipiIngredienti: [...(row.hasBase ? [BASE_TYPE_ID] : []), ...list(row.types)].join(','),
+    openType: row.openType,
+    ServiceName: row.sectionName,
+    ...(row.discount === null ? {} : { Scontistica: String(row.discount) }),
+    CodiceInterno: row.code,
+    Content: content,
+  };
+}
+
+export const getTipiAlimenti: Operation = (fields, { db }) => {
+  const params = menuParams(fields);
+  if (!params) return [];
+  const typeOrdine = fields.typeOrdine ?? '';
+  return query<[typeof params], SectionRow>(db, SECTIONS_SQL)
+    .all(params)
+    .filter((row) => showsFor(row.orderTypes, typeOrdine))
+    .map(sectionRecord);
+};
+
+function menuProducts(db: Db, fields: Fields, section: number | null): ProductRow[] {
+  const params = menuParams(fields);
+  if (!params) return [];
+  const typeOrdine = fields.typeOrdine ?? '';
+  return query<[typeof params & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
+    .all({ ...params, section })
+    .filter((row) => showsFor(row.orderTypes, typeOrdine));
+}
+
+/**
+ * The products of one section ("IDService"), or, when "searchQuery" holds a text, the products of
+ * the whole menu whose name or description holds every word of it.
+ */
+export const getResourceList: Operation = (fields, { db }) => {
+  const search = fields.searchQuery ?? '';
+  let rows: ProductRow[];
+  if (search.trim() !== '') {
+    const words = searchWords(search);
+    rows =
+      words.length === 0
+        ? []
+        : menuProducts(db, fields, null).filter((row) => matchesEvery(words, row.title, row.summary));
+  } else {
+    const section = rowId(fields.IDService);
+    rows = section === null ? [] : menuProducts(db, fields, section);
+  }
+  const start = count(fields.start, 0, Number.MAX_SAFE_INTEGER);
+  const limit = count(fields.limit, MAX_LIMIT, MAX_LIMIT);
+  return rows.slice(start, start + limit).map(productRecord);
+};
+
+/** The options of one product: its base ingredients first, then each option group in order. */
+export const getIngredienti: Operation = (fields, { db }) => {
+  const product = rowId(fields.IDResource);
+  if (product === null) return [];
+  if (!query<[number, string]>(db, PRODUCT_OF_VENUE_SQL).get(product, fields.IDLocation ?? '')) return [];
+  const lang = fields.IDLang ?? '';
+  const params = { product, lang };
+
+  const baseGroup = BASE_GROUP_NAME.get(lang) ?? BASE_GROUP_NAME.get('en')!;
+  const base = query<[typeof params], BaseRow>(db, BASE_INGREDIENTS_SQL)
+    .all(params)
+    .map(
+      (row): JsonRecord => ({
+        IDIngrediente: String(row.id),
+        IDTipoIngrediente: BASE_TYPE_ID,
+        Prezzo: surchargeText(row.cents),
+        Name: row.name,
+        NomeIngrediente: row.name,
+        NMinScelte: '',
+        NMaxScelte: '',
+        TipoIngrediente: baseGroup,
+        ImageUrl: row.image,
+        NOMEMSGERROR: baseGroup,
+      }),
+    );
+  const options = query<[typeof params], OptionRow>(db, OPTIONS_SQL)
+    .all(params)
+    .map(
+      (row): JsonRecord => ({
+        IDIngrediente: String(row.id),
+        IDTipoIngrediente: String(row.typeId),
+        Prezzo: surchargeText(row.cents),
+        Name: row.name,
+        NomeIngrediente: row.name,
+        // "" is how the client is told "no least number" and "no limit"
+        NMinScelte: row.min === 0 ? '' : String(row.min),
+        NMaxScelte: row.max === null ? '' : String(row.max),
+        TipoIngrediente: row.typeName,
+        ImageUrl: row.image,
+        NOMEMSGERROR: row.typeName,
+      }),
+    );
+  return [...base, ...options];
+};

@@ -1,0 +1,53 @@
+import { randomInt } from 'node:crypto';
+import { amountText } from '../format';
+import { type Db, query } from '../sql';
+import type { Operation } from './types';
+
+// No 0/O or 1/I: a guest may read the code out to the staff.
+const ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const ID_LENGTH = 8;
+
+/** A new order id: eight random characters (40 bits), never one already used. */
+export function newOrderId(db: Db): string {
+  const taken = query<[string], { id: string }>(db, 'SELECT id FROM orders WHERE id = ?');
+  for (;;) {
+    let id = '';
+    for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+    if (!taken.get(id)) return id;
+  }
+}
+
+type OrderRow = {
+  id: string;
+  venue_id: string;
+  type_ordine: string;
+  delivery: string;
+  contanti: number;
+  pagato: number;
+  total_cents: number;
+  extra_data2: string;
+  extra_data3: string;
+};
+
+/** "getOrdine": the order of an order link, with the keys the order-status page reads. */
+export const getOrdine: Operation = (fields, { db }) => {
+  const order = query<[string], OrderRow>(
+    db,
+    `SELECT id, venue_id, type_ordine, delivery, contanti, pagato, total_cents, extra_data2, extra_data3
+     FROM orders WHERE id = ?`,
+  ).get((fields.IDOrdine ?? '').trim().toUpperCase());
+  if (!order) return [];
+  return [
+    {
+      IDOrdine: order.id,
+      IDLocation: order.venue_id,
+      typeOrdine: order.type_ordine,
+      Delivery: order.delivery,
+      Contanti: String(order.contanti),
+      Pagato: String(order.pagato),
+      PrezzoTotale: amountText(order.total_cents),
+      ExtraData2: order.extra_data2,
+      ExtraData3: order.extra_data3,
+    },
+  ];
+};

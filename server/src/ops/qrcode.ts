@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { query } from '../sql';
+import type { Operation } from './types';
+import { sessionUser } from './user-store';
+
+// The users' QR codes: PNG files under admin/qrcode/, one per user, named at random so that a file
+// name tells nothing and cannot be guessed. The image holds the user's member code.
+
+const QR_FILE = /^[0-9a-f]{32}\.png$/;
+
+/** Where the images live: beside a database file, or in a temporary folder for ":memory:". */
+export function qrFolder(dbPath: string): { dir: string; temporary: boolean } {
+  if (dbPath === ':memory:') return { dir: mkdtempSync(join(tmpdir(), 'belmaro-qrcode-')), temporary: true };
+  const dir = join(dirname(dbPath), 'qrcode');
+  mkdirSync(dir, { recursive: true });
+  return { dir, temporary: false };
+}
+
+export async function qrcodeRoutes(
+  app: FastifyInstance,
+  { dir, temporary }: { dir: string; temporary: boolean },
+) {
+  if (temporary) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/admin/qrcode/',
+    decorateReply: false,
+    index: false,
+    // a deleted account's image must not linger in caches
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'private, no-cache'),
+  });
+}
+
+export const getQRCode: Operation = async (fields, { db, qrDir }) => {
+  const user = sessionUser(db, fields.token ?? '', Date.now());
+  if (!user) return [];
+  let file = user.qr_file;
+  if (!file || !QR_FILE.test(file) || !existsSync(join(qrDir, file))) {
+    file = `${randomBytes(16).toString('hex')}.png`;
+    const png = await QRCode.toBuffer(user.member_code, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 480,
+    });
+    await writeFile(join(qrDir, file), png);
+    query<[string, number]>(db, 'UPDATE users SET qr_file = ? WHERE id = ?').run(file, user.id);
+  }
+  return [{ msg: file }];
+};

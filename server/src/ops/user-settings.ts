@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+
+// Account settings come from the environment and are read on each use, so a test can stub them and a
+// restarted process picks up a change.
+
+// Signs the local Google chooser's tokens when no secret is configured. Tokens of one process are then
+// worthless to another, which is what a development stand-in needs.
+const PROCESS_SECRET = randomBytes(32);
+
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The fixed password every Google sign-in carries besides its ID token. */
+export function googleLoginPassword(): string {
+  return process.env.GOOGLE_LOGIN_PASSWORD ?? '';
+}
+
+/** Key of the local Google chooser's ID tokens (HMAC-SHA256). */
+export function googleLocalSecret(): Buffer {
+  const configured = env('GOOGLE_LOCAL_SECRET');
+  return configured === undefined ? PROCESS_SECRET : Buffer.from(configured, 'utf8');
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Where people reach this back end, when configured; otherwise the address `npm start` listens at. */
+function configuredBaseUrl(): string {
+  return withSlash(env('PUBLIC_BASE_URL') ?? `http://localhost:${env('PORT') ?? '8080'}`);
+}
+
+/**
+ * The address mails link to. Never taken from the request in production: a forged Host header would
+ * otherwise send password-reset links to someone else's site.
+ */
+export function publicBaseUrl(requestOrigin: string, dev: boolean): string {
+  if (env('PUBLIC_BASE_URL') === undefined && dev) return withSlash(requestOrigin);
+  return configuredBaseUrl();
+}
+
+/** The help page this back end serves, for the label the profile's help row opens (labels know no request). */
+export function helpPageUrl(lang: 'it' | 'en'): string {
+  return `${configuredBaseUrl()}admin/account/aiuto${lang === 'it' ? '' : '?lang=en'}`;
+}

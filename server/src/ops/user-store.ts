@@ -1,0 +1,271 @@
+import { type Db, query } from '../sql';
+import { newCode, newToken, tokenHash } from './user-crypto';
+
+// The account tables, behind small functions so the operations read as their steps.
+
+export const MINUTE_MS = 60_000;
+export const CODE_TTL_MS = 10 * MINUTE_MS;
+export const CODE_TRIES = 5;
+// The app keeps its login until the user signs out, so a session lives long.
+export const SESSION_TTL_MS = 365 * 24 * 60 * MINUTE_MS;
+/** Longest text accepted for a token or code field before it is even hashed. */
+export const MAX_TOKEN_LENGTH = 200;
+
+export type UserStatus = 'pending' | 'active' | 'disabled';
+
+export interface UserRow {
+  id: number;
+  person_id: string;
+  email: string;
+  status: UserStatus;
+  password_hash: string | null;
+  google: number;
+  name: string;
+  surname: string;
+  phone: string;
+  language: string;
+  member_code: string;
+  qr_file: string | null;
+}
+
+const USER_FIELDS = [
+  'id',
+  'person_id',
+  'email',
+  'status',
+  'password_hash',
+  'google',
+  'name',
+  'surname',
+  'phone',
+  'language',
+  'member_code',
+  'qr_file',
+] as const satisfies readonly (keyof UserRow)[];
+const USER_COLUMNS = USER_FIELDS.join(', ');
+const SESSION_USER_COLUMNS = USER_FIELDS.map((field) => `u.${field}`).join(', ');
+
+/** E-mails are compared in lower case, with surrounding blanks removed. */
+export function normalizeEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+}
+
+/** The account that holds the e-mail now: active or still waiting for its code; never a deleted one. */
+export function findLiveUser(db: Db, email: string): UserRow | undefined {
+  return query<[string], UserRow>(
+    db,
+    `SELECT ${USER_COLUMNS} FROM users WHERE email = ? AND status <> 'disabled'`,
+  ).get(email);
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return query<[number], UserRow>(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
+}
+
+// Sessions
+
+export function createSession(db: Db, userId: number, now: number): string {
+  const token = newToken();
+  query<[string, number, number, number]>(
+    db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, now, now + SESSION_TTL_MS);
+  return token;
+}
+
+/** The active user a sign-in token belongs to; undefined for an empty, unknown or expired token. */
+export function sessionUser(db: Db, token: string, now: number): UserRow | undefined {
+  if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined;
+  return query<[string, number], UserRow>(
+    db,
+    `SELECT ${SESSION_USER_COLUMNS} FROM sessions AS s JOIN users AS u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'active'`,
+  ).get(tokenHash(token), now);
+}
+
+/** Ends every session of the user, except the one of `keepToken` when given. */
+export function revokeSessions(db: Db, userId: number, keepToken = ''): void {
+  query<[number, string]>(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    keepToken === '' ? '' : tokenHash(keepToken),
+  );
+}
+
+// Rate limits, counted per account so that spreading guesses over many addresses does not help.
+
+export type AttemptKind = 'login' | 'otp' | 'mail';
+
+const LIMITS: Readonly<Record<AttemptKind, { max: number; windowMs: number }>> = {
+  // failed sign-ins and wrong current passwords
+  login: { max: 10, windowMs: 15 * MINUTE_MS },
+  // wrong one-time codes, over all the codes of the account
+  otp: { max: 10, windowMs: 15 * MINUTE_MS },
+  // mails asked for (codes, recovery links), so nobody is flooded
+  mail: { max: 5, windowMs: 15 * MINUTE_MS },
+};
+
+export function isLimited(db: Db, account: string, kind: AttemptKind, now: number): boolean {
+  const { max, windowMs } = LIMITS[kind];
+  const row = query<[string, string, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM auth_attempts WHERE account = ? AND kind = ? AND at > ?',
+  ).get(account, kind, now - windowMs);
+  return (row?.n ?? 0) >= max;
+}
+
+export function recordAttempt(db: Db, account: string, kind: AttemptKind, now: number): void {
+  const { windowMs } = LIMITS[kind];
+  query<[string, number]>(db, 'DELETE FROM auth_attempts WHERE kind = ? AND at <= ?').run(
+    kind,
+    now - windowMs,
+  );
+  query<[string, string, number]>(db, 'INSERT INTO auth_attempts (account, kind, at) VALUES (?, ?, ?)').run(
+    account,
+    kind,
+    now,
+  );
+}
+
+// One-time codes and links
+
+export interface CodeRow {
+  id: number;
+  user_id: number;
+  code_hash: string | null;
+  tries: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** A new code (and the token that identifies it) for the user; earlier ones of the purpose stop working. */
+export function issueCode(
+  db: Db,
+  userId: number,
+  purpose: 'enable' | 'reset',
+  now: number,
+): { token: string; code: string } {
+  const token = newToken();
+  const code = newCode();
+  query<[number, string]>(db, 'DELETE FROM account_codes WHERE user_id = ? AND purpose = ?').run(
+    userId,
+    purpose,
+  );
+  query<[number, string, string, string | null, number]>(
+    db,
+    `INSERT INTO account_codes (user_id, purpose, token_hash, code_hash, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(userId, purpose, tokenHash(token), purpose === 'enable' ? tokenHash(code) : null, now + CODE_TTL_MS);
+  return { token, code };
+}
+
+export function findCode(db: Db, token: string, purpose: 'enable' | 'reset'): CodeRow | undefined {
+  if (token === '' || token.length > MAX_TOKEN_LENGTH) return undefined;
+  return query<[string, string], CodeRow>(
+    db,
+    `SELECT id, user_id, code_hash, tries, expires_at, used_at FROM account_codes
+     WHERE token_hash = ? AND purpose = ?`,
+  ).get(tokenHash(token), purpose);
+}
+
+/** Usable: not used, not expired, tries left. */
+export function isCodeLive(code: CodeRow, now: number): boolean {
+  return code.used_at === null && code.expires_at > now && code.tries < CODE_TRIES;
+}
+
+export function countTry(db: Db, codeId: number): void {
+  query<[number]>(db, 'UPDATE account_codes SET tries = tries + 1 WHERE id = ?').run(codeId);
+}
+
+export function markUsed(db: Db, codeId: number, now: number): void {
+  query<[number, number]>(db, 'UPDATE account_codes SET used_at = ? WHERE id = ?').run(now, codeId);
+}
+
+// Outbox
+
+export interface Mail {
+  recipient: string;
+  kind: 'otp' | 'reset' | 'notice';
+  subject: string;
+  body: string;
+  code?: string;
+  link?: string;
+}
+
+export function queueMail(db: Db, mail: Mail, now: number): void {
+  query<[number, string, string, string, string, string | null, string | null]>(
+    db,
+    `INSERT INTO outbox (created_at, recipient, kind, subject, body, code, link)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(now, mail.recipient, mail.kind, mail.subject, mail.body, mail.code ?? null, mail.link ?? null);
+}
+
+export interface OutboxRow {
+  id: number;
+  created_at: number;
+  recipient: string;
+  kind: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  link: string | null;
+}
+
+export function latestMails(db: Db, limit = 100): OutboxRow[] {
+  return query<[number], OutboxRow>(
+    db,
+    `SELECT id, created_at, recipient, kind, subject, body, code, link FROM outbox
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(limit);
+}
+
+// Balances and agreements
+
+/** Today as 'YYYY-MM-DD' (UTC), the form credit lots and agreements keep their days in. */
+export function dayOf(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+export function coinsOf(db: Db, userId: number, venueId: string): number {
+  return (
+    query<[number, string], { coins: number }>(
+      db,
+      'SELECT coins FROM user_coins WHERE user_id = ? AND venue_id = ?',
+    ).get(userId, venueId)?.coins ?? 0
+  );
+}
+
+/** Credit at the venue in cents; with `onlyUnexpired`, lots whose last day has passed do not count. */
+export function creditCentsOf(
+  db: Db,
+  userId: number,
+  venueId: string,
+  onlyUnexpired: boolean,
+  now: number,
+): number {
+  const row = query<[number, string, number, string], { cents: number | null }>(
+    db,
+    `SELECT SUM(cents) AS cents FROM user_credits
+     WHERE user_id = ? AND venue_id = ? AND (? = 0 OR expires_on IS NULL OR expires_on >= ?)`,
+  ).get(userId, venueId, onlyUnexpired ? 1 : 0, dayOf(now));
+  return row?.cents ?? 0;
+}
+
+export interface AgreementRow {
+  code: string;
+  discount_percent: number;
+  active_from: string;
+  active_to: string;
+}
+
+export function agreementsOf(db: Db, userId: number): AgreementRow[] {
+  return query<[number], AgreementRow>(
+    db,
+    `SELECT a.code, a.discount_percent, a.active_from, a.active_to
+     FROM user_agreements AS ua JOIN agreements AS a ON a.code = ua.code
+     WHERE ua.user_id = ? ORDER BY ua.attached_at, a.code`,
+  ).all(userId);
+}

@@ -1,0 +1,407 @@
+import { randomBytes } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { amountText } from '../format';
+import { buildMessage } from '../push';
+import { type Db, query } from '../sql';
+import { findVenue } from './location';
+import type { Fields, Json, Operation } from './types';
+import { hashPassword, randomCode, sameText, tokenHash, verifyPassword } from './user-crypto';
+import { verifyLocalIdToken } from './user-google';
+import { googleLoginPassword, publicBaseUrl } from './user-settings';
+import {
+  agreementsOf,
+  coinsOf,
+  countTry,
+  createSession,
+  creditCentsOf,
+  findCode,
+  findLiveUser,
+  findUserById,
+  isCodeLive,
+  isLimited,
+  issueCode,
+  isValidEmail,
+  markUsed,
+  normalizeEmail,
+  queueMail,
+  recordAttempt,
+  revokeSessions,
+  sessionUser,
+  type UserRow,
+} from './user-store';
+import { accountText, type TextKey } from './user-texts';
+
+// The account operations. Every refusal is a record with a status other than "OK" and a message for
+// people; nothing a request sends can make them throw.
+
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
+const MAX_TEXT = 200;
+
+const text = (fields: Fields, name: string): string => fields[name] ?? '';
+
+function refusal(lang: string, key: TextKey, extra: Record<string, Json> = {}): Json {
+  return [{ status: 'KO', message: accountText(lang, key), ...extra }];
+}
+
+const done = (lang: string): Json => [{ status: 'OK', message: accountText(lang, 'accepted') }];
+
+/** The user's push topic at a venue, as the app subscribes it. */
+export function userTopic(venueId: string, personId: string): string {
+  return `brelia_${venueId}_${personId}`;
+}
+
+// Sign-in
+
+function signedIn(db: Db, user: UserRow, now: number): Json {
+  const token = createSession(db, user.id, now);
+  return [
+    {
+      status: `OK|${token}`,
+      user: [
+        {
+          IDPerson: user.person_id,
+          Name: user.name,
+          Surname: user.surname,
+          Email: user.email,
+          Phone: user.phone,
+        },
+      ],
+    },
+  ];
+}
+
+/**
+ * A Google sign-in counts only with "typeLogin" "GOOGLE", the fixed Google password and an ID token
+ * we can verify for the same e-mail. Only the local chooser's tokens can be verified here, and only in
+ * development; elsewhere a Google sign-in is refused.
+ */
+function verifiedGoogleEmail(fields: Fields, dev: boolean, now: number): string | null {
+  if (!dev || !sameText(text(fields, 'pwd'), googleLoginPassword())) return null;
+  const identity = verifyLocalIdToken(text(fields, 'tokenExt'), now);
+  return identity ? normalizeEmail(identity.email) : null;
+}
+
+export const loginUser: Operation = async (fields, { db, dev }) => {
+  const now = Date.now();
+  const lang = text(fields, 'IDLang') || text(fields, 'language');
+  const refused = (key: TextKey = 'loginRefused') => refusal(lang, key, { user: [] });
+  if (!findVenue(db, text(fields, 'IDLocation'))) return refused('unknownVenue');
+  const email = normalizeEmail(text(fields, 'username'));
+  if (!isValidEmail(email)) return refused();
+  if (isLimited(db, email, 'login', now)) return refused('tooManyAttempts');
+
+  if (text(fields, 'typeLogin') === 'GOOGLE') {
+    if (verifiedGoogleEmail(fields, dev, now) !== email) {
+      recordAttempt(db, email, 'login', now);
+      return refused();
+    }
+    // A Google account the back end does not know (or not yet confirmed) is refused: the app then
+    // registers it and confirms it with the mailed code.
+    const user = findLiveUser(db, email);
+    if (user?.status !== 'active') return refused();
+    if (user.google === 0) query<[number]>(db, 'UPDATE users SET google = 1 WHERE id = ?').run(user.id);
+    return signedIn(db, user, now);
+  }
+
+  const password = text(fields, 'pwd');
+  const user = findLiveUser(db, email);
+  // Always hashes, so an unknown e-mail answers as slowly as a wrong password.
+  const matches = await verifyPassword(
+    password.length > MAX_PASSWORD ? '' : password,
+    user?.password_hash ?? null,
+  );
+  if (user?.status !== 'active' || !matches) {
+    recordAttempt(db, email, 'login', now);
+    return refused();
+  }
+  return signedIn(db, user, now);
+};
+
+// The signed-in user's record
+
+export const getUser: Operation = (fields, { db }) => {
+  const now = Date.now();
+  const user = sessionUser(db, text(fields, 'token'), now);
+  const venue = findVenue(db, text(fields, 'IDLocation'));
+  if (!user || !venue) return [];
+  const onlyUnexpired = text(fields, 'usaScadenzaCredito') === '1';
+  return [
+    {
+      IDPerson: user.person_id,
+      Name: user.name,
+      Surname: user.surname,
+      Email: user.email,
+      Phone: user.phone,
+      TotCoins: String(coinsOf(db, user.id, venue.id)),
+      TotCredito: amountText(creditCentsOf(db, user.id, venue.id, onlyUnexpired, now)),
+      Convenzione: agreementsOf(db, user.id).map((a) => ({
+        Codice: a.code,
+        Sconto: String(a.discount_percent),
+        AttivoDal: a.active_from,
+        AttivoAl: a.active_to,
+      })),
+    },
+  ];
+};
+
+// Registration and its code
+
+function birthDate(value: string): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value) ? value : null;
+}
+
+function deliveryPoint(db: Db, venueId: string, value: string): number | null {
+  if (!/^\d{1,9}$/.test(value)) return null;
+  const row = query<[number, string], { id: number }>(
+    db,
+    'SELECT id FROM delivery_points WHERE id = ? AND venue_id = ?',
+  ).get(Number(value), venueId);
+  return row?.id ?? null;
+}
+
+function attachAgreement(db: Db, userId: number, code: string, now: number): void {
+  query<[number, number, string]>(
+    db,
+    `INSERT OR IGNORE INTO user_agreements (user_id, code, attached_at)
+     SELECT ?, code, ? FROM agreements WHERE code = ?`,
+  ).run(userId, now, code);
+}
+
+export const registerUser: Operation = async (fields, { db }) => {
+  const now = Date.now();
+  const lang = text(fields, 'language') || 'it';
+  const venue = findVenue(db, text(fields, 'IDLocation'));
+  if (!venue) return refusal(lang, 'unknownVenue');
+  const email = normalizeEmail(text(fields, 'email'));
+  if (!isValidEmail(email)) return refusal(lang, 'invalidEmail');
+
+  const password = text(fields, 'pwd');
+  // A first Google sign-in registers with the fixed Google password. Such an account gets no password
+  // at all: that password is known to every copy of the app, so it must never open an account.
+  const google = sameText(password, googleLoginPassword());
+  if (password.length > MAX_PASSWORD) return refusal(lang, 'invalidField');
+  if (!google && password.length < MIN_PASSWORD) return refusal(lang, 'passwordTooShort');
+  // The form insists on the first consent; a Google registration has no form to tick it in.
+  if (!google && text(fields, 'gdpr1') !== '1') return refusal(lang, 'privacyRequired');
+  const details = {
+    name: text(fields, 'name').trim(),
+    surname: text(fields, 'surname').trim(),
+    phone: text(fields, 'phone').trim(),
+    address: text(fields, 'address').trim(),
+    username: text(fields, 'username').trim(),
+  };
+  if (Object.values(details).some((value) => value.length > MAX_TEXT)) return refusal(lang, 'invalidField');
+  if (isLimited(db, email, 'mail', now)) return refusal(lang, 'tooManyAttempts');
+  if (findLiveUser(db, email)?.status === 'active') return refusal(lang, 'emailTaken');
+
+  const passwordHash = google ? null : await hashPassword(password);
+  const row = {
+    ...details,
+    email,
+    passwordHash,
+    google: google ? 1 : 0,
+    venueId: venue.id,
+    deliveryPointId: deliveryPoint(db, venue.id, text(fields, 'IDPuntoConsegna')),
+    birthDate: birthDate(text(fields, 'DataNascita')),
+    language: /^[a-z]{2}$/.test(lang) ? lang : 'it',
+    gdpr1: text(fields, 'gdpr1') === '1' ? 1 : 0,
+    gdpr2: text(fields, 'gdpr2') === '1' ? 1 : 0,
+    gdpr3: text(fields, 'gdpr3') === '1' ? 1 : 0,
+    now,
+  };
+
+  return db.transaction((): Json => {
+    // Looked up again: another registration may have finished while the password was hashed.
+    const existing = findLiveUser(db, email);
+    if (existing?.status === 'active') return refusal(lang, 'emailTaken');
+    let userId: number;
+    if (existing) {
+      // Registering again before confirming replaces the details, so nobody can hold an address
+      // hostage by registering it first.
+      query<[typeof row & { id: number }]>(
+        db,
+        `UPDATE users SET password_hash = @passwordHash, google = @google, name = @name, surname = @surname,
+           phone = @phone, address = @address, username = @username, venue_id = @venueId,
+           delivery_point_id = @deliveryPointId, birth_date = @birthDate, language = @language,
+           gdpr1 = @gdpr1, gdpr2 = @gdpr2, gdpr3 = @gdpr3
+         WHERE id = @id`,
+      ).run({ ...row, id: existing.id });
+      userId = existing.id;
+    } else {
+      const result = query<[typeof row & { personId: string; memberCode: string }]>(
+        db,
+        `INSERT INTO users (person_id, email, status, password_hash, google, name, surname, phone, address,
+           username, venue_id, delivery_point_id, birth_date, language, gdpr1, gdpr2, gdpr3, member_code,
+           created_at)
+         VALUES (@personId, @email, 'pending', @passwordHash, @google, @name, @surname, @phone, @address,
+           @username, @venueId, @deliveryPointId, @birthDate, @language, @gdpr1, @gdpr2, @gdpr3, @memberCode,
+           @now)`,
+      ).run({ ...row, personId: randomBytes(12).toString('hex'), memberCode: `BM${randomCode(12)}` });
+      userId = Number(result.lastInsertRowid);
+    }
+    const agreement = text(fields, 'codiceConvenzione').trim();
+    if (agreement !== '') attachAgreement(db, userId, agreement, now);
+
+    const { token, code } = issueCode(db, userId, 'enable', now);
+    const values = { NOME: details.name || email, CODICE: code };
+    queueMail(
+      db,
+      {
+        recipient: email,
+        kind: 'otp',
+        subject: accountText(row.language, 'otpSubject', values),
+        body: accountText(row.language, 'otpBody', values),
+        code,
+      },
+      now,
+    );
+    recordAttempt(db, email, 'mail', now);
+    return [{ status: `OK|${token}`, message: accountText(lang, 'registered') }];
+  })();
+};
+
+export const enableAccountSms: Operation = (fields, { db }) => {
+  const now = Date.now();
+  const refused = (user?: UserRow) => refusal(user?.language ?? 'it', 'codeRefused');
+  const code = findCode(db, text(fields, 'token'), 'enable');
+  const user = code ? findUserById(db, code.user_id) : undefined;
+  if (!code || user?.status !== 'pending') return refused(user);
+  if (isLimited(db, user.email, 'otp', now)) return refusal(user.language, 'tooManyAttempts');
+
+  const otp = text(fields, 'otp').trim();
+  const right = /^\d{6}$/.test(otp) && code.code_hash !== null && sameText(tokenHash(otp), code.code_hash);
+  if (!isCodeLive(code, now) || !right) {
+    countTry(db, code.id);
+    recordAttempt(db, user.email, 'otp', now);
+    return refused(user);
+  }
+  db.transaction(() => {
+    markUsed(db, code.id, now);
+    query<[number]>(db, "UPDATE users SET status = 'active' WHERE id = ? AND status = 'pending'").run(
+      user.id,
+    );
+  })();
+  return [{ status: 'OK' }];
+};
+
+// Password recovery and change
+
+export const recuperoPassword: Operation = (fields, { db, origin, dev }) => {
+  const now = Date.now();
+  const email = normalizeEmail(text(fields, 'email'));
+  // The same answer whether or not the address has an account, so nobody can probe for accounts.
+  const answer = [{ status: 'OK' }];
+  if (!isValidEmail(email) || isLimited(db, email, 'mail', now)) return answer;
+  recordAttempt(db, email, 'mail', now);
+  const user = findLiveUser(db, email);
+  if (user?.status !== 'active') return answer;
+
+  const { token } = issueCode(db, user.id, 'reset', now);
+  const link = `${publicBaseUrl(origin, dev)}admin/account/password?token=${token}`;
+  const values = { NOME: user.name || email, LINK: link };
+  queueMail(
+    db,
+    {
+      recipient: email,
+      kind: 'reset',
+      subject: accountText(user.language, 'resetSubject', values),
+      body: accountText(user.language, 'resetBody', values),
+      link,
+    },
+    now,
+  );
+  return answer;
+};
+
+export function passwordProblem(password: string): TextKey | null {
+  if (password.length > MAX_PASSWORD) return 'invalidField';
+  if (password.length < MIN_PASSWORD) return 'passwordTooShort';
+  return null;
+}
+
+/** Stores a new password; every other session ends, and the owner is told by mail. */
+export function setPassword(
+  db: Db,
+  user: UserRow,
+  passwordHash: string,
+  keepToken: string,
+  now: number,
+): void {
+  db.transaction(() => {
+    query<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    revokeSessions(db, user.id, keepToken);
+    query<[number]>(db, "DELETE FROM account_codes WHERE user_id = ? AND purpose = 'reset'").run(user.id);
+    const values = { NOME: user.name || user.email };
+    queueMail(
+      db,
+      {
+        recipient: user.email,
+        kind: 'notice',
+        subject: accountText(user.language, 'changedSubject', values),
+        body: accountText(user.language, 'changedBody', values),
+      },
+      now,
+    );
+  })();
+}
+
+export const cambiaPassword: Operation = async (fields, { db, push }) => {
+  const now = Date.now();
+  const token = text(fields, 'token');
+  const user = sessionUser(db, token, now);
+  // "id" must be the signed-in person: a token never changes someone else's password.
+  if (!user || (text(fields, 'id') !== '' && text(fields, 'id') !== user.person_id)) {
+    return refusal('it', 'notSignedIn');
+  }
+  if (isLimited(db, user.email, 'login', now)) return refusal(user.language, 'tooManyAttempts');
+  const old = text(fields, 'old');
+  if (!(await verifyPassword(old.length > MAX_PASSWORD ? '' : old, user.password_hash))) {
+    recordAttempt(db, user.email, 'login', now);
+    return refusal(user.language, 'wrongPassword');
+  }
+  const next = text(fields, 'new');
+  const problem = passwordProblem(next);
+  if (problem) return refusal(user.language, problem);
+  setPassword(db, user, await hashPassword(next), token, now);
+  // The devices signed in at this venue hear of it at once; the mail reaches the others.
+  const venue = findVenue(db, text(fields, 'IDLocation'));
+  if (venue) {
+    push.publish(
+      userTopic(venue.id, user.person_id),
+      buildMessage({
+        title: accountText(user.language, 'changedSubject'),
+        body: accountText(user.language, 'changedPushBody'),
+      }),
+    );
+  }
+  return done(user.language);
+};
+
+// Account deletion
+
+export const disableUser: Operation = async (fields, { db, qrDir }) => {
+  const now = Date.now();
+  const user = sessionUser(db, text(fields, 'token'), now);
+  if (!user) return refusal('it', 'notSignedIn');
+  // The row stays for the orders that name it; the person's data goes.
+  db.transaction(() => {
+    query<[number, number]>(
+      db,
+      `UPDATE users SET status = 'disabled', disabled_at = ?, email = '', password_hash = NULL, name = '',
+         surname = '', phone = '', address = '', username = '', birth_date = NULL, qr_file = NULL
+       WHERE id = ?`,
+    ).run(now, user.id);
+    for (const table of ['sessions', 'account_codes', 'user_agreements', 'user_coins', 'user_credits']) {
+      // the table names are the fixed list above
+      query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
+    }
+  })();
+  if (user.qr_file && /^[0-9a-f]{32}\.png$/.test(user.qr_file)) {
+    await unlink(join(qrDir, user.qr_file)).catch(() => undefined);
+  }
+  return done(user.language);
+};

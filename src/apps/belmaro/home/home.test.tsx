@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../../../core/globals';
+import { setLabelTable } from '../../../core/labels';
+import { Navigator, type ScreenContext } from '../../../core/navigation';
+import { Utility } from '../../../core/utility';
+import { setLaunch } from '../../../platform/launch';
+import { createMemoryLaunch } from '../../../platform/launch/memory';
+import { scriptBackend } from '../../../test/fakeBackend';
+import { makeVenueRow } from '../../../test/fixtures';
+import { CustomProfile } from '../custom';
+import { HomePage } from './homePage';
+import { OrdinePage } from './ordinePage';
+import { QrCodePage } from './qrCodePage';
+import { ServicePanel } from './servicePanel';
+import { VenueGrid } from './venueGrid';
+
+function homeContext(): ScreenContext {
+  const nav = new Navigator();
+  nav.push({ name: 'home', render: () => null });
+  return nav.contextOf(nav.top!);
+}
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+// One venue with a waiting note and a tag, one with neither.
+const VENUES = [
+  makeVenueRow({
+    IDLocation: '254',
+    NameApp: 'Belmaro Duomo · Milano',
+    TestoAttesa: '15–20 min',
+    tags: 'TAGSTORICO',
+  }),
+  makeVenueRow({ IDLocation: '275', NameApp: 'Belmaro Santo Spirito · Firenze', TestoAttesa: '' }),
+];
+
+let backend: ReturnType<typeof scriptBackend>;
+const profile = CustomProfile.instance;
+
+beforeEach(() => {
+  Utility.instance.localiCatena = [];
+  Utility.instance.localeSelezionato = false;
+  Utility.instance.modalitaQrCode = false;
+  setLabelTable([{ code: 'TAGSTORICO', value: 'Dal 1962' }]);
+});
+afterEach(() => {
+  backend?.restore();
+  setLabelTable([]);
+  setWidth(1024);
+  Utility.instance.localiCatena = [];
+  Utility.instance.modalitaQrCode = false;
+  Utility.instance.utente.token = '';
+});
+
+describe('the venue grid', () => {
+  it.each([
+    [390, '1'],
+    [800, '1'],
+    [900, '2'],
+    [1200, '3'],
+    [1280, '4'],
+    [1600, '5'],
+  ])('at a width of %i draws %s columns', async (width, columns) => {
+    setWidth(width);
+    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+    render(<VenueGrid context={homeContext()} />);
+    const grid = await screen.findByRole('list');
+    expect(grid.style.getPropertyValue('--venue-columns')).toBe(columns);
+  });
+
+  it('follows the window when it is resized', async () => {
+    setWidth(390);
+    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+    render(<VenueGrid context={homeContext()} />);
+    const grid = await screen.findByRole('list');
+    act(() => setWidth(900));
+    expect(grid.style.getPropertyValue('--venue-columns')).toBe('2');
+  });
+
+  it('draws each venue with its note and tag where it has them, then two empty cells', async () => {
+    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+    render(<VenueGrid context={homeContext()} />);
+    const duomo = await screen.findByRole('button', { name: /Belmaro Duomo · Milano/ });
+    expect(within(duomo).getByText('15–20 min')).toBeTruthy();
+    expect(within(duomo).getByText('Dal 1962')).toBeTruthy();
+    const firenze = screen.getByRole('button', { name: /Santo Spirito/ });
+    expect(firenze.querySelector('.venue-note, .venue-tag')).toBeNull();
+    const cells = screen.getByRole('list', { hidden: true }).querySelectorAll('li');
+    expect(cells).toHaveLength(4);
+    expect([...cells].slice(2).every((c) => c.classList.contains('venue-cell-empty'))).toBe(true);
+  });
+
+  it('shows only the two empty cells for an empty list', async () => {
+    backend = scriptBackend({ getLocaliCatena: { body: '[]' } });
+    const { container } = render(<VenueGrid context={homeContext()} />);
+    await screen.findByRole('list');
+    expect(container.querySelectorAll('li.venue-cell-empty')).toHaveLength(2);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('the service panel', () => {
+  beforeEach(() => {
+    globals.typeOrdine = 'TAKEAWAY';
+    globals.channel = 'APP';
+  });
+
+  it('is closed and out of reach until a venue is chosen, then 200 + 75 for each button high', () => {
+    const { container } = render(<ServicePanel context={homeContext()} profile={profile} />);
+    const panel = container.querySelector<HTMLElement>('.service-panel')!;
+    expect(panel.style.height).toBe('0px');
+    expect(panel.hasAttribute('inert')).toBe(true);
+    act(() => {
+      Utility.instance.localeSelezionato = true;
+      Utility.instance.notifyListeners();
+    });
+    expect(panel.style.height).toBe('500px');
+    expect(container.querySelector('.service-layer')).not.toBeNull();
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['DELIVERY', 'TAKEAWAY', 'SFOGLIAILMENU', 'AREARISERVATAACCEDIALLATUAAREA']);
+  });
+
+  it('greets a signed-in user by first name', () => {
+    Object.assign(Utility.instance.utente, { token: 'T', nome: 'Giulia' });
+    Utility.instance.localeSelezionato = true;
+    render(<ServicePanel context={homeContext()} profile={profile} />);
+    expect(screen.getByText('CIAO Giulia!')).toBeTruthy();
+  });
+
+  it.each([
+    ['DELIVERY', 'DELIVERY', 'APP', 'MAPPA'],
+    ['TAKEAWAY', 'TAKEAWAY', 'APP', 'ORDINA'],
+    ['SFOGLIAILMENU', 'TAKEAWAY', 'CONTACTLESS', 'ORDINA'],
+    ['AREARISERVATA', 'TAKEAWAY', 'APP', 'PROFILE'],
+  ])('%s sets the order type %s and the channel %s and goes to %s', (caption, typeOrdine, channel, name) => {
+    const go = vi.spyOn(profile, 'goToScreen').mockImplementation(() => {});
+    Utility.instance.localeSelezionato = true;
+    render(<ServicePanel context={homeContext()} profile={profile} />);
+    fireEvent.click(screen.getByText(caption));
+    expect([globals.typeOrdine, globals.channel]).toEqual([typeOrdine, channel]);
+    expect(go).toHaveBeenCalledWith(expect.anything(), name);
+  });
+});
+
+describe('the home dispatch', () => {
+  beforeEach(() => {
+    globals.loginObbligatorio = true;
+    profile.idLocation = '261';
+  });
+
+  it.each([
+    ['http://localhost/', HomePage, 'TAKEAWAY', false],
+    ['http://localhost/?qr=12', QrCodePage, 'EATINSTORE', true],
+    ['http://localhost/?qr=DRIVE', QrCodePage, 'TAKEAWAY', true],
+    ['http://localhost/?o=P4G7T2KA&qr=12', QrCodePage, 'EATINSTORE', true],
+    ['http://localhost/?o=P4G7T2KA', OrdinePage, 'EATINSTORE', true],
+    ['http://localhost/?qr=&o=P4G7T2KA', OrdinePage, 'EATINSTORE', true],
+  ])('%s shows its page', (url, page, typeOrdine, linkMode) => {
+    setLaunch(createMemoryLaunch(url));
+    const element = profile.getHomePage(homeContext());
+    expect(element.type).toBe(page);
+    expect(profile.idLocation).toBe('254');
+    expect(globals.typeOrdine).toBe(typeOrdine);
+    expect(Utility.instance.modalitaQrCode).toBe(linkMode);
+    expect(globals.loginObbligatorio).toBe(page !== OrdinePage);
+  });
+
+  it('closes the panel on a tap of the page outside its controls', async () => {
+    setLaunch(createMemoryLaunch('http://localhost/'));
+    backend = scriptBackend({
+      getStories: { body: '[]' },
+      getLocaliCatena: { body: JSON.stringify(VENUES) },
+      getAllLabel: { body: '[]' },
+      getLocation: { body: '[]' },
+    });
+    const { container } = render(<HomePage context={homeContext()} profile={profile} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
+    expect(Utility.instance.localeSelezionato).toBe(true);
+    fireEvent.click(container.querySelector('.service-layer')!);
+    expect(Utility.instance.localeSelezionato).toBe(false);
+    expect(container.querySelector('.service-layer')).toBeNull();
+  });
+});

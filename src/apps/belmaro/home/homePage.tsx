@@ -1,0 +1,100 @@
+import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
+import { globals } from '../../../core/globals';
+import type { ScreenContext } from '../../../core/navigation';
+import { usePending } from '../../../core/pending';
+import type { RecordList } from '../../../core/records';
+import { imageUrl } from '../../../core/request';
+import { useUtility } from '../../../core/state';
+import { Utility } from '../../../core/utility';
+import type { CustomProfile } from '../custom';
+import { flagImage } from '../languageDialog';
+import { NetworkImage } from './networkImage';
+import { OutlinedText } from './outlinedText';
+import { chiudiPannello, ServicePanel } from './servicePanel';
+import { type HomeStories, splitStories } from './stories';
+import { StoryCarousel } from './storyCarousel';
+import './homePage.css';
+
+/** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */
+function storiesOf(list: RecordList): HomeStories | null {
+  try {
+    return splitStories(list);
+  } catch {
+    return null;
+  }
+}
+
+function isControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('button, a, input, select, textarea') !== null;
+}
+
+/**
+ * The normal home: the stories behind, the current venue's logo, the chain's venues and, once a venue
+ * is chosen, its service panel. Until the stories arrive (or when they cannot), the grid stands on the
+ * plain background, so a guest can always choose a venue.
+ */
+export function HomePage({
+  context,
+  profile,
+  tableCode = '',
+}: {
+  context: ScreenContext;
+  profile: CustomProfile;
+  tableCode?: string;
+}) {
+  const utility = useUtility();
+  const pending = usePending(() => utility.fetchStories(), []);
+  const stories = useMemo(() => (pending.state === 'done' ? storiesOf(pending.value) : null), [pending]);
+
+  // A home built anew starts with the panel closed.
+  useEffect(() => {
+    if (Utility.instance.localeSelezionato) chiudiPannello();
+  }, []);
+
+  const onPageTap = (event: MouseEvent) => {
+    if (utility.localeSelezionato && !isControl(event.target)) chiudiPannello();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && utility.localeSelezionato) chiudiPannello();
+  };
+
+  const location = utility.location;
+  const background = stories?.background.imageUrl ?? '';
+  return (
+    // A tap on the page outside its controls closes the panel; Escape does the same from the keyboard.
+    <main className="home" onClick={onPageTap} onKeyDown={onKey}>
+      {profile.getGeneralBoxPiatto()}
+      {background !== '' && (
+        <NetworkImage
+          className="home-story"
+          src={imageUrl(background)}
+          alt=""
+          fallback={<p className="home-story-error">Errore durante il caricamento dell&apos;immagine</p>}
+        />
+      )}
+      {stories && (
+        <div className="home-carousel">
+          <StoryCarousel stories={stories.carousel} />
+        </div>
+      )}
+      <div className="home-brand">
+        {location.imageUrl !== '' && (
+          <NetworkImage className="home-logo" src={imageUrl(location.imageUrl)} alt={location.name} />
+        )}
+        {tableCode !== '' && <OutlinedText text={tableCode} size={100} outline={5} fit />}
+      </div>
+      {profile.getGrigliaLocaliCatena(context)}
+      {utility.lingue.length >= 2 && (
+        <button
+          type="button"
+          className="home-flag"
+          aria-label={Utility.getLbl('CAMBIALINGUA')}
+          onClick={() => void profile.mostraDialogLingua(context)}
+        >
+          <img src={flagImage(globals.idLang)} alt="" width={35} />
+        </button>
+      )}
+      <ServicePanel context={context} profile={profile} />
+    </main>
+  );
+}

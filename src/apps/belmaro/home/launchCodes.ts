@@ -1,0 +1,34 @@
+import { debugLog } from '../../../core/log';
+import { Utility } from '../../../core/utility';
+import { getLaunch } from '../../../platform/launch';
+
+// The table/drive code ("qr") and the order code ("o") ride on the launch address; the app shell's
+// address never has a query, so on the phone neither is ever found.
+
+function firstValue(name: string): string {
+  try {
+    return new URL(getLaunch().getLaunchUrl()).searchParams.get(name) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The table/drive code of the launch address, or "". Finding one puts the app in link mode. */
+export function getQrCodeUrl(): string {
+  const code = firstValue('qr');
+  if (code !== '') {
+    debugLog('QR:', code);
+    Utility.instance.modalitaQrCode = true;
+  }
+  return code;
+}
+
+/** The order code of the launch address, or "". Finding one puts the app in link mode. */
+export function checkForOrder(): string {
+  const code = firstValue('o');
+  if (code !== '') {
+    debugLog('o:', code);
+    Utility.instance.modalitaQrCode = true;
+  }
+  return code;
+}

@@ -1,0 +1,64 @@
+import type { TypeOrdine } from '../../../core/globals';
+import {
+  type JsonRecord,
+  parseDecimal,
+  RecordError,
+  type RecordList,
+  requireText,
+} from '../../../core/records';
+
+/** The order block, read from the first record of a getOrdine reply. */
+export interface OrdineStatus {
+  idOrdine: string;
+  prezzoTotale: number;
+  /** Paid at the venue, or paid online and confirmed. */
+  inOrdine: boolean;
+  titleCode: string;
+  subtitleCode: string;
+  /** The order type the order gives the app; the app's own when "Delivery" says nothing known. */
+  typeOrdine: TypeOrdine;
+  /** A link order with a table or drive code: the heading and the text shown for it. */
+  tavolo: { headingCode: 'TAVOLO' | 'ITUOIDATI'; text: string } | null;
+  /** The table code "TORNAHOME" takes back to the web menu, when the order is at the table. */
+  homeQr: string | undefined;
+}
+
+const DELIVERY_TYPES: Readonly<Record<string, TypeOrdine>> = {
+  '0': 'TAKEAWAY',
+  '1': 'DELIVERY',
+  '2': 'EATINSTORE',
+};
+
+function optional(row: JsonRecord, key: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Reads the order of an order link. A reply without a record, or whose record lacks "IDOrdine" or a
+ * decimal "PrezzoTotale" as text, throws a `RecordError`: there is then no block to show.
+ */
+export function leggiOrdine(list: RecordList, typeOrdineAttuale: TypeOrdine): OrdineStatus {
+  const r = list[0];
+  if (!r) throw new RecordError('no order in the reply');
+  const idOrdine = requireText(r, 'IDOrdine');
+  const prezzoTotale = parseDecimal(requireText(r, 'PrezzoTotale'), 'PrezzoTotale');
+  const contanti = optional(r, 'Contanti');
+  const inOrdine = (contanti === '0' && optional(r, 'Pagato') === '1') || contanti === '1';
+  const typeOrdine = DELIVERY_TYPES[optional(r, 'Delivery')] ?? typeOrdineAttuale;
+  const atTable = typeOrdine === 'EATINSTORE';
+  const extra3 = optional(r, 'ExtraData3');
+  const fromLink = optional(r, 'typeOrdine') === 'QRCODE' && extra3 !== '';
+  return {
+    idOrdine,
+    prezzoTotale,
+    inOrdine,
+    titleCode: `${inOrdine ? 'TITLEORDINEOK_' : 'TITLEORDINEKO_'}${contanti}`,
+    subtitleCode: `${inOrdine ? 'SUBTITLEORDINEOK_' : 'SUBTITLEORDINEKO_'}${contanti}`,
+    typeOrdine,
+    tavolo: fromLink
+      ? { headingCode: atTable ? 'TAVOLO' : 'ITUOIDATI', text: optional(r, 'ExtraData2') }
+      : null,
+    homeQr: atTable ? extra3 : undefined,
+  };
+}

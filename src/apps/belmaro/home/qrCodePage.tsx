@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import type { ScreenContext } from '../../../core/navigation';
+import { usePending } from '../../../core/pending';
+import { imageUrl } from '../../../core/request';
+import { useUtility } from '../../../core/state';
+import { Utility } from '../../../core/utility';
+import type { CustomProfile } from '../custom';
+import { TextComponents } from '../textcomponents';
+import { EntryFailed, EntryWaiting } from './entryFallback';
+import { NetworkImage } from './networkImage';
+import { OutlinedText } from './outlinedText';
+import { storyImage } from './stories';
+import { StoryCarousel } from './storyCarousel';
+import './qrCodePage.css';
+
+const WHITE = 0xffffffff;
+
+/** The page of a table or drive-through link: the venue, the code, and the way into the menu. */
+export function QrCodePage({
+  context,
+  profile,
+  code,
+}: {
+  context: ScreenContext;
+  profile: CustomProfile;
+  code: string;
+}) {
+  const utility = useUtility();
+  const pending = usePending(() => utility.fetchStories(), []);
+  const [normalHome, setNormalHome] = useState(false);
+
+  if (normalHome) return profile.getHome(context);
+  if (pending.state === 'waiting') return <EntryWaiting />;
+  // The first story is the page's background: without one there is no page to build.
+  const stories = pending.state === 'done' ? pending.value : [];
+  const first = stories[0];
+  if (!first || storyImage(first) === '') return <EntryFailed onHome={() => setNormalHome(true)} />;
+
+  const drive = code === 'DRIVE';
+  const cover = utility.location.imageCopertina;
+  return (
+    <main className="qr-page">
+      {profile.getGeneralBoxPiatto()}
+      <NetworkImage className="qr-story" src={imageUrl(storyImage(first))} alt="" />
+      <div className="qr-carousel">
+        <StoryCarousel stories={stories.slice(1)} />
+      </div>
+      <div className="qr-head">
+        {cover !== '' && (
+          <NetworkImage className="qr-cover" src={imageUrl(cover)} alt={utility.location.name} />
+        )}
+        <div className="qr-code-card">
+          {TextComponents.getNewText(Utility.getLbl(drive ? 'ORDINADRIVE' : 'TAVOLO'), 24, true, {
+            as: 'h1',
+          })}
+          <OutlinedText className="qr-code" text={code} size={100} outline={5} fit />
+        </div>
+      </div>
+      <section className="qr-box" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
+        {TextComponents.getNewText(Utility.getLbl('BENVENUTI'), 16, false, { mycolor: WHITE })}
+        {TextComponents.getNewLongText(
+          Utility.getLbl(drive ? 'ORDINAORAERICEVIDRIVE' : 'ORDINAORAERICEVI'),
+          28,
+          true,
+          { mycolor: WHITE, maxLines: 3, className: 'qr-message' },
+        )}
+        <button type="button" className="qr-start" onClick={() => profile.goToScreen(context, 'ORDINA')}>
+          {TextComponents.getNewTextForButton(Utility.getLbl('INIZIAMO'), 20, true, {
+            mycolor: TextComponents.defaultTextColor,
+          })}
+        </button>
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,131 @@
+import { BookOpen, CircleUser, type LucideIcon, Scooter, ShoppingBag } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { globals } from '../../../core/globals';
+import type { ScreenContext } from '../../../core/navigation';
+import { imageUrl } from '../../../core/request';
+import { useUtility } from '../../../core/state';
+import { Utility } from '../../../core/utility';
+import type { CustomProfile } from '../custom';
+import { TextComponents } from '../textcomponents';
+import { NetworkImage } from './networkImage';
+import './servicePanel.css';
+
+interface ServiceButton {
+  name: string;
+  Icon: LucideIcon;
+  tap: (profile: CustomProfile, ctx: ScreenContext) => void;
+}
+
+// Always in this order on screen, whatever the order of `bottoniHome`.
+const SERVICES: readonly ServiceButton[] = [
+  {
+    name: 'DELIVERY',
+    Icon: Scooter,
+    tap: (profile, ctx) => {
+      globals.typeOrdine = 'DELIVERY';
+      globals.channel = 'APP';
+      profile.goToScreen(ctx, 'MAPPA');
+    },
+  },
+  {
+    name: 'TAKEAWAY',
+    Icon: ShoppingBag,
+    tap: (profile, ctx) => {
+      globals.typeOrdine = 'TAKEAWAY';
+      globals.channel = 'APP';
+      profile.goToScreen(ctx, 'ORDINA');
+    },
+  },
+  {
+    name: 'MENU',
+    Icon: BookOpen,
+    tap: (profile, ctx) => {
+      // Browsing only: the order type stays as it is.
+      globals.channel = 'CONTACTLESS';
+      profile.goToScreen(ctx, 'ORDINA');
+    },
+  },
+  {
+    name: 'PROFILO',
+    Icon: CircleUser,
+    tap: (profile, ctx) => profile.goToScreen(ctx, 'PROFILE'),
+  },
+];
+
+/** How tall the open panel is for a number of service buttons. */
+export function panelHeight(buttons: number): number {
+  return 200 + 75 * buttons;
+}
+
+function Caption({ name }: { name: string }) {
+  const utente = Utility.instance.utente;
+  if (name === 'DELIVERY') return <span className="service-caption">{Utility.getLbl('DELIVERY')}</span>;
+  if (name === 'TAKEAWAY') return <span className="service-caption">{Utility.getLbl('TAKEAWAY')}</span>;
+  if (name === 'MENU') return <span className="service-caption">{Utility.getLbl('SFOGLIAILMENU')}</span>;
+  const title =
+    utente.token === '' ? Utility.getLbl('AREARISERVATA') : `${Utility.getLbl('CIAO')} ${utente.nome}!`;
+  return (
+    <span className="service-caption-pair">
+      <span className="service-caption">{title}</span>
+      <span className="service-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+    </span>
+  );
+}
+
+/** Closes the panel; the page redraws from the state. */
+export function chiudiPannello(): void {
+  const utility = Utility.instance;
+  utility.localeSelezionato = false;
+  utility.notifyListeners();
+}
+
+/**
+ * The black layer over the page and the service panel along its bottom edge, both drawn from the state:
+ * open while a venue is chosen.
+ */
+export function ServicePanel({ context, profile }: { context: ScreenContext; profile: CustomProfile }) {
+  const utility = useUtility();
+  const open = utility.localeSelezionato;
+  const buttons = SERVICES.filter((s) => profile.bottoniHome.includes(s.name));
+  const firstButton = useRef<HTMLButtonElement>(null);
+
+  // Keyboard users land on the first service when a venue is chosen.
+  useEffect(() => {
+    if (open) firstButton.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  const logo = utility.location.imageUrl;
+  return (
+    <>
+      {open && <div className="service-layer" aria-hidden="true" />}
+      <section
+        className="service-panel"
+        aria-label={utility.location.nameApp || undefined}
+        aria-hidden={open ? undefined : true}
+        inert={open ? undefined : true}
+        style={{
+          height: open ? panelHeight(buttons.length) : 0,
+          backgroundColor: TextComponents.css('sfondoPanel'),
+        }}
+      >
+        <div className="service-panel-inner">
+          {logo !== '' && (
+            <NetworkImage className="service-logo" src={imageUrl(logo)} alt={utility.location.name} />
+          )}
+          {buttons.map(({ name, Icon, tap }, i) => (
+            <button
+              key={name}
+              ref={i === 0 ? firstButton : undefined}
+              type="button"
+              className="service-button"
+              onClick={() => tap(profile, context)}
+            >
+              <Icon size={30} aria-hidden="true" color={TextComponents.css('defaultTextColor')} />
+              <Caption name={name} />
+            </button>
+          ))}
+        </div>
+      </section>
+    </>
+  );
+}

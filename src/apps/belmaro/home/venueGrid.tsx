@@ -1,0 +1,74 @@
+import type { CSSProperties } from 'react';
+import type { ScreenContext } from '../../../core/navigation';
+import { PendingView, usePending } from '../../../core/pending';
+import type { JsonRecord } from '../../../core/records';
+import { imageUrl } from '../../../core/request';
+import { useUtility } from '../../../core/state';
+import { Utility } from '../../../core/utility';
+import { TextComponents } from '../textcomponents';
+import { NetworkImage } from './networkImage';
+import { useWindowWidth } from './useWindowWidth';
+import { tapVenue } from './venueChoice';
+import './venueGrid.css';
+
+function text(row: JsonRecord, key: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
+  const cover = text(venue, 'ImageCopertina');
+  const logo = text(venue, 'ImageUrl');
+  const note = text(venue, 'TestoAttesa');
+  const tag = text(venue, 'tags');
+  const name = text(venue, 'NameApp');
+  return (
+    <li className="venue-cell">
+      <button type="button" className="venue-card" onClick={() => tapVenue(pos)}>
+        <span className="venue-cover-box">
+          {cover !== '' && <NetworkImage className="venue-cover" src={imageUrl(cover)} alt="" />}
+          {note !== '' && (
+            <span className="venue-note" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
+              {note}
+            </span>
+          )}
+          {logo !== '' && <NetworkImage className="venue-logo" src={imageUrl(logo)} alt="" />}
+        </span>
+        <span className="venue-row">
+          <span className="venue-name">{name}</span>
+          {tag !== '' && <span className="venue-tag">{Utility.getLbl(tag)}</span>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The chain's venues: columns by the window's width, two empty cells after the last venue so it can be
+ * scrolled clear of the panel's edge.
+ */
+export function VenueGrid({ context }: { context: ScreenContext }) {
+  const utility = useUtility();
+  useWindowWidth();
+  const pending = usePending(() => utility.fetchLocaliCatena(), []);
+  const columns = utility.getNumCols(context, 1);
+  return (
+    <div
+      className="venue-grid-box"
+      style={{ '--venue-sheet': TextComponents.css('coloreSfondo') } as CSSProperties}
+    >
+      <PendingView pending={pending}>
+        {(venues) => (
+          <ul className="venue-grid" style={{ '--venue-columns': columns } as CSSProperties}>
+            {venues.map((venue, pos) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the list, which is what a tap chooses
+              <VenueCell key={pos} venue={venue} pos={pos} />
+            ))}
+            <li className="venue-cell venue-cell-empty" aria-hidden="true" />
+            <li className="venue-cell venue-cell-empty" aria-hidden="true" />
+          </ul>
+        )}
+      </PendingView>
+    </div>
+  );
+}

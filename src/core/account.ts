@@ -1,0 +1,194 @@
+import { Location } from '../modal/location';
+import { Ordine } from '../modal/ordine';
+import { DATA_LOGIN, Utente } from '../modal/utente';
+import { getSecureStorage } from '../platform/securestorage';
+import { getStorage } from '../platform/storage';
+import { mostraAlert } from './alerts';
+import { clientProfile } from './clientLayer';
+import { getLbl } from './labels';
+import { debugLog } from './log';
+import type { ScreenContext } from './navigation';
+import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from './records';
+import { callBackend, callForList, convertStringToList, type FormFields } from './request';
+
+// The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
+// change and the sign-out. `Utility` delegates here and hands itself over as the state to change.
+
+/** Key of the stored delivery address; removed with the login. */
+export const DATA_MAPPA = 'dataMappa';
+
+/** The part of the app-wide state the account reads and changes. */
+export interface AccountState {
+  utente: Utente;
+  ordine: Ordine;
+  location: Location;
+  notifyListeners(): void;
+  subscribeToTopic(topic: string): void;
+  unsubscribeToTopic(topic: string): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** `"status":"OK|<token>"` with the token hidden. */
+export function maskStatusToken(body: string): string {
+  return body.replace(/("status"\s*:\s*"[^"|]*\|)[^"]*"/g, '$1***"');
+}
+
+/**
+ * For "loginUser" and "registerUser", whose replies carry the new login token inside "status": the
+ * reply is logged with that token hidden, like every other secret.
+ */
+export async function callForSignIn(fields: FormFields): Promise<RecordList> {
+  const reply = await callBackend(fields, { logPrefix: '' });
+  if (reply.status === 200) debugLog('Risposta: ', maskStatusToken(reply.body));
+  return convertStringToList(reply.body);
+}
+
+/** The user's push topic at the current venue: venue 12 and person 345 give brelia_12_345. */
+export function userTopic(idPerson: string): string {
+  return `brelia_${clientProfile().idLocation}_${idPerson}`;
+}
+
+/**
+ * Re-applies the stored login and starts a refresh. Every call puts the address fields back to what was
+ * stored at the last sign-in. A stored text this app could not have written is left alone.
+ */
+export async function retrieveUtente(state: AccountState): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await getSecureStorage().get(DATA_LOGIN);
+  } catch (error) {
+    debugLog('retrieveUtente: ', errorText(error));
+    return;
+  }
+  if (stored === null) return;
+  try {
+    Utente.fromJson(stored);
+  } catch (error) {
+    debugLog('dataLogin non valido: ', errorText(error));
+    return;
+  }
+  state.utente = Utente.instance;
+  void getUtente(state);
+}
+
+/** Takes what the refresh reply validly supplies; anything missing or malformed keeps its value. */
+function applyRefresh(utente: Utente, row: JsonRecord): void {
+  if (typeof row.IDPerson === 'string') utente.id = row.IDPerson;
+  try {
+    utente.totCoins = parseDecimal(row.TotCoins, 'TotCoins');
+  } catch (error) {
+    debugLog('fetch user: ', errorText(error));
+  }
+  try {
+    utente.totCredito = parseDecimal(row.TotCredito, 'TotCredito');
+  } catch (error) {
+    debugLog('fetch user: ', errorText(error));
+  }
+  if (typeof row.Phone === 'string') utente.telefono = row.Phone;
+  try {
+    utente.convenzioni = requireRecordList(row, 'Convenzione');
+  } catch (error) {
+    debugLog('fetch user: ', errorText(error));
+  }
+}
+
+/**
+ * Refreshes balances, phone and agreements, then subscribes the user's topic and notifies, also when
+ * the reply was empty. It does not store the login. Never rejects: nobody waits for it.
+ */
+export async function getUtente(state: AccountState): Promise<void> {
+  const utente = state.utente;
+  const fields = {
+    IDLocation: clientProfile().idLocation,
+    action: 'getUser',
+    token: utente.token,
+    usaScadenzaCredito: '1',
+  };
+  let list: RecordList;
+  try {
+    list = await callForList(fields, { logPrefix: 'fetch user: ', replyPrefix: 'Risposta utente: ' });
+  } catch (error) {
+    debugLog('fetch user: ', errorText(error));
+    return;
+  }
+  const first = list[0];
+  if (first) applyRefresh(utente, first);
+  state.subscribeToTopic(userTopic(utente.id));
+  state.notifyListeners();
+}
+
+/** The user's QR code: the first record's "msg" names its image under "admin/qrcode/". */
+export function fetchQrCode(state: AccountState): Promise<RecordList> {
+  return callForList(
+    { IDLocation: clientProfile().idLocation, token: state.utente.token, action: 'getQRCode' },
+    { logPrefix: '', replyPrefix: 'Risposta: ' },
+  );
+}
+
+/** Sends the password change; once the reply is in, says it is done whatever the reply was. */
+export async function cambiaPassword(
+  state: AccountState,
+  ctx: ScreenContext,
+  old: string,
+  nuova: string,
+): Promise<void> {
+  const utente = state.utente;
+  try {
+    await callBackend(
+      {
+        IDLocation: clientProfile().idLocation,
+        action: 'cambiaPassword',
+        token: utente.token,
+        id: utente.id,
+        old,
+        new: nuova,
+      },
+      { logPrefix: 'cambiaPassword: ', replyPrefix: '' },
+    );
+  } catch (error) {
+    debugLog('cambiaPassword: ', errorText(error));
+    return;
+  }
+  await mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
+}
+
+/**
+ * Signs out; with `disattiva` the account is disabled first and the local sign-out waits for that
+ * reply. Only the token is emptied: the rest of the user record stays in memory.
+ */
+export async function logout(state: AccountState, disattiva = false): Promise<void> {
+  const profile = clientProfile();
+  if (disattiva) {
+    try {
+      await callBackend(
+        { IDLocation: profile.idLocation, action: 'disableUser', token: state.utente.token },
+        { logPrefix: 'disableUser: ' },
+      );
+    } catch (error) {
+      // The reply is not read either way; the device forgets the account all the same.
+      debugLog('disableUser: ', errorText(error));
+    }
+  }
+  try {
+    state.unsubscribeToTopic(userTopic(state.utente.id));
+  } catch (error) {
+    debugLog('ERROR FIREBASE LOGOUT:', errorText(error));
+  }
+  state.ordine = new Ordine();
+  state.utente = Utente.instance;
+  state.location = Location.instance;
+  state.utente.token = '';
+  await Promise.all([
+    getSecureStorage()
+      .remove(DATA_LOGIN)
+      .catch((error: unknown) => debugLog('logout: ', errorText(error))),
+    getStorage()
+      .remove(DATA_MAPPA)
+      .catch((error: unknown) => debugLog('logout: ', errorText(error))),
+  ]);
+  // A deletion empties the token only after its reply: redraw what shows the user once more.
+  state.notifyListeners();
+}

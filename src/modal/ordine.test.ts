@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CouponItem } from './couponitem';
+import { Ordine } from './ordine';
+import { bindStatoOrdine } from './ordine-stato';
+import { Pietanza } from './pietanza';
+
+// The state the amounts read, as plain values each test sets: no payment surcharge, signed out, a
+// venue without credit thresholds.
+const stato = {
+  ordine: new Ordine(),
+  pietanza: new Pietanza(),
+  tipoPagamento: { prezzoExtra: 0 },
+  utente: { token: '', totCredito: 0 },
+  location: { minCashbackCredito: 0, carrelloMinCashback: 0 },
+  moduli: [] as string[],
+  notifications: 0,
+  getModulo(name: string) {
+    return this.moduli.includes(name);
+  },
+  notifyListeners() {
+    this.notifications += 1;
+  },
+};
+bindStatoOrdine(() => stato);
+
+function line(prezzo: string, quantita = 1): Pietanza {
+  const p = new Pietanza();
+  p.prezzo = prezzo;
+  p.quantita = quantita;
+  return p;
+}
+
+function coupon(tipo: string, valore: number): CouponItem {
+  return Object.assign(new CouponItem(), { codice: 'X', tipo, valore });
+}
+
+/** An order of lines worth 20.00 in all. */
+function orderOf20(): Ordine {
+  const ordine = new Ordine();
+  ordine.pietanze = [line('8.00', 2), line('4.00')];
+  return ordine;
+}
+
+beforeEach(() => {
+  stato.ordine = new Ordine();
+  stato.pietanza = new Pietanza();
+  stato.tipoPagamento = { prezzoExtra: 0 };
+  stato.utente = { token: '', totCredito: 0 };
+  stato.location = { minCashbackCredito: 0, carrelloMinCashback: 0 };
+  stato.moduli = [];
+  stato.notifications = 0;
+});
+
+describe('Ordine.calcolaPrice', () => {
+  it('starts empty', () => {
+    const ordine = new Ordine();
+    expect({ ...ordine, coupon: { ...ordine.coupon } }).toEqual({
+      pietanze: [],
+      idOrdine: '',
+      costoConsegna: 0,
+      idZona: '',
+      codiceCoupon: '',
+      coupon: { ...new CouponItem() },
+    });
+    expect(ordine.calcolaPrice(true, true)).toBe(0);
+  });
+
+  it('takes 10 % off the products, adds the surcharge after and the delivery charge last', () => {
+    const ordine = orderOf20();
+    ordine.coupon = coupon('%', 10);
+    ordine.costoConsegna = 2.5;
+    stato.tipoPagamento.prezzoExtra = 1;
+    stato.ordine = ordine;
+    expect(ordine.calcolaPrice(true, true)).toBe(21.5);
+    expect(ordine.calcolaPrice(false, false)).toBe(23.5);
+    expect(ordine.coupon.calcolaSconto()).toBe(2);
+  });
+
+  it('floors at 0 before the delivery charge', () => {
+    const ordine = orderOf20();
+    ordine.coupon = coupon('V', 30);
+    ordine.costoConsegna = 2.5;
+    expect(ordine.calcolaPrice(true, true)).toBe(2.5);
+  });
+
+  it.each([
+    ['"%" worth 0', coupon('%', 0)],
+    ['"O" worth 5', coupon('O', 5)],
+    ['an unknown kind', coupon('ALTRO', 5)],
+  ])('a coupon %s changes no total', (_case, c) => {
+    const ordine = orderOf20();
+    ordine.coupon = c;
+    stato.ordine = ordine;
+    expect(ordine.calcolaPrice(true, true)).toBe(20);
+    expect(c.calcolaSconto()).toBe(0);
+  });
+
+  it('takes the credit off after the surcharge', () => {
+    const ordine = orderOf20();
+    stato.utente = { token: 'tok', totCredito: 5 };
+    stato.tipoPagamento.prezzoExtra = 1;
+    expect(ordine.calcolaPrice(false, true)).toBe(16);
+    expect(ordine.calcolaPrice(false, false)).toBe(21);
+  });
+});
+
+describe('Ordine.getCredito', () => {
+  function orderWorth(total: number): Ordine {
+    const ordine = new Ordine();
+    ordine.pietanze = [line(String(total))];
+    return ordine;
+  }
+
+  it.each([
+    ['balance below the venue least', 5, 10, 0, 25, 0],
+    ['cart below the venue least', 5, 3, 15, 12, 0],
+    ['balance under the total', 5, 3, 15, 25, 5],
+    ['total under the balance', 5, 3, 0, 4, 4],
+    ['no balance', 0, 0, 0, 25, 0],
+    ['a negative balance', -2, 0, 0, 25, 0],
+  ])('%s', (_case, totCredito, minCashbackCredito, carrelloMinCashback, total, credit) => {
+    stato.utente = { token: 'tok', totCredito };
+    stato.location = { minCashbackCredito, carrelloMinCashback };
+    expect(orderWorth(total).getCredito()).toBe(credit);
+  });
+
+  it('gives a signed-out guest no credit, whatever the balance', () => {
+    stato.utente = { token: '', totCredito: 50 };
+    expect(orderWorth(25).getCredito()).toBe(0);
+  });
+});
+
+describe('lines and quantity', () => {
+  it('never takes the quantity below 1 and has no upper bound', () => {
+    const ordine = new Ordine();
+    ordine.menoPietanza();
+    expect(stato.pietanza.quantita).toBe(1);
+    ordine.piuPietanza();
+    ordine.piuPietanza();
+    expect(stato.pietanza.quantita).toBe(3);
+    ordine.menoPietanza();
+    expect(stato.pietanza.quantita).toBe(2);
+  });
+
+  it('adds lines and, removing one, drops the coupon; each change notifies', () => {
+    const ordine = new Ordine();
+    const [a, b] = [line('8.00'), line('4.00')];
+    ordine.aggiungiPietanza(a);
+    ordine.aggiungiPietanza(b);
+    ordine.coupon = coupon('%', 10);
+    ordine.rimuoviPietanza(0);
+    expect(ordine.pietanze).toEqual([b]);
+    expect(ordine.coupon).toEqual(new CouponItem());
+    ordine.coupon = coupon('%', 10);
+    ordine.rimuoviCoupon();
+    expect(ordine.coupon.valore).toBe(0);
+    expect(stato.notifications).toBe(4);
+  });
+
+  it('reads the surcharge of the chosen method as the extra', () => {
+    stato.tipoPagamento.prezzoExtra = 1.5;
+    expect(new Ordine().calcolaExtra()).toBe(1.5);
+  });
+});

@@ -1,0 +1,102 @@
+import { useMemo } from 'react';
+import { getArrowBack, getBoxCarrello, getProfile, searchProdotto } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { globals } from '../core/globals';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { usePending } from '../core/pending';
+import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
+import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
+import { ImmagineCatalogo } from './sezioneview-immagine';
+import './orderview.css';
+
+/** A section the grid can show: its id and name as texts, cover and discount texts when present. */
+export interface Sezione {
+  record: JsonRecord;
+  name: string;
+  cover: string;
+  /** The discount tag, "-20%", or "" for none. */
+  tag: string;
+}
+
+/** The sections of a reply; a row lacking its id or name, or holding another kind, is left out and logged. */
+export function sezioniValide(rows: RecordList): Sezione[] {
+  const shown: Sezione[] = [];
+  rows.forEach((record, index) => {
+    try {
+      requireText(record, 'IDService');
+      const scontistica = optionalText(record, 'Scontistica');
+      shown.push({
+        record,
+        name: requireText(record, 'Name'),
+        cover: optionalText(record, 'ImageCopertinaService') ?? '',
+        tag: scontistica === undefined ? '' : `-${scontistica}%`,
+      });
+    } catch (error) {
+      debugLog(
+        `getTipiAlimenti: riga ${index} scartata: `,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  });
+  return shown;
+}
+
+/** The venue's menu: its sections as a grid, the search, and the cart box. */
+export default function OrderViewScreen({ context }: { context: ScreenContext }) {
+  const utility = useUtility();
+  const sections = usePending(() => Utility.instance.fetchTipiAlimenti(), []);
+  const shown = useMemo(() => (sections.state === 'done' ? sezioniValide(sections.value) : null), [sections]);
+  const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;
+  const columns = utility.getNumCols(context, 2);
+
+  return (
+    <div className="orderview-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      <header className="orderview-header">
+        {getArrowBack(context)}
+        <div className="orderview-heading">
+          {TextComponents.getNewText(utility.location.name, 20, true, { as: 'h1' })}
+          {TextComponents.getNewText(address, 12, false, { as: 'p' })}
+        </div>
+        <span className="orderview-header-end">
+          {searchProdotto(context)}
+          {getProfile(context)}
+        </span>
+      </header>
+      {/* Before the list arrives, and when the request fails, the area stays empty. */}
+      <ul className="orderview-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {shown?.map((section, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
+          <li key={index}>
+            <button
+              type="button"
+              className="orderview-cell"
+              onClick={() => Custom().goToScreen(context, 'SEZIONE', { pDyn: section.record })}
+            >
+              {section.cover !== '' && <ImmagineCatalogo name={section.cover} className="orderview-cover" />}
+              <span className="orderview-shade" aria-hidden="true" />
+              {TextComponents.getNewText(section.name, 13, true, {
+                className: 'orderview-name',
+                mycolor: 0xffffffff,
+              })}
+              {section.tag !== '' && (
+                <span
+                  className="orderview-tag"
+                  style={{ backgroundColor: TextComponents.css('colorePromo') }}
+                >
+                  {section.tag}
+                </span>
+              )}
+            </button>
+          </li>
+        ))}
+        {/* Two empty cells keep the last sections clear of the cart box. */}
+        {shown && <li className="orderview-empty" aria-hidden="true" />}
+        {shown && <li className="orderview-empty" aria-hidden="true" />}
+      </ul>
+      {getBoxCarrello(context)}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Custom } from '../apps/belmaro/custom';
+import { setLabelTable } from '../core/labels';
+import { NavigatorView } from '../core/NavigatorView';
+import { Navigator } from '../core/navigation';
+import { Utility } from '../core/utility';
+import { Pietanza } from '../modal/pietanza';
+import { DATA_LOGIN, Utente } from '../modal/utente';
+import { resetUtente, storedAnna } from '../modal/utente.fixtures';
+import { setBrowser } from '../platform/browser';
+import { createMemoryBrowser, type MemoryBrowser } from '../platform/browser/memory';
+import { setPush } from '../platform/push';
+import { createMemoryPush } from '../platform/push/memory';
+import { setSecureStorage } from '../platform/securestorage';
+import { createMemorySecureStorage } from '../platform/securestorage/memory';
+import type { MemoryStorage } from '../platform/storage/memory';
+import { type SentRequest, scriptBackend } from '../test/fakeBackend';
+import { controllerEmail, controllerPwd } from './accedi';
+import ProfiloScreen, { formatCoins } from './profilo';
+
+let nav: Navigator;
+let backend: { sent: SentRequest[]; restore(): void };
+let secure: MemoryStorage;
+let browser: MemoryBrowser;
+
+function openProfile(): void {
+  nav = new Navigator();
+  nav.push({ name: 'home', render: () => <p>home</p> });
+  nav.push({ name: 'ProfiloScreen', render: (ctx) => <ProfiloScreen context={ctx} /> });
+  render(<NavigatorView nav={nav} />);
+}
+
+const names = () => nav.entries.map((e) => e.name);
+const click = (name: string, within_: HTMLElement = document.body) =>
+  act(() => fireEvent.click(within(within_).getByRole('button', { name })));
+
+beforeEach(() => {
+  Custom().idLocation = '254';
+  resetUtente();
+  Utente.fromMap(storedAnna());
+  secure = createMemorySecureStorage({ [DATA_LOGIN]: JSON.stringify(storedAnna()) });
+  setSecureStorage(secure);
+  setPush(createMemoryPush());
+  browser = createMemoryBrowser();
+  setBrowser(browser);
+  Utility.instance.moduli = [];
+  backend = scriptBackend({
+    getQRCode: { body: '[{"msg":"qr_77.png"}]' },
+    cambiaPassword: { body: '[{"status":"OK"}]' },
+  });
+});
+
+afterEach(() => {
+  backend.restore();
+  setLabelTable([]);
+});
+
+it.each([
+  [120, '120.0'],
+  [2.5, '2.5'],
+  [0, '0.0'],
+])('writes %s coins as %s', (value, text) => {
+  expect(formatCoins(value)).toBe(text);
+});
+
+describe('the profile', () => {
+  it('greets the user and shows balances and the QR code image', async () => {
+    Object.assign(Utility.instance.utente, { totCoins: 120, totCredito: 4.5 });
+    openProfile();
+    expect(screen.getByRole('heading', { name: 'CIAO Anna!' })).toBeTruthy();
+    expect(screen.getByText('120.0 COINSCOLLEZIONATI')).toBeTruthy();
+    expect(screen.getByText('4.5 € CREDITORESIDUO')).toBeTruthy();
+    const qr = await screen.findByRole('img', { name: 'QRCODEUTENTE' });
+    expect(qr.getAttribute('src')).toMatch(/admin\/qrcode\/qr_77\.png$/);
+    expect(backend.sent[0]!.rawBody).toBe('IDLocation=254&token=ab12&action=getQRCode');
+  });
+
+  it('hides the credit row while there is no credit', () => {
+    openProfile();
+    expect(screen.queryByText(/CREDITORESIDUO/)).toBeNull();
+  });
+
+  it.each([
+    [[], ['ITUOIORDINI', 'MESSAGGI', 'COUPON', 'MISSION', 'CAMBIAPASSWORD', 'AIUTO', 'PRIVACY']],
+    [
+      ['CONVENZIONI', 'COINSPINWHEEL'],
+      [
+        'ITUOIORDINI',
+        'CONVENZIONI',
+        'MESSAGGI',
+        'COUPON',
+        'MISSION',
+        'GIOCA',
+        'CAMBIAPASSWORD',
+        'AIUTO',
+        'PRIVACY',
+      ],
+    ],
+  ])('with the modules %j lists %j', (moduli, rows) => {
+    Utility.instance.moduli = moduli.map((Name) => ({ Name }));
+    openProfile();
+    const menu = screen.getByRole('navigation');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(rows);
+  });
+
+  it.each([
+    ['with an address opens it in the in-app view', 'https://belmaro.it/aiuto', ['https://belmaro.it/aiuto']],
+    ['without the label opens nothing', null, []],
+    ['with an empty label opens nothing', '', []],
+  ])('help %s', (_case, url, opened) => {
+    if (url !== null) setLabelTable([{ code: 'URLAIUTO', value: url }]);
+    openProfile();
+    click('AIUTO', screen.getByRole('navigation'));
+    expect(browser.opened).toEqual(opened);
+  });
+});
+
+describe('the password dialog', () => {
+  it('accepts a confirmation differing only by blanks, sends the passwords as typed and closes the profile', async () => {
+    openProfile();
+    click('CAMBIAPASSWORD', screen.getByRole('navigation'));
+    const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
+    const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
+    act(() => {
+      fireEvent.change(attuale!, { target: { value: 'Vecchia1!' } });
+      fireEvent.change(nuova!, { target: { value: 'Nuova2! ' } });
+      fireEvent.change(conferma!, { target: { value: ' Nuova2!' } });
+    });
+    click('CAMBIAPASSWORD', dialog);
+
+    await screen.findByRole('dialog', { name: 'FATTO' });
+    expect(backend.sent.find((r) => r.action === 'cambiaPassword')!.fields).toMatchObject({
+      old: 'Vecchia1!',
+      new: 'Nuova2! ',
+    });
+    expect(names()).toEqual(['home', 'dialog:alert']);
+  });
+
+  it('refuses a confirmation that differs and keeps the dialog', async () => {
+    openProfile();
+    click('CAMBIAPASSWORD', screen.getByRole('navigation'));
+    const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
+    const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
+    act(() => {
+      fireEvent.change(attuale!, { target: { value: 'Vecchia1!' } });
+      fireEvent.change(nuova!, { target: { value: 'Nuova2!' } });
+      fireEvent.change(conferma!, { target: { value: 'Nuova3!' } });
+    });
+    click('CAMBIAPASSWORD', dialog);
+    expect(screen.getByRole('dialog', { name: 'OPS' }).textContent).toContain('ERRPWDNONCOINCIDE');
+    expect(names()).toEqual(['home', 'ProfiloScreen', 'dialog:cambiaPassword', 'dialog:alert']);
+    expect(backend.sent.map((r) => r.action)).not.toContain('cambiaPassword');
+  });
+});
+
+describe('signing out from the profile', () => {
+  beforeEach(() => {
+    controllerEmail.text = 'anna@belmaro.it';
+    controllerPwd.text = 'Segreta1!';
+    Utility.instance.ordine.pietanze.push(new Pietanza());
+  });
+
+  it('"ANNULLA" leaves the user signed in and the cart as it was', () => {
+    openProfile();
+    click('ESCI');
+    click('ANNULLA', screen.getByRole('dialog', { name: 'CONFERMALOGOUT' }));
+    expect(names()).toEqual(['home', 'ProfiloScreen']);
+    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(Utility.instance.ordine.pietanze).toHaveLength(1);
+  });
+
+  it.each([
+    ['"ESCI" signs out', 'ESCI', 'CONFERMALOGOUT', 'ESCI', []],
+    [
+      '"ELIMINAACCOUNT" deletes the account',
+      'ELIMINAACCOUNT',
+      'ELIMINAACCOUNTTEXT',
+      'CONFERMA',
+      ['disableUser'],
+    ],
+  ])(
+    '%s: back beneath, signed out, fields and stored login emptied',
+    async (_c, open, title, confirm, sent) => {
+      backend.restore();
+      backend = scriptBackend({ getQRCode: { body: '[]' }, disableUser: { body: '[{"status":"OK"}]' } });
+      openProfile();
+      click(open);
+      click(confirm, screen.getByRole('dialog', { name: title }));
+
+      expect(names()).toEqual(['home']);
+      expect([controllerEmail.text, controllerPwd.text]).toEqual(['', '']);
+      await vi.waitFor(() => expect(secure.snapshot()).toEqual({}));
+      expect(Utility.instance.utente.token).toBe('');
+      expect(Utility.instance.ordine.pietanze).toEqual([]);
+      expect(backend.sent.map((r) => r.action).filter((a) => a !== 'getQRCode')).toEqual(sent);
+    },
+  );
+});

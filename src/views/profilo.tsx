@@ -1,0 +1,312 @@
+import {
+  BadgePercent,
+  BookOpen,
+  ChevronRight,
+  CircleHelp,
+  Coins,
+  Gamepad2,
+  Handshake,
+  KeyRound,
+  type LucideIcon,
+  MessageSquare,
+  ShieldCheck,
+} from 'lucide-react';
+import type { ReactElement } from 'react';
+import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import type { ScreenProps } from '../core/lazyScreen';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { usePending } from '../core/pending';
+import type { RecordList } from '../core/records';
+import { TextController } from '../core/textController';
+import { Utility } from '../core/utility';
+import { settings } from '../settings';
+import { controllerEmail, controllerPwd } from './accedi';
+import './profilo.css';
+
+// The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
+// user as they were when the page was built and does not redraw on later notifications.
+
+export const controllerPwdAttuale = new TextController();
+export const controllerPwdCambia = new TextController();
+export const controllerConfPwdCambia = new TextController();
+
+function lbl(code: string): string {
+  return Utility.getLbl(code);
+}
+
+/** Coins and credit in their shortest form that keeps a fraction: 120 → "120.0", 4.5 → "4.5". */
+export function formatCoins(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export type MenuAction =
+  | 'ORDINI'
+  | 'CONVENZIONI'
+  | 'MESSAGGI'
+  | 'COUPON'
+  | 'MISSION'
+  | 'GIOCA'
+  | 'CAMBIAPASSWORD'
+  | 'AIUTO'
+  | 'PRIVACY';
+
+// Menu rows whose screens come with other parts of the app go through the router, which opens them
+// once they exist.
+const ROUTER_NAMES: Partial<Record<MenuAction, string>> = {
+  ORDINI: 'STORICOORDINI',
+  CONVENZIONI: 'CONVENZIONI',
+  MESSAGGI: 'MESSAGGI',
+  COUPON: 'COUPON',
+  MISSION: 'MISSION',
+  GIOCA: 'GIOCA',
+};
+
+function apriPagina(url: string): void {
+  Utility.instance.launchInBrowserView(url).catch((error: unknown) => debugLog(String(error)));
+}
+
+function eseguiVoce(action: MenuAction, ctx: ScreenContext): void {
+  const routerName = ROUTER_NAMES[action];
+  if (routerName) {
+    Custom().goToScreen(ctx, routerName);
+    return;
+  }
+  if (action === 'CAMBIAPASSWORD') {
+    showCambiaPassword(ctx);
+  } else if (action === 'AIUTO') {
+    // A label missing from the table reads as its own code: then there is no help page.
+    const url = lbl('URLAIUTO');
+    if (url !== '' && url !== 'URLAIUTO') apriPagina(url);
+  } else if (action === 'PRIVACY') {
+    const url = Utility.instance.location.urlPrivacy;
+    if (url !== '') apriPagina(url);
+  }
+}
+
+/** One row of the menu: icon, label, chevron. */
+export function getMenuItem(
+  Icon: LucideIcon,
+  code: string,
+  action: MenuAction,
+  ctx: ScreenContext,
+): ReactElement {
+  return (
+    <li key={action}>
+      <button type="button" className="profilo-menu-row" onClick={() => eseguiVoce(action, ctx)}>
+        <Icon size={22} aria-hidden="true" />
+        {TextComponents.getNewText(lbl(code), 15, false, {
+          light: true,
+          align: 'left',
+          className: 'profilo-menu-label',
+        })}
+        <ChevronRight size={16} color="#9e9e9e" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+function QrCodeBox() {
+  const pending = usePending<RecordList>(() => Utility.instance.fetchQrCode(), []);
+  const msg = pending.state === 'done' ? pending.value[0]?.msg : undefined;
+  // While the code is on its way, or when there is none, the box stays empty.
+  return (
+    <div className="profilo-qr">
+      {typeof msg === 'string' && msg !== '' && (
+        <img
+          className="profilo-qr-image"
+          src={`${settings.baseUrl}admin/qrcode/${encodeURIComponent(msg)}`}
+          alt={lbl('QRCODEUTENTE')}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The QR code box; asks for the code each time the page is built. */
+export function getQrCode(): ReactElement {
+  return <QrCodeBox />;
+}
+
+function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: ScreenContext }) {
+  const field = (code: string, controller: TextController, autoComplete: string) => (
+    <div className="profilo-dialog-field">
+      {TextComponents.getNewText(lbl(code), 13, true, { align: 'left' })}
+      {TextComponents.getNewTextField(false, {
+        controller,
+        obscureText: true,
+        ariaLabel: lbl(code),
+        align: 'left',
+        autoComplete,
+      })}
+    </div>
+  );
+  return (
+    <form
+      className="profilo-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const attuale = controllerPwdAttuale.text;
+        const nuova = controllerPwdCambia.text;
+        const conferma = controllerConfPwdCambia.text;
+        // Blanks around the texts do not count here, but the passwords are sent as typed.
+        if (
+          attuale.trim() === '' ||
+          nuova.trim() === '' ||
+          conferma.trim() === '' ||
+          conferma.trim() !== nuova.trim()
+        ) {
+          void Utility.instance.mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
+          return;
+        }
+        dialog.close();
+        void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+      }}
+    >
+      {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
+      {field('PASSWORDATTUALE', controllerPwdAttuale, 'current-password')}
+      {field('NUOVAPASSWORD', controllerPwdCambia, 'new-password')}
+      {field('CONFPASSWORD', controllerConfPwdCambia, 'new-password')}
+      <button
+        type="submit"
+        className={TextComponents.buttonClassName}
+        style={{ ...TextComponents.styleButton, backgroundColor: '#000' }}
+      >
+        {TextComponents.getNewTextForButton(lbl('CAMBIAPASSWORD'), 14, true)}
+      </button>
+    </form>
+  );
+}
+
+/** The password dialog; however it closes, the profile closes after it. */
+export function showCambiaPassword(ctx: ScreenContext): void {
+  controllerPwdAttuale.clear();
+  controllerPwdCambia.clear();
+  controllerConfPwdCambia.clear();
+  void ctx.navigator
+    .push({
+      name: 'dialog:cambiaPassword',
+      kind: 'dialog',
+      label: lbl('CAMBIAPASSWORD'),
+      render: (dialog) => <PasswordDialog dialog={dialog} profilo={ctx} />,
+    })
+    .then(() => ctx.close());
+}
+
+/**
+ * Asks before signing out (`disattiva` false) or deleting the account (`disattiva` true). Confirming
+ * closes the dialog and the profile, empties the sign-in fields and starts the sign-out.
+ */
+export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disattiva?: boolean } = {}): void {
+  const title = lbl(disattiva ? 'ELIMINAACCOUNTTEXT' : 'CONFERMALOGOUT');
+  void ctx.navigator.push({
+    name: disattiva ? 'dialog:eliminaAccount' : 'dialog:logout',
+    kind: 'dialog',
+    label: title,
+    render: (dialog) => (
+      <div className="profilo-dialog">
+        {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
+        <div className="profilo-dialog-actions">
+          <button type="button" className="profilo-dialog-cancel" onClick={() => dialog.close()}>
+            {TextComponents.getNewTextForButton(lbl('ANNULLA'), 14, true, { mycolor: grigi.scuro })}
+          </button>
+          <button
+            type="button"
+            className={TextComponents.buttonClassName}
+            style={TextComponents.styleButton}
+            onClick={() => {
+              dialog.close();
+              ctx.close();
+              controllerEmail.clear();
+              controllerPwd.clear();
+              void Utility.instance.logout(disattiva);
+              Utility.instance.notifyListeners();
+            }}
+          >
+            {TextComponents.getNewTextForButton(lbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+export default function ProfiloScreen({ context }: ScreenProps) {
+  const utility = Utility.instance;
+  const utente = utility.utente;
+  const white = 0xffffffff;
+  const voci: [LucideIcon, string, MenuAction, boolean][] = [
+    [BookOpen, 'ITUOIORDINI', 'ORDINI', true],
+    [Handshake, 'CONVENZIONI', 'CONVENZIONI', utility.getModulo('CONVENZIONI')],
+    [MessageSquare, 'MESSAGGI', 'MESSAGGI', true],
+    [BadgePercent, 'COUPON', 'COUPON', true],
+    [Coins, 'MISSION', 'MISSION', true],
+    [Gamepad2, 'GIOCA', 'GIOCA', utility.getModulo('COINSPINWHEEL')],
+    [KeyRound, 'CAMBIAPASSWORD', 'CAMBIAPASSWORD', true],
+    [CircleHelp, 'AIUTO', 'AIUTO', true],
+    [ShieldCheck, 'PRIVACY', 'PRIVACY', true],
+  ];
+  return (
+    <div className="profilo">
+      {Custom().getGeneralBoxPiatto()}
+      <div className="profilo-column">
+        <div className="profilo-header">{getArrowBack(context)}</div>
+        <div className="profilo-hello">
+          {TextComponents.getNewText(`${lbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(utente.email, 14, false)}
+          {TextComponents.getNewText(utente.telefono, 14, false)}
+        </div>
+
+        <div className="profilo-saldi" style={{ backgroundColor: TextComponents.css('sfondoBoxButton') }}>
+          {TextComponents.getNewText(
+            `${formatCoins(utente.totCoins)} ${lbl('COINSCOLLEZIONATI')}`,
+            16,
+            true,
+            {
+              mycolor: white,
+            },
+          )}
+          {utente.totCredito > 0 &&
+            TextComponents.getNewText(
+              `${formatCoins(utente.totCredito)} € ${lbl('CREDITORESIDUO')}`,
+              16,
+              true,
+              {
+                mycolor: white,
+              },
+            )}
+        </div>
+
+        {getQrCode()}
+
+        <nav className="profilo-menu" aria-label={lbl('PROFILO')}>
+          <ul>
+            {voci
+              .filter(([, , , shown]) => shown)
+              .map(([icon, code, action]) => getMenuItem(icon, code, action, context))}
+          </ul>
+        </nav>
+
+        <button
+          type="button"
+          className={`${TextComponents.buttonClassName} profilo-esci`}
+          style={TextComponents.styleButton}
+          onClick={() => askForLogout(context, { disattiva: false })}
+        >
+          {TextComponents.getNewTextForButton(lbl('ESCI'), 15, true)}
+        </button>
+      </div>
+      <button
+        type="button"
+        className="profilo-elimina"
+        onClick={() => askForLogout(context, { disattiva: true })}
+      >
+        {TextComponents.getNewText(lbl('ELIMINAACCOUNT'), 14, true, {
+          mycolor: TextComponents.sfondoTuttiButton,
+        })}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Custom } from '../apps/belmaro/custom';
+import { globals } from '../core/globals';
+import { NavigatorView } from '../core/NavigatorView';
+import { Navigator } from '../core/navigation';
+import type { RecordList } from '../core/records';
+import { resetUtente } from '../modal/utente.fixtures';
+import { scriptBackend } from '../test/fakeBackend';
+import {
+  controllaRegistrazione,
+  generaUsername,
+  type RegistrazioneContesto,
+  type RegistrazioneForm,
+  registrati,
+  scriviDataNascita,
+} from './registrati';
+
+const FORM: RegistrazioneForm = {
+  nome: 'Anna',
+  cognome: 'Rossi',
+  email: 'anna.rossi@belmaro-milano.it',
+  telefono: '3331234567',
+  pwd: 'Segreta1!',
+  confPwd: 'Segreta1!',
+};
+
+const PUNTI: RecordList = [{ IDPuntoConsegna: '1', PuntoConsegna: 'Milano Centro' }];
+
+function contesto(
+  utente: Partial<RegistrazioneContesto['utente']> = {},
+  rest: Partial<Omit<RegistrazioneContesto, 'utente'>> = {},
+): RegistrazioneContesto {
+  return {
+    utente: { sesso: 'DONNA', idPuntoConsegna: '', gdpr1: true, ...utente },
+    puntiConsegna: [],
+    campiRegistrazione: [],
+    ...rest,
+  };
+}
+
+describe('the registration checks', () => {
+  it.each<[string, Partial<RegistrazioneForm>, RegistrazioneContesto, string | null]>([
+    ['a complete form', {}, contesto(), null],
+    ['an empty password', { pwd: '' }, contesto(), 'ERRFIELDVUOTI'],
+    ['an empty confirmation', { confPwd: '' }, contesto(), 'ERRFIELDVUOTI'],
+    ['a blank name', { nome: '   ' }, contesto(), 'ERRFIELDVUOTI'],
+    ['a blank surname', { cognome: ' ' }, contesto(), 'ERRFIELDVUOTI'],
+    ['a blank e-mail', { email: ' ' }, contesto(), 'ERRFIELDVUOTI'],
+    ['a blank phone', { telefono: '' }, contesto(), 'ERRFIELDVUOTI'],
+    ['no gender', {}, contesto({ sesso: '' }), 'ERRFIELDVUOTI'],
+    [
+      'no delivery point where the venue asks for one',
+      {},
+      contesto({}, { puntiConsegna: PUNTI, campiRegistrazione: ['CITTA'] }),
+      'ERRFIELDVUOTI',
+    ],
+    [
+      'no delivery point at a venue without points',
+      {},
+      contesto({}, { campiRegistrazione: ['CITTA'] }),
+      null,
+    ],
+    ['no delivery point where the client does not ask', {}, contesto({}, { puntiConsegna: PUNTI }), null],
+    [
+      'a chosen delivery point',
+      {},
+      contesto({ idPuntoConsegna: '1' }, { puntiConsegna: PUNTI, campiRegistrazione: ['CITTA'] }),
+      null,
+    ],
+    ['the first consent missing', {}, contesto({ gdpr1: false }), 'ERRPRIVACY'],
+    [
+      'a confirmation differing by a trailing blank',
+      { confPwd: 'Segreta1! ' },
+      contesto(),
+      'USERNAMEPWDERRATI',
+    ],
+    ['an e-mail with a plus sign', { email: 'anna+pizza@belmaro.it' }, contesto(), 'ERRMAILNONVALIDA'],
+    ['an e-mail with blanks around it', { email: '  anna@belmaro.it ' }, contesto(), null],
+    // Empty fields are reported before the consent, the consent before the passwords.
+    ['a blank name and no consent', { nome: '' }, contesto({ gdpr1: false }), 'ERRFIELDVUOTI'],
+    ['no consent and different passwords', { confPwd: 'x' }, contesto({ gdpr1: false }), 'ERRPRIVACY'],
+  ])('%s → %s', (_case, form, ctx, expected) => {
+    expect(controllaRegistrazione({ ...FORM, ...form }, ctx)).toBe(expected);
+  });
+});
+
+describe('the username', () => {
+  it.each([
+    [0, 'RossiAnna10'],
+    [0.5, 'RossiAnna155'],
+    [0.999999, 'RossiAnna300'],
+  ])('with a draw of %s is %s', (draw, expected) => {
+    expect(generaUsername('Rossi', 'Anna', () => draw)).toBe(expected);
+  });
+});
+
+it('writes the birth date without leading zeros', () => {
+  expect(scriviDataNascita(new Date(1990, 2, 5))).toBe('5/3/1990');
+});
+
+describe('registrati', () => {
+  let nav: Navigator;
+
+  beforeEach(() => {
+    Custom().idLocation = '254';
+    globals.registrazioneInCorso = false;
+    const utente = resetUtente();
+    Object.assign(utente, {
+      nome: 'Anna',
+      cognome: 'Rossi',
+      email: 'anna@belmaro.it',
+      telefono: '3331234567',
+      addr: 'Via Torino 5',
+      idPuntoConsegna: '2',
+      dataNascita: new Date(1990, 2, 5),
+      gdpr1: true,
+    });
+    nav = new Navigator();
+    nav.push({ name: 'home', render: () => null });
+    nav.push({ name: 'RegistratiScreen', render: () => null });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    scriptBackend({}).restore();
+  });
+
+  const ctx = () => nav.contextOf(nav.entries[1]!);
+
+  it('sends every field in order and opens the one-time-code dialog with the token', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    const backend = scriptBackend({ registerUser: { body: '[{"status":"OK|tk9"}]' } });
+    await registrati(ctx(), 'Segreta1!');
+
+    expect(backend.sent[0]!.rawBody).toBe(
+      [
+        'IDLocation=254',
+        'action=registerUser',
+        'name=Anna',
+        'surname=Rossi',
+        'email=anna%40belmaro.it',
+        'phone=3331234567',
+        'address=Via+Torino+5',
+        'IDPuntoConsegna=2',
+        'language=it',
+        'DataNascita=1990-03-05',
+        'codiceConvenzione=',
+        'version=100',
+        'pwd=Segreta1%21',
+        'Extra1=',
+        'Extra2=',
+        'isKarvo=2',
+        'gdpr1=1',
+        'gdpr2=0',
+        'gdpr3=0',
+        'username=RossiAnna39',
+      ].join('&'),
+    );
+    expect(nav.top?.name).toBe('dialog:otp');
+    expect(globals.registrazioneInCorso).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', '[{"status":"KO","message":"E-mail già registrata"}]', 'E-mail già registrata'],
+    ['a reply of no known shape', '{"oops":true}', 'ERRREGISTRAZIONE'],
+  ])('shows %s and lets the user send again', async (_case, body, message) => {
+    scriptBackend({ registerUser: { body } });
+    await registrati(ctx(), 'Segreta1!');
+    expect(nav.top?.name).toBe('dialog:clientAlert');
+    expect(nav.top?.label).toBe('OPS');
+    expect(globals.registrazioneInCorso).toBe(false);
+    render(<NavigatorView nav={nav} />);
+    expect(screen.getByRole('dialog', { name: 'OPS' }).textContent).toContain(message);
+  });
+
+  it('sends nothing while a registration is running', async () => {
+    const backend = scriptBackend({ registerUser: { body: '[{"status":"OK|tk9"}]' } });
+    globals.registrazioneInCorso = true;
+    await registrati(ctx(), 'Segreta1!');
+    expect(backend.sent).toEqual([]);
+  });
+});

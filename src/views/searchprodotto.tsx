@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { getArrowBack, getBoxCarrello, getProfile } from '../apps/belmaro/boxcarrello';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+import { PendingView, usePending } from '../core/pending';
+import { useUtility } from '../core/state';
+import { TextController, useTextController } from '../core/textController';
+import { Utility } from '../core/utility';
+import { ListaProdotti, spaziLista } from './sezioneview-lista';
+import './searchprodotto.css';
+
+/** How long typing must pause before the menu is searched. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** The text as it stands once typing has paused. */
+function useDebounced(text: string, ms: number): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(text), ms);
+    return () => clearTimeout(timer);
+  }, [text, ms]);
+  return settled;
+}
+
+/**
+ * The product search: the whole menu of the channel, matched by the back end on name and description.
+ * Only the latest text's reply is shown, whatever order the replies come back in.
+ */
+export function SearchProdotto({ context }: { context: ScreenContext }) {
+  const utility = useUtility();
+  const [field] = useState(() => new TextController());
+  const query = useDebounced(useTextController(field).trim(), SEARCH_DEBOUNCE_MS);
+  const found = usePending(
+    () => (query === '' ? Promise.resolve([]) : Utility.instance.fetchResources('', { searchQuery: query })),
+    [query],
+  );
+  return (
+    <div className="search-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      <header className="search-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+        {getArrowBack(context)}
+        <div className="search-field">
+          {TextComponents.getNewTextField(false, {
+            controller: field,
+            hint: getLbl('CERCAPRODOTTO'),
+            align: 'left',
+            type: 'text',
+            name: 'searchQuery',
+            autoComplete: 'off',
+          })}
+        </div>
+        <span className="search-header-end">{getProfile(context)}</span>
+      </header>
+      {/* The field sits in the header's flow, so the list needs no room above it; the cart box does below. */}
+      <main
+        className="search-results"
+        style={{ paddingBottom: spaziLista(utility.ordine.pietanze.length === 0).paddingBottom }}
+        aria-live="polite"
+      >
+        {query !== '' && (
+          <PendingView pending={found} isEmpty={(rows) => rows.length === 0}>
+            {(rows) => <ListaProdotti context={context} rows={rows} source="getResourceList searchQuery" />}
+          </PendingView>
+        )}
+      </main>
+      {getBoxCarrello(context)}
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useState } from 'react';
+import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { formatDouble } from '../core/format';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+import { PendingView, usePending } from '../core/pending';
+import type { JsonRecord, RecordList } from '../core/records';
+import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
+import { ImmagineCatalogo } from './sezioneview-immagine';
+import {
+  apriPietanza,
+  IntestazioneLista,
+  pietanzaDa,
+  prodottiValidi,
+  spaziLista,
+  textOf,
+} from './sezioneview-lista';
+import './sezionecrosselling.css';
+
+/** How long the "added" bar stays. */
+export const MESSAGGIO_MS = 3000;
+
+/** The router's hand-over on "CART" with cross-selling on: read the sections, then go on from the first. */
+export function checkCrosselling(ctx: ScreenContext): Promise<void> {
+  return Utility.instance.checkCrosselling(ctx, (c, name) => Custom().goToScreen(c, name));
+}
+
+/**
+ * A one-tap suggestion goes straight into the order as a line of one; a product with options opens
+ * its detail (or the composition screen, which the router does not know).
+ */
+export function tapSuggerimento(ctx: ScreenContext, row: JsonRecord, added: () => void): void {
+  const pietanza = pietanzaDa(row);
+  if (pietanza.tipiIngredienti === '') {
+    pietanza.quantita = 1;
+    const utility = Utility.instance;
+    utility.ordine.aggiungiPietanza(pietanza);
+    void utility.vibrateDevice();
+    added();
+    return;
+  }
+  apriPietanza(ctx, row);
+}
+
+/** One cross-selling section: its suggestions as a grid, with the cart box walking on to the next one. */
+export default function SezioneCrossellingViewScreen({
+  context,
+  pDyn,
+}: {
+  context: ScreenContext;
+  pDyn: JsonRecord;
+}) {
+  const utility = useUtility();
+  const products = usePending(
+    () => Utility.instance.fetchResources(textOf(pDyn, 'IDService'), { crtMenu: 'CROSSSELLING' }),
+    [],
+  );
+  const [messages, setMessages] = useState(0);
+  useEffect(() => {
+    if (messages === 0) return;
+    const timer = setTimeout(() => setMessages(0), MESSAGGIO_MS);
+    return () => clearTimeout(timer);
+  }, [messages]);
+
+  return (
+    <div className="crosselling-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      <IntestazioneLista context={context} title={textOf(pDyn, 'Name')} />
+      <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
+        <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>
+          {(rows) => <Griglia context={context} rows={rows} onAdded={() => setMessages((n) => n + 1)} />}
+        </PendingView>
+      </main>
+      {messages > 0 && (
+        // A new tap restarts the bar's three seconds.
+        <div
+          key={messages}
+          className="crosselling-message"
+          role="status"
+          style={{ backgroundColor: TextComponents.css('colorePromo') }}
+        >
+          {TextComponents.getNewText(getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 0xffffffff })}
+        </div>
+      )}
+      {getBoxCarrello(context, { isCrosselling: true })}
+    </div>
+  );
+}
+
+function Griglia({
+  context,
+  rows,
+  onAdded,
+}: {
+  context: ScreenContext;
+  rows: RecordList;
+  onAdded: () => void;
+}) {
+  const utility = useUtility();
+  const shown = useMemo(() => prodottiValidi(rows, 'getResourceList CROSSSELLING'), [rows]);
+  const columns = utility.getNumColsSezioneCrosselling(context);
+  return (
+    <ul className="crosselling-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {shown.map((row, index) => {
+        const pietanza = pietanzaDa(row);
+        const price = pietanza.calcolaPrice();
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
+          <li key={index} className="crosselling-cell">
+            <button
+              type="button"
+              className="crosselling-card"
+              onClick={() => tapSuggerimento(context, row, onAdded)}
+            >
+              {pietanza.imgCover !== '' && (
+                <ImmagineCatalogo name={pietanza.imgCover} className="crosselling-cover" />
+              )}
+              <span className="crosselling-shade" aria-hidden="true" />
+              {price > 0 && (
+                <span
+                  className="crosselling-price"
+                  style={{ backgroundColor: TextComponents.css('colorePromo') }}
+                >
+                  {formatDouble(price)}
+                </span>
+              )}
+              {TextComponents.getNewText(pietanza.title, 13, true, {
+                className: 'crosselling-title',
+                mycolor: 0xffffffff,
+              })}
+            </button>
+          </li>
+        );
+      })}
+      <li className="crosselling-cell" aria-hidden="true" />
+      <li className="crosselling-cell" aria-hidden="true" />
+    </ul>
+  );
+}

@@ -1,0 +1,157 @@
+import { memo, useMemo } from 'react';
+import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { formatDouble } from '../core/format';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { type JsonRecord, optionalText, type RecordList } from '../core/records';
+import { Pietanza } from '../modal/pietanza';
+import { ImmagineCatalogo } from './sezioneview-immagine';
+import { useVirtualRows } from './sezioneview-virtual';
+import './sezioneview-lista.css';
+
+// The product list of a section, shared by the section screen, the product search and the
+// cross-selling sections.
+
+/** A text of a section record; "" when it is missing or of another kind. */
+export function textOf(record: JsonRecord, key: string): string {
+  try {
+    return optionalText(record, key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The header over a list: back arrow, the title, the account icon; the list scrolls beneath it. */
+export function IntestazioneLista({ context, title }: { context: ScreenContext; title: string }) {
+  return (
+    <header className="lista-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      {getArrowBack(context)}
+      {TextComponents.getNewText(title, 20, true, { as: 'h1', className: 'lista-title' })}
+      <span className="lista-header-end">{getProfile(context)}</span>
+    </header>
+  );
+}
+
+/** Free space around a product list: room for the header, and for the cart box once the order has a line. */
+export function spaziLista(ordineVuoto: boolean): { paddingTop: number; paddingBottom: number } {
+  return ordineVuoto ? { paddingTop: 50, paddingBottom: 0 } : { paddingTop: 70, paddingBottom: 120 };
+}
+
+/** A product of a reply row, freshly loaded. */
+export function pietanzaDa(row: JsonRecord): Pietanza {
+  const p = new Pietanza();
+  p.loadData(row);
+  return p;
+}
+
+/**
+ * The rows a list can show: a row that does not load, or whose price cannot be computed, is left out
+ * (and named on the debug log) so the rest of the list still shows and every total stays computable.
+ */
+export function prodottiValidi(rows: RecordList, source: string): RecordList {
+  return rows.filter((row, index) => {
+    try {
+      pietanzaDa(row).calcolaPrice();
+      return true;
+    } catch (error) {
+      debugLog(`${source}: riga ${index} scartata: `, error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  });
+}
+
+/** Opens a product: the composition screen for "I" products (which the router does not know), else the detail. */
+export function apriPietanza(ctx: ScreenContext, row: JsonRecord): void {
+  const pietanza = pietanzaDa(row);
+  Custom().goToScreen(ctx, pietanza.openType === 'I' ? 'COMPONI' : 'DETTAGLIO', { pDyn: pietanza });
+}
+
+const RigaProdotto = memo(function RigaProdotto({
+  context,
+  row,
+  index,
+  count,
+  measure,
+}: {
+  context: ScreenContext;
+  row: JsonRecord;
+  index: number;
+  count: number;
+  measure: (element: HTMLElement | null) => (() => void) | undefined;
+}) {
+  const pietanza = pietanzaDa(row);
+  const withImage = pietanza.imgCover !== '';
+  return (
+    <li
+      className="sezione-row"
+      ref={measure}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
+      <button type="button" className="sezione-row-button" onClick={() => apriPietanza(context, row)}>
+        <span className={withImage ? 'sezione-row-text sezione-row-text-narrow' : 'sezione-row-text'}>
+          <span className="sezione-row-head">
+            {TextComponents.getNewText(pietanza.title, 18, false, {
+              extraBold: true,
+              align: 'left',
+              className: 'sezione-row-title',
+            })}
+            <span
+              className="sezione-row-price"
+              style={getBoxDecoration({ borderColor: TextComponents.sfondoBoxButton, round: 10 })}
+            >
+              {TextComponents.getNewText(formatDouble(pietanza.calcolaPrice()), 13, true)}
+            </span>
+          </span>
+          {pietanza.summary !== '' &&
+            TextComponents.getNewText(pietanza.summary, 12, false, {
+              align: 'left',
+              mycolor: 0xff000000,
+              className: 'sezione-row-summary',
+            })}
+        </span>
+        {withImage && (
+          <span className="sezione-row-image">
+            <ImmagineCatalogo name={pietanza.imgCover} className="sezione-row-img" />
+          </span>
+        )}
+      </button>
+      <hr className="sezione-row-rule" style={{ borderColor: argbToCss(grigi.chiaro) }} />
+    </li>
+  );
+});
+
+/** The products of a reply in reply order, each opening the product detail. */
+export const ListaProdotti = memo(function ListaProdotti({
+  context,
+  rows,
+  source,
+}: {
+  context: ScreenContext;
+  rows: RecordList;
+  /** Names the request on the log lines of skipped rows. */
+  source: string;
+}) {
+  const shown = useMemo(() => prodottiValidi(rows, source), [rows, source]);
+  // A big section (a venue's whole wine list) draws only the rows near the screen.
+  const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length);
+  return (
+    <ul ref={listRef} className="sezione-list" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+      {shown.slice(start, end).map((row, k) => (
+        // A row is its place in the reply, which the list is drawn from whole.
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id the list can trust to be unique
+        <RigaProdotto
+          key={start + k}
+          context={context}
+          row={row}
+          index={start + k}
+          count={shown.length}
+          measure={measure}
+        />
+      ))}
+    </ul>
+  );
+});

@@ -1,0 +1,33 @@
+import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import type { ScreenContext } from '../core/navigation';
+import { PendingView, usePending } from '../core/pending';
+import { isJsonRecord, type JsonRecord } from '../core/records';
+import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
+import { SearchProdotto } from './searchprodotto';
+import { IntestazioneLista, ListaProdotti, spaziLista, textOf } from './sezioneview-lista';
+import './sezioneview.css';
+
+/** The products of one section of the menu; given no section record, the product search. */
+export default function SezioneViewScreen({ context, pDyn }: { context: ScreenContext; pDyn: unknown }) {
+  if (!isJsonRecord(pDyn)) return <SearchProdotto context={context} />;
+  return <Sezione context={context} sezione={pDyn} />;
+}
+
+function Sezione({ context, sezione }: { context: ScreenContext; sezione: JsonRecord }) {
+  const utility = useUtility();
+  const idService = textOf(sezione, 'IDService');
+  const products = usePending(() => Utility.instance.fetchResources(idService), []);
+  return (
+    <div className="sezione-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      <IntestazioneLista context={context} title={textOf(sezione, 'Name')} />
+      <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
+        <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>
+          {(rows) => <ListaProdotti context={context} rows={rows} source="getResourceList" />}
+        </PendingView>
+      </main>
+      {getBoxCarrello(context)}
+    </div>
+  );
+}
