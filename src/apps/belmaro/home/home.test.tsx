@@ -10,8 +10,7 @@ import { scriptBackend } from '../../../test/fakeBackend';
 import { makeVenueRow } from '../../../test/fixtures';
 import { CustomProfile } from '../custom';
 import { HomePage } from './homePage';
-import { OrdinePage } from './ordinePage';
-import { QrCodePage } from './qrCodePage';
+import { OrdinePage, QrCodePage } from './lazyParts';
 import { ServicePanel } from './servicePanel';
 import { VenueGrid } from './venueGrid';
 

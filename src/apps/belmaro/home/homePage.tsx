@@ -12,7 +12,7 @@ import { NetworkImage } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { chiudiPannello, ServicePanel } from './servicePanel';
 import { type HomeStories, splitStories } from './stories';
-import { StoryCarousel } from './storyCarousel';
+import { StoryCarousel } from './lazyParts';
 import './homePage.css';
 
 /** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */
