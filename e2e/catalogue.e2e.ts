@@ -223,8 +223,8 @@ function bigSection(count: number): string {
   return JSON.stringify(rows);
 }
 
-// Installed before the app: notes when the section's reply is in, when its rows are all in the page
-// and painted, and every task longer than 50 ms.
+// Installed before the app: notes when the section's reply is in, when its list is in the page (its
+// first row, counting all the rows) and painted, and every task longer than 50 ms.
 function measureInPage(expectedRows: number): void {
   const perf = { replyAt: 0, listAt: 0, paintedAt: 0, longTasks: [] as { start: number; duration: number }[] };
   (window as unknown as { __perf: typeof perf }).__perf = perf;
@@ -240,7 +240,7 @@ function measureInPage(expectedRows: number): void {
     return new Response(body, { status: response.status, headers: response.headers });
   };
   new MutationObserver(() => {
-    if (perf.listAt !== 0 || document.querySelectorAll('.sezione-row').length < expectedRows) return;
+    if (perf.listAt !== 0 || !document.querySelector(`.sezione-row[aria-setsize="${expectedRows}"]`)) return;
     perf.listAt = performance.now();
     requestAnimationFrame(() => {
       setTimeout(() => {
@@ -284,18 +284,31 @@ describe('budgets', () => {
     const scrollStart = await page.evaluate(() => performance.now());
     const list = page.locator('[data-route="SezioneViewScreen"]').last();
     await list.hover();
-    for (let step = 0; step < 80; step++) {
-      await page.mouse.wheel(0, step < 60 ? 2400 : -6000);
-      await page.waitForTimeout(16);
-    }
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    const wheel = async (steps: number, dy: number) => {
+      for (let step = 0; step < steps; step++) {
+        await page.mouse.wheel(0, dy);
+        await page.waitForTimeout(16);
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    };
+    await wheel(60, 2400);
+    const deepest = await list.evaluate((el) => el.scrollTop);
+    await screenshot(page, 'catalogue-budget-scrolled');
+    // The rows drawn there are the ones at that depth, not blank space.
+    expect(await list.locator('.sezione-row').first().getAttribute('data-index')).not.toBe('0');
+    await wheel(20, -6000);
     const scrolled = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
     const scrollTasks = scrolled.longTasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
-    const reachedEnd = await list.evaluate((el) => el.scrollHeight > 100_000);
+    // Down to the last product and back: every row is reachable.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await list.getByRole('button', { name: new RegExp(`Vino della casa n. ${COUNT}\\b`) }).waitFor();
     await screenshot(page, 'catalogue-budget-2000');
+    const drawnRows = await list.locator('.sezione-row').count();
 
     const figures = {
       products: COUNT,
+      rowsInThePage: drawnRows,
+      scrolledPx: Math.round(deepest),
       renderMs: Math.round(renderMs),
       longestTaskWhileRenderingMs: Math.round(Math.max(0, ...renderTasks)),
       longTasksWhileScrolling: scrollTasks.length,
@@ -303,7 +316,7 @@ describe('budgets', () => {
     };
     writeFileSync('test-results/catalogue-budget.json', `${JSON.stringify(figures, null, 2)}\n`);
     console.log('section budget', figures);
-    expect(reachedEnd).toBe(true);
+    expect(deepest).toBeGreaterThan(100_000);
     expect(renderMs).toBeLessThan(200);
     expect(scrollTasks).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { getBrowser } from '../platform/browser';
 import { getDevice } from '../platform/device';
 import * as account from './account';
 import { mostraAlert } from './alerts';
-import * as catalogue from './catalogue-requests';
+import type { FetchResourcesOptions } from './catalogue-requests';
 import { clientProfile } from './clientLayer';
 import * as format from './format';
 import { globals } from './globals';
@@ -157,25 +157,26 @@ export class Utility {
   }
 
   // --- catalogue, coupon and cross-selling ----------------------------------------------------------
+  // The requests arrive with the first menu screen, not with the first page.
 
   /** The sections of the venue's menu for the ordering channel. */
   fetchTipiAlimenti(): Promise<RecordList> {
-    return catalogue.fetchTipiAlimenti(this);
+    return loadCatalogue().then((c) => c.fetchTipiAlimenti(this));
   }
 
   /** The products of a section (or, with `searchQuery`, of the whole menu). */
-  fetchResources(idService: string, options: catalogue.FetchResourcesOptions = {}): Promise<RecordList> {
-    return catalogue.fetchResources(this, idService, options);
+  fetchResources(idService: string, options: FetchResourcesOptions = {}): Promise<RecordList> {
+    return loadCatalogue().then((c) => c.fetchResources(this, idService, options));
   }
 
   /** The variation options of a product. */
   fetchIngredienti(idResource: string): Promise<RecordList> {
-    return catalogue.fetchIngredienti(idResource);
+    return loadCatalogue().then((c) => c.fetchIngredienti(idResource));
   }
 
   /** Checks a coupon code and applies it to the order, or tells the user why not. */
   fetchCoupon(code: string, ctx: ScreenContext): Promise<RecordList> {
-    return catalogue.fetchCoupon(this, code, ctx);
+    return loadCatalogue().then((c) => c.fetchCoupon(this, code, ctx));
   }
 
   /** Reads the cross-selling sections and asks the router for the first one, or for the cart. */
@@ -183,7 +184,7 @@ export class Utility {
     ctx: ScreenContext,
     goToScreen: (ctx: ScreenContext, name: string) => void,
   ): Promise<void> {
-    return catalogue.checkCrosselling(this, (name) => goToScreen(ctx, name));
+    return loadCatalogue().then((c) => c.checkCrosselling(this, (name) => goToScreen(ctx, name)));
   }
 
   // --- home: stories, the chain's venues, one order ---------------------------------------------
@@ -304,6 +305,8 @@ function screenWidth(): number {
 export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+
+const loadCatalogue = () => import('./catalogue-requests');
 
 // The order's amounts read the payment method, the user and the venue from here.
 bindStatoOrdine(() => Utility.instance);

@@ -140,14 +140,13 @@ export const ListaProdotti = memo(function ListaProdotti({
   const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length);
   return (
     <ul ref={listRef} className="sezione-list" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
-      {shown.slice(start, end).map((row, k) => (
+      {Array.from({ length: end - start }, (_, k) => start + k).map((index) => (
         // A row is its place in the reply, which the list is drawn from whole.
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id the list can trust to be unique
         <RigaProdotto
-          key={start + k}
+          key={index}
           context={context}
-          row={row}
-          index={start + k}
+          row={shown[index]!}
+          index={index}
           count={shown.length}
           measure={measure}
         />
