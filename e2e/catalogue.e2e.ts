@@ -1,7 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { baseUrl, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
 
@@ -15,8 +15,15 @@ function euro(text: string): number {
   return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
 }
 
+const amounts = new Intl.NumberFormat('it-IT', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: 'always',
+});
+
+/** 14.4 → "14,40€", as the app writes amounts. */
 function euroText(value: number): string {
-  return `${new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' }).format(value)}€`;
+  return `${amounts.format(value)}€`;
 }
 
 /** From the home: choose a venue in the grid, then a service of its panel ("Asporto", "Sfoglia il menù"). */
@@ -47,6 +54,15 @@ async function openProduct(page: Page, name: RegExp): Promise<number> {
 
 function detail(page: Page) {
   return page.locator('[data-route="DettaglioProdotto"]');
+}
+
+/** The surcharge an option row or tile shows beside its name ("+1,00€", "-1,50€"). */
+async function surcharge(page: Page, option: string): Promise<number> {
+  const row = detail(page)
+    .locator('li')
+    .filter({ hasText: new RegExp(`^${option}`) })
+    .first();
+  return euro((await row.textContent()) ?? '');
 }
 
 async function closeAlert(page: Page, expected: RegExp): Promise<void> {
@@ -89,12 +105,15 @@ describe('the menu and product configuration', () => {
     await closeAlert(page, /Formato/);
 
     // A smaller size costs less; mushrooms cost more; the basil comes out for free.
+    const baby = await surcharge(page, 'Baby');
+    const funghi = await surcharge(page, 'Funghi');
+    expect(baby).toBeLessThan(0);
     await screen.getByText('Baby', { exact: true }).click();
     await screen.getByText('Funghi', { exact: true }).click();
     await screen.getByText('Basilico', { exact: true }).click();
     expect(await screen.getByRole('checkbox', { name: 'Basilico' }).isChecked()).toBe(false);
     await screen.getByRole('button', { name: '+1' }).click();
-    const expected = euroText((base - 1.5 + 1) * 2);
+    const expected = euroText((base + baby + funghi) * 2);
     const add = screen.getByRole('button', { name: /Aggiungi all'ordine/ });
     expect(await add.textContent()).toContain(expected);
     await add.click();
@@ -128,8 +147,9 @@ describe('the menu and product configuration', () => {
     await screen.getByRole('button', { name: '−1 Lattuga' }).waitFor();
     await screenshot(page, 'catalogue-grid');
 
+    const pollo = await surcharge(page, 'Pollo grigliato');
     const add = screen.getByRole('button', { name: /Aggiungi all'ordine/ });
-    const expected = euroText(base + 2);
+    const expected = euroText(base + pollo);
     expect(await add.textContent()).toContain(expected);
     await add.click();
     await screen.waitFor({ state: 'detached' });
@@ -140,7 +160,9 @@ describe('the menu and product configuration', () => {
     const page = await startAt(DUOMO, /^Asporto/);
     await openSection(page, 'Pizze');
     await openProduct(page, /^Margherita/);
-    await detail(page).getByRole('button', { name: /allergeni/i }).click();
+    await detail(page)
+      .getByRole('button', { name: /allergeni/i })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Allergeni' });
     await dialog.getByRole('button', { name: /glutine/i }).waitFor();
     const names = await dialog.getByRole('button').allTextContents();
@@ -150,7 +172,9 @@ describe('the menu and product configuration', () => {
     const pictures = dialog.locator('img');
     expect(await pictures.count()).toBe(2);
     for (const img of await pictures.all()) {
-      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThan(0);
     }
     await screenshot(page, 'catalogue-allergens');
     await dialog.getByRole('button', { name: /latte/i }).click();
@@ -173,7 +197,9 @@ describe('the menu and product configuration', () => {
     const page = await startAt(DUOMO, /^Sfoglia/);
     await openSection(page, 'Pizze');
     await openProduct(page, /^Marinara/);
-    await detail(page).getByRole('button', { name: /Aggiungi ai miei appunti/ }).waitFor();
+    await detail(page)
+      .getByRole('button', { name: /Aggiungi ai miei appunti/ })
+      .waitFor();
     await screenshot(page, 'catalogue-menu-only');
   });
 
@@ -181,7 +207,9 @@ describe('the menu and product configuration', () => {
     const page = await startAt(SAN_CARLO, /^Asporto/);
     await openSection(page, 'Dolci');
     const price = await openProduct(page, /^Tiramisù/);
-    await detail(page).getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+    await detail(page)
+      .getByRole('button', { name: /Aggiungi all'ordine/ })
+      .click();
     await detail(page).waitFor({ state: 'detached' });
 
     await cartBox(page).click();
@@ -226,7 +254,12 @@ function bigSection(count: number): string {
 // Installed before the app: notes when the section's reply is in, when its list is in the page (its
 // first row, counting all the rows) and painted, and every task longer than 50 ms.
 function measureInPage(expectedRows: number): void {
-  const perf = { replyAt: 0, listAt: 0, paintedAt: 0, longTasks: [] as { start: number; duration: number }[] };
+  const perf = {
+    replyAt: 0,
+    listAt: 0,
+    paintedAt: 0,
+    longTasks: [] as { start: number; duration: number }[],
+  };
   (window as unknown as { __perf: typeof perf }).__perf = perf;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -270,7 +303,7 @@ describe('budgets', () => {
       }
     });
     await page.addInitScript(measureInPage, COUNT);
-    await page.goto(new URL('/', (await import('./support')).baseUrl()).toString());
+    await page.goto(new URL('/', baseUrl()).toString());
     await page.getByRole('button', { name: DUOMO }).click();
     await page.getByRole('button', { name: /^Asporto/ }).click();
     await page.locator('[data-route="OrderViewScreen"]').waitFor();
@@ -278,7 +311,9 @@ describe('budgets', () => {
     await page.waitForFunction(() => (window as unknown as { __perf: PagePerf }).__perf.paintedAt > 0);
     const rendered = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
     const renderMs = rendered.paintedAt - rendered.replyAt;
-    const renderTasks = rendered.longTasks.filter((t) => t.start >= rendered.replyAt - 1).map((t) => t.duration);
+    const renderTasks = rendered.longTasks
+      .filter((t) => t.start >= rendered.replyAt - 1)
+      .map((t) => t.duration);
 
     // Scroll the whole list down as a thumb would, a screenful at a time, then back up.
     const scrollStart = await page.evaluate(() => performance.now());
@@ -289,13 +324,16 @@ describe('budgets', () => {
         await page.mouse.wheel(0, dy);
         await page.waitForTimeout(16);
       }
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+      );
     };
     await wheel(60, 2400);
     const deepest = await list.evaluate((el) => el.scrollTop);
     await screenshot(page, 'catalogue-budget-scrolled');
     // The rows drawn there are the ones at that depth, not blank space.
     expect(await list.locator('.sezione-row').first().getAttribute('data-index')).not.toBe('0');
+
     await wheel(20, -6000);
     const scrolled = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
     const scrollTasks = scrolled.longTasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
@@ -303,6 +341,18 @@ describe('budgets', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await list.getByRole('button', { name: new RegExp(`Vino della casa n. ${COUNT}\\b`) }).waitFor();
     await screenshot(page, 'catalogue-budget-2000');
+
+    // A product deep in the list opens, and back on the list the same rows are there.
+    await list.evaluate((el) => el.scrollTo(0, 150_000));
+    const deepRow = list.getByRole('button', { name: /^Vino della casa n\. \d+/ }).nth(2);
+    const deepName = (await deepRow.locator('.sezione-row-title').textContent()) ?? '';
+    await deepRow.click();
+    await detail(page).getByRole('heading', { name: deepName }).waitFor();
+    await detail(page).getByRole('button', { name: 'Indietro' }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => list.getByRole('button', { name: new RegExp(`^${deepName}\\b`) }).isVisible())
+      .toBe(true);
     const drawnRows = await list.locator('.sezione-row').count();
 
     const figures = {
@@ -314,6 +364,7 @@ describe('budgets', () => {
       longTasksWhileScrolling: scrollTasks.length,
       longestTaskWhileScrollingMs: Math.round(Math.max(0, ...scrollTasks)),
     };
+    mkdirSync('test-results', { recursive: true });
     writeFileSync('test-results/catalogue-budget.json', `${JSON.stringify(figures, null, 2)}\n`);
     console.log('section budget', figures);
     expect(deepest).toBeGreaterThan(100_000);

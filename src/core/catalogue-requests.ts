@@ -128,7 +128,7 @@ export async function fetchCoupon(
       coupon.loadData(body);
     }
   } catch (error) {
-    debugLog('getCoupon: ', error instanceof Error ? error.message : String(error));
+    debugLog('Risposta fetchCoupon non leggibile: ', error instanceof Error ? error.message : String(error));
     unreadable = true;
     coupon = null;
   }

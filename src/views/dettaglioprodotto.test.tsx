@@ -87,6 +87,8 @@ async function openDetail(pietanza: Pietanza, reply: { status?: number; body: st
   nav.push({ name: 'section', render: () => null });
   nav.push({ name: 'detail', render: (ctx) => <DettaglioProdotto context={ctx} /> });
   render(<NavigatorView nav={nav} />);
+  // The request module is loaded on first use, then the reply lands.
+  await act(() => vi.dynamicImportSettled());
   await act(async () => {});
   return nav;
 }

@@ -1,7 +1,8 @@
 import { ImageOff } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { CustomRoundCheckboxWithText } from '../components/checkbox';
 import { parseDouble } from '../core/catalogue-format';
@@ -12,11 +13,12 @@ import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { Progress, usePending } from '../core/pending';
 import { type JsonRecord, parseInteger, type RecordList } from '../core/records';
+import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { Ingrediente } from '../modal/ingrediente';
 import type { Pietanza } from '../modal/pietanza';
-import { catalogueImageUrl, ImmagineCatalogo } from './sezioneview-immagine';
+import { ImmagineCatalogo } from './sezioneview-immagine';
 import './dettaglioprodotto.css';
 
 // ─── The option rows of the product being configured ─────────────────────────────────────────────
@@ -25,10 +27,6 @@ import './dettaglioprodotto.css';
 let allIngredienti: RecordList = [];
 /** Whether the rows of this opening arrived: without them the product cannot be checked. */
 let ingredientiCaricati = false;
-
-export function getAllIngredienti(): RecordList {
-  return allIngredienti;
-}
 
 /** Set when the option rows of an opening arrive; `null` while they are on their way or after a failure. */
 export function setAllIngredienti(rows: RecordList | null): void {
@@ -82,6 +80,7 @@ export function ingredientiValidi(rows: RecordList): RecordList {
 export function controllaPietanza(ctx: ScreenContext): boolean {
   const variazioni = Utility.instance.pietanza.variazioni;
   for (const row of allIngredienti) {
+    // A row that does not say has no least.
     const least =
       row.NMinScelte === '' || row.NMinScelte === undefined ? 0 : parseInteger(row.NMinScelte, 'NMinScelte');
     const tipo = row.IDTipoIngrediente;
@@ -108,16 +107,6 @@ export function grigliaGeometria(
 }
 
 // ─── The screen ──────────────────────────────────────────────────────────────────────────────────
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** One option of the screen: its row and the record the controls change, kept while the screen is shown. */
 interface Opzione {
@@ -242,7 +231,7 @@ function Copertina({ pietanza }: { pietanza: Pietanza }) {
     <img
       className="dettaglio-cover"
       style={{ objectFit: pietanza.serviceType === 'F' ? 'cover' : 'contain' }}
-      src={catalogueImageUrl(pietanza.imgCover)}
+      src={imageUrl(pietanza.imgCover)}
       alt={pietanza.title}
       onError={() => {
         debugLog("Errore durante il caricamento dell'immagine: ", pietanza.imgCover);
@@ -317,7 +306,7 @@ function isZero(prezzo: string): boolean {
 function GridForIDTipoIngrediente({ context, opzioni }: { context: ScreenContext; opzioni: Opzione[] }) {
   // The tiles' counters follow every change of the product.
   const utility = useUtility();
-  const width = useScreenWidth();
+  const width = useWindowWidth();
   const { colonne, lato, altezza } = grigliaGeometria(width, opzioni.length);
   const box = TextComponents.css('boxColor');
   return (
@@ -331,6 +320,7 @@ function GridForIDTipoIngrediente({ context, opzioni }: { context: ScreenContext
     >
       {opzioni.map(({ option }, index) => {
         const counted = option.conteggio > 0;
+        const nome = option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#'));
         const withImage = option.imageUrl.trim() !== '';
         const showTag = option.prezzo !== '' && !isZero(option.prezzo);
         return (
@@ -341,8 +331,8 @@ function GridForIDTipoIngrediente({ context, opzioni }: { context: ScreenContext
               className="dettaglio-tile-tap"
               aria-label={
                 option.ingredienteBase || !counted
-                  ? option.nome
-                  : `${option.nome}, ${format.formatDoubleOnlyNumber(option.conteggio)}`
+                  ? nome
+                  : `${nome}, ${format.formatDoubleOnlyNumber(option.conteggio)}`
               }
               aria-pressed={counted}
               onClick={() => tapTile(context, option)}
@@ -362,7 +352,7 @@ function GridForIDTipoIngrediente({ context, opzioni }: { context: ScreenContext
               ) : (
                 <span className="dettaglio-tile-logo" style={{ height: lato - 72, width: lato - 20 }} />
               )}
-              {TextComponents.getNewText(option.nome, 10, counted, {
+              {TextComponents.getNewText(nome, 10, counted, {
                 className: 'dettaglio-tile-name',
                 mycolor: counted ? TextComponents.boxColor : TextComponents.defaultTextColor,
               })}
@@ -374,7 +364,7 @@ function GridForIDTipoIngrediente({ context, opzioni }: { context: ScreenContext
                     type="button"
                     className="dettaglio-round"
                     style={{ backgroundColor: box }}
-                    aria-label={`−1 ${option.nome}`}
+                    aria-label={`−1 ${nome}`}
                     onClick={() => tapMeno(option)}
                   >
                     -

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { getArrowBack, getBoxCarrello, getProfile, searchProdotto } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
 import { debugLog } from '../core/log';
@@ -50,6 +51,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   const sections = usePending(() => Utility.instance.fetchTipiAlimenti(), []);
   const shown = useMemo(() => (sections.state === 'done' ? sezioniValide(sections.value) : null), [sections]);
   const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;
+  useWindowWidth();
   const columns = utility.getNumCols(context, 2);
 
   return (

@@ -37,6 +37,8 @@ async function openSection() {
     ),
   });
   render(<NavigatorView nav={nav} />);
+  // The request module is loaded on first use, then the reply lands.
+  await act(() => vi.dynamicImportSettled());
   await act(async () => {});
   return nav;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
@@ -100,6 +101,7 @@ function Griglia({
 }) {
   const utility = useUtility();
   const shown = useMemo(() => prodottiValidi(rows, 'getResourceList CROSSSELLING'), [rows]);
+  useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
   return (
     <ul className="crosselling-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

@@ -2,11 +2,6 @@ import { type CSSProperties, useState } from 'react';
 import { debugLog } from '../core/log';
 import { imageUrl } from '../core/request';
 
-/** The address of a catalogue picture: an absolute one as it is, a file name under the image folder. */
-export function catalogueImageUrl(name: string): string {
-  return imageUrl(name);
-}
-
 /**
  * A picture the back end names. One that fails to load leaves its place empty and says so on the log.
  * Pictures below the fold wait until they are scrolled near.
@@ -23,7 +18,8 @@ export function ImmagineCatalogo({
   style?: CSSProperties;
 }) {
   const [failed, setFailed] = useState(false);
-  const src = catalogueImageUrl(name);
+  // An absolute address as it is, a file name under the image folder.
+  const src = imageUrl(name);
   return (
     <img
       className={className}

@@ -100,8 +100,12 @@ export function useVirtualRows<E extends HTMLElement>(
     readView();
     target.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
+    // A screen shown again after another one closed over it may not scroll where it was.
+    const shown = scroller && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onScroll) : null;
+    if (scroller) shown?.observe(scroller);
     return () => {
       cancelAnimationFrame(frame);
+      shown?.disconnect();
       target.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
     };

@@ -38,6 +38,8 @@ function open(
 }
 
 async function settle(): Promise<void> {
+  // The request module is loaded on first use, then the reply lands.
+  await act(() => vi.dynamicImportSettled());
   await act(async () => {});
 }
 
