@@ -55,7 +55,8 @@ describe('the home', () => {
     await page.waitForFunction(
       () => (document.querySelector('img.home-story') as HTMLImageElement)?.naturalWidth > 0,
     );
-    expect(await page.locator('.story-carousel-slide').count()).toBe(4);
+    // The carousel arrives as its own chunk, so it may appear a moment after the background story.
+    await expect.poll(() => page.locator('.story-carousel-slide').count()).toBe(4);
     await expect.poll(() => card(page, 'Duomo · Milano').getByText('15–20 min').isVisible()).toBe(true);
     await card(page, 'Duomo · Milano').getByText('Dal 1962').waitFor();
     expect(await card(page, 'Santo Spirito').locator('.venue-tag').count()).toBe(0);
