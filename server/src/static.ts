@@ -45,9 +45,9 @@ export async function clientRoutes(app: FastifyInstance, root: string): Promise<
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    setHeaders: (reply, path) => {
+    setHeaders: (res, path) => {
       // index.html names the hashed bundles of the current build, so it must never be cached stale
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
     },
   });
 }

@@ -35,7 +35,7 @@ export async function qrcodeRoutes(
     index: false,
     // a deleted account's image must not linger in caches
     cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', 'private, no-cache'),
+    setHeaders: (res) => res.setHeader('cache-control', 'private, no-cache'),
   });
 }
 
