@@ -14,7 +14,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
   children.push(child);
 }
 
-run('npx', ['tsx', 'watch', 'server/src/server.ts'], { PORT: backendPort, SERVE_CLIENT: '0' });
+run('npx', ['tsx', 'watch', 'server/src/server.ts'], {
+  PORT: backendPort,
+  DEV_CLIENT_URL: 'http://localhost:5173/',
+});
 run('npx', ['vite'], { BACKEND_PORT: backendPort, VITE_DEBUG: '1' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

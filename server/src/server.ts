@@ -50,10 +50,14 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
+  // Under `npm run dev` the guest opens Vite's address, which proxies to this back end.
+  const devClient = process.env.DEV_CLIENT_URL;
   console.log(
-    hasClient(clientDir)
-      ? `Belmaro is ready: open ${openAddress()}`
-      : `Belmaro's back end is ready at ${openAddress()} (no client build in dist/: run npm run build)`,
+    devClient
+      ? `Belmaro's back end is ready at ${openAddress()}; open the dev client at ${devClient}`
+      : hasClient(clientDir)
+        ? `Belmaro is ready: open ${openAddress()}`
+        : `Belmaro's back end is ready at ${openAddress()} (no client build in dist/: run npm run build)`,
   );
 }
 
