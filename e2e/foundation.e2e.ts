@@ -32,6 +32,24 @@ describe('the first start', () => {
     expect(await logo.evaluate((img) => img.classList.contains('home-logo'))).toBe(true);
     await screenshot(page, 'foundation-italian');
 
+    // The venue's topic is subscribed at the end of the load: a message sent to it is logged.
+    const logged = () =>
+      page.evaluate(() => (window as unknown as { __belmaroLog: () => string[] }).__belmaroLog());
+    await expect.poll(async () => (await logged()).includes('TOPIC:brelia_location_254 OK!')).toBe(true);
+    await expect
+      .poll(async () => {
+        const sent = await fetch(new URL('push/topics/brelia_location_254', baseUrl()), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ title: 'Happy hour' }),
+        });
+        return ((await sent.json()) as { delivered: number }).delivered;
+      })
+      .toBe(1);
+    await expect
+      .poll(async () => (await logged()).includes('Hai ricevuto una nuova notifica: Happy hour'))
+      .toBe(true);
+
     await page.getByRole('button', { name: 'Cambia lingua' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'English' }).waitFor();
@@ -53,6 +71,15 @@ describe('the first start', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByText('Dal 1962', { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+
+    // A whole screen: the signed-out guest's profile button opens the sign-in screen over the home.
+    await page.locator('.venue-card', { hasText: 'Duomo · Milano' }).click();
+    await page.getByRole('button', { name: /Area riservata/ }).click();
+    const signIn = page.locator('[data-route="AccediScreen"]');
+    await signIn.waitFor();
+    await page.goBack();
+    await signIn.waitFor({ state: 'detached' });
+    expect(await page.locator('.nav-screen:not([hidden])').getAttribute('data-route')).toBe('home');
     await context.close();
   });
 });

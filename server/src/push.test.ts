@@ -21,8 +21,8 @@ function send(
   return app.inject({ method: 'POST', url: `/push/topics/${topic}`, payload, remoteAddress, headers });
 }
 
-async function openStream(topic: string) {
-  const reply = await app.inject({ url: `/push/topics/${topic}/stream`, payloadAsStream: true });
+async function openStream(topic: string, url = `/push/topics/${topic}/stream`) {
+  const reply = await app.inject({ url, payloadAsStream: true });
   const stream: Readable = reply.stream();
   stream.setEncoding('utf8');
   let buffer = '';
@@ -70,6 +70,24 @@ describe('push topic stream', () => {
 
     await send('brelia_location_261', { title: 'Solo Torino' });
     expect(await elsewhere.nextMessage()).toEqual({ notification: { title: 'Solo Torino' }, data: {} });
+  });
+
+  it('carries several topics on one stream, each message once', async () => {
+    const both = await openStream('', `/push/stream?topic=${VENUE_TOPIC}&topic=brelia_254_77`);
+    expect(both.reply.statusCode).toBe(200);
+
+    expect((await send('brelia_254_77', { title: 'Per te' })).json()).toEqual({ delivered: 1 });
+    expect((await send(VENUE_TOPIC, { title: 'Per tutti' })).json()).toEqual({ delivered: 1 });
+    expect(await both.nextMessage()).toEqual({ notification: { title: 'Per te' }, data: {} });
+    expect(await both.nextMessage()).toEqual({ notification: { title: 'Per tutti' }, data: {} });
+  });
+
+  it.each([
+    ['no topic', '/push/stream'],
+    ['a bad topic among good ones', `/push/stream?topic=${VENUE_TOPIC}&topic=a%20b`],
+    ['too many topics', `/push/stream?${Array.from({ length: 51 }, (_, i) => `topic=t${i}`).join('&')}`],
+  ])('refuses a stream with %s', async (_case, url) => {
+    expect((await app.inject({ url })).statusCode).toBe(400);
   });
 
   it('forgets a subscriber once its connection is gone', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
 // server-sent events. A topic stream is open to anyone who knows the topic's name, as Firebase topics
@@ -53,6 +53,10 @@ interface TopicParams {
   topic: string;
 }
 
+interface TopicsQuery {
+  topic: string[];
+}
+
 interface SendBody {
   title?: string;
   body?: string;
@@ -63,6 +67,22 @@ const topicParamsSchema = {
   type: 'object',
   required: ['topic'],
   properties: { topic: { type: 'string', pattern: TOPIC_PATTERN.source } },
+} as const;
+
+export const MAX_STREAM_TOPICS = 50;
+
+// A single "topic" is read as a list of one.
+const topicsQuerySchema = {
+  type: 'object',
+  required: ['topic'],
+  properties: {
+    topic: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_STREAM_TOPICS,
+      items: { type: 'string', pattern: TOPIC_PATTERN.source },
+    },
+  },
 } as const;
 
 const MAX_TEXT = 2000;
@@ -89,7 +109,9 @@ export function buildMessage({ title, body, data }: SendBody): PushMessage {
   return { ...notification, data: { ...data } };
 }
 
-function streamTopic(hub: PushHub, request: FastifyRequest<{ Params: TopicParams }>, reply: FastifyReply) {
+// One connection carries every topic a page listens to: browsers allow only a handful of open
+// connections per server, and a stream per topic would soon starve the page's own requests.
+function streamTopics(hub: PushHub, topics: readonly string[], reply: FastifyReply) {
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {
@@ -100,15 +122,15 @@ function streamTopic(hub: PushHub, request: FastifyRequest<{ Params: TopicParams
     'x-accel-buffering': 'no',
   });
   res.write(': connected\n\n');
-
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-  const unsubscribe = hub.subscribe(request.params.topic, {
+  const subscriber: Subscriber = {
     send: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
     close: () => res.end(),
-  });
+  };
+  const unsubscribes = [...new Set(topics)].map((topic) => hub.subscribe(topic, subscriber));
   res.once('close', () => {
     clearInterval(keepAlive);
-    unsubscribe();
+    for (const unsubscribe of unsubscribes) unsubscribe();
   });
 }
 
@@ -119,7 +141,12 @@ export async function pushRoutes(app: FastifyInstance, { hub }: { hub: PushHub }
   app.get<{ Params: TopicParams }>(
     '/push/topics/:topic/stream',
     { schema: { params: topicParamsSchema } },
-    (request, reply) => streamTopic(hub, request, reply),
+    (request, reply) => streamTopics(hub, [request.params.topic], reply),
+  );
+  app.get<{ Querystring: TopicsQuery }>(
+    '/push/stream',
+    { schema: { querystring: topicsQuerySchema } },
+    (request, reply) => streamTopics(hub, request.query.topic, reply),
   );
 
   app.post<{ Params: TopicParams }>(

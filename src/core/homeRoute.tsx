@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { clientProfile } from './clientLayer';
 import { debugLog } from './log';
 import type { RouteSpec, ScreenContext } from './navigation';
@@ -12,9 +12,16 @@ export function MyHomePage({ context }: { context: ScreenContext }) {
 
 /**
  * Starts the combined load of labels and venue configuration and shows the home page at once; the page
- * is rebuilt when the load ends, whether it succeeded or not.
+ * is rebuilt when the load ends, whether it succeeded or not. Memoised: building the home resets the
+ * venue and the order type, so stacking a screen over it must not rebuild it.
  */
-function HomeRoute({ context, logLine }: { context: ScreenContext; logLine?: string }) {
+const HomeRoute = memo(function HomeRoute({
+  context,
+  logLine,
+}: {
+  context: ScreenContext;
+  logLine?: string;
+}) {
   const [, setLoads] = useState(0);
   useEffect(() => {
     if (logLine) debugLog(logLine);
@@ -27,7 +34,7 @@ function HomeRoute({ context, logLine }: { context: ScreenContext; logLine?: str
     };
   }, [logLine]);
   return <MyHomePage context={context} />;
-}
+});
 
 /** A fresh home route; the payment return routes are home routes with their own log line. */
 export function homeRoute(kind: 'home' | 'success' | 'cancel' = 'home'): RouteSpec {

@@ -35,4 +35,9 @@ describe('the debug log', () => {
     debugLog('getUser: ', formatFields({ IDLocation: '254', token: 'abc', action: 'getUser' }));
     expect(logLines()).toEqual(['getUser: {IDLocation: 254, token: ***, action: getUser}']);
   });
+
+  it('masks a password holding the separators of the printed map', () => {
+    debugLog('', formatFields({ username: 'a@b.it', pwd: 'ab, cd}, ef', new: '', action: 'loginUser' }));
+    expect(logLines()).toEqual(['{username: a@b.it, pwd: ***, new: , action: loginUser}']);
+  });
 });

@@ -48,10 +48,16 @@ export function onLog(listener: LogListener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Prints an ordered field map the way the log lines show requests: `{IDLocation: 254, action: getAllLabel}`. */
+const secretKeys = new Set(SECRET_KEYS);
+
+/**
+ * Prints an ordered field map the way the log lines show requests: `{IDLocation: 254, action: getAllLabel}`.
+ * Secrets are masked here, by key, because a password may hold the ", " or "}" that the line pattern
+ * stops at.
+ */
 export function formatFields(fields: Readonly<Record<string, string>>): string {
   return `{${Object.entries(fields)
-    .map(([k, v]) => `${k}: ${v}`)
+    .map(([k, v]) => `${k}: ${secretKeys.has(k) && v !== '' ? MASK : v}`)
     .join(', ')}}`;
 }
 

@@ -157,28 +157,34 @@ describe('web push', () => {
     vi.unstubAllGlobals();
   });
 
-  it('streams each topic once and delivers readable messages to every listener', async () => {
+  it('listens to every topic on one stream and delivers readable messages to every listener', async () => {
     const web = createWebPush();
     const received: PushMessage[][] = [[], []];
     for (const list of received) web.onForegroundMessage((m) => list.push(m));
 
+    await web.subscribe('brelia_location_254');
     await web.subscribe('brelia_254_77/x');
     await web.subscribe('brelia_254_77/x');
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
-      `${settings.baseUrl}push/topics/brelia_254_77%2Fx/stream`,
+    const streamOf = (topics: string) => `${settings.baseUrl}push/stream?${topics}`;
+    expect(FakeEventSource.opened.map((s) => [s.url, s.closed])).toEqual([
+      [streamOf('topic=brelia_location_254'), true],
+      [streamOf('topic=brelia_location_254&topic=brelia_254_77%2Fx'), false],
     ]);
 
-    const [stream] = FakeEventSource.opened;
-    stream!.deliver('not json');
-    stream!.deliver('"just text"');
-    stream!.deliver('{"notification":{"title":"Ciao","body":7},"data":{"id":"1","n":2}}');
+    const stream = FakeEventSource.opened[1]!;
+    stream.deliver('not json');
+    stream.deliver('"just text"');
+    stream.deliver('{"notification":{"title":"Ciao","body":7},"data":{"id":"1","n":2}}');
     expect(received).toEqual([
       [{ notification: { title: 'Ciao' }, data: { id: '1' } }],
       [{ notification: { title: 'Ciao' }, data: { id: '1' } }],
     ]);
 
     await web.unsubscribe('brelia_254_77/x');
-    expect(stream!.closed).toBe(true);
+    expect(stream.closed).toBe(true);
+    expect(FakeEventSource.opened.at(-1)!.url).toBe(streamOf('topic=brelia_location_254'));
+    await web.unsubscribe('brelia_location_254');
+    expect(FakeEventSource.opened.every((s) => s.closed)).toBe(true);
   });
 
   it.each<[NotificationPermission, string]>([

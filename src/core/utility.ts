@@ -5,6 +5,7 @@ import { Pietanza } from '../modal/pietanza';
 import { TipoPagamento } from '../modal/tipopagamento';
 import { Utente } from '../modal/utente';
 import { getBrowser } from '../platform/browser';
+import { assertHttpUrl, launchError } from '../platform/browser/address';
 import { getDevice } from '../platform/device';
 import * as account from './account';
 import { mostraAlert } from './alerts';
@@ -255,13 +256,11 @@ export class Utility {
 
   /** Opens an http(s) address in the in-app browser view. */
   async launchInBrowserView(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url)) {
-      throw new TypeError('To use an in-app web view, you must provide an http(s) URL.');
-    }
+    assertHttpUrl(url);
     try {
       await getBrowser().openInAppView(url);
     } catch {
-      throw new Error(`Could not launch ${url}`);
+      throw launchError(url);
     }
   }
 

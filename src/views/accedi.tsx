@@ -12,7 +12,7 @@ import type { RecordList } from '../core/records';
 import { callForList, imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController } from '../core/textController';
-import { Utility } from '../core/utility';
+import { errorText, Utility } from '../core/utility';
 import { createGoogleSignIn, type GoogleAccount, type GoogleSignInService } from '../platform/googlesignin';
 import { settings } from '../settings';
 import './accedi.css';
@@ -34,10 +34,6 @@ const openSignIns: ScreenContext[] = [];
 
 function lbl(code: string): string {
   return Utility.getLbl(code);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The sign-in screen on top of the others, if one is still open. */

@@ -33,7 +33,8 @@ export function sezioniValide(rows: RecordList): Sezione[] {
         record,
         name: requireText(record, 'Name'),
         cover: optionalText(record, 'ImageCopertinaService') ?? '',
-        tag: scontistica === undefined ? '' : `-${scontistica}%`,
+        // An empty discount is no discount: a bare "-%" badge would say nothing.
+        tag: scontistica === undefined || scontistica === '' ? '' : `-${scontistica}%`,
       });
     } catch (error) {
       debugLog(

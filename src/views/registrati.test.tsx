@@ -1,13 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
 import { globals } from '../core/globals';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
 import type { RecordList } from '../core/records';
+import { Utility } from '../core/utility';
 import { resetUtente } from '../modal/utente.fixtures';
 import { scriptBackend } from '../test/fakeBackend';
-import {
+import RegistratiScreen, {
   controllaRegistrazione,
   generaUsername,
   type RegistrazioneContesto,
@@ -178,5 +179,42 @@ describe('registrati', () => {
     globals.registrazioneInCorso = true;
     await registrati(ctx(), 'Segreta1!');
     expect(backend.sent).toEqual([]);
+  });
+});
+
+describe('the delivery-point list', () => {
+  beforeEach(() => resetUtente());
+  afterEach(() => {
+    Custom().campiRegistrazione = [];
+    Utility.instance.puntiConsegna = [];
+  });
+
+  function openForm(): void {
+    const nav = new Navigator();
+    nav.push({ name: 'RegistratiScreen', render: (ctx) => <RegistratiScreen context={ctx} /> });
+    render(<NavigatorView nav={nav} />);
+  }
+
+  it("lists the venue's points and writes the chosen one into the record", () => {
+    Custom().campiRegistrazione = ['CITTA'];
+    Utility.instance.puntiConsegna = [...PUNTI, { IDPuntoConsegna: '2', PuntoConsegna: 'Milano Nord' }];
+    openForm();
+    const list = screen.getByRole('combobox', { name: 'CITTA' });
+    expect((list as HTMLSelectElement).value).toBe('');
+    act(() => {
+      fireEvent.change(list, { target: { value: '2' } });
+    });
+    expect(Utility.instance.utente.idPuntoConsegna).toBe('2');
+    expect((list as HTMLSelectElement).value).toBe('2');
+  });
+
+  it.each([
+    ['the client does not ask for it', [], PUNTI],
+    ['the venue has no points', ['CITTA'], []],
+  ])('is not there when %s', (_case, campi, punti) => {
+    Custom().campiRegistrazione = campi;
+    Utility.instance.puntiConsegna = punti;
+    openForm();
+    expect(screen.queryByRole('combobox')).toBeNull();
   });
 });

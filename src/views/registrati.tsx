@@ -13,7 +13,7 @@ import type { RecordList } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
-import { Utility } from '../core/utility';
+import { errorText, Utility } from '../core/utility';
 import type { Sesso, Utente } from '../modal/utente';
 import type { GoogleAccount } from '../platform/googlesignin';
 import { showOTP } from './accedi';
@@ -28,10 +28,6 @@ export const controllerDataDiNascita = new TextController();
 
 function lbl(code: string): string {
   return Utility.getLbl(code);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export interface RegistrazioneForm {

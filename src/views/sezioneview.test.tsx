@@ -66,6 +66,7 @@ describe('OrderViewScreen', () => {
   const SECTIONS = [
     makeSectionRow(),
     makeSectionRow({ IDService: '41', Name: 'Dolci', Scontistica: '15' }),
+    makeSectionRow({ IDService: '42', Name: 'Bevande', Scontistica: '' }),
     { Name: 'Senza id' },
   ];
 
@@ -73,8 +74,8 @@ describe('OrderViewScreen', () => {
     open((ctx) => <OrderViewScreen context={ctx} />, { getTipiAlimenti: { body: JSON.stringify(SECTIONS) } });
     await settle();
     const cells = [...screen.getByRole('list').children];
-    expect(cells.map((c) => c.textContent)).toEqual(['Pizze', 'Dolci-15%', '', '']);
-    expect(logLines().some((l) => l.startsWith('getTipiAlimenti: riga 2 scartata'))).toBe(true);
+    expect(cells.map((c) => c.textContent)).toEqual(['Pizze', 'Dolci-15%', 'Bevande', '', '']);
+    expect(logLines().some((l) => l.startsWith('getTipiAlimenti: riga 3 scartata'))).toBe(true);
   });
 
   it.each([

@@ -18,6 +18,10 @@ const TEXTS = {
     it: 'Alcuni dati sono troppo lunghi o non validi.',
     en: 'Some details are too long or not valid.',
   },
+  googleRefused: {
+    it: 'Non è stato possibile verificare il tuo account Google: riprova.',
+    en: 'Your Google account could not be verified: please try again.',
+  },
   privacyRequired: {
     it: "Per registrarti devi accettare l'informativa sulla privacy.",
     en: 'To sign up you must accept the privacy policy.',

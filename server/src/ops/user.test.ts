@@ -366,15 +366,30 @@ describe('Google sign-in', () => {
   const googleLogin = (email: string, tokenExt: string, pwd = '') =>
     act(app, loginFields(email, pwd, { typeLogin: 'GOOGLE', tokenExt }));
 
+  /** What a first Google sign-in adds to the registration: the fixed password and the ID token. */
+  const googleRegistration = (tokenExt: string, pwd = '') => ({
+    email: GOOGLE.email,
+    pwd,
+    typeLogin: 'GOOGLE',
+    tokenExt,
+  });
+
   it('refuses an unknown Google user, registers them through the code, then signs them in', async () => {
     const idToken = await chooserToken();
     expect(statusOf(await googleLogin(GOOGLE.email, idToken))).toBe('KO');
 
-    // the registration a first Google sign-in sends: the fixed Google password, no form details
+    // the registration a first Google sign-in sends: the fixed Google password and the ID token, no
+    // form details
     const registration = tokenOf(
       await act(
         app,
-        registrationFields({ email: GOOGLE.email, pwd: '', name: '', surname: '', phone: '', gdpr1: '0' }),
+        registrationFields({
+          ...googleRegistration(idToken),
+          name: '',
+          surname: '',
+          phone: '',
+          gdpr1: '0',
+        }),
       ),
     );
     expect(statusOf(await act(app, enableFields(registration, mailedCode(app, GOOGLE.email))))).toBe('OK');
@@ -383,6 +398,15 @@ describe('Google sign-in', () => {
 
     // the fixed password alone opens nothing
     expect(statusOf(await act(app, loginFields(GOOGLE.email, '')))).toBe('KO');
+  });
+
+  it.each([
+    ['no token', async () => ''],
+    ['a token for another e-mail', async () => chooserToken('someone.else@gmail.com')],
+  ])('refuses a Google registration with %s', async (_case, make) => {
+    const [record] = await act(app, registrationFields({ ...googleRegistration(await make()), gdpr1: '0' }));
+    expect(record).toEqual({ status: 'KO', message: expect.stringMatching(/Google/) });
+    expect(countUsers()).toBe(1);
   });
 
   it('signs an existing account in with a Google token for its e-mail', async () => {
@@ -414,15 +438,15 @@ describe('Google sign-in', () => {
     ['an expired token', async () => signLocalIdToken(GOOGLE, Date.now() - 11 * MINUTE)],
     ['a JWT without signature', async () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.e30.`],
   ])('refuses %s', async (_case, make) => {
-    await registerAndConfirm(app, { email: GOOGLE.email, pwd: '', gdpr1: '0' });
+    await registerAndConfirm(app, { ...googleRegistration(await chooserToken()), gdpr1: '0' });
     expect(statusOf(await googleLogin(GOOGLE.email, await make()))).toBe('KO');
   });
 
   it('refuses a wrong fixed Google password', async () => {
     vi.stubEnv('GOOGLE_LOGIN_PASSWORD', 'g00glepassw0rd16');
     try {
-      await registerAndConfirm(app, { email: GOOGLE.email, pwd: 'g00glepassw0rd16', gdpr1: '0' });
       const idToken = await chooserToken();
+      await registerAndConfirm(app, { ...googleRegistration(idToken, 'g00glepassw0rd16'), gdpr1: '0' });
       expect(statusOf(await googleLogin(GOOGLE.email, idToken, 'other'))).toBe('KO');
       expect(statusOf(await googleLogin(GOOGLE.email, idToken, 'g00glepassw0rd16'))).toMatch(/^OK\|/);
     } finally {

@@ -171,7 +171,7 @@ function attachAgreement(db: Db, userId: number, code: string, now: number): voi
   ).run(userId, now, code);
 }
 
-export const registerUser: Operation = async (fields, { db }) => {
+export const registerUser: Operation = async (fields, { db, dev }) => {
   const now = Date.now();
   const lang = text(fields, 'language') || 'it';
   const venue = findVenue(db, text(fields, 'IDLocation'));
@@ -180,9 +180,11 @@ export const registerUser: Operation = async (fields, { db }) => {
   if (!isValidEmail(email)) return refusal(lang, 'invalidEmail');
 
   const password = text(fields, 'pwd');
-  // A first Google sign-in registers with the fixed Google password. Such an account gets no password
-  // at all: that password is known to every copy of the app, so it must never open an account.
-  const google = sameText(password, googleLoginPassword());
+  // A first Google sign-in registers with the fixed Google password and its ID token, which must name
+  // this e-mail. Such an account gets no password at all: the fixed one is known to every copy of the
+  // app, so it must never open an account.
+  const google = text(fields, 'typeLogin') === 'GOOGLE';
+  if (google && verifiedGoogleEmail(fields, dev, now) !== email) return refusal(lang, 'googleRefused');
   if (password.length > MAX_PASSWORD) return refusal(lang, 'invalidField');
   if (!google && password.length < MIN_PASSWORD) return refusal(lang, 'passwordTooShort');
   // The form insists on the first consent; a Google registration has no form to tick it in.

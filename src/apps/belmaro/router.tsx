@@ -5,7 +5,6 @@ import { debugLog } from '../../core/log';
 import type { RouteSpec, ScreenContext } from '../../core/navigation';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
 import { Utility } from '../../core/utility';
-import type { Ordine } from '../../modal/ordine';
 import { Pietanza } from '../../modal/pietanza';
 import type { Utente } from '../../modal/utente';
 
@@ -121,19 +120,6 @@ export function userAgreementCount(utente: Utente): number {
   return utente.convenzioni.length;
 }
 
-/** The delivery zone of the order, read defensively while the order record is still growing. */
-export function orderDeliveryZone(ordine: Ordine): string {
-  const zona: unknown = (ordine as { idZona?: unknown }).idZona;
-  return typeof zona === 'string' ? zona : '';
-}
-
-/** The product the detail screen configures: a clone, so the menu's product stays untouched. */
-export function clonePietanza(pietanza: Pietanza): Pietanza {
-  const own = (pietanza as { clone?: unknown }).clone;
-  if (typeof own === 'function') return own.call(pietanza) as Pietanza;
-  return Object.assign(new Pietanza(), pietanza);
-}
-
 /** Copies the user's invoice data into the invoice form; the invoice issue fills this in with its inputs. */
 export function copiaDatiFattura(_utente: Utente): void {}
 
@@ -145,7 +131,7 @@ export function readRouterState(): RouterState {
     modules: utility.moduli.map((m) => m.Name).filter((n): n is string => typeof n === 'string'),
     typeOrdine: globals.typeOrdine,
     agreementCount: userAgreementCount(utility.utente),
-    deliveryZone: orderDeliveryZone(utility.ordine),
+    deliveryZone: utility.ordine.idZona,
     sezioniCrosselling: utility.sezioniCrosselling,
     indiceCrosselling: utility.indiceCrosselling,
     idTempoConsegna: utility.idTempoConsegna,
@@ -301,7 +287,8 @@ function routeOf(opening: Opening): RouteSpec | undefined {
 
 function applyEffect(effect: RouteEffect): void {
   const utility = Utility.instance;
-  if (effect.kind === 'clonePietanza') utility.pietanza = clonePietanza(effect.pietanza);
+  // The detail configures a clone, so the menu's product stays untouched.
+  if (effect.kind === 'clonePietanza') utility.pietanza = effect.pietanza.clone();
   else copiaDatiFattura(utility.utente);
 }
 

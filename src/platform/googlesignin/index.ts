@@ -6,11 +6,11 @@ import { createWebGoogleSignIn } from './web';
 
 export type { GoogleAccount, GoogleSignInOptions, GoogleSignInService } from './types';
 
-// On the phone Google's SDK; in a browser Google Identity Services when the build has a client id, and
-// otherwise the reference back end's account chooser.
+// With a client id for the platform: Google's SDK on the phone, Google Identity Services in a browser.
+// A build without one has only the reference back end's account chooser.
 const platformFactory: GoogleSignInFactory = (options) => {
-  if (Capacitor.isNativePlatform()) return createCapacitorGoogleSignIn(options);
-  return options.clientId !== '' ? createWebGoogleSignIn(options) : createLocalGoogleSignIn();
+  if (options.clientId === '') return createLocalGoogleSignIn();
+  return Capacitor.isNativePlatform() ? createCapacitorGoogleSignIn(options) : createWebGoogleSignIn(options);
 };
 
 let factory: GoogleSignInFactory = platformFactory;

@@ -9,17 +9,39 @@ const STATUS_BY_PERMISSION: Record<NotificationPermission, PushPermissionStatus>
   default: 'notDetermined',
 };
 
-function topicStreamUrl(topic: string): string {
-  return `${settings.baseUrl}push/topics/${encodeURIComponent(topic)}/stream`;
+function streamUrl(topics: Iterable<string>): string {
+  const query = new URLSearchParams();
+  for (const topic of topics) query.append('topic', topic);
+  return `${settings.baseUrl}push/stream?${query}`;
 }
 
-/** Foreground messages in a browser: one server-sent event stream per topic from the back end. */
+/**
+ * Foreground messages in a browser: one server-sent event stream from the back end for all subscribed
+ * topics. A stream per topic would hold one of the browser's few connections per server each, and
+ * subscriptions accumulate (every venue visited, every user refresh) until the page's own requests
+ * would wait behind them.
+ */
 export function createWebPush(): PushService {
-  const streams = new Map<string, EventSource>();
+  const topics = new Set<string>();
   const listeners = createListeners();
+  let stream: EventSource | null = null;
+
+  // The stream is reopened with the new topic set; the server sends nothing for the gap.
+  function reopen(): void {
+    stream?.close();
+    stream = null;
+    if (topics.size === 0) return;
+    const next = new EventSource(streamUrl(topics));
+    next.addEventListener('message', (event) => {
+      const message = parsePushMessage(event.data);
+      if (message) listeners.emit(message);
+    });
+    stream = next;
+  }
+
   return {
     async init() {
-      // Streams open on subscription; there is nothing to register beforehand.
+      // The stream opens on the first subscription; there is nothing to register beforehand.
     },
     async requestPermission() {
       // Only reports: foreground messages need no permission, and a prompt at page load is hostile.
@@ -27,18 +49,13 @@ export function createWebPush(): PushService {
       return STATUS_BY_PERMISSION[Notification.permission] ?? 'notDetermined';
     },
     async subscribe(topic) {
-      if (streams.has(topic)) return;
+      if (topics.has(topic)) return;
       if (typeof EventSource === 'undefined') throw new Error('This browser cannot receive push messages');
-      const stream = new EventSource(topicStreamUrl(topic));
-      stream.addEventListener('message', (event) => {
-        const message = parsePushMessage(event.data);
-        if (message) listeners.emit(message);
-      });
-      streams.set(topic, stream);
+      topics.add(topic);
+      reopen();
     },
     async unsubscribe(topic) {
-      streams.get(topic)?.close();
-      streams.delete(topic);
+      if (topics.delete(topic)) reopen();
     },
     onForegroundMessage: listeners.add,
   };

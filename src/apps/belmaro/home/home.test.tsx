@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../../core/globals';
+import { homeRoute } from '../../../core/homeRoute';
 import { setLabelTable } from '../../../core/labels';
+import { NavigatorView } from '../../../core/NavigatorView';
 import { Navigator, type ScreenContext } from '../../../core/navigation';
 import { Utility } from '../../../core/utility';
 import { setLaunch } from '../../../platform/launch';
@@ -184,5 +186,24 @@ describe('the home dispatch', () => {
     fireEvent.click(container.querySelector('.service-layer')!);
     expect(Utility.instance.localeSelezionato).toBe(false);
     expect(container.querySelector('.service-layer')).toBeNull();
+  });
+});
+
+describe('the home under another screen', () => {
+  it('keeps the chosen venue and order type when a screen is stacked over it', async () => {
+    setLaunch(createMemoryLaunch('http://localhost/'));
+    backend = scriptBackend({
+      getStories: { body: '[]' },
+      getLocaliCatena: { body: JSON.stringify(VENUES) },
+      getAllLabel: { body: '[]' },
+      getLocation: { body: '[]' },
+    });
+    const nav = new Navigator();
+    nav.push(homeRoute());
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
+    globals.typeOrdine = 'DELIVERY';
+    act(() => void nav.push({ name: 'mappa', render: () => null }));
+    expect([profile.idLocation, globals.typeOrdine]).toEqual(['275', 'DELIVERY']);
   });
 });

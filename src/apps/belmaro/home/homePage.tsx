@@ -2,7 +2,7 @@ import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import type { RecordList } from '../../../core/records';
+import { RecordError, type RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -19,8 +19,9 @@ import './homePage.css';
 function storiesOf(list: RecordList): HomeStories | null {
   try {
     return splitStories(list);
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof RecordError) return null;
+    throw error;
   }
 }
 

@@ -11,6 +11,8 @@ import { NetworkImage } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { storyImage } from './stories';
 import { StoryCarousel } from './storyCarousel';
+// The story backdrop and carousel band are the home's own.
+import './homePage.css';
 import './qrCodePage.css';
 
 const WHITE = 0xffffffff;
@@ -41,8 +43,8 @@ export function QrCodePage({
   return (
     <main className="qr-page">
       {profile.getGeneralBoxPiatto()}
-      <NetworkImage className="qr-story" src={imageUrl(storyImage(first))} alt="" />
-      <div className="qr-carousel">
+      <NetworkImage className="home-story" src={imageUrl(storyImage(first))} alt="" />
+      <div className="home-carousel">
         <StoryCarousel stories={stories.slice(1)} />
       </div>
       <div className="qr-head">

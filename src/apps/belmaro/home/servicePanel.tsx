@@ -89,9 +89,13 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
   const buttons = SERVICES.filter((s) => profile.bottoniHome.includes(s.name));
   const firstButton = useRef<HTMLButtonElement>(null);
 
-  // Keyboard users land on the first service when a venue is chosen.
+  // Keyboard users land on the first service when a venue is chosen, and back on the venue when the
+  // panel closes (its buttons become unreachable then).
   useEffect(() => {
-    if (open) firstButton.current?.focus({ preventScroll: true });
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    firstButton.current?.focus({ preventScroll: true });
+    return () => opener?.focus({ preventScroll: true });
   }, [open]);
 
   const logo = utility.location.imageUrl;

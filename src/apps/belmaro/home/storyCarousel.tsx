@@ -1,15 +1,16 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
 import { storyImage } from './stories';
 import './storyCarousel.css';
 
-// Embla's duration is a speed, not milliseconds: 27 settles a slide in about 800 ms.
-const SLIDE_DURATION = 27;
+// A native scroll-snap strip with its own autoplay: touch, momentum and snapping come from the browser,
+// and the home's first page stays small (a carousel library cost more than the rest of the home).
+
 const STORY_DELAY_MS = 4000;
+const SLIDE_MS = 800;
+const START_INDEX = 2;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -17,25 +18,81 @@ function prefersReducedMotion(): boolean {
   );
 }
 
+/** The scroll position that centres slide `index` in the viewport. */
+function offsetOf(viewport: HTMLElement, index: number): number {
+  const slide = viewport.querySelectorAll<HTMLElement>('.story-carousel-slide')[index];
+  if (!slide) return viewport.scrollLeft;
+  return slide.offsetLeft - (viewport.clientWidth - slide.offsetWidth) / 2;
+}
+
+/** The slide nearest to the centre, after the guest may have swiped. */
+function currentIndex(viewport: HTMLElement, count: number): number {
+  let best = 0;
+  let distance = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < count; i++) {
+    const d = Math.abs(offsetOf(viewport, i) - viewport.scrollLeft);
+    if (d < distance) {
+      best = i;
+      distance = d;
+    }
+  }
+  return best;
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Slides to `target` in 800 ms; snapping is held off meanwhile so it does not fight the animation. */
+function slideTo(viewport: HTMLElement, target: number): () => void {
+  const from = viewport.scrollLeft;
+  const start = performance.now();
+  let frame = 0;
+  viewport.style.scrollSnapType = 'none';
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SLIDE_MS);
+    viewport.scrollLeft = from + (target - from) * easeInOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else viewport.style.scrollSnapType = '';
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    viewport.style.scrollSnapType = '';
+  };
+}
+
 /**
- * The stories, each 80 % of the carousel's width, starting at the third; one every 4 s, without coming
- * round from the last story to the first.
+ * The stories, each 80 % of the carousel's width, starting at the third; one every 4 s, stopping at the
+ * last story instead of coming round to the first.
  */
 export function StoryCarousel({ stories }: { stories: RecordList }) {
-  // One plugin instance for the carousel's life: a new one on every render would restart it.
-  const [plugins] = useState(() => [
-    Autoplay({
-      delay: STORY_DELAY_MS,
-      stopOnLastSnap: true,
-      stopOnInteraction: false,
-      playOnInit: !prefersReducedMotion(),
-    }),
-  ]);
-  const [viewport] = useEmblaCarousel(
-    { loop: false, startIndex: 2, align: 'center', containScroll: false, duration: SLIDE_DURATION },
-    plugins,
-  );
-  if (stories.length === 0) return null;
+  const viewport = useRef<HTMLDivElement>(null);
+  const count = stories.length;
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (el && count > 0) el.scrollLeft = offsetOf(el, Math.min(START_INDEX, count - 1));
+  }, [count]);
+
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el || count < 2 || prefersReducedMotion()) return;
+    let stopSlide: (() => void) | null = null;
+    const timer = window.setInterval(() => {
+      const next = currentIndex(el, count) + 1;
+      if (next >= count) {
+        window.clearInterval(timer);
+        return;
+      }
+      stopSlide?.();
+      stopSlide = slideTo(el, offsetOf(el, next));
+    }, STORY_DELAY_MS);
+    return () => {
+      window.clearInterval(timer);
+      stopSlide?.();
+    };
+  }, [count]);
+
+  if (count === 0) return null;
   return (
     <div className="story-carousel" ref={viewport}>
       <div className="story-carousel-track">
