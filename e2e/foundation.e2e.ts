@@ -45,7 +45,8 @@ describe('the first start', () => {
         });
         return ((await sent.json()) as { delivered: number }).delivered;
       })
-      .toBe(1);
+      // other journeys' browsers may be on the same topic of the shared back end
+      .toBeGreaterThanOrEqual(1);
     await expect
       .poll(async () => (await logged()).includes('Hai ricevuto una nuova notifica: Happy hour'))
       .toBe(true);

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { appNavigator, type Navigator, type RouteEntry } from './navigation';
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { appNavigator, type Navigator, type RouteEntry, type ScreenContext } from './navigation';
 import './navigator.css';
 
 /** Draws the whole stack: hidden screens stay mounted; dialogs sit over what lies beneath them. */
@@ -18,7 +18,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
               onDismiss={() => nav.remove(entry)}
               inert={index < entries.length - 1}
             >
-              {entry.render(ctx)}
+              <EntryContent entry={entry} ctx={ctx} />
             </DialogFrame>
           );
         }
@@ -31,13 +31,22 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
             inert={index < entries.length - 1 && !hidden ? true : undefined}
             data-route={entry.name}
           >
-            {entry.render(ctx)}
+            <EntryContent entry={entry} ctx={ctx} />
           </div>
         );
       })}
     </>
   );
 }
+
+/**
+ * An entry's page is built once and then only redraws itself (through the state it is bound to): a push
+ * or pop elsewhere in the stack must not rebuild the screens beneath, whose builds may have effects
+ * (the home's build puts the main venue back).
+ */
+const EntryContent = memo(function EntryContent({ entry, ctx }: { entry: RouteEntry; ctx: ScreenContext }) {
+  return <>{entry.render(ctx)}</>;
+});
 
 function findLastScreen(entries: readonly RouteEntry[]): number {
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'screen') return i;

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorView } from './NavigatorView';
+import { Navigator } from './navigation';
+
+describe('the stack view', () => {
+  it('keeps screens beneath mounted and hidden without building them again', () => {
+    const nav = new Navigator();
+    let homeBuilds = 0;
+    nav.push({
+      name: 'home',
+      render: () => {
+        homeBuilds += 1;
+        return <p>Home</p>;
+      },
+    });
+    render(<NavigatorView nav={nav} />);
+    act(() => {
+      nav.push({ name: 'menu', render: () => <p>Menu</p> });
+    });
+    act(() => {
+      nav.push({
+        name: 'alert',
+        kind: 'dialog',
+        label: 'Ops',
+        render: () => <button type="button">OK</button>,
+      });
+    });
+    expect(screen.getByText('Home', { selector: 'p' }).closest('.nav-screen')?.hasAttribute('hidden')).toBe(
+      true,
+    );
+    expect(screen.getByText('Menu').closest('.nav-screen')?.hasAttribute('hidden')).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Ops' })).toBeTruthy();
+    act(() => {
+      nav.popToFirst();
+    });
+    expect(screen.queryByText('Menu')).toBeNull();
+    expect(homeBuilds).toBe(1);
+  });
+});
