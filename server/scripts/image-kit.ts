@@ -44,6 +44,11 @@ export function flagBody(country: string): string {
   return file.slice(start, file.lastIndexOf('</svg>'));
 }
 
+/** The soft drop shadow of the venue pictures, used as filter="url(#shadow)" inside <defs>. */
+export const SHADOW = `<filter id="shadow" x="-20%" y="-20%" width="140%" height="150%">
+  <feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#000" flood-opacity="0.28"/>
+</filter>`;
+
 /** Mixes two "#rrggbb" colours: t = 0 gives a, 1 gives b. */
 export function mix(a: string, b: string, t: number): string {
   const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
 import { drawCatalogueImages } from './catalogue-images';
-import { emoji, flagBody, mix, writeJpeg, writePng } from './image-kit';
+import { emoji, flagBody, mix, SHADOW, writeJpeg, writePng } from './image-kit';
 import { makeStoryImages } from './story-images';
 
 // `npm run images`: draws the demo chain's pictures and the client's language flags. The outputs are
@@ -27,10 +27,6 @@ const ART: Record<string, VenueArt> = {
   '268': { initials: 'M', city: 'BOLOGNA', emoji: ['spaghetti', 'bread', 'cheese-wedge', 'wine-glass'] },
   '275': { initials: 'SS', city: 'FIRENZE', emoji: ['cut-of-meat', 'wine-glass', 'ice-cream', 'lemon'] },
 };
-
-const SHADOW = `<filter id="shadow" x="-20%" y="-20%" width="140%" height="150%">
-  <feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#000" flood-opacity="0.28"/>
-</filter>`;
 
 function logoSvg(venue: VenueSeed, art: VenueArt): string {
   const main = venue.colorTabBar;

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { STORIES } from '../src/seed/stories';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
-import { emoji, mix, writeJpeg } from './image-kit';
+import { emoji, mix, SHADOW, writeJpeg } from './image-kit';
 
 // The home's story pictures. The first story of a venue lies behind the whole home page, cut to the
 // window's shape, so it is a calm pattern with nothing that matters near its edges; the others are
@@ -83,10 +83,6 @@ const ART: Record<string, StoryArt[]> = {
     },
   ],
 };
-
-const SHADOW = `<filter id="shadow" x="-20%" y="-20%" width="140%" height="150%">
-  <feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#000" flood-opacity="0.28"/>
-</filter>`;
 
 function patternSvg(venue: VenueSeed, names: string[]): string {
   const light = venue.colorBg;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signLocalIdToken } from './ops/user-google';
-import { escapeHtml, sendPage } from './ops/user-html';
-import { isValidEmail, latestMails, type OutboxRow } from './ops/user-store';
+import { escapeHtml, sendPage, textOf } from './ops/user-html';
+import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
 import type { Db } from './sql';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
@@ -65,19 +65,13 @@ const CHOOSER_SCRIPT = `
 `;
 
 /** Only an http(s) origin exactly as a browser writes one: no path, query or credentials. */
-export function checkedOrigin(value: string): string | null {
+function checkedOrigin(value: string): string | null {
   try {
     const url = new URL(value);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
   } catch {
     return null;
   }
-}
-
-function textOf(source: unknown, name: string): string | null {
-  if (typeof source !== 'object' || source === null) return null;
-  const value = (source as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : null;
 }
 
 export async function devRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
@@ -97,7 +91,7 @@ ${list}`,
   });
 
   app.get('/dev/google/chooser', async (request, reply) => {
-    const origin = checkedOrigin(textOf(request.query, 'origin') ?? '');
+    const origin = checkedOrigin(textOf(request.query, 'origin'));
     if (!origin) {
       return sendPage(
         reply,
@@ -126,8 +120,8 @@ ${list}`,
   });
 
   app.post('/dev/google/token', async (request, reply) => {
-    const email = (textOf(request.body, 'email') ?? '').trim().toLowerCase();
-    const name = (textOf(request.body, 'name') ?? '').trim();
+    const email = normalizeEmail(textOf(request.body, 'email'));
+    const name = textOf(request.body, 'name').trim();
     if (!isValidEmail(email) || name === '' || name.length > 100) {
       return reply.code(400).send({ error: 'Expected { "email", "name" } with a valid e-mail and a name' });
     }

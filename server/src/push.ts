@@ -14,7 +14,7 @@ interface Subscriber {
   close(): void;
 }
 
-export const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
+const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
 const KEEP_ALIVE_MS = 25_000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -69,7 +69,7 @@ const topicParamsSchema = {
   properties: { topic: { type: 'string', pattern: TOPIC_PATTERN.source } },
 } as const;
 
-export const MAX_STREAM_TOPICS = 50;
+const MAX_STREAM_TOPICS = 50;
 
 // A single "topic" is read as a list of one.
 const topicsQuerySchema = {
@@ -89,7 +89,7 @@ const MAX_TEXT = 2000;
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
 
 /** Checks a send request by hand: schema validation would quietly turn 3 into "3" and drop extras. */
-export function parseSendBody(body: unknown): SendBody | null {
+function parseSendBody(body: unknown): SendBody | null {
   const value = body ?? {};
   if (typeof value !== 'object' || Array.isArray(value)) return null;
   const { title, body: text, data, ...rest } = value as Record<string, unknown>;

@@ -6,7 +6,7 @@ import type { Db } from './sql';
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
 /** The form body as a text map; a repeated field keeps its first value, anything not text is dropped. */
-export function formFields(body: unknown): Fields {
+function formFields(body: unknown): Fields {
   if (typeof body !== 'object' || body === null) return {};
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(body)) {

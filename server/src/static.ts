@@ -15,8 +15,7 @@ export function isBackendPath(url: string): boolean {
 
 /** The files of the back end itself: pictures named by its replies, and its few plain pages. */
 export async function assetRoutes(app: FastifyInstance): Promise<void> {
-  // Logos, covers and every other picture a reply names. The users' QR codes will come under
-  // /admin/qrcode/ in the same way.
+  // Logos, covers and every other picture a reply names (the users' QR codes: ops/qrcode.ts).
   await app.register(fastifyStatic, {
     root: `${ASSETS}app_images`,
     prefix: '/admin/app_images/',

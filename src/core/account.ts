@@ -6,7 +6,7 @@ import { getStorage } from '../platform/storage';
 import { mostraAlert } from './alerts';
 import { clientProfile } from './clientLayer';
 import { getLbl } from './labels';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
 import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from './records';
 import { callBackend, callForList, convertStringToList, type FormFields } from './request';
@@ -25,10 +25,6 @@ export interface AccountState {
   notifyListeners(): void;
   subscribeToTopic(topic: string): void;
   unsubscribeToTopic(topic: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** `"status":"OK|<token>"` with the token hidden. */

@@ -4,7 +4,7 @@ import { decimalText } from './catalogue-format';
 import { clientProfile } from './clientLayer';
 import { globals } from './globals';
 import { getLbl } from './labels';
-import { debugLog } from './log';
+import { debugLog, errorMessage } from './log';
 import type { ScreenContext } from './navigation';
 import { isJsonRecord, type RecordList } from './records';
 import { callBackend, callForList, convertStringToList } from './request';
@@ -128,7 +128,7 @@ export async function fetchCoupon(
       coupon.loadData(body);
     }
   } catch (error) {
-    debugLog('Risposta fetchCoupon non leggibile: ', error instanceof Error ? error.message : String(error));
+    debugLog('Risposta fetchCoupon non leggibile: ', errorMessage(error));
     unreadable = true;
     coupon = null;
   }
@@ -171,7 +171,7 @@ export async function checkCrosselling(
     });
   } catch (error) {
     // No suggestions to show: the cart is still reachable.
-    debugLog('getTipiAliment: ', error instanceof Error ? error.message : String(error));
+    debugLog('getTipiAliment: ', errorMessage(error));
   }
   goToScreen(state.sezioniCrosselling.length === 0 ? 'CARTDIRECT' : 'SEZIONECROSSELLING');
 }

@@ -34,6 +34,16 @@ export function debugLog(...parts: unknown[]): void {
   if (settings.debug) console.log(line);
 }
 
+/** An error as a log line names it: "TypeError: Failed to fetch". */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Only the message of an error, for lines that already say what failed. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Lines logged so far (oldest first). */
 export function logLines(): readonly string[] {
   return lines;

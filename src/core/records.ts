@@ -29,6 +29,12 @@ export function optionalText(row: JsonRecord, key: string): string | undefined {
   return requireText(row, key);
 }
 
+/** A text of a record for showing: "" when it is missing or of another kind. */
+export function textOrEmpty(row: JsonRecord, key: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : '';
+}
+
 /** Reads a decimal the way the back end writes it: a text with a decimal point (or a plain number). */
 export function parseDecimal(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { debugLog, formatFields } from './log';
+import { debugLog, errorMessage, formatFields } from './log';
 import { isJsonRecord, type RecordList } from './records';
 
 // The one way the client talks to the back end: a form POST of ordered text fields to a single
@@ -75,7 +75,7 @@ export function convertStringToList(text: string): RecordList {
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    debugLog('Errore durante la decodifica JSON: ', error instanceof Error ? error.message : String(error));
+    debugLog('Errore durante la decodifica JSON: ', errorMessage(error));
     return [];
   }
   if (!Array.isArray(decoded)) {

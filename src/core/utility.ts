@@ -15,7 +15,7 @@ import * as format from './format';
 import { globals } from './globals';
 import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
-import { debugLog, formatFields } from './log';
+import { debugLog, errorText, formatFields } from './log';
 import type { ScreenContext } from './navigation';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
@@ -299,10 +299,6 @@ export class Utility {
 
 function screenWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const loadCatalogue = () => import('./catalogue-requests');

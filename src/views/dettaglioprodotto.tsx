@@ -1,6 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { barShadow, getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
@@ -9,9 +9,9 @@ import { parseDouble } from '../core/catalogue-format';
 import * as format from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
-import { debugLog } from '../core/log';
+import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { Progress, usePending } from '../core/pending';
+import { PendingView, usePending } from '../core/pending';
 import { type JsonRecord, parseInteger, type RecordList } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
@@ -64,10 +64,7 @@ export function ingredientiValidi(rows: RecordList): RecordList {
       if (!option.ingredienteBase) parseDouble(option.prezzo);
       return true;
     } catch (error) {
-      debugLog(
-        `getIngredienti: riga ${index} scartata: `,
-        error instanceof Error ? error.message : String(error),
-      );
+      debugLog(`getIngredienti: riga ${index} scartata: `, errorMessage(error));
       return false;
     }
   });
@@ -143,9 +140,10 @@ export default function DettaglioProdotto({ context }: { context: ScreenContext 
   return (
     <div className="dettaglio-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
       <main className="dettaglio-content">
-        {pending.state === 'waiting' && <Progress />}
-        {pending.state === 'failed' && <p className="pending-message">Errore durante il recupero dei dati</p>}
-        {opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
+        {/* An empty option list still shows the product. */}
+        <PendingView pending={pending}>
+          {() => opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
+        </PendingView>
       </main>
       <div className="dettaglio-back">{getArrowBack(context)}</div>
       <BoxFinaleDettaglio context={context} waiting={pending.state === 'waiting'} />
@@ -484,7 +482,7 @@ function BoxFinaleDettaglio({ context, waiting }: { context: ScreenContext; wait
       className="dettaglio-box"
       style={{
         backgroundColor: tab,
-        boxShadow: `0 -2px 12px ${argbToCss((TextComponents.boxColor & 0xffffff) | 0x66000000)}`,
+        boxShadow: barShadow(),
       }}
     >
       <button

@@ -4,7 +4,7 @@ import { Custom } from '../apps/belmaro/custom';
 import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
-import { debugLog } from '../core/log';
+import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
 import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
@@ -37,10 +37,7 @@ export function sezioniValide(rows: RecordList): Sezione[] {
         tag: scontistica === undefined || scontistica === '' ? '' : `-${scontistica}%`,
       });
     } catch (error) {
-      debugLog(
-        `getTipiAlimenti: riga ${index} scartata: `,
-        error instanceof Error ? error.message : String(error),
-      );
+      debugLog(`getTipiAlimenti: riga ${index} scartata: `, errorMessage(error));
     }
   });
   return shown;

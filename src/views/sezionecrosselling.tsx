@@ -7,18 +7,11 @@ import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import type { JsonRecord, RecordList } from '../core/records';
+import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { ImmagineCatalogo } from './sezioneview-immagine';
-import {
-  apriPietanza,
-  IntestazioneLista,
-  pietanzaDa,
-  prodottiValidi,
-  spaziLista,
-  textOf,
-} from './sezioneview-lista';
+import { apriPietanza, IntestazioneLista, pietanzaDa, prodottiValidi, spaziLista } from './sezioneview-lista';
 import './sezionecrosselling.css';
 
 /** How long the "added" bar stays. */
@@ -56,7 +49,7 @@ export default function SezioneCrossellingViewScreen({
 }) {
   const utility = useUtility();
   const products = usePending(
-    () => Utility.instance.fetchResources(textOf(pDyn, 'IDService'), { crtMenu: 'CROSSSELLING' }),
+    () => Utility.instance.fetchResources(textOrEmpty(pDyn, 'IDService'), { crtMenu: 'CROSSSELLING' }),
     [],
   );
   const [messages, setMessages] = useState(0);
@@ -68,7 +61,7 @@ export default function SezioneCrossellingViewScreen({
 
   return (
     <div className="crosselling-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
-      <IntestazioneLista context={context} title={textOf(pDyn, 'Name')} />
+      <IntestazioneLista context={context} title={textOrEmpty(pDyn, 'Name')} />
       <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
         <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>
           {(rows) => <Griglia context={context} rows={rows} onAdded={() => setMessages((n) => n + 1)} />}
@@ -100,42 +93,46 @@ function Griglia({
   onAdded: () => void;
 }) {
   const utility = useUtility();
-  const shown = useMemo(() => prodottiValidi(rows, 'getResourceList CROSSSELLING'), [rows]);
+  // Parsed once per reply: the grid redraws on every change of the order.
+  const cards = useMemo(
+    () =>
+      prodottiValidi(rows, 'getResourceList CROSSSELLING').map((row) => {
+        const pietanza = pietanzaDa(row);
+        return { row, pietanza, price: pietanza.calcolaPrice() };
+      }),
+    [rows],
+  );
   useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
   return (
     <ul className="crosselling-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {shown.map((row, index) => {
-        const pietanza = pietanzaDa(row);
-        const price = pietanza.calcolaPrice();
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
-          <li key={index} className="crosselling-cell">
-            <button
-              type="button"
-              className="crosselling-card"
-              onClick={() => tapSuggerimento(context, row, onAdded)}
-            >
-              {pietanza.imgCover !== '' && (
-                <ImmagineCatalogo name={pietanza.imgCover} className="crosselling-cover" />
-              )}
-              <span className="crosselling-shade" aria-hidden="true" />
-              {price > 0 && (
-                <span
-                  className="crosselling-price"
-                  style={{ backgroundColor: TextComponents.css('colorePromo') }}
-                >
-                  {formatDouble(price)}
-                </span>
-              )}
-              {TextComponents.getNewText(pietanza.title, 13, true, {
-                className: 'crosselling-title',
-                mycolor: 0xffffffff,
-              })}
-            </button>
-          </li>
-        );
-      })}
+      {cards.map(({ row, pietanza, price }, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
+        <li key={index} className="crosselling-cell">
+          <button
+            type="button"
+            className="crosselling-card"
+            onClick={() => tapSuggerimento(context, row, onAdded)}
+          >
+            {pietanza.imgCover !== '' && (
+              <ImmagineCatalogo name={pietanza.imgCover} className="crosselling-cover" />
+            )}
+            <span className="crosselling-shade" aria-hidden="true" />
+            {price > 0 && (
+              <span
+                className="crosselling-price"
+                style={{ backgroundColor: TextComponents.css('colorePromo') }}
+              >
+                {formatDouble(price)}
+              </span>
+            )}
+            {TextComponents.getNewText(pietanza.title, 13, true, {
+              className: 'crosselling-title',
+              mycolor: 0xffffffff,
+            })}
+          </button>
+        </li>
+      ))}
       <li className="crosselling-cell" aria-hidden="true" />
       <li className="crosselling-cell" aria-hidden="true" />
     </ul>

@@ -3,9 +3,9 @@ import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxc
 import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
-import { debugLog } from '../core/log';
+import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { type JsonRecord, optionalText, type RecordList } from '../core/records';
+import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
@@ -13,15 +13,6 @@ import './sezioneview-lista.css';
 
 // The product list of a section, shared by the section screen, the product search and the
 // cross-selling sections.
-
-/** A text of a section record; "" when it is missing or of another kind. */
-export function textOf(record: JsonRecord, key: string): string {
-  try {
-    return optionalText(record, key) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /** The header over a list: back arrow, the title, the account icon; the list scrolls beneath it. */
 export function IntestazioneLista({ context, title }: { context: ScreenContext; title: string }) {
@@ -56,7 +47,7 @@ export function prodottiValidi(rows: RecordList, source: string): RecordList {
       pietanzaDa(row).calcolaPrice();
       return true;
     } catch (error) {
-      debugLog(`${source}: riga ${index} scartata: `, error instanceof Error ? error.message : String(error));
+      debugLog(`${source}: riga ${index} scartata: `, errorMessage(error));
       return false;
     }
   });

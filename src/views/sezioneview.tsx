@@ -2,11 +2,11 @@ import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { isJsonRecord, type JsonRecord } from '../core/records';
+import { isJsonRecord, type JsonRecord, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { SearchProdotto } from './searchprodotto';
-import { IntestazioneLista, ListaProdotti, spaziLista, textOf } from './sezioneview-lista';
+import { IntestazioneLista, ListaProdotti, spaziLista } from './sezioneview-lista';
 import './sezioneview.css';
 
 /** The products of one section of the menu; given no section record, the product search. */
@@ -17,11 +17,11 @@ export default function SezioneViewScreen({ context, pDyn }: { context: ScreenCo
 
 function Sezione({ context, sezione }: { context: ScreenContext; sezione: JsonRecord }) {
   const utility = useUtility();
-  const idService = textOf(sezione, 'IDService');
+  const idService = textOrEmpty(sezione, 'IDService');
   const products = usePending(() => Utility.instance.fetchResources(idService), []);
   return (
     <div className="sezione-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
-      <IntestazioneLista context={context} title={textOf(sezione, 'Name')} />
+      <IntestazioneLista context={context} title={textOrEmpty(sezione, 'Name')} />
       <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
         <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>
           {(rows) => <ListaProdotti context={context} rows={rows} source="getResourceList" />}

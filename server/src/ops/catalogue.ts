@@ -238,6 +238,22 @@ export const getResourceList: Operation = (fields, { db }) => {
   return rows.slice(start, start + limit).map(productRecord);
 };
 
+/** One option as the client reads it; "" for `min` or `max` is how it is told "no least number" or "no limit". */
+function ingredientRecord(row: BaseRow, typeId: string, group: string, min = '', max = ''): JsonRecord {
+  return {
+    IDIngrediente: String(row.id),
+    IDTipoIngrediente: typeId,
+    Prezzo: surchargeText(row.cents),
+    Name: row.name,
+    NomeIngrediente: row.name,
+    NMinScelte: min,
+    NMaxScelte: max,
+    TipoIngrediente: group,
+    ImageUrl: row.image,
+    NOMEMSGERROR: group,
+  };
+}
+
 /** The options of one product: its base ingredients first, then each option group in order. */
 export const getIngredienti: Operation = (fields, { db }) => {
   const product = rowId(fields.IDResource);
@@ -249,36 +265,17 @@ export const getIngredienti: Operation = (fields, { db }) => {
   const baseGroup = BASE_GROUP_NAME.get(lang) ?? BASE_GROUP_NAME.get('en')!;
   const base = query<[typeof params], BaseRow>(db, BASE_INGREDIENTS_SQL)
     .all(params)
-    .map(
-      (row): JsonRecord => ({
-        IDIngrediente: String(row.id),
-        IDTipoIngrediente: BASE_TYPE_ID,
-        Prezzo: surchargeText(row.cents),
-        Name: row.name,
-        NomeIngrediente: row.name,
-        NMinScelte: '',
-        NMaxScelte: '',
-        TipoIngrediente: baseGroup,
-        ImageUrl: row.image,
-        NOMEMSGERROR: baseGroup,
-      }),
-    );
+    .map((row) => ingredientRecord(row, BASE_TYPE_ID, baseGroup));
   const options = query<[typeof params], OptionRow>(db, OPTIONS_SQL)
     .all(params)
-    .map(
-      (row): JsonRecord => ({
-        IDIngrediente: String(row.id),
-        IDTipoIngrediente: String(row.typeId),
-        Prezzo: surchargeText(row.cents),
-        Name: row.name,
-        NomeIngrediente: row.name,
-        // "" is how the client is told "no least number" and "no limit"
-        NMinScelte: row.min === 0 ? '' : String(row.min),
-        NMaxScelte: row.max === null ? '' : String(row.max),
-        TipoIngrediente: row.typeName,
-        ImageUrl: row.image,
-        NOMEMSGERROR: row.typeName,
-      }),
+    .map((row) =>
+      ingredientRecord(
+        row,
+        String(row.typeId),
+        row.typeName,
+        row.min === 0 ? '' : String(row.min),
+        row.max === null ? '' : String(row.max),
+      ),
     );
   return [...base, ...options];
 };

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import type { Operation } from './types';
+import { randomCode } from './user-crypto';
 
 // No 0/O or 1/I: a guest may read the code out to the staff.
 const ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -11,8 +11,7 @@ const ID_LENGTH = 8;
 export function newOrderId(db: Db): string {
   const taken = query<[string], { id: string }>(db, 'SELECT id FROM orders WHERE id = ?');
   for (;;) {
-    let id = '';
-    for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+    const id = randomCode(ID_LENGTH, ID_ALPHABET);
     if (!taken.get(id)) return id;
   }
 }

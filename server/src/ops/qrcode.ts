@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -37,6 +37,11 @@ export async function qrcodeRoutes(
     cacheControl: false,
     setHeaders: (res) => res.setHeader('cache-control', 'private, no-cache'),
   });
+}
+
+/** Deletes a user's image; a name that is not one of ours is never joined to the folder. */
+export async function removeQrImage(dir: string, file: string | null): Promise<void> {
+  if (file && QR_FILE.test(file)) await unlink(join(dir, file)).catch(() => undefined);
 }
 
 export const getQRCode: Operation = async (fields, { db, qrDir }) => {

@@ -77,3 +77,13 @@ export function randomCode(length: number, alphabet = '23456789ABCDEFGHJKMNPQRST
   for (let i = 0; i < length; i++) out += alphabet[randomInt(0, alphabet.length)];
   return out;
 }
+
+/** A user's public id ("IDPerson"): it names the user's push topic, so it must not be guessable. */
+export function newPersonId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** What a user's QR code says; random, so a code cannot be made up for someone else. */
+export function newMemberCode(): string {
+  return `BM${randomCode(12)}`;
+}

@@ -4,8 +4,8 @@ import { googleLocalSecret } from './user-settings';
 // ID tokens of the local Google account chooser: compact JWS (HS256) with the claims a Google ID token
 // carries that the sign-in needs. Only development mode mints or accepts them.
 
-export const LOCAL_GOOGLE_ISSUER = 'belmaro-local-google';
-export const ID_TOKEN_TTL_S = 10 * 60;
+const LOCAL_GOOGLE_ISSUER = 'belmaro-local-google';
+const ID_TOKEN_TTL_S = 10 * 60;
 const MAX_TOKEN_LENGTH = 4096;
 
 export interface GoogleIdentity {

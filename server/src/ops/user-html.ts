@@ -13,6 +13,13 @@ export function escapeHtml(value: string): string {
     .replaceAll("'", '&#39;');
 }
 
+/** A text value of a parsed query or form body; '' when absent or not a single text. */
+export function textOf(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
 const STYLE = `
   :root { color-scheme: light; }
   body { font: 16px/1.5 system-ui, -apple-system, 'Segoe UI', sans-serif; margin: 0; color: #222;

@@ -2,15 +2,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../sql';
 import { passwordProblem, setPassword } from './user';
 import { hashPassword } from './user-crypto';
-import { escapeHtml, sendPage } from './user-html';
+import { escapeHtml, sendPage, textOf } from './user-html';
+import { HELP_PAGE, RESET_PAGE } from './user-settings';
 import { findCode, findUserById, isCodeLive, markUsed, type UserRow } from './user-store';
 import { accountText } from './user-texts';
 
 // The account pages the back end serves itself: the page a password-recovery mail links to (the app
 // has no screen for it, so the back end asks for the new password) and the help page of the profile.
 
-export const RESET_PATH = '/admin/account/password';
-export const HELP_PATH = '/admin/account/aiuto';
+const RESET_PATH = `/${RESET_PAGE}`;
+const HELP_PATH = `/${HELP_PAGE}`;
 
 const HELP: Readonly<Record<'it' | 'en', { title: string; sections: readonly [string, string][] }>> = {
   it: {
@@ -58,12 +59,6 @@ const HELP: Readonly<Record<'it' | 'en', { title: string; sections: readonly [st
     ],
   },
 };
-
-function textOf(source: unknown, name: string): string {
-  if (typeof source !== 'object' || source === null) return '';
-  const value = (source as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function liveReset(db: Db, token: string, now: number): { codeId: number; user: UserRow } | null {
   const code = findCode(db, token, 'reset');

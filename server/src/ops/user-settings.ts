@@ -23,6 +23,10 @@ export function googleLocalSecret(): Buffer {
   return configured === undefined ? PROCESS_SECRET : Buffer.from(configured, 'utf8');
 }
 
+// The account pages the back end serves itself, as paths below its base address.
+export const RESET_PAGE = 'admin/account/password';
+export const HELP_PAGE = 'admin/account/aiuto';
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -43,5 +47,5 @@ export function publicBaseUrl(requestOrigin: string, dev: boolean): string {
 
 /** The help page this back end serves, for the label the profile's help row opens (labels know no request). */
 export function helpPageUrl(lang: 'it' | 'en'): string {
-  return `${configuredBaseUrl()}admin/account/aiuto${lang === 'it' ? '' : '?lang=en'}`;
+  return `${configuredBaseUrl()}${HELP_PAGE}${lang === 'it' ? '' : '?lang=en'}`;
 }

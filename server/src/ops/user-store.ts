@@ -3,13 +3,13 @@ import { newCode, newToken, tokenHash } from './user-crypto';
 
 // The account tables, behind small functions so the operations read as their steps.
 
-export const MINUTE_MS = 60_000;
-export const CODE_TTL_MS = 10 * MINUTE_MS;
-export const CODE_TRIES = 5;
+const MINUTE_MS = 60_000;
+const CODE_TTL_MS = 10 * MINUTE_MS;
+const CODE_TRIES = 5;
 // The app keeps its login until the user signs out, so a session lives long.
-export const SESSION_TTL_MS = 365 * 24 * 60 * MINUTE_MS;
+const SESSION_TTL_MS = 365 * 24 * 60 * MINUTE_MS;
 /** Longest text accepted for a token or code field before it is even hashed. */
-export const MAX_TOKEN_LENGTH = 200;
+const MAX_TOKEN_LENGTH = 200;
 
 export type UserStatus = 'pending' | 'active' | 'disabled';
 
@@ -225,7 +225,7 @@ export function latestMails(db: Db, limit = 100): OutboxRow[] {
 // Balances and agreements
 
 /** Today as 'YYYY-MM-DD' (UTC), the form credit lots and agreements keep their days in. */
-export function dayOf(now: number): string {
+function dayOf(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 

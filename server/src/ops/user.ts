@@ -1,14 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { amountText } from '../format';
 import { buildMessage } from '../push';
 import { type Db, query } from '../sql';
 import { findVenue } from './location';
+import { removeQrImage } from './qrcode';
 import type { Fields, Json, Operation } from './types';
-import { hashPassword, randomCode, sameText, tokenHash, verifyPassword } from './user-crypto';
+import { hashPassword, newMemberCode, newPersonId, sameText, tokenHash, verifyPassword } from './user-crypto';
 import { verifyLocalIdToken } from './user-google';
-import { googleLoginPassword, publicBaseUrl } from './user-settings';
+import { googleLoginPassword, publicBaseUrl, RESET_PAGE } from './user-settings';
 import {
   agreementsOf,
   coinsOf,
@@ -52,24 +50,22 @@ export function userTopic(venueId: string, personId: string): string {
   return `brelia_${venueId}_${personId}`;
 }
 
+/** The person keys the sign-in reply and the user's record share. */
+function personRecord(user: UserRow): Record<string, Json> {
+  return {
+    IDPerson: user.person_id,
+    Name: user.name,
+    Surname: user.surname,
+    Email: user.email,
+    Phone: user.phone,
+  };
+}
+
 // Sign-in
 
 function signedIn(db: Db, user: UserRow, now: number): Json {
   const token = createSession(db, user.id, now);
-  return [
-    {
-      status: `OK|${token}`,
-      user: [
-        {
-          IDPerson: user.person_id,
-          Name: user.name,
-          Surname: user.surname,
-          Email: user.email,
-          Phone: user.phone,
-        },
-      ],
-    },
-  ];
+  return [{ status: `OK|${token}`, user: [personRecord(user)] }];
 }
 
 /**
@@ -129,11 +125,7 @@ export const getUser: Operation = (fields, { db }) => {
   const onlyUnexpired = text(fields, 'usaScadenzaCredito') === '1';
   return [
     {
-      IDPerson: user.person_id,
-      Name: user.name,
-      Surname: user.surname,
-      Email: user.email,
-      Phone: user.phone,
+      ...personRecord(user),
       TotCoins: String(coinsOf(db, user.id, venue.id)),
       TotCredito: amountText(creditCentsOf(db, user.id, venue.id, onlyUnexpired, now)),
       Convenzione: agreementsOf(db, user.id).map((a) => ({
@@ -242,7 +234,7 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
          VALUES (@personId, @email, 'pending', @passwordHash, @google, @name, @surname, @phone, @address,
            @username, @venueId, @deliveryPointId, @birthDate, @language, @gdpr1, @gdpr2, @gdpr3, @memberCode,
            @now)`,
-      ).run({ ...row, personId: randomBytes(12).toString('hex'), memberCode: `BM${randomCode(12)}` });
+      ).run({ ...row, personId: newPersonId(), memberCode: newMemberCode() });
       userId = Number(result.lastInsertRowid);
     }
     const agreement = text(fields, 'codiceConvenzione').trim();
@@ -303,7 +295,7 @@ export const recuperoPassword: Operation = (fields, { db, origin, dev }) => {
   if (user?.status !== 'active') return answer;
 
   const { token } = issueCode(db, user.id, 'reset', now);
-  const link = `${publicBaseUrl(origin, dev)}admin/account/password?token=${token}`;
+  const link = `${publicBaseUrl(origin, dev)}${RESET_PAGE}?token=${token}`;
   const values = { NOME: user.name || email, LINK: link };
   queueMail(
     db,
@@ -402,8 +394,6 @@ export const disableUser: Operation = async (fields, { db, qrDir }) => {
       query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
     }
   })();
-  if (user.qr_file && /^[0-9a-f]{32}\.png$/.test(user.qr_file)) {
-    await unlink(join(qrDir, user.qr_file)).catch(() => undefined);
-  }
+  await removeQrImage(qrDir, user.qr_file);
   return done(user.language);
 };

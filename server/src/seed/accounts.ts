@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { hashPasswordSync, randomCode } from '../ops/user-crypto';
+import { hashPasswordSync, newMemberCode, newPersonId } from '../ops/user-crypto';
 import { type Db, query } from '../sql';
 
 // The demo account and the chain's discount agreements. The README gives the demo credentials: they
@@ -27,7 +26,7 @@ interface AgreementSeed {
 
 // One agreement the demo user holds; one to attach by code; one without a discount figure, which the
 // agreements card shows without a percentage.
-export const AGREEMENTS: readonly AgreementSeed[] = [
+const AGREEMENTS: readonly AgreementSeed[] = [
   {
     code: 'DUOMO15',
     discountPercent: 15,
@@ -65,7 +64,7 @@ export const DEMO_BALANCES = [
   { venueId: '261', coins: 300, credits: [] },
 ] as const;
 
-export const DEMO_AGREEMENT = 'DUOMO15';
+const DEMO_AGREEMENT = 'DUOMO15';
 
 export function seedAgreements(db: Db): void {
   const insert = query<[string, number, string, string]>(
@@ -95,7 +94,7 @@ export function seedDemoUser(db: Db): void {
      VALUES (@personId, @email, 'active', @passwordHash, @name, @surname, @phone, @username, @venueId,
        @deliveryPointId, @birthDate, 'it', 1, 1, 0, @memberCode, @now)`,
   ).run({
-    personId: randomBytes(12).toString('hex'),
+    personId: newPersonId(),
     email: DEMO_USER.email,
     passwordHash: hashPasswordSync(DEMO_USER.password),
     name: DEMO_USER.name,
@@ -105,7 +104,7 @@ export function seedDemoUser(db: Db): void {
     venueId: DEMO_USER.venueId,
     deliveryPointId: point?.id ?? null,
     birthDate: DEMO_USER.birthDate,
-    memberCode: `BM${randomCode(12)}`,
+    memberCode: newMemberCode(),
     now,
   });
   const userId = Number(result.lastInsertRowid);

@@ -14,12 +14,12 @@ import {
 import { VENUES } from './venues';
 
 /** The menu codes a section belongs to; the menu-only channel reads the ordering menu. */
-export const MENU_APP = 'APP';
-export const MENU_CROSS_SELLING = 'CROSSSELLING';
+const MENU_APP = 'APP';
+const MENU_CROSS_SELLING = 'CROSSSELLING';
 
 // Each venue prices the shared menu at its own level (city-centre rents differ); option surcharges
 // are the same everywhere.
-export const PRICE_LEVEL: Readonly<Record<string, number>> = {
+const PRICE_LEVEL: Readonly<Record<string, number>> = {
   '254': 1.1,
   '261': 1,
   '268': 0.95,
@@ -27,7 +27,7 @@ export const PRICE_LEVEL: Readonly<Record<string, number>> = {
 };
 
 /** A reference price at a venue's level, rounded to ten cents as a price list would be. */
-export function venuePrice(cents: number, venueId: string): number {
+function venuePrice(cents: number, venueId: string): number {
   return Math.round((cents * (PRICE_LEVEL[venueId] ?? 1)) / 10) * 10;
 }
 

@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, CircleUserRound, Search } from 'lucide-react';
+import { ArrowLeft, ArrowRight, CircleUserRound, type LucideIcon, Search } from 'lucide-react';
 import type { CSSProperties, ReactElement } from 'react';
 import { formatDouble } from '../../core/format';
 import { globals } from '../../core/globals';
@@ -30,34 +30,28 @@ export function getBoxDecoration({
   };
 }
 
-const ICON_SIZE = 30;
+/** The shadow over the content that the bars along the bottom edge cast. */
+export function barShadow(): string {
+  return `0 -2px 12px ${argbToCss((TextComponents.boxColor & 0xffffff) | 0x66000000)}`;
+}
 
-/** The header's back arrow: closes the current screen. */
-export function getArrowBack(ctx: ScreenContext): ReactElement {
+/** An icon button of a screen header. */
+function headerButton(label: string, Icon: LucideIcon, onClick: () => void): ReactElement {
   return (
-    <button
-      type="button"
-      className="boxcarrello-header-button"
-      aria-label={getLbl('INDIETRO')}
-      onClick={() => ctx.pop()}
-    >
-      <ArrowLeft size={ICON_SIZE} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
+    <button type="button" className="boxcarrello-header-button" aria-label={label} onClick={onClick}>
+      <Icon size={30} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
     </button>
   );
 }
 
+/** The header's back arrow: closes the current screen. */
+export function getArrowBack(ctx: ScreenContext): ReactElement {
+  return headerButton(getLbl('INDIETRO'), ArrowLeft, () => ctx.pop());
+}
+
 /** The header's account icon: goes to the profile. */
 export function getProfile(ctx: ScreenContext): ReactElement {
-  return (
-    <button
-      type="button"
-      className="boxcarrello-header-button"
-      aria-label={getLbl('PROFILO')}
-      onClick={() => Custom().goToScreen(ctx, 'PROFILE')}
-    >
-      <CircleUserRound size={ICON_SIZE} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
-    </button>
-  );
+  return headerButton(getLbl('PROFILO'), CircleUserRound, () => Custom().goToScreen(ctx, 'PROFILE'));
 }
 
 // --- cart box and product search ------------------------------------------------------------------
@@ -92,7 +86,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
       className="boxcarrello-bar"
       style={{
         backgroundColor: argbToCss(globals.valoreColoreTabBar),
-        boxShadow: `0 -2px 12px ${argbToCss((TextComponents.boxColor & 0xffffff) | 0x66000000)}`,
+        boxShadow: barShadow(),
       }}
     >
       <button type="button" className="boxcarrello-cart-button" onClick={onTap}>
@@ -110,14 +104,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
 
 /** The menu's search icon: opens the product search. */
 export function searchProdotto(ctx: ScreenContext): ReactElement {
-  return (
-    <button
-      type="button"
-      className="boxcarrello-header-button"
-      aria-label={getLbl('CERCAPRODOTTO')}
-      onClick={() => Custom().goToScreen(ctx, 'SEARCHPRODOTTO', { pDyn: '' })}
-    >
-      <Search size={ICON_SIZE} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
-    </button>
+  return headerButton(getLbl('CERCAPRODOTTO'), Search, () =>
+    Custom().goToScreen(ctx, 'SEARCHPRODOTTO', { pDyn: '' }),
   );
 }

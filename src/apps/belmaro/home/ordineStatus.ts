@@ -1,11 +1,5 @@
 import type { TypeOrdine } from '../../../core/globals';
-import {
-  type JsonRecord,
-  parseDecimal,
-  RecordError,
-  type RecordList,
-  requireText,
-} from '../../../core/records';
+import { parseDecimal, RecordError, type RecordList, requireText, textOrEmpty } from '../../../core/records';
 
 /** The order block, read from the first record of a getOrdine reply. */
 export interface OrdineStatus {
@@ -29,11 +23,6 @@ const DELIVERY_TYPES: Readonly<Record<string, TypeOrdine>> = {
   '2': 'EATINSTORE',
 };
 
-function optional(row: JsonRecord, key: string): string {
-  const value = row[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Reads the order of an order link. A reply without a record, or whose record lacks "IDOrdine" or a
  * decimal "PrezzoTotale" as text, throws a `RecordError`: there is then no block to show.
@@ -43,12 +32,12 @@ export function leggiOrdine(list: RecordList, typeOrdineAttuale: TypeOrdine): Or
   if (!r) throw new RecordError('no order in the reply');
   const idOrdine = requireText(r, 'IDOrdine');
   const prezzoTotale = parseDecimal(requireText(r, 'PrezzoTotale'), 'PrezzoTotale');
-  const contanti = optional(r, 'Contanti');
-  const inOrdine = (contanti === '0' && optional(r, 'Pagato') === '1') || contanti === '1';
-  const typeOrdine = DELIVERY_TYPES[optional(r, 'Delivery')] ?? typeOrdineAttuale;
+  const contanti = textOrEmpty(r, 'Contanti');
+  const inOrdine = (contanti === '0' && textOrEmpty(r, 'Pagato') === '1') || contanti === '1';
+  const typeOrdine = DELIVERY_TYPES[textOrEmpty(r, 'Delivery')] ?? typeOrdineAttuale;
   const atTable = typeOrdine === 'EATINSTORE';
-  const extra3 = optional(r, 'ExtraData3');
-  const fromLink = optional(r, 'typeOrdine') === 'QRCODE' && extra3 !== '';
+  const extra3 = textOrEmpty(r, 'ExtraData3');
+  const fromLink = textOrEmpty(r, 'typeOrdine') === 'QRCODE' && extra3 !== '';
   return {
     idOrdine,
     prezzoTotale,
@@ -57,7 +46,7 @@ export function leggiOrdine(list: RecordList, typeOrdineAttuale: TypeOrdine): Or
     subtitleCode: `${inOrdine ? 'SUBTITLEORDINEOK_' : 'SUBTITLEORDINEKO_'}${contanti}`,
     typeOrdine,
     tavolo: fromLink
-      ? { headingCode: atTable ? 'TAVOLO' : 'ITUOIDATI', text: optional(r, 'ExtraData2') }
+      ? { headingCode: atTable ? 'TAVOLO' : 'ITUOIDATI', text: textOrEmpty(r, 'ExtraData2') }
       : null,
     homeQr: atTable ? extra3 : undefined,
   };

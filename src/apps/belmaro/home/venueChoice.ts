@@ -1,6 +1,6 @@
 import { clientProfile } from '../../../core/clientLayer';
 import { globals } from '../../../core/globals';
-import { debugLog } from '../../../core/log';
+import { debugLog, errorMessage } from '../../../core/log';
 import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Location } from '../../../modal/location';
@@ -56,6 +56,6 @@ export function tapVenue(pos: number): void {
   try {
     scegliLocale(pos);
   } catch (error) {
-    debugLog('Errore nella scelta del locale: ', error instanceof Error ? error.message : String(error));
+    debugLog('Errore nella scelta del locale: ', errorMessage(error));
   }
 }

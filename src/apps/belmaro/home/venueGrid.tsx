@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
-import type { JsonRecord } from '../../../core/records';
+import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -11,17 +11,12 @@ import { useWindowWidth } from './useWindowWidth';
 import { tapVenue } from './venueChoice';
 import './venueGrid.css';
 
-function text(row: JsonRecord, key: string): string {
-  const value = row[key];
-  return typeof value === 'string' ? value : '';
-}
-
 function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
-  const cover = text(venue, 'ImageCopertina');
-  const logo = text(venue, 'ImageUrl');
-  const note = text(venue, 'TestoAttesa');
-  const tag = text(venue, 'tags');
-  const name = text(venue, 'NameApp');
+  const cover = textOrEmpty(venue, 'ImageCopertina');
+  const logo = textOrEmpty(venue, 'ImageUrl');
+  const note = textOrEmpty(venue, 'TestoAttesa');
+  const tag = textOrEmpty(venue, 'tags');
+  const name = textOrEmpty(venue, 'NameApp');
   return (
     <li className="venue-cell">
       <button type="button" className="venue-card" onClick={() => tapVenue(pos)}>
