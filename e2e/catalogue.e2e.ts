@@ -343,10 +343,21 @@ describe('budgets', () => {
     await screenshot(page, 'catalogue-budget-2000');
 
     // A product deep in the list opens, and back on the list the same rows are there.
-    await list.evaluate((el) => el.scrollTo(0, 150_000));
-    const deepRow = list.getByRole('button', { name: /^Vino della casa n\. \d+/ }).nth(2);
-    const deepName = (await deepRow.locator('.sezione-row-title').textContent()) ?? '';
-    await deepRow.click();
+    await list.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          el.scrollTo(0, 150_000);
+          requestAnimationFrame(() => setTimeout(resolve, 100));
+        }),
+    );
+    const deepName =
+      (await list
+        .getByRole('button', { name: /^Vino della casa n\. \d+/ })
+        .nth(2)
+        .locator('.sezione-row-title')
+        .textContent()) ?? '';
+    // Click the row by its name: the virtual list may redraw its rows between reading and clicking.
+    await list.getByRole('button', { name: new RegExp(`^${deepName}\\b`) }).click();
     await detail(page).getByRole('heading', { name: deepName }).waitFor();
     await detail(page).getByRole('button', { name: 'Indietro' }).click();
     await detail(page).waitFor({ state: 'detached' });
