@@ -1,0 +1,30 @@
+import type { Db } from '../sql';
+import { baseSchema } from './001-base';
+
+// Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
+// existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
+// landed: add a new file and one line at the end.
+//
+// Numbers taken by work in progress: 2 orders, checkout and slots; 3 security of sessions and limits.
+export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly string[] }> = [
+  { name: '001-base', statements: baseSchema },
+];
+
+export function migrate(db: Db, migrations = MIGRATIONS): void {
+  const current = db.pragma('user_version', { simple: true });
+  if (typeof current !== 'number') throw new Error('the database has no schema version');
+  if (current > migrations.length) {
+    throw new Error(
+      `the data file has schema version ${current}, newer than this server (${migrations.length})`,
+    );
+  }
+  for (let version = current + 1; version <= migrations.length; version++) {
+    const migration = migrations[version - 1];
+    if (!migration) break;
+    // One transaction per step: a failing change leaves the file at the previous version.
+    db.transaction(() => {
+      for (const statement of migration.statements) db.exec(statement);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+}
