@@ -18,6 +18,10 @@ export interface ClientProfile {
   readonly fontExtraBold: string;
   readonly urlMenuWeb: string;
   myCustomPage(ctx: ScreenContext): CustomItem;
+  /** The alert in the client's look. */
+  mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
+  /** The content of the one-time-code dialog in the client's look; `onConfirm` is its button. */
+  getDialogOTP(onConfirm: () => void): ReactNode;
 }
 
 let registered: ClientProfile | null = null;

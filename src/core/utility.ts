@@ -7,7 +7,7 @@ import { Utente } from '../modal/utente';
 import { getBrowser } from '../platform/browser';
 import { assertHttpUrl, launchError } from '../platform/browser/address';
 import { getDevice } from '../platform/device';
-import * as account from './account';
+import * as account from './account/session';
 import { mostraAlert } from './alerts';
 import type { FetchResourcesOptions } from './catalogue-requests';
 import { clientProfile } from './clientLayer';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { setLabelTable } from '../core/labels';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
@@ -16,7 +17,6 @@ import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import type { MemoryStorage } from '../platform/storage/memory';
 import { type SentRequest, scriptBackend } from '../test/fakeBackend';
-import { controllerEmail, controllerPwd } from './accedi';
 import ProfiloScreen, { formatCoins } from './profilo';
 
 let nav: Navigator;

@@ -15,23 +15,25 @@ import type { ReactElement } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import {
+  controllerConfPwdCambia,
+  controllerEmail,
+  controllerPwd,
+  controllerPwdAttuale,
+  controllerPwdCambia,
+} from '../core/account/controllers';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import { TextController } from '../core/textController';
+import type { TextController } from '../core/textController';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
-import { controllerEmail, controllerPwd } from './accedi';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
 // user as they were when the page was built and does not redraw on later notifications.
-
-export const controllerPwdAttuale = new TextController();
-export const controllerPwdCambia = new TextController();
-export const controllerConfPwdCambia = new TextController();
 
 function lbl(code: string): string {
   return Utility.getLbl(code);

@@ -11,6 +11,7 @@ import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
 import { mostraDialogLingua } from './languageDialog';
+import { OtpDialog } from './otpDialog';
 import { decideRoute, type GoToScreenOptions, performRoute, readRouterState } from './router';
 
 export type { GoToScreenOptions } from './router';
@@ -110,6 +111,11 @@ export class CustomProfile implements ClientProfile {
   /** The alert in the client's look. */
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
     return showClientAlert(ctx, title, message);
+  }
+
+  /** The one-time-code form; what its button does is the account's. */
+  getDialogOTP(onConfirm: () => void) {
+    return <OtpDialog onConfirm={onConfirm} />;
   }
 
   /** The language dialog, opened by the home's flag. */

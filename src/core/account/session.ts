@@ -1,15 +1,15 @@
-import { Location } from '../modal/location';
-import { Ordine } from '../modal/ordine';
-import { DATA_LOGIN, Utente } from '../modal/utente';
-import { getSecureStorage } from '../platform/securestorage';
-import { getStorage } from '../platform/storage';
-import { mostraAlert } from './alerts';
-import { clientProfile } from './clientLayer';
-import { getLbl } from './labels';
-import { debugLog, errorText } from './log';
-import type { ScreenContext } from './navigation';
-import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from './records';
-import { callBackend, callForList, convertStringToList, type FormFields } from './request';
+import { Location } from '../../modal/location';
+import { Ordine } from '../../modal/ordine';
+import { DATA_LOGIN, Utente } from '../../modal/utente';
+import { getSecureStorage } from '../../platform/securestorage';
+import { getStorage } from '../../platform/storage';
+import { mostraAlert } from '../alerts';
+import { clientProfile } from '../clientLayer';
+import { getLbl } from '../labels';
+import { debugLog, errorText } from '../log';
+import type { ScreenContext } from '../navigation';
+import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
+import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
 
 // The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
 // change and the sign-out. `Utility` delegates here and hands itself over as the state to change.
