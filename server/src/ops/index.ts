@@ -1,3 +1,4 @@
+import { getMyConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
@@ -37,4 +38,6 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['cambiaPassword', cambiaPassword],
   ['disableUser', disableUser],
   ['getQRCode', getQRCode],
+  // discount agreements
+  ['getMyConvenzione', getMyConvenzione],
 ]);
