@@ -22,6 +22,8 @@ export interface ClientProfile {
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
   /** The content of the one-time-code dialog in the client's look; `onConfirm` is its button. */
   getDialogOTP(onConfirm: () => void): ReactNode;
+  /** The content of the question whether to order under the agreement `codice`. */
+  getDialogConvenzione(codice: string, answer: (si: boolean) => void): ReactNode;
 }
 
 let registered: ClientProfile | null = null;

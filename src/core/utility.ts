@@ -8,6 +8,7 @@ import { getBrowser } from '../platform/browser';
 import { assertHttpUrl, launchError } from '../platform/browser/address';
 import { getDevice } from '../platform/device';
 import * as account from './account/session';
+import type * as agreements from './agreements';
 import { mostraAlert } from './alerts';
 import type { FetchResourcesOptions } from './catalogue-requests';
 import { clientProfile } from './clientLayer';
@@ -183,9 +184,21 @@ export class Utility {
   /** Reads the cross-selling sections and asks the router for the first one, or for the cart. */
   checkCrosselling(
     ctx: ScreenContext,
-    goToScreen: (ctx: ScreenContext, name: string) => void,
+    goToScreen: (ctx: ScreenContext, name: 'SEZIONECROSSELLING' | 'CARTDIRECT') => void,
   ): Promise<void> {
     return loadCatalogue().then((c) => c.checkCrosselling(this, (name) => goToScreen(ctx, name)));
+  }
+
+  // --- discount agreements ----------------------------------------------------------------------
+
+  /** Asks whether to order under one of the user's agreements, then goes on to the menu. */
+  getMyConvenzione(ctx: ScreenContext, goToScreen: agreements.ToMenu): Promise<void> {
+    return loadAgreements().then((a) => a.getMyConvenzione(this, ctx, goToScreen));
+  }
+
+  /** The question whether to order under the first agreement of `list`. */
+  showDialogToBuyWithConvenzione(ctx: ScreenContext, list: RecordList, goToScreen: agreements.ToMenu): void {
+    void loadAgreements().then((a) => a.showDialogToBuyWithConvenzione(ctx, list, goToScreen));
   }
 
   // --- home: stories, the chain's venues, one order ---------------------------------------------
@@ -302,6 +315,7 @@ function screenWidth(): number {
 }
 
 const loadCatalogue = () => import('./catalogue-requests');
+const loadAgreements = () => import('./agreements');
 
 // The order's amounts read the payment method, the user and the venue from here.
 bindStatoOrdine(() => Utility.instance);

@@ -57,7 +57,9 @@ export type MenuAction =
 
 // Menu rows whose screens come with other parts of the app go through the router, which opens them
 // once they exist.
-const ROUTER_NAMES: Partial<Record<MenuAction, string>> = {
+const ROUTER_NAMES: Partial<
+  Record<MenuAction, 'STORICOORDINI' | 'CONVENZIONI' | 'MESSAGGI' | 'COUPON' | 'MISSION' | 'GIOCA'>
+> = {
   ORDINI: 'STORICOORDINI',
   CONVENZIONI: 'CONVENZIONI',
   MESSAGGI: 'MESSAGGI',

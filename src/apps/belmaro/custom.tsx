@@ -4,6 +4,7 @@ import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
+import { AgreementDialog } from './agreementDialog';
 import { showClientAlert } from './clientAlert';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
 import { HomePage } from './home/homePage';
@@ -12,9 +13,15 @@ import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
 import { mostraDialogLingua } from './languageDialog';
 import { OtpDialog } from './otpDialog';
-import { decideRoute, type GoToScreenOptions, performRoute, readRouterState } from './router';
+import {
+  decideRoute,
+  type GoToScreen,
+  type GoToScreenOptions,
+  performRoute,
+  readRouterState,
+} from './router';
 
-export type { GoToScreenOptions } from './router';
+export type { GoToScreenOptions, RouteName } from './router';
 
 /** The client profile of this build, with its home page and screen router. */
 export class CustomProfile implements ClientProfile {
@@ -118,16 +125,22 @@ export class CustomProfile implements ClientProfile {
     return <OtpDialog onConfirm={onConfirm} />;
   }
 
+  /** The question whether to order under an agreement; what the answer does is the agreement's. */
+  getDialogConvenzione(codice: string, answer: (si: boolean) => void) {
+    return <AgreementDialog codice={codice} answer={answer} />;
+  }
+
   /** The language dialog, opened by the home's flag. */
   mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
     return mostraDialogLingua(ctx);
   }
 
-  /** Opens a screen by name; a name outside the table does nothing. */
-  goToScreen(ctx: ScreenContext, name: string, options: GoToScreenOptions = {}): void {
+  /** Opens a screen by name, with the arguments that name takes. */
+  readonly goToScreen: GoToScreen = (ctx, name, ...options) => {
     debugLog(name);
-    performRoute(ctx, decideRoute(name, readRouterState(), options));
-  }
+    const decision = decideRoute(name, readRouterState(), (options[0] ?? {}) as GoToScreenOptions);
+    performRoute(ctx, decision, Custom().goToScreen);
+  };
 }
 
 /** The client profile; every call makes sign-in required again. */
