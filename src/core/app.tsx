@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
+import { getBackButton } from '../platform/backbutton';
 import { getLaunch } from '../platform/launch';
 import { homeRoute } from './homeRoute';
 import { debugLog } from './log';
 import { NavigatorView } from './NavigatorView';
-import { appNavigator, bindHistory, type Navigator, type RouteSpec } from './navigation';
+import { appNavigator, bindBackButton, bindHistory, type Navigator, type RouteSpec } from './navigation';
 
 /** Builds the first route from the launch address: the payment return paths, else the home. */
 export function generateRoute(): RouteSpec {
@@ -18,6 +19,7 @@ export function generateRoute(): RouteSpec {
 export function MyApp({ nav = appNavigator, history = true }: { nav?: Navigator; history?: boolean }) {
   if (nav.entries.length === 0) nav.push(generateRoute());
   useEffect(() => (history ? bindHistory(nav, window) : undefined), [nav, history]);
+  useEffect(() => bindBackButton(nav, getBackButton()), [nav]);
   return (
     <div className="app-frame" lang="it">
       <NavigatorView nav={nav} />
