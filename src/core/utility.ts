@@ -304,8 +304,8 @@ export class Utility {
     return account.cambiaPassword(this, ctx, old, nuova);
   }
 
-  /** Signs out; with `disattiva` the account is disabled on the back end first. */
-  logout(disattiva = false): Promise<void> {
+  /** Signs out; with `disattiva` the account is deleted on the back end first. False when it was not. */
+  logout(disattiva = false): Promise<boolean> {
     return account.logout(this, disattiva);
   }
 }

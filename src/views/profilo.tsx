@@ -17,11 +17,10 @@ import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import {
   controllerConfPwdCambia,
-  controllerEmail,
-  controllerPwd,
   controllerPwdAttuale,
   controllerPwdCambia,
 } from '../core/account/controllers';
+import { confermaLogout } from '../core/account/session';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -222,11 +221,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
             style={TextComponents.styleButton}
             onClick={() => {
               dialog.close();
-              ctx.close();
-              controllerEmail.clear();
-              controllerPwd.clear();
-              void Utility.instance.logout(disattiva);
-              Utility.instance.notifyListeners();
+              confermaLogout(Utility.instance, ctx, disattiva);
             }}
           >
             {TextComponents.getNewTextForButton(lbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
