@@ -4,11 +4,9 @@ import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { _handleSignIn, apriAccesso } from '../core/account/google';
-import { checkLogin, trackSignInScreen } from '../core/account/login';
-import { doRecuperaPassword } from '../core/account/recovery';
-import { globals } from '../core/globals';
+import { accedi, trackSignInScreen } from '../core/account/login';
+import { recuperaPassword } from '../core/account/recovery';
 import type { ScreenProps } from '../core/lazyScreen';
-import { debugLog } from '../core/log';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -42,11 +40,7 @@ export default function AccediScreen({ context }: ScreenProps) {
           className="accedi-panel"
           onSubmit={(event) => {
             event.preventDefault();
-            if (globals.accessoInCorso) {
-              debugLog('RICHIESTA IN CORSO');
-              return;
-            }
-            void checkLogin(controllerEmail.text.trim(), controllerPwd.text.trim(), context);
+            accedi(context);
           }}
         >
           <div className="accedi-header">{getArrowBack(context)}</div>
@@ -92,13 +86,7 @@ export default function AccediScreen({ context }: ScreenProps) {
           <button
             type="button"
             className={`${TextComponents.buttonClassName} accedi-secondary`}
-            onClick={() => {
-              if (globals.accessoInCorso) {
-                debugLog('RICHIESTA IN CORSO');
-                return;
-              }
-              void doRecuperaPassword(context);
-            }}
+            onClick={() => recuperaPassword(context)}
           >
             {TextComponents.getNewTextForButton(lbl('RECPWD'), 14, true, {
               mycolor: TextComponents.defaultTextColor,

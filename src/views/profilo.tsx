@@ -20,7 +20,7 @@ import {
   controllerPwdAttuale,
   controllerPwdCambia,
 } from '../core/account/controllers';
-import { confermaLogout } from '../core/account/session';
+import { confermaCambioPassword, confermaLogout } from '../core/account/session';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -151,21 +151,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
       className="profilo-dialog"
       onSubmit={(event) => {
         event.preventDefault();
-        const attuale = controllerPwdAttuale.text;
-        const nuova = controllerPwdCambia.text;
-        const conferma = controllerConfPwdCambia.text;
-        // Blanks around the texts do not count here, but the passwords are sent as typed.
-        if (
-          attuale.trim() === '' ||
-          nuova.trim() === '' ||
-          conferma.trim() === '' ||
-          conferma.trim() !== nuova.trim()
-        ) {
-          void Utility.instance.mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
-          return;
-        }
-        dialog.close();
-        void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+        confermaCambioPassword(Utility.instance, dialog, profilo);
       }}
     >
       {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}

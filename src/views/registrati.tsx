@@ -5,10 +5,9 @@ import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerDataDiNascita } from '../core/account/controllers';
 import {
-  controllaRegistrazione,
+  inviaRegistrazione,
   leggiGiorno,
   type RegistrazioneForm,
-  registrati,
   scegliDataNascita,
   scriviGiorno,
 } from '../core/account/registration';
@@ -155,20 +154,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
       pwd: campi.pwd.text,
       confPwd: campi.confPwd.text,
     };
-    const errore = controllaRegistrazione(form, {
-      utente,
-      puntiConsegna: utility.puntiConsegna,
-      campiRegistrazione: profile.campiRegistrazione,
-    });
-    if (errore) {
-      void utility.mostraAlert(context, lbl('OPS'), lbl(errore));
-      return;
-    }
-    utente.nome = form.nome.trim();
-    utente.cognome = form.cognome.trim();
-    utente.telefono = form.telefono.trim();
-    utente.email = form.email.trim();
-    void registrati(context, form.pwd);
+    inviaRegistrazione(context, form, profile.campiRegistrazione);
   };
 
   const text = (

@@ -6,6 +6,7 @@ import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import type { RecordList } from '../records';
 import { Utility } from '../utility';
+import { controllerEmail, controllerPwd } from './controllers';
 import { callForSignIn, getUtente } from './session';
 
 // The one "loginUser" request every way of signing in ends in, and what an accepted one does.
@@ -98,4 +99,13 @@ export async function checkLogin(
   } finally {
     globals.accessoInCorso = false;
   }
+}
+
+/** "VAIAVANTI" of the sign-in screen: the typed e-mail and password, without surrounding blanks. */
+export function accedi(ctx: ScreenContext): void {
+  if (globals.accessoInCorso) {
+    debugLog('RICHIESTA IN CORSO');
+    return;
+  }
+  void checkLogin(controllerEmail.text.trim(), controllerPwd.text.trim(), ctx);
 }

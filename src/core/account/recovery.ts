@@ -38,3 +38,12 @@ export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
     globals.accessoInCorso = false;
   }
 }
+
+/** "RECPWD" of the sign-in screen; ignored while another request of the screen is on its way. */
+export function recuperaPassword(ctx: ScreenContext): void {
+  if (globals.accessoInCorso) {
+    debugLog('RICHIESTA IN CORSO');
+    return;
+  }
+  void doRecuperaPassword(ctx);
+}

@@ -90,6 +90,33 @@ export function scegliDataNascita(date: Date): void {
   controllerDataDiNascita.text = scriviDataNascita(date);
 }
 
+/**
+ * "REGISTRATIBTT": the first failing check is told in an alert; a form that passes goes into the user
+ * record (trimmed) and is sent with the password as typed.
+ */
+export function inviaRegistrazione(
+  ctx: ScreenContext,
+  form: RegistrazioneForm,
+  campiRegistrazione: readonly string[],
+): void {
+  const utility = Utility.instance;
+  const utente = utility.utente;
+  const errore = controllaRegistrazione(form, {
+    utente,
+    puntiConsegna: utility.puntiConsegna,
+    campiRegistrazione,
+  });
+  if (errore) {
+    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl(errore));
+    return;
+  }
+  utente.nome = form.nome.trim();
+  utente.cognome = form.cognome.trim();
+  utente.telefono = form.telefono.trim();
+  utente.email = form.email.trim();
+  void registrati(ctx, form.pwd);
+}
+
 const flag = (value: boolean) => (value ? '1' : '0');
 
 /**
