@@ -372,6 +372,24 @@ describe('carrying out a decision', () => {
     Utility.instance.moduli = [];
   });
 
+  // Checked by the type-check, not run: each line must fail to compile.
+  it('refuses a misspelt name and wrong arguments when compiling', () => {
+    const { ctx } = stack();
+    const wrongCalls = () => {
+      // @ts-expect-error a name outside the table
+      Custom().goToScreen(ctx, 'CARTT');
+      // @ts-expect-error the detail needs its product
+      Custom().goToScreen(ctx, 'DETTAGLIO');
+      // @ts-expect-error a section is a section record, not a product
+      Custom().goToScreen(ctx, 'SEZIONE', { pDyn: PIETANZA });
+      // @ts-expect-error the search is its own name and takes nothing
+      Custom().goToScreen(ctx, 'SEARCHPRODOTTO', { pDyn: '' });
+      // @ts-expect-error the thank-you screen takes "1" or "0"
+      Custom().goToScreen(ctx, 'THANKYOUPAGE', { par1: 'yes' });
+    };
+    expect(wrongCalls).toBeTypeOf('function');
+  });
+
   it('hands the web menu address to the window opener', () => {
     const { ctx } = stack();
     Custom().goToScreen(ctx, 'HOME', { par1: '12' });
