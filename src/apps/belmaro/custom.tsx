@@ -1,10 +1,10 @@
+import { mostraAlert } from '../../core/alerts';
 import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/clientLayer';
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
-import { showClientAlert } from './clientAlert';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
 import { HomePage } from './home/homePage';
 import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
@@ -144,7 +144,7 @@ export class CustomProfile implements ClientProfile {
 
   /** The alert in the client's look. */
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
-    return showClientAlert(ctx, title, message);
+    return mostraAlert(ctx, title, message, 'client');
   }
 
   /** The language dialog, opened by the home's flag. */
