@@ -88,17 +88,17 @@ describe('the venue grid', () => {
     expect(within(duomo).getByText('15–20 min')).toBeTruthy();
     expect(within(duomo).getByText('Dal 1962')).toBeTruthy();
     const firenze = screen.getByRole('button', { name: /Santo Spirito/ });
-    expect(firenze.querySelector('.venue-note, .venue-tag')).toBeNull();
+    expect(firenze.querySelector('.venueGrid-note, .venueGrid-tag')).toBeNull();
     const cells = screen.getByRole('list', { hidden: true }).querySelectorAll('li');
     expect(cells).toHaveLength(4);
-    expect([...cells].slice(2).every((c) => c.classList.contains('venue-cell-empty'))).toBe(true);
+    expect([...cells].slice(2).every((c) => c.classList.contains('venueGrid-cell-empty'))).toBe(true);
   });
 
   it('shows only the two empty cells for an empty list', async () => {
     backend = scriptBackend({ getLocaliCatena: { body: '[]' } });
     const { container } = render(<VenueGrid context={homeContext()} />);
     await screen.findByRole('list');
-    expect(container.querySelectorAll('li.venue-cell-empty')).toHaveLength(2);
+    expect(container.querySelectorAll('li.venueGrid-cell-empty')).toHaveLength(2);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });
@@ -111,7 +111,7 @@ describe('the service panel', () => {
 
   it('is closed and out of reach until a venue is chosen, then 200 + 75 for each button high', () => {
     const { container } = render(<ServicePanel context={homeContext()} profile={profile} />);
-    const panel = container.querySelector<HTMLElement>('.service-panel')!;
+    const panel = container.querySelector<HTMLElement>('.servicePanel')!;
     expect(panel.style.height).toBe('0px');
     expect(panel.hasAttribute('inert')).toBe(true);
     act(() => {
@@ -119,7 +119,7 @@ describe('the service panel', () => {
       Utility.instance.notifyListeners();
     });
     expect(panel.style.height).toBe('500px');
-    expect(container.querySelector('.service-layer')).not.toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).not.toBeNull();
     expect(
       within(panel)
         .getAllByRole('button')
@@ -184,9 +184,9 @@ describe('the home dispatch', () => {
     const { container } = render(<HomePage context={homeContext()} profile={profile} />);
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     expect(Utility.instance.localeSelezionato).toBe(true);
-    fireEvent.click(container.querySelector('.service-layer')!);
+    fireEvent.click(container.querySelector('.servicePanel-layer')!);
     expect(Utility.instance.localeSelezionato).toBe(false);
-    expect(container.querySelector('.service-layer')).toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).toBeNull();
   });
 });
 

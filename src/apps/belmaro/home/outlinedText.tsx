@@ -40,11 +40,11 @@ export function OutlinedText({
     '--outline-colour': stroke,
   } as CSSProperties;
   return (
-    <span className={`outlined-text ${className ?? ''}`} style={style}>
-      <span className="outlined-text-stroke" aria-hidden="true">
+    <span className={`outlinedText ${className ?? ''}`} style={style}>
+      <span className="outlinedText-stroke" aria-hidden="true">
         {text}
       </span>
-      <span className="outlined-text-fill" style={{ color: fill }}>
+      <span className="outlinedText-fill" style={{ color: fill }}>
         {text}
       </span>
     </span>
