@@ -207,10 +207,19 @@ describe('the menu and product configuration', () => {
     const page = await startAt(SAN_CARLO, /^Asporto/);
     await openSection(page, 'Dolci');
     const price = await openProduct(page, /^Tiramisù/);
+    // The venue's colours reach the bars and the background of every screen.
+    const fill = (selector: string) =>
+      page
+        .locator(`[data-route]:not([hidden]) ${selector}`)
+        .last()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await fill('.dettaglioprodotto-screen')).toBe('rgb(241, 247, 243)');
+    expect(await fill('.shapes-bottom-bar')).toBe('rgb(31, 92, 74)');
     await detail(page)
       .getByRole('button', { name: /Aggiungi all'ordine/ })
       .click();
     await detail(page).waitFor({ state: 'detached' });
+    expect(await fill('.shapes-bottom-bar')).toBe('rgb(31, 92, 74)');
 
     await cartBox(page).click();
     const first = page.locator('[data-route="SezioneCrossellingViewScreen"]').last();

@@ -189,6 +189,7 @@ describe('the table, drive-through and order links', () => {
   it('tells the guest when an order cannot be found, and leads back to the venues', async () => {
     const { page, context } = await browser.open('/?o=ZZZZZZZZ', PHONE);
     await page.getByText('Errore durante il recupero dei dati').waitFor();
+    await screenshot(page, 'ordine-not-found');
     await page.getByRole('button', { name: 'Torna alla home' }).click();
     await card(page, 'Duomo · Milano').waitFor();
     await context.close();
