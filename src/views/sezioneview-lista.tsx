@@ -100,7 +100,7 @@ const RigaProdotto = memo(function RigaProdotto({
               align: 'left',
               className: 'sezioneview-lista-row-title',
             })}
-            <span className="sezioneview-lista-row-price">
+            <span className="shapes-box sezioneview-lista-row-price">
               {TextComponents.getNewText(formatDouble(pietanza.calcolaPrice()), 13, true)}
             </span>
           </span>
