@@ -64,7 +64,7 @@ function Blocco({
           </div>
         )}
         {TextComponents.getNewText(`${Utility.getLbl('NORDINE')} ${status.idOrdine}`, 24, true, {
-          className: 'ordine-numero',
+          className: 'ordinePage-numero',
         })}
         <div className="ordinePage-totale">
           {TextComponents.getNewText(Utility.getLbl('ILTUOORDINE'), 18, false, { align: 'left' })}
