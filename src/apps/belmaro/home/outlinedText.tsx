@@ -38,15 +38,14 @@ export function OutlinedText({
     whiteSpace: fit ? 'nowrap' : undefined,
     '--outline-width': `${outline * 2}px`,
     '--outline-colour': stroke,
+    '--outline-fill': fill,
   } as CSSProperties;
   return (
     <span className={`outlinedText ${className ?? ''}`} style={style}>
       <span className="outlinedText-stroke" aria-hidden="true">
         {text}
       </span>
-      <span className="outlinedText-fill" style={{ color: fill }}>
-        {text}
-      </span>
+      <span className="outlinedText-fill">{text}</span>
     </span>
   );
 }
