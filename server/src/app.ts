@@ -74,7 +74,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A body dripped in slowly must not hold a connection for ever.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    http: { connectionsCheckingInterval: Math.min(timeouts.requestMs, 2_000) },
+    // Node reads the request timeout when it makes the server; set later, it is never enforced.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(timeouts.requestMs, 2_000),
+    },
     // The loopback check of push senders relies on the socket address; never trust forwarded headers.
     trustProxy: false,
     // push topic names may be 200 characters long
