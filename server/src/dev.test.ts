@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp } from '../test/testing';
@@ -29,6 +31,23 @@ describe('outside development', () => {
     });
     expect(reply.statusCode).toBe(404);
   });
+});
+
+describe('development pages reached from the network', () => {
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.skipIf(!outside)(
+    'answer only on the loopback address when a build listens on every interface',
+    async () => {
+      const dev = await devApp();
+      await dev.listen({ host: '0.0.0.0', port: 0 });
+      const port = (dev.server.address() as AddressInfo).port;
+      expect((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status).toBe(200);
+      expect((await fetch(`http://${outside}:${port}/dev/outbox`)).status).toBe(404);
+    },
+  );
 });
 
 describe('the outbox page', () => {

@@ -62,6 +62,15 @@ describe('limited actions under parallel requests', () => {
     expect(count('SELECT COUNT(*) AS n FROM outbox')).toBe(5);
   });
 
+  it('sends 20 mails for one requesting address, to whatever addresses it names', async () => {
+    app = await makeApp();
+    const register = (i: number, address: string) =>
+      act(app, registrationFields({ email: `guest${i}@example.it` }), { address });
+    for (let i = 0; i < 20; i++) expect(statusOf(await register(i, '10.0.0.1'))).toMatch(/^OK\|/);
+    expect(messageOf(await register(20, '10.0.0.1'))).toMatch(TOO_MANY);
+    expect(statusOf(await register(20, '10.0.0.2'))).toMatch(/^OK\|/);
+  });
+
   // Failures from `failed`, then the right password from `blocked` is refused and from `free` accepted.
   it.each([
     [
