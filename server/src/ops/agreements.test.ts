@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp } from '../../test/testing';
+import { act, signIn } from '../../test/user-testing';
 import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
-import { makeApp } from '../testing';
 import { agreementPriceCents } from './agreement-price';
-import { act, signIn } from './user-testing';
 
 // The demo user holds DUOMO15 (15 %, every order type). The tests give her CLUBSOCI too, which is not
 // for delivery, and an agreement that ended last year, which is for nothing any more.

@@ -12,6 +12,7 @@ import {
   enableAccountSms,
   getUser,
   loginUser,
+  logoutUser,
   recuperoPassword,
   registerUser,
 } from './user';
@@ -31,6 +32,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getIngredienti', getIngredienti],
   // accounts
   ['loginUser', loginUser],
+  ['logoutUser', logoutUser],
   ['getUser', getUser],
   ['registerUser', registerUser],
   ['enableAccountSms', enableAccountSms],

@@ -19,16 +19,14 @@ export function AgreementDialog({ codice, answer }: { codice: string; answer: (s
       <div className="agreementDialog-actions">
         <button
           type="button"
-          className={`${TextComponents.buttonClassName} agreementDialog-button`}
-          style={{ backgroundColor: TextComponents.css('coloriGrigi') }}
+          className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-no`}
           onClick={() => answer(false)}
         >
           {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: grigi.scuro })}
         </button>
         <button
           type="button"
-          className={`${TextComponents.buttonClassName} agreementDialog-button`}
-          style={{ backgroundColor: TextComponents.css('sfondoTuttiButton') }}
+          className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-si`}
           onClick={() => answer(true)}
         >
           {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
