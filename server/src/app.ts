@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDb } from './db';
 import { devRoutes } from './dev';
@@ -6,6 +7,7 @@ import { operations as defaultOperations } from './ops/index';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
+import { readClientSources, securityHeaders } from './page-policy';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
@@ -59,6 +61,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: error.message });
   });
 
+  const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
+  // Security headers on every answer, the client's page above all; the back end's own pages narrow
+  // the policy further.
+  await app.register(helmet, securityHeaders(readClientSources(clientDir)));
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
@@ -75,7 +81,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (dev) await app.register(devRoutes, { db });
   await app.register(pushRoutes, { hub: push });
 
-  const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   if (clientDir) await clientRoutes(app, clientDir);
 
   app.setNotFoundHandler((request, reply) => {
