@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
@@ -65,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Security headers on every answer, the client's page above all; the back end's own pages narrow
   // the policy further.
   await app.register(helmet, securityHeaders(readClientSources(clientDir)));
+  app.addHook('onRequest', refuseCrossSiteForms);
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
