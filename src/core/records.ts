@@ -39,7 +39,9 @@ export function textOrEmpty(row: JsonRecord, key: string): string {
 export function parseDecimal(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    return Number(value);
+    // "1e999" has the form of a decimal but no finite value
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
   }
   throw new RecordError(`"${key}" is not a decimal: ${String(value)}`);
 }
