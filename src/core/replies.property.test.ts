@@ -127,6 +127,11 @@ const LOADERS: readonly [string, unknown, (body: string) => object[]][] = [
     (body) => [loaded(new StoryItem(), (s) => s.loadData(rows(body)))],
   ],
   [
+    'the home stories',
+    [{ ImageUrl: 'a.jpg' }, { ImageUrl: 'b.jpg' }],
+    (body) => [splitStories(rows(body)).background],
+  ],
+  [
     'TipoPagamento',
     [PAYMENT],
     (body) => rows(body).map((row) => loaded(new TipoPagamento(), (t) => t.loadData(row))),
