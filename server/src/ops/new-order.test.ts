@@ -170,6 +170,11 @@ describe('"newOrdine" refuses', () => {
     ['a disabled method', () => ({ IDTipoPagamento: '5' }), 'paymentUnknown'],
     ['a delivery method on a take-away', () => ({ IDTipoPagamento: '6' }), 'paymentUnknown'],
     ["another venue's method", () => ({ IDTipoPagamento: '11' }), 'paymentUnknown'],
+    [
+      'a disabled method on a table order',
+      () => ({ typeOrdine: 'QRCODE', IDTempoConsegna: '254-20261221-1215-E', IDTipoPagamento: '5' }),
+      'paymentUnknown',
+    ],
     ['the free method on an order that costs', () => ({ IDTipoPagamento: '-1' }), 'notFree'],
     ['an unknown coupon', () => ({ CodiceCoupon: 'PIZZAGRATIS' }), 'couponUnknown'],
     ['an expired coupon', () => ({ CodiceCoupon: 'ESTATE2025' }), 'couponExpired'],
@@ -391,6 +396,18 @@ describe('"newOrdine" places', () => {
         ...cart([ESPRESSO, { id: COPERTO, price: 2.2, qty: 2 }]),
       },
       { delivery: '2', type_ordine: 'QRCODE', extra_data2: '12', total_cents: 570 },
+    ],
+    [
+      'a table order with the first method of the list, which the link chose',
+      {
+        typeOrdine: 'QRCODE',
+        ExtraData1: 'QRCODE',
+        ExtraData2: '7',
+        ExtraData3: '7',
+        IDTempoConsegna: '254-20261221-1000-E',
+        IDTipoPagamento: '1',
+      },
+      { delivery: '2', payment_method_id: 1, contanti: 1 },
     ],
     [
       'a delivery, charged nothing for it',

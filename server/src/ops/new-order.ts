@@ -209,7 +209,10 @@ async function prepare(
   let method: PaymentMethodRow | null = null;
   if (!FREE_METHOD_IDS.has(methodId)) {
     const found = findPaymentMethod(db, venue.id, methodId);
-    if (!found?.enabled || found.delivery !== delivery) return { problem: 'paymentUnknown' };
+    // An order from a table or drive link comes with the first method of the venue's list chosen for
+    // it, whatever its order type; any other order pays with a method of its own type.
+    const fitsType = typeOrdine === 'QRCODE' || found?.delivery === delivery;
+    if (!found?.enabled || !fitsType) return { problem: 'paymentUnknown' };
     method = found;
   }
 
