@@ -7,7 +7,6 @@ import { callAction } from '../testing';
 
 /** Monday 21 December 2026, 10:00 in Italy. */
 export const MONDAY_10 = Date.parse('2026-12-21T09:00:00Z');
-export const MINUTE = 60_000;
 
 export async function actJson(app: FastifyInstance, fields: Record<string, string>): Promise<unknown> {
   return (await callAction(app, fields)).json();
