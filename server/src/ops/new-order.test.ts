@@ -410,6 +410,11 @@ describe('"newOrdine" places', () => {
       { delivery: '2', payment_method_id: 1, contanti: 1 },
     ],
     [
+      'a drink offered by the cross-selling sections',
+      { IDTempoConsegna: '254-20261221-1100-T', ...cart([ESPRESSO, { id: '59', price: 1.7 }]) },
+      { total_cents: 300 },
+    ],
+    [
       'a delivery, charged nothing for it',
       {
         typeOrdine: 'DELIVERY',
