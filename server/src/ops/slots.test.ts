@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MONDAY_10, slots } from '../../test/order-testing';
+import { makeApp } from '../../test/testing';
 import { query } from '../sql';
-import { makeApp } from '../testing';
-import { MONDAY_10, slots } from './order-testing';
 import { parseSlotId } from './slots';
 import { venueMoment } from './venue-time';
 

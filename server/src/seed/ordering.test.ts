@@ -18,7 +18,13 @@ describe('a data file made before ordering', () => {
     const path = join(dir, 'old.sqlite');
     try {
       const old = new Database(path);
-      migrate(old, MIGRATIONS.slice(0, 1));
+      migrate(
+        old,
+        MIGRATIONS.slice(
+          0,
+          MIGRATIONS.findIndex((m) => m.name === '002-orders'),
+        ),
+      );
       old.transaction(() => {
         for (const seed of [seedVenues, seedCatalogue, seedAgreements, seedDemoUser, seedStories, seedOrders])
           seed(old);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { wireAmount } from '../../../src/core/money';
-import { callAction } from '../testing';
+import { wireAmount } from '../../src/core/money';
+import { callAction } from './testing';
 
 // Fixtures of the ordering tests: the requests as the app sends them, and the app's own arithmetic
 // (unrounded doubles, then its one rounding for the wire) to say what total a real cart would send.
