@@ -20,6 +20,7 @@ import type { ScreenContext } from './navigation';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
+import * as tempiConsegna from './tempi-consegna';
 import { TextController } from './textController';
 
 type Listener = () => void;
@@ -186,6 +187,13 @@ export class Utility {
     goToScreen: (ctx: ScreenContext, name: string) => void,
   ): Promise<void> {
     return loadCatalogue().then((c) => c.checkCrosselling(this, (name) => goToScreen(ctx, name)));
+  }
+
+  // --- day and time slot -------------------------------------------------------------------------
+
+  /** The slots of `dataConsegna`; from a table or order link the first one is taken at once. */
+  fetchTempiConsegna(): Promise<RecordList> {
+    return tempiConsegna.fetchTempiConsegna(this);
   }
 
   // --- home: stories, the chain's venues, one order ---------------------------------------------

@@ -70,6 +70,8 @@ const loadSezioneCrosselling = () => import('../../views/sezionecrosselling');
 const loadAccedi = () => import('../../views/accedi');
 const loadRegistrati = () => import('../../views/registrati');
 const loadProfilo = () => import('../../views/profilo');
+const loadCart = () => import('../../views/cart');
+const loadThankYou = () => import('../../views/thankyou');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
@@ -81,6 +83,8 @@ export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
   AccediScreen: (args) => lazyRoute('AccediScreen', loadAccedi, args),
   RegistratiScreen: (args) => lazyRoute('RegistratiScreen', loadRegistrati, args),
   ProfiloScreen: (args) => lazyRoute('ProfiloScreen', loadProfilo, args),
+  CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
+  ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
 };
 
 export type HandoverName = 'getMyConvenzione' | 'checkCrosselling';
