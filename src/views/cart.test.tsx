@@ -177,6 +177,12 @@ describe('the day row', () => {
   });
 });
 
+interface Extra {
+  coupon?: CouponItem;
+  credito?: number;
+  consegna?: number;
+}
+
 describe('CartScreen: lines and amounts', () => {
   it('shows each line with quantity, price, section and options', async () => {
     fillOrder();
@@ -221,18 +227,21 @@ describe('CartScreen: lines and amounts', () => {
     ['a coupon worth 0 shows no line', { coupon: coupon({ tipo: '%', valore: 0 }) }, [], '21,50€'],
     ['credit comes off', { credito: 4.5 }, ['Credito', '-4,50€'], '17,00€'],
     ['the delivery charge adds on', { consegna: 2.5 }, ['Consegna', '2,50€'], '24,00€'],
-  ])('%s', async (_case, { coupon: applied, credito, consegna }, row, total) => {
-    fillOrder();
-    if (applied) utility.ordine.coupon = applied;
-    if (credito) Object.assign(utility.utente, { token: 'tok', totCredito: credito });
-    if (consegna) utility.ordine.costoConsegna = consegna;
-    await openCart();
-    const rows = [...document.querySelectorAll('.cart-amount-row')].map((r) =>
-      [...r.querySelectorAll('span')].map((s) => s.textContent),
-    );
-    expect(rows).toEqual(row.length === 0 ? [] : [row]);
-    expect(bar().textContent).toBe(`${total} - Avanti`);
-  });
+  ] as [string, Extra, string[], string][])(
+    '%s',
+    async (_case, { coupon: applied, credito, consegna }, row, total) => {
+      fillOrder();
+      if (applied) utility.ordine.coupon = applied;
+      if (credito) Object.assign(utility.utente, { token: 'tok', totCredito: credito });
+      if (consegna) utility.ordine.costoConsegna = consegna;
+      await openCart();
+      const rows = [...document.querySelectorAll('.cart-amount-row')].map((r) =>
+        [...r.querySelectorAll('span')].map((s) => s.textContent),
+      );
+      expect(rows).toEqual(row.length === 0 ? [] : [row]);
+      expect(bar().textContent).toBe(`${total} - Avanti`);
+    },
+  );
 });
 
 describe('CartScreen: removal', () => {
