@@ -21,6 +21,7 @@ import { aggiungiExt } from './order/newordine';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
+import * as tempiConsegna from './tempi-consegna';
 import { TextController } from './textController';
 
 type Listener = () => void;
@@ -206,6 +207,13 @@ export class Utility {
   /** Adds a pair to the order's extra-fields text. */
   aggiungiExt(key: string, value: string, text: string): string {
     return aggiungiExt(key, value, text);
+  }
+
+  // --- day and time slot -------------------------------------------------------------------------
+
+  /** The slots of `dataConsegna`; from a table or order link the first one is taken at once. */
+  fetchTempiConsegna(): Promise<RecordList> {
+    return tempiConsegna.fetchTempiConsegna(this);
   }
 
   // --- home: stories, the chain's venues, one order ---------------------------------------------

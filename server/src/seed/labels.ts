@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
+import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { HOME_LABELS } from './labels/home';
@@ -60,6 +61,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
 
   // Cart and checkout.
+  ...CART_LABELS,
   COMUNICACAMERIERE: {
     it: 'Chiama il cameriere',
     en: 'Call the waiter',

@@ -74,6 +74,8 @@ const loadProfilo = () => import('../../views/profilo');
 const loadLastStep = () => import('../../views/laststep/laststep');
 const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
+const loadCart = () => import('../../views/cart');
+const loadThankYou = () => import('../../views/thankyou');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
@@ -88,6 +90,8 @@ export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
   LastStepScreen: (args) => lazyRoute('LastStepScreen', loadLastStep, args),
   LastStepEatInScreen: (args) => lazyRoute('LastStepEatInScreen', loadLastStepEatIn, args),
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
+  CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
+  ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
 };
 
 export type HandoverName = 'getMyConvenzione' | 'checkCrosselling';

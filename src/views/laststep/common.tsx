@@ -1,5 +1,4 @@
 import { formatDate } from '../../core/format';
-import type { RecordList } from '../../core/records';
 import { Utility } from '../../core/utility';
 
 // What both checkout screens share.
@@ -10,12 +9,10 @@ export function getAttualeTempoConsegna(utility: Utility = Utility.instance): st
   return `${formatDate(utility.dataConsegna)}\n${utility.orarioConsegna}`;
 }
 
-type WithSlots = Utility & { fetchTempiConsegna?: () => Promise<RecordList> };
-
 /** Asks for the day's slots again; at a table or an order link this takes the first one. */
 export function aggiornaTempiConsegna(): void {
-  const utility = Utility.instance as WithSlots;
-  void utility.fetchTempiConsegna?.().then(
+  const utility = Utility.instance;
+  void utility.fetchTempiConsegna().then(
     () => utility.notifyListeners(),
     () => undefined,
   );
