@@ -230,7 +230,12 @@ export default function LastStepScreen({ context }: ScreenProps) {
       {pieno && (
         <div className="laststep-bottom">
           {utility.getModulo('RICHIEDIFATTURA') && (
-            <div className="laststep-bottom-fattura">
+            <div
+              className="laststep-bottom-fattura"
+              style={{
+                background: `linear-gradient(to bottom, transparent, ${TextComponents.css('coloreSfondo')} 45%)`,
+              }}
+            >
               {getButtonFattura(context, utility.utente.richiediFattura)}
             </div>
           )}
