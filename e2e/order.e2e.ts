@@ -191,13 +191,20 @@ describe('placing an order', () => {
       'PayPal (+0,50€)',
       'Carta sulla pagina sicura Nexi',
     ]);
-    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    // The method, the note and the order button all work from the keyboard.
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await checkout.getByRole('button', { name: 'Paga al ritiro' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await page.keyboard.press('Tab');
     await checkout.getByLabel("Note per l'ordine").fill('Ben cotta, grazie');
     const total = cents((await checkout.locator('.boxlaststep-riga').first().textContent()) ?? '');
     await screenshot(page, 'order-checkout-takeaway');
 
     const before = countOrders();
-    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await checkout.getByRole('button', { name: 'Completa ordine' }).focus();
+    await page.keyboard.press('Enter');
     const thanks = await thankYou(page);
     await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
     await screenshot(page, 'order-thank-you');
@@ -302,6 +309,26 @@ describe('placing an order', () => {
 
     const id = storedOrder('total_cents = 0 AND payment_method_id IS NULL')!.order.id;
     expect(id).toMatch(/^[A-Z2-9]{8}$/);
+  });
+
+  it('an online method says it is not available yet, and the guest can pay at the counter instead', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'PayPal (+0,50€)' }).click();
+    await checkout.getByText('Costo del metodo di pagamento').waitFor();
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await alertText(page, /non è ancora disponibile/);
+    await screenshot(page, 'order-online-unavailable');
+    await closeAlert(page);
+    // The wait notice is gone and the choice can change.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    expect(await checkout.getByText('Costo del metodo di pagamento').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
   });
 
   it('a tampered total is refused in the back end own words, and the cart stays', async () => {
