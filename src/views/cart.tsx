@@ -109,7 +109,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
     return (
       <div className="cart-empty">
         <ShoppingCart size={40} color={argbToCss(grigi.medio)} aria-hidden="true" />
-        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.medio })}
+        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
       </div>
     );
   }
