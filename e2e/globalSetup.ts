@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app';
+import { venueClockFrom } from '../server/src/clock';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +19,8 @@ export default async function setup(project: TestProject) {
     dbPath: join(dir, 'e2e.sqlite'),
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
     dev: true,
+    // Orders are placed "today": the venues' clock starts at 10:00 so today's slots are always there.
+    clock: venueClockFrom(10),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type Clock, systemClock } from './clock';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
@@ -30,6 +31,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
   operations?: OperationRegistry;
+  /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
+  clock?: Clock;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -68,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dev,
     operations: opts.operations ?? defaultOperations,
     qrDir: qr.dir,
+    clock: opts.clock ?? systemClock,
   });
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock';
 import { type Fields, type OperationRegistry, PlainText } from './ops/types';
 import type { PushHub } from './push';
 import type { Db } from './sql';
@@ -22,10 +23,11 @@ interface ServiceOptions {
   operations: OperationRegistry;
   dev: boolean;
   qrDir: string;
+  clock: Clock;
 }
 
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const { db, push, operations, dev, qrDir } = options;
+  const { db, push, operations, dev, qrDir, clock } = options;
 
   app.post(SERVICE_PATH, async (request, reply) => {
     const fields = formFields(request.body);
@@ -33,7 +35,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
     const origin = `${request.protocol}://${request.host || 'localhost'}`;
-    const result = await operation(fields, { db, push, origin, dev, log: request.log, qrDir });
+    const result = await operation(fields, { db, push, origin, dev, log: request.log, qrDir, now: clock });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
   });
