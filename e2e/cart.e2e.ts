@@ -40,7 +40,7 @@ async function addProduct(
   page: Page,
   section: string,
   product: RegExp,
-  { options = [] as string[], add = /Aggiungi all'ordine/ } = {},
+  { options = [] as string[], add = /Aggiungi all'ordine/, more = 0 } = {},
 ): Promise<number> {
   await page
     .locator('[data-route="OrderViewScreen"]')
@@ -53,6 +53,7 @@ async function addProduct(
   const button = detail(page).getByRole('button', { name: add });
   await button.waitFor();
   for (const option of options) await detail(page).getByText(option, { exact: true }).click();
+  for (let i = 0; i < more; i++) await detail(page).getByRole('button', { name: '+1' }).click();
   const price = euro((await button.textContent()) ?? '');
   await button.click();
   await detail(page).waitFor({ state: 'detached' });
@@ -88,11 +89,12 @@ async function closeAlert(page: Page, expected: RegExp): Promise<string> {
   return text;
 }
 
-/** A take-away order of a margherita with mushrooms and no basil, and a custard croissant. */
-async function takeAwayOrder(viewport: Viewport = PHONE) {
+/** A take-away order of margheritas with mushrooms and no basil, and a custard croissant. */
+async function takeAwayOrder(viewport: Viewport = PHONE, pizzas = 1) {
   const page = await startAt(/^Asporto/, viewport);
   const pizza = await addProduct(page, 'Pizze', /^Margherita/, {
     options: ['Classico', 'Normale', 'Funghi', 'Basilico'],
+    more: pizzas - 1,
   });
   const cornetto = await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
   return { page, pizza, cornetto };
@@ -145,7 +147,8 @@ describe('the cart', () => {
   });
 
   it('applies a coupon, refuses one, and removes the applied one', async () => {
-    const { page, pizza, cornetto } = await takeAwayOrder();
+    // Two pizzas take the order past the 15 € the code asks for.
+    const { page, pizza, cornetto } = await takeAwayOrder(PHONE, 2);
     const total = pizza + cornetto;
     const screen = await openCart(page);
     const field = screen.getByRole('textbox', { name: 'Hai un codice sconto?' });
@@ -154,7 +157,7 @@ describe('the cart', () => {
     // A code the venue does not know: the back end's own text.
     await field.fill('NONESISTE');
     await apply.click();
-    const refused = await closeAlert(page, /.+/);
+    const refused = await closeAlert(page, /non è valido/);
     expect(refused).toMatch(/^Ops!/);
     expect(await screen.locator('.cart-amount-row').count()).toBe(0);
 
