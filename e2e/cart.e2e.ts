@@ -218,10 +218,11 @@ describe('the day-and-slot panel', () => {
     const page = await startAt(/^Asporto/, viewport);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
-    await bar(page).click();
+    // From the keyboard: the bar opens the panel, whose heading takes the focus.
+    await bar(page).focus();
+    await page.keyboard.press('Enter');
     const panel = cart(page).getByRole('region', { name: 'Quando passi a ritirare?' });
     await panel.waitFor();
-    // The panel's heading has the focus.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Quando passi a ritirare?');
     expect(await panel.getByText('Asporto', { exact: true }).count()).toBe(1);
     const slots = panel.locator('.cart-slot');
