@@ -22,7 +22,7 @@ export interface Giorno {
 }
 
 /** The day row's buttons for the fifteen days from `now`. */
-export function getGiorni(now: Date = new Date()): Giorno[] {
+export function giorniOfferti(now: Date = new Date()): Giorno[] {
   return getDates(now).map((date, i) => ({
     testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : format(date, 'EEE d', { locale: it }),
     valore: format(date, 'yyyy-MM-dd', { locale: it }),
@@ -140,8 +140,8 @@ export function PannelloTempi({
               })}
             </p>
           )}
-          <RigaGiorni dataConsegna={utility.dataConsegna} onTap={tempi.tapGiorno} />
-          <ListaTempi tempi={tempi} />
+          {getGiorni(utility.dataConsegna, tempi.tapGiorno)}
+          {getOrari(tempi)}
           {utility.idTempoConsegna !== '' && (
             <button type="button" className="cart-panel-ordina" onClick={onOrdina}>
               {TextComponents.getNewText(getLbl('ORDINAORA'), 20, true, { extraBold: true })}
@@ -153,9 +153,14 @@ export function PannelloTempi({
   );
 }
 
+/** The row of fifteen day buttons; the chosen day (today while none is) is highlighted. */
+export function getGiorni(dataConsegna: string, onTap: (valore: string) => void) {
+  return <RigaGiorni dataConsegna={dataConsegna} onTap={onTap} />;
+}
+
 function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (valore: string) => void }) {
   // Made when the panel opens; today stays today for as long as it is shown.
-  const giorni = useMemo(() => getGiorni(), []);
+  const giorni = useMemo(() => giorniOfferti(), []);
   return (
     <ul className="cart-days" aria-label={getLbl('GIORNO')}>
       {giorni.map((giorno, i) => {
@@ -180,6 +185,11 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
       })}
     </ul>
   );
+}
+
+/** The slots of the chosen day, in reply order. */
+export function getOrari(tempi: TempiConsegna) {
+  return <ListaTempi tempi={tempi} />;
 }
 
 function ListaTempi({ tempi }: { tempi: TempiConsegna }) {

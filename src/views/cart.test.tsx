@@ -12,7 +12,7 @@ import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
 import { type ScriptedReply, scriptBackend } from '../test/fakeBackend';
 import CartScreen, { getVariazioniPietanza, textEditingControllerCoupon } from './cart';
-import { getGiorni } from './cart-panel';
+import { giorniOfferti } from './cart-panel';
 
 Custom();
 const utility = Utility.instance;
@@ -165,7 +165,7 @@ describe('getVariazioniPietanza', () => {
 
 describe('the day row', () => {
   it('names today and tomorrow, then the short Italian weekday and day, each worth its date', () => {
-    const giorni = getGiorni(new Date(2026, 11, 20, 22, 45));
+    const giorni = giorniOfferti(new Date(2026, 11, 20, 22, 45));
     expect(giorni).toHaveLength(15);
     expect(giorni.slice(0, 4)).toEqual([
       { testo: 'Oggi', valore: '2026-12-20' },
@@ -387,7 +387,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     within(panel()).getByRole('button', { name: 'Ordina ora' });
 
     fireEvent.click(within(panel()).getByRole('button', { name: 'Domani' }));
-    const tomorrow = getGiorni()[1]!.valore;
+    const tomorrow = giorniOfferti()[1]!.valore;
     expect([utility.dataConsegna, utility.idTempoConsegna, utility.orarioConsegna]).toEqual([
       tomorrow,
       '',
@@ -414,7 +414,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     // Hold every reply until the test lets it go.
     const { setTransport } = await import('../core/request');
     setTransport(() => new Promise<Response>((resolve) => pending.push(resolve)));
-    const [, , third, fourth] = getGiorni();
+    const [, , third, fourth] = giorniOfferti();
     fireEvent.click(within(panel()).getByRole('button', { name: third!.testo }));
     fireEvent.click(within(panel()).getByRole('button', { name: fourth!.testo }));
     expect(pending).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { ArrowRight, ShoppingCart, Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { barShadow, getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
@@ -72,7 +72,7 @@ export default function CartScreen({
           <h2 ref={titolo} tabIndex={-1} className="cart-visually-hidden">
             {getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE')}
           </h2>
-          <ContentCart context={context} onRemoved={() => focusLater(titolo.current)} />
+          {getContentCart(context, () => focusLater(titolo.current))}
         </main>
         {!ordineVuoto && (
           <AreaFinale
@@ -101,6 +101,11 @@ function focusLater(element: HTMLElement | null): void {
 
 // ─── The lines and the amounts ───────────────────────────────────────────────────────────────────
 
+/** The lines and the amounts; `onRemoved` runs after a confirmed removal. */
+export function getContentCart(context: ScreenContext, onRemoved: () => void) {
+  return <ContentCart context={context} onRemoved={onRemoved} />;
+}
+
 function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved: () => void }) {
   const utility = useUtility();
   const ordine = utility.ordine;
@@ -109,7 +114,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
     return (
       <div className="cart-empty">
         <ShoppingCart size={40} color={argbToCss(grigi.medio)} aria-hidden="true" />
-        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.medio })}
+        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
       </div>
     );
   }
@@ -285,23 +290,40 @@ function AreaFinale({
 
   return (
     <div className="cart-bottom">
-      {utility.getModulo('COUPONSCONTO') && <ButtonCoupon context={context} />}
-      <div
-        className="cart-bar"
-        style={{ backgroundColor: argbToCss(globals.valoreColoreTabBar), boxShadow: barShadow() }}
-      >
-        <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
-          {TextComponents.getNewText(
-            `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
-            16,
-            true,
-            { extraBold: true, mycolor: WHITE },
-          )}
-          <ArrowRight size={24} color="#fff" aria-hidden="true" />
-        </button>
-      </div>
+      {utility.getModulo('COUPONSCONTO') && getButtonCoupon(context)}
+      {getBoxFinaleCustom(bottone, onTap)}
     </div>
   );
+}
+
+/** The bar along the bottom edge: the total and the way on. */
+export function getBoxFinaleCustom(bottone: RefObject<HTMLButtonElement | null>, onTap: () => void) {
+  return <BoxFinale bottone={bottone} onTap={onTap} />;
+}
+
+function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | null>; onTap: () => void }) {
+  const utility = useUtility();
+  return (
+    <div
+      className="cart-bar"
+      style={{ backgroundColor: argbToCss(globals.valoreColoreTabBar), boxShadow: barShadow() }}
+    >
+      <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
+        {TextComponents.getNewText(
+          `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
+          16,
+          true,
+          { extraBold: true, mycolor: WHITE },
+        )}
+        <ArrowRight size={24} color="#fff" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The coupon code field and its apply button. */
+export function getButtonCoupon(context: ScreenContext) {
+  return <ButtonCoupon context={context} />;
 }
 
 function ButtonCoupon({ context }: { context: ScreenContext }) {

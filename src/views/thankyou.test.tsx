@@ -50,6 +50,7 @@ describe('ThankYouScreen', () => {
     const nav = await thankYou(par1);
     expect(nav.entries.map((e) => e.name)).toEqual(['ThankYouScreen']);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Belmaro Duomo' }).getAttribute('src')).toMatch(
       /admin\/app_images\/logo_254\.png$/,

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/networkImage';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
@@ -16,6 +17,9 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
   const utility = useUtility();
   const suffisso = par1;
   const logo = utility.location.imageUrl;
+  const titolo = useRef<HTMLHeadingElement>(null);
+  // The button that placed the order is gone with its screen: a screen reader starts here.
+  useEffect(() => titolo.current?.focus(), []);
   return (
     <div className="thankyou-screen">
       {Custom().getGeneralBoxPiatto()}
@@ -23,10 +27,9 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
         {logo !== '' && (
           <NetworkImage src={imageUrl(logo)} alt={utility.location.name} className="thankyou-logo" />
         )}
-        {TextComponents.getNewText(getLbl(`THANKYOUTITLE_${suffisso}`), 26, true, {
-          as: 'h1',
-          extraBold: true,
-        })}
+        <h1 ref={titolo} tabIndex={-1} className="thankyou-title">
+          {TextComponents.getNewText(getLbl(`THANKYOUTITLE_${suffisso}`), 26, true, { extraBold: true })}
+        </h1>
         {TextComponents.getNewText(getLbl(`THANKYOUDESCR_${suffisso}`), 16, false, {
           as: 'p',
           mycolor: grigi.scuro,
