@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { openDb } from './db';
 import { devRoutes } from './dev';
+import { devOrderRoutes } from './dev-orders';
 import { operations as defaultOperations } from './ops/index';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await qrcodeRoutes(app, qr);
   await app.register(accountPageRoutes, { db });
   if (dev) await app.register(devRoutes, { db });
+  if (dev) await app.register(devOrderRoutes, { db });
   await app.register(pushRoutes, { hub: push });
 
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
