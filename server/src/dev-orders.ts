@@ -4,7 +4,7 @@ import { escapeHtml, sendPage } from './ops/user-html';
 import { type Db, query } from './sql';
 
 // Development page: the orders the back end received, newest first, as a venue's till would show them,
-// so whoever tries the demo sees what an order stored. Registered only in development mode.
+// so whoever tries the demo sees what an order stored. One of the development pages.
 
 const TIME = new Intl.DateTimeFormat('it-IT', {
   dateStyle: 'short',
@@ -128,7 +128,9 @@ const STYLE = `
   dd { margin: 0; overflow-wrap: anywhere; }
 `;
 
-export async function devOrderRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+/** Added to the development pages, behind their guard. */
+export function devOrderRoutes(app: FastifyInstance): void {
+  const { db } = app;
   app.get('/dev/ordini', async (_request, reply) => {
     const orders = query<[], OrderRow>(
       db,

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  actJson,
+  appTotal,
+  type CartLine,
+  cart,
+  MONDAY_10,
+  orderFields,
+  placeOrder,
+} from '../../test/order-testing';
+import { callAction, makeApp } from '../../test/testing';
 import type { PushMessage } from '../push';
 import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
-import { callAction, makeApp } from '../testing';
-import { actJson, appTotal, type CartLine, cart, MONDAY_10, orderFields, placeOrder } from './order-testing';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { createSession } from './user-store';
 
@@ -408,6 +416,11 @@ describe('"newOrdine" places', () => {
         IDTipoPagamento: '1',
       },
       { delivery: '2', payment_method_id: 1, contanti: 1 },
+    ],
+    [
+      'a drink offered by the cross-selling sections',
+      { IDTempoConsegna: '254-20261221-1100-T', ...cart([ESPRESSO, { id: '59', price: 1.7 }]) },
+      { total_cents: 300 },
     ],
     [
       'a delivery, charged nothing for it',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type CartLine, cart, MONDAY_10, orderFields, placeOrder } from '../../test/order-testing';
+import { makeApp } from '../../test/testing';
 import { query } from '../sql';
-import { makeApp } from '../testing';
-import { type CartLine, cart, MONDAY_10, orderFields, placeOrder } from './order-testing';
 import { orderText } from './order-texts';
 import { newMemberCode, newPersonId } from './user-crypto';
 import { createSession } from './user-store';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MONDAY_10, slots } from '../../test/order-testing';
+import { makeApp } from '../../test/testing';
 import { query } from '../sql';
-import { makeApp } from '../testing';
-import { MONDAY_10, slots } from './order-testing';
 import { parseSlotId } from './slots';
 import { venueMoment } from './venue-time';
 
@@ -34,11 +34,14 @@ describe('"getAllTempiConsegna"', () => {
     ['2026-12-21 10:00', '254', 'EATINSTORE', '', ['10:00 - 10:15'], ['22:45 - 23:00', 'KIOSK']],
     ['2026-12-21 10:00', '254', 'DELIVERY', '', ['11:30 - 11:45'], ['22:15 - 22:30', 'KIOSK']],
     ['2026-12-21 10:00', '254', 'TAKEAWAY', '2026-12-22', ['07:30 - 07:45'], ['KIOSK']],
+    // the last take-away slot is too soon for the kitchen; the kiosks' one lasts till closing time
     ['2026-12-21 22:40', '254', 'TAKEAWAY', '', ['KIOSK'], ['KIOSK']],
+    ['2026-12-21 23:00', '254', 'TAKEAWAY', '', [], []],
     // San Carlo is closed on Mondays
     ['2026-12-21 10:00', '261', 'TAKEAWAY', '', [], []],
     ['2026-12-21 10:00', '261', 'TAKEAWAY', '2026-12-22', ['11:30 - 11:45'], ['KIOSK']],
     // Santo Spirito's Monday evening runs past midnight into Tuesday, its closing day
+    ['2026-12-21 23:40', '275', 'EATINSTORE', '', ['23:45 - 00:00'], ['23:45 - 00:00', 'KIOSK']],
     ['2026-12-21 23:50', '275', 'EATINSTORE', '', ['KIOSK'], ['KIOSK']],
     [
       '2026-12-21 23:50',

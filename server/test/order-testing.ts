@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { wireAmount } from '../../../src/core/money';
-import { callAction } from '../testing';
+import { wireAmount } from '../../src/core/money';
+import { callAction } from './testing';
 
 // Fixtures of the ordering tests: the requests as the app sends them, and the app's own arithmetic
 // (unrounded doubles, then its one rounding for the wire) to say what total a real cart would send.
 
 /** Monday 21 December 2026, 10:00 in Italy. */
 export const MONDAY_10 = Date.parse('2026-12-21T09:00:00Z');
-export const MINUTE = 60_000;
 
 export async function actJson(app: FastifyInstance, fields: Record<string, string>): Promise<unknown> {
   return (await callAction(app, fields)).json();
