@@ -246,7 +246,7 @@ describe('placing an order', () => {
 
     const checkout = await toCheckout(page, 'LastStepEatInScreen');
     await checkout.getByText('Tavolo', { exact: true }).waitFor();
-    expect(await checkout.locator('.outlined-text-fill').textContent()).toBe('12');
+    expect(await checkout.locator('.outlinedText-fill').textContent()).toBe('12');
     const buttons = checkout.locator('.boxlaststep-invia');
     expect(await buttons.allTextContents()).toEqual([
       "Invia e paga oraCon carta, nell'app",

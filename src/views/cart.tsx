@@ -1,13 +1,13 @@
 import { ArrowRight, ShoppingCart, Trash2 } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { barShadow, getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
+import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { parseDouble } from '../core/catalogue-format';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
+import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
 import { Utility } from '../core/utility';
@@ -32,7 +32,7 @@ export function getVariazioniPietanza(line: Pietanza): string | null {
   for (const tolto of line.ingredientiDaTogliere) text += ` -${tolto.nome}`;
   for (const option of line.variazioni) {
     text += ` +${option.nome}`;
-    const prezzo = parseDouble(option.prezzo);
+    const prezzo = parseDecimal(option.prezzo);
     if (prezzo !== 0) text += `(${formatDouble(prezzo)})`;
   }
   return text;
@@ -306,7 +306,10 @@ function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | 
   return (
     <div
       className="cart-bar"
-      style={{ backgroundColor: argbToCss(globals.valoreColoreTabBar), boxShadow: barShadow() }}
+      style={{
+        backgroundColor: 'var(--tab-bar-color)',
+        boxShadow: '0 -2px 12px color-mix(in srgb, var(--box-color) 40%, transparent)',
+      }}
     >
       <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
         {TextComponents.getNewText(
