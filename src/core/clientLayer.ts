@@ -28,6 +28,10 @@ export interface ClientProfile {
   getDialogOTP(onConfirm: () => void): ReactNode;
   /** The content of the question whether to order under the agreement `codice`. */
   getDialogConvenzione(codice: string, answer: (si: boolean) => void): ReactNode;
+  /** The router: opens a screen by name. */
+  goToScreen(ctx: ScreenContext, name: string, options?: { pDyn?: unknown; par1?: string }): void;
+  /** The table or drive code of the launch address, or "". */
+  getQrCodeUrl(): string;
 }
 
 let registered: ClientProfile | null = null;

@@ -28,9 +28,14 @@ function importsOf(file: string): string[] {
 
 const withoutExtension = (file: string) => file.replace(/\.tsx?$/, '');
 
-/** The modules the router loads as screens. */
+const DYNAMIC_IMPORT = /\bimport\s*\(\s*'([^']+)'/g;
+
+/** The modules the router loads lazily as screens. */
+const routerFile = join(ROOT, 'apps/belmaro/router.tsx');
 const screenModules = new Set(
-  importsOf(join(ROOT, 'apps/belmaro/router.tsx')).filter((m) => m.startsWith(VIEWS)),
+  [...readFileSync(routerFile, 'utf8').matchAll(DYNAMIC_IMPORT)]
+    .map((m) => resolve(dirname(routerFile), m[1]!))
+    .filter((m) => m.startsWith(VIEWS)),
 );
 
 describe('screen modules', () => {
