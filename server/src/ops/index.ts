@@ -3,6 +3,7 @@ import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
+import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
 import { newOrdine } from './new-order';
 import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
@@ -53,4 +54,8 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getQRCode', getQRCode],
   // discount agreements
   ['getMyConvenzione', getMyConvenzione],
+  // loyalty: missions, the prize wheel, the user's coupons
+  ['getPremi', getPremi],
+  ['updateCoins', updateCoins],
+  ['getAllMyCoupon', getAllMyCoupon],
 ]);

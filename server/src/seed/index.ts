@@ -2,6 +2,7 @@ import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { syncLabels } from './labels';
+import { seedLoyalty } from './loyalty';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
 import { seedStories } from './stories';
@@ -21,6 +22,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  { table: 'prizes', seed: seedLoyalty },
 ];
 
 export function seedDatabase(db: Db): void {

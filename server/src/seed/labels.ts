@@ -6,6 +6,7 @@ import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { HOME_LABELS } from './labels/home';
+import { LOYALTY_LABELS } from './labels/loyalty';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -167,6 +168,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+
+  // Missions, the prize wheel, the coupon list.
+  ...LOYALTY_LABELS,
 };
 
 /**
