@@ -94,3 +94,8 @@ export function getNumColsSezioneCrosselling(width: number): number {
   if (width > 600) return 3;
   return 2;
 }
+
+/** Coins in their shortest form that keeps a fraction: 120 → "120.0", 2.5 → "2.5". */
+export function formatCoins(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

@@ -315,6 +315,34 @@ export class Utility {
     await getDevice().hasVibrator();
   }
 
+  // --- loyalty: missions, the prize wheel, the user's coupons ------------------------------------
+  // Loaded with the first of these screens, not with the first page.
+
+  /** The venue's missions. */
+  fetchMission(): Promise<RecordList> {
+    return loadLoyalty().then((m) => m.fetchMission());
+  }
+
+  /** Redeems a mission, refreshes the balance, notifies and closes the top-most entry of `ctx`. */
+  riscattaPremio(coins: number, idPremio: string, ctx: ScreenContext): Promise<RecordList> {
+    return loadLoyalty().then((m) => m.riscattaPremio(this, coins, idPremio, ctx));
+  }
+
+  /** The venue's wheel prizes. */
+  fetchPremi(): Promise<RecordList> {
+    return loadLoyalty().then((m) => m.fetchPremi());
+  }
+
+  /** Pays a spin of the wheel; `idPremio` is "" when nothing was won. */
+  scalaCoins(idPremio: string, coins: number): Promise<RecordList> {
+    return loadLoyalty().then((m) => m.scalaCoins(this, idPremio, coins));
+  }
+
+  /** The user's coupons at the venue. */
+  fetchAllCoupon(): Promise<RecordList> {
+    return loadLoyalty().then((m) => m.fetchAllCoupon(this));
+  }
+
   // --- account: stored login, refresh, QR code, password, sign-out ------------------------------
 
   /** Re-applies the stored login and starts the user refresh; nothing happens without one. */
@@ -346,6 +374,7 @@ const loadCatalogue = () => import('./catalogue-requests');
 const loadAgreements = () => import('./agreements');
 const loadPagamenti = () => import('./order/pagamenti');
 const loadSubmit = () => import('./order/submit');
+const loadLoyalty = () => import('./loyalty');
 
 // The order's amounts read the payment method, the user and the venue from here.
 bindStatoOrdine(() => Utility.instance);

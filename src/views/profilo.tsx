@@ -21,6 +21,7 @@ import {
   controllerPwdCambia,
 } from '../core/account/controllers';
 import { confermaCambioPassword, confermaLogout } from '../core/account/session';
+import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -38,10 +39,8 @@ function lbl(code: string): string {
   return Utility.getLbl(code);
 }
 
-/** Coins and credit in their shortest form that keeps a fraction: 120 → "120.0", 4.5 → "4.5". */
-export function formatCoins(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+// Coins and credit in their shortest form that keeps a fraction: 120 → "120.0", 4.5 → "4.5".
+export { formatCoins } from '../core/format';
 
 export type MenuAction =
   | 'ORDINI'

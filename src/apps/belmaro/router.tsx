@@ -155,6 +155,9 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadMission = () => import('../../views/mission');
+const loadSpinWheel = () => import('../../views/spinwheel/spinwheel');
+const loadCoupon = () => import('../../views/coupon');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -171,6 +174,9 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  MissionScreen: (args) => lazyRoute('MissionScreen', loadMission, args),
+  SpinningWheelPage: (args) => lazyRoute('SpinningWheelPage', loadSpinWheel, args),
+  CouponScreen: (args) => lazyRoute('CouponScreen', loadCoupon, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
@@ -199,9 +205,6 @@ export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = HANDOVER_T
  * registered above must leave it, and every name not registered must be in it.
  */
 export const NOT_BUILT_YET = [
-  'SpinningWheelPage',
-  'CouponScreen',
-  'MissionScreen',
   'MappaScreen',
   'StoricoOrdiniScreen',
   'ConvenzioniScreen',

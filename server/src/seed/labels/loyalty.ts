@@ -123,4 +123,5 @@ export const LOYALTY_LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: 'Code copié !',
     es: '¡Código copiado!',
   },
+  RIPROVA: { it: 'Riprova', en: 'Try again', de: 'Erneut versuchen', fr: 'Réessayer', es: 'Reintentar' },
 };

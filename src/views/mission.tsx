@@ -1,0 +1,207 @@
+import { Gamepad2 } from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
+import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { NetworkImage } from '../apps/belmaro/home/networkImage';
+import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
+import { formatCoins } from '../core/format';
+import { getLbl } from '../core/labels';
+import type { ScreenProps } from '../core/lazyScreen';
+import { debugLog, errorText } from '../core/log';
+import { rifiutoDi } from '../core/loyalty';
+import type { ScreenContext } from '../core/navigation';
+import { PendingView, usePending } from '../core/pending';
+import type { RecordList } from '../core/records';
+import { imageUrl } from '../core/request';
+import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
+import { type Missione, missioniDa } from '../modal/missione';
+import './mission.css';
+
+const WHITE = 0xffffffff;
+const LOCKED_GREY = 0xff9b9b9b;
+
+/** The missions: the balance and the path of levels, unlocked while the balance covers their price. */
+export default function MissionScreen({ context }: ScreenProps) {
+  const utility = useUtility();
+  // Asked once per opening, with a fresh balance beside it; rebuilds reuse the answer.
+  const dataMission = usePending<RecordList>(() => {
+    void Utility.instance.retrieveUtente();
+    return Utility.instance.fetchMission();
+  }, []);
+  const totCoins = utility.utente.totCoins;
+  return (
+    <div className="mission-screen">
+      {Custom().getGeneralBoxPiatto(0xffffffff)}
+      <div className="mission-column">
+        <div className="mission-back">{getArrowBack(context)}</div>
+        <header className="mission-header">
+          <Gamepad2 size={26} aria-hidden="true" />
+          {TextComponents.getNewText(getLbl('MISSION'), 22, true, { as: 'h1' })}
+        </header>
+        {TextComponents.getNewText(getLbl('MISSIONDESCR'), 14, false, { as: 'p' })}
+        <div className="mission-balance" aria-live="polite">
+          {TextComponents.getNewText(formatCoins(totCoins), 44, true, { extraBold: true })}
+          {TextComponents.getNewText(getLbl('COINS'), 14, true)}
+        </div>
+        <div className="mission-path" style={{ ['--path-color' as string]: TextComponents.css('boxColor') }}>
+          <span className="mission-path-square" aria-hidden="true" />
+          <PendingView pending={dataMission}>
+            {(list) => <Livelli list={list} totCoins={totCoins} ctx={context} />}
+          </PendingView>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; ctx: ScreenContext }) {
+  const missioni = useMemo(() => missioniDa(list), [list]);
+  if (missioni.length === 0) {
+    return TextComponents.getNewText(getLbl('EMPTYMISSION'), 15, false, {
+      as: 'p',
+      mycolor: LOCKED_GREY,
+      className: 'mission-empty',
+    });
+  }
+  return (
+    <ol className="mission-levels">
+      {missioni.map((m, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the opening; ids may repeat
+        <li key={i}>
+          <Livello missione={m} totCoins={totCoins} ctx={ctx} />
+        </li>
+      ))}
+      <li className="mission-spacer" aria-hidden="true" />
+      <li className="mission-spacer" aria-hidden="true" />
+    </ol>
+  );
+}
+
+function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: number; ctx: ScreenContext }) {
+  const locked = missione.isLocked(totCoins);
+  const colour = locked ? LOCKED_GREY : TextComponents.boxColor;
+  const css = argbToCss(colour);
+  const card = (
+    <>
+      <span className="mission-card-title" style={{ backgroundColor: css }}>
+        {TextComponents.getNewText(missione.title, 15, true, { mycolor: WHITE })}
+      </span>
+      <span className="mission-card-cover" style={{ borderColor: css }}>
+        {missione.copertinaMission !== '' && (
+          <NetworkImage src={imageUrl(missione.copertinaMission)} alt="" className="mission-card-image" />
+        )}
+        <span
+          className="mission-card-tint"
+          style={{ backgroundColor: css, opacity: locked ? 55 / 255 : 40 / 255 }}
+        />
+        {TextComponents.getNewText(formatCoins(missione.coins), 30, true, {
+          mycolor: WHITE,
+          hasShadow: true,
+          className: 'mission-card-price',
+        })}
+      </span>
+    </>
+  );
+  return (
+    <div className="mission-level">
+      {locked ? (
+        <div className="mission-card mission-card-locked" aria-disabled="true">
+          {card}
+        </div>
+      ) : (
+        <button type="button" className="mission-card" onClick={() => apriDettaglio(ctx, missione)}>
+          {card}
+        </button>
+      )}
+      {locked
+        ? TextComponents.getNewText(
+            getLbl('COINSRIMANENTIPERMISSION').replaceAll('[COINS]', formatCoins(missione.coins - totCoins)),
+            13,
+            true,
+            { mycolor: LOCKED_GREY, className: 'mission-level-note' },
+          )
+        : TextComponents.getNewText(getLbl('LIVELLOSBLOCCATO'), 13, true, {
+            mycolor: TextComponents.boxColor,
+            className: 'mission-level-note',
+          })}
+    </div>
+  );
+}
+
+/** Opens the detail panel over the missions; it slides up from the lower edge. */
+function apriDettaglio(missionCtx: ScreenContext, missione: Missione): void {
+  void missionCtx.navigator.push({
+    name: 'MissionDetailScreen',
+    kind: 'dialog',
+    label: missione.title,
+    render: (panel) => <MissionDetailScreen missione={missione} context={panel} missionCtx={missionCtx} />,
+  });
+}
+
+/** The detail panel of an unlocked mission, with its redemption. */
+export function MissionDetailScreen({
+  missione,
+  context,
+  missionCtx,
+}: {
+  missione: Missione;
+  context: ScreenContext;
+  missionCtx: ScreenContext;
+}) {
+  // One "updateCoins" per redemption: later presses are ignored until the reply is in.
+  const inCorso = useRef(false);
+  const [inviando, setInviando] = useState(false);
+
+  async function riscatta(): Promise<void> {
+    if (inCorso.current) return;
+    inCorso.current = true;
+    setInviando(true);
+    let rifiuto: string;
+    try {
+      rifiuto = rifiutoDi(await Utility.instance.riscattaPremio(missione.coins, missione.idPremio, context));
+    } catch (error) {
+      debugLog('updateCoins: ', errorText(error));
+      rifiuto = 'Errore durante il recupero dei dati';
+    }
+    // A refusal is not a redemption: the guest reads the back end's reason instead of the success.
+    if (rifiuto !== '') await Custom().mostraAlert(missionCtx, getLbl('OPS'), rifiuto);
+    else await Custom().mostraAlert(missionCtx, getLbl('MISSIONTITLEOK'), getLbl('MISSIONDESCROK'));
+  }
+
+  return (
+    // A tap anywhere but on the button closes the panel; keyboard users have "ANNULLA" and Escape.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button close it from the keyboard
+    // biome-ignore lint/a11y/noStaticElementInteractions: the panel's own surface, not a control
+    <div className="mission-detail" onClick={() => !inCorso.current && context.close()}>
+      {TextComponents.getNewText(missione.title, 20, true, { mycolor: WHITE, as: 'h2' })}
+      {TextComponents.getNewText(missione.descr, 14, false, { mycolor: WHITE, as: 'p' })}
+      <div className="mission-detail-cover">
+        {missione.copertinaMission !== '' && (
+          <NetworkImage src={imageUrl(missione.copertinaMission)} alt="" className="mission-detail-image" />
+        )}
+        {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
+          mycolor: WHITE,
+          hasShadow: true,
+          className: 'mission-detail-price',
+        })}
+      </div>
+      <button
+        type="button"
+        className={TextComponents.buttonClassName}
+        style={{ ...TextComponents.styleButton, backgroundColor: '#000' }}
+        disabled={inviando}
+        aria-busy={inviando}
+        onClick={(event) => {
+          event.stopPropagation();
+          void riscatta();
+        }}
+      >
+        {TextComponents.getNewTextForButton(getLbl('BTTRISCATTAPREMIO'), 16, true)}
+      </button>
+      <button type="button" className="mission-detail-cancel" onClick={() => context.close()}>
+        {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true)}
+      </button>
+    </div>
+  );
+}

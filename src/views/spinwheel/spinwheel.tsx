@@ -1,0 +1,150 @@
+import { useRef, useState } from 'react';
+import { getArrowBack } from '../../apps/belmaro/boxcarrello';
+import { Custom } from '../../apps/belmaro/custom';
+import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
+import { TextComponents } from '../../apps/belmaro/textcomponents';
+import { formatCoins } from '../../core/format';
+import { getLbl } from '../../core/labels';
+import { debugLog, errorText } from '../../core/log';
+import { rifiutoDi } from '../../core/loyalty';
+import type { ScreenContext } from '../../core/navigation';
+import { Progress, usePending } from '../../core/pending';
+import type { RecordList } from '../../core/records';
+import { useUtility } from '../../core/state';
+import { Utility } from '../../core/utility';
+import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } from './spincontroller';
+import { MySpinner } from './spinner';
+import './spinwheel.css';
+
+const WHITE = 0xffffffff;
+const GREY = 0xff9e9e9e;
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
+
+/** The prize wheel: one spin costs the venue's spin price; the drawn symbol's prize is won. */
+export default function SpinningWheelPage({ context, flag }: { context: ScreenContext; flag: boolean }) {
+  const utility = useUtility();
+  const [giroInCorso, setGiroInCorso] = useState(flag);
+  const inCorso = useRef(flag);
+  const [spi] = useState(makeSpinItems);
+  const [spinController] = useState(() => new MySpinController());
+  // Asked once per opening, with a fresh balance beside it.
+  const dataPremi = usePending<RecordList>(() => {
+    void Utility.instance.retrieveUtente();
+    return Utility.instance.fetchPremi();
+  }, []);
+  const dataPremiObj = dataPremi.state === 'done' ? dataPremi.value : undefined;
+  const width = useWindowWidth();
+  const size = Math.max(200, Math.min(width - 80, 420));
+  const coinSpin = Math.trunc(utility.location.coinSpin);
+
+  async function gira(): Promise<void> {
+    if (inCorso.current) return;
+    if (utility.utente.totCoins < coinSpin) {
+      void utility.mostraAlert(context, getLbl('OPS'), getLbl('NOCOINSDESCR'));
+      return;
+    }
+    inCorso.current = true;
+    setGiroInCorso(true);
+    const b = drawIndex();
+    const winner = spi[b];
+    // A list still on its way counts as empty: nothing to win, and the page never stays stuck.
+    const premio = lookupPrize(winner?.label ?? '', dataPremiObj);
+    spinController.reducedMotion = prefersReducedMotion();
+    let rifiuto = '';
+    try {
+      await spinController.spinNow(b + 1);
+      // The spin is paid whatever it landed on; the outcome is told once the back end has taken it.
+      rifiuto = rifiutoDi(await utility.scalaCoins(premio.idPremio, coinSpin));
+    } catch (error) {
+      debugLog('updateCoins: ', errorText(error));
+      rifiuto = 'Errore durante il recupero dei dati';
+    } finally {
+      inCorso.current = false;
+      setGiroInCorso(false);
+    }
+    if (!context.mounted) return;
+    if (rifiuto !== '') void utility.mostraAlert(context, getLbl('OPS'), rifiuto);
+    else if (premio.idPremio === '') void utility.mostraAlert(context, getLbl('OHNO'), getLbl('NONHAIVINTO'));
+    else void utility.mostraAlert(context, getLbl('HAIVINTOTITLE'), premio.descr);
+  }
+
+  return (
+    <div className="spinwheel-page" style={{ backgroundColor: TextComponents.css('boxColor') }}>
+      <div className="spinwheel-column">
+        <div className="spinwheel-back">{getArrowBack(context)}</div>
+        {TextComponents.getNewText(getLbl('TITLESPINWHEEL'), 24, true, { mycolor: WHITE, as: 'h1' })}
+        {TextComponents.getNewText(getLbl('DIDASCALIASPINWHEEL'), 14, false, { mycolor: WHITE, as: 'p' })}
+        <div aria-live="polite">
+          {TextComponents.getNewText(
+            getLbl('INFOCOINSMISSION').replaceAll('[COINS]', formatCoins(utility.utente.totCoins)),
+            16,
+            true,
+            { mycolor: WHITE },
+          )}
+        </div>
+        <MySpinner controller={spinController} items={spi} size={size} logo={utility.location.imageUrl} />
+        <div className="spinwheel-play-slot">
+          {!giroInCorso && (
+            <button
+              type="button"
+              className={TextComponents.buttonClassName}
+              style={{ ...TextComponents.styleButton, backgroundColor: '#000' }}
+              onClick={() => void gira()}
+            >
+              {TextComponents.getNewTextForButton(
+                getLbl('GIOCAPERBTT').replaceAll('[NUM]', String(coinSpin)),
+                16,
+                true,
+              )}
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          className="spinwheel-how"
+          onClick={() =>
+            void Custom().mostraAlert(
+              context,
+              getLbl('COMEFUNZIONA'),
+              getLbl('COMEFUNZIONADESCR').replaceAll('[TOT]', String(coinSpin)),
+            )
+          }
+        >
+          {TextComponents.getNewTextForButton(getLbl('COMEFUNZIONA'), 14, true, { mycolor: 0xff000000 })}
+        </button>
+        <hr className="spinwheel-line" />
+        {TextComponents.getNewText(getLbl('SCOPRIPREMI'), 18, true, { mycolor: WHITE, as: 'h2' })}
+        <ListaPremi pending={dataPremi} />
+      </div>
+    </div>
+  );
+}
+
+function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordList>> }) {
+  if (pending.state === 'waiting') return <Progress />;
+  if (pending.state === 'failed')
+    return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, { mycolor: WHITE });
+  const premi = pending.value;
+  if (premi.length === 0)
+    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, { mycolor: GREY });
+  return (
+    <ul className="spinwheel-prizes">
+      {premi.map((premio, i) => {
+        const symbol = typeof premio.Symbol === 'string' ? premio.Symbol : '';
+        const title = typeof premio.Title === 'string' ? premio.Title : '';
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one row per record, as received
+          <li key={i} className="spinwheel-prize">
+            <img src={spinImage(symbol)} alt="" width={55} height={55} />
+            {TextComponents.getNewText(title, 15, true, { mycolor: WHITE, align: 'left' })}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
