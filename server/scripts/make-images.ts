@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
 import { drawCatalogueImages } from './catalogue-images';
 import { emoji, flagBody, mix, SHADOW, writeJpeg, writePng } from './image-kit';
+import { makeLoyaltyImages } from './loyalty-images';
 import { makeStoryImages } from './story-images';
 
 // `npm run images`: draws the demo chain's pictures and the client's language flags. The outputs are
@@ -128,6 +129,7 @@ function main(): void {
     report(`public/images/${lang}.png`, writePng(join(FLAGS, `${lang}.png`), flagSvg(country)));
   }
   drawCatalogueImages(APP_IMAGES, FLAGS, report);
+  makeLoyaltyImages(ROOT);
   console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
