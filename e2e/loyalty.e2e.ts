@@ -1,0 +1,297 @@
+import Database from 'better-sqlite3';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
+import { baseUrl, PHONE, screenshot, setupBrowser } from './support';
+
+const browser = setupBrowser();
+
+// Missions, the wheel and the coupon list. The demo user is only read (other journeys read its
+// balance); journeys that spend coins do it with accounts of their own, given coins in the database.
+
+const DUOMO = 'Belmaro Duomo · Milano';
+const SPIN_PRICE = 1000;
+
+const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function backend(fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  const list = (await reply.json()) as Record<string, unknown>[];
+  return list[0] ?? {};
+}
+
+async function codeFromOutbox(email: string): Promise<string> {
+  const html = await (await fetch(new URL('dev/outbox', baseUrl()))).text();
+  for (const article of html.match(/<article[\s\S]*?<\/article>/g) ?? []) {
+    const code = /data-code>(\d+)</.exec(article)?.[1];
+    if (code && article.includes(`data-recipient>${email}<`)) return code;
+  }
+  throw new Error(`no code in the outbox for ${email}`);
+}
+
+/** An account of the journey's own, with `coins` at the main venue. */
+async function accountWithCoins(email: string, coins: number): Promise<string> {
+  const password = 'Monete2026!';
+  const registered = await backend({
+    IDLocation: '254',
+    action: 'registerUser',
+    name: 'Carla',
+    surname: 'Prova',
+    email,
+    phone: '3330000000',
+    pwd: password,
+    gdpr1: '1',
+    language: 'it',
+  });
+  const token = String(registered.status).split('|')[1] ?? '';
+  const enabled = await backend({
+    IDLocation: '254',
+    otp: await codeFromOutbox(email),
+    action: 'enableAccountSms',
+    token,
+  });
+  expect(enabled.status).toBe('OK');
+  setCoins(email, coins);
+  return password;
+}
+
+function setCoins(email: string, coins: number): void {
+  const db = new Database(inject('dbPath'), { fileMustExist: true });
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+    db.prepare(
+      `INSERT INTO user_coins (user_id, venue_id, coins) VALUES (?, '254', ?)
+       ON CONFLICT (user_id, venue_id) DO UPDATE SET coins = excluded.coins`,
+    ).run(user.id, coins);
+  } finally {
+    db.close();
+  }
+}
+
+/** Signs in from the venue's panel and opens the profile. */
+async function openProfile(page: Page, email: string, password: string): Promise<Locator> {
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Area riservata/ }).click();
+  const signIn = screenOf(page, 'AccediScreen');
+  await signIn.getByLabel('E-mail').fill(email);
+  await signIn.getByLabel('Password', { exact: true }).fill(password);
+  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Ciao / }).click();
+  const profile = screenOf(page, 'ProfiloScreen');
+  await profile.waitFor();
+  return profile;
+}
+
+/** Counts the "updateCoins" requests the page sends from now on. */
+function countUpdateCoins(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /(^|&)action=updateCoins(&|$)/.test(request.postData() ?? '')) count++;
+  });
+  return () => count;
+}
+
+async function closeAlert(page: Page, title: string, body: string | RegExp): Promise<void> {
+  const alert = page.getByRole('dialog', { name: title });
+  await alert.getByText(body).waitFor();
+  await alert.getByRole('button', { name: 'Ho capito' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Indietro' }).first().click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+/** The wheel draws with Math.random: the journey chooses the draw before each spin. */
+async function fixDraws(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __draw?: number };
+    Math.random = () => w.__draw ?? 0.5;
+  });
+}
+
+describe('loyalty', () => {
+  it('leads from the profile to the missions, the wheel and the coupons of the demo user', async () => {
+    const { page, context } = await browser.open('/', PHONE);
+    const profile = await openProfile(page, DEMO_USER.email, DEMO_USER.password);
+    const coins = DEMO_BALANCES[0].coins;
+
+    await profile.getByRole('button', { name: 'Missioni' }).click();
+    const missions = screenOf(page, 'MissionScreen');
+    await missions.getByRole('heading', { name: 'Missioni' }).waitFor();
+    await missions.getByText(`${coins}.0`, { exact: true }).waitFor();
+    // 500 and 1000 are covered by the balance; 2500 is not.
+    await missions.getByRole('button', { name: /Caffè offerto/ }).waitFor();
+    await missions.getByRole('button', { name: /Colazione da 5 €/ }).waitFor();
+    expect(await missions.getByRole('button', { name: /Festa con torta/ }).count()).toBe(0);
+    await missions.getByText(`Ti mancano ${2500 - coins}.0 monete`).waitFor();
+    expect(await missions.getByText('Livello sbloccato!').count()).toBe(2);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.mission-card-image')].every(
+        (i) => i.naturalWidth > 0,
+      ),
+    );
+    await screenshot(page, 'loyalty-missions');
+    await missions.getByText('Festa con torta').scrollIntoViewIfNeeded();
+    await screenshot(page, 'loyalty-missions-locked');
+    await back(missions);
+
+    await profile.getByRole('button', { name: 'Gira la ruota' }).click();
+    const wheel = screenOf(page, 'SpinningWheelPage');
+    await wheel.getByRole('heading', { name: 'La ruota dei premi' }).waitFor();
+    await wheel.getByText(`Hai ${coins}.0 monete`).waitFor();
+    await wheel.getByRole('button', { name: `Gioca per ${SPIN_PRICE} monete` }).waitFor();
+    await wheel.getByText('Buono da 5 €').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.spinwheel-symbol')].every((i) => i.naturalWidth > 0),
+    );
+    await screenshot(page, 'loyalty-wheel');
+    await wheel.getByRole('button', { name: 'Come funziona' }).click();
+    await closeAlert(page, 'Come funziona', `Ogni giro della ruota costa ${SPIN_PRICE} monete.`);
+    await wheel.getByText('Cupcake e cappuccino').scrollIntoViewIfNeeded();
+    await screenshot(page, 'loyalty-wheel-prizes');
+    await back(wheel);
+
+    await profile.getByRole('button', { name: 'I tuoi coupon' }).click();
+    const coupons = screenOf(page, 'CouponScreen');
+    await coupons.getByRole('heading', { name: 'I tuoi coupon' }).waitFor();
+    const cards = coupons.locator('.coupon-card');
+    await cards.first().waitFor();
+    expect(await cards.allInnerTexts()).toEqual([
+      expect.stringMatching(/GIULIA5\s+-5€/),
+      expect.stringMatching(/GIULIA10\s+-10%[\s\S]*almeno 20 €/),
+      expect.stringMatching(/GIULIACAFFE\s+Caffè€/),
+    ]);
+    expect(await cards.nth(0).innerText()).not.toMatch(/almeno/);
+    await screenshot(page, 'loyalty-coupons');
+    await context.close();
+  });
+
+  it('redeems a mission once on a double press, and the balance drops by the back end’s price', async () => {
+    const email = 'missioni@example.com';
+    const password = await accountWithCoins(email, 1250);
+    const { page, context } = await browser.open('/', PHONE);
+    const profile = await openProfile(page, email, password);
+    await profile.getByRole('button', { name: 'Missioni' }).click();
+    const missions = screenOf(page, 'MissionScreen');
+    await missions.getByText('1250.0', { exact: true }).waitFor();
+    await missions.getByRole('button', { name: /Caffè offerto/ }).click();
+
+    const panel = page.getByRole('dialog', { name: 'Caffè offerto' });
+    await panel.getByText('Un espresso o un caffè americano, offerto da noi.').waitFor();
+    await screenshot(page, 'loyalty-mission-detail');
+    const updates = countUpdateCoins(page);
+    await panel.getByRole('button', { name: 'Riscatta il premio' }).dblclick();
+    await closeAlert(page, 'Premio riscattato!', 'Complimenti! Trovi il premio tra i tuoi coupon.');
+    expect(updates()).toBe(1);
+    await missions.getByText('750.0', { exact: true }).waitFor();
+    await screenshot(page, 'loyalty-mission-redeemed');
+    await context.close();
+  });
+
+  it('refuses a spin without enough coins and sends nothing', async () => {
+    const email = 'pochemonete@example.com';
+    const password = await accountWithCoins(email, SPIN_PRICE - 1);
+    const { page, context } = await browser.open('/', PHONE);
+    const profile = await openProfile(page, email, password);
+    await profile.getByRole('button', { name: 'Gira la ruota' }).click();
+    const wheel = screenOf(page, 'SpinningWheelPage');
+    await wheel.getByText(`Hai ${SPIN_PRICE - 1}.0 monete`).waitFor();
+    const updates = countUpdateCoins(page);
+    await wheel.getByRole('button', { name: `Gioca per ${SPIN_PRICE} monete` }).click();
+    await page.getByRole('dialog', { name: 'Ops!' }).getByText('Non hai abbastanza monete').waitFor();
+    await screenshot(page, 'loyalty-wheel-no-coins');
+    await closeAlert(page, 'Ops!', 'Non hai abbastanza monete per girare la ruota.');
+    expect(updates()).toBe(0);
+    expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain('rotate(0turn)');
+    await context.close();
+  });
+
+  it('wins a coupon, loses a spin, and the won coupon pasted in the cart applies', async () => {
+    const email = 'ruota@example.com';
+    const password = await accountWithCoins(email, 2500);
+    const { page, context } = await browser.open(null, PHONE);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await fixDraws(context);
+    await page.goto(baseUrl());
+    const profile = await openProfile(page, email, password);
+    await profile.getByRole('button', { name: 'Gira la ruota' }).click();
+    const wheel = screenOf(page, 'SpinningWheelPage');
+    await wheel.getByText('Hai 2500.0 monete').waitFor();
+    await wheel.getByText('Buono da 5 €').waitFor();
+    const play = wheel.getByRole('button', { name: `Gioca per ${SPIN_PRICE} monete` });
+    const updates = countUpdateCoins(page);
+
+    // The first symbol, the star: a 5 € voucher. The wheel stops with its middle under the pointer.
+    await page.evaluate(() => {
+      (window as unknown as { __draw: number }).__draw = 0;
+    });
+    await play.click();
+    await page.getByRole('dialog', { name: 'Hai vinto!' }).waitFor();
+    expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain(
+      'rotate(0.9375turn)',
+    );
+    await screenshot(page, 'loyalty-wheel-won');
+    await closeAlert(page, 'Hai vinto!', 'Hai vinto un buono da 5 € sul prossimo ordine!');
+    await wheel.getByText('Hai 1500.0 monete').waitFor();
+    await play.waitFor();
+
+    // The fourth symbol, the butterfly, carries no prize: the spin is still paid.
+    await page.evaluate(() => {
+      (window as unknown as { __draw: number }).__draw = 0.55;
+    });
+    await play.click();
+    await closeAlert(page, 'Oh no!', 'Questa volta non hai vinto. Ritenta!');
+    await wheel.getByText('Hai 500.0 monete').waitFor();
+    expect(updates()).toBe(2);
+    await back(wheel);
+
+    // The voucher is the newest coupon; a tap copies its code.
+    await profile.getByRole('button', { name: 'I tuoi coupon' }).click();
+    const coupons = screenOf(page, 'CouponScreen');
+    const card = coupons.locator('.coupon-card').first();
+    await card.waitFor();
+    expect(await coupons.locator('.coupon-card').count()).toBe(1);
+    const code = (/WIN[A-Z0-9]+/.exec(await card.innerText()) ?? [''])[0];
+    expect(code).toMatch(/^WIN/);
+    expect(await card.innerText()).toContain('-5€');
+    await card.click();
+    await coupons.locator('.coupon-notice').getByText('Codice copiato!').waitFor();
+    await screenshot(page, 'loyalty-coupon-copied');
+    await coupons.locator('.coupon-notice').waitFor({ state: 'detached' });
+    await back(coupons);
+    await back(profile);
+
+    // A product in the cart, then the code pasted in the coupon field.
+    await page.getByRole('button', { name: /^Asporto/ }).click();
+    const menu = screenOf(page, 'OrderViewScreen');
+    await menu.getByRole('button', { name: /^Colazione e pasticceria( -\d+%)?$/ }).click();
+    const list = screenOf(page, 'SezioneViewScreen').last();
+    await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
+    const detail = screenOf(page, 'DettaglioProdotto');
+    await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+    await detail.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /Vedi carrello/ })
+      .last()
+      .click();
+    const cart = screenOf(page, 'CartScreen');
+    const field = cart.getByRole('textbox', { name: 'Hai un codice sconto?' });
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+V');
+    expect(await field.inputValue()).toBe(code);
+    await cart.getByRole('button', { name: 'Applica' }).click();
+    await cart
+      .locator('.cart-amount-row', { hasText: /-\d+,\d{2}€/ })
+      .first()
+      .waitFor();
+    await screenshot(page, 'loyalty-coupon-in-cart');
+    await context.close();
+  });
+});
