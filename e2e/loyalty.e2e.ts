@@ -137,7 +137,7 @@ describe('loyalty', () => {
       ),
     );
     await screenshot(page, 'loyalty-missions');
-    await missions.getByText('Festa con torta').scrollIntoViewIfNeeded();
+    await missions.getByText(`Ti mancano ${2500 - coins}.0 monete`).scrollIntoViewIfNeeded();
     await screenshot(page, 'loyalty-missions-locked');
     await back(missions);
 
