@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp } from '../../server/src/app';
+import { latestMails } from '../../server/src/ops/user-store';
+import { DEMO_USER } from '../../server/src/seed/accounts';
+import { setTransport } from '../core/request';
+import type { ScriptedReply, SentRequest } from './fakeBackend';
+
+// The reference back end in this process, behind the client's transport: the client's requests go
+// through `inject` (no socket) into a fresh seeded database of its own, so the client and the back end
+// are tested against one protocol implementation. A request the back end does not know (an unknown
+// action, a path it does not serve) fails the test even when the screen swallows the error.
+
+export { DEMO_USER };
+
+export interface RealBackend {
+  app: FastifyInstance;
+  /** Every request the client sent, in order. */
+  sent: SentRequest[];
+  /** Actions sent so far, in order. */
+  actions(): string[];
+  /** The demo user's login token, as a sign-in on the back end hands it out. */
+  signInDemo(): Promise<{ token: string; id: string }>;
+  /** The latest one-time code mailed to an address (the development outbox). */
+  mailedCode(email: string): string;
+}
+
+export interface RealBackendOptions {
+  /**
+   * Scripted replies for a few actions, for the one odd or failing reply a test is about; every other
+   * action is answered by the back end.
+   */
+  replies?: Record<string, ScriptedReply | (() => ScriptedReply)>;
+}
+
+const NOT_HANDLED = new Set([400, 404]);
+
+/** Builds the back end for the current test and puts it behind the transport until the test ends. */
+export async function useRealBackend(options: RealBackendOptions = {}): Promise<RealBackend> {
+  const app = await buildApp({ dbPath: ':memory:', dev: true });
+  const sent: SentRequest[] = [];
+  const unhandled: string[] = [];
+
+  setTransport(async (url, init) => {
+    const rawBody = String(init.body ?? '');
+    const fields = Object.fromEntries(new URLSearchParams(rawBody));
+    const action = fields.action ?? '';
+    sent.push({ action, fields, rawBody });
+    const scripted = options.replies?.[action];
+    if (scripted) {
+      const reply = typeof scripted === 'function' ? scripted() : scripted;
+      return new Response(reply.body, { status: reply.status ?? 200 });
+    }
+    const { pathname, search } = new URL(url);
+    const reply = await app.inject({
+      method: (init.method ?? 'GET') as 'GET' | 'POST',
+      url: pathname + search,
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      payload: rawBody,
+    });
+    if (NOT_HANDLED.has(reply.statusCode) && /Unknown action|Not found/.test(reply.body)) {
+      unhandled.push(`${action || pathname}: ${reply.body}`);
+      throw new Error(`request not handled by the back end: ${action || pathname}`);
+    }
+    return new Response(new Uint8Array(reply.rawPayload), {
+      status: reply.statusCode,
+      headers: { 'content-type': String(reply.headers['content-type'] ?? '') },
+    });
+  });
+
+  onTestFinished(async () => {
+    setTransport(null);
+    await app.close();
+    if (unhandled.length > 0)
+      throw new Error(`requests not handled by the back end:\n${unhandled.join('\n')}`);
+  });
+
+  return {
+    app,
+    sent,
+    actions: () => sent.map((r) => r.action),
+    async signInDemo() {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/admin/phpService/AppServices.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          action: 'loginUser',
+          IDLocation: DEMO_USER.venueId,
+          username: DEMO_USER.email,
+          pwd: DEMO_USER.password,
+        }).toString(),
+      });
+      const [first] = reply.json() as [{ status: string; user: [{ IDPerson: string }] }];
+      const [esito, token = ''] = first.status.split('|');
+      if (esito !== 'OK') throw new Error(`the demo sign-in was refused: ${reply.body}`);
+      return { token, id: first.user[0].IDPerson };
+    },
+    mailedCode(email) {
+      const mail = latestMails(app.db).find((m) => m.recipient === email && m.code);
+      if (!mail?.code) throw new Error(`no code was mailed to ${email}`);
+      return mail.code;
+    },
+  };
+}
