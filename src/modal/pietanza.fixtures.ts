@@ -23,7 +23,6 @@ export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRec
       Price: '8.50',
       ServiceType: 'F',
       TipiIngredienti: '12,7',
-      Quantita: '1',
       openType: '',
       ServiceName: 'Pizze',
       CodiceInterno: 'PZ-01',

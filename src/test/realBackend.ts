@@ -11,10 +11,10 @@ import type { ScriptedReply, SentRequest } from './fakeBackend';
 // are tested against one protocol implementation. A request the back end does not know (an unknown
 // action, a path it does not serve) fails the test even when the screen swallows the error.
 
-export { DEMO_USER };
-
 export interface RealBackend {
   app: FastifyInstance;
+  /** The seeded demo account: a venue, an e-mail and its password. */
+  demo: typeof DEMO_USER;
   /** Every request the client sent, in order. */
   sent: SentRequest[];
   /** Actions sent so far, in order. */
@@ -77,6 +77,7 @@ export async function useRealBackend(options: RealBackendOptions = {}): Promise<
 
   return {
     app,
+    demo: DEMO_USER,
     sent,
     actions: () => sent.map((r) => r.action),
     async signInDemo() {
