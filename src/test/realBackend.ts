@@ -19,6 +19,8 @@ export interface RealBackend {
   sent: SentRequest[];
   /** Actions sent so far, in order. */
   actions(): string[];
+  /** Resolves once no request is on its way, including the ones its replies set off. */
+  idle(): Promise<void>;
   /** The demo user's login token, as a sign-in on the back end hands it out. */
   signInDemo(): Promise<{ token: string; id: string }>;
   /** The latest one-time code mailed to an address (the development outbox). */
@@ -35,11 +37,16 @@ export interface RealBackendOptions {
 
 const NOT_HANDLED = new Set([400, 404]);
 
+// Taken before any test can fake the timers: waiting for the back end must not hang on a faked clock.
+const realSetTimeout = globalThis.setTimeout;
+const tick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
 /** Builds the back end for the current test and puts it behind the transport until the test ends. */
 export async function useRealBackend(options: RealBackendOptions = {}): Promise<RealBackend> {
   const app = await buildApp({ dbPath: ':memory:', dev: true });
   const sent: SentRequest[] = [];
   const unhandled: string[] = [];
+  let inFlight = 0;
 
   setTransport(async (url, init) => {
     const rawBody = String(init.body ?? '');
@@ -52,12 +59,17 @@ export async function useRealBackend(options: RealBackendOptions = {}): Promise<
       return new Response(reply.body, { status: reply.status ?? 200 });
     }
     const { pathname, search } = new URL(url);
-    const reply = await app.inject({
-      method: (init.method ?? 'GET') as 'GET' | 'POST',
-      url: pathname + search,
-      headers: Object.fromEntries(new Headers(init.headers).entries()),
-      payload: rawBody,
-    });
+    inFlight += 1;
+    const reply = await app
+      .inject({
+        method: (init.method ?? 'GET') as 'GET' | 'POST',
+        url: pathname + search,
+        headers: Object.fromEntries(new Headers(init.headers).entries()),
+        payload: rawBody,
+      })
+      .finally(() => {
+        inFlight -= 1;
+      });
     if (NOT_HANDLED.has(reply.statusCode) && /Unknown action|Not found/.test(reply.body)) {
       unhandled.push(`${action || pathname}: ${reply.body}`);
       throw new Error(`request not handled by the back end: ${action || pathname}`);
@@ -80,6 +92,10 @@ export async function useRealBackend(options: RealBackendOptions = {}): Promise<
     demo: DEMO_USER,
     sent,
     actions: () => sent.map((r) => r.action),
+    async idle() {
+      // A reply's handler may send the next request a few turns later (labels, then the venue).
+      for (let quiet = 0; quiet < 3; quiet = inFlight === 0 ? quiet + 1 : 0) await tick();
+    },
     async signInDemo() {
       const reply = await app.inject({
         method: 'POST',
