@@ -4,7 +4,7 @@ import { callForList } from '../core/request';
 import { makeOptionRow, makeProductRow, makeSectionRow } from '../modal/pietanza.fixtures';
 import { loginReply, refusedLogin, userRow } from '../modal/utente.fixtures';
 import { makeVenueRow } from './fixtures';
-import { type RealBackend, useRealBackend } from './realBackend';
+import { type RealBackend, startRealBackend } from './realBackend';
 
 // The scripted fixtures stand for replies of the reference back end: every key they carry must be one
 // the back end sends, with a value of the same kind, down to the rows of nested lists. A fixture that
@@ -67,7 +67,7 @@ describe.each<[string, () => JsonRecord[], (backend: RealBackend) => Promise<Jso
   ],
 ])('the fixture of %s', (_name, fixture, real) => {
   it('carries only keys the back end sends, with values of the same kind', async () => {
-    const backend = await useRealBackend();
+    const backend = await startRealBackend();
     const rows = await real(backend);
     expect(rows.length).toBeGreaterThan(0);
     expect(fixture().flatMap((row) => drift(row, rows))).toEqual([]);

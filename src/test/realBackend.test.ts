@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { callBackend, callForList } from '../core/request';
-import { useRealBackend } from './realBackend';
+import { startRealBackend } from './realBackend';
 
 describe('the in-process back end', () => {
   it('answers the client through its request path, from a seeded database of its own', async () => {
-    const backend = await useRealBackend();
+    const backend = await startRealBackend();
     const [venue] = await callForList({ action: 'getLocation', IDLocation: '254' });
     expect(venue).toMatchObject({ IDLocation: '254', Name: 'Belmaro Duomo' });
     expect(backend.sent.map((r) => r.fields)).toEqual([{ action: 'getLocation', IDLocation: '254' }]);
   });
 
   it('answers a scripted action with its script and the rest for real', async () => {
-    const backend = await useRealBackend({ replies: { getStories: { status: 500, body: 'down' } } });
+    const backend = await startRealBackend({ replies: { getStories: { status: 500, body: 'down' } } });
     expect(await callBackend({ action: 'getStories', IDLocation: '254' })).toEqual({
       status: 500,
       body: 'down',
@@ -22,7 +22,7 @@ describe('the in-process back end', () => {
   });
 
   it('hands out the demo login and the codes it mails', async () => {
-    const backend = await useRealBackend();
+    const backend = await startRealBackend();
     const { token } = await backend.signInDemo();
     const [user] = await callForList({ action: 'getUser', IDLocation: '254', token });
     expect(user).toMatchObject({ Email: 'demo@belmaro.it' });
@@ -34,7 +34,7 @@ describe('the in-process back end', () => {
     ['an unknown action', { action: 'nonEsiste' }],
     ['a request without an action', {}],
   ])('fails the test on %s', async (_case, fields) => {
-    await useRealBackend();
+    await startRealBackend();
     await expect(callBackend(fields)).rejects.toThrow('not handled');
   });
 });

@@ -42,7 +42,7 @@ const realSetTimeout = globalThis.setTimeout;
 const tick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
 /** Builds the back end for the current test and puts it behind the transport until the test ends. */
-export async function useRealBackend(options: RealBackendOptions = {}): Promise<RealBackend> {
+export async function startRealBackend(options: RealBackendOptions = {}): Promise<RealBackend> {
   const app = await buildApp({ dbPath: ':memory:', dev: true });
   const sent: SentRequest[] = [];
   const unhandled: string[] = [];

@@ -9,7 +9,7 @@ import { Utility } from '../../../core/utility';
 import { setLaunch } from '../../../platform/launch';
 import { createMemoryLaunch } from '../../../platform/launch/memory';
 import { scriptBackend } from '../../../test/fakeBackend';
-import { useRealBackend } from '../../../test/realBackend';
+import { startRealBackend } from '../../../test/realBackend';
 import { CustomProfile } from '../custom';
 import { HomePage } from './homePage';
 import { OrdinePage, QrCodePage } from './lazyParts';
@@ -59,7 +59,7 @@ describe('the venue grid', () => {
     [1600, '5'],
   ])('at a width of %i draws %s columns', async (width, columns) => {
     setWidth(width);
-    await useRealBackend();
+    await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
     const grid = await screen.findByRole('list');
     expect(grid.style.getPropertyValue('--venue-columns')).toBe(columns);
@@ -67,7 +67,7 @@ describe('the venue grid', () => {
 
   it('follows the window when it is resized', async () => {
     setWidth(390);
-    await useRealBackend();
+    await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
     const grid = await screen.findByRole('list');
     act(() => setWidth(900));
@@ -75,7 +75,7 @@ describe('the venue grid', () => {
   });
 
   it("draws the chain's venues in its order, each with its note and tag where it has them, then two empty cells", async () => {
-    const real = await useRealBackend();
+    const real = await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
     await screen.findByRole('button', { name: /Duomo/ });
     expect(real.sent.map((r) => r.fields)).toEqual([
@@ -178,7 +178,7 @@ describe('the home dispatch', () => {
 
   it('closes the panel on a tap of the page outside its controls', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
-    await useRealBackend();
+    await startRealBackend();
     const { container } = render(<HomePage context={homeContext()} profile={profile} />);
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     expect(Utility.instance.localeSelezionato).toBe(true);
@@ -191,7 +191,7 @@ describe('the home dispatch', () => {
 describe('the home under another screen', () => {
   it('keeps the chosen venue and order type when a screen is stacked over it', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
-    const real = await useRealBackend();
+    const real = await startRealBackend();
     const nav = new Navigator();
     nav.push(homeRoute());
     render(<NavigatorView nav={nav} />);
