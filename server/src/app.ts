@@ -62,18 +62,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
-  await app.register(serviceRoutes, {
-    db,
-    push,
-    dev,
-    operations: opts.operations ?? defaultOperations,
-    qrDir: qr.dir,
-  });
+  await app.register(serviceRoutes, { operations: opts.operations ?? defaultOperations, qrDir: qr.dir });
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);
-  await app.register(accountPageRoutes, { db });
-  if (dev) await app.register(devRoutes, { db });
-  await app.register(pushRoutes, { hub: push });
+  await app.register(accountPageRoutes);
+  if (dev) await app.register(devRoutes);
+  await app.register(pushRoutes);
 
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   if (clientDir) await clientRoutes(app, clientDir);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeApp } from '../test/testing';
+import { ANNA, act, registrationFields } from '../test/user-testing';
 import { verifyLocalIdToken } from './ops/user-google';
-import { ANNA, act, registrationFields } from './ops/user-testing';
-import { makeApp } from './testing';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { signLocalIdToken } from './ops/user-google';
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
-import type { Db } from './sql';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
 // read their code) and the local Google account chooser. Registered only in development mode.
@@ -74,7 +73,8 @@ function checkedOrigin(value: string): string | null {
   }
 }
 
-export async function devRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   app.get('/dev/outbox', async (_request, reply) => {
     const mails = latestMails(db);
     const list = mails.length

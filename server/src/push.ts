@@ -134,7 +134,8 @@ function streamTopics(hub: PushHub, topics: readonly string[], reply: FastifyRep
   });
 }
 
-export async function pushRoutes(app: FastifyInstance, { hub }: { hub: PushHub }): Promise<void> {
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const hub = app.push;
   // Open streams would keep the server from closing; end them first.
   app.addHook('preClose', async () => hub.closeAll());
 

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { type Fields, type OperationRegistry, PlainText } from './ops/types';
-import type { PushHub } from './push';
-import type { Db } from './sql';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
@@ -17,15 +15,12 @@ function formFields(body: unknown): Fields {
 }
 
 interface ServiceOptions {
-  db: Db;
-  push: PushHub;
   operations: OperationRegistry;
-  dev: boolean;
   qrDir: string;
 }
 
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const { db, push, operations, dev, qrDir } = options;
+  const { operations, qrDir } = options;
 
   app.post(SERVICE_PATH, async (request, reply) => {
     const fields = formFields(request.body);
@@ -33,7 +28,14 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
     const origin = `${request.protocol}://${request.host || 'localhost'}`;
-    const result = await operation(fields, { db, push, origin, dev, log: request.log, qrDir });
+    const result = await operation(fields, {
+      db: app.db,
+      push: app.push,
+      origin,
+      dev: app.dev,
+      log: request.log,
+      qrDir,
+    });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
   });

@@ -41,8 +41,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
 
 /**
  * An entry's page is built once and then only redraws itself (through the state it is bound to): a push
- * or pop elsewhere in the stack must not rebuild the screens beneath, whose builds may have effects
- * (the home's build puts the main venue back).
+ * or pop elsewhere in the stack does not rebuild the screens beneath.
  */
 const EntryContent = memo(function EntryContent({ entry, ctx }: { entry: RouteEntry; ctx: ScreenContext }) {
   return <>{entry.render(ctx)}</>;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenContext } from './navigation';
 
 // The core knows the client layer only through this interface; the client layer registers its profile
@@ -17,7 +17,12 @@ export interface ClientProfile {
   readonly fontMedium: string;
   readonly fontExtraBold: string;
   readonly urlMenuWeb: string;
+  /** Entering a home route, before its page is drawn: puts back the state the page starts from. */
+  entraHome(): void;
+  /** The page of the current home route; drawing it changes nothing. */
   myCustomPage(ctx: ScreenContext): CustomItem;
+  /** The client's colours as CSS custom properties, set on the app frame. */
+  cssVariables(): CSSProperties;
 }
 
 let registered: ClientProfile | null = null;

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp } from '../../test/testing';
+import { act, signIn } from '../../test/user-testing';
 import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
-import { makeApp } from '../testing';
-import { act, signIn } from './user-testing';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -6,9 +6,8 @@ import { dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { query } from '../sql';
 import type { Operation } from './types';
-import { sessionUser } from './user-store';
+import { claimQrFile, sessionUser } from './user-store';
 
 // The users' QR codes: PNG files under admin/qrcode/, one per user, named at random so that a file
 // name tells nothing and cannot be guessed. The image holds the user's member code.
@@ -57,7 +56,7 @@ export const getQRCode: Operation = async (fields, { db, qrDir }) => {
       width: 480,
     });
     await writeFile(join(qrDir, file), png);
-    query<[string, number]>(db, 'UPDATE users SET qr_file = ? WHERE id = ?').run(file, user.id);
+    claimQrFile(db, user.id, file, user.qr_file);
   }
   return [{ msg: file }];
 };

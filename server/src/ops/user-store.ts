@@ -1,5 +1,5 @@
 import { type Db, query } from '../sql';
-import { newCode, newToken, tokenHash } from './user-crypto';
+import { newCode, newMemberCode, newPersonId, newToken, tokenHash } from './user-crypto';
 
 // The account tables, behind small functions so the operations read as their steps.
 
@@ -64,6 +64,100 @@ export function findLiveUser(db: Db, email: string): UserRow | undefined {
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return query<[number], UserRow>(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
+}
+
+export interface UserDetails {
+  name: string;
+  surname: string;
+  phone: string;
+  address: string;
+  username: string;
+  email: string;
+  passwordHash: string | null;
+  google: number;
+  venueId: string;
+  deliveryPointId: number | null;
+  birthDate: string | null;
+  language: string;
+  gdpr1: number;
+  gdpr2: number;
+  gdpr3: number;
+  now: number;
+}
+
+/**
+ * Stores a registration waiting for its code: a new pending account, or new details for the pending
+ * account of `existingId`. Gives the account's id.
+ */
+export function savePendingUser(db: Db, details: UserDetails, existingId: number | null): number {
+  if (existingId !== null) {
+    query<[UserDetails & { id: number }]>(
+      db,
+      `UPDATE users SET password_hash = @passwordHash, google = @google, name = @name, surname = @surname,
+         phone = @phone, address = @address, username = @username, venue_id = @venueId,
+         delivery_point_id = @deliveryPointId, birth_date = @birthDate, language = @language,
+         gdpr1 = @gdpr1, gdpr2 = @gdpr2, gdpr3 = @gdpr3
+       WHERE id = @id AND status = 'pending'`,
+    ).run({ ...details, id: existingId });
+    return existingId;
+  }
+  const result = query<[UserDetails & { personId: string; memberCode: string }]>(
+    db,
+    `INSERT INTO users (person_id, email, status, password_hash, google, name, surname, phone, address,
+       username, venue_id, delivery_point_id, birth_date, language, gdpr1, gdpr2, gdpr3, member_code,
+       created_at)
+     VALUES (@personId, @email, 'pending', @passwordHash, @google, @name, @surname, @phone, @address,
+       @username, @venueId, @deliveryPointId, @birthDate, @language, @gdpr1, @gdpr2, @gdpr3, @memberCode,
+       @now)`,
+  ).run({ ...details, personId: newPersonId(), memberCode: newMemberCode() });
+  return Number(result.lastInsertRowid);
+}
+
+export function markGoogleAccount(db: Db, userId: number): void {
+  query<[number]>(db, 'UPDATE users SET google = 1 WHERE id = ?').run(userId);
+}
+
+/** A confirmed code turns the pending account active. */
+export function activateUser(db: Db, userId: number): void {
+  query<[number]>(db, "UPDATE users SET status = 'active' WHERE id = ? AND status = 'pending'").run(userId);
+}
+
+export function storePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  query<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** Records the QR image of an active user that has none yet; false when another one got there first. */
+export function claimQrFile(db: Db, userId: number, file: string, previous: string | null): boolean {
+  const result = query<[string, number, string | null]>(
+    db,
+    "UPDATE users SET qr_file = ? WHERE id = ? AND status = 'active' AND qr_file IS ?",
+  ).run(file, userId, previous);
+  return result.changes === 1;
+}
+
+/** Erases the person: the row stays for the orders that name it, everything that was theirs goes. */
+export function eraseUser(db: Db, userId: number, now: number): void {
+  db.transaction(() => {
+    query<[number, number]>(
+      db,
+      `UPDATE users SET status = 'disabled', disabled_at = ?, email = '', password_hash = NULL, name = '',
+         surname = '', phone = '', address = '', username = '', birth_date = NULL, qr_file = NULL
+       WHERE id = ?`,
+    ).run(now, userId);
+    for (const table of ['sessions', 'account_codes', 'user_agreements', 'user_coins', 'user_credits']) {
+      // the table names are the fixed list above
+      query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    }
+  })();
+}
+
+/** Attaches an agreement by its code; an unknown code or one already attached changes nothing. */
+export function attachAgreement(db: Db, userId: number, code: string, now: number): void {
+  query<[number, number, string]>(
+    db,
+    `INSERT OR IGNORE INTO user_agreements (user_id, code, attached_at)
+     SELECT ?, code, ? FROM agreements WHERE code = ?`,
+  ).run(userId, now, code);
 }
 
 // Sessions
@@ -150,16 +244,20 @@ export function issueCode(
 ): { token: string; code: string } {
   const token = newToken();
   const code = newCode();
-  query<[number, string]>(db, 'DELETE FROM account_codes WHERE user_id = ? AND purpose = ?').run(
-    userId,
-    purpose,
-  );
+  deleteCodes(db, userId, purpose);
   query<[number, string, string, string | null, number]>(
     db,
     `INSERT INTO account_codes (user_id, purpose, token_hash, code_hash, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(userId, purpose, tokenHash(token), purpose === 'enable' ? tokenHash(code) : null, now + CODE_TTL_MS);
   return { token, code };
+}
+
+export function deleteCodes(db: Db, userId: number, purpose: 'enable' | 'reset'): void {
+  query<[number, string]>(db, 'DELETE FROM account_codes WHERE user_id = ? AND purpose = ?').run(
+    userId,
+    purpose,
+  );
 }
 
 export function findCode(db: Db, token: string, purpose: 'enable' | 'reset'): CodeRow | undefined {

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER } from '../seed/accounts';
-import { LABELS } from '../seed/labels';
-import { query } from '../sql';
-import { makeApp } from '../testing';
-import { signLocalIdToken } from './user-google';
+import { makeApp } from '../../test/testing';
 import {
   ANNA,
   act,
@@ -17,7 +13,11 @@ import {
   signIn,
   statusOf,
   tokenOf,
-} from './user-testing';
+} from '../../test/user-testing';
+import { DEMO_USER } from '../seed/accounts';
+import { LABELS } from '../seed/labels';
+import { query } from '../sql';
+import { signLocalIdToken } from './user-google';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -4,15 +4,19 @@ import { type Db, query } from '../sql';
 import { findVenue } from './location';
 import { removeQrImage } from './qrcode';
 import type { Fields, Json, Operation } from './types';
-import { hashPassword, newMemberCode, newPersonId, sameText, tokenHash, verifyPassword } from './user-crypto';
+import { hashPassword, sameText, tokenHash, verifyPassword } from './user-crypto';
 import { verifyLocalIdToken } from './user-google';
 import { googleLoginPassword, publicBaseUrl, RESET_PAGE } from './user-settings';
 import {
+  activateUser,
   agreementsOf,
+  attachAgreement,
   coinsOf,
   countTry,
   createSession,
   creditCentsOf,
+  deleteCodes,
+  eraseUser,
   findCode,
   findLiveUser,
   findUserById,
@@ -20,12 +24,15 @@ import {
   isLimited,
   issueCode,
   isValidEmail,
+  markGoogleAccount,
   markUsed,
   normalizeEmail,
   queueMail,
   recordAttempt,
   revokeSessions,
+  savePendingUser,
   sessionUser,
+  storePasswordHash,
   type UserRow,
 } from './user-store';
 import { accountText, type TextKey } from './user-texts';
@@ -97,7 +104,7 @@ export const loginUser: Operation = async (fields, { db, dev }) => {
     // registers it and confirms it with the mailed code.
     const user = findLiveUser(db, email);
     if (user?.status !== 'active') return refused();
-    if (user.google === 0) query<[number]>(db, 'UPDATE users SET google = 1 WHERE id = ?').run(user.id);
+    if (user.google === 0) markGoogleAccount(db, user.id);
     return signedIn(db, user, now);
   }
 
@@ -155,14 +162,6 @@ function deliveryPoint(db: Db, venueId: string, value: string): number | null {
   return row?.id ?? null;
 }
 
-function attachAgreement(db: Db, userId: number, code: string, now: number): void {
-  query<[number, number, string]>(
-    db,
-    `INSERT OR IGNORE INTO user_agreements (user_id, code, attached_at)
-     SELECT ?, code, ? FROM agreements WHERE code = ?`,
-  ).run(userId, now, code);
-}
-
 export const registerUser: Operation = async (fields, { db, dev }) => {
   const now = Date.now();
   const lang = text(fields, 'language') || 'it';
@@ -212,31 +211,9 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
     // Looked up again: another registration may have finished while the password was hashed.
     const existing = findLiveUser(db, email);
     if (existing?.status === 'active') return refusal(lang, 'emailTaken');
-    let userId: number;
-    if (existing) {
-      // Registering again before confirming replaces the details, so nobody can hold an address
-      // hostage by registering it first.
-      query<[typeof row & { id: number }]>(
-        db,
-        `UPDATE users SET password_hash = @passwordHash, google = @google, name = @name, surname = @surname,
-           phone = @phone, address = @address, username = @username, venue_id = @venueId,
-           delivery_point_id = @deliveryPointId, birth_date = @birthDate, language = @language,
-           gdpr1 = @gdpr1, gdpr2 = @gdpr2, gdpr3 = @gdpr3
-         WHERE id = @id`,
-      ).run({ ...row, id: existing.id });
-      userId = existing.id;
-    } else {
-      const result = query<[typeof row & { personId: string; memberCode: string }]>(
-        db,
-        `INSERT INTO users (person_id, email, status, password_hash, google, name, surname, phone, address,
-           username, venue_id, delivery_point_id, birth_date, language, gdpr1, gdpr2, gdpr3, member_code,
-           created_at)
-         VALUES (@personId, @email, 'pending', @passwordHash, @google, @name, @surname, @phone, @address,
-           @username, @venueId, @deliveryPointId, @birthDate, @language, @gdpr1, @gdpr2, @gdpr3, @memberCode,
-           @now)`,
-      ).run({ ...row, personId: newPersonId(), memberCode: newMemberCode() });
-      userId = Number(result.lastInsertRowid);
-    }
+    // Registering again before confirming replaces the details, so nobody can hold an address
+    // hostage by registering it first.
+    const userId = savePendingUser(db, row, existing?.id ?? null);
     const agreement = text(fields, 'codiceConvenzione').trim();
     if (agreement !== '') attachAgreement(db, userId, agreement, now);
 
@@ -275,9 +252,7 @@ export const enableAccountSms: Operation = (fields, { db }) => {
   }
   db.transaction(() => {
     markUsed(db, code.id, now);
-    query<[number]>(db, "UPDATE users SET status = 'active' WHERE id = ? AND status = 'pending'").run(
-      user.id,
-    );
+    activateUser(db, user.id);
   })();
   return [{ status: 'OK' }];
 };
@@ -326,9 +301,9 @@ export function setPassword(
   now: number,
 ): void {
   db.transaction(() => {
-    query<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    storePasswordHash(db, user.id, passwordHash);
     revokeSessions(db, user.id, keepToken);
-    query<[number]>(db, "DELETE FROM account_codes WHERE user_id = ? AND purpose = 'reset'").run(user.id);
+    deleteCodes(db, user.id, 'reset');
     const values = { NOME: user.name || user.email };
     queueMail(
       db,
@@ -381,19 +356,7 @@ export const disableUser: Operation = async (fields, { db, qrDir }) => {
   const now = Date.now();
   const user = sessionUser(db, text(fields, 'token'), now);
   if (!user) return refusal('it', 'notSignedIn');
-  // The row stays for the orders that name it; the person's data goes.
-  db.transaction(() => {
-    query<[number, number]>(
-      db,
-      `UPDATE users SET status = 'disabled', disabled_at = ?, email = '', password_hash = NULL, name = '',
-         surname = '', phone = '', address = '', username = '', birth_date = NULL, qr_file = NULL
-       WHERE id = ?`,
-    ).run(now, user.id);
-    for (const table of ['sessions', 'account_codes', 'user_agreements', 'user_coins', 'user_credits']) {
-      // the table names are the fixed list above
-      query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-    }
-  })();
+  eraseUser(db, user.id, now);
   await removeQrImage(qrDir, user.qr_file);
   return done(user.language);
 };

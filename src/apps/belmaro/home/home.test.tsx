@@ -168,6 +168,7 @@ describe('the home dispatch', () => {
     ['http://localhost/?qr=&o=P4G7T2KA', OrdinePage, 'EATINSTORE', true],
   ])('%s shows its page', (url, page, typeOrdine, linkMode) => {
     setLaunch(createMemoryLaunch(url));
+    profile.entraHome();
     const element = profile.getHomePage(homeContext());
     expect(element.type).toBe(page);
     expect(profile.idLocation).toBe('254');
@@ -189,6 +190,27 @@ describe('the home dispatch', () => {
 });
 
 describe('the home under another screen', () => {
+  it("keeps a venue chosen while the home route's labels are still on their way", async () => {
+    setLaunch(createMemoryLaunch('http://localhost/'));
+    const waitingLabels: ((reply: { body: string }) => void)[] = [];
+    backend = scriptBackend({
+      getStories: { body: '[]' },
+      getLocaliCatena: { body: JSON.stringify(VENUES) },
+      getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)),
+      getLocation: { body: '[]' },
+    });
+    const nav = new Navigator();
+    nav.push(homeRoute());
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
+    // The home's own load lands after the choice and redraws the home; drawing it changes nothing.
+    await act(async () => {
+      for (const answer of waitingLabels) answer({ body: '[]' });
+    });
+    expect(profile.idLocation).toBe('275');
+    expect(screen.getByRole('button', { name: /Santo Spirito/ })).toBeTruthy();
+  });
+
   it('keeps the chosen venue and order type when a screen is stacked over it', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
     const real = await startRealBackend();

@@ -123,14 +123,18 @@ export function OrdinePage({
   // The page waits for the stories like the other entry pages, though it does not show them.
   const stories = usePending(() => utility.fetchStories(), []);
   const [normalHome, setNormalHome] = useState(false);
+  const toNormalHome = () => {
+    profile.entraHomeNormale();
+    setNormalHome(true);
+  };
 
   if (normalHome) return profile.getHome(context);
   if (stories.state === 'waiting') return <EntryWaiting />;
-  if (stories.state === 'failed') return <EntryFailed onHome={() => setNormalHome(true)} />;
+  if (stories.state === 'failed') return <EntryFailed onHome={toNormalHome} />;
   return (
     <main className="ordine-page">
       {profile.getGeneralBoxPiatto(WHITE)}
-      {profile.getBloccoOrdine(context, idOrdine, () => setNormalHome(true))}
+      {profile.getBloccoOrdine(context, idOrdine, toNormalHome)}
     </main>
   );
 }

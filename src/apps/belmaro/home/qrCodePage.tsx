@@ -30,13 +30,17 @@ export function QrCodePage({
   const utility = useUtility();
   const pending = usePending(() => utility.fetchStories(), []);
   const [normalHome, setNormalHome] = useState(false);
+  const toNormalHome = () => {
+    profile.entraHomeNormale();
+    setNormalHome(true);
+  };
 
   if (normalHome) return profile.getHome(context);
   if (pending.state === 'waiting') return <EntryWaiting />;
   // The first story is the page's background: without one there is no page to build.
   const stories = pending.state === 'done' ? pending.value : [];
   const first = stories[0];
-  if (!first || storyImage(first) === '') return <EntryFailed onHome={() => setNormalHome(true)} />;
+  if (!first || storyImage(first) === '') return <EntryFailed onHome={toNormalHome} />;
 
   const drive = code === 'DRIVE';
   const cover = utility.location.imageCopertina;

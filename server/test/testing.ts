@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type AppOptions, buildApp } from './app';
-import { SERVICE_PATH } from './service';
+import { type AppOptions, buildApp } from '../src/app';
+import { SERVICE_PATH } from '../src/service';
 
 // Shared by the server tests: the real app on a fresh in-memory database, called without sockets.
 

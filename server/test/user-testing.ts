@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { DEMO_USER } from '../seed/accounts';
-import { query } from '../sql';
-import { callAction } from '../testing';
+import { DEMO_USER } from '../src/seed/accounts';
+import { query } from '../src/sql';
+import { callAction } from './testing';
 
 // Fixtures of the account tests: the requests exactly as the app sends them, field for field.
 
