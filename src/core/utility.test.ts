@@ -44,10 +44,10 @@ describe('the app-wide state', () => {
     expect(globals.loginObbligatorio).toBe(true);
   });
 
-  it('puts the venue back to the main one when the home page is built', () => {
+  it('puts the venue back to the main one when a home route is entered', () => {
     const profile = CustomProfile.instance;
     profile.idLocation = '300';
-    profile.getHomePage(null as never);
+    profile.entraHome();
     expect(profile.idLocation).toBe('254');
   });
 

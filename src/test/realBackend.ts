@@ -4,7 +4,7 @@ import { buildApp } from '../../server/src/app';
 import { latestMails } from '../../server/src/ops/user-store';
 import { DEMO_USER } from '../../server/src/seed/accounts';
 import { setTransport } from '../core/request';
-import type { ScriptedReply, SentRequest } from './fakeBackend';
+import type { Scripted, SentRequest } from './fakeBackend';
 
 // The reference back end in this process, behind the client's transport: the client's requests go
 // through `inject` (no socket) into a fresh seeded database of its own, so the client and the back end
@@ -32,7 +32,7 @@ export interface RealBackendOptions {
    * Scripted replies for a few actions, for the one odd or failing reply a test is about; every other
    * action is answered by the back end.
    */
-  replies?: Record<string, ScriptedReply | (() => ScriptedReply)>;
+  replies?: Record<string, Scripted>;
 }
 
 const NOT_HANDLED = new Set([400, 404]);
@@ -55,7 +55,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     sent.push({ action, fields, rawBody });
     const scripted = options.replies?.[action];
     if (scripted) {
-      const reply = typeof scripted === 'function' ? scripted() : scripted;
+      const reply = typeof scripted === 'function' ? await scripted() : scripted;
       return new Response(reply.body, { status: reply.status ?? 200 });
     }
     const { pathname, search } = new URL(url);

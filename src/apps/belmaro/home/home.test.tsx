@@ -193,11 +193,8 @@ describe('the home under another screen', () => {
   it("keeps a venue chosen while the home route's labels are still on their way", async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
     const waitingLabels: ((reply: { body: string }) => void)[] = [];
-    backend = scriptBackend({
-      getStories: { body: '[]' },
-      getLocaliCatena: { body: JSON.stringify(VENUES) },
-      getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)),
-      getLocation: { body: '[]' },
+    const real = await startRealBackend({
+      replies: { getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)) },
     });
     const nav = new Navigator();
     nav.push(homeRoute());
@@ -207,7 +204,15 @@ describe('the home under another screen', () => {
     await act(async () => {
       for (const answer of waitingLabels) answer({ body: '[]' });
     });
-    expect(profile.idLocation).toBe('275');
+    await act(() => real.idle());
+    // the home's own load stops at its labels; the chosen venue's load asks for that venue only
+    const loads = real.sent.filter((r) => r.action === 'getAllLabel' || r.action === 'getLocation');
+    expect(loads.map((r) => [r.action, r.fields.IDLocation])).toEqual([
+      ['getAllLabel', '254'],
+      ['getAllLabel', '275'],
+      ['getLocation', '275'],
+    ]);
+    expect([profile.idLocation, Utility.instance.location.name]).toEqual(['275', 'Belmaro Santo Spirito']);
     expect(screen.getByRole('button', { name: /Santo Spirito/ })).toBeTruthy();
   });
 
