@@ -12,7 +12,7 @@ function withOverrides(row: JsonRecord, overrides: Record<string, unknown>): Jso
   return copy;
 }
 
-/** A margherita of the "Pizze" section: a list price, a cover, two allergens, two option types. */
+/** A margherita of the "Pizze" section: a list price, a cover, two allergens by code, two option types. */
 export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRecord {
   return withOverrides(
     {
@@ -28,8 +28,8 @@ export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRec
       CodiceInterno: 'PZ-01',
       Content: [
         { Type: 'IMGCOVER', Value: 'margherita.jpg' },
-        { Type: 'ALLERGENI', Value: '1' },
-        { Type: 'ALLERGENI', Value: '7' },
+        { Type: 'ALLERGENI', Value: 'GLUTINE' },
+        { Type: 'ALLERGENI', Value: 'LATTE' },
       ],
     },
     overrides,
