@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../../server/src/app';
+import { signLocalIdToken } from '../../server/src/ops/user-google';
 import { latestMails } from '../../server/src/ops/user-store';
 import { DEMO_USER } from '../../server/src/seed/accounts';
 import { setTransport } from '../core/request';
+import type { GoogleAccount } from '../platform/googlesignin';
 import type { Scripted, SentRequest } from './fakeBackend';
 
 // The reference back end in this process, behind the client's transport: the client's requests go
@@ -25,6 +27,8 @@ export interface RealBackend {
   signInDemo(): Promise<{ token: string; id: string }>;
   /** The latest one-time code mailed to an address (the development outbox). */
   mailedCode(email: string): string;
+  /** A Google account as the local account chooser hands it out, with an ID token this back end trusts. */
+  googleAccount(email: string, name: string): GoogleAccount;
 }
 
 export interface RealBackendOptions {
@@ -118,5 +122,6 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
       if (!mail?.code) throw new Error(`no code was mailed to ${email}`);
       return mail.code;
     },
+    googleAccount: (email, name) => ({ email, name, idToken: signLocalIdToken({ email, name }) }),
   };
 }
