@@ -4,6 +4,8 @@ import { buildApp } from '../../server/src/app';
 import { signLocalIdToken } from '../../server/src/ops/user-google';
 import { latestMails } from '../../server/src/ops/user-store';
 import { DEMO_USER } from '../../server/src/seed/accounts';
+import { SERVICE_PATH } from '../../server/src/service';
+import type { JsonRecord } from '../core/records';
 import { setTransport } from '../core/request';
 import type { GoogleAccount } from '../platform/googlesignin';
 import type { Scripted, SentRequest } from './fakeBackend';
@@ -23,6 +25,8 @@ export interface RealBackend {
   actions(): string[];
   /** Resolves once no request is on its way, including the ones its replies set off. */
   idle(): Promise<void>;
+  /** Posts fields to the back end as the app would, outside the client (not in `sent`): for a test's setup. */
+  call(fields: Record<string, string>): Promise<JsonRecord[]>;
   /** The demo user's login token, as a sign-in on the back end hands it out. */
   signInDemo(): Promise<{ token: string; id: string }>;
   /** The latest one-time code mailed to an address (the development outbox). */
@@ -40,6 +44,8 @@ export interface RealBackendOptions {
 }
 
 const NOT_HANDLED = new Set([400, 404]);
+
+const pageOrigin = () => globalThis.location?.origin ?? 'http://localhost';
 
 // Taken before any test can fake the timers: waiting for the back end must not hang on a faked clock.
 const realSetTimeout = globalThis.setTimeout;
@@ -68,7 +74,8 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
       .inject({
         method: (init.method ?? 'GET') as 'GET' | 'POST',
         url: pathname + search,
-        headers: Object.fromEntries(new Headers(init.headers).entries()),
+        // a browser names the page that posts
+        headers: { ...Object.fromEntries(new Headers(init.headers).entries()), origin: pageOrigin() },
         payload: rawBody,
       })
       .finally(() => {
@@ -83,6 +90,16 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
       headers: { 'content-type': String(reply.headers['content-type'] ?? '') },
     });
   });
+
+  async function call(fields: Record<string, string>): Promise<JsonRecord[]> {
+    const reply = await app.inject({
+      method: 'POST',
+      url: SERVICE_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: pageOrigin() },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return reply.json();
+  }
 
   onTestFinished(async () => {
     setTransport(null);
@@ -100,28 +117,28 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
       // A reply's handler may send the next request a few turns later (labels, then the venue).
       for (let quiet = 0; quiet < 3; quiet = inFlight === 0 ? quiet + 1 : 0) await tick();
     },
+    call,
     async signInDemo() {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/admin/phpService/AppServices.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({
-          action: 'loginUser',
-          IDLocation: DEMO_USER.venueId,
-          username: DEMO_USER.email,
-          pwd: DEMO_USER.password,
-        }).toString(),
+      const [first] = await call({
+        action: 'loginUser',
+        IDLocation: DEMO_USER.venueId,
+        username: DEMO_USER.email,
+        pwd: DEMO_USER.password,
       });
-      const [first] = reply.json() as [{ status: string; user: [{ IDPerson: string }] }];
-      const [esito, token = ''] = first.status.split('|');
-      if (esito !== 'OK') throw new Error(`the demo sign-in was refused: ${reply.body}`);
-      return { token, id: first.user[0].IDPerson };
+      const [esito, token = ''] = String(first?.status).split('|');
+      if (esito !== 'OK') throw new Error(`the demo sign-in was refused: ${JSON.stringify(first)}`);
+      const [person] = first!.user as JsonRecord[];
+      return { token, id: String(person!.IDPerson) };
     },
     mailedCode(email) {
       const mail = latestMails(app.db).find((m) => m.recipient === email && m.code);
       if (!mail?.code) throw new Error(`no code was mailed to ${email}`);
       return mail.code;
     },
-    googleAccount: (email, name) => ({ email, name, idToken: signLocalIdToken({ email, name }) }),
+    googleAccount: (email, name) => {
+      // the chooser's tokens name the page they were handed to
+      const identity = { email, name, audience: pageOrigin() } as Parameters<typeof signLocalIdToken>[0];
+      return { email, name, idToken: signLocalIdToken(identity) };
+    },
   };
 }
