@@ -27,11 +27,12 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     const operation = operations.get(fields.action ?? '');
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
-    const origin = `${request.protocol}://${request.host || 'localhost'}`;
+    const pageOrigin = request.headers.origin;
     const result = await operation(fields, {
       db: app.db,
       push: app.push,
-      origin,
+      origin: app.publicOrigin(),
+      client: { address: request.ip, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
       dev: app.dev,
       log: request.log,
       qrDir,

@@ -12,17 +12,16 @@ export interface CustomItem {
 
 export interface ClientProfile {
   idLocation: string;
+  /** Entering a home route, before its page is drawn: puts back the state the page starts from. */
+  entraHome(): void;
+  /** The client's colours as CSS custom properties, set on the app frame. */
+  cssVariables(): CSSProperties;
   readonly catena: string;
   readonly fontBold: string;
   readonly fontMedium: string;
   readonly fontExtraBold: string;
   readonly urlMenuWeb: string;
-  /** Entering a home route, before its page is drawn: puts back the state the page starts from. */
-  entraHome(): void;
-  /** The page of the current home route; drawing it changes nothing. */
   myCustomPage(ctx: ScreenContext): CustomItem;
-  /** The client's colours as CSS custom properties, set on the app frame. */
-  cssVariables(): CSSProperties;
 }
 
 let registered: ClientProfile | null = null;

@@ -18,6 +18,7 @@ describe('parseDecimal', () => {
     ['abc', 'abc'],
     ['8,50', '8,50'],
     ['1.2.3', '1.2.3'],
+    ['1e999', '1e999'],
     [null, 'null'],
     [Number.NaN, 'NaN'],
     [true, 'true'],

@@ -63,7 +63,8 @@ export function parseDecimal(value: unknown, key?: string): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string') {
     const trimmed = value.trim();
-    if (DECIMAL.test(trimmed)) return Number(trimmed);
+    // "1e999" has the form of a decimal but no finite value
+    if (DECIMAL.test(trimmed) && Number.isFinite(Number(trimmed))) return Number(trimmed);
   }
   throw new FormatError(typeof value === 'string' ? value : String(value), key);
 }

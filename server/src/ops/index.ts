@@ -11,6 +11,7 @@ import {
   enableAccountSms,
   getUser,
   loginUser,
+  logoutUser,
   recuperoPassword,
   registerUser,
 } from './user';
@@ -30,6 +31,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getIngredienti', getIngredienti],
   // accounts
   ['loginUser', loginUser],
+  ['logoutUser', logoutUser],
   ['getUser', getUser],
   ['registerUser', registerUser],
   ['enableAccountSms', enableAccountSms],

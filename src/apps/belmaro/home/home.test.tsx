@@ -84,7 +84,7 @@ describe('the venue grid', () => {
     const card = (name: RegExp) => {
       const venue = screen.getByRole('button', { name });
       const text = (selector: string) => venue.querySelector(selector)?.textContent ?? null;
-      return [text('.venue-name'), text('.venue-note'), text('.venue-tag')];
+      return [text('.venueGrid-name'), text('.venueGrid-note'), text('.venueGrid-tag')];
     };
     expect([/Duomo/, /San Carlo/, /Maggiore/, /Santo Spirito/].map(card)).toEqual([
       ['Belmaro Duomo · Milano', '15–20 min', 'Dal 1962'],
@@ -95,14 +95,14 @@ describe('the venue grid', () => {
     ]);
     const cells = screen.getByRole('list', { hidden: true }).querySelectorAll('li');
     expect(cells).toHaveLength(6);
-    expect([...cells].slice(4).every((c) => c.classList.contains('venue-cell-empty'))).toBe(true);
+    expect([...cells].slice(4).every((c) => c.classList.contains('venueGrid-cell-empty'))).toBe(true);
   });
 
   it('shows only the two empty cells for an empty list', async () => {
     backend = scriptBackend({ getLocaliCatena: { body: '[]' } });
     const { container } = render(<VenueGrid context={homeContext()} />);
     await screen.findByRole('list');
-    expect(container.querySelectorAll('li.venue-cell-empty')).toHaveLength(2);
+    expect(container.querySelectorAll('li.venueGrid-cell-empty')).toHaveLength(2);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });
@@ -115,7 +115,7 @@ describe('the service panel', () => {
 
   it('is closed and out of reach until a venue is chosen, then 200 + 75 for each button high', () => {
     const { container } = render(<ServicePanel context={homeContext()} profile={profile} />);
-    const panel = container.querySelector<HTMLElement>('.service-panel')!;
+    const panel = container.querySelector<HTMLElement>('.servicePanel')!;
     expect(panel.style.height).toBe('0px');
     expect(panel.hasAttribute('inert')).toBe(true);
     act(() => {
@@ -123,7 +123,7 @@ describe('the service panel', () => {
       Utility.instance.notifyListeners();
     });
     expect(panel.style.height).toBe('500px');
-    expect(container.querySelector('.service-layer')).not.toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).not.toBeNull();
     expect(
       within(panel)
         .getAllByRole('button')
@@ -183,9 +183,9 @@ describe('the home dispatch', () => {
     const { container } = render(<HomePage context={homeContext()} profile={profile} />);
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     expect(Utility.instance.localeSelezionato).toBe(true);
-    fireEvent.click(container.querySelector('.service-layer')!);
+    fireEvent.click(container.querySelector('.servicePanel-layer')!);
     expect(Utility.instance.localeSelezionato).toBe(false);
-    expect(container.querySelector('.service-layer')).toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).toBeNull();
   });
 });
 
