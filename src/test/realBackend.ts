@@ -137,8 +137,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     },
     googleAccount: (email, name) => {
       // the chooser's tokens name the page they were handed to
-      const identity = { email, name, audience: pageOrigin() } as Parameters<typeof signLocalIdToken>[0];
-      return { email, name, idToken: signLocalIdToken(identity) };
+      return { email, name, idToken: signLocalIdToken({ email, name, audience: pageOrigin() }) };
     },
   };
 }
