@@ -3,7 +3,7 @@ import { baseUrl, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
-const TOP = '.nav-screen:not([hidden])';
+const TOP = '.navigator-screen:not([hidden])';
 
 describe('choosing a venue while the home is still loading', () => {
   it("keeps the guest's venue when the home's own venue reply comes in late", async () => {
@@ -40,15 +40,18 @@ describe('choosing a venue while the home is still loading', () => {
 
     await page.goto(new URL('/', baseUrl()).toString());
     await homeLoadArrived;
-    await page.locator(`${TOP} .venue-card`, { hasText: 'Santo Spirito' }).click();
+    await page
+      .locator(TOP)
+      .getByRole('button', { name: /Santo Spirito/ })
+      .click();
     await expect.poll(() => lateReplyDelivered).toBe(true);
     // the panel keeps the chosen venue's colour (#5B3A7A)
-    expect(await page.locator('.service-panel').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(91, 58, 122)',
-    );
+    expect(
+      await page.locator(`${TOP} .servicePanel`).evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(91, 58, 122)');
 
     await page
-      .locator(`${TOP} .service-panel`)
+      .locator(`${TOP} .servicePanel`)
       .getByRole('button', { name: /^Asporto/ })
       .click();
     const menu = page.locator('[data-route="OrderViewScreen"]');
