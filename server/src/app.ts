@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type Clock, systemClock } from './clock';
 import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
@@ -60,6 +61,8 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
   operations?: OperationRegistry;
+  /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
+  clock?: Clock;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -121,7 +124,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
-  await app.register(serviceRoutes, { operations: opts.operations ?? defaultOperations, qrDir: qr.dir });
+  await app.register(serviceRoutes, {
+    operations: opts.operations ?? defaultOperations,
+    qrDir: qr.dir,
+    clock: opts.clock ?? systemClock,
+  });
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);
   await app.register(accountPageRoutes);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock';
 import { type Fields, type OperationRegistry, PlainText } from './ops/types';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
@@ -17,10 +18,11 @@ function formFields(body: unknown): Fields {
 interface ServiceOptions {
   operations: OperationRegistry;
   qrDir: string;
+  clock: Clock;
 }
 
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const { operations, qrDir } = options;
+  const { operations, qrDir, clock } = options;
 
   app.post(SERVICE_PATH, async (request, reply) => {
     const fields = formFields(request.body);
@@ -36,6 +38,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
       dev: app.dev,
       log: request.log,
       qrDir,
+      now: clock,
     });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));

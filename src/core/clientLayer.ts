@@ -22,6 +22,10 @@ export interface ClientProfile {
   readonly fontExtraBold: string;
   readonly urlMenuWeb: string;
   myCustomPage(ctx: ScreenContext): CustomItem;
+  /** The router: opens a screen by name. */
+  goToScreen(ctx: ScreenContext, name: string, options?: { pDyn?: unknown; par1?: string }): void;
+  /** The table or drive code of the launch address, or "". */
+  getQrCodeUrl(): string;
 }
 
 let registered: ClientProfile | null = null;

@@ -17,9 +17,11 @@ import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, errorText, formatFields } from './log';
 import type { ScreenContext } from './navigation';
+import { aggiungiExt } from './order/newordine';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
+import * as tempiConsegna from './tempi-consegna';
 import { TextController } from './textController';
 
 type Listener = () => void;
@@ -198,6 +200,32 @@ export class Utility {
     return loadCatalogue().then((c) => c.checkCrosselling(this, (name) => goToScreen(ctx, name)));
   }
 
+  // --- checkout and order submission -------------------------------------------------------------
+  // Loaded with the checkout, not with the first page.
+
+  /** The venue's payment methods that fit the order type; a table or order link gets the first. */
+  fetchTipiPagamento(): Promise<RecordList> {
+    return loadPagamenti().then((m) => m.fetchTipiPagamento(this));
+  }
+
+  /** Sends the order and hands over to its payment; every outcome is a change of screen or an alert. */
+  doOrdine(ctx: ScreenContext): Promise<void> {
+    const guest = { nome: Utility.controllerNoRegNome.text, phone: Utility.controllerNoRegPhone.text };
+    return loadSubmit().then((m) => m.doOrdine(this, ctx, guest));
+  }
+
+  /** Adds a pair to the order's extra-fields text. */
+  aggiungiExt(key: string, value: string, text: string): string {
+    return aggiungiExt(key, value, text);
+  }
+
+  // --- day and time slot -------------------------------------------------------------------------
+
+  /** The slots of `dataConsegna`; from a table or order link the first one is taken at once. */
+  fetchTempiConsegna(): Promise<RecordList> {
+    return tempiConsegna.fetchTempiConsegna(this);
+  }
+
   // --- home: stories, the chain's venues, one order ---------------------------------------------
 
   /** The stories of the home, in reply order. */
@@ -312,6 +340,8 @@ function screenWidth(): number {
 }
 
 const loadCatalogue = () => import('./catalogue-requests');
+const loadPagamenti = () => import('./order/pagamenti');
+const loadSubmit = () => import('./order/submit');
 
 // The order's amounts read the payment method, the user and the venue from here.
 bindStatoOrdine(() => Utility.instance);

@@ -1,8 +1,13 @@
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
+import { getCoupon } from './coupons';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
+import { newOrdine } from './new-order';
+import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
+import { getAllTipiPagamento } from './payment-methods';
 import { getQRCode } from './qrcode';
+import { getAllTempiConsegna } from './slots';
 import { getStories } from './stories';
 import type { Operation, OperationRegistry } from './types';
 import {
@@ -29,6 +34,12 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getTipiAlimenti', getTipiAlimenti],
   ['getResourceList', getResourceList],
   ['getIngredienti', getIngredienti],
+  // cart and checkout
+  ['getCoupon', getCoupon],
+  ['getAllTempiConsegna', getAllTempiConsegna],
+  ['getAllTipiPagamento', getAllTipiPagamento],
+  ['newOrdine', newOrdine],
+  ['getStatusOrdine', getStatusOrdine],
   // accounts
   ['loginUser', loginUser],
   ['logoutUser', logoutUser],

@@ -29,6 +29,8 @@ export interface OpContext {
   log: FastifyBaseLogger;
   /** Folder of the users' QR code images, served at /admin/qrcode/. */
   qrDir: string;
+  /** Milliseconds since the epoch; tests inject a clock to stand at a chosen moment. */
+  now: () => number;
 }
 
 export type OpResult = Json | PlainText;

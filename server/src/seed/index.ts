@@ -2,6 +2,7 @@ import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { syncLabels } from './labels';
+import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
@@ -19,6 +20,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'users', seed: seedDemoUser },
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
+  { table: 'payment_methods', seed: seedOrdering },
 ];
 
 export function seedDatabase(db: Db): void {

@@ -1,7 +1,9 @@
 import { type Db, query } from '../sql';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
+import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
+import { CHECKOUT_LABELS } from './labels/checkout';
 import { HOME_LABELS } from './labels/home';
 
 /**
@@ -59,6 +61,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
 
   // Cart and checkout.
+  ...CART_LABELS,
   COMUNICACAMERIERE: {
     it: 'Chiama il cameriere',
     en: 'Call the waiter',
@@ -88,9 +91,13 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: 'Choisissez un créneau horaire.',
     es: 'Elige un horario.',
   },
+  ...CHECKOUT_LABELS,
   ERRFIELDVUOTIFATTURA: {
-    it: 'Compila tutti i campi per richiedere la fattura.',
-    en: 'Please fill in every field to request an invoice.',
+    it: 'Per richiedere la fattura indica almeno ragione sociale e partita IVA.',
+    en: 'To request an invoice, please enter at least the company name and the VAT number.',
+    de: 'Für eine Rechnung gib mindestens Firmenname und USt-IdNr. an.',
+    fr: 'Pour demander une facture, indiquez au moins la raison sociale et le numéro de TVA.',
+    es: 'Para solicitar factura, indica al menos la razón social y el número de IVA.',
   },
 
   // Delivery address.

@@ -7,6 +7,7 @@ import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/recor
 import { Utility } from '../../core/utility';
 import { Pietanza } from '../../modal/pietanza';
 import type { Utente } from '../../modal/utente';
+import { copiaDatiFattura } from '../../views/richiedifattura-fields';
 
 // ─── Adding a screen ──────────────────────────────────────────────────────────────────────────────
 // Every decision (sign-in, modules, order type, agreements, delivery zone, cross-selling) is made in
@@ -70,6 +71,11 @@ const loadSezioneCrosselling = () => import('../../views/sezionecrosselling');
 const loadAccedi = () => import('../../views/accedi');
 const loadRegistrati = () => import('../../views/registrati');
 const loadProfilo = () => import('../../views/profilo');
+const loadLastStep = () => import('../../views/laststep/laststep');
+const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
+const loadRichiediFattura = () => import('../../views/richiedifattura');
+const loadCart = () => import('../../views/cart');
+const loadThankYou = () => import('../../views/thankyou');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
@@ -81,6 +87,11 @@ export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
   AccediScreen: (args) => lazyRoute('AccediScreen', loadAccedi, args),
   RegistratiScreen: (args) => lazyRoute('RegistratiScreen', loadRegistrati, args),
   ProfiloScreen: (args) => lazyRoute('ProfiloScreen', loadProfilo, args),
+  LastStepScreen: (args) => lazyRoute('LastStepScreen', loadLastStep, args),
+  LastStepEatInScreen: (args) => lazyRoute('LastStepEatInScreen', loadLastStepEatIn, args),
+  RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
+  CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
+  ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
 };
 
 export type HandoverName = 'getMyConvenzione' | 'checkCrosselling';
@@ -119,9 +130,6 @@ export interface RouterState {
 export function userAgreementCount(utente: Utente): number {
   return utente.convenzioni.length;
 }
-
-/** Copies the user's invoice data into the invoice form; the invoice issue fills this in with its inputs. */
-export function copiaDatiFattura(_utente: Utente): void {}
 
 export function readRouterState(): RouterState {
   const utility = Utility.instance;

@@ -1,0 +1,254 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+
+const browser = setupBrowser();
+
+const DUOMO = 'Belmaro Duomo · Milano';
+
+/** "14,40€" → 14.4 */
+function euro(text: string): number {
+  const match = /(-?[\d.]+,\d{2})€/.exec(text);
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
+}
+
+const amounts = new Intl.NumberFormat('it-IT', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: 'always',
+});
+
+function euroText(value: number): string {
+  return `${amounts.format(value)}€`;
+}
+
+async function startAt(service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await browser.open('/', viewport);
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: service }).click();
+  await page.locator('[data-route="OrderViewScreen"]').waitFor();
+  return page;
+}
+
+function detail(page: Page): Locator {
+  return page.locator('[data-route="DettaglioProdotto"]');
+}
+
+/** Opens a product of a section, taps the given options, and puts it in the order; its price as added. */
+async function addProduct(
+  page: Page,
+  section: string,
+  product: RegExp,
+  { options = [] as string[], add = /Aggiungi all'ordine/, more = 0 } = {},
+): Promise<number> {
+  await page
+    .locator('[data-route="OrderViewScreen"]')
+    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
+    .click();
+  const list = page.locator('[data-route="SezioneViewScreen"]').last();
+  await list.getByRole('heading', { name: section }).waitFor();
+  await list.getByRole('button', { name: product }).click();
+  await detail(page).waitFor();
+  const button = detail(page).getByRole('button', { name: add });
+  await button.waitFor();
+  for (const option of options) await detail(page).getByText(option, { exact: true }).click();
+  for (let i = 0; i < more; i++) await detail(page).getByRole('button', { name: '+1' }).click();
+  const price = euro((await button.textContent()) ?? '');
+  await button.click();
+  await detail(page).waitFor({ state: 'detached' });
+  // Back from the section to the menu.
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await list.waitFor({ state: 'detached' });
+  return price;
+}
+
+function cart(page: Page): Locator {
+  return page.locator('[data-route="CartScreen"]');
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+  await cart(page).getByRole('heading', { level: 1 }).waitFor();
+  return cart(page);
+}
+
+function bar(page: Page): Locator {
+  return cart(page).getByRole('button', { name: /Avanti$/ });
+}
+
+async function closeAlert(page: Page, expected: RegExp): Promise<string> {
+  const alert = page.getByRole('dialog');
+  await alert.getByText(expected).waitFor();
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** A take-away order of margheritas with mushrooms and no basil, and a custard croissant. */
+async function takeAwayOrder(viewport: Viewport = PHONE, pizzas = 1) {
+  const page = await startAt(/^Asporto/, viewport);
+  const pizza = await addProduct(page, 'Pizze', /^Margherita/, {
+    options: ['Classico', 'Normale', 'Funghi', 'Basilico'],
+    more: pizzas - 1,
+  });
+  const cornetto = await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  return { page, pizza, cornetto };
+}
+
+describe('the cart', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('shows its lines and totals, and removes a line only once confirmed (%s)', async (name, viewport) => {
+    const { page, pizza, cornetto } = await takeAwayOrder(viewport);
+    const screen = await openCart(page);
+    expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe('Il tuo ordine');
+    const lines = screen.locator('.cart-line');
+    expect(await lines.allTextContents()).toEqual([
+      `1x Margherita${euroText(pizza)}Pizze -Basilico +Classico +Normale +Funghi(1,00€)`,
+      `1x Cornetto alla crema${euroText(cornetto)}Colazione e pasticceria`,
+    ]);
+    expect(await bar(page).textContent()).toBe(`${euroText(pizza + cornetto)} - Avanti`);
+    await screenshot(page, `cart-lines-${name}`);
+
+    // "No" keeps the line, and the focus goes back to the bin.
+    const bin = screen.getByRole('button', { name: 'Rimuovi Cornetto alla crema' });
+    await bin.click();
+    const dialog = page.getByRole('dialog', { name: 'Vuoi rimuoverlo?' });
+    await dialog.waitFor();
+    expect(
+      await dialog.getByRole('button', { name: 'No' }).evaluate((b) => b === document.activeElement),
+    ).toBe(true);
+    await screenshot(page, `cart-remove-dialog-${name}`);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await lines.count()).toBe(2);
+    expect(await bin.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    // "Sì" takes it out; the total follows.
+    await bin.click();
+    await dialog.getByRole('button', { name: 'Sì' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await lines.count()).toBe(1);
+    expect(await bar(page).textContent()).toBe(`${euroText(pizza)} - Avanti`);
+
+    // The last line out leaves the empty cart, with no bar and no coupon box.
+    await screen.getByRole('button', { name: 'Rimuovi Margherita' }).click();
+    await dialog.getByRole('button', { name: 'Sì' }).click();
+    await screen.getByText('Il carrello è vuoto').waitFor();
+    expect(await bar(page).count()).toBe(0);
+    expect(await screen.getByRole('textbox').count()).toBe(0);
+    await screenshot(page, `cart-empty-${name}`);
+  });
+
+  it('applies a coupon, refuses one, and removes the applied one', async () => {
+    // Two pizzas take the order past the 15 € the code asks for.
+    const { page, pizza, cornetto } = await takeAwayOrder(PHONE, 2);
+    const total = pizza + cornetto;
+    const screen = await openCart(page);
+    const field = screen.getByRole('textbox', { name: 'Hai un codice sconto?' });
+    const apply = screen.getByRole('button', { name: 'Applica' });
+
+    // A code the venue does not know: the back end's own text.
+    await field.fill('NONESISTE');
+    await apply.click();
+    const refused = await closeAlert(page, /non è valido/);
+    expect(refused).toMatch(/^Ops!/);
+    expect(await screen.locator('.cart-amount-row').count()).toBe(0);
+
+    // 10% off from 15 €: the line and the new total.
+    await field.fill('SCONTO10');
+    await apply.click();
+    const line = screen.locator('.cart-amount-row', { hasText: 'Sconto del 10%' });
+    await line.waitFor();
+    expect(await line.textContent()).toContain(`-${euroText(Math.round(total * 10) / 100)}`);
+    expect(euro((await bar(page).textContent()) ?? '')).toBeCloseTo(total * 0.9, 2);
+    await screenshot(page, 'cart-coupon-applied');
+
+    // The bin asks first, with its buttons written out.
+    await screen.getByRole('button', { name: /^Rimuovi 🏷️ Sconto del 10%/ }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['NO', 'SI']);
+    await dialog.getByRole('button', { name: 'SI' }).click();
+    await line.waitFor({ state: 'detached' });
+    expect(await bar(page).textContent()).toBe(`${euroText(total)} - Avanti`);
+    // The code stays in the field for another try.
+    expect(await field.inputValue()).toBe('SCONTO10');
+  });
+
+  it('refuses a coupon below its threshold with the amount it needs', async () => {
+    const page = await startAt(/^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    const screen = await openCart(page);
+    await screen.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
+    await screen.getByRole('button', { name: 'Applica' }).click();
+    const text = await closeAlert(page, /15\.0/);
+    expect(text).toContain('15.0');
+    expect(await screen.locator('.cart-amount-row').count()).toBe(0);
+  });
+
+  it('on the menu-only channel is a list of notes, and its bar says to call the waiter', async () => {
+    const page = await startAt(/^Sfoglia/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/, {
+      add: /Aggiungi ai miei appunti/,
+    });
+    const screen = await openCart(page);
+    expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe('I miei appunti');
+    await bar(page).click();
+    const alert = page.getByRole('dialog', { name: 'Chiama il cameriere' });
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('cameriere');
+    await screenshot(page, 'cart-waiter-alert');
+    await alert.getByRole('button').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await screen.locator('.cart-panel[data-open]').count()).toBe(0);
+  });
+});
+
+describe('the day-and-slot panel', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('a day change clears the chosen slot and hides the order button (%s)', async (name, viewport) => {
+    const page = await startAt(/^Asporto/, viewport);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    // From the keyboard: the bar opens the panel, whose heading takes the focus.
+    await bar(page).focus();
+    await page.keyboard.press('Enter');
+    const panel = cart(page).getByRole('region', { name: 'Quando passi a ritirare?' });
+    await panel.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Quando passi a ritirare?');
+    expect(await panel.getByText('Asporto', { exact: true }).count()).toBe(1);
+    const slots = panel.locator('.cart-slot');
+    await panel.getByRole('button', { name: 'Domani' }).click();
+    await slots.first().waitFor();
+    expect(await panel.getByRole('button', { name: 'Domani' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await panel.getByRole('button', { name: 'Ordina ora' }).count()).toBe(0);
+
+    const first = slots.first();
+    const firstText = (await first.textContent()) ?? '';
+    expect(firstText).toMatch(/^\d\d:\d\d - \d\d:\d\d$/);
+    // No kiosk slot in the app.
+    expect(await panel.getByText(/kiosk/i).count()).toBe(0);
+    await first.click();
+    expect(await first.getAttribute('aria-pressed')).toBe('true');
+    const order = panel.getByRole('button', { name: 'Ordina ora' });
+    await order.waitFor();
+    await screenshot(page, `cart-panel-slot-${name}`);
+
+    // Another day: nothing is chosen any more, and its own slots come.
+    const third = panel.locator('.cart-day').nth(2);
+    await third.click();
+    await order.waitFor({ state: 'detached' });
+    expect(await third.getAttribute('aria-pressed')).toBe('true');
+    await slots.first().waitFor();
+    expect(await panel.locator('.cart-slot[aria-pressed="true"]').count()).toBe(0);
+    await screenshot(page, `cart-panel-day-changed-${name}`);
+  });
+});

@@ -1,0 +1,419 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { PHONE, screenshot, setupBrowser, type Viewport } from './support';
+
+// The road of an order, from the menu to the thank-you screen, and what the back end kept of it.
+
+const browser = setupBrowser();
+
+const DUOMO = 'Belmaro Duomo · Milano';
+const RETRY = /Non siamo riusciti a confermare l'ordine/;
+
+interface StoredOrder {
+  id: string;
+  type_ordine: string;
+  user_id: number | null;
+  contanti: number;
+  total_cents: number;
+  slot_id: string;
+  slot_text: string;
+  payment_method_id: number | null;
+  extra_data1: string;
+  extra_data2: string;
+  extra_data3: string;
+  guest_name: string;
+  guest_phone: string;
+  note: string;
+}
+
+/** The order as the back end stored it, with its lines and their options. */
+function storedOrder(where: string, ...values: unknown[]) {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    const order = db
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC LIMIT 1`)
+      .get(...values) as StoredOrder | undefined;
+    if (!order) return undefined;
+    const lines = db
+      .prepare('SELECT id, title, quantity FROM order_lines WHERE order_id = ? ORDER BY position')
+      .all(order.id) as { id: number; title: string; quantity: number }[];
+    const options = db.prepare(
+      'SELECT name, change FROM order_line_options WHERE line_id = ? ORDER BY position',
+    );
+    const invoice = db.prepare('SELECT * FROM order_invoices WHERE order_id = ?').get(order.id);
+    return {
+      order,
+      invoice,
+      lines: lines.map((l) => ({
+        title: l.title,
+        quantity: l.quantity,
+        options: (options.all(l.id) as { name: string; change: string }[]).map(
+          (o) => `${o.change} ${o.name}`,
+        ),
+      })),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function countOrders(where: string): number {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** "14,40€" → 1440 */
+function cents(text: string): number {
+  const match = /(-?[\d.]+,\d{2})€/.exec(text);
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Math.round(Number(match[1]!.replaceAll('.', '').replace(',', '.')) * 100);
+}
+
+const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
+
+async function startAt(path: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await browser.open(path, viewport);
+  if (path === '/') await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: service }).click();
+  await screenOf(page, 'OrderViewScreen').waitFor();
+  return page;
+}
+
+/** Opens a product of a section, taps its options and adds it; back on the menu afterwards. */
+async function addProduct(
+  page: Page,
+  section: string,
+  product: RegExp,
+  options: string[] = [],
+): Promise<void> {
+  await screenOf(page, 'OrderViewScreen')
+    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
+    .click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('heading', { name: section }).waitFor();
+  await list.getByRole('button', { name: product }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
+  await add.waitFor();
+  for (const option of options) await detail.getByText(option, { exact: true }).click();
+  await add.click();
+  await detail.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('heading', { level: 1 }).waitFor();
+  return cart;
+}
+
+/**
+ * Opens the cart's panel and chooses a slot of tomorrow; its text. Journeys run side by side and a slot
+ * takes only a few orders, so each journey takes its own slot, past those the cart journeys use.
+ */
+async function chooseSlot(page: Page, index: number): Promise<string> {
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  const slot = cart.locator('.cart-slot').nth(10 + index);
+  await slot.waitFor();
+  const text = (await slot.textContent()) ?? '';
+  await slot.click();
+  return text;
+}
+
+async function signIn(page: Page): Promise<void> {
+  const screen = screenOf(page, 'AccediScreen');
+  await screen.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+  await screen.getByLabel('Password').fill(DEMO_USER.password);
+  await screen.getByRole('button', { name: 'Continua' }).click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+/** "Ordina ora" from the cart; a signed-out guest signs in first and asks again. */
+async function toCheckout(page: Page, checkout: string): Promise<Locator> {
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  await page.locator(`[data-route="AccediScreen"], [data-route="${checkout}"]`).first().waitFor();
+  if ((await page.locator('[data-route="AccediScreen"]').count()) > 0) {
+    await signIn(page);
+    const again = cart.getByRole('button', { name: 'Ordina ora' });
+    if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await again.click();
+  }
+  const screen = screenOf(page, checkout);
+  await screen.waitFor();
+  return screen;
+}
+
+async function alertText(page: Page, expected: RegExp): Promise<string> {
+  const alert = page.getByRole('dialog', { name: 'Ops!' });
+  await alert.getByText(expected).waitFor();
+  return (await alert.textContent()) ?? '';
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('dialog', { name: 'Ops!' });
+  await alert.getByRole('button', { name: 'Ho capito' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function thankYou(page: Page): Promise<Locator> {
+  const screen = screenOf(page, 'ThankYouScreen');
+  await screen.getByText('Grazie per il tuo ordine!').waitFor();
+  return screen;
+}
+
+describe('placing an order', () => {
+  it('take-away paid at the counter: from the menu to the thank-you screen, stored with its lines', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Pizze', /^Margherita/, ['Classico', 'Normale', 'Funghi', 'Basilico']);
+    await openCart(page);
+    const slot = await chooseSlot(page, 1);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+
+    expect(await checkout.getByRole('heading', { level: 1 }).textContent()).toBe('Completa ordine');
+    await checkout.getByText(slot).waitFor();
+    await checkout.getByText('Belmaro Duomo - ', { exact: false }).waitFor();
+    const methods = checkout.locator('.laststep-metodo-button');
+    await methods.first().waitFor();
+    expect(await methods.allTextContents()).toEqual([
+      'Paga al ritiro',
+      'Carta di credito o debito',
+      'PayPal (+0,50€)',
+      'Carta sulla pagina sicura Nexi',
+    ]);
+    // The method, the note and the order button all work from the keyboard.
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await checkout.getByRole('button', { name: 'Paga al ritiro' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await page.keyboard.press('Tab');
+    await checkout.getByLabel("Note per l'ordine").fill('Ben cotta, grazie');
+    const total = cents((await checkout.locator('.boxlaststep-riga').first().textContent()) ?? '');
+    await screenshot(page, 'order-checkout-takeaway');
+
+    await checkout.getByRole('button', { name: 'Completa ordine' }).focus();
+    await page.keyboard.press('Enter');
+    const thanks = await thankYou(page);
+    await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
+    await screenshot(page, 'order-thank-you');
+    expect(await page.locator('[data-route]:not([hidden])').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+
+    expect(countOrders("note = 'Ben cotta, grazie'")).toBe(1);
+    const stored = storedOrder("note = 'Ben cotta, grazie'")!;
+    expect(stored.order).toMatchObject({
+      type_ordine: 'TAKEAWAY',
+      contanti: 1,
+      slot_text: slot,
+      total_cents: total,
+    });
+    expect(stored.order.user_id).not.toBeNull();
+    expect(stored.lines).toEqual([
+      {
+        title: 'Margherita',
+        quantity: 1,
+        options: ['remove Basilico', 'add Classico', 'add Normale', 'add Funghi'],
+      },
+    ]);
+
+    // Home again: the cart is empty.
+    await thanks.getByRole('button', { name: 'Torna alla home' }).click();
+    await page.getByRole('button', { name: DUOMO }).waitFor();
+  });
+
+  it('at table 12: the first slot is taken without a tap, and the second button pays at the table', async () => {
+    const page = await startAt('/?qr=12', /^Iniziamo/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    const cart = await openCart(page);
+    await cart.getByRole('button', { name: /Avanti$/ }).click();
+    const first = cart.locator('.cart-slot').first();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    const slot = (await first.textContent()) ?? '';
+
+    const checkout = await toCheckout(page, 'LastStepEatInScreen');
+    await checkout.getByText('Tavolo', { exact: true }).waitFor();
+    expect(await checkout.locator('.outlinedText-fill').textContent()).toBe('12');
+    const buttons = checkout.locator('.boxlaststep-invia');
+    expect(await buttons.allTextContents()).toEqual([
+      "Invia e paga oraCon carta, nell'app",
+      'Invia e paga al tavoloIn contanti o con carta, alla cassa',
+    ]);
+    await screenshot(page, 'order-checkout-table');
+    await checkout.getByRole('button', { name: /Invia e paga al tavolo/ }).click();
+    await thankYou(page);
+
+    const stored = storedOrder("extra_data3 = '12'")!;
+    expect(stored.order).toMatchObject({
+      type_ordine: 'QRCODE',
+      extra_data1: 'QRCODE',
+      extra_data2: '12',
+      contanti: 1,
+      slot_text: slot,
+    });
+    expect(stored.lines.map((l) => l.title)).toEqual(['Cornetto alla crema']);
+  });
+
+  it('at the drive-through: sent with the guest name and phone', async () => {
+    const page = await startAt('/?qr=DRIVE', /^Iniziamo/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 2);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByLabel('Nome').fill('Marco Bianchi');
+    await checkout.getByLabel('Telefono').fill('3471112233');
+    // A link takes the venue's first method for the guest.
+    const counter = checkout.getByRole('button', { name: 'Paga al ritiro' });
+    await expect.poll(() => counter.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'order-checkout-drive');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+
+    const stored = storedOrder("extra_data3 = 'DRIVE' AND extra_data2 LIKE '%Marco Bianchi%'")!;
+    expect(stored.order).toMatchObject({
+      type_ordine: 'QRCODE',
+      extra_data2: 'DRIVE - Marco Bianchi - 3471112233',
+    });
+  });
+
+  it('a free order, with a gift voucher, is sent without a method and needs no payment', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    const cart = await openCart(page);
+    await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('REGALO10');
+    await cart.getByRole('button', { name: 'Applica' }).click();
+    await cart.locator('.cart-amount-row', { hasText: 'Buono regalo' }).waitFor();
+    await chooseSlot(page, 3);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    expect(cents((await checkout.locator('.boxlaststep-riga').first().textContent()) ?? '')).toBe(0);
+    // Any method will do: a free order is sent with "-1".
+    await checkout.getByRole('button', { name: 'Carta di credito o debito' }).click();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.includes('action=newOrdine')) requests.push(r.postData()!);
+    });
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+    expect(new URLSearchParams(requests[0]).get('IDTipoPagamento')).toBe('-1');
+
+    const id = storedOrder('total_cents = 0 AND payment_method_id IS NULL')!.order.id;
+    expect(id).toMatch(/^[A-Z2-9]{8}$/);
+  });
+
+  it('an online method says it is not available yet, and the guest can pay at the counter instead', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 4);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'PayPal (+0,50€)' }).click();
+    await checkout.getByText('Costo del metodo di pagamento').waitFor();
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await alertText(page, /non è ancora disponibile/);
+    await screenshot(page, 'order-online-unavailable');
+    await closeAlert(page);
+    // The wait notice is gone and the choice can change.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    expect(await checkout.getByText('Costo del metodo di pagamento').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+  });
+
+  it('a tampered total is refused in the back end own words, and the cart stays', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 5);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    await checkout.getByLabel("Note per l'ordine").fill('totale ritoccato');
+    await page.route('**/AppServices.php', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.includes('action=newOrdine')) return route.continue();
+      const fields = new URLSearchParams(body);
+      fields.set('TotaleOrdine', '0.01');
+      return route.continue({ postData: fields.toString() });
+    });
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    const alert = page.getByRole('dialog', { name: 'Ops!' });
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/^Ops!.*totale/i);
+    expect(await alert.textContent()).not.toMatch(RETRY);
+    await screenshot(page, 'order-refused');
+    await closeAlert(page);
+    expect(countOrders("note = 'totale ritoccato'")).toBe(0);
+    expect(await checkout.getByRole('button', { name: 'Completa ordine' }).isVisible()).toBe(true);
+  });
+
+  it('an invoice asked for at the checkout goes with the order', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 6);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'Richiedi fattura' }).click();
+    const form = screenOf(page, 'RichiediFatturaScreen');
+    await form.getByRole('button', { name: 'Conferma i dati' }).click();
+    await alertText(page, /almeno ragione sociale e partita IVA/);
+    await closeAlert(page);
+    await form.getByLabel('Ragione sociale*').fill('  Studio Rossi S.r.l. ');
+    await form.getByLabel('Partita IVA*').fill('01234567890');
+    await form.getByLabel('PEC').fill('studio@pec.it');
+    await screenshot(page, 'order-invoice-form');
+    await form.getByRole('button', { name: 'Conferma i dati' }).click();
+    await form.waitFor({ state: 'detached' });
+    await checkout.getByRole('button', { name: 'Fattura richiesta' }).waitFor();
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    await screenshot(page, 'order-invoice-requested');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+
+    const stored = storedOrder(
+      'id IN (SELECT order_id FROM order_invoices WHERE partita_iva = ?)',
+      '01234567890',
+    )!;
+    expect(stored.invoice).toMatchObject({
+      ragione_sociale: 'Studio Rossi S.r.l.',
+      partita_iva: '01234567890',
+      pec: 'studio@pec.it',
+    });
+  });
+
+  it('a request that times out shows the retry text and keeps the cart for another try', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 7);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    await checkout.getByLabel("Note per l'ordine").fill('tentativo dopo il timeout');
+    await page.route('**/AppServices.php', async (route) => {
+      if (route.request().postData()?.includes('action=newOrdine')) return route.abort('timedout');
+      return route.continue();
+    });
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await alertText(page, RETRY);
+    await screenshot(page, 'order-timeout');
+    await closeAlert(page);
+
+    // The connection is back: the same checkout places the order.
+    await page.unroute('**/AppServices.php');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+    expect(storedOrder("note = 'tentativo dopo il timeout'")).toBeDefined();
+  });
+});

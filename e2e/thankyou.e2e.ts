@@ -1,0 +1,91 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+
+const browser = setupBrowser();
+
+const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
+
+/** The guest's road to a placed order: a croissant to take away, tomorrow's first slot, pay at the counter. */
+async function placeOrder(viewport: Viewport): Promise<Page> {
+  const { page } = await browser.open('/', viewport);
+  await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).click();
+  await page.getByRole('button', { name: /^Asporto/ }).click();
+  await screenOf(page, 'OrderViewScreen').getByRole('button', { name: 'Colazione e pasticceria' }).click();
+  await screenOf(page, 'SezioneViewScreen')
+    .getByRole('button', { name: /^Cornetto alla crema/ })
+    .click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+  await detail.waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+
+  const cart = screenOf(page, 'CartScreen');
+  const openSlots = async () => {
+    await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await cart.getByRole('button', { name: 'Domani' }).click();
+    await cart.locator('.cart-slot').first().click();
+    await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  };
+  await openSlots();
+  // Signed out: the checkout asks for the account first, then the guest goes on from the cart.
+  const signIn = screenOf(page, 'AccediScreen');
+  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+  await signIn.getByLabel('Password').fill(DEMO_USER.password);
+  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.waitFor({ state: 'detached' });
+  await openSlots();
+
+  const checkout = screenOf(page, 'LastStepScreen');
+  await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+  await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+  return page;
+}
+
+describe('the thank-you screen', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('after an order is the only page, and home leaves no way back to it (%s)', async (name, viewport) => {
+    const page = await placeOrder(viewport);
+    const thanks = screenOf(page, 'ThankYouScreen');
+    await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
+    await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
+    const logo = thanks.getByRole('img', { name: 'Belmaro Duomo' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await thanks.getByRole('button').allTextContents()).toEqual(['Torna alla home', 'I miei ordini']);
+    await screenshot(page, `thankyou-${name}`);
+
+    // Nothing lies beneath: no hidden screen is kept, and home replaces the thank-you screen itself.
+    expect(await page.locator('.navigator-screen').count()).toBe(1);
+    await thanks.getByRole('button', { name: 'Torna alla home' }).click();
+    await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
+    expect(await page.locator('.navigator-screen').count()).toBe(1);
+    expect(await page.locator('.navigator-screen').getAttribute('data-route')).toBe('home');
+    expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+
+    // The browser's back button finds no cart or checkout of the order: it leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('the payment return addresses', () => {
+  it.each([
+    ['/success', 'STO IN SUCCESS'],
+    ['/cancel', 'STO IN CANCEL'],
+  ])('%s shows the home, like any address, and says so on the debug log', async (path, line) => {
+    const { page, context } = await browser.open(path);
+    await page.getByText('Dal 1962', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
+    const logged = () =>
+      page.evaluate(() => (window as unknown as { __belmaroLog: () => string[] }).__belmaroLog());
+    await expect.poll(async () => (await logged()).includes(line)).toBe(true);
+    await screenshot(page, `thankyou-return-${path.slice(1)}`);
+    await context.close();
+  });
+});

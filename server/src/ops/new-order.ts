@@ -1,0 +1,462 @@
+import { createHash } from 'node:crypto';
+import { buildMessage } from '../push';
+import { type Db, query } from '../sql';
+import { agreementPercent } from './agreement-price';
+import { type CouponRow, couponUses, usableCoupon } from './coupons';
+import { findVenue, type VenueRow } from './location';
+import { type OrderLine, parseResources, priceLines } from './order-lines';
+import { Amount, type Pricing, priceOrder } from './order-pricing';
+import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
+import { newOrderId } from './orders';
+import { findPaymentMethod, type PaymentMethodRow } from './payment-methods';
+import {
+  type HoursType,
+  hoursType,
+  opensOn,
+  orderSettings,
+  ordersPerSlot,
+  parseSlotId,
+  requestedDay,
+  type Slot,
+  slotStartsAt,
+  slotsOfHours,
+} from './slots';
+import type { Fields, Json, Operation } from './types';
+import { creditCentsOf, sessionUser, type UserRow } from './user-store';
+import { venueToday } from './venue-time';
+
+// "newOrdine": the cart becomes an order. Nothing the app sends about money is believed: prices, options,
+// coupon, credit and surcharge are taken from the back end's own data and the total recomputed; the
+// app's "TotaleOrdine" must agree to the cent or the order is refused with a text the guest can read.
+
+/** A form sent again within this time (a retried request) gives the order the first one made. */
+export const RESEND_WINDOW_MS = 10_000;
+
+const ORDER_TYPES = new Set(['DELIVERY', 'TAKEAWAY', 'EATINSTORE', 'QRCODE']);
+const FREE_METHOD_IDS = new Set(['0', '-1']);
+const DELIVERY_CODE: Readonly<Record<HoursType, '0' | '1' | '2'>> = {
+  TAKEAWAY: '0',
+  DELIVERY: '1',
+  EATINSTORE: '2',
+};
+
+// Longest texts kept; a longer one is refused rather than cut.
+const LIMITS: Readonly<Record<string, number>> = {
+  noteOrdine: 500,
+  Indirizzo: 300,
+  ExtraData1: 100,
+  ExtraData2: 200,
+  ExtraData3: 200,
+  CampiExt: 2000,
+  Resources: 100_000,
+  ragioneSociale: 200,
+  indirizzoFattura: 300,
+  partitaIva: 40,
+  pec: 200,
+  codFisc: 40,
+  codiceUnivoco: 20,
+  Lat: 30,
+  Lon: 30,
+  Zona: 40,
+  codiceConvenzione: 64,
+  CodiceCoupon: 64,
+};
+
+const text = (fields: Fields, name: string): string => fields[name] ?? '';
+
+type Refusal = { problem: OrderTextKey; values?: Record<string, string> };
+
+/** A digest of everything sent: the same form twice is the same submission. */
+function submissionHash(fields: Fields): string {
+  const entries = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
+
+function recentOrder(db: Db, hash: string, now: number): string | undefined {
+  return query<[string, number], { id: string }>(
+    db,
+    'SELECT id FROM orders WHERE submission_hash = ? AND created_at >= ? ORDER BY created_at LIMIT 1',
+  ).get(hash, now - RESEND_WINDOW_MS)?.id;
+}
+
+function hasModule(db: Db, venueId: string, name: string): boolean {
+  return (
+    query<[string, string]>(db, 'SELECT 1 FROM venue_modules WHERE venue_id = ? AND name = ?').get(
+      venueId,
+      name,
+    ) !== undefined
+  );
+}
+
+function holdsAgreement(db: Db, userId: number, code: string): boolean {
+  return (
+    query<[number, string]>(db, 'SELECT 1 FROM user_agreements WHERE user_id = ? AND code = ?').get(
+      userId,
+      code,
+    ) !== undefined
+  );
+}
+
+/** The slot the order names, checked against the venue's hours at the moment of ordering. */
+function checkSlot(
+  db: Db,
+  venueId: string,
+  fields: Fields,
+  now: number,
+): { slot: Slot; settings: { leadMinutes: number; slotCap: number } } | Refusal {
+  const named = parseSlotId(text(fields, 'IDTempoConsegna'));
+  const giorno = text(fields, 'giornoOrdine').trim();
+  if (!named || named.venueId !== venueId || named.minute === null) return { problem: 'slotUnknown' };
+  if (giorno !== '' && giorno !== named.day) return { problem: 'slotUnknown' };
+  const settings = orderSettings(db, venueId, named.type);
+  if (!settings) return { problem: 'slotUnknown' };
+  const slot = slotsOfHours(db, venueId, named.type, named.day).find((s) => s.minute === named.minute);
+  if (!slot) return { problem: opensOn(db, venueId, named.type, named.day) ? 'slotUnknown' : 'venueClosed' };
+  const startsAt = slotStartsAt(slot) ?? 0;
+  if (startsAt < now + settings.leadMinutes * 60_000) return { problem: 'slotPast' };
+  if (!requestedDay(slot.day, now)) return { problem: 'slotUnknown' };
+  return { slot, settings };
+}
+
+/** The type of hours and menu the order was made under; "QRCODE" (a link) fits any slot. */
+function fitsSlot(typeOrdine: string, slot: Slot): boolean {
+  return typeOrdine === 'QRCODE' || hoursType(typeOrdine) === slot.type;
+}
+
+/** Name and phone of whoever collects: the account's, or what a guest typed on a link. */
+function guestOf(fields: Fields, user: UserRow | undefined): { name: string; phone: string } {
+  const typed = (joined: string) => {
+    const cut = joined.lastIndexOf(' - ');
+    return cut < 0 ? null : { name: joined.slice(0, cut).trim(), phone: joined.slice(cut + 3).trim() };
+  };
+  const extra2 = text(fields, 'ExtraData2');
+  let found: { name: string; phone: string } | null = null;
+  if (extra2.startsWith('DRIVE - ')) found = typed(extra2.slice('DRIVE - '.length));
+  else if (text(fields, 'ExtraData1') === 'QRCODE' && extra2 === text(fields, 'ExtraData3'))
+    found = typed(extra2);
+  if (found && (found.name !== '' || found.phone !== '')) return found;
+  return user ? { name: `${user.name} ${user.surname}`.trim(), phone: user.phone } : { name: '', phone: '' };
+}
+
+interface Prepared {
+  venue: VenueRow;
+  user: UserRow | undefined;
+  slot: Slot;
+  slotCap: number;
+  delivery: '0' | '1' | '2';
+  lines: OrderLine[];
+  method: PaymentMethodRow | null;
+  coupon: CouponRow | null;
+  spendCredit: boolean;
+  agreement: string;
+  guest: { name: string; phone: string };
+  sentCents: number | null;
+  hash: string;
+}
+
+/** Everything that needs no lock: who orders, where, when, what, how they pay. */
+async function prepare(
+  fields: Fields,
+  ctx: Parameters<Operation>[1],
+  now: number,
+): Promise<Prepared | Refusal> {
+  const { db } = ctx;
+  const venue = findVenue(db, text(fields, 'IDLocation'));
+  if (!venue) return { problem: 'unknownVenue' };
+  for (const [name, limit] of Object.entries(LIMITS)) {
+    if (text(fields, name).length > limit) return { problem: 'tooLong' };
+  }
+
+  const token = text(fields, 'token');
+  const user = token === '' ? undefined : sessionUser(db, token, Date.now());
+  if (token !== '' && !user) return { problem: 'notSignedIn' };
+
+  const typeOrdine = text(fields, 'typeOrdine');
+  if (!ORDER_TYPES.has(typeOrdine)) return { problem: 'badOrderType' };
+  const checked = checkSlot(db, venue.id, fields, now);
+  if ('problem' in checked) return checked;
+  const { slot } = checked;
+  if (!fitsSlot(typeOrdine, slot)) return { problem: 'slotUnknown' };
+  const delivery =
+    typeOrdine === 'QRCODE' && text(fields, 'ExtraData3') === 'DRIVE' ? '0' : DELIVERY_CODE[slot.type];
+  if (delivery === '1' && text(fields, 'Indirizzo').trim() === '') return { problem: 'addressMissing' };
+
+  const agreement = text(fields, 'codiceConvenzione').trim();
+  if (agreement !== '') {
+    const values = { CODICE: agreement };
+    if (agreementPercent(db, agreement, slot.type, venueToday(now)) === null) {
+      return { problem: 'agreementInvalid', values };
+    }
+    if (!user || !holdsAgreement(db, user.id, agreement)) return { problem: 'agreementNotHeld', values };
+  }
+
+  const spendCredit = text(fields, 'usaCredito') === '1';
+  if (spendCredit && (!user || !hasModule(db, venue.id, 'CASHBACK'))) return { problem: 'creditUnavailable' };
+
+  if (user && text(fields, 'richiediFattura') === '1') {
+    if (text(fields, 'ragioneSociale').trim() === '' || text(fields, 'partitaIva').trim() === '') {
+      return { problem: 'invoiceIncomplete' };
+    }
+  }
+
+  const sent = parseResources(text(fields, 'Resources'));
+  if (!sent) return { problem: 'badLines' };
+  if (sent.length === 0) return { problem: 'emptyOrder' };
+  const priced = await priceLines(sent, fields, ctx, slot.type);
+  if ('problem' in priced) return priced;
+
+  const methodId = text(fields, 'IDTipoPagamento');
+  let method: PaymentMethodRow | null = null;
+  if (!FREE_METHOD_IDS.has(methodId)) {
+    const found = findPaymentMethod(db, venue.id, methodId);
+    // An order from a table or drive link comes with the first method of the venue's list chosen for
+    // it, whatever its order type; any other order pays with a method of its own type.
+    const fitsType = typeOrdine === 'QRCODE' || found?.delivery === delivery;
+    if (!found?.enabled || !fitsType) return { problem: 'paymentUnknown' };
+    method = found;
+  }
+
+  let coupon: CouponRow | null = null;
+  if (text(fields, 'CodiceCoupon').trim() !== '') {
+    const found = usableCoupon(db, venue.id, text(fields, 'CodiceCoupon'), now);
+    if ('problem' in found) return found;
+    coupon = found.coupon;
+  }
+
+  const sentTotal = Amount.parse(text(fields, 'TotaleOrdine'));
+  return {
+    venue,
+    user,
+    slot,
+    slotCap: checked.settings.slotCap,
+    delivery,
+    lines: priced.lines,
+    method,
+    coupon,
+    spendCredit,
+    agreement,
+    guest: guestOf(fields, user),
+    sentCents: sentTotal ? sentTotal.toCents() : null,
+    hash: submissionHash(fields),
+  };
+}
+
+function priceWith(db: Db, order: Prepared, now: number): Pricing {
+  const balance =
+    order.spendCredit && order.user ? creditCentsOf(db, order.user.id, order.venue.id, true, now) : 0;
+  return priceOrder({
+    lines: order.lines,
+    coupon: order.coupon,
+    surchargeCents: order.method?.surchargeCents ?? 0,
+    balanceCents: balance,
+    minBalanceCents: order.venue.min_cashback_credit_cents,
+    minCartCents: order.venue.cart_min_cashback_cents,
+    // Delivery zones and their charges are not kept yet: a delivery costs nothing extra.
+    deliveryCents: 0,
+  });
+}
+
+/** Takes the cents from the lots that run out first; the caller has checked the balance covers them. */
+function spendCredit(db: Db, userId: number, venueId: string, orderId: string, cents: number, now: number) {
+  const lots = query<[number, string, string], { id: number; cents: number }>(
+    db,
+    `SELECT id, cents FROM user_credits
+     WHERE user_id = ? AND venue_id = ? AND cents > 0 AND (expires_on IS NULL OR expires_on >= ?)
+     ORDER BY expires_on IS NULL, expires_on, id`,
+  ).all(userId, venueId, new Date(now).toISOString().slice(0, 10));
+  let left = cents;
+  for (const lot of lots) {
+    if (left === 0) break;
+    const take = Math.min(lot.cents, left);
+    query<[number, number]>(db, 'UPDATE user_credits SET cents = cents - ? WHERE id = ?').run(take, lot.id);
+    query<[string, number, number]>(
+      db,
+      'INSERT INTO credit_spends (order_id, lot_id, cents) VALUES (?, ?, ?)',
+    ).run(orderId, lot.id, take);
+    left -= take;
+  }
+  if (left !== 0) throw new Error('credit spent beyond the balance');
+}
+
+function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, now: number): string {
+  const id = newOrderId(db);
+  const toPay = pricing.toPay.toCents();
+  const beforeCredit = pricing.beforeCredit.toCents();
+  const creditCents = beforeCredit - toPay;
+  query<[Record<string, string | number | null>]>(
+    db,
+    `INSERT INTO orders (id, venue_id, user_id, type_ordine, delivery, contanti, pagato, total_cents,
+       extra_data2, extra_data3, created_at, status, slot_id, slot_day, slot_text, payment_method_id,
+       lines_cents, coupon_id, coupon_cents, surcharge_cents, credit_cents, delivery_cents, agreement_code,
+       guest_name, guest_phone, note, address, lat, lon, zone, extra_data1, campi_ext, lang, submission_hash)
+     VALUES (@id, @venueId, @userId, @typeOrdine, @delivery, @contanti, 0, @total, @extra2, @extra3, @now,
+       'placed', @slotId, @slotDay, @slotText, @methodId, @linesCents, @couponId, @couponCents, @surcharge,
+       @credit, 0, @agreement, @guestName, @guestPhone, @note, @address, @lat, @lon, @zone, @extra1,
+       @campiExt, @lang, @hash)`,
+  ).run({
+    id,
+    venueId: order.venue.id,
+    userId: order.user?.id ?? null,
+    typeOrdine: text(fields, 'typeOrdine'),
+    delivery: order.delivery,
+    // a free order has nothing to pay online
+    contanti: order.method ? order.method.contanti : 1,
+    total: toPay,
+    extra2: text(fields, 'ExtraData2'),
+    extra3: text(fields, 'ExtraData3'),
+    now,
+    slotId: order.slot.id,
+    slotDay: order.slot.day,
+    slotText: order.slot.text,
+    methodId: order.method?.id ?? null,
+    linesCents: pricing.lines.toCents(),
+    couponId: order.coupon?.id ?? null,
+    couponCents: pricing.plain.toCents() - pricing.beforeCredit.toCents(),
+    surcharge: order.method?.surchargeCents ?? 0,
+    credit: creditCents,
+    agreement: order.agreement,
+    guestName: order.guest.name,
+    guestPhone: order.guest.phone,
+    note: text(fields, 'noteOrdine').trim(),
+    address: order.delivery === '1' ? text(fields, 'Indirizzo').trim() : '',
+    lat: text(fields, 'Lat'),
+    lon: text(fields, 'Lon'),
+    zone: text(fields, 'Zona'),
+    extra1: text(fields, 'ExtraData1'),
+    campiExt: text(fields, 'CampiExt') || '{}',
+    lang: text(fields, 'IDLang'),
+    hash: order.hash,
+  });
+
+  const insertLine = query<[string, number, number, string, number, string, number]>(
+    db,
+    `INSERT INTO order_lines (order_id, position, product_id, title, quantity, unit_price, line_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertOption = query<[number, number, number, string, string, number]>(
+    db,
+    `INSERT INTO order_line_options (line_id, position, option_id, change, name, price_cents)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  order.lines.forEach((line, position) => {
+    const amount = line.options.reduce((sum, o) => sum.plus(o), line.unit).timesInt(line.quantity);
+    const lineId = Number(
+      insertLine.run(
+        id,
+        position,
+        line.productId,
+        line.title,
+        line.quantity,
+        line.unit.toText(),
+        amount.toCents(),
+      ).lastInsertRowid,
+    );
+    line.stored.forEach((option, i) => {
+      insertOption.run(lineId, i, option.optionId, option.change, option.name, option.cents);
+    });
+  });
+
+  if (order.user && text(fields, 'richiediFattura') === '1') {
+    query<[string, string, string, string, string, string, string]>(
+      db,
+      `INSERT INTO order_invoices (order_id, ragione_sociale, indirizzo, partita_iva, pec, codice_fiscale,
+         codice_univoco) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      text(fields, 'ragioneSociale').trim(),
+      text(fields, 'indirizzoFattura').trim(),
+      text(fields, 'partitaIva').trim(),
+      text(fields, 'pec').trim(),
+      text(fields, 'codFisc').trim(),
+      text(fields, 'codiceUnivoco').trim(),
+    );
+  }
+  if (order.coupon) {
+    query<[number, string, number]>(
+      db,
+      'INSERT INTO coupon_uses (coupon_id, order_id, used_at) VALUES (?, ?, ?)',
+    ).run(order.coupon.id, id, now);
+  }
+  if (creditCents > 0 && order.user) spendCredit(db, order.user.id, order.venue.id, id, creditCents, now);
+  return id;
+}
+
+/**
+ * The part that must not interleave with another order: slot places, coupon uses and credit are read
+ * and written in one transaction, so fifty guests at once never overfill a slot or spend a cent twice.
+ */
+function commit(
+  db: Db,
+  fields: Fields,
+  order: Prepared,
+  now: number,
+): { id: string; fresh: boolean } | Refusal {
+  return db.transaction((): { id: string; fresh: boolean } | Refusal => {
+    const again = recentOrder(db, order.hash, now);
+    if (again) return { id: again, fresh: false };
+    if ((ordersPerSlot(db, order.venue.id, order.slot.day).get(order.slot.id) ?? 0) >= order.slotCap) {
+      return { problem: 'slotFull' };
+    }
+    const { coupon } = order;
+    if (coupon?.maxUses != null && couponUses(db, coupon.id) >= coupon.maxUses)
+      return { problem: 'couponRunOut' };
+
+    const pricing = priceWith(db, order, now);
+    if (coupon && pricing.plain.compare(Amount.cents(coupon.thresholdCents)) < 0) {
+      return {
+        problem: 'couponThreshold',
+        values: { IMPORTO: amountForPeople(text(fields, 'IDLang'), coupon.thresholdCents) },
+      };
+    }
+    if (order.spendCredit && pricing.credit.isZero()) return { problem: 'creditUnavailable' };
+    if (order.method === null && !pricing.toPay.isZero()) return { problem: 'notFree' };
+    // With credit spent the app sends the total before the credit; without, the two are the same.
+    const expected = pricing.beforeCredit.toCents();
+    if (order.sentCents !== expected) {
+      const lang = text(fields, 'IDLang');
+      return {
+        problem: 'totalMismatch',
+        values: {
+          TOTALE: amountForPeople(lang, expected),
+          INVIATO:
+            order.sentCents === null ? text(fields, 'TotaleOrdine') : amountForPeople(lang, order.sentCents),
+        },
+      };
+    }
+    return { id: storeOrder(db, fields, order, pricing, now), fresh: true };
+  })();
+}
+
+const answer = (res: 'OK' | 'KO', data: string): Json => [{ res, data }];
+
+export const newOrdine: Operation = async (fields, ctx) => {
+  const now = ctx.now();
+  const lang = text(fields, 'IDLang');
+  const refuse = (refusal: Refusal) => answer('KO', orderText(lang, refusal.problem, refusal.values));
+
+  // A retried request is answered before anything else is checked: the slot may be full by now.
+  const earlier = recentOrder(ctx.db, submissionHash(fields), now);
+  if (earlier) return answer('OK', earlier);
+
+  const prepared = await prepare(fields, ctx, now);
+  if ('problem' in prepared) return refuse(prepared);
+  const result = commit(ctx.db, fields, prepared, now);
+  if ('problem' in result) return refuse(result);
+
+  if (result.fresh) {
+    // Data only, no notification: every guest's phone listens on the venue's topic, and the topic is
+    // open to anyone, so the message names neither the order nor the guest.
+    ctx.push.publish(
+      `brelia_location_${prepared.venue.id}`,
+      buildMessage({
+        data: {
+          event: 'newOrdine',
+          typeOrdine: text(fields, 'typeOrdine'),
+          giorno: prepared.slot.day,
+          orario: prepared.slot.text,
+        },
+      }),
+    );
+  }
+  return answer('OK', result.id);
+};

@@ -1,0 +1,44 @@
+import { amountText } from '../format';
+import { type Db, query } from '../sql';
+import type { Operation } from './types';
+
+// The venue's payment methods, one row per method and order type ("Delivery": "0" take-away, "1"
+// delivery, "2" at the table). Disabled methods are listed with "Abilitato" "0"; the app leaves them out.
+
+export interface PaymentMethodRow {
+  id: number;
+  tipo: string;
+  surchargeCents: number;
+  delivery: string;
+  contanti: number;
+  enabled: number;
+}
+
+const METHOD_COLUMNS = `id, tipo, surcharge_cents AS surchargeCents, delivery, contanti, enabled`;
+
+export function paymentMethodsOf(db: Db, venueId: string): PaymentMethodRow[] {
+  return query<[string], PaymentMethodRow>(
+    db,
+    `SELECT ${METHOD_COLUMNS} FROM payment_methods WHERE venue_id = ? ORDER BY position, id`,
+  ).all(venueId);
+}
+
+/** A method of the venue by the id the app sends back, or undefined. */
+export function findPaymentMethod(db: Db, venueId: string, id: string): PaymentMethodRow | undefined {
+  if (!/^\d{1,9}$/.test(id)) return undefined;
+  return query<[number, string], PaymentMethodRow>(
+    db,
+    `SELECT ${METHOD_COLUMNS} FROM payment_methods WHERE id = ? AND venue_id = ?`,
+  ).get(Number(id), venueId);
+}
+
+/** "getAllTipiPagamento": every method of the venue, in the venue's order. */
+export const getAllTipiPagamento: Operation = (fields, { db }) =>
+  paymentMethodsOf(db, fields.IDLocation ?? '').map((m) => ({
+    IDTipoPagamento: String(m.id),
+    Tipo: m.tipo,
+    PrezzoExtra: m.surchargeCents === 0 ? '0' : amountText(m.surchargeCents),
+    Abilitato: m.enabled ? '1' : '0',
+    Delivery: m.delivery,
+    Contanti: String(m.contanti),
+  }));

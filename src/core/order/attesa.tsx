@@ -1,0 +1,39 @@
+import { getLbl } from '../labels';
+import type { ScreenContext } from '../navigation';
+import { Progress } from '../pending';
+import './attesa.css';
+
+// The payment wait notice: modal from the moment an order is sent until a payment path closes it, so
+// the order button cannot start a second submission meanwhile.
+
+let notice: ScreenContext | null = null;
+
+/** Shows the wait notice over the screen of `ctx`; a tap outside does not close it. */
+export function mostraAttesa(ctx: ScreenContext): void {
+  chiudiAttesa();
+  void ctx.navigator.push({
+    name: 'dialog:attesa',
+    kind: 'dialog',
+    dismissible: false,
+    label: getLbl('PREPARANDOPAGAMENTO'),
+    render: () => (
+      <div className="attesa-body">
+        <h2 className="attesa-title">{getLbl('PREPARANDOPAGAMENTO')}</h2>
+        <Progress label={getLbl('PREPARANDOPAGAMENTO')} />
+      </div>
+    ),
+  });
+  const top = ctx.navigator.top;
+  notice = top ? ctx.navigator.contextOf(top) : null;
+}
+
+/** Closes the wait notice if it is up. */
+export function chiudiAttesa(): void {
+  notice?.close();
+  notice = null;
+}
+
+/** Whether the wait notice is up. */
+export function attesaAperta(): boolean {
+  return notice?.mounted ?? false;
+}

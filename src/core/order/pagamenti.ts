@@ -1,0 +1,99 @@
+import { TipoPagamento } from '../../modal/tipopagamento';
+import { clientProfile } from '../clientLayer';
+import { formatDouble } from '../format';
+import { globals } from '../globals';
+import { getLbl } from '../labels';
+import { type JsonRecord, parseDecimal, type RecordList, textOrEmpty } from '../records';
+import { callForList } from '../request';
+
+// The venue's payment methods: which of them the current order type may use, how each is captioned,
+// and how the guest's choice lands on the app-wide state.
+
+export interface PagamentiState {
+  tipiPagamento: RecordList;
+  idTipoPagamento: string;
+  tipoPagamento: TipoPagamento;
+  modalitaQrCode: boolean;
+  notifyListeners(): void;
+}
+
+/** The "Delivery" code of a method that fits each order type; table and drive links fit none. */
+const DELIVERY_CODE: Readonly<Record<string, string>> = { DELIVERY: '1', TAKEAWAY: '0', EATINSTORE: '2' };
+
+/** The methods that are enabled and fit the order type, in reply order. */
+export function filtraTipiPagamento(rows: RecordList, typeOrdine: string): RecordList {
+  const code = DELIVERY_CODE[typeOrdine];
+  return rows.filter((row) => row.Abilitato === '1' && code !== undefined && row.Delivery === code);
+}
+
+/** A fresh method record from a row; a row outside the contract gives the empty record. */
+function recordOf(row: JsonRecord): TipoPagamento {
+  const tipo = new TipoPagamento();
+  try {
+    tipo.loadData(row);
+  } catch {
+    return new TipoPagamento();
+  }
+  return tipo;
+}
+
+/** Asks for the venue's methods, keeps those of the order type, and preselects one for a link. */
+export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
+  const rows = await callForList(
+    { version: '100', IDLocation: clientProfile().idLocation, action: 'getAllTipiPagamento' },
+    { logPrefix: 'getTipiPagamento: ', replyPrefix: 'Risposta: ' },
+  );
+  const kept = filtraTipiPagamento(rows, globals.typeOrdine);
+  state.tipiPagamento = kept;
+  // A table or order link pays with the venue's first method unless the guest picks another; it is
+  // taken from the reply as it came, before the filter.
+  const first = rows[0];
+  if (state.modalitaQrCode && first) {
+    state.idTipoPagamento = textOrEmpty(first, 'IDTipoPagamento');
+    state.tipoPagamento = recordOf(first);
+  }
+  state.notifyListeners();
+  return kept;
+}
+
+/** The caption of a method: the card and hosted-page services by their label, then any surcharge. */
+export function getTextPagamento(row: JsonRecord): string {
+  let text = textOrEmpty(row, 'Tipo');
+  if (text.includes('STRIPE')) text = getLbl('STRIPEITEM');
+  else if (text.includes('NEXI')) text = getLbl('NEXIITEM');
+  let extra = 0;
+  try {
+    extra = parseDecimal(row.PrezzoExtra, 'PrezzoExtra');
+  } catch {
+    // a surcharge that is not a number shows none
+  }
+  return extra === 0 ? text : `${text} (+${formatDouble(extra)})`;
+}
+
+/** A tap on a method: chooses it, or lets it go when it is the chosen one. */
+export function toggleTipoPagamento(state: PagamentiState, row: JsonRecord): void {
+  const id = textOrEmpty(row, 'IDTipoPagamento');
+  const deselect = id === state.idTipoPagamento;
+  state.tipoPagamento = new TipoPagamento();
+  if (deselect) {
+    state.idTipoPagamento = '';
+  } else {
+    state.idTipoPagamento = id;
+    state.tipoPagamento = recordOf(row);
+  }
+  state.notifyListeners();
+}
+
+/**
+ * The table checkout's send buttons choose by how the method is paid: "0" online, "1" at the table.
+ * The last matching method wins; with none the earlier choice stays.
+ */
+export function scegliPerContanti(state: PagamentiState, contanti: string): void {
+  for (const row of state.tipiPagamento) {
+    const tipo = recordOf(row);
+    if (tipo.contanti === contanti && tipo.idTipoPagamento !== '') {
+      state.tipoPagamento = tipo;
+      state.idTipoPagamento = tipo.idTipoPagamento;
+    }
+  }
+}

@@ -1,0 +1,227 @@
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { MapPin } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { globals } from '../core/globals';
+import { getLbl } from '../core/labels';
+import { type Pending, PendingView } from '../core/pending';
+import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
+import { useUtility } from '../core/state';
+import { getDates, isTempoKiosk, scegliTempo } from '../core/tempi-consegna';
+import { Utility } from '../core/utility';
+
+// The cart's sliding panel: the order type, where and when, fifteen days and the slots of the chosen
+// one, and the button on to the checkout once a slot is chosen.
+
+export interface Giorno {
+  /** What the button says: "OGGI", "DOMANI", then the short weekday and the day of the month. */
+  testo: string;
+  /** "yyyy-MM-dd", what the back end is sent. */
+  valore: string;
+}
+
+/** The day row's buttons for the fifteen days from `now`. */
+export function giorniOfferti(now: Date = new Date()): Giorno[] {
+  return getDates(now).map((date, i) => ({
+    testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : format(date, 'EEE d', { locale: it }),
+    valore: format(date, 'yyyy-MM-dd', { locale: it }),
+  }));
+}
+
+export interface TempiConsegna {
+  /** The slot list of the last request started. */
+  pending: Pending<RecordList>;
+  /** The slot highlighted in the list. */
+  evidenziato: string;
+  tapGiorno: (valore: string) => void;
+  tapTempo: (slot: JsonRecord) => void;
+}
+
+/**
+ * The cart's slot list: asked once when the cart opens, and again on every day tap. Replies may come
+ * back out of order; the list shows the last request started, while every reply redraws the state.
+ */
+export function useTempiConsegna(idTempoConsegna: string): TempiConsegna {
+  const [pending, setPending] = useState<Pending<RecordList>>({ state: 'waiting' });
+  const [evidenziato, setEvidenziato] = useState(idTempoConsegna);
+  const ultima = useRef(0);
+
+  const chiedi = useCallback(() => {
+    const numero = ++ultima.current;
+    setPending({ state: 'waiting' });
+    const utility = Utility.instance;
+    const request = utility.fetchTempiConsegna();
+    request.then(
+      (value) => {
+        if (numero !== ultima.current) return;
+        setPending({ state: 'done', value });
+        // A table or order link takes the first slot without a tap: show it as chosen.
+        if (utility.modalitaQrCode) setEvidenziato(utility.idTempoConsegna);
+      },
+      (error: unknown) => numero === ultima.current && setPending({ state: 'failed', error }),
+    );
+    request.finally(() => utility.notifyListeners()).catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    chiedi();
+    return () => {
+      // A reply that lands after the cart has gone changes nothing on screen.
+      ultima.current += 1;
+    };
+  }, [chiedi]);
+
+  return {
+    pending,
+    evidenziato,
+    tapGiorno: (valore) => {
+      const utility = Utility.instance;
+      utility.dataConsegna = valore;
+      utility.idTempoConsegna = '';
+      utility.orarioConsegna = '';
+      // The slot of the other day is no longer chosen, so it is not shown as such either.
+      setEvidenziato('');
+      chiedi();
+      utility.notifyListeners();
+    },
+    tapTempo: (slot) => {
+      const utility = Utility.instance;
+      scegliTempo(utility, slot);
+      setEvidenziato(utility.idTempoConsegna);
+      utility.notifyListeners();
+    },
+  };
+}
+
+export function PannelloTempi({
+  aperto,
+  tempi,
+  onOrdina,
+}: {
+  aperto: boolean;
+  tempi: TempiConsegna;
+  onOrdina: () => void;
+}) {
+  const utility = useUtility();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const delivery = globals.typeOrdine === 'DELIVERY';
+  const titolo = getLbl(delivery ? 'DOVEEQUANDO' : 'ORARIODIRITIRO');
+
+  // Opening moves the focus to the panel's heading, so a screen reader starts reading there.
+  useEffect(() => {
+    if (aperto) heading.current?.focus();
+  }, [aperto]);
+
+  return (
+    <section
+      className="cart-panel"
+      data-open={aperto || undefined}
+      aria-label={titolo}
+      aria-hidden={aperto ? undefined : true}
+      inert={aperto ? undefined : true}
+      style={{ backgroundColor: TextComponents.css('defaultTextColor') }}
+    >
+      {/* Drawn only while open, so the closed sheet holds nothing a keyboard could reach. */}
+      {aperto && (
+        <div className="cart-panel-inner">
+          <div className="cart-panel-pill" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
+            {TextComponents.getNewText(getLbl(globals.typeOrdine), 16, true, { mycolor: 0xffffffff })}
+          </div>
+          <h2 ref={heading} tabIndex={-1} className="cart-panel-heading">
+            {TextComponents.getNewText(titolo, 18, true, { mycolor: 0xffffffff })}
+          </h2>
+          {delivery && (
+            <p className="cart-panel-address">
+              <MapPin size={20} color="#fff" aria-hidden="true" />
+              {TextComponents.getNewText(utility.utente.addr, 16, false, {
+                align: 'left',
+                mycolor: 0xffffffff,
+              })}
+            </p>
+          )}
+          {getGiorni(utility.dataConsegna, tempi.tapGiorno)}
+          {getOrari(tempi)}
+          {utility.idTempoConsegna !== '' && (
+            <button type="button" className="cart-panel-ordina" onClick={onOrdina}>
+              {TextComponents.getNewText(getLbl('ORDINAORA'), 20, true, { extraBold: true })}
+            </button>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The row of fifteen day buttons; the chosen day (today while none is) is highlighted. */
+export function getGiorni(dataConsegna: string, onTap: (valore: string) => void) {
+  return <RigaGiorni dataConsegna={dataConsegna} onTap={onTap} />;
+}
+
+function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (valore: string) => void }) {
+  // Made when the panel opens; today stays today for as long as it is shown.
+  const giorni = useMemo(() => giorniOfferti(), []);
+  return (
+    <ul className="cart-days" aria-label={getLbl('GIORNO')}>
+      {giorni.map((giorno, i) => {
+        const scelto = giorno.valore === dataConsegna || (dataConsegna === '' && i === 0);
+        return (
+          <li key={giorno.valore}>
+            <button
+              type="button"
+              className="cart-day"
+              aria-pressed={scelto}
+              style={{
+                backgroundColor: scelto ? TextComponents.css('boxColor') : '#fff',
+              }}
+              onClick={() => onTap(giorno.valore)}
+            >
+              {TextComponents.getNewText(giorno.testo, 14, true, {
+                mycolor: scelto ? 0xffffffff : 0xff000000,
+              })}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The slots of the chosen day, in reply order. */
+export function getOrari(tempi: TempiConsegna) {
+  return <ListaTempi tempi={tempi} />;
+}
+
+function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
+  return (
+    <div className="cart-slots">
+      <PendingView pending={tempi.pending} isEmpty={(rows) => rows.length === 0}>
+        {(rows) => (
+          <ul className="cart-slot-list">
+            {rows.map((slot, index) => {
+              // A kiosk's slot takes no space.
+              if (isTempoKiosk(slot)) return null;
+              const id = textOrEmpty(slot, 'IDTempoConsegna');
+              const scelto = id === tempi.evidenziato;
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
+                <li key={index}>
+                  <button
+                    type="button"
+                    className="cart-slot"
+                    aria-pressed={scelto}
+                    style={{ backgroundColor: scelto ? TextComponents.css('boxColor') : 'transparent' }}
+                    onClick={() => tempi.tapTempo(slot)}
+                  >
+                    {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, { mycolor: 0xffffffff })}
+                  </button>
+                </li>
+              );
+            })}
+            <li className="cart-slot-space" aria-hidden="true" />
+          </ul>
+        )}
+      </PendingView>
+    </div>
+  );
+}

@@ -1,0 +1,367 @@
+import { ArrowRight, ShoppingCart, Trash2 } from 'lucide-react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { formatDouble } from '../core/format';
+import { globals } from '../core/globals';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+import { parseDecimal } from '../core/records';
+import { useUtility } from '../core/state';
+import { TextController, useTextController } from '../core/textController';
+import { Utility } from '../core/utility';
+import type { Pietanza } from '../modal/pietanza';
+import { PannelloTempi, useTempiConsegna } from './cart-panel';
+import './cart.css';
+
+/** The coupon code being typed; it outlives the screen, so a code typed once is there next time. */
+export const textEditingControllerCoupon = new TextController();
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/**
+ * The options of a line as one text: each removed base ingredient as " -name", then each add-on as
+ * " +name" with its price in brackets when it has one. `null` for a line without changes. An add-on
+ * whose price does not read as a number throws, as its price would.
+ */
+export function getVariazioniPietanza(line: Pietanza): string | null {
+  if (line.variazioni.length === 0 && line.ingredientiDaTogliere.length === 0) return null;
+  let text = '';
+  for (const tolto of line.ingredientiDaTogliere) text += ` -${tolto.nome}`;
+  for (const option of line.variazioni) {
+    text += ` +${option.nome}`;
+    const prezzo = parseDecimal(option.prezzo);
+    if (prezzo !== 0) text += `(${formatDouble(prezzo)})`;
+  }
+  return text;
+}
+
+/** The cart: lines and amounts, the coupon, and the way on to the day, the slot and the checkout. */
+export default function CartScreen({
+  context,
+  pannelloAperto: apertoAllInizio,
+  idTempoConsegna,
+}: {
+  context: ScreenContext;
+  pannelloAperto: boolean;
+  idTempoConsegna: string;
+}) {
+  const utility = useUtility();
+  const [pannelloAperto, setPannelloAperto] = useState(apertoAllInizio);
+  const tempi = useTempiConsegna(idTempoConsegna);
+  const titolo = useRef<HTMLHeadingElement>(null);
+  const contactless = globals.channel === 'CONTACTLESS';
+  const ordineVuoto = utility.ordine.pietanze.length === 0;
+
+  return (
+    <div className="cart-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+      <header className="cart-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+        {getArrowBack(context)}
+        {TextComponents.getNewText(getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE'), 20, true, {
+          as: 'h1',
+          extraBold: true,
+          className: 'cart-title',
+        })}
+        <span className="cart-header-end">{getProfile(context)}</span>
+      </header>
+      {/* What lies under the open panel is out of reach until the guest leaves the screen. */}
+      <div className="cart-body" inert={pannelloAperto ? true : undefined}>
+        <main className="cart-content">
+          <h2 ref={titolo} tabIndex={-1} className="cart-visually-hidden">
+            {getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE')}
+          </h2>
+          {getContentCart(context, () => focusLater(titolo.current))}
+        </main>
+        {!ordineVuoto && (
+          <AreaFinale
+            context={context}
+            pannelloAperto={pannelloAperto}
+            onApri={() => setPannelloAperto(true)}
+          />
+        )}
+      </div>
+      <PannelloTempi
+        aperto={pannelloAperto}
+        tempi={tempi}
+        onOrdina={() => {
+          setPannelloAperto(false);
+          Custom().goToScreen(context, 'LASTSTEP');
+        }}
+      />
+    </div>
+  );
+}
+
+/** Focus moves once the dialog that held it has gone and the screen is live again. */
+function focusLater(element: HTMLElement | null): void {
+  setTimeout(() => element?.focus(), 0);
+}
+
+// ─── The lines and the amounts ───────────────────────────────────────────────────────────────────
+
+/** The lines and the amounts; `onRemoved` runs after a confirmed removal. */
+export function getContentCart(context: ScreenContext, onRemoved: () => void) {
+  return <ContentCart context={context} onRemoved={onRemoved} />;
+}
+
+function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved: () => void }) {
+  const utility = useUtility();
+  const ordine = utility.ordine;
+
+  if (ordine.pietanze.length === 0) {
+    return (
+      <div className="cart-empty">
+        <ShoppingCart size={40} color={argbToCss(grigi.medio)} aria-hidden="true" />
+        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
+      </div>
+    );
+  }
+
+  const coupon = ordine.coupon;
+  const credito = ordine.getCredito();
+  const promo = TextComponents.colorePromo;
+  const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
+
+  return (
+    <>
+      <ul className="cart-lines">
+        {ordine.pietanze.map((line, index) => {
+          const variazioni = getVariazioniPietanza(line);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a line is never edited, only removed by position
+            <li key={index} className="cart-line" style={getBoxDecoration({ round: 15 })}>
+              <div className="cart-line-head">
+                {TextComponents.getNewText(`${line.quantita}x ${line.title}`, 16, true, {
+                  align: 'left',
+                  mycolor: BLACK,
+                  className: 'cart-line-title',
+                })}
+                {TextComponents.getNewText(formatDouble(line.calcolaPrice()), 16, true, {
+                  mycolor: grigi.scuro,
+                  className: 'cart-line-price',
+                })}
+                <button
+                  type="button"
+                  className="cart-bin"
+                  aria-label={`${getLbl('RIMUOVI')} ${line.title}`}
+                  onClick={() => {
+                    void mostraRimozione(context, getLbl('NO'), getLbl('SI')).then((si) => {
+                      if (!si) return;
+                      Utility.instance.ordine.rimuoviPietanza(index);
+                      onRemoved();
+                    });
+                  }}
+                >
+                  <Trash2 size={25} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
+                </button>
+              </div>
+              {line.serviceName !== '' &&
+                TextComponents.getNewText(line.serviceName, 14, false, {
+                  align: 'left',
+                  light: true,
+                  mycolor: BLACK,
+                })}
+              {variazioni !== null &&
+                TextComponents.getNewText(variazioni, 12, false, {
+                  align: 'left',
+                  mycolor: BLACK,
+                  className: 'cart-line-options',
+                })}
+            </li>
+          );
+        })}
+      </ul>
+
+      {coupon.valore !== 0 && (
+        <div className="cart-amount-row">
+          {TextComponents.getNewText(couponText, 18, false, { align: 'left', mycolor: promo })}
+          {TextComponents.getNewText(`-${formatDouble(coupon.calcolaSconto())}`, 18, false, {
+            mycolor: promo,
+            className: 'cart-amount',
+          })}
+          <button
+            type="button"
+            className="cart-bin cart-bin-small"
+            aria-label={`${getLbl('RIMUOVI')} ${couponText.trim()}`}
+            onClick={() => {
+              // This dialog's buttons are written out, not looked up.
+              void mostraRimozione(context, 'NO', 'SI').then((si) => {
+                if (!si) return;
+                Utility.instance.ordine.rimuoviCoupon();
+                onRemoved();
+              });
+            }}
+          >
+            <Trash2 size={17} color={argbToCss(grigi.scuro)} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+
+      {credito > 0 && (
+        <div className="cart-amount-row">
+          {TextComponents.getNewText(getLbl('CREDITO'), 18, false, { align: 'left', mycolor: promo })}
+          {TextComponents.getNewText(`-${formatDouble(credito)}`, 18, false, {
+            mycolor: promo,
+            className: 'cart-amount',
+          })}
+        </div>
+      )}
+
+      {ordine.costoConsegna !== 0 && (
+        <div className="cart-amount-row">
+          {TextComponents.getNewText(getLbl('TOTALECONSEGNA'), 14, false, { align: 'left' })}
+          {TextComponents.getNewText(formatDouble(ordine.costoConsegna), 14, true, {
+            className: 'cart-amount',
+          })}
+        </div>
+      )}
+      <div className="cart-content-end" aria-hidden="true" />
+    </>
+  );
+}
+
+/** The removal question; resolves true when the guest confirms. */
+function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<boolean> {
+  const title = getLbl('TITLERIMUOVICARTITEM');
+  return ctx.navigator
+    .push({
+      name: 'dialog:rimuovi',
+      kind: 'dialog',
+      label: title,
+      render: (dialog) => (
+        <div className="cart-dialog">
+          {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
+          {TextComponents.getNewText(getLbl('DESCRRIMUOVICART'), 14, false, {
+            as: 'p',
+            mycolor: grigi.scuro,
+          })}
+          <div className="cart-dialog-actions">
+            {[
+              [no, false],
+              [si, true],
+            ].map(([text, value]) => (
+              <button
+                key={String(value)}
+                type="button"
+                className="cart-dialog-button"
+                style={{ backgroundColor: TextComponents.css('defaultTextColor') }}
+                onClick={() => dialog.close(value)}
+              >
+                {TextComponents.getNewTextForButton(String(text), 18, true)}
+              </button>
+            ))}
+          </div>
+        </div>
+      ),
+    })
+    .then((value) => value === true);
+}
+
+// ─── The bottom area: coupon box and total ───────────────────────────────────────────────────────
+
+function AreaFinale({
+  context,
+  pannelloAperto,
+  onApri,
+}: {
+  context: ScreenContext;
+  pannelloAperto: boolean;
+  onApri: () => void;
+}) {
+  const utility = useUtility();
+  const bottone = useRef<HTMLButtonElement>(null);
+  const eraAperto = useRef(pannelloAperto);
+
+  // The focus comes back to the bar's button when the panel closes.
+  useEffect(() => {
+    if (eraAperto.current && !pannelloAperto) bottone.current?.focus();
+    eraAperto.current = pannelloAperto;
+  }, [pannelloAperto]);
+
+  const onTap = () => {
+    if (globals.channel === 'CONTACTLESS') {
+      void Custom().mostraAlert(context, getLbl('COMUNICACAMERIERE'), getLbl('TITLECONTATTACAMERIERE'));
+    } else {
+      onApri();
+    }
+  };
+
+  return (
+    <div className="cart-bottom">
+      {utility.getModulo('COUPONSCONTO') && getButtonCoupon(context)}
+      {getBoxFinaleCustom(bottone, onTap)}
+    </div>
+  );
+}
+
+/** The bar along the bottom edge: the total and the way on. */
+export function getBoxFinaleCustom(bottone: RefObject<HTMLButtonElement | null>, onTap: () => void) {
+  return <BoxFinale bottone={bottone} onTap={onTap} />;
+}
+
+function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | null>; onTap: () => void }) {
+  const utility = useUtility();
+  return (
+    <div
+      className="cart-bar"
+      style={{
+        backgroundColor: 'var(--tab-bar-color)',
+        boxShadow: '0 -2px 12px color-mix(in srgb, var(--box-color) 40%, transparent)',
+      }}
+    >
+      <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
+        {TextComponents.getNewText(
+          `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
+          16,
+          true,
+          { extraBold: true, mycolor: WHITE },
+        )}
+        <ArrowRight size={24} color="#fff" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The coupon code field and its apply button. */
+export function getButtonCoupon(context: ScreenContext) {
+  return <ButtonCoupon context={context} />;
+}
+
+function ButtonCoupon({ context }: { context: ScreenContext }) {
+  const codice = useTextController(textEditingControllerCoupon);
+  const hint = getLbl('HAICODICESCONTO');
+  // A new order starts without a code while the field still shows the last one typed: the code sent
+  // must be the one the guest sees.
+  useEffect(() => {
+    Utility.instance.ordine.codiceCoupon = textEditingControllerCoupon.text;
+  }, []);
+  return (
+    <form
+      className="cart-coupon"
+      onSubmit={(e) => {
+        e.preventDefault();
+        const utility = Utility.instance;
+        void utility.fetchCoupon(utility.ordine.codiceCoupon, context);
+      }}
+    >
+      <input
+        className="cart-coupon-input"
+        value={codice}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="off"
+        autoCapitalize="characters"
+        spellCheck={false}
+        onChange={(e) => {
+          textEditingControllerCoupon.text = e.target.value;
+          Utility.instance.ordine.codiceCoupon = e.target.value;
+        }}
+      />
+      <button type="submit" className="cart-coupon-apply">
+        {TextComponents.getNewTextForButton(getLbl('APPLICA'), 13, true)}
+      </button>
+    </form>
+  );
+}
