@@ -141,7 +141,7 @@ describe('OrderViewScreen', () => {
     const ctx = nav.contextOf(nav.top!);
     expect(go.mock.calls).toEqual([
       [ctx, 'SEZIONE', { pDyn: await sectionOf('Dolci') }],
-      [ctx, 'SEARCHPRODOTTO', { pDyn: '' }],
+      [ctx, 'SEARCHPRODOTTO'],
     ]);
   });
 
@@ -208,7 +208,9 @@ describe('SezioneViewScreen', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /^Marinara/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Componi/ }));
-    expect(go.mock.calls.map(([, name, options]) => [name, (options!.pDyn as Pietanza).title])).toEqual([
+    expect(
+      go.mock.calls.map(([, name, options]) => [name, (options as { pDyn: Pietanza }).pDyn.title]),
+    ).toEqual([
       ['DETTAGLIO', 'Marinara'],
       ['COMPONI', 'Componi la tua'],
     ]);
@@ -238,7 +240,7 @@ describe('the product search', () => {
     // only the pause is faked: the back end runs on the real clock
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setLabelTable([{ code: 'CERCAPRODOTTO', value: 'Cerca un prodotto' }]);
-    await open((ctx) => <SezioneViewScreen context={ctx} pDyn="" />);
+    await open((ctx) => <SezioneViewScreen context={ctx} search />);
     const field = screen.getByLabelText('Cerca un prodotto');
     fireEvent.change(field, { target: { value: 'mar' } });
     fireEvent.change(field, { target: { value: 'marg ' } });
