@@ -1,0 +1,31 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, setupBrowser } from './support';
+
+const browser = setupBrowser();
+
+// What a guest's phone downloads before the home is usable: every script and stylesheet the home asks
+// for until the network is quiet, counted as gzip. Screens beyond the home must come later, on demand.
+const FIRST_PAGE_LIMIT_BYTES = 100_000;
+
+describe('the first page', () => {
+  it('loads at most 100 KB of gzip JS and CSS, and no screen beyond the home', async () => {
+    const { page } = await browser.open(null);
+    const loaded: { url: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const body = await response.body().catch(() => Buffer.alloc(0));
+      loaded.push({ url: new URL(response.url()).pathname, bytes: gzipSync(body, { level: 9 }).length });
+    });
+    await page.goto(baseUrl(), { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const total = loaded.reduce((sum, file) => sum + file.bytes, 0);
+    console.log('first page', { totalBytes: total, files: loaded });
+    expect(total).toBeLessThanOrEqual(FIRST_PAGE_LIMIT_BYTES);
+    const screens = ['cart', 'laststep', 'richiedifattura', 'thankyou', 'dettaglio', 'sezioneview', 'accedi'];
+    for (const name of screens) expect(loaded.map((file) => file.url).join(' ')).not.toContain(`/${name}`);
+  });
+});
