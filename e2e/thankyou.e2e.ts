@@ -76,11 +76,13 @@ describe('the thank-you screen', () => {
     await screenshot(page, `thankyou-${name}`);
 
     // Nothing lies beneath: no hidden screen is kept, and home replaces the thank-you screen itself.
-    expect(await page.locator('.nav-screen').count()).toBe(1);
+    // Every entry of the stack, hidden screens and dialogs included, carries its route name.
+    const entries = page.locator('[data-route]');
+    expect(await entries.count()).toBe(1);
     await thanks.getByRole('button', { name: 'Torna alla home' }).click();
     await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
-    expect(await page.locator('.nav-screen').count()).toBe(1);
-    expect(await page.locator('.nav-screen').getAttribute('data-route')).toBe('home');
+    expect(await entries.count()).toBe(1);
+    expect(await entries.getAttribute('data-route')).toBe('home');
     expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 
     // The browser's back button finds no cart or checkout of the order: it leaves the app.
