@@ -194,7 +194,7 @@ export function getOrari(tempi: TempiConsegna) {
 
 function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
   return (
-    <div className="cart-slots">
+    <div className="cart-slots" aria-busy={tempi.pending.state === 'waiting'}>
       <PendingView pending={tempi.pending} isEmpty={(rows) => rows.length === 0}>
         {(rows) => (
           <ul className="cart-slot-list">
