@@ -16,6 +16,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
 
 run('npx', ['tsx', 'watch', 'server/src/server.ts'], {
   PORT: backendPort,
+  HOST: '127.0.0.1',
+  DEV_PAGES: '1',
   DEV_CLIENT_URL: 'http://localhost:5173/',
 });
 run('npx', ['vite'], { BACKEND_PORT: backendPort, VITE_DEBUG: '1' });

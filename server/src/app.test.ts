@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { callAction, makeApp } from '../test/testing';
 import { operations } from './ops/index';
 import { type Operation, PlainText } from './ops/types';
-import { callAction, makeApp } from './testing';
 
 // Operations that exist only here, to see what the endpoint does around any operation.
 const echo: Operation = (fields) => fields;

@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { openDb } from './db';
 import { devRoutes } from './dev';
@@ -7,6 +7,8 @@ import { operations as defaultOperations } from './ops/index';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
+import { cleanUp } from './ops/user-store';
+import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
@@ -17,7 +19,30 @@ declare module 'fastify' {
     db: Db;
     push: PushHub;
     dev: boolean;
+    /** Where people reach this back end (PUBLIC_BASE_URL, else the listening address). */
+    publicOrigin: () => string;
   }
+}
+
+export interface Timeouts {
+  /** Longest time to receive a whole request, body included. */
+  requestMs: number;
+  /** Longest silence on a connection. Push streams send a keep-alive more often than this. */
+  idleMs: number;
+}
+
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+const CLEAN_UP_EVERY_MS = 60 * 60_000;
+
+/** The request in a log line: no query string, which may carry a token (a password-reset link does). */
+function loggedRequest(request: FastifyRequest) {
+  const url = request.url;
+  const query = url.indexOf('?');
+  return {
+    method: request.method,
+    url: query === -1 ? url : `${url.slice(0, query)}?[redacted]`,
+    remoteAddress: request.ip,
+  };
 }
 
 export interface AppOptions {
@@ -27,8 +52,10 @@ export interface AppOptions {
   clientDir?: string | null;
   /** Development mode: enables the local stand-ins of outside services. */
   dev?: boolean;
-  /** Log warnings and errors (level from LOG_LEVEL). Off by default, as in tests. */
-  logger?: boolean;
+  /** Log warnings and errors (level from LOG_LEVEL), or to the stream given. Off by default, as in tests. */
+  logger?: boolean | { level: string; stream: NodeJS.WritableStream };
+  /** Request and idle timeouts; tests shorten them. */
+  timeouts?: Timeouts;
   /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
   operations?: OperationRegistry;
   /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
@@ -37,8 +64,24 @@ export interface AppOptions {
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const timeouts = opts.timeouts ?? TIMEOUTS;
+  const logTo = typeof opts.logger === 'object' ? opts.logger : null;
   const app = Fastify({
-    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    logger: opts.logger
+      ? {
+          level: logTo?.level ?? process.env.LOG_LEVEL ?? 'warn',
+          ...(logTo ? { stream: logTo.stream } : {}),
+          serializers: { req: loggedRequest },
+        }
+      : false,
+    // A body dripped in slowly must not hold a connection for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node reads the request timeout when it makes the server; set later, it is never enforced.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(timeouts.requestMs, 2_000),
+    },
     // The loopback check of push senders relies on the socket address; never trust forwarded headers.
     trustProxy: false,
     // push topic names may be 200 characters long
@@ -50,7 +93,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);
-  app.addHook('onClose', async () => db.close());
+  const configuredOrigin = publicOriginSetting();
+  app.decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app.server.address()));
+  cleanUp(db, Date.now());
+  const cleaning = setInterval(() => cleanUp(db, Date.now()), CLEAN_UP_EVERY_MS);
+  cleaning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(cleaning);
+    db.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
@@ -66,18 +117,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
   await app.register(serviceRoutes, {
-    db,
-    push,
-    dev,
     operations: opts.operations ?? defaultOperations,
     qrDir: qr.dir,
     clock: opts.clock ?? systemClock,
   });
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);
-  await app.register(accountPageRoutes, { db });
-  if (dev) await app.register(devRoutes, { db });
-  await app.register(pushRoutes, { hub: push });
+  await app.register(accountPageRoutes);
+  if (dev) await app.register(devRoutes);
+  await app.register(pushRoutes);
 
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   if (clientDir) await clientRoutes(app, clientDir);

@@ -1,8 +1,10 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeApp } from '../test/testing';
+import { act, chooserToken, registrationFields } from '../test/user-testing';
 import { verifyLocalIdToken } from './ops/user-google';
-import { ANNA, act, registrationFields } from './ops/user-testing';
-import { makeApp } from './testing';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -31,10 +33,28 @@ describe('outside development', () => {
   });
 });
 
+describe('development pages reached from the network', () => {
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.skipIf(!outside)(
+    'answer only on the loopback address when a build listens on every interface',
+    async () => {
+      const dev = await devApp();
+      await dev.listen({ host: '0.0.0.0', port: 0 });
+      const port = (dev.server.address() as AddressInfo).port;
+      expect((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status).toBe(200);
+      expect((await fetch(`http://${outside}:${port}/dev/outbox`)).status).toBe(404);
+    },
+  );
+});
+
 describe('the outbox page', () => {
   it('lists the mails newest first with their codes, escaping what users typed', async () => {
     const dev = await devApp();
-    await act(dev, registrationFields({ name: '<img src=x onerror=alert(1)>' }));
+    const typed = '<img/src=x/onerror=alert(1)>@example.it';
+    await act(dev, registrationFields({ email: typed }));
     await act(dev, registrationFields({ email: 'luca@example.it', name: 'Luca' }));
 
     const page = await dev.inject({ url: '/dev/outbox' });
@@ -42,10 +62,9 @@ describe('the outbox page', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
     const recipients = [...page.body.matchAll(/data-recipient>([^<]+)</g)].map((m) => m[1]);
-    expect(recipients).toEqual(['luca@example.it', ANNA.email]);
+    expect(recipients).toEqual(['luca@example.it', '&lt;img/src=x/onerror=alert(1)&gt;@example.it']);
     expect([...page.body.matchAll(/data-code>(\d{6})</g)]).toHaveLength(2);
-    expect(page.body).not.toContain('<img src=x');
-    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page.body).not.toContain('<img');
   });
 });
 
@@ -82,19 +101,28 @@ describe('the local Google chooser', () => {
     expect(page.body).not.toContain('data-origin');
   });
 
-  it('mints a verifiable ID token with the e-mail and name, valid for 10 minutes', async () => {
+  it('mints a verifiable ID token for the page it was opened for, valid for 10 minutes', async () => {
     const dev = await devApp();
-    const reply = await dev.inject({
-      method: 'POST',
-      url: '/dev/google/token',
-      payload: { email: ' Marco.Verdi@Gmail.com ', name: 'Marco Verdi' },
+    const idToken = await chooserToken(
+      dev,
+      ' Marco.Verdi@Gmail.com ',
+      'Marco Verdi',
+      'http://localhost:5173',
+    );
+    expect(verifyLocalIdToken(idToken)).toEqual({
+      email: 'marco.verdi@gmail.com',
+      name: 'Marco Verdi',
+      audience: 'http://localhost:5173',
     });
-    expect(reply.statusCode).toBe(200);
-    const { idToken } = reply.json();
-    expect(verifyLocalIdToken(idToken)).toEqual({ email: 'marco.verdi@gmail.com', name: 'Marco Verdi' });
     expect(verifyLocalIdToken(idToken, Date.now() + 9 * 60_000)).not.toBeNull();
     expect(verifyLocalIdToken(idToken, Date.now() + 10 * 60_000 + 1000)).toBeNull();
   });
+
+  /** The state the chooser page carries for the app's origin. */
+  async function pageState(dev: FastifyInstance): Promise<string> {
+    const page = await dev.inject({ url: '/dev/google/chooser?origin=http%3A%2F%2Flocalhost%3A5173' });
+    return /data-state="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  }
 
   it.each([
     [{ email: 'not-an-email', name: 'Marco' }],
@@ -103,7 +131,57 @@ describe('the local Google chooser', () => {
     [{ email: ['marco@gmail.com'], name: 'Marco' }],
   ])('refuses to mint a token for %j', async (payload) => {
     const dev = await devApp();
-    const reply = await dev.inject({ method: 'POST', url: '/dev/google/token', payload });
+    const state = await pageState(dev);
+    const reply = await dev.inject({
+      method: 'POST',
+      url: '/dev/google/token',
+      payload: { ...payload, state },
+    });
     expect(reply.statusCode).toBe(400);
+  });
+
+  // What a page of another origin (or anyone without the chooser page) could send.
+  it.each([
+    [
+      'a form post',
+      415,
+      (state: string) => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email: 'demo@belmaro.it', name: 'x', state }).toString(),
+      }),
+    ],
+    [
+      'a text body that reads as JSON',
+      415,
+      (state: string) => ({
+        headers: { 'content-type': 'text/plain' },
+        payload: JSON.stringify({ email: 'demo@belmaro.it', name: 'x', state }),
+      }),
+    ],
+    ['JSON without the page state', 403, () => ({ payload: { email: 'demo@belmaro.it', name: 'x' } })],
+    [
+      'JSON with a made-up state',
+      403,
+      (state: string) => ({
+        payload: { email: 'demo@belmaro.it', name: 'x', state: `${state.split('.')[0]}.AAAA` },
+      }),
+    ],
+    [
+      'JSON the browser marks as cross-site',
+      403,
+      (state: string) => ({
+        headers: { 'sec-fetch-site': 'cross-site' },
+        payload: { email: 'demo@belmaro.it', name: 'x', state },
+      }),
+    ],
+  ] as const)('refuses %s with %i', async (_case, status, request) => {
+    const dev = await devApp();
+    const reply = await dev.inject({
+      method: 'POST',
+      url: '/dev/google/token',
+      ...request(await pageState(dev)),
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toContain('idToken');
   });
 });

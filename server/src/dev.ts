@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { signLocalIdToken } from './ops/user-google';
+import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/user-google';
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
-import type { Db } from './sql';
+import { isLoopbackHost } from './public-address';
+import { isJsonRequest, isSameOriginFetch } from './request-checks';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
-// read their code) and the local Google account chooser. Registered only in development mode.
+// read their code) and the local Google account chooser. Registered only in development mode, which
+// listens on this machine only; a request that reached another interface is not answered.
 
 const TIME = new Intl.DateTimeFormat('it-IT', {
   dateStyle: 'short',
@@ -39,7 +41,7 @@ const OUTBOX_STYLE = `
 `;
 
 const CHOOSER_SCRIPT = `
-  const origin = document.body.dataset.origin;
+  const { origin, state } = document.body.dataset;
   const form = document.getElementById('chooser');
   const error = document.getElementById('error');
   form.addEventListener('submit', async (event) => {
@@ -51,7 +53,7 @@ const CHOOSER_SCRIPT = `
       const reply = await fetch('token', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, name }),
+        body: JSON.stringify({ email, name, state }),
       });
       if (!reply.ok) throw new Error('refused');
       const { idToken } = await reply.json();
@@ -74,7 +76,12 @@ function checkedOrigin(value: string): string | null {
   }
 }
 
-export async function devRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.addHook('onRequest', async (request, reply) => {
+    const local = request.socket.localAddress;
+    if (local !== undefined && !isLoopbackHost(local)) await reply.code(404).send({ error: 'Not found' });
+  });
   app.get('/dev/outbox', async (_request, reply) => {
     const mails = latestMails(db);
     const list = mails.length
@@ -104,7 +111,7 @@ ${list}`,
     }
     return sendPage(reply, {
       title: 'Accedi con Google · sviluppo',
-      bodyAttributes: `data-origin="${escapeHtml(origin)}"`,
+      bodyAttributes: `data-origin="${escapeHtml(origin)}" data-state="${escapeHtml(signChooserState(origin))}"`,
       script: CHOOSER_SCRIPT,
       body: `<h1>Scegli un account Google</h1>
 <p class="note">Account simulato per lo sviluppo: nessun dato lascia questo computer.</p>
@@ -119,12 +126,19 @@ ${list}`,
     });
   });
 
+  // Only the chooser page may ask: a JSON body from its own origin, carrying the state it was given.
+  // The token is issued to the page origin the chooser was opened for.
   app.post('/dev/google/token', async (request, reply) => {
+    if (!isJsonRequest(request)) return reply.code(415).send({ error: 'Expected a JSON body' });
+    const audience = verifyChooserState(textOf(request.body, 'state'));
+    if (!isSameOriginFetch(request) || !audience) {
+      return reply.code(403).send({ error: 'Only the account chooser page may ask for a token' });
+    }
     const email = normalizeEmail(textOf(request.body, 'email'));
     const name = textOf(request.body, 'name').trim();
     if (!isValidEmail(email) || name === '' || name.length > 100) {
       return reply.code(400).send({ error: 'Expected { "email", "name" } with a valid e-mail and a name' });
     }
-    return { idToken: signLocalIdToken({ email, name }) };
+    return { idToken: signLocalIdToken({ email, name, audience }) };
   });
 }

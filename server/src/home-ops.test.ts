@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callAction, makeApp } from '../test/testing';
 import { newOrderId } from './ops/orders';
 import { SEED_ORDERS } from './seed/orders';
 import { STORIES } from './seed/stories';
 import { CHAIN, VENUES } from './seed/venues';
-import { callAction, makeApp } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {

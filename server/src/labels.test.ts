@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callAction, makeApp } from '../test/testing';
 import { LABELS, type LabelTexts } from './seed/labels';
 import { LANGUAGES, VENUES } from './seed/venues';
-import { callAction, makeApp } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callAction, makeApp } from '../test/testing';
 import { VENUES } from './seed/venues';
-import { callAction, makeApp } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -110,15 +110,15 @@ describe('getLocation', () => {
     expect(names).toEqual(['Italiano', 'English', 'Deutsch', 'Français', 'Español']);
   });
 
-  it('makes the privacy address absolute on the origin the client called', async () => {
+  it('makes the privacy address absolute on the public origin, whatever Host the request names', async () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/admin/phpService/AppServices.php',
-      headers: { host: 'belmaro.test:9000', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'IDLocation=254&action=getLocation',
     });
     const url = String(reply.json()[0].UrlPrivacy);
-    expect(url).toBe('http://belmaro.test:9000/admin/pages/privacy.html');
+    expect(url).toBe(`${app.publicOrigin()}/admin/pages/privacy.html`);
     const page = await app.inject({ url: new URL(url).pathname });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);

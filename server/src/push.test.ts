@@ -2,7 +2,7 @@ import { get, type IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp } from './testing';
+import { makeApp } from '../test/testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {

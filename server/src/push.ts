@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isJsonRequest } from './request-checks';
 
 // Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
 // server-sent events. A topic stream is open to anyone who knows the topic's name, as Firebase topics
@@ -70,6 +71,8 @@ const topicParamsSchema = {
 } as const;
 
 const MAX_STREAM_TOPICS = 50;
+/** Open streams one address may hold: a page needs one, so this leaves room for many tabs and devices. */
+export const MAX_STREAMS_PER_ADDRESS = 50;
 
 // A single "topic" is read as a list of one.
 const topicsQuerySchema = {
@@ -111,7 +114,19 @@ export function buildMessage({ title, body, data }: SendBody): PushMessage {
 
 // One connection carries every topic a page listens to: browsers allow only a handful of open
 // connections per server, and a stream per topic would soon starve the page's own requests.
-function streamTopics(hub: PushHub, topics: readonly string[], reply: FastifyReply) {
+function streamTopics(
+  hub: PushHub,
+  topics: readonly string[],
+  request: FastifyRequest,
+  reply: FastifyReply,
+  open: Map<string, number>,
+) {
+  const address = request.ip;
+  const held = open.get(address) ?? 0;
+  if (held >= MAX_STREAMS_PER_ADDRESS) {
+    return reply.code(429).send({ error: 'Too many open push streams from this address' });
+  }
+  open.set(address, held + 1);
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {
@@ -129,34 +144,42 @@ function streamTopics(hub: PushHub, topics: readonly string[], reply: FastifyRep
   };
   const unsubscribes = [...new Set(topics)].map((topic) => hub.subscribe(topic, subscriber));
   res.once('close', () => {
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
     clearInterval(keepAlive);
     for (const unsubscribe of unsubscribes) unsubscribe();
   });
 }
 
-export async function pushRoutes(app: FastifyInstance, { hub }: { hub: PushHub }): Promise<void> {
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const hub = app.push;
+  const open = new Map<string, number>();
   // Open streams would keep the server from closing; end them first.
   app.addHook('preClose', async () => hub.closeAll());
 
   app.get<{ Params: TopicParams }>(
     '/push/topics/:topic/stream',
     { schema: { params: topicParamsSchema } },
-    (request, reply) => streamTopics(hub, [request.params.topic], reply),
+    (request, reply) => streamTopics(hub, [request.params.topic], request, reply, open),
   );
   app.get<{ Querystring: TopicsQuery }>(
     '/push/stream',
     { schema: { querystring: topicsQuerySchema } },
-    (request, reply) => streamTopics(hub, request.query.topic, reply),
+    (request, reply) => streamTopics(hub, request.query.topic, request, reply, open),
   );
 
   app.post<{ Params: TopicParams }>(
     '/push/topics/:topic',
     {
       // Only this machine may send (the push:send command, local tools); checked before the body is
-      // even read. The socket address is used, never a forwarded-for header.
+      // even read. The socket address is used, never a forwarded-for header. Only JSON: a page open
+      // in a browser on this machine could otherwise deliver a form post.
       onRequest: async (request, reply) => {
         if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
           await reply.code(403).send({ error: 'Forbidden' });
+        } else if (!isJsonRequest(request)) {
+          await reply.code(415).send({ error: 'Expected a JSON body' });
         }
       },
       schema: { params: topicParamsSchema },

@@ -2,27 +2,49 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import {
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  isLoopbackHost,
+  listeningOrigin,
+  publicOriginSetting,
+} from './public-address';
 import { hasClient } from './static';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+const port = Number(process.env.PORT || DEFAULT_PORT);
+// This machine only, unless HOST says otherwise (HOST=0.0.0.0 for every interface).
+const host = process.env.HOST || DEFAULT_HOST;
 const dbPath = process.env.DB_PATH
   ? process.env.DB_PATH === ':memory:'
     ? ':memory:'
     : resolve(process.env.DB_PATH)
   : resolve(ROOT, 'data/belmaro.sqlite');
-const dev = process.env.NODE_ENV !== 'production';
+// The development pages (the outbox with every code, the local Google chooser) only when asked for.
+const dev = process.env.DEV_PAGES === '1';
 
-function openAddress(): string {
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
+/** Why the settings cannot start a server; null when they can. */
+function settingsProblem(): string | null {
+  if (dev && !isLoopbackHost(host)) {
+    return `DEV_PAGES=1 shows every account's codes and lets anyone sign in with the local Google chooser, so it runs only on this machine: HOST is ${host}. Start without DEV_PAGES, or with HOST=127.0.0.1.`;
+  }
+  try {
+    publicOriginSetting();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return null;
 }
 
 async function main(): Promise<void> {
+  const problem = settingsProblem();
+  if (problem) {
+    console.error(`Belmaro could not start: ${problem}`);
+    process.exit(1);
+  }
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const clientDir = resolve(ROOT, 'dist');
   const app = await buildApp({ dbPath, clientDir, dev, logger: true });
@@ -50,6 +72,7 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
+  const openAddress = () => `${listeningOrigin(app.server.address())}/`;
   // Under `npm run dev` the guest opens Vite's address, which proxies to this back end.
   const devClient = process.env.DEV_CLIENT_URL;
   console.log(

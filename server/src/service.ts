@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
 import { type Fields, type OperationRegistry, PlainText } from './ops/types';
-import type { PushHub } from './push';
-import type { Db } from './sql';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
@@ -18,24 +16,30 @@ function formFields(body: unknown): Fields {
 }
 
 interface ServiceOptions {
-  db: Db;
-  push: PushHub;
   operations: OperationRegistry;
-  dev: boolean;
   qrDir: string;
   clock: Clock;
 }
 
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const { db, push, operations, dev, qrDir, clock } = options;
+  const { operations, qrDir, clock } = options;
 
   app.post(SERVICE_PATH, async (request, reply) => {
     const fields = formFields(request.body);
     const operation = operations.get(fields.action ?? '');
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
-    const origin = `${request.protocol}://${request.host || 'localhost'}`;
-    const result = await operation(fields, { db, push, origin, dev, log: request.log, qrDir, now: clock });
+    const pageOrigin = request.headers.origin;
+    const result = await operation(fields, {
+      db: app.db,
+      push: app.push,
+      origin: app.publicOrigin(),
+      client: { address: request.ip, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
+      dev: app.dev,
+      log: request.log,
+      qrDir,
+      now: clock,
+    });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
   });

@@ -1,15 +1,15 @@
 import type { Db } from '../sql';
 import { baseSchema } from './001-base';
 import { ordersSchema } from './002-orders';
+import { securitySchema } from './003-security';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
 // landed: add a new file and one line at the end.
-//
-// Numbers taken by work in progress: 2 orders, checkout and slots; 3 security of sessions and limits.
 export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly string[] }> = [
   { name: '001-base', statements: baseSchema },
   { name: '002-orders', statements: ordersSchema },
+  { name: '003-security', statements: securitySchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

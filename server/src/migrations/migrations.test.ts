@@ -36,3 +36,21 @@ describe('schema migrations', () => {
     expect(() => migrate(db)).toThrow(/newer than this server/);
   });
 });
+
+describe('the security step', () => {
+  it('keeps the sessions of an older file, idle from the day they were made', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.exec(
+      `INSERT INTO venues VALUES ('1', 'C', 1, 'n', 'n', 'a', 0, 0, '', '', '', '', '', '', 0, 0, 0, NULL, '', '')`,
+    );
+    db.exec(`INSERT INTO users (id, person_id, email, status, venue_id, member_code, created_at)
+      VALUES (1, 'p', 'a@b.it', 'active', '1', 'm', 5)`);
+    db.exec("INSERT INTO sessions VALUES ('h', 1, 1000, 99999)");
+    migrate(db);
+    expect(db.prepare('SELECT created_at, last_used_at FROM sessions').get()).toEqual({
+      created_at: 1000,
+      last_used_at: 1000,
+    });
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callAction, makeApp } from '../../test/testing';
 import { VENUES } from '../seed/venues';
-import { callAction, makeApp } from '../testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {

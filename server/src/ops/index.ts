@@ -16,6 +16,7 @@ import {
   enableAccountSms,
   getUser,
   loginUser,
+  logoutUser,
   recuperoPassword,
   registerUser,
 } from './user';
@@ -41,6 +42,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getStatusOrdine', getStatusOrdine],
   // accounts
   ['loginUser', loginUser],
+  ['logoutUser', logoutUser],
   ['getUser', getUser],
   ['registerUser', registerUser],
   ['enableAccountSms', enableAccountSms],

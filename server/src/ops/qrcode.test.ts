@@ -1,13 +1,13 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp } from '../../test/testing';
+import { act, signIn } from '../../test/user-testing';
 import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
-import { makeApp } from '../testing';
-import { act, signIn } from './user-testing';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -72,4 +72,35 @@ describe('getQRCode', () => {
       expect(reply.headers['content-type']).not.toBe('application/octet-stream');
     },
   );
+});
+
+describe('getQRCode under parallel requests', () => {
+  let folder: string;
+  let fresh: FastifyInstance;
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'belmaro-qr-race-'));
+    fresh = await makeApp({ dbPath: join(folder, 'test.sqlite') });
+  });
+  afterEach(async () => {
+    await fresh.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  const images = () => readdirSync(join(folder, 'qrcode'));
+
+  it('writes one image for ten parallel requests of a user', async () => {
+    const token = await signIn(fresh);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => act(fresh, qrFields(token))));
+    const names = new Set(replies.map((reply) => String(reply[0]?.msg)));
+    expect(names.size).toBe(1);
+    expect(images()).toEqual([...names]);
+  });
+
+  it('leaves no image behind when the account is deleted while its image is drawn', async () => {
+    const token = await signIn(fresh);
+    await Promise.all([
+      act(fresh, qrFields(token)),
+      act(fresh, { IDLocation: '254', action: 'disableUser', token }),
+    ]);
+    expect(images()).toEqual([]);
+  });
 });

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { query } from '../sql';
+import type { Db } from '../sql';
 import type { Operation } from './types';
-import { sessionUser } from './user-store';
+import { claimQrFile, sessionUser, type UserRow } from './user-store';
 
 // The users' QR codes: PNG files under admin/qrcode/, one per user, named at random so that a file
 // name tells nothing and cannot be guessed. The image holds the user's member code.
@@ -44,20 +44,39 @@ export async function removeQrImage(dir: string, file: string | null): Promise<v
   if (file && QR_FILE.test(file)) await unlink(join(dir, file)).catch(() => undefined);
 }
 
+// One image per user even when the app asks several times at once: later askers wait for the first.
+const making = new Map<string, Promise<string | null>>();
+
+async function makeQrImage(db: Db, qrDir: string, user: UserRow): Promise<string | null> {
+  const file = `${randomBytes(16).toString('hex')}.png`;
+  const png = await QRCode.toBuffer(user.member_code, {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: 480,
+  });
+  await writeFile(join(qrDir, file), png, { flag: 'wx' });
+  if (claimQrFile(db, user.id, file, user.qr_file)) {
+    await removeQrImage(qrDir, user.qr_file);
+    return file;
+  }
+  // The account was deleted meanwhile: its image must not stay behind.
+  await removeQrImage(qrDir, file);
+  return null;
+}
+
 export const getQRCode: Operation = async (fields, { db, qrDir }) => {
   const user = sessionUser(db, fields.token ?? '', Date.now());
   if (!user) return [];
-  let file = user.qr_file;
-  if (!file || !QR_FILE.test(file) || !existsSync(join(qrDir, file))) {
-    file = `${randomBytes(16).toString('hex')}.png`;
-    const png = await QRCode.toBuffer(user.member_code, {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 480,
-    });
-    await writeFile(join(qrDir, file), png);
-    query<[string, number]>(db, 'UPDATE users SET qr_file = ? WHERE id = ?').run(file, user.id);
+  if (user.qr_file && QR_FILE.test(user.qr_file) && existsSync(join(qrDir, user.qr_file))) {
+    return [{ msg: user.qr_file }];
   }
-  return [{ msg: file }];
+  const key = `${qrDir}\n${user.id}`;
+  let pending = making.get(key);
+  if (!pending) {
+    pending = makeQrImage(db, qrDir, user).finally(() => making.delete(key));
+    making.set(key, pending);
+  }
+  const file = await pending;
+  return file ? [{ msg: file }] : [];
 };

@@ -18,8 +18,13 @@ export class PlainText {
 export interface OpContext {
   db: Db;
   push: PushHub;
-  /** Origin the request came to ("http://localhost:8080"), for addresses the client must open. */
+  /**
+   * The public origin of this back end ("https://order.example.com", PUBLIC_BASE_URL, else the
+   * listening address), for addresses the client must open; never taken from the request.
+   */
   origin: string;
+  /** Who asked: the socket's address (limits count per address) and the page origin a browser named. */
+  client: { address: string; origin: string };
   dev: boolean;
   log: FastifyBaseLogger;
   /** Folder of the users' QR code images, served at /admin/qrcode/. */

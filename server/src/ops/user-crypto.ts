@@ -6,12 +6,27 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
-function scryptAsync(password: string, salt: Buffer, params: { N: number; r: number; p: number }) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+// scrypt runs on the thread pool that file reads share: at most this many hashes at once, the rest
+// wait their turn, so a burst of sign-ins never stalls the pictures and pages everyone else loads.
+export const MAX_PARALLEL_HASHES = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, params: { N: number; r: number; p: number }) {
+  if (hashing >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
+  } finally {
+    // the turn passes straight to the next in line, or frees the place
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 function encode(salt: Buffer, key: Buffer): string {

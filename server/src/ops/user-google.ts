@@ -2,18 +2,26 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { googleLocalSecret } from './user-settings';
 
 // ID tokens of the local Google account chooser: compact JWS (HS256) with the claims a Google ID token
-// carries that the sign-in needs. Only development mode mints or accepts them.
+// carries that the sign-in needs. Only development mode mints or accepts them. As Google's tokens name
+// the client they were issued to, these name the page origin that asked ("aud"), and count only in
+// requests from that page.
 
 const LOCAL_GOOGLE_ISSUER = 'belmaro-local-google';
 const ID_TOKEN_TTL_S = 10 * 60;
+const STATE_TTL_MS = 30 * 60_000;
 const MAX_TOKEN_LENGTH = 4096;
 
 export interface GoogleIdentity {
   email: string;
   name: string;
+  /** The origin of the page the token was issued to. */
+  audience: string;
 }
 
-interface Claims extends GoogleIdentity {
+interface Claims {
+  email: string;
+  name: string;
+  aud: string;
   iss: string;
   email_verified: boolean;
   iat: number;
@@ -26,10 +34,12 @@ function sign(input: string): Buffer {
   return createHmac('sha256', googleLocalSecret()).update(input, 'ascii').digest();
 }
 
-export function signLocalIdToken(identity: GoogleIdentity, now = Date.now()): string {
+export function signLocalIdToken({ email, name, audience }: GoogleIdentity, now = Date.now()): string {
   const iat = Math.floor(now / 1000);
   const claims: Claims = {
-    ...identity,
+    email,
+    name,
+    aud: audience,
     iss: LOCAL_GOOGLE_ISSUER,
     email_verified: true,
     iat,
@@ -45,6 +55,7 @@ function isClaims(value: unknown): value is Claims {
   return (
     typeof c.email === 'string' &&
     typeof c.name === 'string' &&
+    typeof c.aud === 'string' &&
     typeof c.iss === 'string' &&
     c.email_verified === true &&
     typeof c.iat === 'number' &&
@@ -72,5 +83,32 @@ export function verifyLocalIdToken(token: string, now = Date.now()): GoogleIdent
   if (!isClaims(claims) || claims.iss !== LOCAL_GOOGLE_ISSUER || claims.exp <= nowS) return null;
   // a token from the future comes from a clock we cannot trust
   if (claims.iat > nowS + 60) return null;
-  return { email: claims.email, name: claims.name };
+  return { email: claims.email, name: claims.name, audience: claims.aud };
+}
+
+/**
+ * What the chooser page hands to its own token request: the origin it answers to, signed with an
+ * expiry. Only that page holds it, so no other page can ask for a token.
+ */
+export function signChooserState(origin: string, now = Date.now()): string {
+  const body = Buffer.from(JSON.stringify({ origin, exp: now + STATE_TTL_MS })).toString('base64url');
+  return `${body}.${sign(`state.${body}`).toString('base64url')}`;
+}
+
+/** The origin of a state this server signed that has not expired; null for anything else. */
+export function verifyChooserState(state: string, now = Date.now()): string | null {
+  if (state.length === 0 || state.length > MAX_TOKEN_LENGTH) return null;
+  const [body, signature, ...rest] = state.split('.');
+  if (!body || !signature || rest.length > 0) return null;
+  const expected = sign(`state.${body}`);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    if (typeof value !== 'object' || value === null) return null;
+    const { origin, exp } = value as Record<string, unknown>;
+    return typeof origin === 'string' && typeof exp === 'number' && exp > now ? origin : null;
+  } catch {
+    return null;
+  }
 }

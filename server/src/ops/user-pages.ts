@@ -101,7 +101,8 @@ function form(reply: FastifyReply, lang: string, token: string, error = '') {
   );
 }
 
-export async function accountPageRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function accountPageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   app.get(HELP_PATH, async (request, reply) => {
     const lang = textOf(request.query, 'lang') === 'en' ? 'en' : 'it';
     const help = HELP[lang];

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { settingsOrigin } from '../public-address';
 
 // Account settings come from the environment and are read on each use, so a test can stub them and a
 // restarted process picks up a change.
@@ -27,25 +28,7 @@ export function googleLocalSecret(): Buffer {
 export const RESET_PAGE = 'admin/account/password';
 export const HELP_PAGE = 'admin/account/aiuto';
 
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-
-/** Where people reach this back end, when configured; otherwise the address `npm start` listens at. */
-function configuredBaseUrl(): string {
-  return withSlash(env('PUBLIC_BASE_URL') ?? `http://localhost:${env('PORT') ?? '8080'}`);
-}
-
-/**
- * The address mails link to. Never taken from the request in production: a forged Host header would
- * otherwise send password-reset links to someone else's site.
- */
-export function publicBaseUrl(requestOrigin: string, dev: boolean): string {
-  if (env('PUBLIC_BASE_URL') === undefined && dev) return withSlash(requestOrigin);
-  return configuredBaseUrl();
-}
-
 /** The help page this back end serves, for the label the profile's help row opens (labels know no request). */
 export function helpPageUrl(lang: 'it' | 'en'): string {
-  return `${configuredBaseUrl()}${HELP_PAGE}${lang === 'it' ? '' : '?lang=en'}`;
+  return `${settingsOrigin()}/${HELP_PAGE}${lang === 'it' ? '' : '?lang=en'}`;
 }

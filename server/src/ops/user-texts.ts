@@ -30,10 +30,6 @@ const TEXTS = {
     it: 'La password deve avere almeno 8 caratteri.',
     en: 'The password must be at least 8 characters long.',
   },
-  emailTaken: {
-    it: 'Esiste già un account con questa e-mail: accedi oppure recupera la password.',
-    en: 'An account with this e-mail already exists: sign in or recover your password.',
-  },
   codeRefused: {
     it: 'Il codice non è valido o è scaduto.',
     en: 'The code is not valid or has expired.',
@@ -54,8 +50,13 @@ const TEXTS = {
 
   otpSubject: { it: 'Il tuo codice Belmaro: [CODICE]', en: 'Your Belmaro code: [CODICE]' },
   otpBody: {
-    it: 'Ciao [NOME],\n\nil codice per confermare il tuo account Belmaro è [CODICE]. Vale 10 minuti.\n\nSe non hai chiesto tu di registrarti, ignora questa e-mail.',
-    en: 'Hi [NOME],\n\nthe code to confirm your Belmaro account is [CODICE]. It is valid for 10 minutes.\n\nIf you did not sign up, please ignore this e-mail.',
+    it: "Ciao,\n\nil codice per confermare l'account Belmaro di [EMAIL] è [CODICE]. Vale 10 minuti.\n\nSe non hai chiesto tu di registrarti, ignora questa e-mail.",
+    en: 'Hello,\n\nthe code to confirm the Belmaro account of [EMAIL] is [CODICE]. It is valid for 10 minutes.\n\nIf you did not sign up, please ignore this e-mail.',
+  },
+  takenSubject: { it: 'Hai già un account Belmaro', en: 'You already have a Belmaro account' },
+  takenBody: {
+    it: "Ciao,\n\nqualcuno ha chiesto di registrare [EMAIL], che ha già un account Belmaro. Se sei stato tu, accedi con la tua password oppure recuperala dall'app. Altrimenti ignora questa e-mail: il tuo account non è cambiato.",
+    en: 'Hello,\n\nsomeone asked to sign up [EMAIL], which already has a Belmaro account. If this was you, sign in with your password or recover it from the app. Otherwise please ignore this e-mail: your account has not changed.',
   },
   resetSubject: { it: 'Recupera la tua password Belmaro', en: 'Recover your Belmaro password' },
   resetBody: {

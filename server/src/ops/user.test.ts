@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_USER } from '../seed/accounts';
-import { LABELS } from '../seed/labels';
-import { query } from '../sql';
-import { makeApp } from '../testing';
-import { signLocalIdToken } from './user-google';
+import { APP_ORIGIN, type From, makeApp } from '../../test/testing';
 import {
   ANNA,
   act,
+  chooserToken,
   enableFields,
   loginFields,
   MINUTE,
@@ -17,7 +14,11 @@ import {
   signIn,
   statusOf,
   tokenOf,
-} from './user-testing';
+} from '../../test/user-testing';
+import { DEMO_USER } from '../seed/accounts';
+import { LABELS } from '../seed/labels';
+import { query } from '../sql';
+import { signLocalIdToken } from './user-google';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -137,13 +138,17 @@ describe('a token that is not valid', () => {
     expect(await signIn(app)).toBeTruthy();
   });
 
-  it('expires a session after a year', async () => {
+  it('ends a session after 90 unused days, and after a year however often it is used', async () => {
     clockAt(T0);
-    const token = await signIn(app);
-    clockAt(T0 + 364 * 24 * 60 * MINUTE);
-    expect(await act(app, getUserFields(token))).toHaveLength(1);
+    const idle = await signIn(app);
+    const used = await signIn(app);
+    for (let day = 80; day < 365; day += 80) {
+      clockAt(T0 + day * 24 * 60 * MINUTE);
+      expect(await act(app, getUserFields(used))).toHaveLength(1);
+    }
+    expect(await act(app, getUserFields(idle))).toEqual([]);
     clockAt(T0 + 366 * 24 * 60 * MINUTE);
-    expect(await act(app, getUserFields(token))).toEqual([]);
+    expect(await act(app, getUserFields(used))).toEqual([]);
   });
 });
 
@@ -239,7 +244,6 @@ describe('registration and its one-time code', () => {
   });
 
   it.each([
-    ['an e-mail that is taken', { email: DEMO_USER.email }, /Esiste già/],
     ['an e-mail that is not one', { email: "anna'; DELETE FROM users; --" }, /non è valido/],
     ['a short password', { pwd: 'corta' }, /almeno 8/],
     ['no privacy consent', { gdpr1: '0' }, /privacy/],
@@ -352,19 +356,10 @@ describe('recuperoPassword', () => {
 
 describe('Google sign-in', () => {
   const GOOGLE = { email: 'marco.verdi@gmail.com', name: 'Marco Verdi' };
+  const fromApp = { origin: APP_ORIGIN };
 
-  async function chooserToken(email = GOOGLE.email): Promise<string> {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/dev/google/token',
-      payload: { email, name: GOOGLE.name },
-    });
-    expect(reply.statusCode).toBe(200);
-    return reply.json().idToken;
-  }
-
-  const googleLogin = (email: string, tokenExt: string, pwd = '') =>
-    act(app, loginFields(email, pwd, { typeLogin: 'GOOGLE', tokenExt }));
+  const googleLogin = (email: string, tokenExt: string, pwd = '', from: From = fromApp) =>
+    act(app, loginFields(email, pwd, { typeLogin: 'GOOGLE', tokenExt }), from);
 
   /** What a first Google sign-in adds to the registration: the fixed password and the ID token. */
   const googleRegistration = (tokenExt: string, pwd = '') => ({
@@ -372,10 +367,17 @@ describe('Google sign-in', () => {
     pwd,
     typeLogin: 'GOOGLE',
     tokenExt,
+    gdpr1: '0',
   });
 
+  async function registerGoogleAccount(): Promise<string> {
+    const idToken = await chooserToken(app, GOOGLE.email);
+    await registerAndConfirm(app, googleRegistration(idToken), fromApp);
+    return idToken;
+  }
+
   it('refuses an unknown Google user, registers them through the code, then signs them in', async () => {
-    const idToken = await chooserToken();
+    const idToken = await chooserToken(app, GOOGLE.email);
     expect(statusOf(await googleLogin(GOOGLE.email, idToken))).toBe('KO');
 
     // the registration a first Google sign-in sends: the fixed Google password and the ID token, no
@@ -383,13 +385,8 @@ describe('Google sign-in', () => {
     const registration = tokenOf(
       await act(
         app,
-        registrationFields({
-          ...googleRegistration(idToken),
-          name: '',
-          surname: '',
-          phone: '',
-          gdpr1: '0',
-        }),
+        registrationFields({ ...googleRegistration(idToken), name: '', surname: '', phone: '' }),
+        fromApp,
       ),
     );
     expect(statusOf(await act(app, enableFields(registration, mailedCode(app, GOOGLE.email))))).toBe('OK');
@@ -402,51 +399,77 @@ describe('Google sign-in', () => {
 
   it.each([
     ['no token', async () => ''],
-    ['a token for another e-mail', async () => chooserToken('someone.else@gmail.com')],
+    ['a token for another e-mail', async () => chooserToken(app, 'someone.else@gmail.com')],
+    [
+      'a token the chooser issued to another page',
+      async () => chooserToken(app, GOOGLE.email, 'x', 'http://evil.example'),
+    ],
   ])('refuses a Google registration with %s', async (_case, make) => {
-    const [record] = await act(app, registrationFields({ ...googleRegistration(await make()), gdpr1: '0' }));
+    const [record] = await act(app, registrationFields(googleRegistration(await make())), fromApp);
     expect(record).toEqual({ status: 'KO', message: expect.stringMatching(/Google/) });
     expect(countUsers()).toBe(1);
   });
 
-  it('signs an existing account in with a Google token for its e-mail', async () => {
-    expect(statusOf(await googleLogin(DEMO_USER.email, await chooserToken(DEMO_USER.email)))).toMatch(
-      /^OK\|/,
+  it('never signs an account that has a password in with a chooser token', async () => {
+    const idToken = await chooserToken(app, DEMO_USER.email);
+    expect(statusOf(await googleLogin(DEMO_USER.email, idToken))).toBe('KO');
+    // nor does a registration through Google take the account over: it is answered like a new one
+    // and the owner is told
+    const registration = tokenOf(
+      await act(app, registrationFields({ ...googleRegistration(idToken), email: DEMO_USER.email }), fromApp),
     );
+    expect(statusOf(await act(app, enableFields(registration, '000000')))).toBe('KO');
+    expect(await signIn(app)).toBeTruthy();
   });
 
   it.each([
     ['no token', async () => ''],
-    ['a token for another e-mail', async () => chooserToken('someone.else@gmail.com')],
+    ['a token for another e-mail', async () => chooserToken(app, 'someone.else@gmail.com')],
     [
       'a token with a changed payload',
       async () => {
-        const [header, , signature] = (await chooserToken()).split('.');
-        const payload = Buffer.from(JSON.stringify({ email: DEMO_USER.email, name: 'x' })).toString(
-          'base64url',
-        );
+        const [header, , signature] = (await chooserToken(app, GOOGLE.email)).split('.');
+        const payload = Buffer.from(
+          JSON.stringify({ email: DEMO_USER.email, name: 'x', aud: APP_ORIGIN }),
+        ).toString('base64url');
         return `${header}.${payload}.${signature}`;
       },
     ],
     [
       'a token signed with another key',
       async () => {
-        const [header, payload] = (await chooserToken()).split('.');
+        const [header, payload] = (await chooserToken(app, GOOGLE.email)).split('.');
         return `${header}.${payload}.${Buffer.alloc(32, 7).toString('base64url')}`;
       },
     ],
-    ['an expired token', async () => signLocalIdToken(GOOGLE, Date.now() - 11 * MINUTE)],
+    [
+      'an expired token',
+      async () => signLocalIdToken({ ...GOOGLE, audience: APP_ORIGIN }, Date.now() - 11 * MINUTE),
+    ],
     ['a JWT without signature', async () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.e30.`],
+    [
+      'a token issued to another page',
+      async () => chooserToken(app, GOOGLE.email, 'x', 'http://evil.example'),
+    ],
   ])('refuses %s', async (_case, make) => {
-    await registerAndConfirm(app, { ...googleRegistration(await chooserToken()), gdpr1: '0' });
+    await registerGoogleAccount();
     expect(statusOf(await googleLogin(GOOGLE.email, await make()))).toBe('KO');
+  });
+
+  it.each([
+    ['another page', { origin: 'http://evil.example' }],
+    ['no page at all', {}],
+  ])('refuses the right token sent from %s', async (_case, from) => {
+    const idToken = await registerGoogleAccount();
+    expect(statusOf(await googleLogin(GOOGLE.email, idToken, '', from))).toBe('KO');
+    expect(statusOf(await googleLogin(GOOGLE.email, idToken))).toMatch(/^OK\|/);
   });
 
   it('refuses a wrong fixed Google password', async () => {
     vi.stubEnv('GOOGLE_LOGIN_PASSWORD', 'g00glepassw0rd16');
     try {
-      const idToken = await chooserToken();
-      await registerAndConfirm(app, { ...googleRegistration(idToken, 'g00glepassw0rd16'), gdpr1: '0' });
+      const idToken = await chooserToken(app, GOOGLE.email);
+      await registerAndConfirm(app, googleRegistration(idToken, 'g00glepassw0rd16'), fromApp);
       expect(statusOf(await googleLogin(GOOGLE.email, idToken, 'other'))).toBe('KO');
       expect(statusOf(await googleLogin(GOOGLE.email, idToken, 'g00glepassw0rd16'))).toMatch(/^OK\|/);
     } finally {
@@ -457,10 +480,15 @@ describe('Google sign-in', () => {
   it('accepts no Google token outside development', async () => {
     const production = await makeApp({ dev: false });
     try {
-      const idToken = signLocalIdToken({ email: DEMO_USER.email, name: 'Demo' });
+      // the demo account made a Google one, so only the missing development mode refuses it
+      query<[string]>(production.db, 'UPDATE users SET password_hash = NULL, google = 1 WHERE email = ?').run(
+        DEMO_USER.email,
+      );
+      const idToken = signLocalIdToken({ email: DEMO_USER.email, name: 'Demo', audience: APP_ORIGIN });
       const reply = await act(
         production,
         loginFields(DEMO_USER.email, '', { typeLogin: 'GOOGLE', tokenExt: idToken }),
+        fromApp,
       );
       expect(statusOf(reply)).toBe('KO');
     } finally {

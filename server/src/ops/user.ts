@@ -3,29 +3,35 @@ import { buildMessage } from '../push';
 import { type Db, query } from '../sql';
 import { findVenue } from './location';
 import { removeQrImage } from './qrcode';
-import type { Fields, Json, Operation } from './types';
-import { hashPassword, newMemberCode, newPersonId, sameText, tokenHash, verifyPassword } from './user-crypto';
+import type { Fields, Json, OpContext, Operation } from './types';
+import { hashPassword, newToken, sameText, tokenHash, verifyPassword } from './user-crypto';
 import { verifyLocalIdToken } from './user-google';
-import { googleLoginPassword, publicBaseUrl, RESET_PAGE } from './user-settings';
+import { googleLoginPassword, RESET_PAGE } from './user-settings';
 import {
+  activateUser,
   agreementsOf,
+  attachAgreement,
   coinsOf,
   countTry,
   createSession,
   creditCentsOf,
+  deleteCodes,
+  eraseUser,
   findCode,
   findLiveUser,
   findUserById,
   isCodeLive,
-  isLimited,
   issueCode,
   isValidEmail,
   markUsed,
   normalizeEmail,
   queueMail,
-  recordAttempt,
+  reserveAttempt,
+  revokeSession,
   revokeSessions,
+  savePendingUser,
   sessionUser,
+  storePasswordHash,
   type UserRow,
 } from './user-store';
 import { accountText, type TextKey } from './user-texts';
@@ -71,33 +77,36 @@ function signedIn(db: Db, user: UserRow, now: number): Json {
 /**
  * A Google sign-in counts only with "typeLogin" "GOOGLE", the fixed Google password and an ID token
  * we can verify for the same e-mail. Only the local chooser's tokens can be verified here, and only in
- * development; elsewhere a Google sign-in is refused.
+ * development; elsewhere a Google sign-in is refused. A chooser token is bound to the page that asked
+ * for it, so it counts only in a request that page sends.
  */
-function verifiedGoogleEmail(fields: Fields, dev: boolean, now: number): string | null {
+function verifiedGoogleEmail(fields: Fields, { dev, client }: OpContext, now: number): string | null {
   if (!dev || !sameText(text(fields, 'pwd'), googleLoginPassword())) return null;
   const identity = verifyLocalIdToken(text(fields, 'tokenExt'), now);
-  return identity ? normalizeEmail(identity.email) : null;
+  if (!identity || client.origin === '' || identity.audience !== client.origin) return null;
+  return normalizeEmail(identity.email);
 }
 
-export const loginUser: Operation = async (fields, { db, dev }) => {
+export const loginUser: Operation = async (fields, ctx) => {
+  const { db } = ctx;
   const now = Date.now();
   const lang = text(fields, 'IDLang') || text(fields, 'language');
   const refused = (key: TextKey = 'loginRefused') => refusal(lang, key, { user: [] });
   if (!findVenue(db, text(fields, 'IDLocation'))) return refused('unknownVenue');
   const email = normalizeEmail(text(fields, 'username'));
   if (!isValidEmail(email)) return refused();
-  if (isLimited(db, email, 'login', now)) return refused('tooManyAttempts');
+  // Counted as a failure unless it succeeds.
+  const attempt = reserveAttempt(db, 'login', email, ctx.client.address, now);
+  if (!attempt) return refused('tooManyAttempts');
 
   if (text(fields, 'typeLogin') === 'GOOGLE') {
-    if (verifiedGoogleEmail(fields, dev, now) !== email) {
-      recordAttempt(db, email, 'login', now);
-      return refused();
-    }
     // A Google account the back end does not know (or not yet confirmed) is refused: the app then
-    // registers it and confirms it with the mailed code.
+    // registers it and confirms it with the mailed code. A local chooser token proves only that
+    // someone here typed the address, so it never opens an account that has a password.
     const user = findLiveUser(db, email);
-    if (user?.status !== 'active') return refused();
-    if (user.google === 0) query<[number]>(db, 'UPDATE users SET google = 1 WHERE id = ?').run(user.id);
+    if (verifiedGoogleEmail(fields, ctx, now) !== email || user?.status !== 'active') return refused();
+    if (user.password_hash !== null) return refused();
+    attempt.release();
     return signedIn(db, user, now);
   }
 
@@ -108,11 +117,17 @@ export const loginUser: Operation = async (fields, { db, dev }) => {
     password.length > MAX_PASSWORD ? '' : password,
     user?.password_hash ?? null,
   );
-  if (user?.status !== 'active' || !matches) {
-    recordAttempt(db, email, 'login', now);
-    return refused();
-  }
+  if (user?.status !== 'active' || !matches) return refused();
+  attempt.release();
   return signedIn(db, user, now);
+};
+
+/** "logoutUser": the sign-out ends the session of the token; other devices stay signed in. */
+export const logoutUser: Operation = (fields, { db }) => {
+  const token = text(fields, 'token');
+  const user = sessionUser(db, token, Date.now());
+  if (!user || !revokeSession(db, token)) return refusal('it', 'notSignedIn');
+  return done(user.language);
 };
 
 // The signed-in user's record
@@ -155,15 +170,8 @@ function deliveryPoint(db: Db, venueId: string, value: string): number | null {
   return row?.id ?? null;
 }
 
-function attachAgreement(db: Db, userId: number, code: string, now: number): void {
-  query<[number, number, string]>(
-    db,
-    `INSERT OR IGNORE INTO user_agreements (user_id, code, attached_at)
-     SELECT ?, code, ? FROM agreements WHERE code = ?`,
-  ).run(userId, now, code);
-}
-
-export const registerUser: Operation = async (fields, { db, dev }) => {
+export const registerUser: Operation = async (fields, ctx) => {
+  const { db } = ctx;
   const now = Date.now();
   const lang = text(fields, 'language') || 'it';
   const venue = findVenue(db, text(fields, 'IDLocation'));
@@ -176,7 +184,7 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
   // this e-mail. Such an account gets no password at all: the fixed one is known to every copy of the
   // app, so it must never open an account.
   const google = text(fields, 'typeLogin') === 'GOOGLE';
-  if (google && verifiedGoogleEmail(fields, dev, now) !== email) return refusal(lang, 'googleRefused');
+  if (google && verifiedGoogleEmail(fields, ctx, now) !== email) return refusal(lang, 'googleRefused');
   if (password.length > MAX_PASSWORD) return refusal(lang, 'invalidField');
   if (!google && password.length < MIN_PASSWORD) return refusal(lang, 'passwordTooShort');
   // The form insists on the first consent; a Google registration has no form to tick it in.
@@ -189,9 +197,10 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
     username: text(fields, 'username').trim(),
   };
   if (Object.values(details).some((value) => value.length > MAX_TEXT)) return refusal(lang, 'invalidField');
-  if (isLimited(db, email, 'mail', now)) return refusal(lang, 'tooManyAttempts');
-  if (findLiveUser(db, email)?.status === 'active') return refusal(lang, 'emailTaken');
+  // Every registration below sends one mail, so the attempt is kept.
+  if (!reserveAttempt(db, 'mail', email, ctx.client.address, now)) return refusal(lang, 'tooManyAttempts');
 
+  // Hashed even when the address has an account, so the answer takes as long either way.
   const passwordHash = google ? null : await hashPassword(password);
   const row = {
     ...details,
@@ -208,40 +217,37 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
     now,
   };
 
+  const registered = (token: string): Json => [
+    { status: `OK|${token}`, message: accountText(lang, 'registered') },
+  ];
   return db.transaction((): Json => {
-    // Looked up again: another registration may have finished while the password was hashed.
+    // Read after hashing: another registration may have finished meanwhile.
     const existing = findLiveUser(db, email);
-    if (existing?.status === 'active') return refusal(lang, 'emailTaken');
-    let userId: number;
-    if (existing) {
-      // Registering again before confirming replaces the details, so nobody can hold an address
-      // hostage by registering it first.
-      query<[typeof row & { id: number }]>(
+    if (existing?.status === 'active') {
+      // Answered like a new registration (with a token no code matches), so nobody learns which
+      // addresses have an account; the owner is told by mail.
+      queueMail(
         db,
-        `UPDATE users SET password_hash = @passwordHash, google = @google, name = @name, surname = @surname,
-           phone = @phone, address = @address, username = @username, venue_id = @venueId,
-           delivery_point_id = @deliveryPointId, birth_date = @birthDate, language = @language,
-           gdpr1 = @gdpr1, gdpr2 = @gdpr2, gdpr3 = @gdpr3
-         WHERE id = @id`,
-      ).run({ ...row, id: existing.id });
-      userId = existing.id;
-    } else {
-      const result = query<[typeof row & { personId: string; memberCode: string }]>(
-        db,
-        `INSERT INTO users (person_id, email, status, password_hash, google, name, surname, phone, address,
-           username, venue_id, delivery_point_id, birth_date, language, gdpr1, gdpr2, gdpr3, member_code,
-           created_at)
-         VALUES (@personId, @email, 'pending', @passwordHash, @google, @name, @surname, @phone, @address,
-           @username, @venueId, @deliveryPointId, @birthDate, @language, @gdpr1, @gdpr2, @gdpr3, @memberCode,
-           @now)`,
-      ).run({ ...row, personId: newPersonId(), memberCode: newMemberCode() });
-      userId = Number(result.lastInsertRowid);
+        {
+          recipient: email,
+          kind: 'notice',
+          subject: accountText(existing.language, 'takenSubject'),
+          body: accountText(existing.language, 'takenBody', { EMAIL: email }),
+        },
+        now,
+      );
+      return registered(newToken());
     }
+    // Registering again before confirming replaces the details, so nobody can hold an address
+    // hostage by registering it first.
+    const userId = savePendingUser(db, row, existing?.id ?? null);
     const agreement = text(fields, 'codiceConvenzione').trim();
     if (agreement !== '') attachAgreement(db, userId, agreement, now);
 
     const { token, code } = issueCode(db, userId, 'enable', now);
-    const values = { NOME: details.name || email, CODICE: code };
+    // Greets by the address only: the typed name is unconfirmed and could carry someone's text to a
+    // stranger's inbox.
+    const values = { EMAIL: email, CODICE: code };
     queueMail(
       db,
       {
@@ -253,49 +259,47 @@ export const registerUser: Operation = async (fields, { db, dev }) => {
       },
       now,
     );
-    recordAttempt(db, email, 'mail', now);
-    return [{ status: `OK|${token}`, message: accountText(lang, 'registered') }];
+    return registered(token);
   })();
 };
 
-export const enableAccountSms: Operation = (fields, { db }) => {
+export const enableAccountSms: Operation = (fields, { db, client }) => {
   const now = Date.now();
   const refused = (user?: UserRow) => refusal(user?.language ?? 'it', 'codeRefused');
   const code = findCode(db, text(fields, 'token'), 'enable');
   const user = code ? findUserById(db, code.user_id) : undefined;
   if (!code || user?.status !== 'pending') return refused(user);
-  if (isLimited(db, user.email, 'otp', now)) return refusal(user.language, 'tooManyAttempts');
+  const attempt = reserveAttempt(db, 'otp', user.email, client.address, now);
+  if (!attempt) return refusal(user.language, 'tooManyAttempts');
 
   const otp = text(fields, 'otp').trim();
   const right = /^\d{6}$/.test(otp) && code.code_hash !== null && sameText(tokenHash(otp), code.code_hash);
   if (!isCodeLive(code, now) || !right) {
     countTry(db, code.id);
-    recordAttempt(db, user.email, 'otp', now);
     return refused(user);
   }
+  attempt.release();
   db.transaction(() => {
     markUsed(db, code.id, now);
-    query<[number]>(db, "UPDATE users SET status = 'active' WHERE id = ? AND status = 'pending'").run(
-      user.id,
-    );
+    activateUser(db, user.id);
   })();
   return [{ status: 'OK' }];
 };
 
 // Password recovery and change
 
-export const recuperoPassword: Operation = (fields, { db, origin, dev }) => {
+export const recuperoPassword: Operation = (fields, { db, origin, client }) => {
   const now = Date.now();
   const email = normalizeEmail(text(fields, 'email'));
   // The same answer whether or not the address has an account, so nobody can probe for accounts.
   const answer = [{ status: 'OK' }];
-  if (!isValidEmail(email) || isLimited(db, email, 'mail', now)) return answer;
-  recordAttempt(db, email, 'mail', now);
+  // Counted for unknown addresses too, like every other answer the same either way.
+  if (!isValidEmail(email) || !reserveAttempt(db, 'mail', email, client.address, now)) return answer;
   const user = findLiveUser(db, email);
   if (user?.status !== 'active') return answer;
 
   const { token } = issueCode(db, user.id, 'reset', now);
-  const link = `${publicBaseUrl(origin, dev)}${RESET_PAGE}?token=${token}`;
+  const link = `${origin}/${RESET_PAGE}?token=${token}`;
   const values = { NOME: user.name || email, LINK: link };
   queueMail(
     db,
@@ -326,9 +330,9 @@ export function setPassword(
   now: number,
 ): void {
   db.transaction(() => {
-    query<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    storePasswordHash(db, user.id, passwordHash);
     revokeSessions(db, user.id, keepToken);
-    query<[number]>(db, "DELETE FROM account_codes WHERE user_id = ? AND purpose = 'reset'").run(user.id);
+    deleteCodes(db, user.id, 'reset');
     const values = { NOME: user.name || user.email };
     queueMail(
       db,
@@ -343,7 +347,7 @@ export function setPassword(
   })();
 }
 
-export const cambiaPassword: Operation = async (fields, { db, push }) => {
+export const cambiaPassword: Operation = async (fields, { db, push, client }) => {
   const now = Date.now();
   const token = text(fields, 'token');
   const user = sessionUser(db, token, now);
@@ -351,12 +355,13 @@ export const cambiaPassword: Operation = async (fields, { db, push }) => {
   if (!user || (text(fields, 'id') !== '' && text(fields, 'id') !== user.person_id)) {
     return refusal('it', 'notSignedIn');
   }
-  if (isLimited(db, user.email, 'login', now)) return refusal(user.language, 'tooManyAttempts');
+  const attempt = reserveAttempt(db, 'login', user.email, client.address, now);
+  if (!attempt) return refusal(user.language, 'tooManyAttempts');
   const old = text(fields, 'old');
   if (!(await verifyPassword(old.length > MAX_PASSWORD ? '' : old, user.password_hash))) {
-    recordAttempt(db, user.email, 'login', now);
     return refusal(user.language, 'wrongPassword');
   }
+  attempt.release();
   const next = text(fields, 'new');
   const problem = passwordProblem(next);
   if (problem) return refusal(user.language, problem);
@@ -381,19 +386,7 @@ export const disableUser: Operation = async (fields, { db, qrDir }) => {
   const now = Date.now();
   const user = sessionUser(db, text(fields, 'token'), now);
   if (!user) return refusal('it', 'notSignedIn');
-  // The row stays for the orders that name it; the person's data goes.
-  db.transaction(() => {
-    query<[number, number]>(
-      db,
-      `UPDATE users SET status = 'disabled', disabled_at = ?, email = '', password_hash = NULL, name = '',
-         surname = '', phone = '', address = '', username = '', birth_date = NULL, qr_file = NULL
-       WHERE id = ?`,
-    ).run(now, user.id);
-    for (const table of ['sessions', 'account_codes', 'user_agreements', 'user_coins', 'user_credits']) {
-      // the table names are the fixed list above
-      query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-    }
-  })();
+  eraseUser(db, user.id, now);
   await removeQrImage(qrDir, user.qr_file);
   return done(user.language);
 };

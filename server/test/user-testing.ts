@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { DEMO_USER } from '../seed/accounts';
-import { query } from '../sql';
-import { callAction } from '../testing';
+import { DEMO_USER } from '../src/seed/accounts';
+import { query } from '../src/sql';
+import { APP_ORIGIN, callAction, type From } from './testing';
 
 // Fixtures of the account tests: the requests exactly as the app sends them, field for field.
 
@@ -57,8 +57,12 @@ export function registrationFields(overrides: Record<string, string> = {}) {
 
 export type Reply = Record<string, unknown>[];
 
-export async function act(app: FastifyInstance, fields: Record<string, string>): Promise<Reply> {
-  const reply = await callAction(app, fields);
+export async function act(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  from: From = {},
+): Promise<Reply> {
+  const reply = await callAction(app, fields, from);
   expect(reply.statusCode).toBe(200);
   return reply.json();
 }
@@ -98,10 +102,36 @@ export function enableFields(token: string, otp: string) {
 }
 
 /** Registers Anna and confirms her code: an active account with a password. */
-export async function registerAndConfirm(app: FastifyInstance, overrides: Record<string, string> = {}) {
+export async function registerAndConfirm(
+  app: FastifyInstance,
+  overrides: Record<string, string> = {},
+  from: From = {},
+) {
   const fields = registrationFields(overrides);
-  const registration = tokenOf(await act(app, fields));
+  const registration = tokenOf(await act(app, fields, from));
   expect(statusOf(await act(app, enableFields(registration, mailedCode(app, fields.email))))).toBe('OK');
 }
 
 export const MINUTE = 60_000;
+
+/**
+ * An ID token of the local Google chooser, asked for as its page does: the page is opened for the
+ * app's origin and posts the state it was given.
+ */
+export async function chooserToken(
+  app: FastifyInstance,
+  email: string,
+  name = 'Marco Verdi',
+  origin = APP_ORIGIN,
+) {
+  const page = await app.inject({ url: `/dev/google/chooser?origin=${encodeURIComponent(origin)}` });
+  const state = /data-state="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/dev/google/token',
+    headers: { 'sec-fetch-site': 'same-origin' },
+    payload: { email, name, state },
+  });
+  expect(reply.statusCode).toBe(200);
+  return String(reply.json().idToken);
+}
