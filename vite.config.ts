@@ -1,12 +1,31 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
 
 // The reference back end serves the built client and the endpoint on one origin; in `npm run dev`
 // Vite proxies the back end's paths to it so the client never needs a separate base URL.
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8081'}`;
 
-export default defineConfig({
-  plugins: [react()],
+// Tells the back end which outside services this build talks to, so the page's security policy
+// allows exactly their hosts. Only addresses and "set" are written, never a key.
+function clientSources(mode: string): Plugin {
+  return {
+    name: 'client-sources',
+    apply: 'build',
+    generateBundle() {
+      // the .env files and the environment, as the build itself reads them
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      this.emitFile({
+        type: 'asset',
+        fileName: CLIENT_SOURCES_FILE,
+        source: `${JSON.stringify(clientSourcesOf(env), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), clientSources(mode)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -19,4 +38,4 @@ export default defineConfig({
       '/dev': backend,
     },
   },
-});
+}));

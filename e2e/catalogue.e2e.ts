@@ -207,10 +207,19 @@ describe('the menu and product configuration', () => {
     const page = await startAt(SAN_CARLO, /^Asporto/);
     await openSection(page, 'Dolci');
     const price = await openProduct(page, /^Tiramisù/);
+    // The venue's colours reach the bars and the background of every screen.
+    const fill = (selector: string) =>
+      page
+        .locator(`[data-route]:not([hidden]) ${selector}`)
+        .last()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await fill('.dettaglioprodotto-screen')).toBe('rgb(241, 247, 243)');
+    expect(await fill('.shapes-bottom-bar')).toBe('rgb(31, 92, 74)');
     await detail(page)
       .getByRole('button', { name: /Aggiungi all'ordine/ })
       .click();
     await detail(page).waitFor({ state: 'detached' });
+    expect(await fill('.shapes-bottom-bar')).toBe('rgb(31, 92, 74)');
 
     await cartBox(page).click();
     const first = page.locator('[data-route="SezioneCrossellingViewScreen"]').last();
@@ -273,7 +282,11 @@ function measureInPage(expectedRows: number): void {
     return new Response(body, { status: response.status, headers: response.headers });
   };
   new MutationObserver(() => {
-    if (perf.listAt !== 0 || !document.querySelector(`.sezione-row[aria-setsize="${expectedRows}"]`)) return;
+    if (
+      perf.listAt !== 0 ||
+      !document.querySelector(`.sezioneview-lista-row[aria-setsize="${expectedRows}"]`)
+    )
+      return;
     perf.listAt = performance.now();
     requestAnimationFrame(() => {
       setTimeout(() => {
@@ -332,7 +345,7 @@ describe('budgets', () => {
     const deepest = await list.evaluate((el) => el.scrollTop);
     await screenshot(page, 'catalogue-budget-scrolled');
     // The rows drawn there are the ones at that depth, not blank space.
-    expect(await list.locator('.sezione-row').first().getAttribute('data-index')).not.toBe('0');
+    expect(await list.locator('.sezioneview-lista-row').first().getAttribute('data-index')).not.toBe('0');
 
     await wheel(20, -6000);
     const scrolled = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
@@ -354,7 +367,7 @@ describe('budgets', () => {
       (await list
         .getByRole('button', { name: /^Vino della casa n\. \d+/ })
         .nth(2)
-        .locator('.sezione-row-title')
+        .locator('.sezioneview-lista-row-title')
         .textContent()) ?? '';
     // Click the row by its name: the virtual list may redraw its rows between reading and clicking.
     await list.getByRole('button', { name: new RegExp(`^${deepName}\\b`) }).click();
@@ -364,7 +377,7 @@ describe('budgets', () => {
     await expect
       .poll(() => list.getByRole('button', { name: new RegExp(`^${deepName}\\b`) }).isVisible())
       .toBe(true);
-    const drawnRows = await list.locator('.sezione-row').count();
+    const drawnRows = await list.locator('.sezioneview-lista-row').count();
 
     const figures = {
       products: COUNT,

@@ -27,9 +27,9 @@ describe('the first start', () => {
     await logo.waitFor();
     expect(await page.getByText('TAGSTORICO', { exact: true }).count()).toBe(0);
     await page.waitForFunction(
-      () => (document.querySelector('img.home-logo') as HTMLImageElement)?.naturalWidth > 0,
+      () => (document.querySelector('img.homePage-logo') as HTMLImageElement)?.naturalWidth > 0,
     );
-    expect(await logo.evaluate((img) => img.classList.contains('home-logo'))).toBe(true);
+    expect(await logo.evaluate((img) => img.classList.contains('homePage-logo'))).toBe(true);
     await screenshot(page, 'foundation-italian');
 
     // The venue's topic is subscribed at the end of the load: a message sent to it is logged.
@@ -74,13 +74,13 @@ describe('the first start', () => {
     expect(new URL(page.url()).pathname).toBe('/');
 
     // A whole screen: the signed-out guest's profile button opens the sign-in screen over the home.
-    await page.locator('.venue-card', { hasText: 'Duomo · Milano' }).click();
+    await page.locator('.venueGrid-card', { hasText: 'Duomo · Milano' }).click();
     await page.getByRole('button', { name: /Area riservata/ }).click();
     const signIn = page.locator('[data-route="AccediScreen"]');
     await signIn.waitFor();
     await page.goBack();
     await signIn.waitFor({ state: 'detached' });
-    expect(await page.locator('.nav-screen:not([hidden])').getAttribute('data-route')).toBe('home');
+    expect(await page.locator('.navigator-screen:not([hidden])').getAttribute('data-route')).toBe('home');
     await context.close();
   });
 });

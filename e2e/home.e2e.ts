@@ -6,14 +6,14 @@ import { DESKTOP, PHONE, screenshot, setupBrowser } from './support';
 const browser = setupBrowser();
 
 // Only the top screen: a language change stacks a fresh home over the old one, which stays hidden.
-const TOP = '.nav-screen:not([hidden])';
-const card = (page: Page, name: string) => page.locator(`${TOP} .venue-card`, { hasText: name });
-const panel = (page: Page) => page.locator(`${TOP} .service-panel`);
+const TOP = '.navigator-screen:not([hidden])';
+const card = (page: Page, name: string) => page.locator(`${TOP} .venueGrid-card`, { hasText: name });
+const panel = (page: Page) => page.locator(`${TOP} .servicePanel`);
 
 /** Waits until the panel has finished sliding to `height`. */
 async function panelSettlesAt(page: Page, height: number): Promise<void> {
   await page.waitForFunction(
-    (h) => document.querySelector('.service-panel')?.getBoundingClientRect().height === h,
+    (h) => document.querySelector('.servicePanel')?.getBoundingClientRect().height === h,
     height,
   );
 }
@@ -34,7 +34,7 @@ async function columnsAt(width: number): Promise<number> {
   const { page, context } = await browser.open('/', { width, height: 800 });
   await card(page, 'Belmaro Duomo').waitFor();
   const columns = await page
-    .locator('.venue-grid')
+    .locator('.venueGrid')
     .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
   await context.close();
   return columns;
@@ -53,21 +53,21 @@ describe('the home', () => {
     }
     // Venue 254 has five stories: the first behind the page, four in the carousel.
     await page.waitForFunction(
-      () => (document.querySelector('img.home-story') as HTMLImageElement)?.naturalWidth > 0,
+      () => (document.querySelector('img.homePage-story') as HTMLImageElement)?.naturalWidth > 0,
     );
     // The carousel arrives as its own chunk, so it may appear a moment after the background story.
-    await expect.poll(() => page.locator('.story-carousel-slide').count()).toBe(4);
+    await expect.poll(() => page.locator('.storyCarousel-slide').count()).toBe(4);
     await expect.poll(() => card(page, 'Duomo · Milano').getByText('15–20 min').isVisible()).toBe(true);
     await card(page, 'Duomo · Milano').getByText('Dal 1962').waitFor();
-    expect(await card(page, 'Santo Spirito').locator('.venue-tag').count()).toBe(0);
+    expect(await card(page, 'Santo Spirito').locator('.venueGrid-tag').count()).toBe(0);
     expect(await panel(page).evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     await screenshot(page, 'home-phone');
 
     await card(page, 'San Carlo · Torino').click();
     await panelSettlesAt(page, 500);
     // San Carlo's colour (#1F5C4A) on the panel and on the notes of the grid.
-    expect(await colourOf(page, '.service-panel')).toBe('rgb(31, 92, 74)');
-    expect(await colourOf(page, '.venue-note')).toBe('rgb(31, 92, 74)');
+    expect(await colourOf(page, '.servicePanel')).toBe('rgb(31, 92, 74)');
+    expect(await colourOf(page, '.venueGrid-note')).toBe('rgb(31, 92, 74)');
     const services = panel(page).getByRole('button');
     expect(await services.allTextContents()).toEqual([
       'Consegna a domicilio',
@@ -75,19 +75,19 @@ describe('the home', () => {
       'Sfoglia il menù',
       'Area riservataAccedi alla tua area personale',
     ]);
-    await page.locator('.service-layer').waitFor();
+    await page.locator('.servicePanel-layer').waitFor();
     await screenshot(page, 'home-phone-panel');
 
     // With the panel open, a tap on another venue only closes it.
     await tapCentre(page, 'Duomo · Milano');
     await panelSettlesAt(page, 0);
-    expect(await page.locator('.service-layer').count()).toBe(0);
-    expect(await colourOf(page, '.venue-note')).toBe('rgb(31, 92, 74)');
+    expect(await page.locator('.servicePanel-layer').count()).toBe(0);
+    expect(await colourOf(page, '.venueGrid-note')).toBe('rgb(31, 92, 74)');
 
     // The next tap chooses it.
     await card(page, 'Duomo · Milano').click();
     await panelSettlesAt(page, 500);
-    expect(await colourOf(page, '.service-panel')).toBe('rgb(179, 38, 46)');
+    expect(await colourOf(page, '.servicePanel')).toBe('rgb(179, 38, 46)');
     await context.close();
   });
 
@@ -100,7 +100,7 @@ describe('the home', () => {
     const { page, context } = await browser.open('/', DESKTOP);
     await card(page, 'Santo Spirito').waitFor();
     await page.waitForFunction(
-      () => (document.querySelector('img.home-logo') as HTMLImageElement)?.naturalWidth > 0,
+      () => (document.querySelector('img.homePage-logo') as HTMLImageElement)?.naturalWidth > 0,
     );
     expect(await columnsAt(DESKTOP.width)).toBe(4);
     await screenshot(page, 'home-desktop');
@@ -125,12 +125,10 @@ describe('the table, drive-through and order links', () => {
   it('shows a table page with "Tavolo" and the code in outlined letters', async () => {
     const { page, context } = await browser.open('/?qr=12', PHONE);
     await page.getByRole('heading', { name: 'Tavolo' }).waitFor();
-    const code = page.locator('.qr-code');
-    expect(await code.locator('.outlined-text-fill').textContent()).toBe('12');
+    const code = page.locator('.qrCodePage-code');
+    expect(await code.locator('.outlinedText-fill').textContent()).toBe('12');
     expect(
-      await code
-        .locator('.outlined-text-stroke')
-        .evaluate((el) => getComputedStyle(el).webkitTextStrokeWidth),
+      await code.locator('.outlinedText-stroke').evaluate((el) => getComputedStyle(el).webkitTextStrokeWidth),
     ).toBe('10px');
     expect(await code.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(95);
     await page.getByText('Ordina ora e ricevi tutto direttamente al tuo tavolo').waitFor();
@@ -184,13 +182,14 @@ describe('the table, drive-through and order links', () => {
     await page.getByRole('heading', { name: 'Tavolo' }).waitFor();
     await page.getByRole('button', { name: 'Torna alla home' }).click();
     await page.waitForURL((url) => url.searchParams.get('qr') === '12');
-    await page.locator('.qr-code').getByText('12').first().waitFor();
+    await page.locator('.qrCodePage-code').getByText('12').first().waitFor();
     await context.close();
   });
 
   it('tells the guest when an order cannot be found, and leads back to the venues', async () => {
     const { page, context } = await browser.open('/?o=ZZZZZZZZ', PHONE);
     await page.getByText('Errore durante il recupero dei dati').waitFor();
+    await screenshot(page, 'ordine-not-found');
     await page.getByRole('button', { name: 'Torna alla home' }).click();
     await card(page, 'Duomo · Milano').waitFor();
     await context.close();

@@ -59,10 +59,10 @@ function storedOrder(where: string, ...values: unknown[]) {
   }
 }
 
-function countOrders(): number {
+function countOrders(where: string): number {
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get() as { n: number }).n;
   } finally {
     db.close();
   }
@@ -118,12 +118,15 @@ async function openCart(page: Page): Promise<Locator> {
   return cart;
 }
 
-/** Opens the cart's panel and chooses tomorrow's first free slot; its text. */
-async function chooseSlot(page: Page): Promise<string> {
+/**
+ * Opens the cart's panel and chooses a slot of tomorrow; its text. Journeys run side by side and a slot
+ * takes only a few orders, so each journey takes its own slot, past those the cart journeys use.
+ */
+async function chooseSlot(page: Page, index: number): Promise<string> {
   const cart = screenOf(page, 'CartScreen');
   await cart.getByRole('button', { name: /Avanti$/ }).click();
   await cart.getByRole('button', { name: 'Domani' }).click();
-  const slot = cart.locator('.cart-slot').first();
+  const slot = cart.locator('.cart-slot').nth(10 + index);
   await slot.waitFor();
   const text = (await slot.textContent()) ?? '';
   await slot.click();
@@ -177,7 +180,7 @@ describe('placing an order', () => {
     const page = await startAt('/', /^Asporto/);
     await addProduct(page, 'Pizze', /^Margherita/, ['Classico', 'Normale', 'Funghi', 'Basilico']);
     await openCart(page);
-    const slot = await chooseSlot(page);
+    const slot = await chooseSlot(page, 1);
     const checkout = await toCheckout(page, 'LastStepScreen');
 
     expect(await checkout.getByRole('heading', { level: 1 }).textContent()).toBe('Completa ordine');
@@ -191,20 +194,26 @@ describe('placing an order', () => {
       'PayPal (+0,50€)',
       'Carta sulla pagina sicura Nexi',
     ]);
-    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    // The method, the note and the order button all work from the keyboard.
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await checkout.getByRole('button', { name: 'Paga al ritiro' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await page.keyboard.press('Tab');
     await checkout.getByLabel("Note per l'ordine").fill('Ben cotta, grazie');
     const total = cents((await checkout.locator('.boxlaststep-riga').first().textContent()) ?? '');
     await screenshot(page, 'order-checkout-takeaway');
 
-    const before = countOrders();
-    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await checkout.getByRole('button', { name: 'Completa ordine' }).focus();
+    await page.keyboard.press('Enter');
     const thanks = await thankYou(page);
     await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
     await screenshot(page, 'order-thank-you');
     expect(await page.locator('[data-route]:not([hidden])').count()).toBe(1);
     expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 
-    expect(countOrders()).toBe(before + 1);
+    expect(countOrders("note = 'Ben cotta, grazie'")).toBe(1);
     const stored = storedOrder("note = 'Ben cotta, grazie'")!;
     expect(stored.order).toMatchObject({
       type_ordine: 'TAKEAWAY',
@@ -237,7 +246,7 @@ describe('placing an order', () => {
 
     const checkout = await toCheckout(page, 'LastStepEatInScreen');
     await checkout.getByText('Tavolo', { exact: true }).waitFor();
-    expect(await checkout.locator('.outlined-text-fill').textContent()).toBe('12');
+    expect(await checkout.locator('.outlinedText-fill').textContent()).toBe('12');
     const buttons = checkout.locator('.boxlaststep-invia');
     expect(await buttons.allTextContents()).toEqual([
       "Invia e paga oraCon carta, nell'app",
@@ -262,7 +271,7 @@ describe('placing an order', () => {
     const page = await startAt('/?qr=DRIVE', /^Iniziamo/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
-    await chooseSlot(page);
+    await chooseSlot(page, 2);
     const checkout = await toCheckout(page, 'LastStepScreen');
     await checkout.getByLabel('Nome').fill('Marco Bianchi');
     await checkout.getByLabel('Telefono').fill('3471112233');
@@ -287,7 +296,7 @@ describe('placing an order', () => {
     await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('REGALO10');
     await cart.getByRole('button', { name: 'Applica' }).click();
     await cart.locator('.cart-amount-row', { hasText: 'Buono regalo' }).waitFor();
-    await chooseSlot(page);
+    await chooseSlot(page, 3);
     const checkout = await toCheckout(page, 'LastStepScreen');
     expect(cents((await checkout.locator('.boxlaststep-riga').first().textContent()) ?? '')).toBe(0);
     // Any method will do: a free order is sent with "-1".
@@ -304,13 +313,34 @@ describe('placing an order', () => {
     expect(id).toMatch(/^[A-Z2-9]{8}$/);
   });
 
+  it('an online method says it is not available yet, and the guest can pay at the counter instead', async () => {
+    const page = await startAt('/', /^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await chooseSlot(page, 4);
+    const checkout = await toCheckout(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'PayPal (+0,50€)' }).click();
+    await checkout.getByText('Costo del metodo di pagamento').waitFor();
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await alertText(page, /non è ancora disponibile/);
+    await screenshot(page, 'order-online-unavailable');
+    await closeAlert(page);
+    // The wait notice is gone and the choice can change.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    expect(await checkout.getByText('Costo del metodo di pagamento').count()).toBe(0);
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await thankYou(page);
+  });
+
   it('a tampered total is refused in the back end own words, and the cart stays', async () => {
     const page = await startAt('/', /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
-    await chooseSlot(page);
+    await chooseSlot(page, 5);
     const checkout = await toCheckout(page, 'LastStepScreen');
     await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
+    await checkout.getByLabel("Note per l'ordine").fill('totale ritoccato');
     await page.route('**/AppServices.php', async (route) => {
       const body = route.request().postData() ?? '';
       if (!body.includes('action=newOrdine')) return route.continue();
@@ -318,7 +348,6 @@ describe('placing an order', () => {
       fields.set('TotaleOrdine', '0.01');
       return route.continue({ postData: fields.toString() });
     });
-    const before = countOrders();
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     const alert = page.getByRole('dialog', { name: 'Ops!' });
     await alert.waitFor();
@@ -326,7 +355,7 @@ describe('placing an order', () => {
     expect(await alert.textContent()).not.toMatch(RETRY);
     await screenshot(page, 'order-refused');
     await closeAlert(page);
-    expect(countOrders()).toBe(before);
+    expect(countOrders("note = 'totale ritoccato'")).toBe(0);
     expect(await checkout.getByRole('button', { name: 'Completa ordine' }).isVisible()).toBe(true);
   });
 
@@ -334,7 +363,7 @@ describe('placing an order', () => {
     const page = await startAt('/', /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
-    await chooseSlot(page);
+    await chooseSlot(page, 6);
     const checkout = await toCheckout(page, 'LastStepScreen');
     await checkout.getByRole('button', { name: 'Richiedi fattura' }).click();
     const form = screenOf(page, 'RichiediFatturaScreen');
@@ -368,7 +397,7 @@ describe('placing an order', () => {
     const page = await startAt('/', /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
-    await chooseSlot(page);
+    await chooseSlot(page, 7);
     const checkout = await toCheckout(page, 'LastStepScreen');
     await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
     await checkout.getByLabel("Note per l'ordine").fill('tentativo dopo il timeout');

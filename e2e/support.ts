@@ -58,6 +58,12 @@ export function setupBrowser() {
       page.on('pageerror', (error) => {
         throw error;
       });
+      // The page runs under a strict content security policy: anything it blocks is a fault.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+          throw new Error(`Blocked by the page policy: ${message.text()}`);
+        }
+      });
       if (path !== null) await page.goto(new URL(path, baseUrl()).toString());
       return { page, context };
     },

@@ -20,9 +20,30 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The origins of a comma-separated list of http(s) addresses; anything else is left out. */
+export function originList(text: string): string[] {
+  const origins: string[] = [];
+  for (const item of text.split(',')) {
+    try {
+      const url = new URL(item.trim());
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
+}
+
+const baseUrl = withSlash(setting('VITE_BASE_URL', ownOrigin()));
+
 export const settings = {
   /** Root address of the back end, ending in "/". */
-  baseUrl: withSlash(setting('VITE_BASE_URL', ownOrigin())),
+  baseUrl,
+  /**
+   * Origins whose pictures a reply may name by full address; the back end's own is always one of
+   * them. Any other address is taken as a file name of the back end's image folder.
+   */
+  imageHosts: [...new Set([...originList(baseUrl), ...originList(setting('VITE_IMAGE_HOSTS', ''))])],
   /** The client's web menu site, where the router's "HOME" leaves to. */
   urlMenuWeb: setting('VITE_URL_MENU_WEB', ownOrigin()),
   /** Payment-intent script of the card payment, below the base URL. */

@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from './clock';
+import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
@@ -8,6 +10,7 @@ import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
 import { cleanUp } from './ops/user-store';
+import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
@@ -113,6 +116,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: error.message });
   });
 
+  const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
+  // Security headers on every answer, the client's page above all; the back end's own pages narrow
+  // the policy further.
+  await app.register(helmet, securityHeaders(readClientSources(clientDir)));
+  app.addHook('onRequest', refuseCrossSiteForms);
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
@@ -127,7 +135,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (dev) await app.register(devRoutes);
   await app.register(pushRoutes);
 
-  const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   if (clientDir) await clientRoutes(app, clientDir);
 
   app.setNotFoundHandler((request, reply) => {

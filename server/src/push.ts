@@ -129,6 +129,10 @@ function streamTopics(
   open.set(address, held + 1);
   reply.hijack();
   const res = reply.raw;
+  // the security headers set so far: a hijacked reply would drop them
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
   res.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',

@@ -44,6 +44,8 @@ export async function clientRoutes(app: FastifyInstance, root: string): Promise<
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    // the build's notes for the back end (such as the sources of the page's policy) are not pages
+    dotfiles: 'ignore',
     setHeaders: (res, path) => {
       // index.html names the hashed bundles of the current build, so it must never be cached stale
       if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');

@@ -1,9 +1,8 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
-import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -49,7 +48,6 @@ export function CustomRoundCheckboxWithText({
   const ticked = base ? ingrediente.incluso : tickedState;
   const shownPrice = base ? '0' : price;
   const caption = priceCaption(shownPrice);
-  const accent = argbToCss(globals.valoreColoreTabBar);
 
   return (
     <label className="checkbox-row">
@@ -72,9 +70,9 @@ export function CustomRoundCheckboxWithText({
           utility.notifyListeners();
         }}
       />
-      <span className="checkbox-circle" style={{ borderColor: accent }} aria-hidden="true">
+      <span className="checkbox-circle" aria-hidden="true">
         {ticked && (
-          <span className="checkbox-dot" style={{ backgroundColor: accent }}>
+          <span className="checkbox-dot">
             <Check size={15} color="#fff" strokeWidth={3} />
           </span>
         )}

@@ -26,10 +26,10 @@ describe('the stack view', () => {
         render: () => <button type="button">OK</button>,
       });
     });
-    expect(screen.getByText('Home', { selector: 'p' }).closest('.nav-screen')?.hasAttribute('hidden')).toBe(
-      true,
-    );
-    expect(screen.getByText('Menu').closest('.nav-screen')?.hasAttribute('hidden')).toBe(false);
+    expect(
+      screen.getByText('Home', { selector: 'p' }).closest('.navigator-screen')?.hasAttribute('hidden'),
+    ).toBe(true);
+    expect(screen.getByText('Menu').closest('.navigator-screen')?.hasAttribute('hidden')).toBe(false);
     expect(screen.getByRole('dialog', { name: 'Ops' })).toBeTruthy();
     act(() => {
       nav.popToFirst();

@@ -26,7 +26,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
         return (
           <div
             key={entry.key}
-            className="nav-screen"
+            className="navigator-screen"
             hidden={hidden}
             inert={index < entries.length - 1 && !hidden ? true : undefined}
             data-route={entry.name}
@@ -41,8 +41,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
 
 /**
  * An entry's page is built once and then only redraws itself (through the state it is bound to): a push
- * or pop elsewhere in the stack must not rebuild the screens beneath, whose builds may have effects
- * (the home's build puts the main venue back).
+ * or pop elsewhere in the stack does not rebuild the screens beneath.
  */
 const EntryContent = memo(function EntryContent({ entry, ctx }: { entry: RouteEntry; ctx: ScreenContext }) {
   return <>{entry.render(ctx)}</>;
@@ -80,7 +79,7 @@ function DialogFrame({
     // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape on the dialog.
     // biome-ignore lint/a11y/noStaticElementInteractions: a modal scrim is not a control of its own
     <div
-      className="nav-dialog-barrier"
+      className="navigator-dialog-barrier"
       data-route={entry.name}
       inert={inert ? true : undefined}
       onMouseDown={(e) => {
@@ -89,7 +88,7 @@ function DialogFrame({
     >
       <div
         ref={panel}
-        className="nav-dialog"
+        className="navigator-dialog"
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}

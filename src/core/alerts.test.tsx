@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showClientAlert } from '../apps/belmaro/clientAlert';
-import { TextComponents } from '../apps/belmaro/textcomponents';
-import { mostraAlert } from './alerts';
+import { type AlertLook, mostraAlert } from './alerts';
 import { setLabelTable } from './labels';
 import { NavigatorView } from './NavigatorView';
 import { Navigator, type ScreenContext } from './navigation';
@@ -15,17 +13,15 @@ function openScreen(): ScreenContext {
   return nav.contextOf(nav.top!);
 }
 
-const alerts = [
-  ['mostraAlert', mostraAlert],
-  ['showClientAlert', showClientAlert],
-] as const;
+const looks: AlertLook[] = ['plain', 'client'];
 
 afterEach(() => {
   setLabelTable([]);
-  TextComponents.sfondoTuttiButton = 0xffbe1029;
 });
 
-describe.each(alerts)('%s', (_name, show) => {
+describe.each(looks)('the %s alert', (look) => {
+  const show = (ctx: ScreenContext, title: string, message: string) => mostraAlert(ctx, title, message, look);
+
   it('shows title and message in a dialog named by the title, and its button closes it', async () => {
     setLabelTable([{ code: 'HOCAPITO', value: 'Ho capito' }]);
     const ctx = openScreen();
@@ -60,20 +56,5 @@ describe.each(alerts)('%s', (_name, show) => {
     act(() => fireEvent.mouseDown(barrier));
     await shown;
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-});
-
-describe('alert colours', () => {
-  it('the plain alert paints its button, the client alert its title, in sfondoTuttiButton', () => {
-    TextComponents.sfondoTuttiButton = 0xff2255aa;
-    const ctx = openScreen();
-    act(() => {
-      mostraAlert(ctx, 'Semplice', 'a');
-      showClientAlert(ctx, 'Cliente', 'b');
-    });
-    const plain = screen.getByRole('dialog', { name: 'Semplice' });
-    expect((plain.querySelector('button') as HTMLElement).style.backgroundColor).toBe('rgb(34, 85, 170)');
-    const client = screen.getByRole('dialog', { name: 'Cliente' });
-    expect((client.querySelector('h2') as HTMLElement).style.color).toBe('rgb(34, 85, 170)');
   });
 });

@@ -2,39 +2,51 @@ import { getLbl } from './labels';
 import type { ScreenContext } from './navigation';
 import './alerts.css';
 
-// The plain alert every screen uses to tell the user something. Its button takes the venue's button
-// colour, which the client layer owns: core cannot import it, so the client layer hands over a getter.
+// The one alert dialog of the app: a title, a message and one "HOCAPITO" button that closes it. It comes
+// in two looks: the plain one of the app-wide state and the client's own (its title in the button
+// colour, its button in the client's main button style). Colours are the frame's custom properties.
 
-let alertButtonColor: () => string = () => '#BE1029';
+export type AlertLook = 'plain' | 'client';
 
-/** Called by the client layer so the alert's button follows the chosen venue. */
-export function setAlertButtonColor(getter: () => string): void {
-  alertButtonColor = getter;
+export function AlertDialog({
+  title,
+  message,
+  look,
+  onClose,
+}: {
+  title: string;
+  message: string;
+  look: AlertLook;
+  onClose: () => void;
+}) {
+  return (
+    <div className={`alerts-body alerts-${look}`}>
+      <h2 className="alerts-title">{title}</h2>
+      <p className="alerts-message">{message}</p>
+      <div className="alerts-actions">
+        <button type="button" className="alerts-button" onClick={onClose}>
+          {getLbl('HOCAPITO')}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 /** Shows the alert over the current screen; resolves when it closes (button, outside tap or Escape). */
-export function mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
+export function mostraAlert(
+  ctx: ScreenContext,
+  title: string,
+  message: string,
+  look: AlertLook = 'plain',
+): Promise<void> {
   return ctx.navigator
     .push({
-      name: 'dialog:alert',
+      name: look === 'client' ? 'dialog:clientAlert' : 'dialog:alert',
       kind: 'dialog',
       label: title,
       dismissible: true,
       render: (dialog) => (
-        <div className="alerts-body">
-          <h2 className="alerts-title">{title}</h2>
-          <p className="alerts-message">{message}</p>
-          <div className="alerts-actions">
-            <button
-              type="button"
-              className="alerts-button"
-              style={{ backgroundColor: alertButtonColor() }}
-              onClick={() => dialog.close()}
-            >
-              {getLbl('HOCAPITO')}
-            </button>
-          </div>
-        </div>
+        <AlertDialog title={title} message={message} look={look} onClose={() => dialog.close()} />
       ),
     })
     .then(() => undefined);

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 import { getLaunch } from '../platform/launch';
+import { clientProfile } from './clientLayer';
 import { homeRoute } from './homeRoute';
 import { debugLog } from './log';
 import { NavigatorView } from './NavigatorView';
 import { appNavigator, bindHistory, type Navigator, type RouteSpec } from './navigation';
+import { useUtility } from './state';
 
 /** Builds the first route from the launch address: the payment return paths, else the home. */
 export function generateRoute(): RouteSpec {
@@ -14,12 +16,20 @@ export function generateRoute(): RouteSpec {
   return homeRoute('home');
 }
 
-/** The application frame: Italian locale, the theme, and the screen stack. */
-export function MyApp({ nav = appNavigator, history = true }: { nav?: Navigator; history?: boolean }) {
+/** Start-up: the first route goes on the stack before the app is drawn. */
+export function startNavigation(nav: Navigator = appNavigator): void {
   if (nav.entries.length === 0) nav.push(generateRoute());
+}
+
+/**
+ * The application frame: Italian locale, the venue's colours as custom properties (redrawn when a
+ * venue is chosen) and the screen stack.
+ */
+export function MyApp({ nav = appNavigator, history = true }: { nav?: Navigator; history?: boolean }) {
+  useUtility();
   useEffect(() => (history ? bindHistory(nav, window) : undefined), [nav, history]);
   return (
-    <div className="app-frame" lang="it">
+    <div className="app-frame" lang="it" style={clientProfile().cssVariables()}>
       <NavigatorView nav={nav} />
     </div>
   );

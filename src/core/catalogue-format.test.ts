@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, FormatError, parseDouble } from './catalogue-format';
+import { decimalText } from './catalogue-format';
 
 describe('decimalText', () => {
   it.each([
@@ -13,28 +13,5 @@ describe('decimalText', () => {
     [1e21, '1e+21'],
   ])('%d → %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
-  });
-});
-
-describe('parseDouble', () => {
-  it.each([
-    ['8.50', 8.5],
-    ['-0.5', -0.5],
-    [' 12 ', 12],
-    ['.5', 0.5],
-  ])('%j → %d', (text, value) => {
-    expect(parseDouble(text)).toBe(value);
-  });
-
-  it.each(['', 'abc', '8,50', '1.2.3'])('%j is an "Invalid double" naming the text', (text) => {
-    const error = (() => {
-      try {
-        parseDouble(text);
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(error).toBeInstanceOf(FormatError);
-    expect(error).toMatchObject({ message: 'Invalid double', source: text });
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenContext } from './navigation';
 
 // The core knows the client layer only through this interface; the client layer registers its profile
@@ -12,6 +12,10 @@ export interface CustomItem {
 
 export interface ClientProfile {
   idLocation: string;
+  /** Entering a home route, before its page is drawn: puts back the state the page starts from. */
+  entraHome(): void;
+  /** The client's colours as CSS custom properties, set on the app frame. */
+  cssVariables(): CSSProperties;
   readonly catena: string;
   readonly fontBold: string;
   readonly fontMedium: string;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { clientProfile } from './clientLayer';
 import { debugLog } from './log';
 import type { RouteSpec, ScreenContext } from './navigation';
@@ -11,9 +11,10 @@ export function MyHomePage({ context }: { context: ScreenContext }) {
 }
 
 /**
- * Starts the combined load of labels and venue configuration and shows the home page at once; the page
- * is rebuilt when the load ends, whether it succeeded or not. Memoised: building the home resets the
- * venue and the order type, so stacking a screen over it must not rebuild it.
+ * Enters the home (the client layer puts back the main venue and the order type), starts the combined
+ * load of labels and venue configuration and shows the home page at once; the page is rebuilt when the
+ * load ends, whether it succeeded or not. Entering is done once, before the first paint, and never by a
+ * rebuild: a venue chosen while the load is on its way stays chosen.
  */
 const HomeRoute = memo(function HomeRoute({
   context,
@@ -22,7 +23,12 @@ const HomeRoute = memo(function HomeRoute({
   context: ScreenContext;
   logLine?: string;
 }) {
+  const [entered, setEntered] = useState(false);
   const [, setLoads] = useState(0);
+  useLayoutEffect(() => {
+    clientProfile().entraHome();
+    setEntered(true);
+  }, []);
   useEffect(() => {
     if (logLine) debugLog(logLine);
     let live = true;
@@ -33,7 +39,7 @@ const HomeRoute = memo(function HomeRoute({
       live = false;
     };
   }, [logLine]);
-  return <MyHomePage context={context} />;
+  return entered ? <MyHomePage context={context} /> : null;
 });
 
 /** A fresh home route; the payment return routes are home routes with their own log line. */

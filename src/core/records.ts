@@ -35,13 +35,38 @@ export function textOrEmpty(row: JsonRecord, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Reads a decimal the way the back end writes it: a text with a decimal point (or a plain number). */
-export function parseDecimal(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    return Number(value);
+/**
+ * A number that does not read as a decimal: "Invalid double", with the offending text. It is a kind of
+ * `RecordError`, so a reply row holding one fails its `loadData` like any other bad value.
+ */
+export class FormatError extends RecordError {
+  readonly source: string;
+  /** The field the text came from, when the reader was told. */
+  readonly key: string | undefined;
+
+  constructor(source: string, key?: string) {
+    super('Invalid double');
+    this.name = 'FormatError';
+    this.source = source;
+    this.key = key;
   }
-  throw new RecordError(`"${key}" is not a decimal: ${String(value)}`);
+}
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+/**
+ * The one reader of decimals as the back end writes them: a text with a decimal point and no grouping
+ * ("8.50", "-0.5", " 12 "), or a plain JSON number. Anything else, the empty text included, throws a
+ * `FormatError` naming the text and, when given, the field.
+ */
+export function parseDecimal(value: unknown, key?: string): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    // "1e999" has the form of a decimal but no finite value
+    if (DECIMAL.test(trimmed) && Number.isFinite(Number(trimmed))) return Number(trimmed);
+  }
+  throw new FormatError(typeof value === 'string' ? value : String(value), key);
 }
 
 export function parseInteger(value: unknown, key: string): number {

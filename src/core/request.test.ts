@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../settings';
 import { scriptBackend } from '../test/fakeBackend';
 import { clearLog, logLines } from './log';
-import { callBackend, callForList, convertStringToList, encodeForm } from './request';
+import { callBackend, callForList, convertStringToList, encodeForm, imageUrl } from './request';
 
 beforeEach(() => clearLog());
 
@@ -60,5 +61,56 @@ describe('the request frame', () => {
   it('lets a transport failure reach the caller', async () => {
     backend = scriptBackend({});
     await expect(callBackend({ action: 'nobody' })).rejects.toThrow('unscripted request');
+  });
+});
+
+describe('imageUrl', () => {
+  const folder = `${settings.baseUrl}admin/app_images/`;
+  const own = new URL(settings.baseUrl).origin;
+  let hosts: string[];
+  beforeEach(() => {
+    hosts = settings.imageHosts;
+    settings.imageHosts = [own, 'https://cdn.example.com'];
+  });
+  afterEach(() => {
+    settings.imageHosts = hosts;
+  });
+
+  it.each([
+    ['a file name', 'logo-254.png', `${folder}logo-254.png`],
+    ['a name with spaces and accents', 'caffè latte.jpg', `${folder}caff%C3%A8%20latte.jpg`],
+    ['a name holding "http" that is no address', 'http-banner.png', `${folder}http-banner.png`],
+    ['a name in a subfolder', 'stories/1.jpg', `${folder}stories/1.jpg`],
+    [
+      'a name that climbs out of the folder',
+      '../phpService/AppServices.php',
+      `${folder}phpService/AppServices.php`,
+    ],
+    [
+      'a name with a query and a fragment',
+      'x.png?action=disableUser#a',
+      `${folder}x.png%3Faction%3DdisableUser%23a`,
+    ],
+    ['a script address', 'javascript:alert(1)', `${folder}javascript%3Aalert(1)`],
+    [
+      'a data address',
+      'data:image/svg+xml,<svg onload=alert(1)>',
+      `${folder}data%3Aimage/svg%2Bxml%2C%3Csvg%20onload%3Dalert(1)%3E`,
+    ],
+    ['an address on another host', 'https://evil.example/x.png', `${folder}https%3A/evil.example/x.png`],
+    [
+      'an image host named by look-alike',
+      'https://cdn.example.com.evil.example/x.png',
+      `${folder}https%3A/cdn.example.com.evil.example/x.png`,
+    ],
+    [
+      'an address on an image host',
+      'https://cdn.example.com/a/b.png?v=2',
+      'https://cdn.example.com/a/b.png?v=2',
+    ],
+    ['an address on the back end', `${own}/admin/app_images/a.png`, `${own}/admin/app_images/a.png`],
+    ['an image host in capitals', 'HTTPS://CDN.EXAMPLE.COM/b.png', 'https://cdn.example.com/b.png'],
+  ])('gives %s its address', (_case, name, expected) => {
+    expect(imageUrl(name)).toBe(expected);
   });
 });

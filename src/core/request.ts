@@ -35,9 +35,28 @@ export function endpointUrl(): string {
   return `${settings.baseUrl}admin/phpService/AppServices.php`;
 }
 
-/** Address of an image the back end names; names that are already addresses are kept. */
-export function imageUrl(fileName: string): string {
-  return fileName.includes('http') ? fileName : `${settings.baseUrl}admin/app_images/${fileName}`;
+/**
+ * Address of an image the back end names: a full http(s) address on one of the image hosts as it is,
+ * anything else as a file name below the image folder, encoded so that it can neither leave the
+ * folder nor carry a query or another scheme (a refused address then simply fails to load).
+ */
+export function imageUrl(name: string): string {
+  const address = /^https?:\/\//i.test(name.trim()) ? parsedUrl(name.trim()) : null;
+  if (address && settings.imageHosts.includes(address.origin)) return address.href;
+  const path = name
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/');
+  return `${settings.baseUrl}admin/app_images/${path}`;
+}
+
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
 }
 
 export function encodeForm(fields: FormFields): string {

@@ -44,10 +44,12 @@ describe('the app-wide state', () => {
     expect(globals.loginObbligatorio).toBe(true);
   });
 
-  it('puts the venue back to the main one when the home page is built', () => {
+  it('puts the venue back to the main one when a home route is entered, and only then', () => {
     const profile = CustomProfile.instance;
     profile.idLocation = '300';
     profile.getHomePage(null as never);
+    expect(profile.idLocation).toBe('300');
+    profile.entraHome();
     expect(profile.idLocation).toBe('254');
   });
 

@@ -80,6 +80,7 @@ describe('CouponItem.loadData', () => {
     ['IDCoupon', undefined],
     ['Emoticon', undefined],
     ['Valore', 'dieci'],
+    ['Valore', '1e999'],
     ['SogliaPrezzo', 15],
   ])('rejects a record whose %s is %j', (key, value) => {
     const row: JsonRecord = { ...sconto10 };

@@ -18,6 +18,8 @@ export class Ingrediente {
   conteggio = 0;
   nMinScelte = 0;
   nMaxScelte = 0;
+  /** Name of the option's variation type: the group heading and the type named by the minimum alert. */
+  tipoIngrediente = '';
   imageUrl = '';
   nomeMsgError = '';
   /** A base ingredient still in the product. */
@@ -42,8 +44,7 @@ export class Ingrediente {
         row.NMaxScelte === '' ? NESSUN_LIMITE_SCELTE : parseInteger(row.NMaxScelte, 'NMaxScelte');
     }
 
-    // The type's name is the group heading; screens read it from the row, so only its kind is checked.
-    optionalText(row, 'TipoIngrediente');
+    this.tipoIngrediente = optionalText(row, 'TipoIngrediente') ?? this.tipoIngrediente;
 
     const imageUrl = optionalText(row, 'ImageUrl');
     if (imageUrl) this.imageUrl = imageUrl;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/catalogue-format';
-import { type JsonRecord, RecordError } from '../core/records';
+import { FormatError, type JsonRecord, RecordError } from '../core/records';
 import { Ingrediente, NESSUN_LIMITE_SCELTE } from './ingrediente';
 import { Pietanza } from './pietanza';
 import { makeOptionRow, makeProductRow } from './pietanza.fixtures';

@@ -1,4 +1,4 @@
-import { decimalText, parseDouble } from '../core/catalogue-format';
+import { decimalText } from '../core/catalogue-format';
 import {
   isJsonRecord,
   type JsonRecord,
@@ -131,8 +131,8 @@ export class Pietanza {
    * number throws a `FormatError` ("Invalid double").
    */
   calcolaPrice(): number {
-    let sum = parseDouble(this.prezzo);
-    for (const v of this.variazioni) sum += parseDouble(v.prezzo);
+    let sum = parseDecimal(this.prezzo, 'prezzo');
+    for (const v of this.variazioni) sum += parseDecimal(v.prezzo, 'prezzo');
     return sum * this.quantita;
   }
 }

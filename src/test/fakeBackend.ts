@@ -14,7 +14,10 @@ export interface SentRequest {
   rawBody: string;
 }
 
-export function scriptBackend(replies: Record<string, ScriptedReply | (() => ScriptedReply)>) {
+/** A reply, or a function answering each request (possibly later, to hold a reply back). */
+export type Scripted = ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>);
+
+export function scriptBackend(replies: Record<string, Scripted>) {
   const sent: SentRequest[] = [];
   setTransport(async (_url, init) => {
     const rawBody = String(init.body ?? '');
@@ -23,7 +26,7 @@ export function scriptBackend(replies: Record<string, ScriptedReply | (() => Scr
     sent.push({ action, fields, rawBody });
     const scripted = replies[action];
     if (!scripted) throw new Error(`unscripted request: ${action}`);
-    const reply = typeof scripted === 'function' ? scripted() : scripted;
+    const reply = typeof scripted === 'function' ? await scripted() : scripted;
     return new Response(reply.body, { status: reply.status ?? 200 });
   });
   return { sent, restore: () => setTransport(null) };

@@ -53,7 +53,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   const columns = utility.getNumCols(context, 2);
 
   return (
-    <div className="orderview-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <div className="orderview-screen">
       <header className="orderview-header">
         {getArrowBack(context)}
         <div className="orderview-heading">
@@ -81,14 +81,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
                 className: 'orderview-name',
                 mycolor: 0xffffffff,
               })}
-              {section.tag !== '' && (
-                <span
-                  className="orderview-tag"
-                  style={{ backgroundColor: TextComponents.css('colorePromo') }}
-                >
-                  {section.tag}
-                </span>
-              )}
+              {section.tag !== '' && <span className="orderview-tag">{section.tag}</span>}
             </button>
           </li>
         ))}

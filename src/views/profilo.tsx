@@ -259,7 +259,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
           {TextComponents.getNewText(utente.telefono, 14, false)}
         </div>
 
-        <div className="profilo-saldi" style={{ backgroundColor: TextComponents.css('sfondoBoxButton') }}>
+        <div className="profilo-saldi">
           {TextComponents.getNewText(
             `${formatCoins(utente.totCoins)} ${lbl('COINSCOLLEZIONATI')}`,
             16,

@@ -2,7 +2,7 @@ import { Check } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { callForSignIn } from '../core/account';
 import { isValidEmail } from '../core/format';
 import { globals } from '../core/globals';
@@ -228,7 +228,6 @@ function RoundMark({
   onChange: () => void;
   children: ReactNode;
 }) {
-  const accent = argbToCss(globals.valoreColoreTabBar);
   return (
     <label className="registrati-mark">
       <input
@@ -238,11 +237,7 @@ function RoundMark({
         checked={checked}
         onChange={onChange}
       />
-      <span
-        className="registrati-mark-circle"
-        style={checked ? { backgroundColor: accent, borderColor: accent } : undefined}
-        aria-hidden="true"
-      >
+      <span className="registrati-mark-circle" data-checked={checked || undefined} aria-hidden="true">
         {checked && <Check size={14} color="#fff" strokeWidth={3} />}
       </span>
       {children}

@@ -36,10 +36,10 @@ export function SearchProdotto({ context }: { context: ScreenContext }) {
     [query],
   );
   return (
-    <div className="search-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
-      <header className="search-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <div className="searchprodotto-screen">
+      <header className="searchprodotto-header">
         {getArrowBack(context)}
-        <div className="search-field">
+        <div className="searchprodotto-field">
           {TextComponents.getNewTextField(false, {
             controller: field,
             hint: getLbl('CERCAPRODOTTO'),
@@ -49,11 +49,11 @@ export function SearchProdotto({ context }: { context: ScreenContext }) {
             autoComplete: 'off',
           })}
         </div>
-        <span className="search-header-end">{getProfile(context)}</span>
+        <span className="searchprodotto-header-end">{getProfile(context)}</span>
       </header>
       {/* The field sits in the header's flow, so the list needs no room above it; the cart box does below. */}
       <main
-        className="search-results"
+        className="searchprodotto-results"
         style={{ paddingBottom: spaziLista(utility.ordine.pietanze.length === 0).paddingBottom }}
         aria-live="polite"
       >

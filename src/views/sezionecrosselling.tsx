@@ -60,7 +60,7 @@ export default function SezioneCrossellingViewScreen({
   }, [messages]);
 
   return (
-    <div className="crosselling-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <div className="sezionecrosselling-screen">
       <IntestazioneLista context={context} title={textOrEmpty(pDyn, 'Name')} />
       <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
         <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>
@@ -69,12 +69,7 @@ export default function SezioneCrossellingViewScreen({
       </main>
       {messages > 0 && (
         // A new tap restarts the bar's three seconds.
-        <div
-          key={messages}
-          className="crosselling-message"
-          role="status"
-          style={{ backgroundColor: TextComponents.css('colorePromo') }}
-        >
+        <div key={messages} className="sezionecrosselling-message" role="status">
           {TextComponents.getNewText(getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 0xffffffff })}
         </div>
       )}
@@ -105,36 +100,32 @@ function Griglia({
   useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
   return (
-    <ul className="crosselling-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <ul
+      className="sezionecrosselling-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
       {cards.map(({ row, pietanza, price }, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
-        <li key={index} className="crosselling-cell">
+        <li key={index} className="sezionecrosselling-cell">
           <button
             type="button"
-            className="crosselling-card"
+            className="sezionecrosselling-card"
             onClick={() => tapSuggerimento(context, row, onAdded)}
           >
             {pietanza.imgCover !== '' && (
-              <ImmagineCatalogo name={pietanza.imgCover} className="crosselling-cover" />
+              <ImmagineCatalogo name={pietanza.imgCover} className="sezionecrosselling-cover" />
             )}
-            <span className="crosselling-shade" aria-hidden="true" />
-            {price > 0 && (
-              <span
-                className="crosselling-price"
-                style={{ backgroundColor: TextComponents.css('colorePromo') }}
-              >
-                {formatDouble(price)}
-              </span>
-            )}
+            <span className="sezionecrosselling-shade" aria-hidden="true" />
+            {price > 0 && <span className="sezionecrosselling-price">{formatDouble(price)}</span>}
             {TextComponents.getNewText(pietanza.title, 13, true, {
-              className: 'crosselling-title',
+              className: 'sezionecrosselling-title',
               mycolor: 0xffffffff,
             })}
           </button>
         </li>
       ))}
-      <li className="crosselling-cell" aria-hidden="true" />
-      <li className="crosselling-cell" aria-hidden="true" />
+      <li className="sezionecrosselling-cell" aria-hidden="true" />
+      <li className="sezionecrosselling-cell" aria-hidden="true" />
     </ul>
   );
 }

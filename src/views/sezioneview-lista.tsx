@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
-import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
+import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -17,10 +17,10 @@ import './sezioneview-lista.css';
 /** The header over a list: back arrow, the title, the account icon; the list scrolls beneath it. */
 export function IntestazioneLista({ context, title }: { context: ScreenContext; title: string }) {
   return (
-    <header className="lista-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <header className="sezioneview-lista-header">
       {getArrowBack(context)}
-      {TextComponents.getNewText(title, 20, true, { as: 'h1', className: 'lista-title' })}
-      <span className="lista-header-end">{getProfile(context)}</span>
+      {TextComponents.getNewText(title, 20, true, { as: 'h1', className: 'sezioneview-lista-title' })}
+      <span className="sezioneview-lista-header-end">{getProfile(context)}</span>
     </header>
   );
 }
@@ -76,24 +76,31 @@ const RigaProdotto = memo(function RigaProdotto({
   const withImage = pietanza.imgCover !== '';
   return (
     <li
-      className="sezione-row"
+      className="sezioneview-lista-row"
       ref={measure}
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
     >
-      <button type="button" className="sezione-row-button" onClick={() => apriPietanza(context, row)}>
-        <span className={withImage ? 'sezione-row-text sezione-row-text-narrow' : 'sezione-row-text'}>
-          <span className="sezione-row-head">
+      <button
+        type="button"
+        className="sezioneview-lista-row-button"
+        onClick={() => apriPietanza(context, row)}
+      >
+        <span
+          className={
+            withImage
+              ? 'sezioneview-lista-row-text sezioneview-lista-row-text-narrow'
+              : 'sezioneview-lista-row-text'
+          }
+        >
+          <span className="sezioneview-lista-row-head">
             {TextComponents.getNewText(pietanza.title, 18, false, {
               extraBold: true,
               align: 'left',
-              className: 'sezione-row-title',
+              className: 'sezioneview-lista-row-title',
             })}
-            <span
-              className="sezione-row-price"
-              style={getBoxDecoration({ borderColor: TextComponents.sfondoBoxButton, round: 10 })}
-            >
+            <span className="shapes-box sezioneview-lista-row-price">
               {TextComponents.getNewText(formatDouble(pietanza.calcolaPrice()), 13, true)}
             </span>
           </span>
@@ -101,16 +108,16 @@ const RigaProdotto = memo(function RigaProdotto({
             TextComponents.getNewText(pietanza.summary, 12, false, {
               align: 'left',
               mycolor: 0xff000000,
-              className: 'sezione-row-summary',
+              className: 'sezioneview-lista-row-summary',
             })}
         </span>
         {withImage && (
-          <span className="sezione-row-image">
-            <ImmagineCatalogo name={pietanza.imgCover} className="sezione-row-img" />
+          <span className="sezioneview-lista-row-image">
+            <ImmagineCatalogo name={pietanza.imgCover} className="sezioneview-lista-row-img" />
           </span>
         )}
       </button>
-      <hr className="sezione-row-rule" style={{ borderColor: argbToCss(grigi.chiaro) }} />
+      <hr className="sezioneview-lista-row-rule" />
     </li>
   );
 });
@@ -130,7 +137,7 @@ export const ListaProdotti = memo(function ListaProdotti({
   // A big section (a venue's whole wine list) draws only the rows near the screen.
   const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length);
   return (
-    <ul ref={listRef} className="sezione-list" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+    <ul ref={listRef} className="sezioneview-lista" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
       {Array.from({ length: end - start }, (_, k) => start + k).map((index) => (
         // A row is its place in the reply, which the list is drawn from whole.
         <RigaProdotto

@@ -1,5 +1,4 @@
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
-import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import { isJsonRecord, type JsonRecord, textOrEmpty } from '../core/records';
@@ -20,7 +19,7 @@ function Sezione({ context, sezione }: { context: ScreenContext; sezione: JsonRe
   const idService = textOrEmpty(sezione, 'IDService');
   const products = usePending(() => Utility.instance.fetchResources(idService), []);
   return (
-    <div className="sezione-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <div className="sezioneview-screen">
       <IntestazioneLista context={context} title={textOrEmpty(sezione, 'Name')} />
       <main style={spaziLista(utility.ordine.pietanze.length === 0)}>
         <PendingView pending={products} isEmpty={(rows) => rows.length === 0}>

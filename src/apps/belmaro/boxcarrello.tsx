@@ -1,7 +1,6 @@
 import { ArrowLeft, ArrowRight, CircleUserRound, type LucideIcon, Search } from 'lucide-react';
 import type { CSSProperties, ReactElement } from 'react';
 import { formatDouble } from '../../core/format';
-import { globals } from '../../core/globals';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
@@ -30,16 +29,11 @@ export function getBoxDecoration({
   };
 }
 
-/** The shadow over the content that the bars along the bottom edge cast. */
-export function barShadow(): string {
-  return `0 -2px 12px ${argbToCss((TextComponents.boxColor & 0xffffff) | 0x66000000)}`;
-}
-
 /** An icon button of a screen header. */
 function headerButton(label: string, Icon: LucideIcon, onClick: () => void): ReactElement {
   return (
     <button type="button" className="boxcarrello-header-button" aria-label={label} onClick={onClick}>
-      <Icon size={30} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
+      <Icon size={30} aria-hidden="true" />
     </button>
   );
 }
@@ -82,13 +76,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
     }
   };
   return (
-    <div
-      className="boxcarrello-bar"
-      style={{
-        backgroundColor: argbToCss(globals.valoreColoreTabBar),
-        boxShadow: barShadow(),
-      }}
-    >
+    <div className="shapes-bottom-bar">
       <button type="button" className="boxcarrello-cart-button" onClick={onTap}>
         {TextComponents.getNewText(
           `${formatDouble(ordine.calcolaPrice(true, true))} - ${getLbl('VEDICARRELLO')}`,
@@ -96,7 +84,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
           true,
           { className: 'boxcarrello-cart-caption' },
         )}
-        <ArrowRight size={24} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
+        <ArrowRight size={24} aria-hidden="true" />
       </button>
     </div>
   );

@@ -6,7 +6,6 @@ import type { ScreenContext } from '../../core/navigation';
 import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
-import { barShadow } from './boxcarrello';
 import { TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
@@ -62,10 +61,7 @@ function BoxLastStepFinale({ context }: { context: ScreenContext }) {
   const utility = useUtility();
   if (utility.ordine.pietanze.length === 0) return null;
   return (
-    <div
-      className="boxlaststep-panel"
-      style={{ backgroundColor: TextComponents.css('sfondoPanel'), boxShadow: barShadow() }}
-    >
+    <div className="shapes-bottom-panel boxlaststep-panel">
       <RigheTotale light />
       <button type="button" className="boxlaststep-invia" onClick={() => doOrdineOra(context)}>
         {TextComponents.getNewTextForButton(getLbl('COMPLETAORDINE'), 16, true, {
@@ -100,10 +96,7 @@ function BoxLastStepFinaleEatIn({ context }: { context: ScreenContext }) {
     </button>
   );
   return (
-    <div
-      className="boxlaststep-panel"
-      style={{ backgroundColor: TextComponents.css('sfondoPanel'), boxShadow: barShadow() }}
-    >
+    <div className="shapes-bottom-panel boxlaststep-panel">
       {button('0', 'INVIACOMANDA', 'CARTEBANCOMAT')}
       {button('1', 'INVIACOMANDA2', 'CONTANTICARTA')}
     </div>

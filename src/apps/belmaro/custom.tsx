@@ -1,10 +1,10 @@
+import { mostraAlert } from '../../core/alerts';
 import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/clientLayer';
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
-import { showClientAlert } from './clientAlert';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
 import { HomePage } from './home/homePage';
 import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
@@ -12,8 +12,12 @@ import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
 import { mostraDialogLingua } from './languageDialog';
 import { decideRoute, type GoToScreenOptions, performRoute, readRouterState } from './router';
+import { TextComponents } from './textcomponents';
 
 export type { GoToScreenOptions } from './router';
+
+/** The home a launch address asks for. */
+export type SceltaHome = { pagina: 'qr' | 'ordine'; codice: string } | { pagina: 'home' };
 
 /** The client profile of this build, with its home page and screen router. */
 export class CustomProfile implements ClientProfile {
@@ -41,42 +45,69 @@ export class CustomProfile implements ClientProfile {
 
   private constructor() {}
 
+  /**
+   * Entering a home route, before it is drawn: the main venue again, link mode when the launch address
+   * carries a code, and the order type (and sign-in rule) of the page the route will show.
+   */
+  entraHome(): void {
+    this.idLocation = '254';
+    const scelta = this.sceltaHome();
+    if (scelta.pagina === 'qr') {
+      Utility.instance.modalitaQrCode = true;
+      globals.typeOrdine = scelta.codice === 'DRIVE' ? 'TAKEAWAY' : 'EATINSTORE';
+    } else if (scelta.pagina === 'ordine') {
+      Utility.instance.modalitaQrCode = true;
+      globals.loginObbligatorio = false;
+      globals.typeOrdine = 'EATINSTORE';
+    } else {
+      this.entraHomeNormale();
+    }
+  }
+
+  /** The normal home's order type; also for a link page that falls back to the normal home. */
+  entraHomeNormale(): void {
+    globals.typeOrdine = 'TAKEAWAY';
+  }
+
   myCustomPage(ctx: ScreenContext): CustomItem {
     return { attivo: true, pagina: this.getHomePage(ctx) };
   }
 
-  /** Which home to show: a table or drive link, an order link, or the normal home. */
-  getHomePage(ctx: ScreenContext) {
-    const qrCode = this.getQrCodeUrl();
-    this.idLocation = '254';
-    if (Utility.instance.modalitaQrCode && qrCode !== '') {
-      debugLog('QRCODEEEEE');
-      return this.getHomeQrCode(ctx, qrCode);
-    }
+  /** Which home the launch address asks for: a table or drive link, an order link, or the normal one. */
+  sceltaHome(): SceltaHome {
+    const codice = this.getQrCodeUrl();
+    if (codice !== '') return { pagina: 'qr', codice };
     const ordine = this.checkForOrder();
-    if (ordine === '') return this.getHome(ctx);
+    if (ordine !== '') return { pagina: 'ordine', codice: ordine };
+    return { pagina: 'home' };
+  }
+
+  /** The page of the current home route (its state was set by `entraHome`). */
+  getHomePage(ctx: ScreenContext) {
+    const scelta = this.sceltaHome();
+    if (scelta.pagina === 'qr') {
+      debugLog('QRCODEEEEE');
+      return this.getHomeQrCode(ctx, scelta.codice);
+    }
+    if (scelta.pagina === 'home') return this.getHome(ctx);
     debugLog('ORDINEEEEE');
-    return this.getHomeOrdine(ctx, ordine);
+    return this.getHomeOrdine(ctx, scelta.codice);
   }
 
   // --- home pages ------------------------------------------------------------------------------------
 
   /** The normal home: the chain's venues and the service panel. */
   getHome(ctx: ScreenContext) {
-    globals.typeOrdine = 'TAKEAWAY';
     return <HomePage context={ctx} profile={this} />;
   }
 
   /** The table or drive-through page of a "qr" link. */
   getHomeQrCode(ctx: ScreenContext, qrCode: string = this.getQrCodeUrl()) {
-    globals.typeOrdine = qrCode === 'DRIVE' ? 'TAKEAWAY' : 'EATINSTORE';
     return <QrCodePage context={ctx} profile={this} code={qrCode} />;
   }
 
   /** The order-status page of an "o" link. */
   getHomeOrdine(ctx: ScreenContext, idOrdine: string = this.checkForOrder()) {
-    globals.loginObbligatorio = false;
-    globals.typeOrdine = 'EATINSTORE';
     return <OrdinePage context={ctx} profile={this} idOrdine={idOrdine} />;
   }
 
@@ -107,9 +138,13 @@ export class CustomProfile implements ClientProfile {
     return checkForOrder();
   }
 
+  cssVariables() {
+    return TextComponents.cssVariables();
+  }
+
   /** The alert in the client's look. */
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void> {
-    return showClientAlert(ctx, title, message);
+    return mostraAlert(ctx, title, message, 'client');
   }
 
   /** The language dialog, opened by the home's flag. */

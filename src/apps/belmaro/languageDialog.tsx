@@ -11,18 +11,18 @@ export function flagImage(sigla: string): string {
 function LanguageList({ context }: { context: ScreenContext }) {
   const utility = Utility.instance;
   return (
-    <div className="lingua-dialog">
-      <h2 className="lingua-title">{Utility.getLbl('CAMBIALINGUA')}</h2>
-      <ul className="lingua-list">
+    <div className="languageDialog-dialog">
+      <h2 className="languageDialog-title">{Utility.getLbl('CAMBIALINGUA')}</h2>
+      <ul className="languageDialog-list">
         {utility.lingue.map((lingua) => {
           const sigla = typeof lingua.Sigla === 'string' ? lingua.Sigla : '';
           const nome = typeof lingua.Nome === 'string' ? lingua.Nome : sigla;
           return (
-            <li key={sigla} className="lingua-row">
-              <img className="lingua-flag" src={flagImage(sigla)} alt="" width={30} />
+            <li key={sigla} className="languageDialog-row">
+              <img className="languageDialog-flag" src={flagImage(sigla)} alt="" width={30} />
               <button
                 type="button"
-                className="lingua-button"
+                className="languageDialog-button"
                 aria-current={sigla === globals.idLang ? 'true' : undefined}
                 onClick={() => {
                   globals.idLang = sigla;

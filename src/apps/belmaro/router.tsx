@@ -66,7 +66,7 @@ export type ScreenOpener<K extends ScreenName> = (args: ScreenArgs[K]) => RouteS
 // Screen modules, each its own chunk; declare a loader once so its module is fetched once.
 const loadOrderView = () => import('../../views/orderview');
 const loadSezioneView = () => import('../../views/sezioneview');
-const loadDettaglio = () => import('../../views/dettaglioprodotto');
+const loadDettaglio = () => import('../../views/dettaglio/dettaglioprodotto');
 const loadSezioneCrosselling = () => import('../../views/sezionecrosselling');
 const loadAccedi = () => import('../../views/accedi');
 const loadRegistrati = () => import('../../views/registrati');

@@ -107,15 +107,16 @@ describe('styleButton', () => {
     globals.valoreColoreTabBar = initial;
   });
 
-  it('is filled with the tab-bar colour read when drawn', () => {
+  it('is filled with the tab-bar colour the frame carries, read when drawn', () => {
     expect(TextComponents.styleButton).toMatchObject({
-      backgroundColor: '#be1029',
+      backgroundColor: 'var(--tab-bar-color)',
       borderRadius: 25,
       minWidth: 150,
       minHeight: 50,
     });
+    expect(TextComponents.cssVariables()).toMatchObject({ '--tab-bar-color': '#be1029' });
     globals.valoreColoreTabBar = 0xff2255aa;
-    expect(TextComponents.styleButton.backgroundColor).toBe('#2255aa');
+    expect(TextComponents.cssVariables()).toMatchObject({ '--tab-bar-color': '#2255aa' });
   });
 });
 

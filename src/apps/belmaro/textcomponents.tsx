@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactElement, useId, useState } from 'react';
-import { setAlertButtonColor } from '../../core/alerts';
 import { clientProfile } from '../../core/clientLayer';
 import { globals } from '../../core/globals';
 import { TextController, useTextController } from '../../core/textController';
@@ -133,16 +132,37 @@ export class TextComponents {
     return argbToCss(TextComponents[name]);
   }
 
+  /**
+   * The venue's colours as the custom properties the stylesheets use (see styles/shapes.css), for the
+   * app frame to set; read when drawn, so a venue choice recolours every screen at once.
+   */
+  static cssVariables(): CSSProperties {
+    const css = TextComponents.css;
+    return {
+      '--background-color': css('coloreSfondo'),
+      '--text-color': css('defaultTextColor'),
+      '--box-color': css('boxColor'),
+      '--panel-color': css('sfondoPanel'),
+      '--box-button-color': css('sfondoBoxButton'),
+      '--button-color': css('sfondoTuttiButton'),
+      '--special-button-color': css('colorSpecialButton'),
+      '--summary-color': css('coloreTestoSummaryProdotto'),
+      '--grey-color': css('coloriGrigi'),
+      '--promo-color': css('colorePromo'),
+      '--tab-bar-color': argbToCss(globals.valoreColoreTabBar),
+    } as CSSProperties;
+  }
+
   /** Class for a <button> drawn with `styleButton`: hover, disabled and focus states. */
   static readonly buttonClassName = 'textcomponents-button';
 
-  /** The client's main button: filled with the venue's tab-bar colour, rounded 25, at least 150 × 50. */
+  /** The client's main button: filled with the venue's tab-bar colour (from the frame), rounded 25, at least 150 × 50. */
   static get styleButton(): CSSProperties {
     return {
       display: 'inline-flex',
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: argbToCss(globals.valoreColoreTabBar),
+      backgroundColor: 'var(--tab-bar-color)',
       color: '#fff',
       border: 'none',
       borderRadius: 25,
@@ -309,6 +329,3 @@ function TextComponentsField({
     </div>
   );
 }
-
-// The plain alert's button follows the venue's button colour.
-setAlertButtonColor(() => TextComponents.css('sfondoTuttiButton'));

@@ -3,9 +3,9 @@ import type { Ordine } from '../../modal/ordine';
 import type { Pietanza } from '../../modal/pietanza';
 import type { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
-import { parseDouble } from '../catalogue-format';
 import type { TypeOrdine } from '../globals';
 import { wireAmount } from '../money';
+import { parseDecimal } from '../records';
 
 // The fields of "newOrdine", built from a snapshot of the state so the whole request can be checked as
 // one table. The submission (submit.ts) applies the changes of order type and method to the app.
@@ -28,7 +28,7 @@ export function campiExt(utente: Utente, coupon: CouponItem, karvo: boolean): st
 
 /** A line's unit price on the wire; a line without a price keeps its empty text. */
 function prezzoRiga(prezzo: string): string {
-  return prezzo.trim() === '' ? prezzo : wireAmount(parseDouble(prezzo));
+  return prezzo.trim() === '' ? prezzo : wireAmount(parseDecimal(prezzo, 'Prezzo'));
 }
 
 /** The order lines: removed base ingredients ("0") first, then added options ("1"). */

@@ -164,7 +164,7 @@ describe('the table checkout', () => {
 
   it('shows the table and sends with the method paid the way of the button', async () => {
     open(LastStepEatInScreen);
-    expect(screen.getByText('12', { selector: '.outlined-text-fill' })).toBeTruthy();
+    expect(screen.getByText('12', { selector: '.outlinedText-fill' })).toBeTruthy();
     await vi.waitFor(() => expect(utility.idTempoConsegna).toBe('31'));
     await vi.waitFor(() => expect(utility.tipiPagamento).toHaveLength(2));
     click(/INVIACOMANDA2/);

@@ -75,7 +75,7 @@ function PagamentoRow({ row }: { row: JsonRecord }) {
         onClick={() => toggleTipoPagamento(utility, row)}
       >
         {TextComponents.getNewText(getTextPagamento(row), 15, selected, { align: 'left' })}
-        {selected && <Check size={22} aria-hidden="true" color={TextComponents.css('boxColor')} />}
+        {selected && <Check size={22} aria-hidden="true" className="laststep-metodo-check" />}
       </button>
     </li>
   );
@@ -141,8 +141,7 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
   return (
     <button
       type="button"
-      className={`${TextComponents.buttonClassName} laststep-fattura`}
-      style={{ backgroundColor: TextComponents.css('sfondoPanel') }}
+      className={`${TextComponents.buttonClassName} laststep-fattura laststep-fattura-richiesta`}
       onClick={() =>
         void ctx.navigator.push({
           name: 'dialog:fattura',
@@ -152,7 +151,7 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
         })
       }
     >
-      <Check size={20} aria-hidden="true" color="#fff" />
+      <Check size={20} aria-hidden="true" />
       {TextComponents.getNewTextForButton(getLbl('FATTURARICHIESTA'), 14, true)}
     </button>
   );
@@ -230,12 +229,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
       {pieno && (
         <div className="laststep-bottom">
           {utility.getModulo('RICHIEDIFATTURA') && (
-            <div
-              className="laststep-bottom-fattura"
-              style={{
-                background: `linear-gradient(to bottom, transparent, ${TextComponents.css('coloreSfondo')} 45%)`,
-              }}
-            >
+            <div className="laststep-bottom-fattura">
               {getButtonFattura(context, utility.utente.richiediFattura)}
             </div>
           )}

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../core/lazyScreen';
 import { useUtility } from '../../core/state';
 import { aggiornaTempiConsegna } from './common';
 import './laststep.css';
+import './laststepeatin.css';
 
 // The checkout of an order placed at a table: the table, the amount, and one button per way of paying.
 

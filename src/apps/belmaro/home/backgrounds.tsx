@@ -1,11 +1,12 @@
-import type { ReactElement } from 'react';
-import { argbToCss, TextComponents } from '../textcomponents';
+import type { CSSProperties, ReactElement } from 'react';
+import { argbToCss } from '../textcomponents';
 import './backgrounds.css';
 
 /** A plain background filling its page: `myColor` (ARGB), or the venue's background colour. */
 export function getGeneralBoxPiatto(myColor?: number): ReactElement {
-  const colour = myColor ?? TextComponents.coloreSfondo;
-  return <div className="box-piatto" aria-hidden="true" style={{ backgroundColor: argbToCss(colour) }} />;
+  const fill =
+    myColor === undefined ? undefined : ({ '--backgrounds-fill': argbToCss(myColor) } as CSSProperties);
+  return <div className="backgrounds-piatto" aria-hidden="true" style={fill} />;
 }
 
 /** The screens' background; every kind of screen gets the same plain venue background. */

@@ -7,9 +7,9 @@ import './entryFallback.css';
 /** What an entry page shows while its reply is on its way. */
 export function EntryWaiting() {
   return (
-    <main className="entry-state">
+    <main className="entryFallback">
       {getGeneralBoxPiatto()}
-      <div className="entry-state-body">
+      <div className="entryFallback-body">
         <Progress />
       </div>
     </main>
@@ -19,9 +19,9 @@ export function EntryWaiting() {
 /** What an entry page shows when its reply failed or held nothing to show: never a blank page. */
 export function EntryFailed({ onHome }: { onHome: () => void }) {
   return (
-    <main className="entry-state">
+    <main className="entryFallback">
       {getGeneralBoxPiatto()}
-      <div className="entry-state-body">
+      <div className="entryFallback-body">
         <p className="pending-message" role="alert">
           Errore durante il recupero dei dati
         </p>

@@ -88,17 +88,17 @@ describe('the venue grid', () => {
     expect(within(duomo).getByText('15–20 min')).toBeTruthy();
     expect(within(duomo).getByText('Dal 1962')).toBeTruthy();
     const firenze = screen.getByRole('button', { name: /Santo Spirito/ });
-    expect(firenze.querySelector('.venue-note, .venue-tag')).toBeNull();
+    expect(firenze.querySelector('.venueGrid-note, .venueGrid-tag')).toBeNull();
     const cells = screen.getByRole('list', { hidden: true }).querySelectorAll('li');
     expect(cells).toHaveLength(4);
-    expect([...cells].slice(2).every((c) => c.classList.contains('venue-cell-empty'))).toBe(true);
+    expect([...cells].slice(2).every((c) => c.classList.contains('venueGrid-cell-empty'))).toBe(true);
   });
 
   it('shows only the two empty cells for an empty list', async () => {
     backend = scriptBackend({ getLocaliCatena: { body: '[]' } });
     const { container } = render(<VenueGrid context={homeContext()} />);
     await screen.findByRole('list');
-    expect(container.querySelectorAll('li.venue-cell-empty')).toHaveLength(2);
+    expect(container.querySelectorAll('li.venueGrid-cell-empty')).toHaveLength(2);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 });
@@ -111,7 +111,7 @@ describe('the service panel', () => {
 
   it('is closed and out of reach until a venue is chosen, then 200 + 75 for each button high', () => {
     const { container } = render(<ServicePanel context={homeContext()} profile={profile} />);
-    const panel = container.querySelector<HTMLElement>('.service-panel')!;
+    const panel = container.querySelector<HTMLElement>('.servicePanel')!;
     expect(panel.style.height).toBe('0px');
     expect(panel.hasAttribute('inert')).toBe(true);
     act(() => {
@@ -119,7 +119,7 @@ describe('the service panel', () => {
       Utility.instance.notifyListeners();
     });
     expect(panel.style.height).toBe('500px');
-    expect(container.querySelector('.service-layer')).not.toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).not.toBeNull();
     expect(
       within(panel)
         .getAllByRole('button')
@@ -164,6 +164,7 @@ describe('the home dispatch', () => {
     ['http://localhost/?qr=&o=P4G7T2KA', OrdinePage, 'EATINSTORE', true],
   ])('%s shows its page', (url, page, typeOrdine, linkMode) => {
     setLaunch(createMemoryLaunch(url));
+    profile.entraHome();
     const element = profile.getHomePage(homeContext());
     expect(element.type).toBe(page);
     expect(profile.idLocation).toBe('254');
@@ -183,13 +184,34 @@ describe('the home dispatch', () => {
     const { container } = render(<HomePage context={homeContext()} profile={profile} />);
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     expect(Utility.instance.localeSelezionato).toBe(true);
-    fireEvent.click(container.querySelector('.service-layer')!);
+    fireEvent.click(container.querySelector('.servicePanel-layer')!);
     expect(Utility.instance.localeSelezionato).toBe(false);
-    expect(container.querySelector('.service-layer')).toBeNull();
+    expect(container.querySelector('.servicePanel-layer')).toBeNull();
   });
 });
 
 describe('the home under another screen', () => {
+  it("keeps a venue chosen while the home route's labels are still on their way", async () => {
+    setLaunch(createMemoryLaunch('http://localhost/'));
+    const waitingLabels: ((reply: { body: string }) => void)[] = [];
+    backend = scriptBackend({
+      getStories: { body: '[]' },
+      getLocaliCatena: { body: JSON.stringify(VENUES) },
+      getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)),
+      getLocation: { body: '[]' },
+    });
+    const nav = new Navigator();
+    nav.push(homeRoute());
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
+    // The home's own load lands after the choice and redraws the home; drawing it changes nothing.
+    await act(async () => {
+      for (const answer of waitingLabels) answer({ body: '[]' });
+    });
+    expect(profile.idLocation).toBe('275');
+    expect(screen.getByRole('button', { name: /Santo Spirito/ })).toBeTruthy();
+  });
+
   it('keeps the chosen venue and order type when a screen is stacked over it', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
     backend = scriptBackend({

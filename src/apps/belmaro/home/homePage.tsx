@@ -63,24 +63,24 @@ export function HomePage({
   const background = stories?.background.imageUrl ?? '';
   return (
     // A tap on the page outside its controls closes the panel; Escape does the same from the keyboard.
-    <main className="home" onClick={onPageTap} onKeyDown={onKey}>
+    <main className="homePage" onClick={onPageTap} onKeyDown={onKey}>
       {profile.getGeneralBoxPiatto()}
       {background !== '' && (
         <NetworkImage
-          className="home-story"
+          className="homePage-story"
           src={imageUrl(background)}
           alt=""
-          fallback={<p className="home-story-error">Errore durante il caricamento dell&apos;immagine</p>}
+          fallback={<p className="homePage-story-error">Errore durante il caricamento dell&apos;immagine</p>}
         />
       )}
       {stories && (
-        <div className="home-carousel">
+        <div className="homePage-carousel">
           <StoryCarousel stories={stories.carousel} />
         </div>
       )}
-      <div className="home-brand">
+      <div className="homePage-brand">
         {location.imageUrl !== '' && (
-          <NetworkImage className="home-logo" src={imageUrl(location.imageUrl)} alt={location.name} />
+          <NetworkImage className="homePage-logo" src={imageUrl(location.imageUrl)} alt={location.name} />
         )}
         {tableCode !== '' && <OutlinedText text={tableCode} size={100} outline={5} fit />}
       </div>
@@ -88,7 +88,7 @@ export function HomePage({
       {utility.lingue.length >= 2 && (
         <button
           type="button"
-          className="home-flag"
+          className="homePage-flag"
           aria-label={Utility.getLbl('CAMBIALINGUA')}
           onClick={() => void profile.mostraDialogLingua(context)}
         >

@@ -1,9 +1,9 @@
 import { debugLog } from '../../../core/log';
-import { Utility } from '../../../core/utility';
 import { getLaunch } from '../../../platform/launch';
 
 // The table/drive code ("qr") and the order code ("o") ride on the launch address; the app shell's
-// address never has a query, so on the phone neither is ever found.
+// address never has a query, so on the phone neither is ever found. Reading them changes nothing: a home
+// route that finds one puts the app in link mode when it is entered (`CustomProfile.entraHome`).
 
 function firstValue(name: string): string {
   try {
@@ -13,22 +13,16 @@ function firstValue(name: string): string {
   }
 }
 
-/** The table/drive code of the launch address, or "". Finding one puts the app in link mode. */
+/** The table/drive code of the launch address, or "". */
 export function getQrCodeUrl(): string {
   const code = firstValue('qr');
-  if (code !== '') {
-    debugLog('QR:', code);
-    Utility.instance.modalitaQrCode = true;
-  }
+  if (code !== '') debugLog('QR:', code);
   return code;
 }
 
-/** The order code of the launch address, or "". Finding one puts the app in link mode. */
+/** The order code of the launch address, or "". */
 export function checkForOrder(): string {
   const code = firstValue('o');
-  if (code !== '') {
-    debugLog('o:', code);
-    Utility.instance.modalitaQrCode = true;
-  }
+  if (code !== '') debugLog('o:', code);
   return code;
 }

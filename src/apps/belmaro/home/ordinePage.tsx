@@ -37,26 +37,20 @@ function Blocco({
   const cover = utility.location.imageCopertina;
   const atTable = status.typeOrdine === 'EATINSTORE';
   return (
-    <div className="ordine-block">
-      <div className="ordine-top">
+    <div className="ordinePage-block">
+      <div className="ordinePage-top">
         {cover !== '' && (
-          <NetworkImage className="ordine-cover" src={imageUrl(cover)} alt={utility.location.name} />
+          <NetworkImage className="ordinePage-cover" src={imageUrl(cover)} alt={utility.location.name} />
         )}
         {TextComponents.getNewText(Utility.getLbl(status.titleCode), status.inOrdine ? 22 : 18, true, {
           as: 'h1',
-          className: 'ordine-title',
+          className: 'ordinePage-title',
         })}
         {TextComponents.getNewText(Utility.getLbl(status.subtitleCode), 16, false, { as: 'p' })}
       </div>
-      <section
-        className="ordine-box"
-        style={{
-          backgroundColor: TextComponents.css('coloreSfondo'),
-          boxShadow: `0 0 16px ${argbToCss(TextComponents.boxColor)}`,
-        }}
-      >
+      <section className="shapes-bottom-panel ordinePage-box">
         {status.tavolo && (
-          <div className="ordine-tavolo">
+          <div className="ordinePage-tavolo">
             {TextComponents.getNewText(Utility.getLbl(status.tavolo.headingCode), atTable ? 24 : 20, false, {
               as: 'h2',
             })}
@@ -70,9 +64,9 @@ function Blocco({
           </div>
         )}
         {TextComponents.getNewText(`${Utility.getLbl('NORDINE')} ${status.idOrdine}`, 24, true, {
-          className: 'ordine-numero',
+          className: 'ordinePage-numero',
         })}
-        <div className="ordine-totale">
+        <div className="ordinePage-totale">
           {TextComponents.getNewText(Utility.getLbl('ILTUOORDINE'), 18, false, { align: 'left' })}
           {TextComponents.getNewText(utility.formatDouble(status.prezzoTotale), 18, true, { align: 'right' })}
         </div>
@@ -123,14 +117,18 @@ export function OrdinePage({
   // The page waits for the stories like the other entry pages, though it does not show them.
   const stories = usePending(() => utility.fetchStories(), []);
   const [normalHome, setNormalHome] = useState(false);
+  const toNormalHome = () => {
+    profile.entraHomeNormale();
+    setNormalHome(true);
+  };
 
   if (normalHome) return profile.getHome(context);
   if (stories.state === 'waiting') return <EntryWaiting />;
-  if (stories.state === 'failed') return <EntryFailed onHome={() => setNormalHome(true)} />;
+  if (stories.state === 'failed') return <EntryFailed onHome={toNormalHome} />;
   return (
-    <main className="ordine-page">
+    <main className="ordinePage">
       {profile.getGeneralBoxPiatto(WHITE)}
-      {profile.getBloccoOrdine(context, idOrdine, () => setNormalHome(true))}
+      {profile.getBloccoOrdine(context, idOrdine, toNormalHome)}
     </main>
   );
 }

@@ -38,15 +38,14 @@ export function OutlinedText({
     whiteSpace: fit ? 'nowrap' : undefined,
     '--outline-width': `${outline * 2}px`,
     '--outline-colour': stroke,
+    '--outline-fill': fill,
   } as CSSProperties;
   return (
-    <span className={`outlined-text ${className ?? ''}`} style={style}>
-      <span className="outlined-text-stroke" aria-hidden="true">
+    <span className={`outlinedText ${className ?? ''}`} style={style}>
+      <span className="outlinedText-stroke" aria-hidden="true">
         {text}
       </span>
-      <span className="outlined-text-fill" style={{ color: fill }}>
-        {text}
-      </span>
+      <span className="outlinedText-fill">{text}</span>
     </span>
   );
 }

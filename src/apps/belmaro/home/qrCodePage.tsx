@@ -30,43 +30,51 @@ export function QrCodePage({
   const utility = useUtility();
   const pending = usePending(() => utility.fetchStories(), []);
   const [normalHome, setNormalHome] = useState(false);
+  const toNormalHome = () => {
+    profile.entraHomeNormale();
+    setNormalHome(true);
+  };
 
   if (normalHome) return profile.getHome(context);
   if (pending.state === 'waiting') return <EntryWaiting />;
   // The first story is the page's background: without one there is no page to build.
   const stories = pending.state === 'done' ? pending.value : [];
   const first = stories[0];
-  if (!first || storyImage(first) === '') return <EntryFailed onHome={() => setNormalHome(true)} />;
+  if (!first || storyImage(first) === '') return <EntryFailed onHome={toNormalHome} />;
 
   const drive = code === 'DRIVE';
   const cover = utility.location.imageCopertina;
   return (
-    <main className="qr-page">
+    <main className="qrCodePage">
       {profile.getGeneralBoxPiatto()}
-      <NetworkImage className="home-story" src={imageUrl(storyImage(first))} alt="" />
-      <div className="home-carousel">
+      <NetworkImage className="homePage-story" src={imageUrl(storyImage(first))} alt="" />
+      <div className="homePage-carousel">
         <StoryCarousel stories={stories.slice(1)} />
       </div>
-      <div className="qr-head">
+      <div className="qrCodePage-head">
         {cover !== '' && (
-          <NetworkImage className="qr-cover" src={imageUrl(cover)} alt={utility.location.name} />
+          <NetworkImage className="qrCodePage-cover" src={imageUrl(cover)} alt={utility.location.name} />
         )}
-        <div className="qr-code-card">
+        <div className="qrCodePage-code-card">
           {TextComponents.getNewText(Utility.getLbl(drive ? 'ORDINADRIVE' : 'TAVOLO'), 24, true, {
             as: 'h1',
           })}
-          <OutlinedText className="qr-code" text={code} size={100} outline={5} fit />
+          <OutlinedText className="qrCodePage-code" text={code} size={100} outline={5} fit />
         </div>
       </div>
-      <section className="qr-box" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
+      <section className="shapes-bottom-panel qrCodePage-box">
         {TextComponents.getNewText(Utility.getLbl('BENVENUTI'), 16, false, { mycolor: WHITE })}
         {TextComponents.getNewLongText(
           Utility.getLbl(drive ? 'ORDINAORAERICEVIDRIVE' : 'ORDINAORAERICEVI'),
           28,
           true,
-          { mycolor: WHITE, maxLines: 3, className: 'qr-message' },
+          { mycolor: WHITE, maxLines: 3, className: 'qrCodePage-message' },
         )}
-        <button type="button" className="qr-start" onClick={() => profile.goToScreen(context, 'ORDINA')}>
+        <button
+          type="button"
+          className="qrCodePage-start"
+          onClick={() => profile.goToScreen(context, 'ORDINA')}
+        >
           {TextComponents.getNewTextForButton(Utility.getLbl('INIZIAMO'), 20, true, {
             mycolor: TextComponents.defaultTextColor,
           })}

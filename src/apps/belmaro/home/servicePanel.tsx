@@ -6,7 +6,6 @@ import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
-import { TextComponents } from '../textcomponents';
 import { NetworkImage } from './networkImage';
 import './servicePanel.css';
 
@@ -59,15 +58,15 @@ export function panelHeight(buttons: number): number {
 
 function Caption({ name }: { name: string }) {
   const utente = Utility.instance.utente;
-  if (name === 'DELIVERY') return <span className="service-caption">{Utility.getLbl('DELIVERY')}</span>;
-  if (name === 'TAKEAWAY') return <span className="service-caption">{Utility.getLbl('TAKEAWAY')}</span>;
-  if (name === 'MENU') return <span className="service-caption">{Utility.getLbl('SFOGLIAILMENU')}</span>;
+  if (name === 'DELIVERY') return <span className="servicePanel-caption">{Utility.getLbl('DELIVERY')}</span>;
+  if (name === 'TAKEAWAY') return <span className="servicePanel-caption">{Utility.getLbl('TAKEAWAY')}</span>;
+  if (name === 'MENU') return <span className="servicePanel-caption">{Utility.getLbl('SFOGLIAILMENU')}</span>;
   const title =
     utente.token === '' ? Utility.getLbl('AREARISERVATA') : `${Utility.getLbl('CIAO')} ${utente.nome}!`;
   return (
-    <span className="service-caption-pair">
-      <span className="service-caption">{title}</span>
-      <span className="service-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+    <span className="servicePanel-caption-pair">
+      <span className="servicePanel-caption">{title}</span>
+      <span className="servicePanel-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
     </span>
   );
 }
@@ -101,30 +100,29 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
   const logo = utility.location.imageUrl;
   return (
     <>
-      {open && <div className="service-layer" aria-hidden="true" />}
+      {open && <div className="servicePanel-layer" aria-hidden="true" />}
       <section
-        className="service-panel"
+        className="servicePanel"
         aria-label={utility.location.nameApp || undefined}
         aria-hidden={open ? undefined : true}
         inert={open ? undefined : true}
         style={{
           height: open ? panelHeight(buttons.length) : 0,
-          backgroundColor: TextComponents.css('sfondoPanel'),
         }}
       >
-        <div className="service-panel-inner">
+        <div className="servicePanel-inner">
           {logo !== '' && (
-            <NetworkImage className="service-logo" src={imageUrl(logo)} alt={utility.location.name} />
+            <NetworkImage className="servicePanel-logo" src={imageUrl(logo)} alt={utility.location.name} />
           )}
           {buttons.map(({ name, Icon, tap }, i) => (
             <button
               key={name}
               ref={i === 0 ? firstButton : undefined}
               type="button"
-              className="service-button"
+              className="servicePanel-button"
               onClick={() => tap(profile, context)}
             >
-              <Icon size={30} aria-hidden="true" color={TextComponents.css('defaultTextColor')} />
+              <Icon size={30} aria-hidden="true" />
               <Caption name={name} />
             </button>
           ))}

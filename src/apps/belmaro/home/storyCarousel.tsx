@@ -20,7 +20,7 @@ function prefersReducedMotion(): boolean {
 
 /** The scroll position that centres slide `index` in the viewport. */
 function offsetOf(viewport: HTMLElement, index: number): number {
-  const slide = viewport.querySelectorAll<HTMLElement>('.story-carousel-slide')[index];
+  const slide = viewport.querySelectorAll<HTMLElement>('.storyCarousel-slide')[index];
   if (!slide) return viewport.scrollLeft;
   return slide.offsetLeft - (viewport.clientWidth - slide.offsetWidth) / 2;
 }
@@ -94,14 +94,14 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
 
   if (count === 0) return null;
   return (
-    <div className="story-carousel" ref={viewport}>
-      <div className="story-carousel-track">
+    <div className="storyCarousel" ref={viewport}>
+      <div className="storyCarousel-track">
         {stories.map((story, i) => {
           const name = storyImage(story);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: stories have no id of their own and never move
-            <div className="story-carousel-slide" key={i}>
-              {name !== '' && <NetworkImage className="story-carousel-image" src={imageUrl(name)} alt="" />}
+            <div className="storyCarousel-slide" key={i}>
+              {name !== '' && <NetworkImage className="storyCarousel-image" src={imageUrl(name)} alt="" />}
             </div>
           );
         })}

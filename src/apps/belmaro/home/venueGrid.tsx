@@ -5,7 +5,6 @@ import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
-import { TextComponents } from '../textcomponents';
 import { NetworkImage } from './networkImage';
 import { useWindowWidth } from './useWindowWidth';
 import { tapVenue } from './venueChoice';
@@ -18,20 +17,16 @@ function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
   const tag = textOrEmpty(venue, 'tags');
   const name = textOrEmpty(venue, 'NameApp');
   return (
-    <li className="venue-cell">
-      <button type="button" className="venue-card" onClick={() => tapVenue(pos)}>
-        <span className="venue-cover-box">
-          {cover !== '' && <NetworkImage className="venue-cover" src={imageUrl(cover)} alt="" />}
-          {note !== '' && (
-            <span className="venue-note" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
-              {note}
-            </span>
-          )}
-          {logo !== '' && <NetworkImage className="venue-logo" src={imageUrl(logo)} alt="" />}
+    <li className="venueGrid-cell">
+      <button type="button" className="venueGrid-card" onClick={() => tapVenue(pos)}>
+        <span className="venueGrid-cover-box">
+          {cover !== '' && <NetworkImage className="venueGrid-cover" src={imageUrl(cover)} alt="" />}
+          {note !== '' && <span className="venueGrid-note">{note}</span>}
+          {logo !== '' && <NetworkImage className="venueGrid-logo" src={imageUrl(logo)} alt="" />}
         </span>
-        <span className="venue-row">
-          <span className="venue-name">{name}</span>
-          {tag !== '' && <span className="venue-tag">{Utility.getLbl(tag)}</span>}
+        <span className="venueGrid-row">
+          <span className="venueGrid-name">{name}</span>
+          {tag !== '' && <span className="venueGrid-tag">{Utility.getLbl(tag)}</span>}
         </span>
       </button>
     </li>
@@ -48,19 +43,16 @@ export function VenueGrid({ context }: { context: ScreenContext }) {
   const pending = usePending(() => utility.fetchLocaliCatena(), []);
   const columns = utility.getNumCols(context, 1);
   return (
-    <div
-      className="venue-grid-box"
-      style={{ '--venue-sheet': TextComponents.css('coloreSfondo') } as CSSProperties}
-    >
+    <div className="venueGrid-box">
       <PendingView pending={pending}>
         {(venues) => (
-          <ul className="venue-grid" style={{ '--venue-columns': columns } as CSSProperties}>
+          <ul className="venueGrid" style={{ '--venue-columns': columns } as CSSProperties}>
             {venues.map((venue, pos) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the list, which is what a tap chooses
               <VenueCell key={pos} venue={venue} pos={pos} />
             ))}
-            <li className="venue-cell venue-cell-empty" aria-hidden="true" />
-            <li className="venue-cell venue-cell-empty" aria-hidden="true" />
+            <li className="venueGrid-cell venueGrid-cell-empty" aria-hidden="true" />
+            <li className="venueGrid-cell venueGrid-cell-empty" aria-hidden="true" />
           </ul>
         )}
       </PendingView>

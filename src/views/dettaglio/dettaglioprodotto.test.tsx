@@ -1,24 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Custom } from '../apps/belmaro/custom';
-import { globals } from '../core/globals';
-import { setLabelTable } from '../core/labels';
-import { NavigatorView } from '../core/NavigatorView';
-import { Navigator, type ScreenContext } from '../core/navigation';
-import type { RecordList } from '../core/records';
-import { Utility } from '../core/utility';
-import { Ingrediente } from '../modal/ingrediente';
-import { Pietanza } from '../modal/pietanza';
-import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';
-import { setDevice } from '../platform/device';
-import { createMemoryDevice } from '../platform/device/memory';
-import { scriptBackend } from '../test/fakeBackend';
-import DettaglioProdotto, {
-  controllaPietanza,
-  grigliaGeometria,
-  ordinaIngredienti,
-  setAllIngredienti,
-} from './dettaglioprodotto';
+import { Custom } from '../../apps/belmaro/custom';
+import { globals } from '../../core/globals';
+import { setLabelTable } from '../../core/labels';
+import { NavigatorView } from '../../core/NavigatorView';
+import { Navigator } from '../../core/navigation';
+import type { RecordList } from '../../core/records';
+import { Utility } from '../../core/utility';
+import { Ingrediente } from '../../modal/ingrediente';
+import { Pietanza } from '../../modal/pietanza';
+import { makeOptionRow, makeProductRow } from '../../modal/pietanza.fixtures';
+import { setDevice } from '../../platform/device';
+import { createMemoryDevice } from '../../platform/device/memory';
+import { scriptBackend } from '../../test/fakeBackend';
+import DettaglioProdotto from './dettaglioprodotto';
 
 Custom();
 const utility = Utility.instance;
@@ -116,70 +111,6 @@ afterEach(() => {
   backend = undefined;
 });
 
-describe('ordinaIngredienti', () => {
-  const row = (tipo: string, id: string) => ({ IDTipoIngrediente: tipo, IDIngrediente: id });
-
-  it.each([
-    ['listed types in the product order', '12,7', ['7a', '12a', '7b', '12b'], ['12a', '12b', '7a', '7b']],
-    ['an unlisted type first of all', '12,7', ['7a', '12a', '3a'], ['3a', '12a', '7a']],
-    [
-      'unlisted types kept together in first-seen order',
-      '12',
-      ['5a', '12a', '3a', '5b'],
-      ['5a', '5b', '3a', '12a'],
-    ],
-    ['no types listed', '', ['7a', '12a'], ['7a', '12a']],
-  ])('%s', (_case, tipi, ids, sorted) => {
-    const rows = ids.map((id) => row(id.slice(0, -1), id));
-    expect(ordinaIngredienti(rows, tipi).map((r) => r.IDIngrediente)).toEqual(sorted);
-  });
-});
-
-describe('grigliaGeometria', () => {
-  it.each([
-    [400, 7, { colonne: 3, lato: 130, altezza: 425 }],
-    [400, 3, { colonne: 3, lato: 130, altezza: 145 }],
-    [1210, 4, { colonne: 4, lato: 300, altezza: 320 }],
-    [1510, 6, { colonne: 5, lato: 300, altezza: 630 }],
-  ])('%d wide with %d options', (width, options, geometry) => {
-    expect(grigliaGeometria(width, options)).toEqual(geometry);
-  });
-});
-
-describe('controllaPietanza', () => {
-  function detailContext(): ScreenContext {
-    const nav = new Navigator();
-    nav.push({ name: 'detail', render: () => null });
-    return nav.contextOf(nav.top!);
-  }
-
-  const salse = (NMinScelte: string) =>
-    makeOptionRow({ IDTipoIngrediente: '4', NMinScelte, TipoIngrediente: 'Salse' });
-  const chosen = (count: number) =>
-    Array.from({ length: count }, () => Object.assign(new Ingrediente(), { idTipoIngrediente: '4' }));
-
-  it.each([
-    ['two required, one chosen', [salse('2')], 1, 'Scegli almeno 2 tra Salse'],
-    ['two required, two chosen', [salse('2')], 2, null],
-    ['no minimum', [salse('')], 0, null],
-    [
-      'the first short type alerts, once',
-      [makeOptionRow({ NMinScelte: '1', TipoIngrediente: 'Aggiunte' }), salse('1')],
-      0,
-      'Scegli almeno 1 tra Aggiunte',
-    ],
-  ])('%s', (_case, rows, count, alert) => {
-    setAllIngredienti(rows);
-    utility.pietanza = new Pietanza();
-    utility.pietanza.variazioni = chosen(count);
-    const show = vi.spyOn(Custom(), 'mostraAlert').mockResolvedValue();
-    expect(controllaPietanza(detailContext())).toBe(alert === null);
-    expect(show.mock.calls.map(([, title, message]) => [title, message])).toEqual(
-      alert ? [['Ops!', alert]] : [],
-    );
-  });
-});
-
 describe('DettaglioProdotto', () => {
   it('shows the product and its option groups in the product order of types', async () => {
     await openDetail(product(), { body: JSON.stringify(OPTIONS) });
@@ -274,6 +205,15 @@ describe('DettaglioProdotto', () => {
     expect(screen.getByRole('dialog', { name: 'Ops!' })).toBeTruthy();
     expect(utility.ordine.pietanze).toEqual([]);
     expect(nav.entries.map((e) => e.name)).toContain('detail');
+  });
+
+  it('loads each option row once, however often the screen redraws', async () => {
+    const load = vi.spyOn(Ingrediente.prototype, 'loadData');
+    await openDetail(product(), { body: JSON.stringify(OPTIONS) });
+    await tap(screen.getByRole('checkbox', { name: /Bufala/ }));
+    await tap(screen.getByRole('button', { name: '+1' }));
+    expect(load).toHaveBeenCalledTimes(OPTIONS.length);
+    load.mockRestore();
   });
 
   it('leaves out an option row it cannot read, showing the rest', async () => {

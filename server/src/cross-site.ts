@@ -1,0 +1,17 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// A page of another site may not submit a form to the back end: the client only ever posts with
+// fetch(), and the back end's own forms post to their own origin. Browsers say where a request comes
+// from in the fetch metadata headers; requests without them (the phone app's native layer, tools)
+// are not browser form posts and pass.
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export async function refuseCrossSiteForms(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (SAFE_METHODS.has(request.method)) return;
+  const site = request.headers['sec-fetch-site'];
+  if (site === undefined || site === 'same-origin' || site === 'none') return;
+  // a fetch() from another origin (the phone app's web view) is what the endpoint serves
+  if (request.headers['sec-fetch-mode'] === 'cors') return;
+  await reply.code(403).send({ error: 'Forms of other sites are refused' });
+}

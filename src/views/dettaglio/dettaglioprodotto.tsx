@@ -1,0 +1,133 @@
+import { ImageOff } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { getArrowBack } from '../../apps/belmaro/boxcarrello';
+import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
+import * as format from '../../core/format';
+import { getLbl } from '../../core/labels';
+import { debugLog } from '../../core/log';
+import type { ScreenContext } from '../../core/navigation';
+import { PendingView, usePending } from '../../core/pending';
+import { imageUrl } from '../../core/request';
+import { useUtility } from '../../core/state';
+import { Utility } from '../../core/utility';
+import type { Ingrediente } from '../../modal/ingrediente';
+import type { Pietanza } from '../../modal/pietanza';
+import { mostraAllergeni } from './allergeni';
+import { BoxFinaleDettaglio } from './boxFinaleDettaglio';
+import { BuildRowForIDTipoIngrediente, GridForIDTipoIngrediente } from './opzioni';
+import { caricaOpzioni, opzioniDelTipo } from './regole';
+import './dettaglioprodotto.css';
+
+/** Where a product is configured and put into the order; works on the clone in `Utility.pietanza`. */
+export default function DettaglioProdotto({ context }: { context: ScreenContext }) {
+  const utility = useUtility();
+  const pietanza = utility.pietanza;
+  const pending = usePending(() => Utility.instance.fetchIngredienti(pietanza.idResource), []);
+
+  // Each row is loaded once per reply; the records, and the grid's counts on them, live as long as the
+  // screen shows this reply.
+  const opzioni = useMemo(
+    () => (pending.state === 'done' ? caricaOpzioni(pending.value, pietanza.tipiIngredienti) : null),
+    [pending, pietanza],
+  );
+
+  return (
+    <div className="dettaglioprodotto-screen">
+      <main className="dettaglioprodotto-content">
+        {/* An empty option list still shows the product. */}
+        <PendingView pending={pending}>
+          {() => opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
+        </PendingView>
+      </main>
+      <div className="dettaglioprodotto-back">{getArrowBack(context)}</div>
+      <BoxFinaleDettaglio context={context} waiting={pending.state === 'waiting'} opzioni={opzioni} />
+    </div>
+  );
+}
+
+function ContentDettaglio({
+  context,
+  pietanza,
+  opzioni,
+}: {
+  context: ScreenContext;
+  pietanza: Pietanza;
+  opzioni: Ingrediente[];
+}) {
+  // The figure under the title is the price as the content was first drawn; the running price is the
+  // one on the add button.
+  const [prezzo] = useState(() => format.formatDouble(pietanza.calcolaPrice()));
+  const griglia = pietanza.openType === 'C';
+  return (
+    <>
+      {pietanza.imgCover === '' ? (
+        <div className="dettaglioprodotto-no-cover" />
+      ) : (
+        <Copertina pietanza={pietanza} />
+      )}
+      <div className="dettaglioprodotto-texts">
+        {TextComponents.getNewText(pietanza.title, 24, false, { extraBold: true, as: 'h1' })}
+        {TextComponents.getNewText(prezzo, 16, true, { mycolor: grigi.scuro })}
+        {pietanza.allergeni.length > 0 && (
+          <button
+            type="button"
+            className="dettaglioprodotto-allergeni-link"
+            onClick={() => mostraAllergeni(context, pietanza.allergeni)}
+          >
+            {TextComponents.getNewText(getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.medio })}
+          </button>
+        )}
+        {TextComponents.getNewText(pietanza.summary, 14, false, {
+          as: 'p',
+          mycolor: TextComponents.coloreTestoSummaryProdotto,
+        })}
+      </div>
+      {opzioni.map((option, index) => {
+        // A type is drawn once, at its first option.
+        if (index > 0 && opzioni[index - 1]!.idTipoIngrediente === option.idTipoIngrediente) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the options of one reply, drawn whole
+          <section key={index} className="dettaglioprodotto-group" aria-label={option.tipoIngrediente}>
+            {TextComponents.getNewText(option.tipoIngrediente, 16, false, {
+              as: 'h2',
+              extraBold: true,
+              align: 'left',
+              mycolor: grigi.scuro,
+              className: 'dettaglioprodotto-group-title',
+            })}
+            {griglia ? (
+              <GridForIDTipoIngrediente context={context} opzioni={opzioniDelTipo(opzioni, index, false)} />
+            ) : (
+              <BuildRowForIDTipoIngrediente
+                context={context}
+                opzioni={opzioniDelTipo(opzioni, index, true)}
+              />
+            )}
+          </section>
+        );
+      })}
+    </>
+  );
+}
+
+function Copertina({ pietanza }: { pietanza: Pietanza }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="dettaglioprodotto-cover dettaglioprodotto-cover-failed">
+        <ImageOff size={40} color={argbToCss(grigi.medio)} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <img
+      className={`dettaglioprodotto-cover${pietanza.serviceType === 'F' ? '' : ' dettaglioprodotto-cover-whole'}`}
+      src={imageUrl(pietanza.imgCover)}
+      alt={pietanza.title}
+      onError={() => {
+        debugLog("Errore durante il caricamento dell'immagine: ", pietanza.imgCover);
+        setFailed(true);
+      }}
+    />
+  );
+}

@@ -1,0 +1,152 @@
+import { Custom } from '../../apps/belmaro/custom';
+import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
+import { TextComponents } from '../../apps/belmaro/textcomponents';
+import { CustomRoundCheckboxWithText } from '../../components/checkbox';
+import * as format from '../../core/format';
+import { getLbl } from '../../core/labels';
+import type { ScreenContext } from '../../core/navigation';
+import { parseDecimal } from '../../core/records';
+import { useUtility } from '../../core/state';
+import type { Ingrediente } from '../../modal/ingrediente';
+import { ImmagineCatalogo } from '../sezioneview-immagine';
+import { grigliaGeometria, prezzoZero, tapMeno, tapTile } from './regole';
+import './opzioni.css';
+
+// The options of one variation type, as check rows or as an image grid.
+
+export function BuildRowForIDTipoIngrediente({
+  context,
+  opzioni,
+}: {
+  context: ScreenContext;
+  opzioni: Ingrediente[];
+}) {
+  return (
+    <ul>
+      {opzioni.map((option, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one type's options, in their sorted order
+        <li key={index} className="opzioni-row">
+          <CustomRoundCheckboxWithText
+            name={option.nome}
+            price={option.prezzo}
+            ingrediente={option}
+            context={context}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function mostraMassimo(ctx: ScreenContext): void {
+  void Custom().mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+}
+
+export function GridForIDTipoIngrediente({
+  context,
+  opzioni,
+}: {
+  context: ScreenContext;
+  opzioni: Ingrediente[];
+}) {
+  // The tiles' counters follow every change of the product.
+  const utility = useUtility();
+  const width = useWindowWidth();
+  const { colonne, lato, altezza } = grigliaGeometria(width, opzioni.length);
+  const pietanza = utility.pietanza;
+  const change = (done: boolean) => {
+    if (!done) mostraMassimo(context);
+    utility.notifyListeners();
+  };
+  return (
+    <ul
+      className="opzioni-grid"
+      style={{
+        gridTemplateColumns: `repeat(${colonne}, minmax(0, 1fr))`,
+        gridAutoRows: lato,
+        height: altezza,
+      }}
+    >
+      {opzioni.map((option, index) => {
+        const counted = option.conteggio > 0;
+        const nome = option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#'));
+        const withImage = option.imageUrl.trim() !== '';
+        const showTag = option.prezzo !== '' && !prezzoZero(option.prezzo);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one type's options, in their sorted order
+          <li key={index} className="opzioni-tile">
+            <button
+              type="button"
+              className="opzioni-tile-tap"
+              aria-label={
+                option.ingredienteBase || !counted
+                  ? nome
+                  : `${nome}, ${format.formatDoubleOnlyNumber(option.conteggio)}`
+              }
+              aria-pressed={counted}
+              onClick={() => change(tapTile(pietanza, option))}
+            >
+              {withImage ? (
+                <ImmagineCatalogo
+                  name={option.imageUrl.trim()}
+                  style={{ height: lato - 52, width: lato }}
+                  className="opzioni-tile-img"
+                />
+              ) : utility.location.imageUrl !== '' ? (
+                <ImmagineCatalogo
+                  name={utility.location.imageUrl}
+                  style={{ height: lato - 72, width: lato - 20 }}
+                  className="opzioni-tile-img opzioni-tile-logo"
+                />
+              ) : (
+                <span className="opzioni-tile-logo" style={{ height: lato - 72, width: lato - 20 }} />
+              )}
+              {TextComponents.getNewText(nome, 10, counted, {
+                className: 'opzioni-tile-name',
+                mycolor: counted ? TextComponents.boxColor : TextComponents.defaultTextColor,
+              })}
+            </button>
+            <div className="opzioni-tile-counter">
+              {option.conteggio !== 0 && (
+                <>
+                  <button
+                    type="button"
+                    className="opzioni-round"
+                    aria-label={`−1 ${nome}`}
+                    onClick={() => {
+                      tapMeno(pietanza, option);
+                      change(true);
+                    }}
+                  >
+                    -
+                  </button>
+                  {!option.ingredienteBase && (
+                    <>
+                      <span className="opzioni-count">{format.formatDoubleOnlyNumber(option.conteggio)}</span>
+                      <span className="opzioni-round" aria-hidden="true">
+                        +
+                      </span>
+                    </>
+                  )}
+                </>
+              )}
+            </div>
+            {showTag && <TileTag option={option} />}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function TileTag({ option }: { option: Ingrediente }) {
+  if (option.ingredienteBase) {
+    if (option.conteggio <= 0) return null;
+    return <span className="opzioni-tile-tag opzioni-tile-tag-on">{getLbl('INCLUSO')}</span>;
+  }
+  return (
+    <span className={`opzioni-tile-tag${option.conteggio !== 0 ? ' opzioni-tile-tag-on' : ''}`}>
+      {format.formatDouble(parseDecimal(option.prezzo, 'Prezzo'))}
+    </span>
+  );
+}
