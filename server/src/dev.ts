@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { devOrderRoutes } from './dev-orders';
 import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/user-google';
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
@@ -82,6 +83,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const local = request.socket.localAddress;
     if (local !== undefined && !isLoopbackHost(local)) await reply.code(404).send({ error: 'Not found' });
   });
+  devOrderRoutes(app);
   app.get('/dev/outbox', async (_request, reply) => {
     const mails = latestMails(db);
     const list = mails.length

@@ -8,8 +8,9 @@ import { securitySchema } from './003-security';
 // landed: add a new file and one line at the end.
 export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly string[] }> = [
   { name: '001-base', statements: baseSchema },
-  { name: '002-orders', statements: ordersSchema },
   { name: '003-security', statements: securitySchema },
+  // 002 landed after 003: a file's version counts positions in this list, not file numbers.
+  { name: '002-orders', statements: ordersSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

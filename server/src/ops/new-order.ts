@@ -190,6 +190,15 @@ async function prepare(
     if (!user || !holdsAgreement(db, user.id, agreement)) return { problem: 'agreementNotHeld', values };
   }
 
+  const spendCredit = text(fields, 'usaCredito') === '1';
+  if (spendCredit && (!user || !hasModule(db, venue.id, 'CASHBACK'))) return { problem: 'creditUnavailable' };
+
+  if (user && text(fields, 'richiediFattura') === '1') {
+    if (text(fields, 'ragioneSociale').trim() === '' || text(fields, 'partitaIva').trim() === '') {
+      return { problem: 'invoiceIncomplete' };
+    }
+  }
+
   const sent = parseResources(text(fields, 'Resources'));
   if (!sent) return { problem: 'badLines' };
   if (sent.length === 0) return { problem: 'emptyOrder' };
@@ -200,7 +209,10 @@ async function prepare(
   let method: PaymentMethodRow | null = null;
   if (!FREE_METHOD_IDS.has(methodId)) {
     const found = findPaymentMethod(db, venue.id, methodId);
-    if (!found?.enabled || found.delivery !== delivery) return { problem: 'paymentUnknown' };
+    // An order from a table or drive link comes with the first method of the venue's list chosen for
+    // it, whatever its order type; any other order pays with a method of its own type.
+    const fitsType = typeOrdine === 'QRCODE' || found?.delivery === delivery;
+    if (!found?.enabled || !fitsType) return { problem: 'paymentUnknown' };
     method = found;
   }
 
@@ -209,15 +221,6 @@ async function prepare(
     const found = usableCoupon(db, venue.id, text(fields, 'CodiceCoupon'), now);
     if ('problem' in found) return found;
     coupon = found.coupon;
-  }
-
-  const spendCredit = text(fields, 'usaCredito') === '1';
-  if (spendCredit && (!user || !hasModule(db, venue.id, 'CASHBACK'))) return { problem: 'creditUnavailable' };
-
-  if (user && text(fields, 'richiediFattura') === '1') {
-    if (text(fields, 'ragioneSociale').trim() === '' || text(fields, 'partitaIva').trim() === '') {
-      return { problem: 'invoiceIncomplete' };
-    }
   }
 
   const sentTotal = Amount.parse(text(fields, 'TotaleOrdine'));

@@ -97,16 +97,17 @@ function records(reply: unknown): JsonObject[] {
 const textOf = (record: JsonObject, key: string): string =>
   typeof record[key] === 'string' ? (record[key] as string) : '';
 
-/** The products of the venue's menu for the order type, by id, as the menu replies price them. */
+/** The products of the venue's menus for the order type, by id, as the menu replies price them. */
 async function menuProducts(
   fields: Fields,
   ctx: OpContext,
   menuType: string,
 ): Promise<Map<string, MenuProduct> | null> {
   const venueId = fields.IDLocation ?? '';
-  const sections = query<[string], { id: number }>(
+  // The cross-selling sections' products go into carts too, from their own menu.
+  const sections = query<[string], { id: number; menu: string }>(
     ctx.db,
-    "SELECT id FROM menu_sections WHERE venue_id = ? AND menu = 'APP' ORDER BY position",
+    'SELECT id, menu FROM menu_sections WHERE venue_id = ? ORDER BY menu, position',
   ).all(venueId);
   const products = new Map<string, MenuProduct>();
   for (const section of sections) {
@@ -120,7 +121,7 @@ async function menuProducts(
         Popolare: '',
         start: '0',
         limit: '10000',
-        Codice: 'APP',
+        Codice: section.menu,
         token: fields.token ?? '',
         version: '100',
         onlyNextEvent: '',

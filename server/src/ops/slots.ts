@@ -151,10 +151,14 @@ export function openSlots(db: Db, venueId: string, type: HoursType, day: Day, no
   const earliest = now + settings.leadMinutes * 60_000;
   const taken = ordersPerSlot(db, venueId, day);
   // A closing day may still list the last minutes of the evening before.
-  const slots = slotsOfHours(db, venueId, type, day).filter(
+  const all = slotsOfHours(db, venueId, type, day);
+  const slots = all.filter(
     (slot) => (slotStartsAt(slot) ?? 0) >= earliest && (taken.get(slot.id) ?? 0) < settings.slotCap,
   );
-  if (opensOn(db, venueId, type, day)) {
+  // The kiosks' slot lasts while the venue's day does: after closing time the list is empty, and the
+  // app says there is nothing left rather than showing a blank list.
+  const stillOpen = all.some((slot) => (slotStartsAt(slot) ?? 0) + SLOT_MINUTES * 60_000 > now);
+  if (opensOn(db, venueId, type, day) && stillOpen) {
     slots.push({ id: slotId(venueId, day, null, type), venueId, type, day, minute: null, text: KIOSK });
   }
   return slots;

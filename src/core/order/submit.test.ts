@@ -412,6 +412,21 @@ describe('after the back end has answered', () => {
     expect(routes).toEqual([]);
   });
 
+  it('gives a refused table order its order type and a free order its own method back', async () => {
+    const online = metodo({ Tipo: 'Carta STRIPE', Contanti: '0' });
+    scegli(utility, online);
+    utility.modalitaQrCode = true;
+    globals.typeOrdine = 'EATINSTORE';
+    utility.ordine.coupon = coupon({ codice: 'REGALO', tipo: 'V', valore: 50 });
+    script({ body: '[{"res":"KO","data":"Il locale è chiuso"}]' });
+    await utility.doOrdine(ctx);
+    expect(sentFields()).toContainEqual(['IDTipoPagamento', '-1']);
+    expect(globals.typeOrdine).toBe('EATINSTORE');
+    expect(utility.idTipoPagamento).toBe('11');
+    expect(utility.tipoPagamento).toBe(online);
+    expect(online.nomePagamento).toBe('Carta STRIPE');
+  });
+
   it('pays nothing for a free order even when the chosen method is online', async () => {
     scegli(utility, metodo({ Tipo: 'Carta STRIPE', Contanti: '0', PrezzoExtra: '1.00' }));
     utility.ordine.coupon = coupon({ codice: 'REGALO', tipo: 'V', valore: 50 });

@@ -1,5 +1,5 @@
 import type { Ordine } from '../../modal/ordine';
-import type { TipoPagamento } from '../../modal/tipopagamento';
+import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
 import { clientProfile } from '../clientLayer';
 import { globals } from '../globals';
@@ -48,10 +48,30 @@ const handOver = {
  * The guest is told the order could not be confirmed and may try again; the cart and every choice
  * stay, and a retry within a few seconds gives the same order on the back end.
  */
-function nonConfermato(state: SubmitState, ctx: ScreenContext, why: string): void {
+function nonConfermato(state: SubmitState, ctx: ScreenContext, why: string, scelte: Scelte): void {
   debugLog('ORDINE NON CONFERMATO: ', why);
+  ripristina(state, scelte);
   chiudiAttesa();
   void state.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRORDINENONCONFERMATO'));
+}
+
+/** The choices a submission may change: the order type of a link, and the method of a free order. */
+interface Scelte {
+  typeOrdine: typeof globals.typeOrdine;
+  idTipoPagamento: string;
+  tipoPagamento: TipoPagamento;
+}
+
+/**
+ * An order that was not placed leaves the guest on the checkout to try again: the order type and the
+ * method go back to what the guest had, or a table's next try would open the wrong checkout and list
+ * no method, and a free order's stand-in method would stick to a cart that is no longer free.
+ */
+function ripristina(state: SubmitState, scelte: Scelte): void {
+  globals.typeOrdine = scelte.typeOrdine;
+  state.idTipoPagamento = scelte.idTipoPagamento;
+  state.tipoPagamento = scelte.tipoPagamento;
+  state.notifyListeners();
 }
 
 /** What the order flow reads of a free order: the venue's own method is replaced by a free one. */
@@ -69,6 +89,13 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
   const righe = resources(ordine.pietanze);
   const cover = coperti(ordine.pietanze);
 
+  const scelte: Scelte = {
+    typeOrdine: globals.typeOrdine,
+    idTipoPagamento: state.idTipoPagamento,
+    tipoPagamento: state.tipoPagamento,
+  };
+  // A free order changes a copy, so the guest's own method can come back.
+  state.tipoPagamento = Object.assign(new TipoPagamento(), state.tipoPagamento);
   forzaSeGratuito(state, 'nome');
 
   const mode = modeValues({
@@ -105,24 +132,25 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
   try {
     reply = await callBackend(fields);
   } catch (error) {
-    nonConfermato(state, ctx, errorText(error));
+    nonConfermato(state, ctx, errorText(error), scelte);
     return;
   }
   if (reply.status !== 200) {
     debugLog('Errore durante la richiesta POST newOrdine');
     debugLog('Codice di stato: ', reply.status);
     debugLog('Risposta: ', reply.body);
-    nonConfermato(state, ctx, `status ${reply.status}`);
+    nonConfermato(state, ctx, `status ${reply.status}`, scelte);
     return;
   }
   debugLog('Risposta newOrdine: ', reply.body);
   const first = convertStringToList(reply.body)[0];
   const data = first?.data;
   if (!first || typeof first.res !== 'string') {
-    nonConfermato(state, ctx, 'no "res" in the reply');
+    nonConfermato(state, ctx, 'no "res" in the reply', scelte);
     return;
   }
   if (first.res !== 'OK') {
+    ripristina(state, scelte);
     chiudiAttesa();
     // The back end's own words say why it refused.
     const message = typeof data === 'string' && data !== '' ? data : getLbl('ERRORDINENONCONFERMATO');
@@ -130,7 +158,7 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     return;
   }
   if (typeof data !== 'string' && typeof data !== 'number') {
-    nonConfermato(state, ctx, 'no order id in the reply');
+    nonConfermato(state, ctx, 'no order id in the reply', scelte);
     return;
   }
   ordine.idOrdine = String(data);
@@ -154,7 +182,7 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     ordinePiazzato(state, ctx);
   } else {
     // A method this app does not know how to pay: the order waits on the back end, unpaid.
-    nonConfermato(state, ctx, `no payment path for "${tipo.nomePagamento}" (${tipo.contanti})`);
+    nonConfermato(state, ctx, `no payment path for "${tipo.nomePagamento}" (${tipo.contanti})`, scelte);
   }
 }
 
