@@ -1,16 +1,15 @@
 import type { Db } from '../sql';
 import { baseSchema } from './001-base';
-import { ordersSchema } from './002-orders';
-import { securitySchema } from './003-security';
+import { securitySchema } from './002-security';
+import { ordersSchema } from './003-orders';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
 // landed: add a new file and one line at the end.
 export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly string[] }> = [
   { name: '001-base', statements: baseSchema },
-  { name: '003-security', statements: securitySchema },
-  // 002 landed after 003: a file's version counts positions in this list, not file numbers.
-  { name: '002-orders', statements: ordersSchema },
+  { name: '002-security', statements: securitySchema },
+  { name: '003-orders', statements: ordersSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -22,7 +22,7 @@ describe('a data file made before ordering', () => {
         old,
         MIGRATIONS.slice(
           0,
-          MIGRATIONS.findIndex((m) => m.name === '002-orders'),
+          MIGRATIONS.findIndex((m) => m.name === '003-orders'),
         ),
       );
       old.transaction(() => {
