@@ -303,7 +303,9 @@ interface PagePerf {
   longTasks: { start: number; duration: number }[];
 }
 
-describe('budgets', () => {
+// Timing budgets mean something only on a quiet machine: `npm run test:e2e` runs them on their own,
+// after the other journeys, with E2E_BUDGETS=1.
+describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
   it('a section of 2,000 products renders in under 200 ms and scrolls with no task over 50 ms', async () => {
     const COUNT = 2000;
     const { page } = await browser.open(null, PHONE);
