@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
+import { getBackButton } from '../platform/backbutton';
 import { getLaunch } from '../platform/launch';
 import { clientProfile } from './clientLayer';
 import { homeRoute } from './homeRoute';
 import { debugLog } from './log';
 import { NavigatorView } from './NavigatorView';
-import { appNavigator, bindHistory, type Navigator, type RouteSpec } from './navigation';
+import { appNavigator, bindBackButton, bindHistory, type Navigator, type RouteSpec } from './navigation';
 import { useUtility } from './state';
 
 /** Builds the first route from the launch address: the payment return paths, else the home. */
@@ -28,6 +29,7 @@ export function startNavigation(nav: Navigator = appNavigator): void {
 export function MyApp({ nav = appNavigator, history = true }: { nav?: Navigator; history?: boolean }) {
   useUtility();
   useEffect(() => (history ? bindHistory(nav, window) : undefined), [nav, history]);
+  useEffect(() => bindBackButton(nav, getBackButton()), [nav]);
   return (
     <div className="app-frame" lang="it" style={clientProfile().cssVariables()}>
       <NavigatorView nav={nav} />

@@ -22,6 +22,12 @@ export interface ClientProfile {
   readonly fontExtraBold: string;
   readonly urlMenuWeb: string;
   myCustomPage(ctx: ScreenContext): CustomItem;
+  /** The alert in the client's look. */
+  mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
+  /** The content of the one-time-code dialog in the client's look; `onConfirm` is its button. */
+  getDialogOTP(onConfirm: () => void): ReactNode;
+  /** The content of the question whether to order under the agreement `codice`. */
+  getDialogConvenzione(codice: string, answer: (si: boolean) => void): ReactNode;
   /** The router: opens a screen by name. */
   goToScreen(ctx: ScreenContext, name: string, options?: { pDyn?: unknown; par1?: string }): void;
   /** The table or drive code of the launch address, or "". */

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bindHistory, Navigator, type RouteSpec } from './navigation';
+import { createMemoryBackButton } from '../platform/backbutton/memory';
+import { bindBackButton, bindHistory, Navigator, type RouteSpec } from './navigation';
 
 const screen = (name: string): RouteSpec => ({ name, render: () => null });
 const dialog = (name: string): RouteSpec => ({ name, kind: 'dialog', render: () => null });
+/** A dialog that waits for an answer, such as the one-time-code dialog. */
+const question = (name: string): RouteSpec => ({
+  name,
+  kind: 'dialog',
+  dismissible: false,
+  render: () => null,
+});
 const names = (nav: Navigator) => nav.entries.map((e) => e.name);
 
 describe('the navigation stack', () => {
@@ -56,6 +64,48 @@ describe('the navigation stack', () => {
     nav.push(dialog('alert'));
     nav.contextOf(nav.entries[1]!).close();
     expect(names(nav)).toEqual(['home', 'alert']);
+  });
+});
+
+describe('the back action', () => {
+  it.each([
+    ['closes a screen', [screen('menu')], ['home'], true],
+    ['closes a dialog that may be dismissed', [screen('menu'), dialog('alert')], ['home', 'menu'], true],
+    [
+      'keeps a dialog that waits for an answer, and the screen beneath it',
+      [screen('registrati'), question('otp')],
+      ['home', 'registrati', 'otp'],
+      false,
+    ],
+    ['never closes the first screen', [], ['home'], false],
+  ])('%s', (_case, above, left, closed) => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    for (const spec of above) nav.push(spec);
+    expect(nav.back()).toBe(closed);
+    expect(names(nav)).toEqual(left);
+  });
+});
+
+describe("the device's back button", () => {
+  it('closes one entry per press, keeps a waiting dialog and leaves the app from the first screen', () => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    nav.push(screen('menu'));
+    const button = createMemoryBackButton();
+    const stop = bindBackButton(nav, button);
+    nav.push(question('otp'));
+    button.press();
+    expect(names(nav)).toEqual(['home', 'menu', 'otp']);
+    nav.remove(nav.top!);
+    button.press();
+    expect(names(nav)).toEqual(['home']);
+    expect(button.exits).toBe(0);
+    button.press();
+    expect(button.exits).toBe(1);
+    stop();
+    button.press();
+    expect(button.exits).toBe(1);
   });
 });
 
@@ -113,6 +163,28 @@ describe('browser history', () => {
     browser.back();
     browser.flush();
     expect(names(nav)).toEqual(['home', 'menu']);
+    browser.back();
+    browser.flush();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it.each([
+    ['one step', -1],
+    ['several steps at once', -2],
+  ])('keeps a dialog that waits for an answer on a Back of %s, and puts history back', (_case, delta) => {
+    const nav = new Navigator();
+    nav.push(screen('home'));
+    const browser = fakeWindow();
+    bindHistory(nav, browser.win);
+    nav.push(screen('registrati'));
+    nav.push(question('otp'));
+    browser.win.history.go(delta);
+    browser.flush();
+    expect(names(nav)).toEqual(['home', 'registrati', 'otp']);
+    expect(browser.position()).toEqual({ index: 2, length: 3 });
+    // once answered, Back works again
+    nav.remove(nav.top!);
+    browser.flush();
     browser.back();
     browser.flush();
     expect(names(nav)).toEqual(['home']);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackButtonService } from '../platform/backbutton';
 
 // One stack for screens and dialogs. Screens beneath the top stay mounted (hidden) so going back keeps
 // their state; a dialog is drawn over whatever lies under it. Screens receive their entry's
@@ -116,6 +117,15 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * The back action of the browser and the device: closes the top entry unless it may not be dismissed
+   * (a dialog that waits for an answer). The first screen is never closed. True when something closed.
+   */
+  back(): boolean {
+    if (!this.top?.dismissible) return false;
+    return this.pop();
+  }
+
   /** Removes one entry wherever it is (never the first one). */
   remove(entry: RouteEntry, result?: unknown): void {
     const index = this.stack.indexOf(entry);
@@ -194,10 +204,12 @@ function depthOf(state: unknown): number {
 export function bindHistory(nav: Navigator, win: WindowLike): () => void {
   let depth = 1;
   let walking = false;
+  // While the stack follows a Back of the browser, its changes must not move history again.
+  let following = false;
   win.history.replaceState({ belmaroDepth: 1 }, '');
 
   const sync = () => {
-    if (walking) return;
+    if (walking || following) return;
     const wanted = nav.entries.length;
     if (wanted < depth) {
       walking = true;
@@ -221,7 +233,16 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
     const reached = depthOf(ev.state);
     if (reached < nav.entries.length) {
       depth = reached;
-      nav.popToDepth(reached);
+      // One back action per step; an entry that may not be dismissed stops the walk, and the history
+      // slots of what stays are put back.
+      following = true;
+      try {
+        let closed = true;
+        while (closed && nav.entries.length > reached) closed = nav.back();
+      } finally {
+        following = false;
+      }
+      sync();
     } else if (reached > nav.entries.length) {
       // Forward into entries that no longer exist: step back to where the stack is.
       depth = reached;
@@ -236,4 +257,15 @@ export function bindHistory(nav: Navigator, win: WindowLike): () => void {
     unsubscribe();
     win.removeEventListener('popstate', onPop);
   };
+}
+
+/**
+ * The device's back button: one back action when there is something to close; on the first screen it
+ * leaves the app, as Android users expect. A dialog waiting for an answer keeps the press.
+ */
+export function bindBackButton(nav: Navigator, service: BackButtonService): () => void {
+  return service.onBackButton(() => {
+    if (nav.entries.length <= 1) service.exitApp();
+    else nav.back();
+  });
 }

@@ -7,7 +7,8 @@ import { Utente } from '../modal/utente';
 import { getBrowser } from '../platform/browser';
 import { assertHttpUrl, launchError } from '../platform/browser/address';
 import { getDevice } from '../platform/device';
-import * as account from './account';
+import * as account from './account/session';
+import type * as agreements from './agreements';
 import { mostraAlert } from './alerts';
 import type { FetchResourcesOptions } from './catalogue-requests';
 import { clientProfile } from './clientLayer';
@@ -185,9 +186,21 @@ export class Utility {
   /** Reads the cross-selling sections and asks the router for the first one, or for the cart. */
   checkCrosselling(
     ctx: ScreenContext,
-    goToScreen: (ctx: ScreenContext, name: string) => void,
+    goToScreen: (ctx: ScreenContext, name: 'SEZIONECROSSELLING' | 'CARTDIRECT') => void,
   ): Promise<void> {
     return loadCatalogue().then((c) => c.checkCrosselling(this, (name) => goToScreen(ctx, name)));
+  }
+
+  // --- discount agreements ----------------------------------------------------------------------
+
+  /** Asks whether to order under one of the user's agreements, then goes on to the menu. */
+  getMyConvenzione(ctx: ScreenContext, goToScreen: agreements.ToMenu): Promise<void> {
+    return loadAgreements().then((a) => a.getMyConvenzione(this, ctx, goToScreen));
+  }
+
+  /** The question whether to order under the first agreement of `list`. */
+  showDialogToBuyWithConvenzione(ctx: ScreenContext, list: RecordList, goToScreen: agreements.ToMenu): void {
+    void loadAgreements().then((a) => a.showDialogToBuyWithConvenzione(ctx, list, goToScreen));
   }
 
   // --- checkout and order submission -------------------------------------------------------------
@@ -319,8 +332,8 @@ export class Utility {
     return account.cambiaPassword(this, ctx, old, nuova);
   }
 
-  /** Signs out; with `disattiva` the account is disabled on the back end first. */
-  logout(disattiva = false): Promise<void> {
+  /** Signs out; with `disattiva` the account is deleted on the back end first. False when it was not. */
+  logout(disattiva = false): Promise<boolean> {
     return account.logout(this, disattiva);
   }
 }
@@ -330,6 +343,7 @@ function screenWidth(): number {
 }
 
 const loadCatalogue = () => import('./catalogue-requests');
+const loadAgreements = () => import('./agreements');
 const loadPagamenti = () => import('./order/pagamenti');
 const loadSubmit = () => import('./order/submit');
 

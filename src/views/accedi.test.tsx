@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import { controllerEmail, controllerOTP, controllerPwd } from '../core/account/controllers';
+import { registrati } from '../core/account/registration';
 import { globals } from '../core/globals';
 import { clearLog, logLines } from '../core/log';
 import { NavigatorView } from '../core/NavigatorView';
@@ -15,7 +17,7 @@ import { createMemoryPush } from '../platform/push/memory';
 import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import { type ScriptedReply, type SentRequest, scriptBackend } from '../test/fakeBackend';
-import AccediScreen, { controllerEmail, controllerOTP, controllerPwd } from './accedi';
+import AccediScreen from './accedi';
 
 // The sign-in screen opened, as the router opens it, over a screen that asked for it.
 
@@ -137,22 +139,22 @@ describe('the Google sign-in', () => {
     expect(screen.queryAllByRole('button', { name: 'LOGINWITHGOOGLE' })).toHaveLength(count);
   });
 
-  it('signs a known account in with two sign-ins that carry the Google token', async () => {
+  it('signs a known account in with one sign-in that carries the Google token, then frees the flag', async () => {
     setGoogleSignIn(createMemoryGoogleSignIn(GOOGLE_ANNA).factory);
     script({ loginUser: { body: loginReply('OK|ab12') } });
     openSignIn();
     click('LOGINWITHGOOGLE');
 
     await vi.waitFor(() => expect(names()).toEqual(['home', 'asker']));
-    const logins = backend.sent.filter((r) => r.action === 'loginUser');
-    expect(logins).toHaveLength(2);
-    for (const login of logins) {
-      expect(login.fields).toMatchObject({
-        username: 'anna@gmail.com',
-        typeLogin: 'GOOGLE',
-        tokenExt: 'g-id-token',
-      });
-    }
+    await vi.waitFor(() => expect(actions()).toContain('getUser'));
+    expect(actions().filter((a) => a === 'loginUser')).toHaveLength(1);
+    expect(backend.sent[0]!.fields).toMatchObject({
+      username: 'anna@gmail.com',
+      typeLogin: 'GOOGLE',
+      tokenExt: 'g-id-token',
+    });
+    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(globals.accessoInCorso).toBe(false);
   });
 
   it('registers an unknown account, confirms its code and signs it in back where it was asked', async () => {
@@ -237,10 +239,8 @@ describe('the password recovery', () => {
   it('sends the e-mail as typed, closes the screen and says the mail is on its way', async () => {
     script({ recuperoPassword: { body: '[{"status":"KO"}]' } });
     openSignIn();
-    // Browsers trim what an e-mail input reports, so the untrimmed text is put in the field's controller.
-    act(() => {
-      controllerEmail.text = ' anna@belmaro.it ';
-    });
+    // An e-mail input would hand its text over trimmed: the field must keep the blanks the user typed.
+    type('EMAIL', ' anna@belmaro.it ');
     click('RECPWD');
     await screen.findByRole('dialog', { name: 'TITLERECPWDOK' });
     expect(backend.sent[0]!.rawBody).toBe(
@@ -263,7 +263,6 @@ it('never writes a password, token or code to the log', async () => {
   type('PASSWORD', 'Segreta1!');
   click('VAIAVANTI');
   await vi.waitFor(() => expect(actions()).toContain('getUser'));
-  const { registrati } = await import('./registrati');
   await act(() => registrati(nav.contextOf(nav.top!), 'Registrata2!', GOOGLE_ANNA));
   type('PLACEHOLDEROTP', '482913');
   confirmOtp();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { setLabelTable } from '../core/labels';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
@@ -16,7 +17,6 @@ import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import type { MemoryStorage } from '../platform/storage/memory';
 import { type SentRequest, scriptBackend } from '../test/fakeBackend';
-import { controllerEmail, controllerPwd } from './accedi';
 import ProfiloScreen, { formatCoins } from './profilo';
 
 let nav: Navigator;
@@ -175,7 +175,7 @@ describe('signing out from the profile', () => {
   });
 
   it.each([
-    ['"ESCI" signs out', 'ESCI', 'CONFERMALOGOUT', 'ESCI', []],
+    ['"ESCI" signs out', 'ESCI', 'CONFERMALOGOUT', 'ESCI', ['logoutUser']],
     [
       '"ELIMINAACCOUNT" deletes the account',
       'ELIMINAACCOUNT',
@@ -187,7 +187,11 @@ describe('signing out from the profile', () => {
     '%s: back beneath, signed out, fields and stored login emptied',
     async (_c, open, title, confirm, sent) => {
       backend.restore();
-      backend = scriptBackend({ getQRCode: { body: '[]' }, disableUser: { body: '[{"status":"OK"}]' } });
+      backend = scriptBackend({
+        getQRCode: { body: '[]' },
+        disableUser: { body: '[{"status":"OK"}]' },
+        logoutUser: { body: '[{"status":"OK"}]' },
+      });
       openProfile();
       click(open);
       click(confirm, screen.getByRole('dialog', { name: title }));
@@ -200,4 +204,18 @@ describe('signing out from the profile', () => {
       expect(backend.sent.map((r) => r.action).filter((a) => a !== 'getQRCode')).toEqual(sent);
     },
   );
+
+  it('tells the user a refused deletion over the screen beneath, still signed in', async () => {
+    backend.restore();
+    backend = scriptBackend({ getQRCode: { body: '[]' }, disableUser: { body: '[{"status":"KO"}]' } });
+    openProfile();
+    click('ELIMINAACCOUNT');
+    click('CONFERMA', screen.getByRole('dialog', { name: 'ELIMINAACCOUNTTEXT' }));
+
+    const alert = await screen.findByRole('dialog', { name: 'OPS' });
+    expect(alert.textContent).toContain('ERRELIMINAACCOUNT');
+    expect(names()).toEqual(['home', 'dialog:alert']);
+    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(Utility.instance.ordine.pietanze).toHaveLength(1);
+  });
 });

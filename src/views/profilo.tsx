@@ -15,23 +15,24 @@ import type { ReactElement } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import {
+  controllerConfPwdCambia,
+  controllerPwdAttuale,
+  controllerPwdCambia,
+} from '../core/account/controllers';
+import { confermaCambioPassword, confermaLogout } from '../core/account/session';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import { TextController } from '../core/textController';
+import type { TextController } from '../core/textController';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
-import { controllerEmail, controllerPwd } from './accedi';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
 // user as they were when the page was built and does not redraw on later notifications.
-
-export const controllerPwdAttuale = new TextController();
-export const controllerPwdCambia = new TextController();
-export const controllerConfPwdCambia = new TextController();
 
 function lbl(code: string): string {
   return Utility.getLbl(code);
@@ -55,7 +56,9 @@ export type MenuAction =
 
 // Menu rows whose screens come with other parts of the app go through the router, which opens them
 // once they exist.
-const ROUTER_NAMES: Partial<Record<MenuAction, string>> = {
+const ROUTER_NAMES: Partial<
+  Record<MenuAction, 'STORICOORDINI' | 'CONVENZIONI' | 'MESSAGGI' | 'COUPON' | 'MISSION' | 'GIOCA'>
+> = {
   ORDINI: 'STORICOORDINI',
   CONVENZIONI: 'CONVENZIONI',
   MESSAGGI: 'MESSAGGI',
@@ -148,21 +151,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
       className="profilo-dialog"
       onSubmit={(event) => {
         event.preventDefault();
-        const attuale = controllerPwdAttuale.text;
-        const nuova = controllerPwdCambia.text;
-        const conferma = controllerConfPwdCambia.text;
-        // Blanks around the texts do not count here, but the passwords are sent as typed.
-        if (
-          attuale.trim() === '' ||
-          nuova.trim() === '' ||
-          conferma.trim() === '' ||
-          conferma.trim() !== nuova.trim()
-        ) {
-          void Utility.instance.mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
-          return;
-        }
-        dialog.close();
-        void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+        confermaCambioPassword(Utility.instance, dialog, profilo);
       }}
     >
       {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
@@ -218,11 +207,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
             style={TextComponents.styleButton}
             onClick={() => {
               dialog.close();
-              ctx.close();
-              controllerEmail.clear();
-              controllerPwd.clear();
-              void Utility.instance.logout(disattiva);
-              Utility.instance.notifyListeners();
+              confermaLogout(Utility.instance, ctx, disattiva);
             }}
           >
             {TextComponents.getNewTextForButton(lbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}

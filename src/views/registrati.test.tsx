@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import {
+  controllaRegistrazione,
+  generaUsername,
+  type RegistrazioneContesto,
+  type RegistrazioneForm,
+  registrati,
+  scriviDataNascita,
+} from '../core/account/registration';
 import { globals } from '../core/globals';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
@@ -8,14 +16,7 @@ import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { resetUtente } from '../modal/utente.fixtures';
 import { scriptBackend } from '../test/fakeBackend';
-import RegistratiScreen, {
-  controllaRegistrazione,
-  generaUsername,
-  type RegistrazioneContesto,
-  type RegistrazioneForm,
-  registrati,
-  scriviDataNascita,
-} from './registrati';
+import RegistratiScreen from './registrati';
 
 const FORM: RegistrazioneForm = {
   nome: 'Anna',

@@ -3,161 +3,31 @@ import { type ReactNode, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { callForSignIn } from '../core/account';
-import { isValidEmail } from '../core/format';
-import { globals } from '../core/globals';
+import { controllerDataDiNascita } from '../core/account/controllers';
+import {
+  inviaRegistrazione,
+  leggiGiorno,
+  type RegistrazioneForm,
+  scegliDataNascita,
+  scriviGiorno,
+} from '../core/account/registration';
 import type { ScreenProps } from '../core/lazyScreen';
-import { debugLog, errorText } from '../core/log';
-import type { ScreenContext } from '../core/navigation';
-import type { RecordList } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
 import { Utility } from '../core/utility';
-import type { Sesso, Utente } from '../modal/utente';
-import type { GoogleAccount } from '../platform/googlesignin';
-import { showOTP } from './accedi';
+import type { Sesso } from '../modal/utente';
 import './registrati.css';
 
 // The registration form. What the user picks (delivery point, gender, birth date, consents) goes
 // straight into the shared user record and stays there when the screen closes; the typed texts are
-// copied into it only when the form is sent.
-
-/** The birth-date field's text, shared by every opening. */
-export const controllerDataDiNascita = new TextController();
+// copied into it only when the form is sent, by the account's `registrati`.
 
 function lbl(code: string): string {
   return Utility.getLbl(code);
 }
 
-export interface RegistrazioneForm {
-  nome: string;
-  cognome: string;
-  email: string;
-  telefono: string;
-  pwd: string;
-  confPwd: string;
-}
-
-export interface RegistrazioneContesto {
-  utente: Pick<Utente, 'sesso' | 'idPuntoConsegna' | 'gdpr1'>;
-  puntiConsegna: RecordList;
-  campiRegistrazione: readonly string[];
-}
-
-const blank = (text: string) => text.trim() === '';
-
-/** The form's checks in their order: the label code of the first that fails, or null when all pass. */
-export function controllaRegistrazione(form: RegistrazioneForm, ctx: RegistrazioneContesto): string | null {
-  if (
-    form.pwd === '' ||
-    form.confPwd === '' ||
-    blank(form.nome) ||
-    blank(form.cognome) ||
-    blank(form.email) ||
-    blank(form.telefono) ||
-    blank(ctx.utente.sesso)
-  ) {
-    return 'ERRFIELDVUOTI';
-  }
-  if (
-    blank(ctx.utente.idPuntoConsegna) &&
-    ctx.puntiConsegna.length > 0 &&
-    ctx.campiRegistrazione.includes('CITTA')
-  ) {
-    return 'ERRFIELDVUOTI';
-  }
-  if (!ctx.utente.gdpr1) return 'ERRPRIVACY';
-  // Compared exactly as typed: a trailing blank makes them differ.
-  if (form.pwd !== form.confPwd) return 'USERNAMEPWDERRATI';
-  if (!isValidEmail(form.email.trim())) return 'ERRMAILNONVALIDA';
-  return null;
-}
-
-/** Surname, name and a whole number from 10 to 300: RossiAnna42. */
-export function generaUsername(cognome: string, nome: string, random: () => number = Math.random): string {
-  return `${cognome}${nome}${10 + Math.floor(random() * 291)}`;
-}
-
-const flag = (value: boolean) => (value ? '1' : '0');
-
-/**
- * Sends "registerUser" with the record's fields; an accepted registration goes on in the one-time-code
- * dialog over `ctx`. A second call while one runs does nothing. A Google registration also carries the
- * Google ID token, so the back end can tell it from a plain one with a guessed password.
- */
-export async function registrati(ctx: ScreenContext, pwd: string, google?: GoogleAccount): Promise<void> {
-  if (globals.registrazioneInCorso) return;
-  const utente = Utility.instance.utente;
-  const dataNascita = scriviGiorno(utente.dataNascita);
-  globals.registrazioneInCorso = true;
-  try {
-    const fields: Record<string, string> = {
-      IDLocation: Custom().idLocation,
-      action: 'registerUser',
-      name: utente.nome,
-      surname: utente.cognome,
-      email: utente.email,
-      phone: utente.telefono,
-      address: utente.addr,
-      IDPuntoConsegna: utente.idPuntoConsegna,
-      language: 'it',
-      DataNascita: dataNascita,
-      codiceConvenzione: '',
-      version: '100',
-      pwd,
-      Extra1: '',
-      Extra2: '',
-      isKarvo: '2',
-      gdpr1: flag(utente.gdpr1),
-      gdpr2: flag(utente.gdpr2),
-      gdpr3: flag(utente.gdpr3),
-      username: generaUsername(utente.cognome, utente.nome),
-    };
-    if (google) {
-      fields.typeLogin = 'GOOGLE';
-      fields.tokenExt = google.idToken;
-    }
-    let first: Record<string, unknown> | undefined;
-    try {
-      first = (await callForSignIn(fields))[0];
-    } catch (error) {
-      debugLog('registerUser: ', errorText(error));
-    }
-    const status = typeof first?.status === 'string' ? first.status : '';
-    const [esito, token = ''] = status.split('|');
-    if (esito === 'OK') {
-      showOTP(ctx, utente.email, pwd, token, google);
-    } else {
-      const message = typeof first?.message === 'string' && first.message !== '' ? first.message : null;
-      void Custom().mostraAlert(ctx, lbl('OPS'), message ?? lbl('ERRREGISTRAZIONE'));
-    }
-  } finally {
-    globals.registrazioneInCorso = false;
-  }
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** 5 March 1990 → "1990-03-05", as the back end and the date picker write a day. */
-export function scriviGiorno(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 const sameDay = (a: Date, b: Date) => scriviGiorno(a) === scriviGiorno(b);
-
-/** The date picker's "yyyy-MM-dd" as a local date; null for anything else (a cleared picker gives ""). */
-export function leggiGiorno(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return date.getDate() === Number(match[3]) ? date : null;
-}
-
-/** 5 March 1990 reads 5/3/1990. */
-export function scriviDataNascita(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
 
 /** The birth date: a read-only field that opens the system date picker. */
 export function BirthDateInput() {
@@ -206,8 +76,7 @@ export function BirthDateInput() {
           const picked = leggiGiorno(event.target.value);
           if (!picked || sameDay(picked, ultima)) return;
           setUltima(picked);
-          Utility.instance.utente.dataNascita = picked;
-          controllerDataDiNascita.text = scriviDataNascita(picked);
+          scegliDataNascita(picked);
         }}
       />
     </div>
@@ -279,20 +148,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
       pwd: campi.pwd.text,
       confPwd: campi.confPwd.text,
     };
-    const errore = controllaRegistrazione(form, {
-      utente,
-      puntiConsegna: utility.puntiConsegna,
-      campiRegistrazione: profile.campiRegistrazione,
-    });
-    if (errore) {
-      void utility.mostraAlert(context, lbl('OPS'), lbl(errore));
-      return;
-    }
-    utente.nome = form.nome.trim();
-    utente.cognome = form.cognome.trim();
-    utente.telefono = form.telefono.trim();
-    utente.email = form.email.trim();
-    void registrati(context, form.pwd);
+    inviaRegistrazione(context, form, profile.campiRegistrazione);
   };
 
   const text = (

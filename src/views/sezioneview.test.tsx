@@ -104,7 +104,7 @@ describe('OrderViewScreen', () => {
     const ctx = nav.contextOf(nav.top!);
     expect(go.mock.calls).toEqual([
       [ctx, 'SEZIONE', { pDyn: SECTIONS[1] }],
-      [ctx, 'SEARCHPRODOTTO', { pDyn: '' }],
+      [ctx, 'SEARCHPRODOTTO'],
     ]);
   });
 
@@ -154,7 +154,9 @@ describe('SezioneViewScreen', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /^Marinara/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Componi/ }));
-    expect(go.mock.calls.map(([, name, options]) => [name, (options!.pDyn as Pietanza).title])).toEqual([
+    expect(
+      go.mock.calls.map(([, name, options]) => [name, (options as { pDyn: Pietanza }).pDyn.title]),
+    ).toEqual([
       ['DETTAGLIO', 'Marinara'],
       ['COMPONI', 'Componi la tua'],
     ]);
@@ -184,7 +186,7 @@ describe('the product search', () => {
   it('asks the whole menu for the typed text once typing pauses, and lists the matches', async () => {
     vi.useFakeTimers();
     setLabelTable([{ code: 'CERCAPRODOTTO', value: 'Cerca un prodotto' }]);
-    open((ctx) => <SezioneViewScreen context={ctx} pDyn="" />, {
+    open((ctx) => <SezioneViewScreen context={ctx} search />, {
       getResourceList: { body: JSON.stringify(PIZZE.slice(0, 1)) },
     });
     const field = screen.getByLabelText('Cerca un prodotto');

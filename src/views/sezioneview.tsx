@@ -1,17 +1,19 @@
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { isJsonRecord, type JsonRecord, textOrEmpty } from '../core/records';
+import { type JsonRecord, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { SearchProdotto } from './searchprodotto';
 import { IntestazioneLista, ListaProdotti, spaziLista } from './sezioneview-lista';
 import './sezioneview.css';
 
-/** The products of one section of the menu; given no section record, the product search. */
-export default function SezioneViewScreen({ context, pDyn }: { context: ScreenContext; pDyn: unknown }) {
-  if (!isJsonRecord(pDyn)) return <SearchProdotto context={context} />;
-  return <Sezione context={context} sezione={pDyn} />;
+/** The products of one section of the menu, or the product search. */
+export default function SezioneViewScreen(
+  props: { context: ScreenContext } & ({ pDyn: JsonRecord } | { search: true }),
+) {
+  if ('search' in props) return <SearchProdotto context={props.context} />;
+  return <Sezione context={props.context} sezione={props.pDyn} />;
 }
 
 function Sezione({ context, sezione }: { context: ScreenContext; sezione: JsonRecord }) {

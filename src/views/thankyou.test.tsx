@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 /** The road of a placed order: home, menu, cart and checkout, then the router's "THANKYOUPAGE". */
-async function thankYou(par1: string) {
+async function thankYou(par1: '1' | '0') {
   const nav = new Navigator();
   for (const name of ['home', 'menu', 'cart', 'checkout']) nav.push({ name, render: () => null });
   render(<NavigatorView nav={nav} />);
@@ -43,7 +43,7 @@ async function thankYou(par1: string) {
 }
 
 describe('ThankYouScreen', () => {
-  it.each([
+  it.each<['1' | '0', string, string]>([
     ['1', 'Grazie per il tuo ordine!', 'Lo stiamo preparando.'],
     ['0', 'Grazie!', "Trovi l'esito tra i tuoi ordini."],
   ])('after "%s" is the only screen, with its title, text and the venue logo', async (par1, title, text) => {

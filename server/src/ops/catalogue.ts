@@ -1,5 +1,7 @@
 import { amountText } from '../format';
 import { type Db, query } from '../sql';
+import { agreementPriceCents } from './agreement-price';
+import { heldAgreementPercent } from './agreements';
 import { matchesEvery, searchWords } from './catalogue-search';
 import type { Fields, Json, Operation } from './types';
 
@@ -174,9 +176,13 @@ function sectionRecord(row: SectionRow): JsonRecord {
   };
 }
 
-function productRecord(row: ProductRow): JsonRecord {
-  // The list price goes in both keys; the client takes the discount off "Price" itself.
-  const price = amountText(row.cents);
+/**
+ * One product as the client reads it. "FullPrice" is the list price; "Price" is the same, or the price
+ * under the guest's agreement. Section and product discounts are taken off "Price" by the client.
+ */
+function productRecord(row: ProductRow, agreement: number | null): JsonRecord {
+  const fullPrice = amountText(row.cents);
+  const price = agreement === null ? fullPrice : amountText(agreementPriceCents(row.cents, agreement));
   const content: JsonRecord[] = [
     ...(row.images === '' ? [] : [{ Type: 'IMGCOVER', Value: row.images }]),
     ...list(row.allergens).map((code) => ({ Type: 'ALLERGENI', Value: code })),
@@ -185,7 +191,7 @@ function productRecord(row: ProductRow): JsonRecord {
     IDResource: String(row.id),
     Title: row.title,
     Summary: row.summary,
-    FullPrice: price,
+    FullPrice: fullPrice,
     Price: price,
     ServiceType: row.serviceType,
     TipiIngredienti: [...(row.hasBase ? [BASE_TYPE_ID] : []), ...list(row.types)].join(','),
@@ -235,7 +241,8 @@ export const getResourceList: Operation = (fields, { db }) => {
   }
   const start = count(fields.start, 0, Number.MAX_SAFE_INTEGER);
   const limit = count(fields.limit, MAX_LIMIT, MAX_LIMIT);
-  return rows.slice(start, start + limit).map(productRecord);
+  const agreement = heldAgreementPercent(db, fields, Date.now());
+  return rows.slice(start, start + limit).map((row) => productRecord(row, agreement));
 };
 
 /** One option as the client reads it; "" for `min` or `max` is how it is told "no least number" or "no limit". */

@@ -1,3 +1,4 @@
+import { getMyConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { getAllLabel } from './labels';
@@ -50,4 +51,6 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['cambiaPassword', cambiaPassword],
   ['disableUser', disableUser],
   ['getQRCode', getQRCode],
+  // discount agreements
+  ['getMyConvenzione', getMyConvenzione],
 ]);

@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
+import { AGREEMENT_LABELS } from './labels/agreements';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
@@ -165,6 +166,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     it: 'Il codice convenzione non è valido.',
     en: 'The agreement code is not valid.',
   },
+  ...AGREEMENT_LABELS,
 };
 
 /**

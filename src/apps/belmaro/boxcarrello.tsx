@@ -92,7 +92,5 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
 
 /** The menu's search icon: opens the product search. */
 export function searchProdotto(ctx: ScreenContext): ReactElement {
-  return headerButton(getLbl('CERCAPRODOTTO'), Search, () =>
-    Custom().goToScreen(ctx, 'SEARCHPRODOTTO', { pDyn: '' }),
-  );
+  return headerButton(getLbl('CERCAPRODOTTO'), Search, () => Custom().goToScreen(ctx, 'SEARCHPRODOTTO'));
 }

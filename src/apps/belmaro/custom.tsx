@@ -5,16 +5,24 @@ import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
+import { AgreementDialog } from './agreementDialog';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
 import { HomePage } from './home/homePage';
 import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
 import { mostraDialogLingua } from './languageDialog';
-import { decideRoute, type GoToScreenOptions, performRoute, readRouterState } from './router';
+import { OtpDialog } from './otpDialog';
+import {
+  decideRoute,
+  type GoToScreen,
+  type GoToScreenOptions,
+  performRoute,
+  readRouterState,
+} from './router';
 import { TextComponents } from './textcomponents';
 
-export type { GoToScreenOptions } from './router';
+export type { GoToScreenOptions, RouteName } from './router';
 
 /** The home a launch address asks for. */
 export type SceltaHome = { pagina: 'qr' | 'ordine'; codice: string } | { pagina: 'home' };
@@ -147,16 +155,27 @@ export class CustomProfile implements ClientProfile {
     return mostraAlert(ctx, title, message, 'client');
   }
 
+  /** The one-time-code form; what its button does is the account's. */
+  getDialogOTP(onConfirm: () => void) {
+    return <OtpDialog onConfirm={onConfirm} />;
+  }
+
+  /** The question whether to order under an agreement; what the answer does is the agreement's. */
+  getDialogConvenzione(codice: string, answer: (si: boolean) => void) {
+    return <AgreementDialog codice={codice} answer={answer} />;
+  }
+
   /** The language dialog, opened by the home's flag. */
   mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
     return mostraDialogLingua(ctx);
   }
 
-  /** Opens a screen by name; a name outside the table does nothing. */
-  goToScreen(ctx: ScreenContext, name: string, options: GoToScreenOptions = {}): void {
+  /** Opens a screen by name, with the arguments that name takes. */
+  readonly goToScreen: GoToScreen = (ctx, name, ...options) => {
     debugLog(name);
-    performRoute(ctx, decideRoute(name, readRouterState(), options));
-  }
+    const decision = decideRoute(name, readRouterState(), (options[0] ?? {}) as GoToScreenOptions);
+    performRoute(ctx, decision, Custom().goToScreen);
+  };
 }
 
 /** The client profile; every call makes sign-in required again. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../core/globals';
 import { clearLog, logLines } from '../../core/log';
 import { Navigator, type RouteSpec } from '../../core/navigation';
@@ -11,6 +11,8 @@ import {
   decideRoute,
   type GoToScreenOptions,
   HANDOVERS,
+  NOT_BUILT_YET,
+  ROUTE_NAMES,
   type RouteDecision,
   type RouterState,
   SCREENS,
@@ -82,11 +84,11 @@ const TABLE: Row[] = [
   ],
   ['opens the menu directly', 'ORDINADIRECT', {}, {}, open('OrderViewScreen')],
   [
-    'opens the search results as a section',
+    'opens the product search',
     'SEARCHPRODOTTO',
     {},
-    { pDyn: SECTIONS[0] },
-    open('SezioneViewScreen', { pDyn: SECTIONS[0] }, { log: JSON.stringify(SECTIONS[0]) }),
+    {},
+    open('SezioneViewScreen', { search: true }, { log: '' }),
   ],
   ['opens the menu when agreements are off', 'ORDINA', { agreementCount: 2 }, {}, open('OrderViewScreen')],
   [
@@ -139,6 +141,14 @@ const TABLE: Row[] = [
     open('DettaglioProdotto', NO_ARGS, { effect: { kind: 'clonePietanza', pietanza: PIETANZA } }),
   ],
   ['opens no detail without a product', 'DETTAGLIO', {}, { pDyn: SECTIONS[0] }, { kind: 'none' }],
+  [
+    'opens nothing for a composed product, which has no screen',
+    'COMPONI',
+    {},
+    { pDyn: PIETANZA },
+    { kind: 'none' },
+  ],
+  ['opens no section without a section record', 'SEZIONE', {}, { pDyn: '' }, { kind: 'none' }],
   [
     'opens the cart with its slot panel closed',
     'CARTDIRECT',
@@ -204,6 +214,7 @@ const TABLE: Row[] = [
     { par1: '1' },
     { kind: 'replaceHistory', screen: 'ThankYouScreen', args: { par1: '1' } },
   ],
+  ['thanks for nothing without "1" or "0"', 'THANKYOUPAGE', {}, { par1: 'yes' }, { kind: 'none' }],
   ['opens the registration when signed out', 'REGISTER', {}, {}, open('RegistratiScreen')],
   ['does nothing for the registration when signed in', 'REGISTER', SIGNED_IN, {}, { kind: 'none' }],
   ['sends a signed-out guest to sign in for the profile', 'PROFILE', {}, {}, open('AccediScreen')],
@@ -218,6 +229,7 @@ const TABLE: Row[] = [
     { pDyn: { IDOrdine: 'P4G7T2KA' } },
     open('DettaglioOrdineScreen', { pDyn: { IDOrdine: 'P4G7T2KA' } }),
   ],
+  ['opens no order detail without an order record', 'DETTAGLIOORDINE', {}, {}, { kind: 'none' }],
   ['opens the address screen', 'MAPPA', {}, {}, open('MappaScreen', { par1: '' })],
   ['does nothing for a name outside the table', 'COMPONI', {}, {}, { kind: 'none' }],
   ['does nothing for an inherited property name', 'constructor', {}, {}, { kind: 'none' }],
@@ -229,9 +241,49 @@ describe('the router table', () => {
   });
 });
 
+// Every decision the table can make, whatever the state: each screen or operation it names is either
+// carried out (registered) or deliberately listed as not built yet, never both and never neither.
+describe('every decision', () => {
+  const registered = new Set<string>([...Object.keys(SCREENS), ...Object.keys(HANDOVERS)]);
+  const unbuilt = new Set<string>(NOT_BUILT_YET);
+  const STATES: Partial<RouterState>[] = [
+    {},
+    SIGNED_IN,
+    { loginObbligatorio: false },
+    { ...SIGNED_IN, typeOrdine: 'EATINSTORE' },
+    { modules: ['CONVENZIONI'], agreementCount: 1 },
+    { typeOrdine: 'DELIVERY' },
+    { typeOrdine: 'DELIVERY', deliveryZone: '3', modules: ['CROSSSELLING'] },
+    { sezioniCrosselling: SECTIONS },
+  ];
+  const OPTIONS: GoToScreenOptions[] = [{}, { pDyn: PIETANZA, par1: '1' }, { pDyn: SECTIONS[0], par1: '0' }];
+  const named = new Set<string>();
+  for (const name of ROUTE_NAMES) {
+    for (const state of STATES) {
+      for (const options of OPTIONS) {
+        const decision = decideRoute(name, { ...GUEST, ...state }, options);
+        if (decision.kind === 'open' || decision.kind === 'replaceHistory') named.add(decision.screen);
+        if (decision.kind === 'handover') named.add(decision.operation);
+      }
+    }
+  }
+
+  it.each([...named])('naming %s is registered or listed as not built yet', (name) => {
+    expect(registered.has(name) !== unbuilt.has(name)).toBe(true);
+  });
+
+  it('lists nothing that no decision names', () => {
+    expect([...unbuilt].filter((name) => !named.has(name))).toEqual([]);
+  });
+
+  it.each(ROUTE_NAMES)('%s has a row in the table above', (name) => {
+    expect(TABLE.some((row) => row[1] === name)).toBe(true);
+  });
+});
+
 // The maps are filled by the screens' own work; these tests put stand-ins in and take them out again.
 const screens = SCREENS as Record<string, (args: object) => RouteSpec>;
-const handovers = HANDOVERS as Record<string, (ctx: unknown) => void>;
+const handovers = HANDOVERS as Record<string, (ctx: unknown, goToScreen: unknown) => void>;
 const stub = (name: string) => (args: object) => ({
   name: `${name} ${JSON.stringify(args)}`,
   render: () => null,
@@ -266,11 +318,20 @@ describe('carrying out a decision', () => {
     Object.assign(handovers, saved.handovers);
   });
 
-  it('opens nothing, and logs only the name, while the screen is not in the map', () => {
+  it.each([
+    ['a screen', 'COUPON', 'CouponScreen'],
+    ['a hand-over', 'ORDINA', 'getMyConvenzione'],
+  ] as const)('opens nothing, and logs an error, while %s is not in its map', (_case, name, missing) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Utility.instance.moduli = [{ Name: 'CONVENZIONI' }];
+    Utility.instance.utente.convenzioni = [{ Codice: 'DUOMO15' }];
     const { names, ctx } = stack();
-    Custom().goToScreen(ctx, 'COUPON');
+    Custom().goToScreen(ctx, name);
     expect(names()).toEqual(['home', 'cart', 'checkout']);
-    expect(logLines()).toEqual(['COUPON']);
+    expect(logLines()).toEqual([name, `Schermata non registrata: ${missing}`]);
+    expect(error).toHaveBeenCalledWith(`Schermata non registrata: ${missing}`);
+    Utility.instance.moduli = [];
+    Utility.instance.utente.convenzioni = [];
   });
 
   it('stacks a screen of the map with its arguments', () => {
@@ -309,6 +370,24 @@ describe('carrying out a decision', () => {
     expect(seen).toEqual([ctx]);
     expect(names()).toEqual(['home', 'cart', 'checkout']);
     Utility.instance.moduli = [];
+  });
+
+  // Checked by the type-check, not run: each line must fail to compile.
+  it('refuses a misspelt name and wrong arguments when compiling', () => {
+    const { ctx } = stack();
+    const wrongCalls = () => {
+      // @ts-expect-error a name outside the table
+      Custom().goToScreen(ctx, 'CARTT');
+      // @ts-expect-error the detail needs its product
+      Custom().goToScreen(ctx, 'DETTAGLIO');
+      // @ts-expect-error a section is a section record, not a product
+      Custom().goToScreen(ctx, 'SEZIONE', { pDyn: PIETANZA });
+      // @ts-expect-error the search is its own name and takes nothing
+      Custom().goToScreen(ctx, 'SEARCHPRODOTTO', { pDyn: '' });
+      // @ts-expect-error the thank-you screen takes "1" or "0"
+      Custom().goToScreen(ctx, 'THANKYOUPAGE', { par1: 'yes' });
+    };
+    expect(wrongCalls).toBeTypeOf('function');
   });
 
   it('hands the web menu address to the window opener', () => {

@@ -11,23 +11,102 @@ import { copiaDatiFattura } from '../../views/richiedifattura-fields';
 
 // ─── Adding a screen ──────────────────────────────────────────────────────────────────────────────
 // Every decision (sign-in, modules, order type, agreements, delivery zone, cross-selling) is made in
-// `decideRoute` below and nowhere else. A screen the router decides on opens only once it has a line in
-// SCREENS; until then its names do nothing, so no name ever opens a placeholder. To add yours, declare
-// its loader once and add ONE line to SCREENS (the arguments it gets are in `ScreenArgs`):
+// `decideRoute` below and nowhere else. A screen the router can decide on is either in SCREENS or in
+// NOT_BUILT_YET: the compiler refuses one in neither (or in both), and at run time a decision naming an
+// unbuilt screen logs an error instead of opening a placeholder. To add yours, declare its loader once,
+// add ONE line to SCREENS (its arguments are in `ScreenArgs`) and take its name out of NOT_BUILT_YET:
 //
 //   const loadCart = () => import('../../views/cart');
 //   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
 //
-// Operations the router hands over to ("ORDINA" → getMyConvenzione, "CART" → checkCrosselling) get one
-// line in HANDOVERS in the same way; they call `Custom().goToScreen` again when their reply arrives.
+// Operations the router hands over to ("ORDINA" → getMyConvenzione, "CART" → checkCrosselling) live in
+// HANDOVERS the same way; they go on with the `goToScreen` they are given when their reply arrives.
 // ──────────────────────────────────────────────────────────────────────────────────────────────────
 
+/** The arguments of a decision, unchecked: `decideRoute` checks what each name needs. */
 export interface GoToScreenOptions {
   /** An object argument: a section record, a product, an order record. */
   pDyn?: unknown;
   /** A text argument. */
   par1?: string;
 }
+
+/** What each name of the router is given; `undefined` for a name that takes nothing. */
+export interface RouteArgs {
+  RICHIEDIFATTURA: undefined;
+  GIOCA: undefined;
+  COUPON: undefined;
+  MISSION: undefined;
+  /** The table code of a table's web menu. */
+  HOME: { par1?: string };
+  ORDINADIRECT: undefined;
+  /** The product search over the whole menu. */
+  SEARCHPRODOTTO: undefined;
+  ORDINA: undefined;
+  SEZIONECROSSELLING: undefined;
+  /** A section record of the menu. */
+  SEZIONE: { pDyn: JsonRecord };
+  DETTAGLIO: { pDyn: Pietanza };
+  /** Products composed on a screen of their own, which this app does not have: it opens nothing. */
+  COMPONI: { pDyn: Pietanza };
+  CARTDIRECT: undefined;
+  /** The address typed so far, for the address screen. */
+  CART: { par1?: string };
+  LASTSTEP: undefined;
+  /** "1" when the order was placed and paid, "0" otherwise. */
+  THANKYOUPAGE: { par1: '1' | '0' };
+  REGISTER: undefined;
+  PROFILE: undefined;
+  STORICOORDINI: undefined;
+  CONVENZIONI: undefined;
+  MESSAGGI: undefined;
+  /** An order record of the order history. */
+  DETTAGLIOORDINE: { pDyn: JsonRecord };
+  MAPPA: { par1?: string };
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** Every name of the table, for tests that walk them all; the compiler keeps it complete. */
+export const ROUTE_NAMES = Object.keys({
+  RICHIEDIFATTURA: true,
+  GIOCA: true,
+  COUPON: true,
+  MISSION: true,
+  HOME: true,
+  ORDINADIRECT: true,
+  SEARCHPRODOTTO: true,
+  ORDINA: true,
+  SEZIONECROSSELLING: true,
+  SEZIONE: true,
+  DETTAGLIO: true,
+  COMPONI: true,
+  CARTDIRECT: true,
+  CART: true,
+  LASTSTEP: true,
+  THANKYOUPAGE: true,
+  REGISTER: true,
+  PROFILE: true,
+  STORICOORDINI: true,
+  CONVENZIONI: true,
+  MESSAGGI: true,
+  DETTAGLIOORDINE: true,
+  MAPPA: true,
+} satisfies Record<RouteName, true>) as RouteName[];
+
+/** The rest of a `goToScreen` call for `name`: nothing, optional options or required ones. */
+export type RouteOptions<N extends RouteName> = RouteArgs[N] extends undefined
+  ? []
+  : Record<string, never> extends RouteArgs[N]
+    ? [options?: RouteArgs[N]]
+    : [options: RouteArgs[N]];
+
+/** The router as operations that go on by name receive it. */
+export type GoToScreen = <N extends RouteName>(
+  ctx: ScreenContext,
+  name: N,
+  ...options: RouteOptions<N>
+) => void;
 
 type NoArgs = Record<string, never>;
 
@@ -39,8 +118,8 @@ export interface ScreenArgs {
   AccediScreen: NoArgs;
   MissionScreen: NoArgs;
   OrderViewScreen: NoArgs;
-  /** A section record of the menu, or the search's pseudo-section. */
-  SezioneViewScreen: { pDyn: unknown };
+  /** A section record of the menu, or the product search. */
+  SezioneViewScreen: { pDyn: JsonRecord } | { search: true };
   /** The cross-selling section record to show. */
   SezioneCrossellingViewScreen: { pDyn: JsonRecord };
   /** Shows `Utility.pietanza`, the clone the router made. */
@@ -50,14 +129,14 @@ export interface ScreenArgs {
   LastStepScreen: NoArgs;
   LastStepEatInScreen: NoArgs;
   /** "1" or "0". */
-  ThankYouScreen: { par1: string };
+  ThankYouScreen: { par1: '1' | '0' };
   RegistratiScreen: NoArgs;
   ProfiloScreen: NoArgs;
   StoricoOrdiniScreen: NoArgs;
   ConvenzioniScreen: NoArgs;
   MessaggiScreen: NoArgs;
   /** The order record of the history. */
-  DettaglioOrdineScreen: { pDyn: unknown };
+  DettaglioOrdineScreen: { pDyn: JsonRecord };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -78,7 +157,7 @@ const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
 
 /** Screen class name → lazily loaded route. One line per screen. */
-export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
+const SCREEN_TABLE = {
   OrderViewScreen: (args) => lazyRoute('OrderViewScreen', loadOrderView, args),
   SezioneViewScreen: (args) => lazyRoute('SezioneViewScreen', loadSezioneView, args),
   DettaglioProdotto: (args) => lazyRoute('DettaglioProdotto', loadDettaglio, args),
@@ -92,13 +171,17 @@ export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
-};
+} satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
+
+export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
 
 export type HandoverName = 'getMyConvenzione' | 'checkCrosselling';
-export type Handover = (ctx: ScreenContext) => void;
+/** A hand-over goes on through `goToScreen` once its reply has come. */
+export type Handover = (ctx: ScreenContext, goToScreen: GoToScreen) => void;
 
 /** Operations the router hands over to. One line per operation. */
-export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = {
+const HANDOVER_TABLE = {
+  getMyConvenzione: (ctx, goToScreen) => void Utility.instance.getMyConvenzione(ctx, goToScreen),
   // Lives with the cross-selling screen it leads to, which calls the router again.
   checkCrosselling: (ctx) => {
     loadSezioneCrosselling().then(
@@ -106,7 +189,32 @@ export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = {
       (error: unknown) => debugLog('checkCrosselling: ', String(error)),
     );
   },
-};
+} satisfies { readonly [K in HandoverName]?: Handover };
+
+export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = HANDOVER_TABLE;
+
+/**
+ * Screens and hand-overs a decision can name whose work has not landed yet. Until it does, a decision
+ * naming one logs an error and the current screen stays. The compiler keeps this list exact: a name
+ * registered above must leave it, and every name not registered must be in it.
+ */
+export const NOT_BUILT_YET = [
+  'SpinningWheelPage',
+  'CouponScreen',
+  'MissionScreen',
+  'MappaScreen',
+  'StoricoOrdiniScreen',
+  'ConvenzioniScreen',
+  'MessaggiScreen',
+  'DettaglioOrdineScreen',
+] as const satisfies readonly Unregistered[];
+
+type Unregistered =
+  Exclude<ScreenName, keyof typeof SCREEN_TABLE> | Exclude<HandoverName, keyof typeof HANDOVER_TABLE>;
+type Unlisted = Exclude<Unregistered, (typeof NOT_BUILT_YET)[number]>;
+// Fails to compile, naming the screen, while a screen is neither registered nor listed.
+const everyScreenAccountedFor: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyScreenAccountedFor;
 
 // ─── The state the router reads ───────────────────────────────────────────────────────────────────
 
@@ -189,7 +297,7 @@ function printed(value: unknown): string {
  * matched. Pure, so the whole table is tested as one table.
  */
 export function decideRoute(
-  name: string,
+  name: RouteName | (string & {}),
   state: RouterState,
   options: GoToScreenOptions = {},
 ): RouteDecision {
@@ -214,10 +322,8 @@ export function decideRoute(
     case 'ORDINADIRECT':
       return open({ screen: 'OrderViewScreen', args: NO_ARGS });
     case 'SEARCHPRODOTTO':
-      return open(
-        { screen: 'SezioneViewScreen', args: { pDyn: options.pDyn } },
-        { log: printed(options.pDyn) },
-      );
+      // The search asks with no section: logged as the empty text it used to carry.
+      return open({ screen: 'SezioneViewScreen', args: { search: true } }, { log: '' });
     case 'ORDINA':
       if (state.modules.includes('CONVENZIONI') && state.agreementCount > 0) {
         return { kind: 'handover', operation: 'getMyConvenzione' };
@@ -234,6 +340,8 @@ export function decideRoute(
       return decideRoute('CARTDIRECT', state, options);
     }
     case 'SEZIONE':
+      // Every caller passes a section record; anything else opens nothing.
+      if (!isJsonRecord(options.pDyn)) return { kind: 'none' };
       return open(
         { screen: 'SezioneViewScreen', args: { pDyn: options.pDyn } },
         { log: printed(options.pDyn) },
@@ -264,7 +372,7 @@ export function decideRoute(
       });
     case 'THANKYOUPAGE':
       // Every caller passes "1" or "0"; without it there is nothing to thank for.
-      if (options.par1 === undefined) return { kind: 'none' };
+      if (options.par1 !== '1' && options.par1 !== '0') return { kind: 'none' };
       return { kind: 'replaceHistory', screen: 'ThankYouScreen', args: { par1: options.par1 } };
     case 'REGISTER':
       return state.signedIn ? { kind: 'none' } : open({ screen: 'RegistratiScreen', args: NO_ARGS });
@@ -277,9 +385,13 @@ export function decideRoute(
     case 'MESSAGGI':
       return open({ screen: 'MessaggiScreen', args: NO_ARGS });
     case 'DETTAGLIOORDINE':
+      if (!isJsonRecord(options.pDyn)) return { kind: 'none' };
       return open({ screen: 'DettaglioOrdineScreen', args: { pDyn: options.pDyn } });
     case 'MAPPA':
       return open({ screen: 'MappaScreen', args: { par1: options.par1 ?? '' } });
+    case 'COMPONI':
+      // Composed products have no screen of their own in this app: deliberately nothing.
+      return { kind: 'none' };
     default:
       return { kind: 'none' };
   }
@@ -290,7 +402,15 @@ export function decideRoute(
 function routeOf(opening: Opening): RouteSpec | undefined {
   // SCREENS is keyed by screen, so the opener found always takes this opening's arguments.
   const opener = SCREENS[opening.screen] as ((args: Opening['args']) => RouteSpec) | undefined;
+  if (!opener) notBuilt(opening.screen);
   return opener?.(opening.args);
+}
+
+/** A decision named something that is not registered: never silent, but the current screen stays. */
+function notBuilt(name: string): void {
+  const message = `Schermata non registrata: ${name}`;
+  debugLog(message);
+  console.error(message);
 }
 
 function applyEffect(effect: RouteEffect): void {
@@ -300,17 +420,20 @@ function applyEffect(effect: RouteEffect): void {
   else copiaDatiFattura(utility.utente);
 }
 
-/** Opens, replaces, hands over or leaves as decided; a screen or operation not yet in its map does nothing. */
-export function performRoute(ctx: ScreenContext, decision: RouteDecision): void {
+/** Opens, replaces, hands over or leaves as decided; an unregistered screen or operation logs an error. */
+export function performRoute(ctx: ScreenContext, decision: RouteDecision, goToScreen: GoToScreen): void {
   switch (decision.kind) {
     case 'none':
       return;
     case 'leave':
       Utility.instance.openInWindow(decision.url);
       return;
-    case 'handover':
-      HANDOVERS[decision.operation]?.(ctx);
+    case 'handover': {
+      const handover = HANDOVERS[decision.operation];
+      if (handover) handover(ctx, goToScreen);
+      else notBuilt(decision.operation);
       return;
+    }
     case 'open': {
       if (decision.log !== undefined) debugLog(decision.log);
       const route = routeOf(decision);

@@ -88,6 +88,8 @@ export interface TextFieldOptions {
   autoComplete?: string;
   /** Keyboard of a single-line field. */
   type?: 'text' | 'email' | 'tel' | 'number';
+  /** Keyboard of a plain text field, which keeps its text exactly as typed. */
+  inputMode?: 'email' | 'tel' | 'numeric';
   name?: string;
 }
 
@@ -246,6 +248,7 @@ function TextComponentsField({
   ariaLabel,
   autoComplete,
   type = 'text',
+  inputMode,
   name,
 }: TextFieldOptions & { bold: boolean }) {
   const id = useId();
@@ -304,6 +307,9 @@ function TextComponentsField({
       <input
         {...common}
         type={type}
+        inputMode={inputMode}
+        autoCapitalize={inputMode === 'email' ? 'off' : undefined}
+        spellCheck={inputMode === 'email' ? false : undefined}
         onChange={(e) => {
           bound.text = e.target.value;
         }}

@@ -19,4 +19,12 @@ export const ACCOUNT_CLIENT_LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: "L'inscription n'a pas pu être finalisée. Veuillez réessayer dans un instant.",
     es: 'No se ha podido completar el registro. Inténtalo de nuevo en un momento.',
   },
+  // An account deletion the back end refused or never answered: the user is still signed in.
+  ERRELIMINAACCOUNT: {
+    it: "Non è stato possibile eliminare l'account. Sei ancora connesso: riprova tra poco.",
+    en: 'We could not delete your account. You are still signed in: please try again shortly.',
+    de: 'Das Konto konnte nicht gelöscht werden. Du bist weiterhin angemeldet: Bitte versuche es gleich noch einmal.',
+    fr: "Le compte n'a pas pu être supprimé. Vous êtes toujours connecté : veuillez réessayer dans un instant.",
+    es: 'No se ha podido eliminar la cuenta. Sigues con la sesión iniciada: inténtalo de nuevo en un momento.',
+  },
 };

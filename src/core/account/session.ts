@@ -1,15 +1,22 @@
-import { Location } from '../modal/location';
-import { Ordine } from '../modal/ordine';
-import { DATA_LOGIN, Utente } from '../modal/utente';
-import { getSecureStorage } from '../platform/securestorage';
-import { getStorage } from '../platform/storage';
-import { mostraAlert } from './alerts';
-import { clientProfile } from './clientLayer';
-import { getLbl } from './labels';
-import { debugLog, errorText } from './log';
-import type { ScreenContext } from './navigation';
-import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from './records';
-import { callBackend, callForList, convertStringToList, type FormFields } from './request';
+import { Location } from '../../modal/location';
+import { Ordine } from '../../modal/ordine';
+import { DATA_LOGIN, Utente } from '../../modal/utente';
+import { getSecureStorage } from '../../platform/securestorage';
+import { getStorage } from '../../platform/storage';
+import { mostraAlert } from '../alerts';
+import { clientProfile } from '../clientLayer';
+import { getLbl } from '../labels';
+import { debugLog, errorText } from '../log';
+import type { ScreenContext } from '../navigation';
+import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
+import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
+import {
+  controllerConfPwdCambia,
+  controllerEmail,
+  controllerPwd,
+  controllerPwdAttuale,
+  controllerPwdCambia,
+} from './controllers';
 
 // The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
 // change and the sign-out. `Utility` delegates here and hands itself over as the state to change.
@@ -152,21 +159,64 @@ export async function cambiaPassword(
 }
 
 /**
- * Signs out; with `disattiva` the account is disabled first and the local sign-out waits for that
- * reply. Only the token is emptied: the rest of the user record stays in memory.
+ * The password dialog's button: all three fields filled and the confirmation equal to the new password
+ * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
+ * as typed.
  */
-export async function logout(state: AccountState, disattiva = false): Promise<void> {
-  const profile = clientProfile();
+export function confermaCambioPassword(
+  state: AccountState,
+  dialog: ScreenContext,
+  profilo: ScreenContext,
+): void {
+  const attuale = controllerPwdAttuale.text;
+  const nuova = controllerPwdCambia.text;
+  const conferma = controllerConfPwdCambia.text;
+  if (
+    attuale.trim() === '' ||
+    nuova.trim() === '' ||
+    conferma.trim() === '' ||
+    conferma.trim() !== nuova.trim()
+  ) {
+    void mostraAlert(dialog, getLbl('OPS'), getLbl('ERRPWDNONCOINCIDE'));
+    return;
+  }
+  dialog.close();
+  void cambiaPassword(state, profilo, attuale, nuova);
+}
+
+/** Ends the session on the back end; nobody waits for it, and a failure is only logged. */
+function endSession(state: AccountState): void {
+  callBackend(
+    { IDLocation: clientProfile().idLocation, action: 'logoutUser', token: state.utente.token },
+    { logPrefix: 'logoutUser: ', logStatusError: true },
+  ).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
+}
+
+/** Deletes the account on the back end; true only when the back end says it did. */
+async function disableAccount(state: AccountState): Promise<boolean> {
+  try {
+    const reply = await callBackend(
+      { IDLocation: clientProfile().idLocation, action: 'disableUser', token: state.utente.token },
+      { logPrefix: 'disableUser: ', replyPrefix: 'Risposta disableUser: ', logStatusError: true },
+    );
+    return reply.status === 200 && convertStringToList(reply.body)[0]?.status === 'OK';
+  } catch (error) {
+    debugLog('disableUser: ', errorText(error));
+    return false;
+  }
+}
+
+/**
+ * Signs out; with `disattiva` the account is deleted first and the local sign-out waits for that
+ * reply. A deletion the back end refused, or that got no reply, leaves the user signed in and answers
+ * false. Only the token is emptied: the rest of the user record stays in memory.
+ */
+export async function logout(state: AccountState, disattiva = false): Promise<boolean> {
+  // A deleted account has no session left to end.
   if (disattiva) {
-    try {
-      await callBackend(
-        { IDLocation: profile.idLocation, action: 'disableUser', token: state.utente.token },
-        { logPrefix: 'disableUser: ' },
-      );
-    } catch (error) {
-      // The reply is not read either way; the device forgets the account all the same.
-      debugLog('disableUser: ', errorText(error));
-    }
+    if (!(await disableAccount(state))) return false;
+  } else {
+    endSession(state);
   }
   try {
     state.unsubscribeToTopic(userTopic(state.utente.id));
@@ -186,5 +236,23 @@ export async function logout(state: AccountState, disattiva = false): Promise<vo
       .catch((error: unknown) => debugLog('logout: ', errorText(error))),
   ]);
   // A deletion empties the token only after its reply: redraw what shows the user once more.
+  state.notifyListeners();
+  return true;
+}
+
+/**
+ * The confirmed sign-out or deletion, from the profile `ctx`: the profile closes, the sign-in fields
+ * are emptied and the sign-out starts. A deletion that did not happen is told over whatever screen is
+ * on top when its reply comes.
+ */
+export function confermaLogout(state: AccountState, ctx: ScreenContext, disattiva: boolean): void {
+  const nav = ctx.navigator;
+  ctx.close();
+  controllerEmail.clear();
+  controllerPwd.clear();
+  void logout(state, disattiva).then((done) => {
+    const top = nav.top;
+    if (!done && top) void mostraAlert(nav.contextOf(top), getLbl('OPS'), getLbl('ERRELIMINAACCOUNT'));
+  });
   state.notifyListeners();
 }

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Custom } from '../apps/belmaro/custom';
-import { Pietanza } from '../modal/pietanza';
-import { DATA_LOGIN, Utente } from '../modal/utente';
-import { resetUtente, storedAnna, userRow } from '../modal/utente.fixtures';
-import { setPush } from '../platform/push';
-import { createMemoryPush, type MemoryPush } from '../platform/push/memory';
-import { setSecureStorage } from '../platform/securestorage';
-import { createMemorySecureStorage } from '../platform/securestorage/memory';
-import { setStorage } from '../platform/storage';
-import { createMemoryStorage, type MemoryStorage } from '../platform/storage/memory';
-import { scriptBackend } from '../test/fakeBackend';
-import { DATA_MAPPA } from './account';
-import { Navigator } from './navigation';
-import { setTransport } from './request';
-import { Utility } from './utility';
+import { Custom } from '../../apps/belmaro/custom';
+import { Pietanza } from '../../modal/pietanza';
+import { DATA_LOGIN, Utente } from '../../modal/utente';
+import { resetUtente, storedAnna, userRow } from '../../modal/utente.fixtures';
+import { setPush } from '../../platform/push';
+import { createMemoryPush, type MemoryPush } from '../../platform/push/memory';
+import { setSecureStorage } from '../../platform/securestorage';
+import { createMemorySecureStorage } from '../../platform/securestorage/memory';
+import { setStorage } from '../../platform/storage';
+import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/memory';
+import { scriptBackend } from '../../test/fakeBackend';
+import { clearLog, logLines } from '../log';
+import { Navigator } from '../navigation';
+import { setTransport } from '../request';
+import { Utility } from '../utility';
+import { DATA_MAPPA } from './session';
 
 let push: MemoryPush;
 let secure: MemoryStorage;
@@ -109,12 +110,16 @@ describe('signing out', () => {
     Utility.instance.ordine.pietanze.push(new Pietanza());
   });
 
-  it('forgets login, address, token and cart, keeping the rest of the user in memory', async () => {
-    const backend = scriptBackend({});
-    await Utility.instance.logout(false);
+  it('ends the session, then forgets login, address, token and cart, keeping the rest of the user', async () => {
+    // Until the back end knows "logoutUser" it refuses it: that is only logged.
+    const backend = scriptBackend({ logoutUser: { status: 400, body: 'Bad Request' } });
+    clearLog();
+    expect(await Utility.instance.logout(false)).toBe(true);
 
     const utility = Utility.instance;
-    expect(backend.sent).toEqual([]);
+    expect(backend.sent.map((r) => r.rawBody)).toEqual(['IDLocation=254&action=logoutUser&token=ab12']);
+    await vi.waitFor(() => expect(logLines()).toContain('Codice di stato: 400'));
+    expect(logLines()[0]).toBe('logoutUser: {IDLocation: 254, action: logoutUser, token: ***}');
     expect(utility.utente.token).toBe('');
     expect(utility.utente.nome).toBe('Anna');
     expect(utility.utente).toBe(Utente.instance);
@@ -132,7 +137,7 @@ describe('signing out', () => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      return new Response('[]');
+      return new Response('[{"status":"OK","message":"Fatto."}]');
     });
 
     const done = Utility.instance.logout(true);
@@ -142,10 +147,26 @@ describe('signing out', () => {
     expect(secure.snapshot()[DATA_LOGIN]).toBeDefined();
 
     release();
-    await done;
+    expect(await done).toBe(true);
     expect(Utility.instance.utente.token).toBe('');
     expect(secure.snapshot()).toEqual({});
     expect(notifications).toBeGreaterThan(0);
+    // the deletion ended every session: nothing else is sent
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', { status: 200, body: '[{"status":"KO","message":"Non sei connesso."}]' }],
+    ['answered with nothing', { status: 200, body: '[]' }],
+    ['failed on the back end', { status: 500, body: 'Internal Server Error' }],
+  ])('keeps the user signed in when the deletion was %s', async (_case, reply) => {
+    scriptBackend({ disableUser: reply });
+    const cart = Utility.instance.ordine;
+    expect(await Utility.instance.logout(true)).toBe(false);
+    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(Utility.instance.ordine).toBe(cart);
+    expect(secure.snapshot()[DATA_LOGIN]).toBeDefined();
+    expect(storage.snapshot()[DATA_MAPPA]).toBeDefined();
   });
 });
 

@@ -1,0 +1,85 @@
+import type { GoogleAccount } from '../../platform/googlesignin';
+import { settings } from '../../settings';
+import { clientProfile } from '../clientLayer';
+import { globals } from '../globals';
+import { getLbl } from '../labels';
+import { debugLog, errorText } from '../log';
+import type { ScreenContext } from '../navigation';
+import { callForList } from '../request';
+import { Utility } from '../utility';
+import { controllerEmail, controllerOTP } from './controllers';
+import { checkLogin } from './login';
+
+// The one-time-code dialog that confirms a new account, after a registration or a first Google
+// sign-in. The client layer draws it; this module decides what its button does.
+
+/**
+ * Confirms a new account with its one-time code and signs it in. A refused code keeps the dialog open
+ * for another try; an accepted one leaves `accessoInCorso` to the sign-in it starts.
+ */
+export async function enableByOTP(
+  ctx: ScreenContext,
+  email: string,
+  pwd: string,
+  token: string,
+  google?: GoogleAccount,
+): Promise<void> {
+  globals.accessoInCorso = true;
+  const utente = Utility.instance.utente;
+  let status: unknown;
+  try {
+    const list = await callForList(
+      {
+        IDLocation: clientProfile().idLocation,
+        otp: controllerOTP.text.trim(),
+        action: 'enableAccountSms',
+        token: token !== '' ? token : utente.token,
+      },
+      { logPrefix: 'fetch enableByOTP: ', replyPrefix: 'Risposta: ' },
+    );
+    status = list[0]?.status;
+  } catch (error) {
+    debugLog('enableAccountSms: ', errorText(error));
+  }
+  if (status !== 'OK') {
+    void Utility.instance.mostraAlert(ctx, getLbl('OPS'), 'ERRORE OTP');
+    globals.accessoInCorso = false;
+    return;
+  }
+  utente.email = controllerEmail.text;
+  const password = pwd !== '' ? pwd : settings.fixedLoginPassword;
+  const username = email !== '' ? email : utente.email;
+  ctx.close();
+  void checkLogin(username, password, ctx, google);
+}
+
+/**
+ * The one-time-code dialog over the screen of `ctx`; a tap outside does not close it. When it closes,
+ * the screen that opened it closes too.
+ */
+export function showOTP(
+  ctx: ScreenContext,
+  email: string,
+  pwd: string,
+  token: string,
+  google?: GoogleAccount,
+): void {
+  // A code typed for an earlier account is of no use to this one.
+  controllerOTP.clear();
+  void ctx.navigator
+    .push({
+      name: 'dialog:otp',
+      kind: 'dialog',
+      dismissible: false,
+      label: getLbl('TITLEOTP'),
+      render: (dialog) =>
+        clientProfile().getDialogOTP(() => {
+          if (globals.accessoInCorso) {
+            debugLog('RICHIESTA OTP IN CORSO');
+            return;
+          }
+          void enableByOTP(dialog, email, pwd, token, google);
+        }),
+    })
+    .then(() => ctx.close());
+}

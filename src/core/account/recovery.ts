@@ -1,0 +1,49 @@
+import { clientProfile } from '../clientLayer';
+import { globals } from '../globals';
+import { getLbl } from '../labels';
+import { debugLog, errorText } from '../log';
+import type { ScreenContext } from '../navigation';
+import { callForList } from '../request';
+import { Utility } from '../utility';
+import { controllerEmail } from './controllers';
+
+/**
+ * Password recovery: the e-mail goes exactly as typed, and the back end's answer is never shown; the
+ * user always hears the mail is on its way.
+ */
+export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
+  const email = controllerEmail.text;
+  if (email.trim() === '') {
+    void Utility.instance.mostraAlert(ctx, getLbl('OPS'), getLbl('ERREMAILRECUPERA'));
+    return;
+  }
+  globals.accessoInCorso = true;
+  try {
+    await callForList(
+      {
+        IDLocation: clientProfile().idLocation,
+        email,
+        version: '100',
+        recuperaVia: '',
+        action: 'recuperoPassword',
+      },
+      { logPrefix: '', replyPrefix: 'Risposta: ' },
+    );
+    ctx.close();
+    void Utility.instance.mostraAlert(ctx, getLbl('TITLERECPWDOK'), getLbl('DESCRRECPWDOK'));
+  } catch (error) {
+    // No reply at all: nothing was sent, so the screen stays for another try.
+    debugLog('recuperoPassword: ', errorText(error));
+  } finally {
+    globals.accessoInCorso = false;
+  }
+}
+
+/** "RECPWD" of the sign-in screen; ignored while another request of the screen is on its way. */
+export function recuperaPassword(ctx: ScreenContext): void {
+  if (globals.accessoInCorso) {
+    debugLog('RICHIESTA IN CORSO');
+    return;
+  }
+  void doRecuperaPassword(ctx);
+}

@@ -1,0 +1,176 @@
+import type { Utente } from '../../modal/utente';
+import type { GoogleAccount } from '../../platform/googlesignin';
+import { clientProfile } from '../clientLayer';
+import { isValidEmail } from '../format';
+import { globals } from '../globals';
+import { getLbl } from '../labels';
+import { debugLog, errorText } from '../log';
+import type { ScreenContext } from '../navigation';
+import type { RecordList } from '../records';
+import { Utility } from '../utility';
+import { controllerDataDiNascita } from './controllers';
+import { showOTP } from './otp';
+import { callForSignIn } from './session';
+
+// Registration: the form's checks and "registerUser". An accepted registration goes on in the
+// one-time-code dialog of the sign-in.
+
+export interface RegistrazioneForm {
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  pwd: string;
+  confPwd: string;
+}
+
+export interface RegistrazioneContesto {
+  utente: Pick<Utente, 'sesso' | 'idPuntoConsegna' | 'gdpr1'>;
+  puntiConsegna: RecordList;
+  campiRegistrazione: readonly string[];
+}
+
+const blank = (text: string) => text.trim() === '';
+
+/** The form's checks in their order: the label code of the first that fails, or null when all pass. */
+export function controllaRegistrazione(form: RegistrazioneForm, ctx: RegistrazioneContesto): string | null {
+  if (
+    form.pwd === '' ||
+    form.confPwd === '' ||
+    blank(form.nome) ||
+    blank(form.cognome) ||
+    blank(form.email) ||
+    blank(form.telefono) ||
+    blank(ctx.utente.sesso)
+  ) {
+    return 'ERRFIELDVUOTI';
+  }
+  if (
+    blank(ctx.utente.idPuntoConsegna) &&
+    ctx.puntiConsegna.length > 0 &&
+    ctx.campiRegistrazione.includes('CITTA')
+  ) {
+    return 'ERRFIELDVUOTI';
+  }
+  if (!ctx.utente.gdpr1) return 'ERRPRIVACY';
+  // Compared exactly as typed: a trailing blank makes them differ.
+  if (form.pwd !== form.confPwd) return 'USERNAMEPWDERRATI';
+  if (!isValidEmail(form.email.trim())) return 'ERRMAILNONVALIDA';
+  return null;
+}
+
+/** Surname, name and a whole number from 10 to 300: RossiAnna42. */
+export function generaUsername(cognome: string, nome: string, random: () => number = Math.random): string {
+  return `${cognome}${nome}${10 + Math.floor(random() * 291)}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 5 March 1990 → "1990-03-05", as the back end and the date picker write a day. */
+export function scriviGiorno(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The date picker's "yyyy-MM-dd" as a local date; null for anything else (a cleared picker gives ""). */
+export function leggiGiorno(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date.getDate() === Number(match[3]) ? date : null;
+}
+
+/** 5 March 1990 reads 5/3/1990. */
+export function scriviDataNascita(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** Takes a date picked in the birth-date field: the record and the field's text follow it. */
+export function scegliDataNascita(date: Date): void {
+  Utility.instance.utente.dataNascita = date;
+  controllerDataDiNascita.text = scriviDataNascita(date);
+}
+
+/**
+ * "REGISTRATIBTT": the first failing check is told in an alert; a form that passes goes into the user
+ * record (trimmed) and is sent with the password as typed.
+ */
+export function inviaRegistrazione(
+  ctx: ScreenContext,
+  form: RegistrazioneForm,
+  campiRegistrazione: readonly string[],
+): void {
+  const utility = Utility.instance;
+  const utente = utility.utente;
+  const errore = controllaRegistrazione(form, {
+    utente,
+    puntiConsegna: utility.puntiConsegna,
+    campiRegistrazione,
+  });
+  if (errore) {
+    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl(errore));
+    return;
+  }
+  utente.nome = form.nome.trim();
+  utente.cognome = form.cognome.trim();
+  utente.telefono = form.telefono.trim();
+  utente.email = form.email.trim();
+  void registrati(ctx, form.pwd);
+}
+
+const flag = (value: boolean) => (value ? '1' : '0');
+
+/**
+ * Sends "registerUser" with the record's fields; an accepted registration goes on in the one-time-code
+ * dialog over `ctx`. A second call while one runs does nothing. A Google registration also carries the
+ * Google ID token, so the back end can tell it from a plain one with a guessed password.
+ */
+export async function registrati(ctx: ScreenContext, pwd: string, google?: GoogleAccount): Promise<void> {
+  if (globals.registrazioneInCorso) return;
+  const utente = Utility.instance.utente;
+  const dataNascita = scriviGiorno(utente.dataNascita);
+  globals.registrazioneInCorso = true;
+  try {
+    const fields: Record<string, string> = {
+      IDLocation: clientProfile().idLocation,
+      action: 'registerUser',
+      name: utente.nome,
+      surname: utente.cognome,
+      email: utente.email,
+      phone: utente.telefono,
+      address: utente.addr,
+      IDPuntoConsegna: utente.idPuntoConsegna,
+      language: 'it',
+      DataNascita: dataNascita,
+      codiceConvenzione: '',
+      version: '100',
+      pwd,
+      Extra1: '',
+      Extra2: '',
+      isKarvo: '2',
+      gdpr1: flag(utente.gdpr1),
+      gdpr2: flag(utente.gdpr2),
+      gdpr3: flag(utente.gdpr3),
+      username: generaUsername(utente.cognome, utente.nome),
+    };
+    if (google) {
+      fields.typeLogin = 'GOOGLE';
+      fields.tokenExt = google.idToken;
+    }
+    let first: Record<string, unknown> | undefined;
+    try {
+      first = (await callForSignIn(fields))[0];
+    } catch (error) {
+      debugLog('registerUser: ', errorText(error));
+    }
+    const status = typeof first?.status === 'string' ? first.status : '';
+    const [esito, token = ''] = status.split('|');
+    if (esito === 'OK') {
+      showOTP(ctx, utente.email, pwd, token, google);
+    } else {
+      const message = typeof first?.message === 'string' && first.message !== '' ? first.message : null;
+      void clientProfile().mostraAlert(ctx, getLbl('OPS'), message ?? getLbl('ERRREGISTRAZIONE'));
+    }
+  } finally {
+    globals.registrazioneInCorso = false;
+  }
+}
