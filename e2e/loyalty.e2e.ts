@@ -242,12 +242,16 @@ describe('loyalty', () => {
     await wheel.getByText('Hai 1500.0 monete').waitFor();
     await play.waitFor();
 
-    // The fourth symbol, the butterfly, carries no prize: the spin is still paid.
+    // The fourth symbol, the butterfly, carries no prize: the spin is still paid. This one turns at
+    // full length, and the play button is gone while it does.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.evaluate(() => {
       (window as unknown as { __draw: number }).__draw = 0.55;
     });
     await play.click();
+    expect(await play.count()).toBe(0);
     await closeAlert(page, 'Oh no!', 'Questa volta non hai vinto. Ritenta!');
+    expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain('rotate(0.5625turn)');
     await wheel.getByText('Hai 500.0 monete').waitFor();
     expect(updates()).toBe(2);
     await back(wheel);
