@@ -251,7 +251,9 @@ describe('loyalty', () => {
     await play.click();
     expect(await play.count()).toBe(0);
     await closeAlert(page, 'Oh no!', 'Questa volta non hai vinto. Ritenta!');
-    expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain('rotate(0.5625turn)');
+    expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain(
+      'rotate(0.5625turn)',
+    );
     await wheel.getByText('Hai 500.0 monete').waitFor();
     expect(updates()).toBe(2);
     await back(wheel);
