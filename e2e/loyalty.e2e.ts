@@ -2,14 +2,13 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, codeFromOutbox, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
 // Missions, the wheel and the coupon list. The demo user is only read (other journeys read its
 // balance); journeys that spend coins do it with accounts of their own, given coins in the database.
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const SPIN_PRICE = 1000;
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -21,15 +20,6 @@ async function backend(fields: Record<string, string>): Promise<Record<string, u
   });
   const list = (await reply.json()) as Record<string, unknown>[];
   return list[0] ?? {};
-}
-
-async function codeFromOutbox(email: string): Promise<string> {
-  const html = await (await fetch(new URL('dev/outbox', baseUrl()))).text();
-  for (const article of html.match(/<article[\s\S]*?<\/article>/g) ?? []) {
-    const code = /data-code>(\d+)</.exec(article)?.[1];
-    if (code && article.includes(`data-recipient>${email}<`)) return code;
-  }
-  throw new Error(`no code in the outbox for ${email}`);
 }
 
 /** An account of the journey's own, with `coins` at the main venue. */
