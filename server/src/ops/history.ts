@@ -2,7 +2,7 @@ import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import { getIngredienti, getResourceList } from './catalogue';
 import type { Fields, Json, OpContext, Operation } from './types';
-import { type UserRow, sessionUser } from './user-store';
+import { sessionUser, type UserRow } from './user-store';
 
 // What the signed-in user looks back at: the orders placed across the chain, and the messages of the
 // venues. Each reads only the token owner's rows.
@@ -172,7 +172,13 @@ export const getNotificationList: Operation = (fields, { db, now }) => {
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
     .all(fields.IDLocation ?? '', user.id, limit, start)
-    .map((row): Json => ({ DateTime: dataOraIT(row.created_at), Title: row.title, Description: row.description }));
+    .map(
+      (row): Json => ({
+        DateTime: dataOraIT(row.created_at),
+        Title: row.title,
+        Description: row.description,
+      }),
+    );
 };
 
 /** Keeps a message sent to a push topic of a venue or of one of its users; other topics are not kept. */

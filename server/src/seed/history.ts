@@ -169,14 +169,17 @@ function storeOrder(db: Db, userId: number, order: OrderSeed, at: number): void 
       ).lastInsertRowid,
     );
     let at = 0;
-    for (const option of line.removed ?? []) insertOption.run(lineId, at++, option.id, 'remove', option.name, 0);
+    for (const option of line.removed ?? [])
+      insertOption.run(lineId, at++, option.id, 'remove', option.name, 0);
     for (const option of line.added ?? [])
       insertOption.run(lineId, at++, option.id, 'add', option.name, option.cents);
   }
 }
 
 function seedDemoHistory(db: Db): void {
-  const user = query<[string], { id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(DEMO_USER.email);
+  const user = query<[string], { id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(
+    DEMO_USER.email,
+  );
   if (!user) return;
   const cappuccino = productOf(db, '254', 'CAF-CAP');
   const toast = productOf(db, '254', 'PAN-TOA');
@@ -259,15 +262,29 @@ function seedDemoHistory(db: Db): void {
 }
 
 function seedMessages(db: Db): void {
-  const user = query<[string], { id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(DEMO_USER.email);
+  const user = query<[string], { id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(
+    DEMO_USER.email,
+  );
   const insert = query<[string, number | null, string, string, number]>(
     db,
     'INSERT INTO notifications (venue_id, user_id, title, description, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  insert.run('254', null, 'Happy hour', 'Spritz a 5 euro dalle 18 alle 20, tutti i giorni.', LAST_ORDER_AT - 10 * DAY);
+  insert.run(
+    '254',
+    null,
+    'Happy hour',
+    'Spritz a 5 euro dalle 18 alle 20, tutti i giorni.',
+    LAST_ORDER_AT - 10 * DAY,
+  );
   insert.run('261', null, 'Nuovo menu', 'Da lunedì le paste fresche del giorno.', LAST_ORDER_AT - 9 * DAY);
   if (user) {
-    insert.run('254', user.id, 'Ordine pronto', 'Il tuo ordine ti aspetta al banco.', LAST_ORDER_AT + 20 * 60_000);
+    insert.run(
+      '254',
+      user.id,
+      'Ordine pronto',
+      'Il tuo ordine ti aspetta al banco.',
+      LAST_ORDER_AT + 20 * 60_000,
+    );
   }
 }
 

@@ -44,14 +44,6 @@ export const HISTORY_LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: 'Code de convention',
     es: 'Código de convenio',
   },
-  VAIAVANTI: { it: 'Avanti', en: 'Continue', de: 'Weiter', fr: 'Continuer', es: 'Continuar' },
-  CONVENZIONENONVALIDA: {
-    it: 'Questo codice non corrisponde a una convenzione attiva, oppure ne hai già una.',
-    en: 'This code does not match an active agreement, or you already have one.',
-    de: 'Dieser Code gehört zu keiner aktiven Vereinbarung, oder Sie haben bereits eine.',
-    fr: 'Ce code ne correspond à aucune convention active, ou vous en avez déjà une.',
-    es: 'Este código no corresponde a un convenio activo, o ya tienes uno.',
-  },
   REMOVECONVENZIONE: {
     it: 'Rimuovere la convenzione?',
     en: 'Remove the agreement?',
