@@ -250,7 +250,7 @@ describe('order history', () => {
     expect(text).toContain(`Ordine n. ${DEMO_HISTORY.pagatoOnline}`);
     expect(text).toContain('18/12/2026 - 12:45 - 13:00');
     expect(text).toContain('•Latte senza lattosio (+0,20€) •Panna montata (+0,50€)');
-    expect(text).toContain('•Prosciutto cotto');
+    expect(text).toContain('•Senza Prosciutto cotto');
     expect(text).toMatch(/Totale\s+16,50€/);
     await screenshot(page, 'history-detail');
 

@@ -170,6 +170,7 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
             <button
               type="button"
               className={`${TextComponents.buttonClassName} convenzioni-add`}
+              style={{ ...TextComponents.styleButton, borderRadius: 10 }}
               onClick={() => showDialogForConvenzione(context)}
             >
               {TextComponents.getNewTextForButton(getLbl('ADDCONVENZIONE'), 16, true)}

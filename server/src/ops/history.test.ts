@@ -69,7 +69,9 @@ describe('getOrdiniUser', () => {
       expect.objectContaining({ NomeIngrediente: 'Latte senza lattosio', Prezzo: '0.20', Piumeno: '1' }),
       expect.objectContaining({ NomeIngrediente: 'Panna montata', Prezzo: '0.50', Piumeno: '1' }),
     ]);
-    expect(toast!.Addons).toEqual([expect.objectContaining({ Prezzo: '0.00', Piumeno: '0' })]);
+    expect(toast!.Addons).toEqual([
+      expect.objectContaining({ NomeIngrediente: 'Senza Prosciutto cotto', Prezzo: '0.00', Piumeno: '0' }),
+    ]);
   });
 
   it.each([

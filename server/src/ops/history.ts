@@ -74,7 +74,17 @@ function userOf(db: Db, fields: Fields, now: number): UserRow | undefined {
   return sessionUser(db, fields.token ?? '', now);
 }
 
-function linesOf(db: Db, orderIds: readonly string[]): Map<string, Json[]> {
+// A base ingredient left out reads as such in the history: "Senza Cipolla".
+const WITHOUT: Readonly<Record<string, string>> = {
+  it: 'Senza',
+  en: 'No',
+  de: 'Ohne',
+  fr: 'Sans',
+  es: 'Sin',
+};
+
+function linesOf(db: Db, orderIds: readonly string[], lang = 'it'): Map<string, Json[]> {
+  const without = WITHOUT[lang] ?? WITHOUT.en!;
   const byOrder = new Map<string, Json[]>();
   if (orderIds.length === 0) return byOrder;
   const marks = orderIds.map(() => '?').join(', ');
@@ -94,7 +104,7 @@ function linesOf(db: Db, orderIds: readonly string[]): Map<string, Json[]> {
     const list = addonsOf.get(option.line_id) ?? [];
     list.push({
       IDIngrediente: String(option.option_id),
-      NomeIngrediente: option.name,
+      NomeIngrediente: option.change === 'add' ? option.name : `${without} ${option.name}`,
       Prezzo: amountText(option.price_cents),
       // "1" an option added, "0" a base ingredient left out, as the order request sends them
       Piumeno: option.change === 'add' ? '1' : '0',
@@ -131,6 +141,7 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
   const lines = linesOf(
     db,
     orders.map((o) => o.id),
+    fields.IDLang,
   );
   return orders.map(
     (o): Json => ({
