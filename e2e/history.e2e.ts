@@ -290,7 +290,7 @@ describe('messages', () => {
     );
     expect(stdout).toContain('Delivered to 1 device');
     await screen.getByText('Ti aspettiamo al banco 3.').waitFor();
-    const titles = await screen.locator('.messaggi-box').allInnerTexts();
+    const titles = await screen.locator('.storico-message-box').allInnerTexts();
     expect(titles[0]).toContain('Tavolo pronto');
     await screenshot(page, 'messages-list');
     await context.close();

@@ -1,11 +1,11 @@
 import { MessageSquare } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
-import { PendingView, usePending } from '../core/pending';
+import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { leggiRighe, Messaggio } from '../modal/ordinestorico';
@@ -28,9 +28,9 @@ function Lista({ rows }: { rows: RecordList }) {
       {messaggi.map((m, i) => (
         // messages carry no id; the list is read-only and redrawn whole
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={i} className="messaggi-item">
+        <li key={i} className="storico-message">
           {TextComponents.getNewText(m.dateTime, 12, false, { mycolor: grigi.scuro })}
-          <div className="messaggi-box">
+          <div className="storico-message-box">
             {TextComponents.getNewText(m.title, 16, true, { align: 'left', mycolor: WHITE })}
             {m.description !== '' &&
               TextComponents.getNewText(m.description, 14, false, { align: 'left', mycolor: WHITE })}
@@ -47,6 +47,9 @@ export default function MessaggiScreen({ context }: ScreenProps) {
   const [arrivati, setArrivati] = useState(0);
   useEffect(() => getPush().onForegroundMessage(() => setArrivati((n) => n + 1)), []);
   const dataMessaggi = usePending(() => Utility.instance.fetchMessaggi(), [arrivati]);
+  // While it asks again, the list already shown stays instead of a progress indicator.
+  const mostrato = useRef<Pending<RecordList>>(dataMessaggi);
+  if (dataMessaggi.state !== 'waiting' || mostrato.current.state !== 'done') mostrato.current = dataMessaggi;
   return (
     <div className="storico">
       {Custom().getGeneralBoxSfondo()}
@@ -56,7 +59,7 @@ export default function MessaggiScreen({ context }: ScreenProps) {
           <MessageSquare size={24} aria-hidden="true" />
           {TextComponents.getNewText(getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
         </div>
-        <PendingView pending={dataMessaggi}>{(rows) => <Lista rows={rows} />}</PendingView>
+        <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
       </div>
     </div>
   );
