@@ -1,6 +1,7 @@
-import { getMyConvenzione } from './agreements';
+import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
+import { getNotificationList, getOrdiniUser, getRiordino } from './history';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
 import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
@@ -54,6 +55,12 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getQRCode', getQRCode],
   // discount agreements
   ['getMyConvenzione', getMyConvenzione],
+  ['agganciaConvenzione', agganciaConvenzione],
+  ['removeConvenzione', removeConvenzione],
+  // order history, ordering again, messages
+  ['getOrdiniUser', getOrdiniUser],
+  ['getRiordino', getRiordino],
+  ['getNotificationList', getNotificationList],
   // loyalty: missions, the prize wheel, the user's coupons
   ['getPremi', getPremi],
   ['updateCoins', updateCoins],

@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedLoyalty } from './loyalty';
 import { seedOrdering } from './ordering';
@@ -22,6 +23,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  { table: 'notifications', seed: seedHistory },
   { table: 'prizes', seed: seedLoyalty },
 ];
 

@@ -5,6 +5,7 @@ import { AGREEMENT_LABELS } from './labels/agreements';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
 
@@ -168,6 +169,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+  ...HISTORY_LABELS,
 
   // Missions, the prize wheel, the coupon list.
   ...LOYALTY_LABELS,

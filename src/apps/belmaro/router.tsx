@@ -155,6 +155,10 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadStoricoOrdini = () => import('../../views/storicoordini');
+const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
+const loadConvenzioni = () => import('../../views/convenzioni');
+const loadMessaggi = () => import('../../views/messaggi');
 const loadMission = () => import('../../views/mission');
 const loadSpinWheel = () => import('../../views/spinwheel/spinwheel');
 const loadCoupon = () => import('../../views/coupon');
@@ -174,6 +178,10 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
+  DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
+  ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
+  MessaggiScreen: (args) => lazyRoute('MessaggiScreen', loadMessaggi, args),
   MissionScreen: (args) => lazyRoute('MissionScreen', loadMission, args),
   SpinningWheelPage: (args) => lazyRoute('SpinningWheelPage', loadSpinWheel, args),
   CouponScreen: (args) => lazyRoute('CouponScreen', loadCoupon, args),
@@ -204,13 +212,7 @@ export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = HANDOVER_T
  * naming one logs an error and the current screen stays. The compiler keeps this list exact: a name
  * registered above must leave it, and every name not registered must be in it.
  */
-export const NOT_BUILT_YET = [
-  'MappaScreen',
-  'StoricoOrdiniScreen',
-  'ConvenzioniScreen',
-  'MessaggiScreen',
-  'DettaglioOrdineScreen',
-] as const satisfies readonly Unregistered[];
+export const NOT_BUILT_YET = ['MappaScreen'] as const satisfies readonly Unregistered[];
 
 type Unregistered =
   Exclude<ScreenName, keyof typeof SCREEN_TABLE> | Exclude<HandoverName, keyof typeof HANDOVER_TABLE>;
