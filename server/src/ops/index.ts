@@ -1,6 +1,7 @@
 import { getMyConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
+import { checkGeofenceByCatena } from './delivery-zones';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
 import { newOrdine } from './new-order';
@@ -39,6 +40,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getCoupon', getCoupon],
   ['getAllTempiConsegna', getAllTempiConsegna],
   ['getAllTipiPagamento', getAllTipiPagamento],
+  ['checkGeofenceByCatena', checkGeofenceByCatena],
   ['newOrdine', newOrdine],
   ['getStatusOrdine', getStatusOrdine],
   // accounts

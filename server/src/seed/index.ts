@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedDelivery } from './delivery';
 import { syncLabels } from './labels';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
@@ -21,6 +22,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  { table: 'delivery_zones', seed: seedDelivery },
 ];
 
 export function seedDatabase(db: Db): void {
