@@ -87,18 +87,18 @@ export function geocode(db: Db, address: string): Record<string, unknown>[] {
     .split(' ')
     .filter((w) => w !== '');
   const rows = query<[], StreetRow>(db, 'SELECT * FROM gazetteer ORDER BY id').all();
-  const cities = new Set(rows.map((r) => matchKey(r.city)));
-  const city = words.find((w) => cities.has(w));
   // the first number that is no postcode is the house number
   const numberWord = words.find((w) => /^\d{1,4}$/.test(w));
   const number = numberWord === undefined ? null : Number(numberWord);
-  const nameWords = words.filter((w) => w !== city && !/^\d+$/.test(w) && !FILLER.has(w));
-  if (nameWords.length === 0) return [];
+  const typed = words.filter((w) => !/^\d+$/.test(w) && !FILLER.has(w));
 
   const found: Record<string, unknown>[] = [];
   for (const row of rows) {
-    if (city !== undefined && matchKey(row.city) !== city) continue;
     const streetWords = row.match_key.split(' ');
+    const city = matchKey(row.city);
+    // the street's own city may be typed; any other word must start a word of the street's name
+    const nameWords = typed.filter((w) => w !== city || streetWords.includes(w));
+    if (nameWords.length === 0) continue;
     if (!nameWords.every((w) => streetWords.some((s) => s.startsWith(w)))) continue;
     // a number outside the street's range is no house on it: the street alone is found
     const inRange = number !== null && number >= row.from_number && number <= row.to_number;
