@@ -421,11 +421,12 @@ function commit(
       };
     }
     if (order.spendCredit && pricing.credit.isZero()) return { problem: 'creditUnavailable' };
-    // The zone's least order counts the total before the credit and without the delivery charge.
+    // The zone's least order counts the total before the credit and without the delivery charge, in
+    // cents as the app compares it.
     const minCents = order.zone?.min_cents ?? 0;
     if (minCents > 0) {
       const withoutDelivery = pricing.beforeCredit.minus(Amount.cents(order.zone?.extra_cents ?? 0));
-      if (withoutDelivery.compare(Amount.cents(minCents)) < 0) {
+      if (withoutDelivery.toCents() < minCents) {
         return {
           problem: 'zoneMinimum',
           values: { MINIMO: amountForPeople(text(fields, 'IDLang'), minCents) },

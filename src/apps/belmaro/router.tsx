@@ -155,6 +155,7 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadMappa = () => import('../../views/mappa');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -171,6 +172,7 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  MappaScreen: (args) => lazyRoute('MappaScreen', loadMappa, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
@@ -202,7 +204,6 @@ export const NOT_BUILT_YET = [
   'SpinningWheelPage',
   'CouponScreen',
   'MissionScreen',
-  'MappaScreen',
   'StoricoOrdiniScreen',
   'ConvenzioniScreen',
   'MessaggiScreen',
