@@ -57,7 +57,6 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
         })}
         <form
           className="mappa-search"
-          role="search"
           onSubmit={(event) => {
             event.preventDefault();
             // closes the phone's keyboard
