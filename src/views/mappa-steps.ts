@@ -89,6 +89,11 @@ export function haViaECivico(result: JsonRecord): boolean {
   return tipi.includes('street_number') && tipi.includes('route');
 }
 
+/** The address a result shows, "" when it has none. */
+export function indirizzoDi(result: JsonRecord): string {
+  return typeof result.formatted_address === 'string' ? result.formatted_address : '';
+}
+
 /** A coordinate as the back end reads it: the shortest decimal text that reads back the same. */
 export function testoCoordinata(value: number): string {
   return decimalText(value);

@@ -5,12 +5,12 @@ import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
-import { textOrEmpty } from '../core/records';
 import { useTextController } from '../core/textController';
 import {
   cercaIndirizzo,
   controllaIndirizzoEVaiAvanti,
   createMappaState,
+  indirizzoDi,
   type MappaScreenState,
   recuperaDatiSalvati,
 } from './mappa-steps';
@@ -86,10 +86,10 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
         </form>
 
         {trovato && (
-          <section className="mappa-card" aria-label={textOrEmpty(trovato, 'formatted_address')}>
+          <section className="mappa-card" aria-label={indirizzoDi(trovato)}>
             <p className="mappa-found">
               <MapPin size={22} color={TextComponents.css('sfondoTuttiButton')} aria-hidden="true" />
-              {TextComponents.getNewText(textOrEmpty(trovato, 'formatted_address'), 16, true, {
+              {TextComponents.getNewText(indirizzoDi(trovato), 16, true, {
                 align: 'left',
                 className: 'mappa-found-text',
               })}
