@@ -56,6 +56,13 @@ export class Ordine {
     return Math.min(credito, prezzo);
   }
 
+  /** The order is no delivery any more: the zone, its charge and its least order go. */
+  dimenticaZona(): void {
+    this.idZona = '';
+    this.costoConsegna = 0;
+    this.importoMinZona = 0;
+  }
+
   /**
    * How much the order lacks to reach its zone's least order, 0 when it reaches it: the total with
    * the coupon, before the credit and without the delivery charge counts.
