@@ -92,7 +92,7 @@ export function geocode(db: Db, address: string): Record<string, unknown>[] {
   const number = numberWord === undefined ? null : Number(numberWord);
   const typed = words.filter((w) => !/^\d+$/.test(w) && !FILLER.has(w));
 
-  const found: Record<string, unknown>[] = [];
+  const found: { score: number; result: Record<string, unknown> }[] = [];
   for (const row of rows) {
     const streetWords = row.match_key.split(' ');
     const city = matchKey(row.city);
@@ -102,9 +102,12 @@ export function geocode(db: Db, address: string): Record<string, unknown>[] {
     if (!nameWords.every((w) => streetWords.some((s) => s.startsWith(w)))) continue;
     // a number outside the street's range is no house on it: the street alone is found
     const inRange = number !== null && number >= row.from_number && number <= row.to_number;
-    found.push(resultOf(row, inRange ? number : null));
+    // the street that holds more of the words typed ("strada", "piazza" too) comes first
+    const score = words.filter((w) => streetWords.includes(w)).length;
+    found.push({ score, result: resultOf(row, inRange ? number : null) });
   }
-  return found.slice(0, MAX_RESULTS);
+  found.sort((a, b) => b.score - a.score);
+  return found.slice(0, MAX_RESULTS).map((f) => f.result);
 }
 
 export async function geocodingRoutes(app: FastifyInstance): Promise<void> {

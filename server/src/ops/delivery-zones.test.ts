@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cart, DUOMO_CENTRO, MONDAY_10, orderFields, placeOrder } from '../../test/order-testing';
 import { callAction, makeApp } from '../../test/testing';
 import { GEOCODING_PATH, geocode } from '../geocoding';
+import { GAZETTEER } from '../seed/delivery';
 import { query } from '../sql';
-import { pointInArea } from './delivery-zones';
+import { pointInArea, zonesAt as zonesOfChain } from './delivery-zones';
 import { amountForPeople, orderText } from './order-texts';
 
 let app: FastifyInstance;
@@ -142,10 +143,27 @@ describe('the geocoding stand-in', () => {
         'Via Giuseppe Garibaldi, 5, 50125 Firenze FI, Italia',
       ],
     ],
+    [
+      'a venue square and a street of the same name',
+      'piazza maggiore 6 bologna',
+      ['Piazza Maggiore, 6, 40124 Bologna BO, Italia', 'Strada Maggiore, 6, 40124 Bologna BO, Italia'],
+    ],
     ['a city alone', 'Milano', []],
     ['a street nobody knows', 'Via Inesistente 4', []],
   ])('%s', (_case, address, results) => {
     expect(found(address)).toEqual(results);
+  });
+
+  // Every seeded street is found by its own name, and lies in a zone unless it is one of the gaps.
+  const UNSERVED = new Set(['Viale Monza', 'Viale Spartaco Lavagnini']);
+  const streets = GAZETTEER.flatMap((c) =>
+    c.streets.map((s) => [`${s.street} ${s.numbers[0]} ${c.city}`, s.street, c.city] as const),
+  );
+  it.each(streets)('finds %s, served as the seed means it', (address, street, city) => {
+    const [first] = geocode(app.db, address);
+    expect(first?.formatted_address).toMatch(new RegExp(`^${street}, \\d+, \\d{5} ${city} `));
+    const { lat, lng } = (first?.geometry as { location: { lat: number; lng: number } }).location;
+    expect(zonesOfChain(app.db, 'BELMARO', lat, lng).length > 0).toBe(!UNSERVED.has(street));
   });
 
   it('writes results the way the real service does', () => {

@@ -109,6 +109,10 @@ export const GAZETTEER: readonly CitySeed[] = [
     cap: '20121',
     streets: [
       { street: 'Via Torino', numbers: [1, 70], from: [45.4637, 9.1885], to: [45.459, 9.181] },
+      { street: 'Piazza del Duomo', numbers: [1, 30], from: [45.4641, 9.1899], to: [45.4645, 9.1925] },
+      { street: 'Via Alessandro Manzoni', numbers: [1, 45], from: [45.4685, 9.192], to: [45.473, 9.1955] },
+      { street: 'Via Monte Napoleone', numbers: [1, 30], from: [45.468, 9.1945], to: [45.4705, 9.1975] },
+      { street: 'Corso Magenta', numbers: [1, 90], from: [45.4655, 9.18], to: [45.466, 9.17] },
       {
         street: 'Corso Vittorio Emanuele II',
         numbers: [1, 40],
@@ -138,6 +142,9 @@ export const GAZETTEER: readonly CitySeed[] = [
     cap: '10121',
     streets: [
       { street: 'Via Roma', numbers: [1, 350], from: [45.0705, 7.684], to: [45.0625, 7.6785] },
+      { street: 'Piazza San Carlo', numbers: [1, 210], from: [45.0685, 7.6825], to: [45.067, 7.6825] },
+      { street: 'Piazza Castello', numbers: [1, 200], from: [45.071, 7.6855], to: [45.0705, 7.6875] },
+      { street: 'Via Maria Vittoria', numbers: [1, 50], from: [45.0665, 7.688], to: [45.065, 7.693] },
       { street: 'Via Po', numbers: [1, 60], from: [45.069, 7.687], to: [45.0655, 7.695] },
       {
         street: 'Via Giuseppe Garibaldi',
@@ -166,6 +173,8 @@ export const GAZETTEER: readonly CitySeed[] = [
         to: [44.504, 11.344],
       },
       { street: 'Via Rizzoli', numbers: [1, 40], from: [44.494, 11.344], to: [44.4943, 11.3468] },
+      { street: 'Piazza Maggiore', numbers: [1, 10], from: [44.4939, 11.3428], to: [44.4933, 11.343] },
+      { street: 'Via Luigi Carlo Farini', numbers: [1, 40], from: [44.4925, 11.344], to: [44.4915, 11.348] },
       { street: 'Strada Maggiore', numbers: [1, 90], from: [44.4935, 11.3475], to: [44.4905, 11.356] },
       { street: 'Via Ugo Bassi', numbers: [1, 30], from: [44.494, 11.342], to: [44.4955, 11.337] },
       { street: 'Via Zamboni', numbers: [1, 60], from: [44.495, 11.347], to: [44.4975, 11.353] },
@@ -183,6 +192,9 @@ export const GAZETTEER: readonly CitySeed[] = [
     cap: '50125',
     streets: [
       { street: 'Via Maggio', numbers: [1, 60], from: [43.767, 11.25], to: [43.764, 11.2475] },
+      { street: 'Piazza Santo Spirito', numbers: [1, 30], from: [43.767, 11.2475], to: [43.7663, 11.2483] },
+      { street: "Via de' Tornabuoni", numbers: [1, 120], from: [43.7695, 11.2515], to: [43.7725, 11.253] },
+      { street: 'Via Romana', numbers: [1, 140], from: [43.764, 11.247], to: [43.759, 11.241] },
       { street: 'Borgo San Frediano', numbers: [1, 180], from: [43.7695, 11.2445], to: [43.771, 11.238] },
       { street: "Via de' Serragli", numbers: [1, 150], from: [43.768, 11.246], to: [43.7625, 11.244] },
       { street: 'Via dei Calzaiuoli', numbers: [1, 100], from: [43.7705, 11.2555], to: [43.7722, 11.256] },
