@@ -2,14 +2,13 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { screenshot, setupBrowser } from './support';
+import { DUOMO, euro, euroText, screenshot, setupBrowser } from './support';
 
 // Delivery: the address typed, found and checked against the zones, the venue that serves it, the
 // zone's charge and least order in the cart, and the order the back end keeps.
 
 const browser = setupBrowser();
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const INDIPENDENZA = "Via dell'Indipendenza, 20, 40124 Bologna BO, Italia";
 
 const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
@@ -104,8 +103,10 @@ describe('delivery', () => {
     // Below the zone's 12,00€ the cart says what is missing, and will not go on.
     let cart = await openCart(page);
     await cart.locator('.cart-amount-row', { hasText: 'Consegna' }).getByText('1,50€').waitFor();
-    const missing = cart.getByRole('status');
-    expect(await missing.textContent()).toMatch(/l’ordine minimo è 12,00€: mancano \d+,\d{2}€/);
+    const cornetto = euro((await cart.locator('.cart-line-price').first().textContent()) ?? '');
+    expect(await cart.getByRole('status').textContent()).toBe(
+      `Per la consegna in questa zona l’ordine minimo è 12,00€: mancano ${euroText(12 - cornetto)}.`,
+    );
     await screenshot(page, 'delivery-cart-below-minimum');
     await cart.getByRole('button', { name: /Avanti$/ }).click();
     await alertSays(page, 'l’ordine minimo è 12,00€');
