@@ -160,9 +160,9 @@ describe('the geocoding stand-in', () => {
     c.streets.map((s) => [`${s.street} ${s.numbers[0]} ${c.city}`, s.street, c.city] as const),
   );
   it.each(streets)('finds %s, served as the seed means it', (address, street, city) => {
-    const [first] = geocode(app.db, address);
-    expect(first?.formatted_address).toMatch(new RegExp(`^${street}, \\d+, \\d{5} ${city} `));
-    const { lat, lng } = (first?.geometry as { location: { lat: number; lng: number } }).location;
+    const first = geocode(app.db, address)[0] ?? {};
+    expect(first.formatted_address).toMatch(new RegExp(`^${street}, \\d+, \\d{5} ${city} `));
+    const { lat, lng } = (first.geometry as { location: { lat: number; lng: number } }).location;
     expect(zonesOfChain(app.db, 'BELMARO', lat, lng).length > 0).toBe(!UNSERVED.has(street));
   });
 
