@@ -6,6 +6,7 @@ import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { DELIVERY_LABELS } from './labels/delivery';
+import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 
 /**
@@ -169,6 +170,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+  ...HISTORY_LABELS,
 };
 
 /**

@@ -156,6 +156,10 @@ const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
 const loadMappa = () => import('../../views/mappa');
+const loadStoricoOrdini = () => import('../../views/storicoordini');
+const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
+const loadConvenzioni = () => import('../../views/convenzioni');
+const loadMessaggi = () => import('../../views/messaggi');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -173,6 +177,10 @@ const SCREEN_TABLE = {
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
   MappaScreen: (args) => lazyRoute('MappaScreen', loadMappa, args),
+  StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
+  DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
+  ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
+  MessaggiScreen: (args) => lazyRoute('MessaggiScreen', loadMessaggi, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
@@ -204,10 +212,6 @@ export const NOT_BUILT_YET = [
   'SpinningWheelPage',
   'CouponScreen',
   'MissionScreen',
-  'StoricoOrdiniScreen',
-  'ConvenzioniScreen',
-  'MessaggiScreen',
-  'DettaglioOrdineScreen',
 ] as const satisfies readonly Unregistered[];
 
 type Unregistered =
