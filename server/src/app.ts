@@ -5,6 +5,7 @@ import { type Clock, systemClock } from './clock';
 import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
+import { geocodingRoutes } from './geocoding';
 import { operations as defaultOperations } from './ops/index';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
@@ -134,6 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountPageRoutes);
   if (dev) await app.register(devRoutes);
   await app.register(pushRoutes);
+  await app.register(geocodingRoutes);
 
   if (clientDir) await clientRoutes(app, clientDir);
 

@@ -2,6 +2,7 @@ import type { Db } from '../sql';
 import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
+import { deliveryZonesSchema } from './006-delivery-zones';
 import { loyaltySchema } from './007-loyalty';
 import { historyMessagesSchema } from './008-history-messages';
 
@@ -13,6 +14,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '002-security', statements: securitySchema },
   { name: '003-orders', statements: ordersSchema },
   { name: '008-history-messages', statements: historyMessagesSchema },
+  { name: '006-delivery-zones', statements: deliveryZonesSchema },
   { name: '007-loyalty', statements: loyaltySchema },
 ];
 

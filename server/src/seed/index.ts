@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedDelivery } from './delivery';
 import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedLoyalty } from './loyalty';
@@ -23,6 +24,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  { table: 'delivery_zones', seed: seedDelivery },
   { table: 'notifications', seed: seedHistory },
   { table: 'prizes', seed: seedLoyalty },
 ];

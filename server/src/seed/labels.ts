@@ -5,6 +5,7 @@ import { AGREEMENT_LABELS } from './labels/agreements';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
@@ -116,6 +117,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     it: 'Ci dispiace, non consegniamo ancora a questo indirizzo.',
     en: "Sorry, we don't deliver to this address yet.",
   },
+  ...DELIVERY_LABELS,
 
   // Account: sign-in, registration, profile.
   ...ACCOUNT_LABELS,

@@ -155,6 +155,7 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadMappa = () => import('../../views/mappa');
 const loadStoricoOrdini = () => import('../../views/storicoordini');
 const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
 const loadConvenzioni = () => import('../../views/convenzioni');
@@ -178,6 +179,7 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  MappaScreen: (args) => lazyRoute('MappaScreen', loadMappa, args),
   StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
   DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
   ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
@@ -212,7 +214,7 @@ export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = HANDOVER_T
  * naming one logs an error and the current screen stays. The compiler keeps this list exact: a name
  * registered above must leave it, and every name not registered must be in it.
  */
-export const NOT_BUILT_YET = ['MappaScreen'] as const satisfies readonly Unregistered[];
+export const NOT_BUILT_YET = [] as const satisfies readonly Unregistered[];
 
 type Unregistered =
   Exclude<ScreenName, keyof typeof SCREEN_TABLE> | Exclude<HandoverName, keyof typeof HANDOVER_TABLE>;
