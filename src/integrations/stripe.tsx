@@ -95,7 +95,7 @@ function mostraFallimento(ctx: ScreenContext): void {
       <div className="alerts-body alerts-plain">
         <h2 className="alerts-title">{getLbl('OPS')}</h2>
         <p className="alerts-message">{getLbl('PAGAMENTONONCOMPLETATO')}</p>
-        <div className="card-failure-actions">
+        <div className="card-sheet-failure-actions">
           <button
             type="button"
             className="card-sheet-secondary"
