@@ -1,6 +1,8 @@
-import { getMyConvenzione } from './agreements';
+import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
+import { checkGeofenceByCatena } from './delivery-zones';
+import { getNotificationList, getOrdiniUser, getRiordino } from './history';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
 import { newOrdine } from './new-order';
@@ -39,6 +41,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getCoupon', getCoupon],
   ['getAllTempiConsegna', getAllTempiConsegna],
   ['getAllTipiPagamento', getAllTipiPagamento],
+  ['checkGeofenceByCatena', checkGeofenceByCatena],
   ['newOrdine', newOrdine],
   ['getStatusOrdine', getStatusOrdine],
   // accounts
@@ -53,4 +56,10 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getQRCode', getQRCode],
   // discount agreements
   ['getMyConvenzione', getMyConvenzione],
+  ['agganciaConvenzione', agganciaConvenzione],
+  ['removeConvenzione', removeConvenzione],
+  // order history, ordering again, messages
+  ['getOrdiniUser', getOrdiniUser],
+  ['getRiordino', getRiordino],
+  ['getNotificationList', getNotificationList],
 ]);

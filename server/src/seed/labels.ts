@@ -6,6 +6,8 @@ import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { DELIVERY_LABELS } from './labels/delivery';
+import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 
 /**
@@ -116,6 +118,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     it: 'Ci dispiace, non consegniamo ancora a questo indirizzo.',
     en: "Sorry, we don't deliver to this address yet.",
   },
+  ...DELIVERY_LABELS,
 
   // Account: sign-in, registration, profile.
   ...ACCOUNT_LABELS,
@@ -169,6 +172,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+  ...HISTORY_LABELS,
 };
 
 /**

@@ -155,6 +155,11 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadMappa = () => import('../../views/mappa');
+const loadStoricoOrdini = () => import('../../views/storicoordini');
+const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
+const loadConvenzioni = () => import('../../views/convenzioni');
+const loadMessaggi = () => import('../../views/messaggi');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -171,6 +176,11 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  MappaScreen: (args) => lazyRoute('MappaScreen', loadMappa, args),
+  StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
+  DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
+  ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
+  MessaggiScreen: (args) => lazyRoute('MessaggiScreen', loadMessaggi, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
@@ -202,11 +212,6 @@ export const NOT_BUILT_YET = [
   'SpinningWheelPage',
   'CouponScreen',
   'MissionScreen',
-  'MappaScreen',
-  'StoricoOrdiniScreen',
-  'ConvenzioniScreen',
-  'MessaggiScreen',
-  'DettaglioOrdineScreen',
 ] as const satisfies readonly Unregistered[];
 
 type Unregistered =
