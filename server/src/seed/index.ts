@@ -6,6 +6,7 @@ import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
+import { seedPayments } from './payments';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
 
@@ -25,6 +26,8 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'payment_methods', seed: seedOrdering },
   { table: 'delivery_zones', seed: seedDelivery },
   { table: 'notifications', seed: seedHistory },
+  // after every seed that places orders: it gives the paid ones their payment
+  { table: 'payments', seed: seedPayments },
 ];
 
 export function seedDatabase(db: Db): void {
