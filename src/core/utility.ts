@@ -257,6 +257,16 @@ export class Utility {
     return loadSubmit().then((m) => m.doOrdine(this, ctx, guest));
   }
 
+  /** The card payment's secrets for the order, from the back end's payment-intent script. */
+  fetchPayIntent(idOrdine: string): Promise<RecordList> {
+    return loadCarta().then((m) => m.fetchPayIntent(idOrdine));
+  }
+
+  /** "1" when the back end holds the order's payment as confirmed. */
+  fetchStatuOrdine(idOrdine: string): Promise<string> {
+    return loadCarta().then((m) => m.fetchStatuOrdine(idOrdine));
+  }
+
   /** Adds a pair to the order's extra-fields text. */
   aggiungiExt(key: string, value: string, text: string): string {
     return aggiungiExt(key, value, text);
@@ -414,6 +424,7 @@ const loadCatalogue = () => import('./catalogue-requests');
 const loadHistory = () => import('./history');
 const loadAgreements = () => import('./agreements');
 const loadPagamenti = () => import('./order/pagamenti');
+const loadCarta = () => import('./order/carta');
 const loadSubmit = () => import('./order/submit');
 const loadLoyalty = () => import('./loyalty');
 

@@ -2,6 +2,7 @@ import type { Db } from '../sql';
 import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
+import { paymentsSchema } from './004-payments';
 import { deliveryZonesSchema } from './006-delivery-zones';
 import { loyaltySchema } from './007-loyalty';
 import { historyMessagesSchema } from './008-history-messages';
@@ -15,6 +16,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '003-orders', statements: ordersSchema },
   { name: '008-history-messages', statements: historyMessagesSchema },
   { name: '006-delivery-zones', statements: deliveryZonesSchema },
+  { name: '004-payments', statements: paymentsSchema },
   { name: '007-loyalty', statements: loyaltySchema },
 ];
 

@@ -7,6 +7,7 @@ import { syncLabels } from './labels';
 import { seedLoyalty } from './loyalty';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
+import { seedPayments } from './payments';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
 
@@ -26,6 +27,8 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'payment_methods', seed: seedOrdering },
   { table: 'delivery_zones', seed: seedDelivery },
   { table: 'notifications', seed: seedHistory },
+  // after every seed that places orders: it gives the paid ones their payment
+  { table: 'payments', seed: seedPayments },
   { table: 'prizes', seed: seedLoyalty },
 ];
 
