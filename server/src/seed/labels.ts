@@ -6,6 +6,7 @@ import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { HOME_LABELS } from './labels/home';
+import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -167,6 +168,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+  ...PAYPAL_NEXI_LABELS,
 };
 
 /**
