@@ -14,6 +14,7 @@ import type { PushMessage } from '../push';
 import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
+import { CURRENCY, createPayment, markPaid } from './payments/record';
 import { createSession } from './user-store';
 
 // Products of Duomo's menu the cases use (ids of the seeded menu).
@@ -611,7 +612,25 @@ describe('"getStatusOrdine"', () => {
     const status = async (id: string, venue = '254') =>
       (await callAction(app, { IDLocation: venue, IDOrdine: id, action: 'getStatusOrdine' })).body;
     expect(await status(reply.data)).toBe('0');
+    // the order's own flag alone is not a payment: the answer comes from the payment record
     query<[string]>(app.db, 'UPDATE orders SET pagato = 1 WHERE id = ?').run(reply.data);
+    expect(await status(reply.data)).toBe('0');
+    const total = query<[string], { t: number }>(
+      app.db,
+      'SELECT total_cents AS t FROM orders WHERE id = ?',
+    ).get(reply.data)?.t;
+    const payment = createPayment(
+      app.db,
+      {
+        orderId: reply.data,
+        amountCents: total ?? 0,
+        currency: CURRENCY,
+        provider: 'test',
+        providerRef: 'p1',
+      },
+      Date.now(),
+    );
+    expect(markPaid(app.db, app.push, payment.id, Date.now())).toBe('paid');
     expect(await status(reply.data)).toBe('1');
     expect(await status(reply.data, '261')).toBe('0');
     expect(await status('NOSUCHID')).toBe('0');

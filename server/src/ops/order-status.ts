@@ -1,11 +1,13 @@
 import { query } from '../sql';
+import { normaliseOrderId, orderPaid } from './payments/record';
 import { type Operation, PlainText } from './types';
 
-/** "getStatusOrdine": "1" when the order's payment is confirmed, "0" otherwise (unknown orders too). */
+/** "getStatusOrdine": "1" when a payment of the order is confirmed, "0" otherwise (unknown orders too). */
 export const getStatusOrdine: Operation = (fields, { db }) => {
-  const row = query<[string, string], { pagato: number }>(
+  const id = normaliseOrderId(fields.IDOrdine ?? '');
+  const ofVenue = query<[string, string], { id: string }>(
     db,
-    'SELECT pagato FROM orders WHERE id = ? AND venue_id = ?',
-  ).get((fields.IDOrdine ?? '').trim().toUpperCase(), fields.IDLocation ?? '');
-  return new PlainText(row?.pagato === 1 ? '1' : '0');
+    'SELECT id FROM orders WHERE id = ? AND venue_id = ?',
+  ).get(id, fields.IDLocation ?? '');
+  return new PlainText(ofVenue && orderPaid(db, id) ? '1' : '0');
 };

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue';
 import { syncLabels } from './labels';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
+import { seedPayments } from './payments';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
 
@@ -21,6 +22,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  { table: 'payments', seed: seedPayments },
 ];
 
 export function seedDatabase(db: Db): void {
