@@ -6,6 +6,7 @@ import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
+import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
@@ -132,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);
   await app.register(accountPageRoutes);
+  await app.register(paypalNotifyRoutes, {});
   if (dev) await app.register(devRoutes);
   await app.register(pushRoutes);
 

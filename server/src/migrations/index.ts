@@ -3,6 +3,7 @@ import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
 import { paymentsSchema } from './004-payments';
+import { paypalNexiSchema } from './005-paypal-nexi';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -12,6 +13,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '002-security', statements: securitySchema },
   { name: '003-orders', statements: ordersSchema },
   { name: '004-payments', statements: paymentsSchema },
+  { name: '005-paypal-nexi', statements: paypalNexiSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -7,6 +7,7 @@ import { newOrdine } from './new-order';
 import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
 import { getAllTipiPagamento } from './payment-methods';
+import { getNexiUrl } from './payments/nexi';
 import { getQRCode } from './qrcode';
 import { getAllTempiConsegna } from './slots';
 import { getStories } from './stories';
@@ -41,6 +42,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getAllTipiPagamento', getAllTipiPagamento],
   ['newOrdine', newOrdine],
   ['getStatusOrdine', getStatusOrdine],
+  ['getNexiUrl', getNexiUrl],
   // accounts
   ['loginUser', loginUser],
   ['logoutUser', logoutUser],
