@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appTotal, type CartLine, MONDAY_10, orderFields, placeOrder } from '../../../test/order-testing';
 import { callAction, makeApp } from '../../../test/testing';
 import { query } from '../../sql';
+import { registraPagamento } from './paypal-notify';
+import type { PayPalOrderFacts, PayPalProvider } from './paypal-types';
 
 // The PayPal notification script against the local approval record: only a payment PayPal would
 // confirm for this very order marks it paid.
@@ -221,5 +223,68 @@ describe('without a PayPal account outside development', () => {
       delete process.env.PAYPAL_NOTIFY_PATH;
       await other.close();
     }
+  });
+});
+
+describe('with PayPal itself as the provider', () => {
+  function provider(approved: PayPalOrderFacts, captured: PayPalOrderFacts | null) {
+    const captures: string[] = [];
+    const fake: PayPalProvider = {
+      name: 'paypal',
+      lookUp: async () => approved,
+      capture: async (id) => {
+        captures.push(id);
+        return captured;
+      },
+    };
+    return { fake, captures };
+  }
+  const facts = (status: string, referenceId: string, valueCents: number): PayPalOrderFacts => ({
+    status,
+    units: [{ referenceId, currency: 'EUR', valueCents }],
+  });
+  const deps = (fake: PayPalProvider) => ({
+    db: app.db,
+    push: app.push,
+    provider: fake,
+    now: () => MONDAY_10,
+  });
+
+  it('captures an order approved for the right total, then marks it paid', async () => {
+    const own = await order();
+    const cents = Math.round(Number(own.total) * 100);
+    const { fake, captures } = provider(facts('APPROVED', own.id, cents), facts('COMPLETED', own.id, cents));
+
+    expect(await registraPagamento(deps(fake), { custom: own.id, txn_id: 'PP1' })).toEqual({
+      ok: true,
+      orderId: own.id,
+    });
+    expect(captures).toEqual(['PP1']);
+    expect(await paid(own.id)).toBe('1');
+  });
+
+  it.each([
+    ['a wrong amount', 'APPROVED', -50, 'mismatch'],
+    ['an order not approved', 'CREATED', 0, 'notApproved'],
+  ])('never takes the money for %s', async (_case, status, delta, reason) => {
+    const own = await order();
+    const cents = Math.round(Number(own.total) * 100) + delta;
+    const { fake, captures } = provider(facts(status, own.id, cents), facts('COMPLETED', own.id, cents));
+
+    expect(await registraPagamento(deps(fake), { custom: own.id, txn_id: `PP-${reason}` })).toMatchObject({
+      reason,
+    });
+    expect(captures).toEqual([]);
+  });
+
+  it('leaves the order unpaid when the capture does not go through', async () => {
+    const own = await order();
+    const cents = Math.round(Number(own.total) * 100);
+    const { fake } = provider(facts('APPROVED', own.id, cents), null);
+
+    expect(await registraPagamento(deps(fake), { custom: own.id, txn_id: 'PP-declined' })).toMatchObject({
+      reason: 'notCaptured',
+    });
+    expect(await paid(own.id)).toBe('0');
   });
 });
