@@ -21,7 +21,7 @@ beforeAll(async () => {
     clock: () => MONDAY_10,
     logger: {
       level: 'warn',
-      stream: { write: (line: string) => logged.push(line) } as NodeJS.WritableStream,
+      stream: { write: (line: string) => logged.push(line) } as unknown as NodeJS.WritableStream,
     },
   });
 });
