@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, DESKTOP, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, codeFromOutbox, DESKTOP, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
@@ -9,7 +9,6 @@ const browser = setupBrowser();
 // Accounts a journey changes are its own (the database is fresh for each run); the demo user is only
 // read.
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const MAGGIORE = 'Belmaro Maggiore · Bologna';
 const ACCOUNT_BUTTON = /^(Area riservata|Ciao )/;
 
@@ -36,16 +35,6 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.getByText(text).waitFor();
   await alert.getByRole('button', { name: 'Ho capito' }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-/** The newest confirmation code the outbox holds for `email`, as a person reads it on the dev page. */
-async function codeFromOutbox(email: string): Promise<string> {
-  const html = await (await fetch(new URL('dev/outbox', baseUrl()))).text();
-  for (const article of html.match(/<article[\s\S]*?<\/article>/g) ?? []) {
-    const code = /data-code>(\d+)</.exec(article)?.[1];
-    if (code && article.includes(`data-recipient>${email}<`)) return code;
-  }
-  throw new Error(`no code in the outbox for ${email}`);
 }
 
 async function backend(fields: Record<string, string>): Promise<Record<string, unknown>> {

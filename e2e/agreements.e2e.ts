@@ -2,14 +2,13 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agreementPriceCents } from '../server/src/ops/agreement-price';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
 // The demo user holds DUOMO15 (15 %) and Belmaro Duomo has agreements on: signed in, "Asporto" first
 // asks whether to order under it. Each run answers once and watches what the menu requests carry.
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const QUESTION = 'Vuoi usare la tua convenzione?';
 
 /** "8,50€" → 850 */

@@ -1,27 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { DESKTOP, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
-
-const DUOMO = 'Belmaro Duomo · Milano';
-
-/** "14,40€" → 14.4 */
-function euro(text: string): number {
-  const match = /(-?[\d.]+,\d{2})€/.exec(text);
-  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
-}
-
-const amounts = new Intl.NumberFormat('it-IT', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: 'always',
-});
-
-function euroText(value: number): string {
-  return `${amounts.format(value)}€`;
-}
 
 async function startAt(service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
   const { page } = await browser.open('/', viewport);

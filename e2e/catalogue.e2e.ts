@@ -1,30 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { baseUrl, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const SAN_CARLO = 'Belmaro San Carlo · Torino';
-
-/** "14,40€" → 14.4 */
-function euro(text: string): number {
-  const match = /(-?[\d.]+,\d{2})€/.exec(text);
-  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
-}
-
-const amounts = new Intl.NumberFormat('it-IT', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: 'always',
-});
-
-/** 14.4 → "14,40€", as the app writes amounts. */
-function euroText(value: number): string {
-  return `${amounts.format(value)}€`;
-}
 
 /** From the home: choose a venue in the grid, then a service of its panel ("Asporto", "Sfoglia il menù"). */
 async function startAt(venue: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {

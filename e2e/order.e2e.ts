@@ -2,13 +2,12 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { DUOMO, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 // The road of an order, from the menu to the thank-you screen, and what the back end kept of it.
 
 const browser = setupBrowser();
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const RETRY = /Non siamo riusciti a confermare l'ordine/;
 
 interface StoredOrder {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { orderFields as order } from '../server/test/order-testing';
 import { baseUrl, DESKTOP, PHONE, screenshot, setupBrowser } from './support';
 
 // The development page of received orders: two orders sent as the app sends them, then read the way
@@ -28,41 +29,6 @@ async function firstSlot(type: string): Promise<{ IDTempoConsegna: string; Tempo
   const slot = slots[0];
   if (!slot) throw new Error(`no ${type} slot today`);
   return slot;
-}
-
-function order(fields: Record<string, string>): Record<string, string> {
-  return {
-    IDLocation: '254',
-    IDLang: 'it',
-    action: 'newOrdine',
-    Zona: '',
-    IDTipoPagamento: '1',
-    IDTempoConsegna: '',
-    Indirizzo: '',
-    CodiceCoupon: '',
-    Platform: 'A',
-    IDPuntoConsegna: '',
-    typeOrdine: 'TAKEAWAY',
-    ExtraData1: '',
-    ExtraData2: '',
-    ExtraData3: '',
-    usaCredito: '0',
-    status: '',
-    noteOrdine: '',
-    idscontistica: '',
-    TotaleOrdine: '',
-    codiceConvenzione: '',
-    Citta: '',
-    Cap: '',
-    Civico: '',
-    CampiExt: '{}',
-    Resources: '[]',
-    giornoOrdine: '',
-    Lat: '',
-    Lon: '',
-    idsSezioni: '',
-    ...fields,
-  };
 }
 
 describe('the received-orders page', () => {

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, PHONE, screenshot, setupBrowser } from './support';
+import { codeFromOutbox, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
 // The code dialog after a registration waits for the code: the browser's Back must neither close it
 // nor take the registration screen away beneath it.
-
-const DUOMO = 'Belmaro Duomo · Milano';
-
-/** The newest confirmation code the outbox holds for `email`, as a person reads it on the dev page. */
-async function codeFromOutbox(email: string): Promise<string> {
-  const html = await (await fetch(new URL('dev/outbox', baseUrl()))).text();
-  for (const article of html.match(/<article[\s\S]*?<\/article>/g) ?? []) {
-    const code = /data-code>(\d+)</.exec(article)?.[1];
-    if (code && article.includes(`data-recipient>${email}<`)) return code;
-  }
-  throw new Error(`no code in the outbox for ${email}`);
-}
 
 describe('the code dialog after a registration', () => {
   it('stays, with the registration beneath it, when the browser goes back; the code then signs in', async () => {

@@ -74,3 +74,34 @@ export function setupBrowser() {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png`, fullPage: false, animations: 'disabled' });
 }
+
+/** The main venue's card on the home grid. */
+export const DUOMO = 'Belmaro Duomo · Milano';
+
+/** "14,40€" → 14.4 */
+export function euro(text: string): number {
+  const match = /(-?[\d.]+,\d{2})€/.exec(text);
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(match[1]!.replaceAll('.', '').replace(',', '.'));
+}
+
+const amounts = new Intl.NumberFormat('it-IT', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: 'always',
+});
+
+/** 14.4 → "14,40€", as the app writes amounts. */
+export function euroText(value: number): string {
+  return `${amounts.format(value)}€`;
+}
+
+/** The newest confirmation code the outbox holds for `email`, as a person reads it on the dev page. */
+export async function codeFromOutbox(email: string): Promise<string> {
+  const html = await (await fetch(new URL('dev/outbox', baseUrl()))).text();
+  for (const article of html.match(/<article[\s\S]*?<\/article>/g) ?? []) {
+    const code = /data-code>(\d+)</.exec(article)?.[1];
+    if (code && article.includes(`data-recipient>${email}<`)) return code;
+  }
+  throw new Error(`no code in the outbox for ${email}`);
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { baseUrl, DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
 
@@ -9,7 +9,22 @@ const screenOf = (page: Page, name: string): Locator => page.locator(`[data-rout
 
 /** The guest's road to a placed order: a croissant to take away, tomorrow's first slot, pay at the counter. */
 async function placeOrder(viewport: Viewport): Promise<Page> {
-  const { page } = await browser.open('/', viewport);
+  const { page } = await browser.open(null, viewport);
+  // The order road and what the back end stores are the checkout journeys' business; this one is about
+  // what follows. The back end's acceptance is answered here, so no order lands in the shared database
+  // that other journeys count.
+  await page.route('**/admin/phpService/AppServices.php', async (route) => {
+    if ((route.request().postData() ?? '').includes('action=newOrdine')) {
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '[{"res":"OK","data":"TY7K2M4P"}]',
+      });
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(new URL('/', baseUrl()).toString());
   await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).click();
   await page.getByRole('button', { name: /^Asporto/ }).click();
   await screenOf(page, 'OrderViewScreen').getByRole('button', { name: 'Colazione e pasticceria' }).click();
@@ -61,11 +76,13 @@ describe('the thank-you screen', () => {
     await screenshot(page, `thankyou-${name}`);
 
     // Nothing lies beneath: no hidden screen is kept, and home replaces the thank-you screen itself.
-    expect(await page.locator('.navigator-screen').count()).toBe(1);
+    // Every entry of the stack, hidden screens and dialogs included, carries its route name.
+    const entries = page.locator('[data-route]');
+    expect(await entries.count()).toBe(1);
     await thanks.getByRole('button', { name: 'Torna alla home' }).click();
     await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
-    expect(await page.locator('.navigator-screen').count()).toBe(1);
-    expect(await page.locator('.navigator-screen').getAttribute('data-route')).toBe('home');
+    expect(await entries.count()).toBe(1);
+    expect(await entries.getAttribute('data-route')).toBe('home');
     expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 
     // The browser's back button finds no cart or checkout of the order: it leaves the app.

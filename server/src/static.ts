@@ -1,9 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+// Built from the module's own path: the client bundler rewrites `new URL(…, import.meta.url)` into an
+// asset address, and client tests run this module through it.
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', '/');
 
 /** Paths that belong to the back end: the client's fallback page never answers them. */
 const BACKEND_PREFIXES = ['/admin', '/push', '/dev'];

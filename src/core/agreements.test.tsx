@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
 import { scriptBackend } from '../test/fakeBackend';
+import { startRealBackend } from '../test/realBackend';
 import { getMyConvenzione, type ToMenu } from './agreements';
 import { globals } from './globals';
 import { setLabelTable } from './labels';
@@ -26,6 +27,7 @@ const state = {
 };
 
 beforeEach(() => {
+  state.utente.token = 'tk1';
   Custom().idLocation = '254';
   globals.typeOrdine = 'TAKEAWAY';
   globals.codiceConvenzione = 'VECCHIO';
@@ -74,8 +76,11 @@ describe('ordering under an agreement', () => {
     ['SI', 'DUOMO15', []],
     ['NO', '', ['Azione Annullata']],
   ])('answered "%s", opens the menu with the code "%s"', async (answer, code, logged) => {
-    scriptBackend({ getMyConvenzione: { body: JSON.stringify([DUOMO15]) } });
+    // the demo user holds DUOMO15, usable for take-away
+    const real = await startRealBackend();
+    state.utente.token = (await real.signInDemo()).token;
     await ask();
+    expect(real.actions()).toEqual(['getMyConvenzione']);
     clearLog();
     act(() => fireEvent.click(screen.getByRole('button', { name: answer })));
     expect(nav.entries.map((e) => e.name)).toEqual(['home']);

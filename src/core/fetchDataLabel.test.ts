@@ -116,6 +116,27 @@ describe('fetchDataLabel', () => {
     expect(Utility.instance.location.idLocation).toBe('');
   });
 
+  // The guest taps another venue (or language) while the load is on its way: that choice starts its
+  // own load, and this one's late replies must not take the app back.
+  it.each([
+    ['the labels are on their way', 'getAllLabel', ['getAllLabel']],
+    ['the venue is on its way', 'getLocation', ['getAllLabel', 'getLocation']],
+  ])('writes nothing once another venue is chosen while %s', async (_case, during, sent) => {
+    const chooseAnother = (body: string) => () => {
+      CustomProfile.instance.idLocation = '275';
+      return { body };
+    };
+    backend = scriptBackend({
+      getAllLabel: during === 'getAllLabel' ? chooseAnother(LABELS) : { body: LABELS },
+      getLocation: chooseAnother(JSON.stringify([makeVenueRow()])),
+    });
+    await Utility.instance.fetchDataLabel();
+    expect(backend.sent.map((r) => [r.action, r.fields.IDLocation])).toEqual(sent.map((a) => [a, '254']));
+    expect(Utility.allLabels).toHaveLength(during === 'getAllLabel' ? 0 : 2);
+    expect([CustomProfile.instance.idLocation, Utility.instance.location.name]).toEqual(['275', '']);
+    expect(push.subscribed).toEqual([]);
+  });
+
   it('sends the language chosen last', async () => {
     backend = scriptBackend({ getAllLabel: { body: '[]' }, getLocation: { body: '[]' } });
     globals.idLang = 'en';

@@ -27,6 +27,8 @@ import { TextController } from './textController';
 
 type Listener = () => void;
 
+const SUPERSEDED = 'another venue or language was chosen meanwhile';
+
 /** The app-wide state: one observable instance that every screen reads and changes. */
 export class Utility {
   private static shared: Utility | undefined;
@@ -129,16 +131,24 @@ export class Utility {
    */
   async fetchDataLabel(): Promise<RecordList> {
     const profile = clientProfile();
+    // Both requests are for the venue and language of the moment the load starts. A venue or language
+    // chosen while it is on its way starts a load of its own, so this one then writes nothing more:
+    // a late reply must not take the guest back to the venue they left.
+    const idLocation = profile.idLocation;
+    const idLang = globals.idLang;
+    const superseded = () => profile.idLocation !== idLocation || globals.idLang !== idLang;
     try {
-      const labelFields = { IDLocation: profile.idLocation, IDLang: globals.idLang, action: 'getAllLabel' };
+      const labelFields = { IDLocation: idLocation, IDLang: idLang, action: 'getAllLabel' };
       debugLog('getALL LABEL: ', formatFields(labelFields));
       const labels = await callBackend(labelFields);
       if (labels.status !== 200) debugLog('Codice di stato LABEL: ', labels.status);
       debugLog('Risposta LABEL: ', labels.body);
+      if (superseded()) throw new Error(SUPERSEDED);
       Utility.allLabels = convertStringToList(labels.body);
 
-      const venue = await callBackend({ IDLocation: profile.idLocation, action: 'getLocation' });
+      const venue = await callBackend({ IDLocation: idLocation, action: 'getLocation' });
       if (venue.status === 200) debugLog(venue.body);
+      if (superseded()) throw new Error(SUPERSEDED);
       const rows = convertStringToList(venue.body);
       this.location = Location.instance;
       this.location.loadData(rows, 0);

@@ -12,7 +12,7 @@ function withOverrides(row: JsonRecord, overrides: Record<string, unknown>): Jso
   return copy;
 }
 
-/** A margherita of the "Pizze" section: a list price, a cover, two allergens, two option types. */
+/** A margherita of the "Pizze" section: a list price, a cover, two allergens by code, two option types. */
 export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRecord {
   return withOverrides(
     {
@@ -23,14 +23,13 @@ export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRec
       Price: '8.50',
       ServiceType: 'F',
       TipiIngredienti: '12,7',
-      Quantita: '1',
       openType: '',
       ServiceName: 'Pizze',
       CodiceInterno: 'PZ-01',
       Content: [
         { Type: 'IMGCOVER', Value: 'margherita.jpg' },
-        { Type: 'ALLERGENI', Value: '1' },
-        { Type: 'ALLERGENI', Value: '7' },
+        { Type: 'ALLERGENI', Value: 'GLUTINE' },
+        { Type: 'ALLERGENI', Value: 'LATTE' },
       ],
     },
     overrides,

@@ -32,7 +32,7 @@ describe('Pietanza.loadData', () => {
       imgCover: 'margherita.jpg',
       serviceType: 'F',
       tipiIngredienti: '12,7',
-      allergeni: ['1', '7'],
+      allergeni: ['GLUTINE', 'LATTE'],
       codiceInterno: 'PZ-01',
     });
   });

@@ -9,6 +9,11 @@ export function loginReply(status = 'OK|ab12', user: JsonRecord | null = ANNA): 
   return JSON.stringify([user === null ? { status } : { status, user: [user] }]);
 }
 
+/** A refused "loginUser": the status alone, the back end's reason, and no person. */
+export function refusedLogin(message = 'Wrong e-mail or password.'): string {
+  return JSON.stringify([{ status: 'KO', message, user: [] }]);
+}
+
 /** A "getUser" row with balances written the way the back end writes them: texts with a point. */
 export function userRow(overrides: JsonRecord = {}): JsonRecord {
   return {
@@ -16,7 +21,7 @@ export function userRow(overrides: JsonRecord = {}): JsonRecord {
     TotCoins: '120',
     TotCredito: '4.50',
     Phone: '3331234567',
-    Convenzione: [{ IDConvenzione: '3', Codice: 'AZIENDA10' }],
+    Convenzione: [{ Codice: 'AZIENDA10', Sconto: '10', AttivoDal: '2025-01-01', AttivoAl: '2030-12-31' }],
     ...overrides,
   };
 }

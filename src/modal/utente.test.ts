@@ -4,7 +4,7 @@ import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import type { MemoryStorage } from '../platform/storage/memory';
 import { DATA_LOGIN, Utente } from './utente';
-import { ANNA, loginReply, resetUtente, storedAnna } from './utente.fixtures';
+import { ANNA, loginReply, refusedLogin, resetUtente, storedAnna } from './utente.fixtures';
 
 let secure: MemoryStorage;
 
@@ -71,7 +71,7 @@ describe('loadDataLogin', () => {
   });
 
   it.each([
-    ['a refusal', loginReply('KO|whatever')],
+    ['a refusal', refusedLogin()],
     ['an empty list', '[]'],
     ['an OK without a token piece', loginReply('OK')],
     ['an OK with an empty token piece', loginReply('OK|')],

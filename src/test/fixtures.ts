@@ -1,8 +1,8 @@
 import type { JsonRecord } from '../core/records';
 
 /**
- * A getLocation row as the reference back end sends it for the main venue: every required key as a
- * text, numbers as texts with a decimal point, and the three lists. Overrides replace keys; `undefined`
+ * A getLocation row shaped as the reference back end sends it (fixtures.test.ts holds it to that): every
+ * required key as a text, numbers as texts with a decimal point, and the three lists. Overrides replace keys; `undefined`
  * removes one, which is how the failure cases are made.
  */
 export function makeVenueRow(overrides: Record<string, unknown> = {}): JsonRecord {
@@ -21,7 +21,7 @@ export function makeVenueRow(overrides: Record<string, unknown> = {}): JsonRecor
     mincashbackCredito: '5.00',
     carrelloMinCashback: '15.50',
     CoinSpin: '500',
-    PuntiConsegna: [{ IDPuntoConsegna: '1', Name: 'Ufficio' }],
+    PuntiConsegna: [{ IDPuntoConsegna: '1', PuntoConsegna: 'Milano Centro' }],
     Moduli: [{ Name: 'CONVENZIONI' }, { Name: 'LOGINGOOGLE' }],
     Lingue: [
       { Sigla: 'it', Nome: 'LINGUAITALIANO' },

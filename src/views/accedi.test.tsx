@@ -9,22 +9,23 @@ import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
 import { setTransport } from '../core/request';
 import { Utility } from '../core/utility';
-import { loginReply, resetUtente, userRow } from '../modal/utente.fixtures';
+import { resetUtente, userRow } from '../modal/utente.fixtures';
 import { type GoogleAccount, setGoogleSignIn } from '../platform/googlesignin';
 import { createMemoryGoogleSignIn } from '../platform/googlesignin/memory';
 import { setPush } from '../platform/push';
 import { createMemoryPush } from '../platform/push/memory';
 import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
+import { settings } from '../settings';
 import { type ScriptedReply, type SentRequest, scriptBackend } from '../test/fakeBackend';
+import { type RealBackend, startRealBackend } from '../test/realBackend';
 import AccediScreen from './accedi';
 
 // The sign-in screen opened, as the router opens it, over a screen that asked for it.
 
-const GOOGLE_ANNA: GoogleAccount = { email: 'anna@gmail.com', name: 'Anna Rossi', idToken: 'g-id-token' };
-
 let nav: Navigator;
-let backend: { sent: SentRequest[]; restore(): void };
+let backend: { sent: SentRequest[] };
+let real: RealBackend;
 
 function openSignIn(): void {
   nav = new Navigator();
@@ -47,8 +48,48 @@ const confirmOtp = () =>
 const type = (label: string, value: string) =>
   act(() => fireEvent.change(screen.getByLabelText(label), { target: { value } }));
 
+/** Odd replies the back end never sends, and a user refresh for an accepted sign-in. */
 function script(replies: Record<string, ScriptedReply | (() => ScriptedReply)>): void {
   backend = scriptBackend({ getUser: { body: JSON.stringify([userRow()]) }, ...replies });
+}
+
+async function startBackEnd(): Promise<void> {
+  backend = real = await startRealBackend();
+}
+
+/** Anna's Google account, as the local chooser hands it out; the sign-in screen gets it on its button. */
+function googleAnna(): GoogleAccount {
+  const account = real.googleAccount('anna.rossi@gmail.com', 'Anna Rossi');
+  setGoogleSignIn(createMemoryGoogleSignIn(account).factory);
+  return account;
+}
+
+/** Registers and confirms the Google account on the back end, outside the screen: a known account. */
+async function registerOnBackEnd(account: GoogleAccount): Promise<void> {
+  const [registered] = await real.call({
+    IDLocation: '254',
+    action: 'registerUser',
+    name: 'Anna',
+    surname: 'Rossi',
+    email: account.email,
+    pwd: settings.googleLoginPassword,
+    typeLogin: 'GOOGLE',
+    tokenExt: account.idToken,
+  });
+  const token = String(registered!.status).split('|')[1]!;
+  const [enabled] = await real.call({
+    IDLocation: '254',
+    action: 'enableAccountSms',
+    token,
+    otp: real.mailedCode(account.email),
+  });
+  expect(enabled!.status).toBe('OK');
+}
+
+/** The back end's code for the address, and a code that is surely not it. */
+function codes(email: string): { right: string; wrong: string } {
+  const right = real.mailedCode(email);
+  return { right, wrong: right === '111111' ? '222222' : '111111' };
 }
 
 beforeEach(() => {
@@ -70,37 +111,41 @@ afterEach(() => {
 });
 
 describe('signing in with e-mail and password', () => {
-  it('sends the trimmed texts and returns to the screen that asked', async () => {
-    script({ loginUser: { body: loginReply('OK|ab12') } });
+  it('sends the trimmed texts, signs in and returns to the screen that asked', async () => {
+    await startBackEnd();
     openSignIn();
-    type('EMAIL', '  anna@belmaro.it ');
-    type('PASSWORD', ' Segreta1! ');
+    type('EMAIL', '  demo@belmaro.it ');
+    type('PASSWORD', ' Belmaro2026! ');
     click('VAIAVANTI');
 
     await vi.waitFor(() => expect(names()).toEqual(['home', 'asker']));
     expect(backend.sent[0]!.rawBody).toBe(
-      'IDLocation=254&IDLang=it&language=it&username=anna%40belmaro.it&pwd=Segreta1%21&action=loginUser' +
+      'IDLocation=254&IDLang=it&language=it&username=demo%40belmaro.it&pwd=Belmaro2026%21&action=loginUser' +
         '&typeLogin=&idExt=&tokenExt=&Nome=&Cognome=&Email=&Telefono=',
     );
     await vi.waitFor(() => expect(actions()).toEqual(['loginUser', 'getUser']));
-    expect(Utility.instance.utente.token).toBe('ab12');
+    await act(() => real.idle());
+    const utente = Utility.instance.utente;
+    expect(utente.token).not.toBe('');
+    expect([utente.nome, utente.cognome, utente.totCoins]).toEqual(['Giulia', 'Bianchi', 1250]);
     expect(globals.accessoInCorso).toBe(false);
   });
 
   it.each([
-    ['a refusal', { body: loginReply('KO|utente non trovato') }],
+    ['a wrong password', null],
     ['a reply of no known shape', { status: 500, body: '<html>' }],
   ])('shows the refusal on %s and keeps the screen and the texts', async (_case, reply) => {
-    script({ loginUser: reply });
+    if (reply) script({ loginUser: reply });
+    else await startBackEnd();
     openSignIn();
-    type('EMAIL', 'anna@belmaro.it');
+    type('EMAIL', 'demo@belmaro.it');
     type('PASSWORD', 'sbagliata');
     click('VAIAVANTI');
 
     const alert = await screen.findByRole('dialog', { name: 'OPS' });
     expect(alert.textContent).toContain('ERRLOGINUSER CATCH');
     expect(names()).toEqual(['home', 'asker', 'AccediScreen', 'dialog:alert']);
-    expect([controllerEmail.text, controllerPwd.text]).toEqual(['anna@belmaro.it', 'sbagliata']);
+    expect([controllerEmail.text, controllerPwd.text]).toEqual(['demo@belmaro.it', 'sbagliata']);
     expect(globals.accessoInCorso).toBe(false);
   });
 
@@ -112,7 +157,7 @@ describe('signing in with e-mail and password', () => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      return new Response(loginReply('KO|no'));
+      return new Response('[{"status":"KO"}]');
     });
     openSignIn();
     click('VAIAVANTI');
@@ -140,8 +185,9 @@ describe('the Google sign-in', () => {
   });
 
   it('signs a known account in with one sign-in that carries the Google token, then frees the flag', async () => {
-    setGoogleSignIn(createMemoryGoogleSignIn(GOOGLE_ANNA).factory);
-    script({ loginUser: { body: loginReply('OK|ab12') } });
+    await startBackEnd();
+    const anna = googleAnna();
+    await registerOnBackEnd(anna);
     openSignIn();
     click('LOGINWITHGOOGLE');
 
@@ -149,52 +195,49 @@ describe('the Google sign-in', () => {
     await vi.waitFor(() => expect(actions()).toContain('getUser'));
     expect(actions().filter((a) => a === 'loginUser')).toHaveLength(1);
     expect(backend.sent[0]!.fields).toMatchObject({
-      username: 'anna@gmail.com',
+      username: anna.email,
       typeLogin: 'GOOGLE',
-      tokenExt: 'g-id-token',
+      tokenExt: anna.idToken,
     });
-    expect(Utility.instance.utente.token).toBe('ab12');
+    expect([Utility.instance.utente.nome, Utility.instance.utente.email]).toEqual(['Anna', anna.email]);
+    expect(Utility.instance.utente.token).not.toBe('');
     expect(globals.accessoInCorso).toBe(false);
   });
 
   it('registers an unknown account, confirms its code and signs it in back where it was asked', async () => {
-    setGoogleSignIn(createMemoryGoogleSignIn(GOOGLE_ANNA).factory);
-    let logins = 0;
-    script({
-      // Unknown at first; known once registered and confirmed.
-      loginUser: () => {
-        logins += 1;
-        return { body: logins === 1 ? loginReply('KO|sconosciuto') : loginReply('OK|ab12') };
-      },
-      registerUser: { body: '[{"status":"OK|tk9"}]' },
-      enableAccountSms: { body: '[{"status":"OK"}]' },
-    });
+    await startBackEnd();
+    const anna = googleAnna();
     openSignIn();
     click('LOGINWITHGOOGLE');
 
     await screen.findByRole('dialog', { name: 'TITLEOTP' });
-    const registration = backend.sent.find((r) => r.action === 'registerUser')!;
-    expect(registration.fields).toMatchObject({
+    expect(actions()).toEqual(['loginUser', 'registerUser']);
+    expect(backend.sent[1]!.fields).toMatchObject({
       // A record without a name takes the Google one, so the greeting is never "Ciao !".
       name: 'Anna',
       surname: 'Rossi',
-      email: 'anna@gmail.com',
+      email: anna.email,
       typeLogin: 'GOOGLE',
-      tokenExt: 'g-id-token',
+      tokenExt: anna.idToken,
     });
-    type('PLACEHOLDEROTP', ' 482913 ');
+    const { right } = codes(anna.email);
+    type('PLACEHOLDEROTP', ` ${right} `);
     confirmOtp();
 
     await vi.waitFor(() => expect(names()).toEqual(['home', 'asker']));
     const confirmation = backend.sent.find((r) => r.action === 'enableAccountSms')!;
-    expect(confirmation.rawBody).toBe('IDLocation=254&otp=482913&action=enableAccountSms&token=tk9');
+    expect(confirmation.rawBody).toMatch(
+      new RegExp(`^IDLocation=254&otp=${right}&action=enableAccountSms&token=.+`),
+    );
     await vi.waitFor(() => expect(actions()).toContain('getUser'));
-    expect(backend.sent.at(-2)!.fields).toMatchObject({ action: 'loginUser', tokenExt: 'g-id-token' });
+    expect(backend.sent.at(-2)!.fields).toMatchObject({ action: 'loginUser', tokenExt: anna.idToken });
+    await act(() => real.idle());
+    expect([Utility.instance.utente.nome, Utility.instance.utente.email]).toEqual(['Anna', anna.email]);
   });
 
   it('logs a cancelled Google sign-in and shows nothing', async () => {
     setGoogleSignIn(createMemoryGoogleSignIn(new Error('popup closed')).factory);
-    script({});
+    await startBackEnd();
     openSignIn();
     click('LOGINWITHGOOGLE');
     await vi.waitFor(() => expect(logLines().join('\n')).toContain('popup closed'));
@@ -205,29 +248,26 @@ describe('the Google sign-in', () => {
 
 describe('the one-time-code dialog', () => {
   it('stays open for another try when the code is refused', async () => {
-    setGoogleSignIn(createMemoryGoogleSignIn(GOOGLE_ANNA).factory);
-    script({
-      loginUser: { body: loginReply('KO|sconosciuto') },
-      registerUser: { body: '[{"status":"OK|tk9"}]' },
-      enableAccountSms: { body: '[{"status":"KO"}]' },
-    });
+    await startBackEnd();
+    const anna = googleAnna();
     openSignIn();
     click('LOGINWITHGOOGLE');
     await screen.findByRole('dialog', { name: 'TITLEOTP' });
-    type('PLACEHOLDEROTP', '111111');
+    const { wrong } = codes(anna.email);
+    type('PLACEHOLDEROTP', wrong);
     confirmOtp();
 
     const alert = await screen.findByRole('dialog', { name: 'OPS' });
     expect(alert.textContent).toContain('ERRORE OTP');
     expect(names()).toContain('dialog:otp');
-    expect(controllerOTP.text).toBe('111111');
+    expect(controllerOTP.text).toBe(wrong);
     expect(globals.accessoInCorso).toBe(false);
   });
 });
 
 describe('the password recovery', () => {
   it('asks for the e-mail first and sends nothing without it', async () => {
-    script({});
+    await startBackEnd();
     openSignIn();
     type('EMAIL', '   ');
     click('RECPWD');
@@ -237,53 +277,55 @@ describe('the password recovery', () => {
   });
 
   it('sends the e-mail as typed, closes the screen and says the mail is on its way', async () => {
-    script({ recuperoPassword: { body: '[{"status":"KO"}]' } });
+    await startBackEnd();
     openSignIn();
     // An e-mail input would hand its text over trimmed: the field must keep the blanks the user typed.
-    type('EMAIL', ' anna@belmaro.it ');
+    type('EMAIL', ' demo@belmaro.it ');
     click('RECPWD');
     await screen.findByRole('dialog', { name: 'TITLERECPWDOK' });
     expect(backend.sent[0]!.rawBody).toBe(
-      'IDLocation=254&email=+anna%40belmaro.it+&version=100&recuperaVia=&action=recuperoPassword',
+      'IDLocation=254&email=+demo%40belmaro.it+&version=100&recuperaVia=&action=recuperoPassword',
     );
     expect(names()).toEqual(['home', 'asker', 'dialog:alert']);
   });
 });
 
 it('never writes a password, token or code to the log', async () => {
-  setGoogleSignIn(createMemoryGoogleSignIn(GOOGLE_ANNA).factory);
-  script({
-    loginUser: { body: loginReply('OK|ab12') },
-    registerUser: { body: '[{"status":"OK|tk9"}]' },
-    enableAccountSms: { body: '[{"status":"OK"}]' },
-    cambiaPassword: { body: '[{"status":"OK"}]' },
-  });
+  await startBackEnd();
+  const anna = googleAnna();
   openSignIn();
-  type('EMAIL', 'anna@belmaro.it');
-  type('PASSWORD', 'Segreta1!');
+  type('EMAIL', 'demo@belmaro.it');
+  type('PASSWORD', 'Belmaro2026!');
   click('VAIAVANTI');
   await vi.waitFor(() => expect(actions()).toContain('getUser'));
-  await act(() => registrati(nav.contextOf(nav.top!), 'Registrata2!', GOOGLE_ANNA));
-  type('PLACEHOLDEROTP', '482913');
-  confirmOtp();
-  await vi.waitFor(() => expect(actions().filter((a) => a === 'loginUser')).toHaveLength(2));
+  const demoToken = Utility.instance.utente.token;
   act(() => {
-    void Utility.instance.cambiaPassword(nav.contextOf(nav.top!), 'Vecchia3!', 'Nuova4!');
+    void Utility.instance.cambiaPassword(nav.contextOf(nav.top!), 'Belmaro2026!', 'Nuova-Parola-4');
   });
   await screen.findByRole('dialog', { name: 'FATTO' });
+
+  // registering the Google account, the record filled in as the Google road fills it
+  Object.assign(Utility.instance.utente, { nome: 'Anna', cognome: 'Rossi', email: anna.email });
+  await act(() => registrati(nav.contextOf(nav.top!), settings.googleLoginPassword, anna));
+  const { right } = codes(anna.email);
+  type('PLACEHOLDEROTP', right);
+  confirmOtp();
+  await vi.waitFor(() => expect(actions().filter((a) => a === 'loginUser')).toHaveLength(2));
+  await act(() => real.idle());
+  const annaToken = Utility.instance.utente.token;
 
   const log = logLines().join('\n');
   expect(log).toContain('loginUser');
   for (const secret of [
-    'Segreta1!',
-    'Registrata2!',
-    'Vecchia3!',
-    'Nuova4!',
-    'ab12',
-    'tk9',
-    '482913',
-    'g-id-token',
+    'Belmaro2026!',
+    'Nuova-Parola-4',
+    'Registrata-2',
+    demoToken,
+    annaToken,
+    right,
+    anna.idToken,
   ]) {
+    expect(secret).not.toBe('');
     expect(log).not.toContain(secret);
   }
 });

@@ -120,12 +120,11 @@ export function PannelloTempi({
       aria-label={titolo}
       aria-hidden={aperto ? undefined : true}
       inert={aperto ? undefined : true}
-      style={{ backgroundColor: TextComponents.css('defaultTextColor') }}
     >
       {/* Drawn only while open, so the closed sheet holds nothing a keyboard could reach. */}
       {aperto && (
         <div className="cart-panel-inner">
-          <div className="cart-panel-pill" style={{ backgroundColor: TextComponents.css('sfondoPanel') }}>
+          <div className="cart-panel-pill">
             {TextComponents.getNewText(getLbl(globals.typeOrdine), 16, true, { mycolor: 0xffffffff })}
           </div>
           <h2 ref={heading} tabIndex={-1} className="cart-panel-heading">
@@ -171,9 +170,6 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
               type="button"
               className="cart-day"
               aria-pressed={scelto}
-              style={{
-                backgroundColor: scelto ? TextComponents.css('boxColor') : '#fff',
-              }}
               onClick={() => onTap(giorno.valore)}
             >
               {TextComponents.getNewText(giorno.testo, 14, true, {
@@ -194,7 +190,7 @@ export function getOrari(tempi: TempiConsegna) {
 
 function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
   return (
-    <div className="cart-slots">
+    <div className="cart-slots" aria-busy={tempi.pending.state === 'waiting'}>
       <PendingView pending={tempi.pending} isEmpty={(rows) => rows.length === 0}>
         {(rows) => (
           <ul className="cart-slot-list">
@@ -210,7 +206,6 @@ function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
                     type="button"
                     className="cart-slot"
                     aria-pressed={scelto}
-                    style={{ backgroundColor: scelto ? TextComponents.css('boxColor') : 'transparent' }}
                     onClick={() => tempi.tapTempo(slot)}
                   >
                     {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, { mycolor: 0xffffffff })}

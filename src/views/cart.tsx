@@ -1,8 +1,8 @@
 import { ArrowRight, ShoppingCart, Trash2 } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { getArrowBack, getBoxDecoration, getProfile } from '../apps/belmaro/boxcarrello';
+import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
@@ -56,8 +56,8 @@ export default function CartScreen({
   const ordineVuoto = utility.ordine.pietanze.length === 0;
 
   return (
-    <div className="cart-screen" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
-      <header className="cart-header" style={{ backgroundColor: TextComponents.css('coloreSfondo') }}>
+    <div className="cart-screen">
+      <header className="cart-header">
         {getArrowBack(context)}
         {TextComponents.getNewText(getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE'), 20, true, {
           as: 'h1',
@@ -113,7 +113,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
   if (ordine.pietanze.length === 0) {
     return (
       <div className="cart-empty">
-        <ShoppingCart size={40} color={argbToCss(grigi.medio)} aria-hidden="true" />
+        <ShoppingCart size={40} aria-hidden="true" />
         {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
       </div>
     );
@@ -131,7 +131,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
           const variazioni = getVariazioniPietanza(line);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a line is never edited, only removed by position
-            <li key={index} className="cart-line" style={getBoxDecoration({ round: 15 })}>
+            <li key={index} className="shapes-box cart-line">
               <div className="cart-line-head">
                 {TextComponents.getNewText(`${line.quantita}x ${line.title}`, 16, true, {
                   align: 'left',
@@ -154,7 +154,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                     });
                   }}
                 >
-                  <Trash2 size={25} color={TextComponents.css('defaultTextColor')} aria-hidden="true" />
+                  <Trash2 size={25} aria-hidden="true" />
                 </button>
               </div>
               {line.serviceName !== '' &&
@@ -194,7 +194,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
               });
             }}
           >
-            <Trash2 size={17} color={argbToCss(grigi.scuro)} aria-hidden="true" />
+            <Trash2 size={17} aria-hidden="true" />
           </button>
         </div>
       )}
@@ -246,7 +246,6 @@ function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<bo
                 key={String(value)}
                 type="button"
                 className="cart-dialog-button"
-                style={{ backgroundColor: TextComponents.css('defaultTextColor') }}
                 onClick={() => dialog.close(value)}
               >
                 {TextComponents.getNewTextForButton(String(text), 18, true)}
@@ -289,10 +288,12 @@ function AreaFinale({
   };
 
   return (
-    <div className="cart-bottom">
-      {utility.getModulo('COUPONSCONTO') && getButtonCoupon(context)}
+    <>
+      {utility.getModulo('COUPONSCONTO') && (
+        <div className="cart-coupon-area">{getButtonCoupon(context)}</div>
+      )}
       {getBoxFinaleCustom(bottone, onTap)}
-    </div>
+    </>
   );
 }
 
@@ -304,13 +305,7 @@ export function getBoxFinaleCustom(bottone: RefObject<HTMLButtonElement | null>,
 function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | null>; onTap: () => void }) {
   const utility = useUtility();
   return (
-    <div
-      className="cart-bar"
-      style={{
-        backgroundColor: 'var(--tab-bar-color)',
-        boxShadow: '0 -2px 12px color-mix(in srgb, var(--box-color) 40%, transparent)',
-      }}
-    >
+    <div className="shapes-bottom-bar cart-bar">
       <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
         {TextComponents.getNewText(
           `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,

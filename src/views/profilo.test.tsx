@@ -17,10 +17,14 @@ import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import type { MemoryStorage } from '../platform/storage/memory';
 import { type SentRequest, scriptBackend } from '../test/fakeBackend';
+import { type RealBackend, startRealBackend } from '../test/realBackend';
 import ProfiloScreen, { formatCoins } from './profilo';
 
 let nav: Navigator;
-let backend: { sent: SentRequest[]; restore(): void };
+let backend: { sent: SentRequest[] };
+let real: RealBackend;
+/** The demo user's login of this test. */
+let token: string;
 let secure: MemoryStorage;
 let browser: MemoryBrowser;
 
@@ -35,26 +39,32 @@ const names = () => nav.entries.map((e) => e.name);
 const click = (name: string, within_: HTMLElement = document.body) =>
   act(() => fireEvent.click(within(within_).getByRole('button', { name })));
 
-beforeEach(() => {
+// The demo user, signed in on the back end and stored on the device as the app stores a login.
+beforeEach(async () => {
   Custom().idLocation = '254';
+  backend = real = await startRealBackend();
+  const login = await real.signInDemo();
+  token = login.token;
+  const stored = storedAnna({ nome: 'Giulia', cognome: 'Bianchi', email: real.demo.email, ...login });
   resetUtente();
-  Utente.fromMap(storedAnna());
-  secure = createMemorySecureStorage({ [DATA_LOGIN]: JSON.stringify(storedAnna()) });
+  Utente.fromMap(stored);
+  secure = createMemorySecureStorage({ [DATA_LOGIN]: JSON.stringify(stored) });
   setSecureStorage(secure);
   setPush(createMemoryPush());
   browser = createMemoryBrowser();
   setBrowser(browser);
   Utility.instance.moduli = [];
-  backend = scriptBackend({
-    getQRCode: { body: '[{"msg":"qr_77.png"}]' },
-    cambiaPassword: { body: '[{"status":"OK"}]' },
-  });
 });
 
 afterEach(() => {
-  backend.restore();
   setLabelTable([]);
 });
+
+/** Whether the back end still knows the login. */
+async function loginAlive(): Promise<boolean> {
+  const rows = await real.call({ IDLocation: '254', token, action: 'getUser' });
+  return rows.length > 0;
+}
 
 it.each([
   [120, '120.0'],
@@ -65,15 +75,21 @@ it.each([
 });
 
 describe('the profile', () => {
-  it('greets the user and shows balances and the QR code image', async () => {
-    Object.assign(Utility.instance.utente, { totCoins: 120, totCredito: 4.5 });
+  it('greets the user and shows the balances of the refresh and the QR code image', async () => {
+    // as at start-up: the stored login restored, then refreshed
+    await act(() => Utility.instance.retrieveUtente());
+    await act(() => real.idle());
     openProfile();
-    expect(screen.getByRole('heading', { name: 'CIAO Anna!' })).toBeTruthy();
-    expect(screen.getByText('120.0 COINSCOLLEZIONATI')).toBeTruthy();
-    expect(screen.getByText('4.5 € CREDITORESIDUO')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'CIAO Giulia!' })).toBeTruthy();
+    expect(screen.getByText('1250.0 COINSCOLLEZIONATI')).toBeTruthy();
+    // the lot past its last day is not counted
+    expect(screen.getByText('12.5 € CREDITORESIDUO')).toBeTruthy();
     const qr = await screen.findByRole('img', { name: 'QRCODEUTENTE' });
-    expect(qr.getAttribute('src')).toMatch(/admin\/qrcode\/qr_77\.png$/);
-    expect(backend.sent[0]!.rawBody).toBe('IDLocation=254&token=ab12&action=getQRCode');
+    expect(qr.getAttribute('src')).toMatch(/admin\/qrcode\/[0-9a-f]{32}\.png$/);
+    expect(backend.sent.map((r) => r.rawBody)).toEqual([
+      `IDLocation=254&action=getUser&token=${token}&usaScadenzaCredito=1`,
+      `IDLocation=254&token=${token}&action=getQRCode`,
+    ]);
   });
 
   it('hides the credit row while there is no credit', () => {
@@ -127,18 +143,26 @@ describe('the password dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
     const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
     act(() => {
-      fireEvent.change(attuale!, { target: { value: 'Vecchia1!' } });
-      fireEvent.change(nuova!, { target: { value: 'Nuova2! ' } });
-      fireEvent.change(conferma!, { target: { value: ' Nuova2!' } });
+      fireEvent.change(attuale!, { target: { value: real.demo.password } });
+      fireEvent.change(nuova!, { target: { value: 'Nuova-Parola-2 ' } });
+      fireEvent.change(conferma!, { target: { value: ' Nuova-Parola-2' } });
     });
     click('CAMBIAPASSWORD', dialog);
 
     await screen.findByRole('dialog', { name: 'FATTO' });
     expect(backend.sent.find((r) => r.action === 'cambiaPassword')!.fields).toMatchObject({
-      old: 'Vecchia1!',
-      new: 'Nuova2! ',
+      old: real.demo.password,
+      new: 'Nuova-Parola-2 ',
     });
     expect(names()).toEqual(['home', 'dialog:alert']);
+    // the new password is the one typed, blank included
+    const [signIn] = await real.call({
+      IDLocation: '254',
+      username: real.demo.email,
+      pwd: 'Nuova-Parola-2 ',
+      action: 'loginUser',
+    });
+    expect(String(signIn!.status)).toMatch(/^OK\|/);
   });
 
   it('refuses a confirmation that differs and keeps the dialog', async () => {
@@ -147,9 +171,9 @@ describe('the password dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
     const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
     act(() => {
-      fireEvent.change(attuale!, { target: { value: 'Vecchia1!' } });
-      fireEvent.change(nuova!, { target: { value: 'Nuova2!' } });
-      fireEvent.change(conferma!, { target: { value: 'Nuova3!' } });
+      fireEvent.change(attuale!, { target: { value: real.demo.password } });
+      fireEvent.change(nuova!, { target: { value: 'Nuova-Parola-2' } });
+      fireEvent.change(conferma!, { target: { value: 'Nuova-Parola-3' } });
     });
     click('CAMBIAPASSWORD', dialog);
     expect(screen.getByRole('dialog', { name: 'OPS' }).textContent).toContain('ERRPWDNONCOINCIDE');
@@ -170,7 +194,7 @@ describe('signing out from the profile', () => {
     click('ESCI');
     click('ANNULLA', screen.getByRole('dialog', { name: 'CONFERMALOGOUT' }));
     expect(names()).toEqual(['home', 'ProfiloScreen']);
-    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(Utility.instance.utente.token).toBe(token);
     expect(Utility.instance.ordine.pietanze).toHaveLength(1);
   });
 
@@ -186,12 +210,6 @@ describe('signing out from the profile', () => {
   ])(
     '%s: back beneath, signed out, fields and stored login emptied',
     async (_c, open, title, confirm, sent) => {
-      backend.restore();
-      backend = scriptBackend({
-        getQRCode: { body: '[]' },
-        disableUser: { body: '[{"status":"OK"}]' },
-        logoutUser: { body: '[{"status":"OK"}]' },
-      });
       openProfile();
       click(open);
       click(confirm, screen.getByRole('dialog', { name: title }));
@@ -201,12 +219,13 @@ describe('signing out from the profile', () => {
       await vi.waitFor(() => expect(secure.snapshot()).toEqual({}));
       expect(Utility.instance.utente.token).toBe('');
       expect(Utility.instance.ordine.pietanze).toEqual([]);
+      await act(() => real.idle());
       expect(backend.sent.map((r) => r.action).filter((a) => a !== 'getQRCode')).toEqual(sent);
+      expect(await loginAlive()).toBe(false);
     },
   );
 
   it('tells the user a refused deletion over the screen beneath, still signed in', async () => {
-    backend.restore();
     backend = scriptBackend({ getQRCode: { body: '[]' }, disableUser: { body: '[{"status":"KO"}]' } });
     openProfile();
     click('ELIMINAACCOUNT');
@@ -215,7 +234,7 @@ describe('signing out from the profile', () => {
     const alert = await screen.findByRole('dialog', { name: 'OPS' });
     expect(alert.textContent).toContain('ERRELIMINAACCOUNT');
     expect(names()).toEqual(['home', 'dialog:alert']);
-    expect(Utility.instance.utente.token).toBe('ab12');
+    expect(Utility.instance.utente.token).toBe(token);
     expect(Utility.instance.ordine.pietanze).toHaveLength(1);
   });
 });

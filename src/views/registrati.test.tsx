@@ -10,12 +10,14 @@ import {
   scriviDataNascita,
 } from '../core/account/registration';
 import { globals } from '../core/globals';
+import { setLabelTable } from '../core/labels';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { resetUtente } from '../modal/utente.fixtures';
 import { scriptBackend } from '../test/fakeBackend';
+import { startRealBackend } from '../test/realBackend';
 import RegistratiScreen from './registrati';
 
 const FORM: RegistrazioneForm = {
@@ -129,9 +131,9 @@ describe('registrati', () => {
 
   const ctx = () => nav.contextOf(nav.entries[1]!);
 
-  it('sends every field in order and opens the one-time-code dialog with the token', async () => {
+  it('sends every field in order and opens the one-time-code dialog for the code mailed', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.1);
-    const backend = scriptBackend({ registerUser: { body: '[{"status":"OK|tk9"}]' } });
+    const backend = await startRealBackend();
     await registrati(ctx(), 'Segreta1!');
 
     expect(backend.sent[0]!.rawBody).toBe(
@@ -159,15 +161,17 @@ describe('registrati', () => {
       ].join('&'),
     );
     expect(nav.top?.name).toBe('dialog:otp');
+    expect(backend.mailedCode('anna@belmaro.it')).toMatch(/^\d{6}$/);
     expect(globals.registrazioneInCorso).toBe(false);
   });
 
   it.each([
-    ['a refusal', '[{"status":"KO","message":"E-mail già registrata"}]', 'E-mail già registrata'],
-    ['a reply of no known shape', '{"oops":true}', 'ERRREGISTRAZIONE'],
-  ])('shows %s and lets the user send again', async (_case, body, message) => {
-    scriptBackend({ registerUser: { body } });
-    await registrati(ctx(), 'Segreta1!');
+    ['the refusal of a short password', 'Corta1!', null, 'almeno 8 caratteri'],
+    ['a reply of no known shape', 'Segreta1!', '{"oops":true}', 'ERRREGISTRAZIONE'],
+  ])('shows %s and lets the user send again', async (_case, pwd, body, message) => {
+    if (body === null) await startRealBackend();
+    else scriptBackend({ registerUser: { body } });
+    await registrati(ctx(), pwd);
     expect(nav.top?.name).toBe('dialog:clientAlert');
     expect(nav.top?.label).toBe('OPS');
     expect(globals.registrazioneInCorso).toBe(false);
@@ -176,7 +180,7 @@ describe('registrati', () => {
   });
 
   it('sends nothing while a registration is running', async () => {
-    const backend = scriptBackend({ registerUser: { body: '[{"status":"OK|tk9"}]' } });
+    const backend = await startRealBackend();
     globals.registrazioneInCorso = true;
     await registrati(ctx(), 'Segreta1!');
     expect(backend.sent).toEqual([]);
@@ -188,6 +192,7 @@ describe('the delivery-point list', () => {
   afterEach(() => {
     Custom().campiRegistrazione = [];
     Utility.instance.puntiConsegna = [];
+    setLabelTable([]);
   });
 
   function openForm(): void {
@@ -196,11 +201,19 @@ describe('the delivery-point list', () => {
     render(<NavigatorView nav={nav} />);
   }
 
-  it("lists the venue's points and writes the chosen one into the record", () => {
+  it("lists the venue's points and writes the chosen one into the record", async () => {
     Custom().campiRegistrazione = ['CITTA'];
-    Utility.instance.puntiConsegna = [...PUNTI, { IDPuntoConsegna: '2', PuntoConsegna: 'Milano Nord' }];
+    Custom().idLocation = '254';
+    await startRealBackend();
+    await Utility.instance.fetchDataLabel();
     openForm();
-    const list = screen.getByRole('combobox', { name: 'CITTA' });
+    const list = screen.getByRole('combobox', { name: Utility.getLbl('CITTA') });
+    expect([...(list as HTMLSelectElement).options].map((o) => [o.value, o.text]).slice(-4)).toEqual([
+      ['1', 'Milano Centro'],
+      ['2', 'Milano Brera'],
+      ['3', 'Milano Navigli'],
+      ['4', 'Milano Porta Romana'],
+    ]);
     expect((list as HTMLSelectElement).value).toBe('');
     act(() => {
       fireEvent.change(list, { target: { value: '2' } });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/networkImage';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
@@ -37,12 +37,7 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
         <div className="thankyou-actions">
           <button
             type="button"
-            className={`${TextComponents.buttonClassName} thankyou-home`}
-            style={{
-              ...TextComponents.styleButton,
-              backgroundColor: '#fff',
-              border: `2px solid ${TextComponents.css('sfondoTuttiButton')}`,
-            }}
+            className={`${TextComponents.buttonClassName} thankyou-button thankyou-home`}
             // A fresh home reloads the labels and puts the main venue back.
             onClick={() => void context.navigator.replaceTop(homeRoute())}
           >
@@ -52,11 +47,7 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
           </button>
           <button
             type="button"
-            className={TextComponents.buttonClassName}
-            style={{
-              ...TextComponents.styleButton,
-              backgroundColor: argbToCss(TextComponents.sfondoTuttiButton),
-            }}
+            className={`${TextComponents.buttonClassName} thankyou-button thankyou-orders`}
             onClick={() => Custom().goToScreen(context, 'STORICOORDINI')}
           >
             {TextComponents.getNewTextForButton(getLbl('VAIAGLIORDINI'), 16, true)}

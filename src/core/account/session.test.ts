@@ -63,7 +63,7 @@ describe('restoring the stored login', () => {
     await vi.waitFor(() => expect(notifications).toBe(1));
     expect(backend.sent[0]!.rawBody).toBe('IDLocation=254&action=getUser&token=ab12&usaScadenzaCredito=1');
     expect([utente.totCoins, utente.totCredito, utente.telefono]).toEqual([120, 4.5, '3331234567']);
-    expect(utente.convenzioni).toEqual([{ IDConvenzione: '3', Codice: 'AZIENDA10' }]);
+    expect(utente.convenzioni).toEqual(userRow().Convenzione);
     expect(push.subscribed).toContain('brelia_254_77');
     // The refresh does not store anything: balances never reach the device.
     expect(secure.snapshot()[DATA_LOGIN]).toBe(JSON.stringify(storedAnna()));

@@ -6,34 +6,24 @@ import { setLabelTable } from '../../core/labels';
 import { NavigatorView } from '../../core/NavigatorView';
 import { Navigator } from '../../core/navigation';
 import type { RecordList } from '../../core/records';
+import { callForList } from '../../core/request';
 import { Utility } from '../../core/utility';
 import { Ingrediente } from '../../modal/ingrediente';
 import { Pietanza } from '../../modal/pietanza';
 import { makeOptionRow, makeProductRow } from '../../modal/pietanza.fixtures';
 import { setDevice } from '../../platform/device';
 import { createMemoryDevice } from '../../platform/device/memory';
-import { scriptBackend } from '../../test/fakeBackend';
+import { type SentRequest, scriptBackend } from '../../test/fakeBackend';
+import { type RealBackend, startRealBackend } from '../../test/realBackend';
 import DettaglioProdotto from './dettaglioprodotto';
 
 Custom();
 const utility = Utility.instance;
-let backend: ReturnType<typeof scriptBackend> | undefined;
+let backend: { sent: SentRequest[]; restore?: () => void } | undefined;
+let real: RealBackend | undefined;
 
-const LABELS = [
-  { code: 'OPS', value: 'Ops!' },
-  { code: 'HOCAPITO', value: 'Ho capito' },
-  { code: 'ERRMAXVARIAZIONIRAGGIUNTO', value: 'Massimo raggiunto' },
-  { code: 'ERRNVARIAZIONIMINIMO', value: 'Scegli almeno [NUM] tra [NOMEVARIAZ]' },
-  { code: 'AGGIUNGIORDINE', value: "Aggiungi all'ordine" },
-  { code: 'AGGIUNGIAPPUNTI', value: 'Aggiungi agli appunti' },
-  { code: 'VEDIALLERGENI', value: 'Vedi allergeni' },
-  { code: 'ALLERGENI', value: 'Allergeni' },
-  { code: '1', value: 'Glutine' },
-  { code: '7', value: 'Latte' },
-];
-
-// The margherita's options: "Impasto" (type 7, exactly one), "Aggiunte" (type 12, at most 2), and its
-// base ingredient; sent in an order the screen must sort by the product's "12,7".
+// Odd replies the back end never sends: the options out of the product's order of types ("12,7"),
+// with "Impasto" (type 7, exactly one), "Aggiunte" (type 12, at most 2) and a base ingredient.
 const impasto = (id: string, name: string, prezzo: string) =>
   makeOptionRow({
     IDIngrediente: id,
@@ -48,8 +38,6 @@ const OPTIONS: RecordList = [
   impasto('70', 'Classico', '0'),
   impasto('71', 'Integrale', '1.00'),
   makeOptionRow({ IDIngrediente: '31', Name: 'Bufala', Prezzo: '1.50' }),
-  makeOptionRow({ IDIngrediente: '32', Name: 'Acciughe', Prezzo: '1.00' }),
-  makeOptionRow({ IDIngrediente: '33', Name: 'Rucola', Prezzo: '0.50' }),
   makeOptionRow({
     IDIngrediente: '60',
     IDTipoIngrediente: '-1',
@@ -60,23 +48,47 @@ const OPTIONS: RecordList = [
   }),
 ];
 
-function product(overrides: Record<string, unknown> = {}): Pietanza {
+function scriptedProduct(): Pietanza {
   const p = new Pietanza();
-  p.loadData(makeProductRow({ TipiIngredienti: '12,7', ...overrides }));
+  p.loadData(makeProductRow({ TipiIngredienti: '12,7' }));
   return p.clone();
 }
 
-/** The detail screen over a section, as the router opens it, with the option reply given. */
-async function openDetail(pietanza: Pietanza, reply: { status?: number; body: string } | 'fails') {
-  backend = scriptBackend(
-    reply === 'fails'
-      ? {
-          getIngredienti: () => {
-            throw new TypeError('Failed to fetch');
-          },
-        }
-      : { getIngredienti: reply },
-  );
+const MENU = { IDLocation: '254', IDLang: 'it', Codice: 'APP', typeOrdine: 'TAKEAWAY' };
+
+/**
+ * A product of the main venue's menu as the section screen hands it on (a clone of the loaded row), and
+ * the venue's labels, both asked of the back end.
+ */
+async function product(section: string, title: string): Promise<Pietanza> {
+  real ??= await startRealBackend();
+  setLabelTable(await callForList({ IDLocation: '254', IDLang: 'it', action: 'getAllLabel' }));
+  const sections = await callForList({ ...MENU, action: 'getTipiAlimenti' });
+  const idService = String(sections.find((row) => row.Name === section)!.IDService);
+  const rows = await callForList({ ...MENU, IDService: idService, action: 'getResourceList' });
+  const p = new Pietanza();
+  p.loadData(rows.find((row) => row.Title === title)!);
+  real.sent.length = 0;
+  return p.clone();
+}
+
+const margherita = () => product('Pizze', 'Margherita');
+/** Shown as an image grid: "Proteine" 1 to 2, "Condimento" exactly one, three base ingredients. */
+const insalatona = () => product('Panini e insalate', 'Insalatona a modo tuo');
+
+/** The detail screen over a section, as the router opens it; options from the back end, or scripted. */
+async function openDetail(pietanza: Pietanza, reply?: { status?: number; body: string } | 'fails') {
+  if (reply === undefined) backend = real ??= await startRealBackend();
+  else
+    backend = scriptBackend(
+      reply === 'fails'
+        ? {
+            getIngredienti: () => {
+              throw new TypeError('Failed to fetch');
+            },
+          }
+        : { getIngredienti: reply },
+    );
   utility.pietanza = pietanza;
   const nav = new Navigator();
   nav.push({ name: 'section', render: () => null });
@@ -84,6 +96,7 @@ async function openDetail(pietanza: Pietanza, reply: { status?: number; body: st
   render(<NavigatorView nav={nav} />);
   // The request module is loaded on first use, then the reply lands.
   await act(() => vi.dynamicImportSettled());
+  if (reply === undefined) await act(() => real!.idle());
   await act(async () => {});
   return nav;
 }
@@ -98,38 +111,60 @@ async function tap(element: HTMLElement): Promise<void> {
   });
 }
 
+const alertText = () => screen.getByRole('dialog', { name: 'Ops!' }).textContent;
+
 beforeEach(() => {
-  setLabelTable(LABELS);
+  setLabelTable([
+    { code: 'OPS', value: 'Ops!' },
+    { code: 'AGGIUNGIORDINE', value: "Aggiungi all'ordine" },
+  ]);
   utility.svuotaTutto();
+  Custom().idLocation = '254';
   globals.channel = 'APP';
+  globals.typeOrdine = 'TAKEAWAY';
+  globals.idLang = 'it';
   setDevice(createMemoryDevice());
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
 });
 
 afterEach(() => {
-  backend?.restore();
+  backend?.restore?.();
   backend = undefined;
+  real = undefined;
+  setLabelTable([]);
 });
 
 describe('DettaglioProdotto', () => {
-  it('shows the product and its option groups in the product order of types', async () => {
-    await openDetail(product(), { body: JSON.stringify(OPTIONS) });
+  it('shows the product and its option groups, base ingredients first and ticked', async () => {
+    await openDetail(await margherita());
+    expect(backend!.sent.map((r) => r.fields)).toEqual([
+      expect.objectContaining({ action: 'getIngredienti', IDResource: '33', IDLocation: '254' }),
+    ]);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Margherita');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Ingredienti',
+      'Impasto',
+      'Formato',
+      'Aggiunte',
+    ]);
+    expect(screen.getByRole('checkbox', { name: 'Basilico' })).toHaveProperty('checked', true);
+    const bufala = screen.getByRole('checkbox', { name: /Mozzarella di bufala/ });
+    expect(bufala.closest('label')!.textContent).toContain('+2,00€');
+    expect(addButton().textContent).toBe("Aggiungi all'ordine7,70€");
+  });
+
+  it("sorts option groups sent out of order by the product's order of types", async () => {
+    await openDetail(scriptedProduct(), { body: JSON.stringify(OPTIONS) });
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       'Ingredienti',
       'Aggiunte',
       'Impasto',
     ]);
-    expect(screen.getByRole('checkbox', { name: 'Basilico' })).toHaveProperty('checked', true);
-    expect(screen.getByRole('checkbox', { name: /Bufala/ }).closest('label')!.textContent).toContain(
-      '+1,50€',
-    );
-    expect(addButton().textContent).toBe("Aggiungi all'ordine8,50€");
   });
 
   it('opens the allergen dialog with a picture per allergen', async () => {
-    const nav = await openDetail(product(), { body: '[]' });
-    await tap(screen.getByRole('button', { name: 'Vedi allergeni' }));
+    const nav = await openDetail(await margherita());
+    await tap(screen.getByRole('button', { name: 'Vedi gli allergeni' }));
     const dialog = screen.getByRole('dialog', { name: 'Allergeni' });
     expect(
       within(dialog)
@@ -137,69 +172,76 @@ describe('DettaglioProdotto', () => {
         .map((b) => b.textContent),
     ).toEqual(['Glutine', 'Latte']);
     expect([...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
-      '/images/allergeni/1.png',
-      '/images/allergeni/7.png',
+      '/images/allergeni/GLUTINE.png',
+      '/images/allergeni/LATTE.png',
     ]);
     await tap(within(dialog).getByRole('button', { name: 'Latte' }));
     expect(nav.entries.map((e) => e.name)).toEqual(['section', 'detail']);
   });
 
   it('shows no allergen link for a product without allergens', async () => {
-    await openDetail(product({ Content: [] }), { body: '[]' });
-    expect(screen.queryByRole('button', { name: 'Vedi allergeni' })).toBeNull();
+    await openDetail(await product('Caffetteria', 'Caffè espresso'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Caffè espresso');
+    expect(screen.queryByRole('button', { name: 'Vedi gli allergeni' })).toBeNull();
   });
 
   it('keeps the quantity at 1 or more and prices the add button by it', async () => {
-    await openDetail(product(), { body: '[]' });
+    await openDetail(await margherita());
     await tap(screen.getByRole('button', { name: '−1' }));
     expect(utility.pietanza.quantita).toBe(1);
     await tap(screen.getByRole('button', { name: '+1' }));
     await tap(screen.getByRole('button', { name: '+1' }));
     expect(screen.getByRole('status').textContent).toBe('3');
-    expect(addButton().textContent).toContain('25,50€');
+    expect(addButton().textContent).toContain('23,10€');
   });
 
   it('refuses a second choice of a one-only type, then keeps a short order off the cart', async () => {
-    const nav = await openDetail(product(), { body: JSON.stringify(OPTIONS) });
+    const nav = await openDetail(await margherita());
     await tap(screen.getByRole('checkbox', { name: 'Classico' }));
     await tap(screen.getByRole('checkbox', { name: /Integrale/ }));
-    expect(screen.getByRole('dialog', { name: 'Ops!' }).textContent).toContain('Massimo raggiunto');
+    expect(alertText()).toContain('Hai già scelto il numero massimo di opzioni di questo tipo.');
     expect(screen.getByRole('checkbox', { name: /Integrale/ })).toHaveProperty('checked', false);
 
     // Taking the one choice back out leaves "Impasto" short of its least.
     await tap(screen.getByRole('button', { name: 'Ho capito' }));
     await tap(screen.getByRole('checkbox', { name: 'Classico' }));
     await tap(addButton());
-    expect(screen.getByRole('dialog', { name: 'Ops!' }).textContent).toContain('Scegli almeno 1 tra Impasto');
+    expect(alertText()).toContain('Scegli almeno 1 tra le opzioni di Impasto.');
     expect(utility.ordine.pietanze).toEqual([]);
     expect(nav.entries.map((e) => e.name)).toEqual(['section', 'detail', 'dialog:clientAlert']);
   });
 
   it('puts a valid configuration of two into the order and closes', async () => {
-    const nav = await openDetail(product(), { body: JSON.stringify(OPTIONS) });
+    const nav = await openDetail(await margherita());
     await tap(screen.getByRole('checkbox', { name: /Integrale/ }));
-    await tap(screen.getByRole('checkbox', { name: /Bufala/ }));
-    await tap(screen.getByRole('checkbox', { name: 'Basilico' }));
+    await tap(screen.getByRole('checkbox', { name: 'Normale' }));
+    await tap(screen.getByRole('checkbox', { name: /Mozzarella di bufala/ }));
+    await tap(screen.getByRole('checkbox', { name: /Basilico/ }));
     await tap(screen.getByRole('button', { name: '+1' }));
-    expect(addButton().textContent).toContain('22,00€');
+    // (7.70 + 1.00 + 2.00) × 2: a base ingredient taken out costs nothing less
+    expect(addButton().textContent).toContain('21,40€');
     const configured = utility.pietanza;
 
     await tap(addButton());
     expect(utility.ordine.pietanze).toEqual([configured]);
-    expect(configured.variazioni.map((v) => v.nome)).toEqual(['Integrale', 'Bufala']);
+    expect(configured.variazioni.map((v) => v.nome)).toEqual([
+      'Integrale',
+      'Normale',
+      'Mozzarella di bufala',
+    ]);
     expect(configured.ingredientiDaTogliere.map((i) => i.nome)).toEqual(['Basilico']);
-    expect(utility.ordine.calcolaPrice(true, true)).toBe(22);
+    expect(utility.ordine.calcolaPrice(true, true)).toBeCloseTo(21.4, 10);
     expect(nav.entries.map((e) => e.name)).toEqual(['section']);
   });
 
   it('names the menu-only channel on the add button', async () => {
     globals.channel = 'CONTACTLESS';
-    await openDetail(product(), { body: '[]' });
-    expect(addButton().textContent).toContain('Aggiungi agli appunti');
+    await openDetail(await margherita());
+    expect(addButton().textContent).toContain('Aggiungi ai miei appunti');
   });
 
   it('on a failed option request shows the failure and refuses to add the unchecked product', async () => {
-    const nav = await openDetail(product(), 'fails');
+    const nav = await openDetail(scriptedProduct(), 'fails');
     expect(screen.getByText('Errore durante il recupero dei dati')).toBeTruthy();
     await tap(addButton());
     expect(screen.getByRole('dialog', { name: 'Ops!' })).toBeTruthy();
@@ -208,16 +250,18 @@ describe('DettaglioProdotto', () => {
   });
 
   it('loads each option row once, however often the screen redraws', async () => {
+    const pietanza = await margherita();
     const load = vi.spyOn(Ingrediente.prototype, 'loadData');
-    await openDetail(product(), { body: JSON.stringify(OPTIONS) });
-    await tap(screen.getByRole('checkbox', { name: /Bufala/ }));
+    await openDetail(pietanza);
+    await tap(screen.getByRole('checkbox', { name: /Funghi/ }));
     await tap(screen.getByRole('button', { name: '+1' }));
-    expect(load).toHaveBeenCalledTimes(OPTIONS.length);
+    // three base ingredients, three doughs, three sizes, eight additions
+    expect(load).toHaveBeenCalledTimes(17);
     load.mockRestore();
   });
 
   it('leaves out an option row it cannot read, showing the rest', async () => {
-    await openDetail(product(), {
+    await openDetail(scriptedProduct(), {
       body: JSON.stringify([...OPTIONS, { IDIngrediente: '99', Name: 'Senza tipo' }]),
     });
     expect(screen.queryByText('Senza tipo')).toBeNull();
@@ -226,42 +270,42 @@ describe('DettaglioProdotto', () => {
 });
 
 describe('the image grid', () => {
-  const grid = () => product({ openType: 'C' });
-
   it('composes by taps and "−", counting each option within its most', async () => {
-    await openDetail(grid(), { body: JSON.stringify(OPTIONS) });
-    const bufala = screen.getByRole('button', { name: 'Bufala' });
-    await tap(bufala);
-    await tap(screen.getByRole('button', { name: 'Bufala, 1' }));
-    expect(screen.getByRole('button', { name: 'Bufala, 2' })).toHaveProperty('ariaPressed', 'true');
-    await tap(screen.getByRole('button', { name: 'Acciughe' }));
-    expect(screen.getByRole('dialog', { name: 'Ops!' }).textContent).toContain('Massimo raggiunto');
-    expect(screen.getByRole('button', { name: 'Acciughe' })).toHaveProperty('ariaPressed', 'false');
+    await openDetail(await insalatona());
+    await tap(screen.getByRole('button', { name: 'Pollo grigliato' }));
+    await tap(screen.getByRole('button', { name: 'Pollo grigliato, 1' }));
+    expect(screen.getByRole('button', { name: 'Pollo grigliato, 2' })).toHaveProperty('ariaPressed', 'true');
+    await tap(screen.getByRole('button', { name: 'Tonno' }));
+    expect(alertText()).toContain('Hai già scelto il numero massimo di opzioni di questo tipo.');
+    expect(screen.getByRole('button', { name: 'Tonno' })).toHaveProperty('ariaPressed', 'false');
 
     await tap(screen.getByRole('button', { name: 'Ho capito' }));
-    await tap(screen.getByRole('button', { name: '−1 Bufala' }));
-    expect(screen.getByRole('button', { name: 'Bufala, 1' })).toBeTruthy();
-    expect(utility.pietanza.variazioni.map((v) => v.nome)).toEqual(['Bufala']);
-    expect(addButton().textContent).toContain('10,00€');
+    await tap(screen.getByRole('button', { name: '−1 Pollo grigliato' }));
+    expect(screen.getByRole('button', { name: 'Pollo grigliato, 1' })).toBeTruthy();
+    expect(utility.pietanza.variazioni.map((v) => v.nome)).toEqual(['Pollo grigliato']);
+    expect(addButton().textContent).toContain('10,30€');
   });
 
   it('takes a base ingredient out with "−" and puts it back with a tap', async () => {
-    await openDetail(grid(), { body: JSON.stringify(OPTIONS) });
-    await tap(screen.getByRole('button', { name: '−1 Basilico' }));
-    expect(utility.pietanza.ingredientiDaTogliere.map((i) => i.nome)).toEqual(['Basilico']);
-    expect(screen.queryByRole('button', { name: '−1 Basilico' })).toBeNull();
-    await tap(screen.getByRole('button', { name: 'Basilico' }));
+    await openDetail(await insalatona());
+    await tap(screen.getByRole('button', { name: '−1 Lattuga' }));
+    expect(utility.pietanza.ingredientiDaTogliere.map((i) => i.nome)).toEqual(['Lattuga']);
+    expect(screen.queryByRole('button', { name: '−1 Lattuga' })).toBeNull();
+    await tap(screen.getByRole('button', { name: 'Lattuga' }));
     expect(utility.pietanza.ingredientiDaTogliere).toEqual([]);
-    expect(screen.getByRole('button', { name: '−1 Basilico' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '−1 Lattuga' })).toBeTruthy();
   });
 
   it('lays the tiles out by the screen width', async () => {
-    await openDetail(grid(), { body: JSON.stringify(OPTIONS) });
-    const aggiunte = screen.getByRole('region', { name: 'Aggiunte' }).querySelector('ul')!;
-    expect([aggiunte.style.gridTemplateColumns, aggiunte.style.gridAutoRows, aggiunte.style.height]).toEqual([
-      'repeat(3, minmax(0, 1fr))',
-      '130px',
-      '145px',
+    await openDetail(await insalatona());
+    const tiles = (group: string) => {
+      const list = screen.getByRole('region', { name: group }).querySelector('ul')!;
+      return [list.style.gridTemplateColumns, list.style.gridAutoRows, list.style.height];
+    };
+    expect([tiles('Condimento'), tiles('Proteine')]).toEqual([
+      ['repeat(3, minmax(0, 1fr))', '130px', '145px'],
+      // five options: two rows, and 5 for each option
+      ['repeat(3, minmax(0, 1fr))', '130px', '285px'],
     ]);
   });
 });

@@ -9,7 +9,7 @@ import { Utility } from '../../../core/utility';
 import { setLaunch } from '../../../platform/launch';
 import { createMemoryLaunch } from '../../../platform/launch/memory';
 import { scriptBackend } from '../../../test/fakeBackend';
-import { makeVenueRow } from '../../../test/fixtures';
+import { startRealBackend } from '../../../test/realBackend';
 import { CustomProfile } from '../custom';
 import { HomePage } from './homePage';
 import { OrdinePage, QrCodePage } from './lazyParts';
@@ -27,28 +27,21 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-// One venue with a waiting note and a tag, one with neither.
-const VENUES = [
-  makeVenueRow({
-    IDLocation: '254',
-    NameApp: 'Belmaro Duomo · Milano',
-    TestoAttesa: '15–20 min',
-    tags: 'TAGSTORICO',
-  }),
-  makeVenueRow({ IDLocation: '275', NameApp: 'Belmaro Santo Spirito · Firenze', TestoAttesa: '' }),
-];
-
-let backend: ReturnType<typeof scriptBackend>;
+let backend: ReturnType<typeof scriptBackend> | undefined;
 const profile = CustomProfile.instance;
 
 beforeEach(() => {
   Utility.instance.localiCatena = [];
   Utility.instance.localeSelezionato = false;
   Utility.instance.modalitaQrCode = false;
-  setLabelTable([{ code: 'TAGSTORICO', value: 'Dal 1962' }]);
+  setLabelTable([
+    { code: 'TAGSTORICO', value: 'Dal 1962' },
+    { code: 'TAGNUOVO', value: 'Nuovo' },
+  ]);
 });
 afterEach(() => {
   backend?.restore();
+  backend = undefined;
   setLabelTable([]);
   setWidth(1024);
   Utility.instance.localiCatena = [];
@@ -66,7 +59,7 @@ describe('the venue grid', () => {
     [1600, '5'],
   ])('at a width of %i draws %s columns', async (width, columns) => {
     setWidth(width);
-    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+    await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
     const grid = await screen.findByRole('list');
     expect(grid.style.getPropertyValue('--venue-columns')).toBe(columns);
@@ -74,24 +67,35 @@ describe('the venue grid', () => {
 
   it('follows the window when it is resized', async () => {
     setWidth(390);
-    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+    await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
     const grid = await screen.findByRole('list');
     act(() => setWidth(900));
     expect(grid.style.getPropertyValue('--venue-columns')).toBe('2');
   });
 
-  it('draws each venue with its note and tag where it has them, then two empty cells', async () => {
-    backend = scriptBackend({ getLocaliCatena: { body: JSON.stringify(VENUES) } });
+  it("draws the chain's venues in its order, each with its note and tag where it has them, then two empty cells", async () => {
+    const real = await startRealBackend();
     render(<VenueGrid context={homeContext()} />);
-    const duomo = await screen.findByRole('button', { name: /Belmaro Duomo · Milano/ });
-    expect(within(duomo).getByText('15–20 min')).toBeTruthy();
-    expect(within(duomo).getByText('Dal 1962')).toBeTruthy();
-    const firenze = screen.getByRole('button', { name: /Santo Spirito/ });
-    expect(firenze.querySelector('.venueGrid-note, .venueGrid-tag')).toBeNull();
+    await screen.findByRole('button', { name: /Duomo/ });
+    expect(real.sent.map((r) => r.fields)).toEqual([
+      { catena: 'BELMARO', IDLocation: '254', IDLang: 'it', lat: '', lon: '', action: 'getLocaliCatena' },
+    ]);
+    const card = (name: RegExp) => {
+      const venue = screen.getByRole('button', { name });
+      const text = (selector: string) => venue.querySelector(selector)?.textContent ?? null;
+      return [text('.venueGrid-name'), text('.venueGrid-note'), text('.venueGrid-tag')];
+    };
+    expect([/Duomo/, /San Carlo/, /Maggiore/, /Santo Spirito/].map(card)).toEqual([
+      ['Belmaro Duomo · Milano', '15–20 min', 'Dal 1962'],
+      // a tag without a label shows its code
+      ['Belmaro San Carlo · Torino', '25 min', 'TAGPIZZA'],
+      ['Belmaro Maggiore · Bologna', null, 'Nuovo'],
+      ['Belmaro Santo Spirito · Firenze', '30–40 min', null],
+    ]);
     const cells = screen.getByRole('list', { hidden: true }).querySelectorAll('li');
-    expect(cells).toHaveLength(4);
-    expect([...cells].slice(2).every((c) => c.classList.contains('venueGrid-cell-empty'))).toBe(true);
+    expect(cells).toHaveLength(6);
+    expect([...cells].slice(4).every((c) => c.classList.contains('venueGrid-cell-empty'))).toBe(true);
   });
 
   it('shows only the two empty cells for an empty list', async () => {
@@ -175,12 +179,7 @@ describe('the home dispatch', () => {
 
   it('closes the panel on a tap of the page outside its controls', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
-    backend = scriptBackend({
-      getStories: { body: '[]' },
-      getLocaliCatena: { body: JSON.stringify(VENUES) },
-      getAllLabel: { body: '[]' },
-      getLocation: { body: '[]' },
-    });
+    await startRealBackend();
     const { container } = render(<HomePage context={homeContext()} profile={profile} />);
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     expect(Utility.instance.localeSelezionato).toBe(true);
@@ -194,11 +193,8 @@ describe('the home under another screen', () => {
   it("keeps a venue chosen while the home route's labels are still on their way", async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
     const waitingLabels: ((reply: { body: string }) => void)[] = [];
-    backend = scriptBackend({
-      getStories: { body: '[]' },
-      getLocaliCatena: { body: JSON.stringify(VENUES) },
-      getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)),
-      getLocation: { body: '[]' },
+    const real = await startRealBackend({
+      replies: { getAllLabel: () => new Promise((resolve) => waitingLabels.push(resolve)) },
     });
     const nav = new Navigator();
     nav.push(homeRoute());
@@ -208,24 +204,33 @@ describe('the home under another screen', () => {
     await act(async () => {
       for (const answer of waitingLabels) answer({ body: '[]' });
     });
-    expect(profile.idLocation).toBe('275');
+    await act(() => real.idle());
+    // the home's own load stops at its labels; the chosen venue's load asks for that venue only
+    const loads = real.sent.filter((r) => r.action === 'getAllLabel' || r.action === 'getLocation');
+    expect(loads.map((r) => [r.action, r.fields.IDLocation])).toEqual([
+      ['getAllLabel', '254'],
+      ['getAllLabel', '275'],
+      ['getLocation', '275'],
+    ]);
+    expect([profile.idLocation, Utility.instance.location.name]).toEqual(['275', 'Belmaro Santo Spirito']);
     expect(screen.getByRole('button', { name: /Santo Spirito/ })).toBeTruthy();
   });
 
   it('keeps the chosen venue and order type when a screen is stacked over it', async () => {
     setLaunch(createMemoryLaunch('http://localhost/'));
-    backend = scriptBackend({
-      getStories: { body: '[]' },
-      getLocaliCatena: { body: JSON.stringify(VENUES) },
-      getAllLabel: { body: '[]' },
-      getLocation: { body: '[]' },
-    });
+    const real = await startRealBackend();
     const nav = new Navigator();
     nav.push(homeRoute());
     render(<NavigatorView nav={nav} />);
+    // The guest is quicker than the home's own load of labels and venue.
     fireEvent.click(await screen.findByRole('button', { name: /Santo Spirito/ }));
     globals.typeOrdine = 'DELIVERY';
+    await act(() => real.idle());
     act(() => void nav.push({ name: 'mappa', render: () => null }));
-    expect([profile.idLocation, globals.typeOrdine]).toEqual(['275', 'DELIVERY']);
+    expect([profile.idLocation, globals.typeOrdine, Utility.instance.location.name]).toEqual([
+      '275',
+      'DELIVERY',
+      'Belmaro Santo Spirito',
+    ]);
   });
 });
