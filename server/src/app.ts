@@ -7,6 +7,7 @@ import { openDb } from './db';
 import { devRoutes } from './dev';
 import { operations as defaultOperations } from './ops/index';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
+import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
@@ -64,6 +65,8 @@ export interface AppOptions {
   operations?: OperationRegistry;
   /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
   clock?: Clock;
+  /** The card payment's settings and, in tests, a stand-in for the Stripe client. */
+  stripe?: StripeRouteOptions;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -135,6 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountPageRoutes);
   await app.register(paypalNotifyRoutes, {});
   if (dev) await app.register(devRoutes);
+  await app.register(stripeRoutes, opts.stripe ?? {});
   await app.register(pushRoutes);
 
   if (clientDir) await clientRoutes(app, clientDir);

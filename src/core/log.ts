@@ -4,7 +4,19 @@ import { settings } from '../settings';
 // on. Secrets never reach it: values of password, token and one-time-code fields are masked both in
 // printed field maps ("token: abc") and in JSON bodies ("token":"abc").
 
-const SECRET_KEYS = ['pwd', 'password', 'token', 'tokenExt', 'otp', 'old', 'new'];
+// The card sheet's intent and ephemeral key secrets are masked too.
+const SECRET_KEYS = [
+  'pwd',
+  'password',
+  'token',
+  'tokenExt',
+  'otp',
+  'old',
+  'new',
+  'paymentIntent',
+  'ephemeralKey',
+  'clientSecret',
+];
 const MASK = '***';
 const MAX_LINES = 2000;
 

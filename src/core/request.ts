@@ -90,6 +90,22 @@ export async function callBackend(fields: FormFields, options: CallOptions = {})
   return { status: response.status, body };
 }
 
+/**
+ * A POST to one of the back end's other scripts (the payment-intent script, the local card sheet's
+ * route), with no body or a JSON one, through the same transport and time-out as the endpoint.
+ */
+export async function callScript(url: string, json?: unknown): Promise<Reply> {
+  const response = await transport(url, {
+    method: 'POST',
+    ...(json === undefined
+      ? {}
+      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(json) }),
+    credentials: 'omit',
+    signal: AbortSignal.timeout(settings.requestTimeoutMs),
+  });
+  return { status: response.status, body: await response.text() };
+}
+
 /** Decodes a reply into a record list; anything else gives an empty list and one log line. */
 export function convertStringToList(text: string): RecordList {
   let decoded: unknown;

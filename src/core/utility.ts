@@ -227,6 +227,16 @@ export class Utility {
     return loadSubmit().then((m) => m.doOrdine(this, ctx, guest));
   }
 
+  /** The card payment's secrets for the order, from the back end's payment-intent script. */
+  fetchPayIntent(idOrdine: string): Promise<RecordList> {
+    return loadCarta().then((m) => m.fetchPayIntent(idOrdine));
+  }
+
+  /** "1" when the back end holds the order's payment as confirmed. */
+  fetchStatuOrdine(idOrdine: string): Promise<string> {
+    return loadCarta().then((m) => m.fetchStatuOrdine(idOrdine));
+  }
+
   /** Adds a pair to the order's extra-fields text. */
   aggiungiExt(key: string, value: string, text: string): string {
     return aggiungiExt(key, value, text);
@@ -355,6 +365,7 @@ function screenWidth(): number {
 const loadCatalogue = () => import('./catalogue-requests');
 const loadAgreements = () => import('./agreements');
 const loadPagamenti = () => import('./order/pagamenti');
+const loadCarta = () => import('./order/carta');
 const loadSubmit = () => import('./order/submit');
 
 // The order's amounts read the payment method, the user and the venue from here.

@@ -2,6 +2,7 @@ import { type Db, query } from '../sql';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
 import { AGREEMENT_LABELS } from './labels/agreements';
+import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
@@ -94,6 +95,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     es: 'Elige un horario.',
   },
   ...CHECKOUT_LABELS,
+  ...CARD_PAYMENT_LABELS,
   ERRFIELDVUOTIFATTURA: {
     it: 'Per richiedere la fattura indica almeno ragione sociale e partita IVA.',
     en: 'To request an invoice, please enter at least the company name and the VAT number.',

@@ -387,7 +387,6 @@ describe('after the back end has answered', () => {
   });
 
   it.each([
-    ['the card payment', { Tipo: 'Carta STRIPE', Contanti: '0' }],
     ['the hosted payment page', { Tipo: 'Carta NEXI', Contanti: '0' }],
     ['PayPal', { Tipo: 'PayPal', Contanti: '0' }],
   ])('hands over to %s, which says it is not available yet', async (_case, row) => {

@@ -1,0 +1,33 @@
+import { Location } from '../../modal/location';
+import { settings } from '../../settings';
+import { clientProfile } from '../clientLayer';
+import { debugLog } from '../log';
+import type { RecordList } from '../records';
+import { callBackend, callScript, convertStringToList } from '../request';
+
+// The card payment's two questions to the back end: the payment secrets of an order, and afterwards
+// whether the order is paid.
+
+/** The payment-intent script's answer, a single object, as a one-record list (empty when not JSON). */
+export async function fetchPayIntent(idOrdine: string): Promise<RecordList> {
+  const base = settings.baseUrl;
+  const url = `${base}${settings.stripeScriptPath}?IDOrdine=${encodeURIComponent(idOrdine)}&IDLocale=${encodeURIComponent(Location.instance.idLocation)}&rootPath=${base}`;
+  const reply = await callScript(url);
+  if (reply.status === 200) {
+    debugLog('Risposta DATA INTENT: ', reply.body);
+  } else {
+    debugLog('Errore durante la richiesta POST');
+    debugLog('Codice di stato: ', reply.status);
+    debugLog('Risposta: ', reply.body);
+  }
+  return convertStringToList(`[${reply.body}]`);
+}
+
+/** "getStatusOrdine": the body as it came, whatever the status; "1" means paid. */
+export async function fetchStatuOrdine(idOrdine: string): Promise<string> {
+  const reply = await callBackend(
+    { IDLocation: clientProfile().idLocation, IDOrdine: idOrdine, action: 'getStatusOrdine' },
+    { replyPrefix: 'Risposta getStatusOrdine: ' },
+  );
+  return reply.body;
+}

@@ -1,0 +1,220 @@
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+import type { LocalCardInput, LocalCardOutcome, SheetHost } from '../platform/payments';
+import './card-sheet.css';
+
+// The card sheets drawn by the app itself: Stripe's Payment Element in a dialog of ours, and the local
+// test sheet. Both are dialogs of the navigator, so they take the focus and give it back, and closing
+// them (the button, Escape, a tap outside) is a cancellation.
+
+type Done = (result: 'paid') => void;
+
+function SheetHeader({ merchant, onClose }: { merchant: string; onClose: () => void }) {
+  return (
+    <div className="card-sheet-head">
+      <div>
+        <h2 className="card-sheet-title">{getLbl('CARTA_TITOLO')}</h2>
+        {merchant !== '' && <p className="card-sheet-merchant">{merchant}</p>}
+      </div>
+      <button type="button" className="card-sheet-close" onClick={onClose}>
+        {getLbl('CARTA_CHIUDI')}
+      </button>
+    </div>
+  );
+}
+
+const ERROR_LABEL: Partial<Record<LocalCardOutcome, string>> = {
+  declined: 'CARTA_RIFIUTATA',
+  invalid: 'CARTA_NONVALIDA',
+};
+
+export function LocalCardSheet({
+  merchant,
+  confirm,
+  authenticate,
+  onPaid,
+  onClose,
+}: {
+  merchant: string;
+  confirm(card: LocalCardInput): Promise<LocalCardOutcome>;
+  authenticate(approve: boolean): Promise<LocalCardOutcome>;
+  onPaid: Done;
+  onClose: () => void;
+}) {
+  const [card, setCard] = useState<LocalCardInput>({ number: '', expiry: '', cvc: '' });
+  const [step, setStep] = useState<'card' | 'authenticate'>('card');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const confirmButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (step === 'authenticate') confirmButton.current?.focus();
+  }, [step]);
+
+  const settle = async (ask: () => Promise<LocalCardOutcome>) => {
+    setBusy(true);
+    setError('');
+    try {
+      const outcome = await ask();
+      if (outcome === 'succeeded') return onPaid('paid');
+      if (outcome === 'requires_action') {
+        setStep('authenticate');
+      } else {
+        setStep('card');
+        setError(getLbl(ERROR_LABEL[outcome] ?? 'CARTA_ERRORE'));
+      }
+    } catch {
+      setError(getLbl('CARTA_ERRORE'));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!busy) void settle(() => confirm(card));
+  };
+  const field = (key: keyof LocalCardInput, label: string, autoComplete: string, placeholder: string) => (
+    <label className="card-sheet-field">
+      <span>{getLbl(label)}</span>
+      <input
+        name={key}
+        inputMode="numeric"
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        value={card[key]}
+        onChange={(e) => setCard({ ...card, [key]: e.target.value })}
+        disabled={busy}
+        required
+      />
+    </label>
+  );
+
+  return (
+    <div className="card-sheet">
+      <SheetHeader merchant={merchant} onClose={onClose} />
+      {step === 'card' ? (
+        <form className="card-sheet-form" onSubmit={submit} noValidate>
+          {field('number', 'CARTA_NUMERO', 'cc-number', '4242 4242 4242 4242')}
+          <div className="card-sheet-row">
+            {field('expiry', 'CARTA_SCADENZA', 'cc-exp', 'MM/AA')}
+            {field('cvc', 'CARTA_CVC', 'cc-csc', '123')}
+          </div>
+          {error !== '' && (
+            <p className="card-sheet-error" role="alert">
+              {error}
+            </p>
+          )}
+          <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
+            {getLbl('CARTA_PAGA')}
+          </button>
+          <p className="card-sheet-note">{getLbl('CARTA_PROVA')}</p>
+        </form>
+      ) : (
+        <section className="card-sheet-form" aria-labelledby="card-sheet-bank">
+          <h3 id="card-sheet-bank" className="card-sheet-subtitle">
+            {getLbl('CARTA_CONFERMA_TITOLO')}
+          </h3>
+          <p>{getLbl('CARTA_CONFERMA_TESTO')}</p>
+          <div className="card-sheet-row">
+            <button
+              type="button"
+              className="card-sheet-secondary"
+              disabled={busy}
+              onClick={() => void settle(() => authenticate(false))}
+            >
+              {getLbl('CARTA_RIFIUTA')}
+            </button>
+            <button
+              ref={confirmButton}
+              type="button"
+              className="card-sheet-pay"
+              disabled={busy}
+              onClick={() => void settle(() => authenticate(true))}
+            >
+              {getLbl('CARTA_CONFERMA')}
+            </button>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+export function ElementSheet({
+  merchant,
+  mount,
+  pay,
+  onPaid,
+  onClose,
+}: {
+  merchant: string;
+  mount(container: HTMLElement): void;
+  pay(): Promise<string | null>;
+  onPaid: Done;
+  onClose: () => void;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the element is mounted once, when drawn
+  useEffect(() => {
+    if (container.current) mount(container.current);
+  }, []);
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      const problem = await pay();
+      if (problem === null) return onPaid('paid');
+      setError(problem);
+    } catch {
+      setError(getLbl('CARTA_ERRORE'));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div className="card-sheet">
+      <SheetHeader merchant={merchant} onClose={onClose} />
+      <form className="card-sheet-form" onSubmit={(e) => void submit(e)}>
+        <div ref={container} className="card-sheet-element" />
+        {error !== '' && (
+          <p className="card-sheet-error" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
+          {getLbl('CARTA_PAGA')}
+        </button>
+      </form>
+    </div>
+  );
+}
+
+/** The sheets as dialogs over the screen of `ctx`. */
+export function sheetHost(ctx: ScreenContext): SheetHost {
+  const open = (name: string, draw: (done: Done, close: () => void) => React.ReactNode) =>
+    ctx.navigator
+      .push({
+        name,
+        kind: 'dialog',
+        dismissible: true,
+        label: getLbl('CARTA_TITOLO'),
+        render: (dialog) =>
+          draw(
+            (result) => dialog.close(result),
+            () => dialog.close(),
+          ),
+      })
+      .then((result) => (result === 'paid' ? 'paid' : 'closed'));
+  return {
+    showLocal: (sheet) =>
+      open('dialog:cartaLocale', (done, close) => (
+        <LocalCardSheet {...sheet} onPaid={done} onClose={close} />
+      )),
+    showElement: (sheet) =>
+      open('dialog:carta', (done, close) => <ElementSheet {...sheet} onPaid={done} onClose={close} />),
+  };
+}

@@ -1,0 +1,121 @@
+import { clientProfile } from '../core/clientLayer';
+import { homeRoute } from '../core/homeRoute';
+import { getLbl } from '../core/labels';
+import { debugLog, errorText } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { attesaAperta, chiudiAttesa } from '../core/order/attesa';
+import { textOrEmpty } from '../core/records';
+import { callScript } from '../core/request';
+import { Utility } from '../core/utility';
+import { Location } from '../modal/location';
+import { getCardPayments, type LocalCardBackend, type LocalCardOutcome } from '../platform/payments';
+import { settings } from '../settings';
+import { sheetHost } from './card-sheet';
+import '../core/alerts.css';
+
+// The card payment of a placed order: the payment secrets from the back end, the card sheet, then the
+// back end's word on whether the order is paid. Only that word leads to the thank-you screen.
+
+/** Hands the placed order over to the card payment sheet. */
+export function redirectToCheckoutAPP(ctx: ScreenContext): Promise<void> {
+  return initPaymentSheet(ctx, Utility.instance.ordine.idOrdine);
+}
+
+const OUTCOMES: readonly LocalCardOutcome[] = ['succeeded', 'declined', 'requires_action', 'invalid'];
+
+/** The reference back end's route for the local sheet's test cards. */
+const localBackend: LocalCardBackend = {
+  confirm: (clientSecret, card) => askLocal({ clientSecret, ...card }),
+  authenticate: (clientSecret, approve) => askLocal({ clientSecret, step: 'authenticate', approve }),
+};
+
+async function askLocal(body: Record<string, unknown>): Promise<LocalCardOutcome> {
+  const reply = await callScript(`${settings.baseUrl}admin/stripe/local-confirm`, body);
+  let status: unknown;
+  try {
+    status = (JSON.parse(reply.body) as { status?: unknown }).status;
+  } catch {
+    status = undefined;
+  }
+  const known = OUTCOMES.find((o) => o === status);
+  if (!known) throw new Error(`the card sheet got status ${reply.status}`);
+  return known;
+}
+
+/** Closes the dialog on top of the checkout: the wait notice on the first run, the failure notice on a retry. */
+function chiudiDialogo(ctx: ScreenContext): void {
+  if (attesaAperta()) {
+    chiudiAttesa();
+    return;
+  }
+  const top = ctx.navigator.top;
+  if (top?.kind === 'dialog') ctx.navigator.remove(top);
+}
+
+export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Promise<void> {
+  const utility = Utility.instance;
+  try {
+    const payments = getCardPayments(sheetHost(ctx), localBackend);
+    await payments.applySettings();
+    const list = await utility.fetchPayIntent(idOrdine);
+    debugLog('INTENT: ', JSON.stringify(list));
+    chiudiDialogo(ctx);
+    const first = list[0];
+    if (!first) throw new Error('the payment-intent script gave no record');
+    await payments.initPaymentSheet({
+      paymentIntentClientSecret: textOrEmpty(first, 'paymentIntent'),
+      customerId: textOrEmpty(first, 'customer'),
+      customerEphemeralKeySecret: textOrEmpty(first, 'ephemeralKey'),
+      merchantDisplayName: Location.instance.nameApp,
+    });
+    await payments.presentPaymentSheet();
+    const stato = await utility.fetchStatuOrdine(idOrdine);
+    if (stato === '1') {
+      utility.svuotaTutto();
+      utility.notifyListeners();
+      clientProfile().goToScreen(ctx, 'THANKYOUPAGE', { par1: '1' });
+    }
+    // Any other answer: the payment may still be on its way; the checkout stays and nothing is said.
+  } catch (error) {
+    debugLog('PAGAMENTO NON COMPLETATO: ', errorText(error));
+    chiudiAttesa();
+    mostraFallimento(ctx);
+  }
+}
+
+/** The failure notice: try the same order again, or give up and go home with an empty cart. */
+function mostraFallimento(ctx: ScreenContext): void {
+  void ctx.navigator.push({
+    name: 'dialog:pagamentoNonCompletato',
+    kind: 'dialog',
+    // the guest chooses one of the two ways out
+    dismissible: false,
+    label: getLbl('OPS'),
+    render: (dialog) => (
+      <div className="alerts-body alerts-plain">
+        <h2 className="alerts-title">{getLbl('OPS')}</h2>
+        <p className="alerts-message">{getLbl('PAGAMENTONONCOMPLETATO')}</p>
+        <div className="card-sheet-failure-actions">
+          <button
+            type="button"
+            className="card-sheet-secondary"
+            onClick={() => {
+              Utility.instance.svuotaTutto();
+              Utility.instance.notifyListeners();
+              dialog.navigator.replaceTop(homeRoute());
+            }}
+          >
+            {getLbl('ANNULLAPAGAMENTO')}
+          </button>
+          <button
+            type="button"
+            className="alerts-button"
+            onClick={() => void initPaymentSheet(ctx, Utility.instance.ordine.idOrdine)}
+          >
+            {getLbl('RIPROVAPAGAMENTO')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
