@@ -1,14 +1,8 @@
 import type { LabelTexts } from '../labels';
 
-// The PayPal retry question and the hosted payment page's failure notice.
+// The PayPal retry question (its title is the card payment's "RIPROVAPAGAMENTO") and the hosted
+// payment page's failure notice.
 export const PAYPAL_NEXI_LABELS: Readonly<Record<string, LabelTexts>> = {
-  RIPROVAPAGAMENTO: {
-    it: 'Riprova il pagamento',
-    en: 'Retry the payment',
-    de: 'Zahlung wiederholen',
-    fr: 'Réessayer le paiement',
-    es: 'Reintentar el pago',
-  },
   SIRIPROVA: {
     it: 'Sì, riprova',
     en: 'Yes, try again',
