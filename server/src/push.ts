@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keepPushMessage } from './ops/history';
 import { isJsonRequest } from './request-checks';
 
 // Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
@@ -192,6 +193,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       const body = parseSendBody(request.body);
       if (!body)
         return reply.code(400).send({ error: 'Expected { "title"?, "body"?, "data"? } with text values' });
+      // A message to a venue's or a user's topic stays in their message list as well.
+      if (body.title !== undefined) {
+        keepPushMessage(app.db, request.params.topic, body.title, body.body ?? '', Date.now());
+      }
       return { delivered: hub.publish(request.params.topic, buildMessage(body)) };
     },
   );

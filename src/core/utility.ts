@@ -208,6 +208,36 @@ export class Utility {
     return loadAgreements().then((a) => a.getMyConvenzione(this, ctx, goToScreen));
   }
 
+  /** Attaches an agreement code to the user; a refused code is told in an alert. */
+  agganciaConvenzione(codice: string, dialog: ScreenContext): Promise<void> {
+    return loadHistory().then((h) =>
+      h.agganciaConvenzione(
+        this,
+        codice,
+        dialog,
+        (ctx, t, m) => clientProfile().mostraAlert(ctx, t, m),
+        getLbl,
+      ),
+    );
+  }
+
+  /** Detaches the user's agreement. */
+  rimuoviConvenzione(dialog: ScreenContext): Promise<void> {
+    return loadHistory().then((h) => h.rimuoviConvenzione(this, dialog));
+  }
+
+  // --- order history and messages ---------------------------------------------------------------
+
+  /** The user's last orders across the chain. */
+  fetchMieiOrdini(): Promise<RecordList> {
+    return loadHistory().then((h) => h.fetchMieiOrdini(this));
+  }
+
+  /** The messages of the venue and of the user. */
+  fetchMessaggi(): Promise<RecordList> {
+    return loadHistory().then((h) => h.fetchMessaggi(this));
+  }
+
   /** The question whether to order under the first agreement of `list`. */
   showDialogToBuyWithConvenzione(ctx: ScreenContext, list: RecordList, goToScreen: agreements.ToMenu): void {
     void loadAgreements().then((a) => a.showDialogToBuyWithConvenzione(ctx, list, goToScreen));
@@ -363,6 +393,7 @@ function screenWidth(): number {
 }
 
 const loadCatalogue = () => import('./catalogue-requests');
+const loadHistory = () => import('./history');
 const loadAgreements = () => import('./agreements');
 const loadPagamenti = () => import('./order/pagamenti');
 const loadCarta = () => import('./order/carta');

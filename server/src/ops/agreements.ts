@@ -1,7 +1,7 @@
-import type { Db } from '../sql';
+import { type Db, query } from '../sql';
 import { agreementPercent } from './agreement-price';
 import type { Fields, Json, Operation } from './types';
-import { agreementsOf, sessionUser } from './user-store';
+import { agreementsOf, attachAgreement, sessionUser } from './user-store';
 import { venueToday } from './venue-time';
 
 // Ordering under a discount agreement: which of the user's agreements may be used for an order, and
@@ -37,4 +37,39 @@ export const getMyConvenzione: Operation = (fields, { db }) => {
         AttivoAl: a.active_to,
       }),
     );
+};
+
+/** An agreement of the chain whose dates hold today. */
+function isActiveAgreement(db: Db, code: string, today: string): boolean {
+  return (
+    query<[string, string, string]>(
+      db,
+      'SELECT 1 FROM agreements WHERE code = ? AND active_from <= ? AND active_to >= ?',
+    ).get(code, today, today) !== undefined
+  );
+}
+
+/**
+ * "agganciaConvenzione": attaches a known, active code to the token owner. A user holds one agreement:
+ * a second code is refused until the first is removed; the same code again changes nothing.
+ */
+export const agganciaConvenzione: Operation = (fields, { db, now }) => {
+  const at = now();
+  const user = sessionUser(db, fields.token ?? '', at);
+  const code = (fields.codiceConvenzione ?? '').trim().toUpperCase();
+  if (!user || code === '' || code.length > 64 || !isActiveAgreement(db, code, venueToday(at))) {
+    return [{ res: 'KO' }];
+  }
+  const held = agreementsOf(db, user.id);
+  if (held.some((a) => a.code !== code)) return [{ res: 'KO' }];
+  attachAgreement(db, user.id, code, at);
+  return [{ res: 'OK' }];
+};
+
+/** "removeConvenzione": detaches the token owner's agreements; nobody else's. */
+export const removeConvenzione: Operation = (fields, { db, now }) => {
+  const user = sessionUser(db, fields.token ?? '', now());
+  if (!user) return [{ res: 'KO' }];
+  query<[number]>(db, 'DELETE FROM user_agreements WHERE user_id = ?').run(user.id);
+  return [{ res: 'OK' }];
 };

@@ -72,12 +72,12 @@ const PRODUCTS_SQL = `
   JOIN menu_sections AS s ON s.id = p.section_id
   ${joinTexts('pt', 'product', 'p.id')}
   ${joinTexts('st', 'section', 's.id')}
-  WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section)
+  WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section) AND p.withdrawn = 0
   ORDER BY s.position, p.position`;
 
 const PRODUCT_OF_VENUE_SQL = `
   SELECT p.id AS id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
-  WHERE p.id = ? AND s.venue_id = ?`;
+  WHERE p.id = ? AND s.venue_id = ? AND p.withdrawn = 0`;
 
 const BASE_INGREDIENTS_SQL = `
   SELECT o.id AS id, o.price_cents AS cents, o.image AS image, ${text('ot', 'name')} AS name

@@ -1,6 +1,7 @@
-import { getMyConvenzione } from './agreements';
+import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
+import { getNotificationList, getOrdiniUser, getRiordino } from './history';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
 import { newOrdine } from './new-order';
@@ -55,4 +56,10 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getQRCode', getQRCode],
   // discount agreements
   ['getMyConvenzione', getMyConvenzione],
+  ['agganciaConvenzione', agganciaConvenzione],
+  ['removeConvenzione', removeConvenzione],
+  // order history, ordering again, messages
+  ['getOrdiniUser', getOrdiniUser],
+  ['getRiordino', getRiordino],
+  ['getNotificationList', getNotificationList],
 ]);

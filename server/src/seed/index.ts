@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
@@ -23,6 +24,7 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
   { table: 'payments', seed: seedPayments },
+  { table: 'notifications', seed: seedHistory },
 ];
 
 export function seedDatabase(db: Db): void {

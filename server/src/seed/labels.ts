@@ -6,6 +6,7 @@ import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 
@@ -171,6 +172,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
   ...AGREEMENT_LABELS,
   ...PAYPAL_NEXI_LABELS,
+  ...HISTORY_LABELS,
 };
 
 /**

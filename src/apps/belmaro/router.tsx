@@ -155,6 +155,10 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadStoricoOrdini = () => import('../../views/storicoordini');
+const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
+const loadConvenzioni = () => import('../../views/convenzioni');
+const loadMessaggi = () => import('../../views/messaggi');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -171,6 +175,10 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
+  DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
+  ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
+  MessaggiScreen: (args) => lazyRoute('MessaggiScreen', loadMessaggi, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
@@ -203,10 +211,6 @@ export const NOT_BUILT_YET = [
   'CouponScreen',
   'MissionScreen',
   'MappaScreen',
-  'StoricoOrdiniScreen',
-  'ConvenzioniScreen',
-  'MessaggiScreen',
-  'DettaglioOrdineScreen',
 ] as const satisfies readonly Unregistered[];
 
 type Unregistered =

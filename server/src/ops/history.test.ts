@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp } from '../../test/testing';
+import { act, signIn } from '../../test/user-testing';
+import { DEMO_USER } from '../seed/accounts';
+import { DEMO_HISTORY } from '../seed/history';
+import { query } from '../sql';
+import { newMemberCode, newPersonId } from './user-crypto';
+import { createSession } from './user-store';
+
+// Giulia is the demo user, with the seeded history and one agreement (DUOMO15). Bruno is a second
+// account with nothing of his own: whatever he reads of Giulia's is a leak.
+
+let app: FastifyInstance;
+let giulia: string;
+let bruno: string;
+let giuliaPersonId: string;
+
+beforeAll(async () => {
+  app = await makeApp();
+  giulia = await signIn(app);
+  const now = Date.now();
+  const id = Number(
+    query<[string, string, number]>(
+      app.db,
+      `INSERT INTO users (person_id, email, status, venue_id, member_code, created_at)
+       VALUES (?, 'bruno@example.it', 'active', '254', ?, ?)`,
+    ).run(newPersonId(), newMemberCode(), now).lastInsertRowid,
+  );
+  bruno = createSession(app.db, id, now);
+  giuliaPersonId = query<[string], { person_id: string }>(
+    app.db,
+    'SELECT person_id FROM users WHERE email = ?',
+  ).get(DEMO_USER.email)!.person_id;
+});
+afterAll(() => app.close());
+
+const list = (action: string, token: string, extra: Record<string, string> = {}) =>
+  act(app, {
+    catena: 'BELMARO',
+    IDLocation: '254',
+    token,
+    IDLang: 'it',
+    action,
+    start: '0',
+    limit: '100',
+    ...extra,
+  });
+
+describe('getOrdiniUser', () => {
+  it("lists the owner's orders across the chain, newest first, with every payment state", async () => {
+    const orders = await list('getOrdiniUser', giulia);
+    expect(orders.map((o) => o.IDOrdine)).toEqual(Object.values(DEMO_HISTORY));
+    expect(
+      orders.map((o) => [o.NameLocation !== '', o.Delivery, o.Contanti, o.Pagato, o.giornoOrdine === '']),
+    ).toEqual([
+      [true, '0', '0', '1', false],
+      [true, '1', '0', '0', false],
+      [true, '0', '1', '0', false],
+      [true, '1', '1', '0', false],
+      [true, '2', '1', '0', true],
+    ]);
+    expect(new Set(orders.map((o) => o.IDLocation))).toEqual(new Set(['254', '261']));
+    const [first] = orders;
+    expect(first).toMatchObject({ DataOraOrdineIT: '18/12/2026 12:30', TipoPagamento: 'STRIPE' });
+    const [cappuccino, toast] = first!.Resources as Record<string, unknown>[];
+    expect(cappuccino).toMatchObject({ Quantita: '2', Title: 'Cappuccino', PrezzoTot: '5.00' });
+    expect(cappuccino!.Addons).toEqual([
+      expect.objectContaining({ NomeIngrediente: 'Latte senza lattosio', Prezzo: '0.20', Piumeno: '1' }),
+      expect.objectContaining({ NomeIngrediente: 'Panna montata', Prezzo: '0.50', Piumeno: '1' }),
+    ]);
+    expect(toast!.Addons).toEqual([
+      expect.objectContaining({ NomeIngrediente: 'Senza Prosciutto cotto', Prezzo: '0.00', Piumeno: '0' }),
+    ]);
+  });
+
+  it.each([
+    ['another account', () => bruno],
+    ['a token that is no session', () => 'forged-token'],
+    ['no token', () => ''],
+  ])('gives nothing of hers to %s', async (_who, token) => {
+    expect(await list('getOrdiniUser', token())).toEqual([]);
+    expect(
+      await act(app, {
+        IDLocation: '254',
+        action: 'getRiordino',
+        IDOrdine: DEMO_HISTORY.pagatoOnline,
+        token: token(),
+        typeOrdine: 'TAKEAWAY',
+      }),
+    ).toEqual([]);
+  });
+
+  it('keeps "limit" within one page', async () => {
+    expect(await list('getOrdiniUser', giulia, { start: '1', limit: '2' })).toHaveLength(2);
+    expect(await list('getOrdiniUser', giulia, { limit: '100000' })).toHaveLength(5);
+  });
+});
+
+describe('getRiordino', () => {
+  it("answers today's menu records, the options still there and what is gone", async () => {
+    const lines = await act(app, {
+      IDLocation: '254',
+      IDLang: 'it',
+      token: giulia,
+      action: 'getRiordino',
+      IDOrdine: DEMO_HISTORY.pagatoOnline,
+      typeOrdine: 'TAKEAWAY',
+      codiceConvenzione: '',
+    });
+    expect(lines.map((l) => [l.Title, l.Resource === null])).toEqual([
+      ['Cappuccino', false],
+      ['Toast prosciutto e formaggio', false],
+      ["Panino d'estate", true],
+    ]);
+    const [cappuccino, toast] = lines;
+    expect((cappuccino!.Resource as Record<string, unknown>).Title).toBe('Cappuccino');
+    expect((cappuccino!.Ingredienti as Record<string, unknown>[]).map((o) => o.NomeIngrediente)).toEqual([
+      'Latte senza lattosio',
+      'Panna montata',
+    ]);
+    expect((toast!.Ingredienti as Record<string, unknown>[]).map((o) => o.Piumeno)).toEqual(['0']);
+  });
+});
+
+describe('getNotificationList', () => {
+  const titles = async (token: string, venue = '254') =>
+    (await list('getNotificationList', token, { IDLocation: venue })).map((m) => m.Title);
+
+  it("shows the venue's messages to everyone signed in and one user's only to that user", async () => {
+    expect(await titles(giulia)).toEqual(['Ordine pronto', 'Happy hour']);
+    expect(await titles(bruno)).toEqual(['Happy hour']);
+    expect(await titles(giulia, '261')).toEqual(['Ordine pronto', 'Nuovo menu']);
+    expect(await titles('')).toEqual([]);
+  });
+
+  it("keeps the pushes sent to a venue's and a user's topics, and no others", async () => {
+    const push = (topic: string, title: string) =>
+      app.inject({ method: 'POST', url: `/push/topics/${topic}`, payload: { title, body: 'Testo' } });
+    await push(`brelia_254_${giuliaPersonId}`, 'Solo per Giulia');
+    await push('brelia_location_254', 'Per tutti');
+    await push('brelia_location_999', 'Locale che non esiste');
+    await push('argomento_qualsiasi', 'Altro');
+    expect((await titles(giulia)).slice(0, 2).sort()).toEqual(['Per tutti', 'Solo per Giulia']);
+    expect(await titles(bruno)).toEqual(['Per tutti', 'Happy hour']);
+  });
+});
+
+describe('agganciaConvenzione and removeConvenzione', () => {
+  const aggancia = (token: string, code: string) =>
+    act(app, { IDLocation: '254', action: 'agganciaConvenzione', codiceConvenzione: code, token });
+  const held = async (token: string) =>
+    (await act(app, { IDLocation: '254', action: 'getMyConvenzione', typeOrdine: 'TAKEAWAY', token })).map(
+      (a) => a.Codice,
+    );
+
+  it('holds one agreement per user: a second is refused until the first is removed', async () => {
+    expect(await aggancia(giulia, 'POLIMI10')).toEqual([{ res: 'KO' }]);
+    expect(await aggancia(giulia, 'DUOMO15')).toEqual([{ res: 'OK' }]);
+    // someone else's removal leaves hers alone
+    await act(app, { IDLocation: '254', action: 'removeConvenzione', token: bruno });
+    expect(await held(giulia)).toEqual(['DUOMO15']);
+    await act(app, { IDLocation: '254', action: 'removeConvenzione', token: giulia });
+    expect(await held(giulia)).toEqual([]);
+    expect(await aggancia(giulia, ' polimi10 ')).toEqual([{ res: 'OK' }]);
+    expect(await held(giulia)).toEqual(['POLIMI10']);
+    expect(await held(bruno)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown code', 'NONESISTE'],
+    ['an empty code', '   '],
+    ['a code out of its dates', 'VECCHIA5'],
+  ])('refuses %s', async (_case, code) => {
+    query(
+      app.db,
+      "INSERT OR IGNORE INTO agreements VALUES ('VECCHIA5', 5, '2020-01-01', '2020-12-31')",
+    ).run();
+    expect(await aggancia(bruno, code)).toEqual([{ res: 'KO' }]);
+    expect(await held(bruno)).toEqual([]);
+  });
+
+  it('refuses without a session', async () => {
+    expect(await aggancia('', 'POLIMI10')).toEqual([{ res: 'KO' }]);
+  });
+});

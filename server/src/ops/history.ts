@@ -1,0 +1,313 @@
+import { amountText } from '../format';
+import { type Db, query } from '../sql';
+import { getIngredienti, getResourceList } from './catalogue';
+import type { Fields, Json, OpContext, Operation } from './types';
+import { sessionUser, type UserRow } from './user-store';
+
+// What the signed-in user looks back at: the orders placed across the chain, and the messages of the
+// venues. Each reads only the token owner's rows.
+
+const MAX_ROWS = 100;
+
+/** "start" and "limit" of a list request, kept within one page of MAX_ROWS. */
+function page(fields: Fields): { start: number; limit: number } {
+  const number = (text: string | undefined, fallback: number) => {
+    const value = Number.parseInt(text ?? '', 10);
+    return Number.isFinite(value) && value >= 0 ? value : fallback;
+  };
+  return { start: number(fields.start, 0), limit: Math.min(number(fields.limit, MAX_ROWS), MAX_ROWS) };
+}
+
+const IT_DATE_TIME = new Intl.DateTimeFormat('it-IT', {
+  timeZone: 'Europe/Rome',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** A moment as the guest reads it at the venues: "19/12/2026 13:30". */
+export function dataOraIT(at: number): string {
+  return IT_DATE_TIME.format(at).replace(',', '');
+}
+
+/** A day kept as 'YYYY-MM-DD' as the history shows it: "19/12/2026". */
+function giornoIT(day: string): string {
+  const [y, m, d] = day.split('-');
+  return y && m && d ? `${d}/${m}/${y}` : day;
+}
+
+interface OrderRow {
+  id: string;
+  venue_id: string;
+  venue_name: string;
+  delivery: string;
+  contanti: number;
+  pagato: number;
+  total_cents: number;
+  created_at: number;
+  slot_day: string;
+  slot_text: string;
+  note: string;
+  tipo: string | null;
+}
+
+interface LineRow {
+  id: number;
+  order_id: string;
+  product_id: number;
+  title: string;
+  quantity: number;
+  line_cents: number;
+}
+
+interface OptionRow {
+  line_id: number;
+  option_id: number;
+  change: 'add' | 'remove';
+  name: string;
+  price_cents: number;
+}
+
+function userOf(db: Db, fields: Fields, now: number): UserRow | undefined {
+  return sessionUser(db, fields.token ?? '', now);
+}
+
+// A base ingredient left out reads as such in the history: "Senza Cipolla".
+const WITHOUT: Readonly<Record<string, string>> = {
+  it: 'Senza',
+  en: 'No',
+  de: 'Ohne',
+  fr: 'Sans',
+  es: 'Sin',
+};
+
+function linesOf(db: Db, orderIds: readonly string[], lang = 'it'): Map<string, Json[]> {
+  const without = WITHOUT[lang] ?? WITHOUT.en!;
+  const byOrder = new Map<string, Json[]>();
+  if (orderIds.length === 0) return byOrder;
+  const marks = orderIds.map(() => '?').join(', ');
+  const lines = query<string[], LineRow>(
+    db,
+    `SELECT id, order_id, product_id, title, quantity, line_cents FROM order_lines
+     WHERE order_id IN (${marks}) ORDER BY order_id, position`,
+  ).all(...orderIds);
+  const options = query<string[], OptionRow>(
+    db,
+    `SELECT o.line_id, o.option_id, o.change, o.name, o.price_cents FROM order_line_options AS o
+     JOIN order_lines AS l ON l.id = o.line_id
+     WHERE l.order_id IN (${marks}) ORDER BY o.line_id, o.position`,
+  ).all(...orderIds);
+  const addonsOf = new Map<number, Json[]>();
+  for (const option of options) {
+    const list = addonsOf.get(option.line_id) ?? [];
+    list.push({
+      IDIngrediente: String(option.option_id),
+      NomeIngrediente: option.change === 'add' ? option.name : `${without} ${option.name}`,
+      Prezzo: amountText(option.price_cents),
+      // "1" an option added, "0" a base ingredient left out, as the order request sends them
+      Piumeno: option.change === 'add' ? '1' : '0',
+    });
+    addonsOf.set(option.line_id, list);
+  }
+  for (const line of lines) {
+    const list = byOrder.get(line.order_id) ?? [];
+    list.push({
+      IDResource: String(line.product_id),
+      Quantita: String(line.quantity),
+      Title: line.title,
+      PrezzoTot: amountText(line.line_cents),
+      Addons: addonsOf.get(line.id) ?? [],
+    });
+    byOrder.set(line.order_id, list);
+  }
+  return byOrder;
+}
+
+/** "getOrdiniUser": the token owner's orders at every venue of the chain, newest first. */
+export const getOrdiniUser: Operation = (fields, { db, now }) => {
+  const user = userOf(db, fields, now());
+  if (!user) return [];
+  const { start, limit } = page(fields);
+  const orders = query<[number, number, number], OrderRow>(
+    db,
+    `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
+       o.created_at, o.slot_day, o.slot_text, o.note, m.tipo
+     FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
+     LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
+     WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
+  ).all(user.id, limit, start);
+  const lines = linesOf(
+    db,
+    orders.map((o) => o.id),
+    fields.IDLang,
+  );
+  return orders.map(
+    (o): Json => ({
+      IDOrdine: o.id,
+      IDLocation: o.venue_id,
+      NameLocation: o.venue_name,
+      DataOraOrdineIT: dataOraIT(o.created_at),
+      PrezzoTotale: amountText(o.total_cents),
+      TipoPagamento: o.tipo ?? '',
+      Delivery: o.delivery,
+      Pagato: String(o.pagato),
+      Contanti: String(o.contanti),
+      giornoOrdine: o.slot_day === '' ? '' : giornoIT(o.slot_day),
+      TempoConsegna: o.slot_text,
+      Note: o.note,
+      Resources: lines.get(o.id) ?? [],
+    }),
+  );
+};
+
+interface NotificationRow {
+  title: string;
+  description: string;
+  created_at: number;
+}
+
+/**
+ * "getNotificationList": the venue's messages to everyone and the messages to the token owner, newest
+ * first. Without a valid token there is nobody to address: nothing.
+ */
+export const getNotificationList: Operation = (fields, { db, now }) => {
+  const user = userOf(db, fields, now());
+  if (!user) return [];
+  const { start, limit } = page(fields);
+  return query<[string, number, number, number], NotificationRow>(
+    db,
+    `SELECT title, description, created_at FROM notifications
+     WHERE (venue_id = ? AND user_id IS NULL) OR user_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+    .all(fields.IDLocation ?? '', user.id, limit, start)
+    .map(
+      (row): Json => ({
+        DateTime: dataOraIT(row.created_at),
+        Title: row.title,
+        Description: row.description,
+      }),
+    );
+};
+
+/** Keeps a message sent to a push topic of a venue or of one of its users; other topics are not kept. */
+export function keepPushMessage(db: Db, topic: string, title: string, body: string, now: number): boolean {
+  const venueTopic = /^brelia_location_([A-Za-z0-9]+)$/.exec(topic);
+  const userTopic = /^brelia_([A-Za-z0-9]+)_([A-Za-z0-9-]+)$/.exec(topic);
+  let venueId: string | undefined;
+  let userId: number | null = null;
+  if (venueTopic) {
+    venueId = venueTopic[1];
+  } else if (userTopic) {
+    venueId = userTopic[1];
+    const user = query<[string], { id: number }>(db, 'SELECT id FROM users WHERE person_id = ?').get(
+      userTopic[2] ?? '',
+    );
+    if (!user) return false;
+    userId = user.id;
+  }
+  if (!venueId || !query<[string]>(db, 'SELECT 1 FROM venues WHERE id = ?').get(venueId)) return false;
+  query<[string, number | null, string, string, number]>(
+    db,
+    'INSERT INTO notifications (venue_id, user_id, title, description, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(venueId, userId, title, body, now);
+  return true;
+}
+
+// ─── Ordering again ───────────────────────────────────────────────────────────────────────────────
+
+function recordsOf(reply: unknown): Record<string, Json>[] {
+  return Array.isArray(reply)
+    ? reply.filter((r): r is Record<string, Json> => typeof r === 'object' && r !== null && !Array.isArray(r))
+    : [];
+}
+
+/** Today's menu records of the venue for the order type, by product id, priced as the menu shows them. */
+async function menuRecords(fields: Fields, ctx: OpContext, venueId: string): Promise<Map<string, Json>> {
+  const sections = query<[string], { id: number; menu: string }>(
+    ctx.db,
+    'SELECT id, menu FROM menu_sections WHERE venue_id = ? ORDER BY menu, position',
+  ).all(venueId);
+  const byId = new Map<string, Json>();
+  for (const section of sections) {
+    const reply = await getResourceList(
+      {
+        IDLocation: venueId,
+        IDLang: fields.IDLang ?? '',
+        IDService: String(section.id),
+        IDCategory: '',
+        searchQuery: '',
+        Popolare: '',
+        start: '0',
+        limit: '10000',
+        Codice: section.menu,
+        token: fields.token ?? '',
+        version: '100',
+        onlyNextEvent: '',
+        action: 'getResourceList',
+        codiceConvenzione: fields.codiceConvenzione ?? '',
+        typeOrdine: fields.typeOrdine ?? '',
+        IDZona: '',
+      },
+      ctx,
+    );
+    for (const record of recordsOf(reply)) {
+      const id = record.IDResource;
+      if (typeof id === 'string' && !byId.has(id)) byId.set(id, record);
+    }
+  }
+  return byId;
+}
+
+/**
+ * "getRiordino": the lines of one of the token owner's orders as they can be ordered today. Each line
+ * comes with today's menu record of its product ("Resource", null once the product left the menu),
+ * the option records it had that still exist ("Ingredienti", in the order chosen, base ingredients left
+ * out carry "Piumeno" "0") and the names of those that no longer do ("Mancanti").
+ */
+export const getRiordino: Operation = async (fields, ctx) => {
+  const { db } = ctx;
+  const user = userOf(db, fields, ctx.now());
+  if (!user) return [];
+  const order = query<[string, number], { id: string; venue_id: string }>(
+    db,
+    'SELECT id, venue_id FROM orders WHERE id = ? AND user_id = ?',
+  ).get((fields.IDOrdine ?? '').trim(), user.id);
+  if (!order) return [];
+  const menu = await menuRecords(fields, ctx, order.venue_id);
+  const lines = linesOf(db, [order.id]).get(order.id) ?? [];
+  const result: Json[] = [];
+  for (const line of lines as Record<string, Json>[]) {
+    const productId = String(line.IDResource);
+    const resource = menu.get(productId) ?? null;
+    const addons = recordsOf(line.Addons);
+    const options = resource
+      ? new Map(
+          recordsOf(
+            getIngredienti(
+              { IDLocation: order.venue_id, IDResource: productId, IDLang: fields.IDLang ?? '' },
+              ctx,
+            ),
+          ).map((o) => [String(o.IDIngrediente), o]),
+        )
+      : new Map<string, Record<string, Json>>();
+    const ingredienti: Json[] = [];
+    const mancanti: Json[] = [];
+    for (const addon of addons) {
+      const option = options.get(String(addon.IDIngrediente));
+      if (option) ingredienti.push({ ...option, Piumeno: addon.Piumeno ?? '1' });
+      else mancanti.push(String(addon.NomeIngrediente));
+    }
+    result.push({
+      IDResource: productId,
+      Title: String(line.Title),
+      Quantita: String(line.Quantita),
+      Resource: resource,
+      Ingredienti: ingredienti,
+      Mancanti: resource ? mancanti : [],
+    });
+  }
+  return result;
+};

@@ -1,0 +1,110 @@
+import type { LabelTexts } from '../labels';
+
+// The agreements screen, the order history and detail, ordering again, and the messages.
+export const HISTORY_LABELS: Readonly<Record<string, LabelTexts>> = {
+  NOCONVENZIONEATTIVA: {
+    it: 'Non hai ancora una convenzione attiva. Aggiungi il codice che ti ha dato la tua azienda o la tua associazione.',
+    en: 'You have no active agreement yet. Add the code your company or association gave you.',
+    de: 'Sie haben noch keine aktive Vereinbarung. Fügen Sie den Code Ihres Unternehmens oder Vereins hinzu.',
+    fr: 'Vous n’avez pas encore de convention active. Ajoutez le code donné par votre entreprise ou association.',
+    es: 'Aún no tienes un convenio activo. Añade el código que te dio tu empresa o asociación.',
+  },
+  TITLERIMUOVICONV: {
+    it: 'Rimuovi convenzione',
+    en: 'Remove agreement',
+    de: 'Vereinbarung entfernen',
+    fr: 'Retirer la convention',
+    es: 'Quitar convenio',
+  },
+  ADDCONVENZIONE: {
+    it: 'Aggiungi convenzione',
+    en: 'Add agreement',
+    de: 'Vereinbarung hinzufügen',
+    fr: 'Ajouter une convention',
+    es: 'Añadir convenio',
+  },
+  ADDCONVENZIONETITLE: {
+    it: 'Nuova convenzione',
+    en: 'New agreement',
+    de: 'Neue Vereinbarung',
+    fr: 'Nouvelle convention',
+    es: 'Nuevo convenio',
+  },
+  ADDCONVENZIONEBODY: {
+    it: 'Scrivi il codice della tua convenzione.',
+    en: 'Type the code of your agreement.',
+    de: 'Geben Sie den Code Ihrer Vereinbarung ein.',
+    fr: 'Saisissez le code de votre convention.',
+    es: 'Escribe el código de tu convenio.',
+  },
+  SCRIVICODICEQUI: {
+    it: 'Codice convenzione',
+    en: 'Agreement code',
+    de: 'Vereinbarungscode',
+    fr: 'Code de convention',
+    es: 'Código de convenio',
+  },
+  REMOVECONVENZIONE: {
+    it: 'Rimuovere la convenzione?',
+    en: 'Remove the agreement?',
+    de: 'Vereinbarung entfernen?',
+    fr: 'Retirer la convention ?',
+    es: '¿Quitar el convenio?',
+  },
+  BODYRIMUOVICONV: {
+    it: 'I prossimi ordini non avranno più i suoi prezzi.',
+    en: 'Your next orders will no longer get its prices.',
+    de: 'Ihre nächsten Bestellungen erhalten ihre Preise nicht mehr.',
+    fr: 'Vos prochaines commandes n’auront plus ses prix.',
+    es: 'Tus próximos pedidos ya no tendrán sus precios.',
+  },
+  dal: { it: 'dal', en: 'from', de: 'vom', fr: 'du', es: 'del' },
+  al: { it: 'al', en: 'to', de: 'bis', fr: 'au', es: 'al' },
+
+  EMPTYORDINI: {
+    it: 'Non hai ancora fatto ordini.',
+    en: 'You have not placed any orders yet.',
+    de: 'Sie haben noch keine Bestellungen aufgegeben.',
+    fr: 'Vous n’avez encore passé aucune commande.',
+    es: 'Aún no has hecho ningún pedido.',
+  },
+  ORDINEPAGATO: { it: 'Pagato', en: 'Paid', de: 'Bezahlt', fr: 'Payée', es: 'Pagado' },
+  ORDINENONPAGATO: {
+    it: 'Non pagato',
+    en: 'Not paid',
+    de: 'Nicht bezahlt',
+    fr: 'Non payée',
+    es: 'No pagado',
+  },
+  ORDINEDEL: { it: 'Ordine del', en: 'Order of', de: 'Bestellung vom', fr: 'Commande du', es: 'Pedido del' },
+  TOTALE: { it: 'Totale', en: 'Total', de: 'Summe', fr: 'Total', es: 'Total' },
+  ORDINADINUOVO: {
+    it: 'Ordina di nuovo',
+    en: 'Order again',
+    de: 'Erneut bestellen',
+    fr: 'Commander à nouveau',
+    es: 'Pedir de nuevo',
+  },
+  RIORDINOMANCANTI: {
+    it: 'Alcune cose non sono più disponibili e non sono state aggiunte: [ELENCO]',
+    en: 'Some items are no longer available and were not added: [ELENCO]',
+    de: 'Einiges ist nicht mehr erhältlich und wurde nicht hinzugefügt: [ELENCO]',
+    fr: 'Certains articles ne sont plus disponibles et n’ont pas été ajoutés : [ELENCO]',
+    es: 'Algunas cosas ya no están disponibles y no se han añadido: [ELENCO]',
+  },
+  RIORDINOVUOTO: {
+    it: 'Nessun prodotto di questo ordine è ancora disponibile.',
+    en: 'None of the products of this order is available any more.',
+    de: 'Kein Produkt dieser Bestellung ist noch erhältlich.',
+    fr: 'Aucun produit de cette commande n’est encore disponible.',
+    es: 'Ningún producto de este pedido sigue disponible.',
+  },
+
+  EMPTYMESSAGGI: {
+    it: 'Non hai messaggi.',
+    en: 'You have no messages.',
+    de: 'Sie haben keine Nachrichten.',
+    fr: 'Vous n’avez aucun message.',
+    es: 'No tienes mensajes.',
+  },
+};

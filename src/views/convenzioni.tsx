@@ -1,0 +1,183 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { Handshake } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { getLbl } from '../core/labels';
+import type { ScreenProps } from '../core/lazyScreen';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { imageUrl } from '../core/request';
+import { useUtility } from '../core/state';
+import { TextController } from '../core/textController';
+import { Utility } from '../core/utility';
+import './convenzioni.css';
+
+const WHITE = 0xffffffff;
+
+/**
+ * A date of an agreement as "lun 05 febbraio 2024"; null when the text is not a date, so the card
+ * shows without it.
+ */
+export function getDataFormattata(text: string): string | null {
+  const date = parseISO(text.trim());
+  return isValid(date) ? format(date, 'E dd MMMM y', { locale: it }) : null;
+}
+
+/** The first agreement's keys the card shows; texts that are missing read as "". */
+function agreementOf(record: Record<string, unknown> | undefined) {
+  const text = (key: string) => (record && typeof record[key] === 'string' ? (record[key] as string) : '');
+  return { codice: text('Codice'), sconto: text('Sconto'), dal: text('AttivoDal'), al: text('AttivoAl') };
+}
+
+function DateRow({ code, value }: { code: string; value: string }) {
+  const formatted = getDataFormattata(value);
+  if (formatted === null) return null;
+  return (
+    <div className="convenzioni-date">
+      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: WHITE })}
+      {TextComponents.getNewText(formatted, 14, true, { mycolor: WHITE })}
+    </div>
+  );
+}
+
+function AttachDialog({ dialog }: { dialog: ScreenContext }) {
+  // the code typed lives as long as the dialog
+  const [codice] = useState(() => new TextController());
+  return (
+    <form
+      className="convenzioni-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const code = codice.text.trim();
+        // a blank code does nothing: the dialog stays open
+        if (code !== '') void Utility.instance.agganciaConvenzione(code, dialog);
+      }}
+    >
+      {TextComponents.getNewText(getLbl('ADDCONVENZIONETITLE'), 18, true, { as: 'h2', mycolor: 0xff000000 })}
+      {TextComponents.getNewText(getLbl('ADDCONVENZIONEBODY'), 14, true, { as: 'p', mycolor: grigi.scuro })}
+      {TextComponents.getNewTextField(false, {
+        controller: codice,
+        hint: getLbl('SCRIVICODICEQUI'),
+        align: 'left',
+        autoComplete: 'off',
+      })}
+      <div className="convenzioni-dialog-actions">
+        <button type="button" className="convenzioni-dialog-cancel" onClick={() => dialog.close()}>
+          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: grigi.scuro })}
+        </button>
+        <button type="submit" className={`${TextComponents.buttonClassName} convenzioni-dialog-ok`}>
+          {TextComponents.getNewTextForButton(getLbl('VAIAVANTI'), 14, true)}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The attach dialog: a tap outside does not close it. */
+function showDialogForConvenzione(ctx: ScreenContext): void {
+  void ctx.navigator.push({
+    name: 'dialog:aggiungiConvenzione',
+    kind: 'dialog',
+    dismissible: false,
+    label: getLbl('ADDCONVENZIONETITLE'),
+    render: (dialog) => <AttachDialog dialog={dialog} />,
+  });
+}
+
+/** The detach confirmation. */
+function askForRimuoviConvenzione(ctx: ScreenContext): void {
+  void ctx.navigator.push({
+    name: 'dialog:rimuoviConvenzione',
+    kind: 'dialog',
+    label: getLbl('REMOVECONVENZIONE'),
+    render: (dialog) => (
+      <div className="convenzioni-dialog">
+        {TextComponents.getNewText(getLbl('REMOVECONVENZIONE'), 16, true, { as: 'h2' })}
+        {TextComponents.getNewText(getLbl('BODYRIMUOVICONV'), 14, false, { as: 'p', mycolor: grigi.scuro })}
+        <div className="convenzioni-dialog-actions">
+          <button
+            type="button"
+            className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
+            onClick={() => {
+              dialog.close();
+              debugLog('Azione Annullata');
+            }}
+          >
+            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true)}
+          </button>
+          <button
+            type="button"
+            className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
+            onClick={() => void Utility.instance.rimuoviConvenzione(dialog)}
+          >
+            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+/** The user's agreement with its discount and dates, and the way to attach or remove one. */
+export default function ConvenzioniScreen({ context }: ScreenProps) {
+  const utility = useUtility();
+  useEffect(() => {
+    void Utility.instance.retrieveUtente();
+  }, []);
+  const first = utility.utente.convenzioni[0];
+  const agreement = agreementOf(first);
+  const logo = utility.location.imageUrl;
+  return (
+    <div className="convenzioni">
+      {Custom().getGeneralBoxSfondo()}
+      <div className="convenzioni-column">
+        <div className="convenzioni-header">{getArrowBack(context)}</div>
+        <div className="convenzioni-title">
+          <Handshake size={25} color="#9e9e9e" aria-hidden="true" />
+          {TextComponents.getNewText(getLbl('CONVENZIONI'), 22, true, { as: 'h1' })}
+        </div>
+        {first ? (
+          <>
+            <section className="convenzioni-card" aria-label={agreement.codice}>
+              <div className="convenzioni-card-top">
+                <div className="convenzioni-logo">
+                  {logo !== '' && <img src={imageUrl(logo)} alt={utility.location.name} />}
+                </div>
+                {agreement.sconto !== '0' && agreement.sconto !== '' && (
+                  <div className="convenzioni-sconto">
+                    {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, { mycolor: WHITE })}
+                  </div>
+                )}
+              </div>
+              {TextComponents.getNewText(agreement.codice, 18, false, { mycolor: WHITE })}
+              <DateRow code="dal" value={agreement.dal} />
+              <DateRow code="al" value={agreement.al} />
+            </section>
+            <button
+              type="button"
+              className="convenzioni-remove"
+              onClick={() => askForRimuoviConvenzione(context)}
+            >
+              {TextComponents.getNewText(getLbl('TITLERIMUOVICONV'), 16, true, { mycolor: grigi.scuro })}
+            </button>
+          </>
+        ) : (
+          <>
+            {TextComponents.getNewText(getLbl('NOCONVENZIONEATTIVA'), 16, false, { as: 'p' })}
+            <button
+              type="button"
+              className={`${TextComponents.buttonClassName} convenzioni-add`}
+              style={{ ...TextComponents.styleButton, borderRadius: 10 }}
+              onClick={() => showDialogForConvenzione(context)}
+            >
+              {TextComponents.getNewTextForButton(getLbl('ADDCONVENZIONE'), 16, true)}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { BookOpen } from 'lucide-react';
+import { useState } from 'react';
+import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { scegliLocale } from '../apps/belmaro/home/venueChoice';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+import { type JsonRecord, parseDecimal, RecordError } from '../core/records';
+import { ordinaDiNuovo } from '../core/riordino';
+import { Utility } from '../core/utility';
+import { OrdineStorico, type RigaOrdine } from '../modal/ordinestorico';
+import { prezzo } from './storico-format';
+import './storico.css';
+
+/**
+ * Makes the venue with id `idLocation` the current one without opening its service panel, as ordering
+ * again from another venue's order needs; false when the chain has no such venue.
+ */
+async function scegliVenueDaId(idLocation: string): Promise<boolean> {
+  const utility = Utility.instance;
+  const venues = await utility.fetchLocaliCatena();
+  const pos = venues.findIndex((venue) => venue.IDLocation === idLocation);
+  if (pos < 0) return false;
+  utility.localeSelezionato = false;
+  scegliLocale(pos);
+  utility.localeSelezionato = false;
+  utility.notifyListeners();
+  return true;
+}
+
+function prezzoPositivo(text: string): boolean {
+  try {
+    return parseDecimal(text) > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The line's variations as one text: " •name (+price)" for each, the price only when above 0. */
+export function getVariazioniStr(riga: Pick<RigaOrdine, 'addons'>): string {
+  let text = '';
+  for (const addon of riga.addons) {
+    text += ` •${addon.nomeIngrediente}`;
+    if (prezzoPositivo(addon.prezzo)) text += ` (+${prezzo(addon.prezzo)})`;
+  }
+  return text;
+}
+
+/** The order's lines: quantity, product and line total, its variations under it. */
+export function getCorpoOrdine(ordine: OrdineStorico) {
+  return ordine.resources.map((riga, i) => (
+    // lines carry no id of their own; their place in the order is stable
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <li key={i} className="storico-line">
+      <div className="storico-line-row">
+        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: grigi.medio })}
+        {TextComponents.getNewText(riga.title, 14, true, { align: 'left', className: 'storico-line-title' })}
+        {TextComponents.getNewText(prezzo(riga.prezzoTot), 14, false)}
+      </div>
+      {riga.addons.length > 0 &&
+        TextComponents.getNewText(getVariazioniStr(riga), 12, false, { align: 'left', mycolor: grigi.scuro })}
+    </li>
+  ));
+}
+
+function leggi(row: JsonRecord): OrdineStorico | null {
+  try {
+    return OrdineStorico.from(row);
+  } catch (error) {
+    if (error instanceof RecordError) return null;
+    throw error;
+  }
+}
+
+/** One past order in full, with the way to order it again. */
+export default function DettaglioOrdineScreen({
+  context,
+  pDyn,
+}: {
+  context: ScreenContext;
+  pDyn: JsonRecord;
+}) {
+  const [datiOrdine] = useState(() => leggi(pDyn));
+  const [inCorso, setInCorso] = useState(false);
+  const riordina = async (ordine: OrdineStorico) => {
+    setInCorso(true);
+    await ordinaDiNuovo(context, ordine, {
+      utility: Utility.instance,
+      scegliVenue: scegliVenueDaId,
+      alert: (ctx, title, message) => Custom().mostraAlert(ctx, title, message),
+    });
+    if (context.mounted) setInCorso(false);
+  };
+  return (
+    <div className="storico">
+      {Custom().getGeneralBoxSfondo()}
+      <div className="storico-column">
+        <div className="storico-header">{getArrowBack(context)}</div>
+        {datiOrdine === null ? (
+          <p className="pending-message">Nessun dato disponibile</p>
+        ) : (
+          <>
+            <div className="storico-title">
+              <BookOpen size={24} aria-hidden="true" />
+              {TextComponents.getNewText(`${getLbl('ORDINEDEL')} ${datiOrdine.dataOraOrdineIT}`, 18, true, {
+                as: 'h1',
+                align: 'left',
+              })}
+            </div>
+            <div className="storico-scroll">
+              {TextComponents.getNewText(`${getLbl('NORDINE')} ${datiOrdine.idOrdine}`, 15, true, {
+                align: 'left',
+                mycolor: grigi.scuro,
+              })}
+              {TextComponents.getNewText(datiOrdine.tipoPagamento, 14, false, {
+                align: 'left',
+                mycolor: grigi.scuro,
+              })}
+              {TextComponents.getNewText(
+                datiOrdine.giornoOrdine === ''
+                  ? datiOrdine.tempoConsegna
+                  : `${datiOrdine.giornoOrdine} - ${datiOrdine.tempoConsegna}`,
+                14,
+                false,
+                { align: 'left' },
+              )}
+              {datiOrdine.note !== '' &&
+                TextComponents.getNewText(`${getLbl('NOTE')}: ${datiOrdine.note}`, 14, true, {
+                  align: 'left',
+                })}
+              <ul className="storico-list">{getCorpoOrdine(datiOrdine)}</ul>
+            </div>
+            <div className="storico-total">
+              {TextComponents.getNewText(getLbl('TOTALE'), 18, true)}
+              {TextComponents.getNewText(prezzo(datiOrdine.prezzoTotale), 18, true)}
+            </div>
+            <button
+              type="button"
+              className={`${TextComponents.buttonClassName} storico-again`}
+              disabled={inCorso || datiOrdine.resources.length === 0}
+              onClick={() => void riordina(datiOrdine)}
+            >
+              {TextComponents.getNewTextForButton(getLbl('ORDINADINUOVO'), 16, true)}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

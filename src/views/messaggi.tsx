@@ -1,0 +1,66 @@
+import { MessageSquare } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { Custom } from '../apps/belmaro/custom';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { getLbl } from '../core/labels';
+import type { ScreenProps } from '../core/lazyScreen';
+import { type Pending, PendingView, usePending } from '../core/pending';
+import type { RecordList } from '../core/records';
+import { Utility } from '../core/utility';
+import { leggiRighe, Messaggio } from '../modal/ordinestorico';
+import { getPush } from '../platform/push';
+import './storico.css';
+
+const WHITE = 0xffffffff;
+
+function Lista({ rows }: { rows: RecordList }) {
+  const messaggi = leggiRighe(rows, Messaggio.from);
+  if (messaggi.length === 0) {
+    return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
+      as: 'p',
+      className: 'storico-empty',
+      mycolor: grigi.medio,
+    });
+  }
+  return (
+    <ul className="storico-list">
+      {messaggi.map((m, i) => (
+        // messages carry no id; the list is read-only and redrawn whole
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <li key={i} className="storico-message">
+          {TextComponents.getNewText(m.dateTime, 12, false, { mycolor: grigi.scuro })}
+          <div className="storico-message-box">
+            {TextComponents.getNewText(m.title, 16, true, { align: 'left', mycolor: WHITE })}
+            {m.description !== '' &&
+              TextComponents.getNewText(m.description, 14, false, { align: 'left', mycolor: WHITE })}
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The messages of the venue and to the user, newest first; read-only. */
+export default function MessaggiScreen({ context }: ScreenProps) {
+  // A message that arrives while the list is open is kept by the back end: ask again to show it.
+  const [arrivati, setArrivati] = useState(0);
+  useEffect(() => getPush().onForegroundMessage(() => setArrivati((n) => n + 1)), []);
+  const dataMessaggi = usePending(() => Utility.instance.fetchMessaggi(), [arrivati]);
+  // While it asks again, the list already shown stays instead of a progress indicator.
+  const mostrato = useRef<Pending<RecordList>>(dataMessaggi);
+  if (dataMessaggi.state !== 'waiting' || mostrato.current.state !== 'done') mostrato.current = dataMessaggi;
+  return (
+    <div className="storico">
+      {Custom().getGeneralBoxSfondo()}
+      <div className="storico-column">
+        <div className="storico-header">{getArrowBack(context)}</div>
+        <div className="storico-title">
+          <MessageSquare size={24} aria-hidden="true" />
+          {TextComponents.getNewText(getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
+        </div>
+        <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
+      </div>
+    </div>
+  );
+}

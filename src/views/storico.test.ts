@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { leggiRiordino } from '../core/riordino';
+import { OrdineStorico } from '../modal/ordinestorico';
+import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';
+import { getDataFormattata } from './convenzioni';
+import { getVariazioniStr } from './dettaglioordine';
+
+describe('getDataFormattata', () => {
+  it.each([
+    ['2024-02-05', 'lun 05 febbraio 2024'],
+    ['2030-12-31', 'mar 31 dicembre 2030'],
+    ['2025-09-01T10:30:00', 'lun 01 settembre 2025'],
+    // not a date: the card leaves the row out
+    ['31/12/2030', null],
+    ['', null],
+    ['2024-02-30', null],
+  ])('reads %j as %j', (text, expected) => {
+    expect(getDataFormattata(text)).toBe(expected);
+  });
+});
+
+describe('getVariazioniStr', () => {
+  const addon = (nomeIngrediente: string, prezzo: string) => ({ idIngrediente: '', nomeIngrediente, prezzo });
+  it.each([
+    ['no addons', [], ''],
+    [
+      'a priced then a free one',
+      [addon('Bufala', '1.5'), addon('Basilico', '0')],
+      ' •Bufala (+1,50€) •Basilico',
+    ],
+    ['only free ones', [addon('Cipolla', '0.00'), addon('Origano', '0')], ' •Cipolla •Origano'],
+    [
+      'a negative or unreadable price',
+      [addon('Senza glutine', '-1.00'), addon('Extra', 'x')],
+      ' •Senza glutine •Extra',
+    ],
+    ['a price with grouping', [addon('Tartufo', '1234.5')], ' •Tartufo (+1.234,50€)'],
+  ])('writes %s', (_case, addons, expected) => {
+    expect(getVariazioniStr({ addons })).toBe(expected);
+  });
+});
+
+describe('the payment mark of a history entry', () => {
+  const order = (Pagato: string, Contanti: string, Delivery = '0') =>
+    OrdineStorico.from({
+      IDOrdine: 'A',
+      NameLocation: 'Belmaro',
+      DataOraOrdineIT: '18/12/2026 12:30',
+      PrezzoTotale: '10.00',
+      Pagato,
+      Contanti,
+      Delivery,
+      Resources: [],
+    });
+  it.each([
+    ['paid online', '1', '0', 'ORDINEPAGATO', false],
+    ['online, not paid: faded', '0', '0', 'ORDINENONPAGATO', true],
+    ['at the venue, whatever "Pagato" says', '1', '1', null, false],
+    ['at the venue, not yet paid', '0', '1', null, false],
+  ])('%s', (_case, pagato, contanti, label, sbiadito) => {
+    expect(order(pagato, contanti).marcaPagamento).toEqual({ label, sbiadito });
+  });
+
+  it('refuses a row whose lines are not a list', () => {
+    const row = {
+      IDOrdine: 'A',
+      NameLocation: 'x',
+      DataOraOrdineIT: 'x',
+      PrezzoTotale: '1',
+      Resources: 'no',
+    };
+    expect(() => OrdineStorico.from(row)).toThrow('"Resources" is not a list');
+  });
+});
+
+describe('leggiRiordino', () => {
+  // A margherita ordered twice with Bufala (at most 2 of its type) and without basil, a product that
+  // left the menu, and an option the venue dropped.
+  const basilico = makeOptionRow({
+    IDIngrediente: '9',
+    IDTipoIngrediente: '-1',
+    Prezzo: '0',
+    Name: 'Basilico',
+  });
+  const reply = [
+    {
+      Title: 'Margherita',
+      Quantita: '2',
+      Resource: makeProductRow({ Price: '9.00', FullPrice: '9.00' }),
+      Ingredienti: [
+        { ...makeOptionRow(), Piumeno: '1' },
+        { ...makeOptionRow(), Piumeno: '1' },
+        { ...makeOptionRow(), Piumeno: '1' },
+        { ...basilico, Piumeno: '0' },
+      ],
+      Mancanti: ['Acciughe'],
+    },
+    { Title: "Panino d'estate", Quantita: '1', Resource: null, Ingredienti: [], Mancanti: [] },
+  ];
+
+  it("keeps today's price and the options that fit, and names everything left out", () => {
+    const { righe, mancanti } = leggiRiordino(reply);
+    expect(righe).toHaveLength(1);
+    const [margherita] = righe;
+    expect(margherita!.prezzo).toBe('9.00');
+    expect(margherita!.quantita).toBe(2);
+    expect(margherita!.variazioni.map((v) => v.nome)).toEqual(['Bufala', 'Bufala']);
+    expect(margherita!.ingredientiDaTogliere.map((v) => v.nome)).toEqual(['Basilico']);
+    // the third Bufala passes today's most of 2
+    expect(mancanti).toEqual(['Bufala', 'Acciughe', "Panino d'estate"]);
+  });
+
+  it('leaves out a product whose record cannot be read', () => {
+    const broken = [{ Title: 'Rotto', Quantita: '1', Resource: { Title: 'Rotto' }, Ingredienti: [] }];
+    expect(leggiRiordino(broken)).toEqual({ righe: [], mancanti: ['Rotto'] });
+  });
+});
