@@ -3,14 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { screenshot, setupBrowser } from './support';
+import { DUOMO, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
 // the back end holds of the payment afterwards.
 
 const browser = setupBrowser();
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const FAILED = /Il pagamento non è stato completato/;
 
 const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();

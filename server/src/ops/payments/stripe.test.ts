@@ -315,6 +315,14 @@ describe('with a Stripe key', () => {
     expect(await status(app, id)).toBe('0');
   });
 
+  it('closes the payment when Stripe cancels its intent, and a later success of it pays nothing', async () => {
+    const pi = await opened('STRIPE05');
+    expect((await event('payment_intent.canceled', { id: pi, status: 'canceled' })).statusCode).toBe(200);
+    expect(paymentsOfOrder(app.db, 'STRIPE05').map((p) => p.status)).toEqual(['cancelled']);
+    await event('payment_intent.succeeded', { id: pi, status: 'succeeded', amount_received: 1250 });
+    expect(await status(app, 'STRIPE05')).toBe('0');
+  });
+
   it.each([
     ['without a signature', { 'content-type': 'application/json' }],
     [

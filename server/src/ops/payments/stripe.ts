@@ -69,6 +69,9 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
       ? localGateway()
       : null;
   const now = () => Date.now();
+  if (settings.secretKey && !settings.webhookSecret) {
+    app.log.warn('STRIPE_WEBHOOK_SECRET is not set: no card payment can be confirmed');
+  }
 
   app.post<{ Querystring: Record<string, string | undefined> }>(
     settings.intentPath,
