@@ -5,6 +5,7 @@ import { type Clock, systemClock } from './clock';
 import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
+import { geocodingRoutes } from './geocoding';
 import { operations as defaultOperations } from './ops/index';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
 import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
@@ -140,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (dev) await app.register(devRoutes);
   await app.register(stripeRoutes, opts.stripe ?? {});
   await app.register(pushRoutes);
+  await app.register(geocodingRoutes);
 
   if (clientDir) await clientRoutes(app, clientDir);
 

@@ -63,7 +63,7 @@ export function resources(lines: readonly CartLine[]): string {
 /** What the app's cart would send as "TotaleOrdine", computed the app's way. */
 export function appTotal(
   lines: readonly CartLine[],
-  opts: { percent?: number; euro?: number; surcharge?: number; credit?: number } = {},
+  opts: { percent?: number; euro?: number; surcharge?: number; credit?: number; delivery?: number } = {},
 ): string {
   let s = 0;
   for (const line of lines) {
@@ -75,7 +75,7 @@ export function appTotal(
   if (opts.euro) s -= opts.euro;
   if (opts.surcharge) s += opts.surcharge;
   if (opts.credit) s -= opts.credit;
-  return wireAmount(Math.max(s, 0));
+  return wireAmount(Math.max(s, 0) + (opts.delivery ?? 0));
 }
 
 /** A take-away order paid at the counter at Duomo; every field in the order the app sends them. */
@@ -114,6 +114,9 @@ export function orderFields(overrides: Record<string, string> = {}): Record<stri
     ...overrides,
   };
 }
+
+/** A delivery to Via Torino 1, in Duomo's inner zone (2.50 charge, 15.00 least order). */
+export const DUOMO_CENTRO = { Zona: 'Z254C', Lat: '45.4637', Lon: '9.1885' } as const;
 
 /** The fields of a cart: its lines and the total the app would send for them. */
 export function cart(lines: readonly CartLine[], opts: Parameters<typeof appTotal>[1] = {}) {

@@ -51,6 +51,32 @@ beforeEach(() => {
   stato.notifications = 0;
 });
 
+describe("the zone's least order", () => {
+  // Lines of 20.00, a 2.50 delivery charge: what counts is the total with the coupon, before the
+  // credit and without the delivery charge.
+  it.each([
+    ['no least order', 0, null, 0, 0],
+    ['reached exactly', 20, null, 0, 0],
+    ['missed by a cent', 20.01, null, 0, 0.01],
+    ['the coupon takes the order below it', 20, coupon('%', 10), 0, 2],
+    ['the surcharge counts', 21, null, 1, 0],
+  ])('%s', (_case, minimo, applied, surcharge, missing) => {
+    const ordine = orderOf20();
+    ordine.costoConsegna = 2.5;
+    ordine.importoMinZona = minimo;
+    if (applied) ordine.coupon = applied;
+    stato.tipoPagamento = { prezzoExtra: surcharge };
+    expect(ordine.mancanteAlMinimoZona()).toBeCloseTo(missing, 10);
+  });
+
+  it('leaves the credit out', () => {
+    const ordine = orderOf20();
+    ordine.importoMinZona = 20;
+    stato.utente = { token: 't', totCredito: 5 };
+    expect(ordine.mancanteAlMinimoZona()).toBe(0);
+  });
+});
+
 describe('Ordine.calcolaPrice', () => {
   it('starts empty', () => {
     const ordine = new Ordine();
@@ -59,6 +85,7 @@ describe('Ordine.calcolaPrice', () => {
       idOrdine: '',
       costoConsegna: 0,
       idZona: '',
+      importoMinZona: 0,
       codiceCoupon: '',
       coupon: { ...new CouponItem() },
     });

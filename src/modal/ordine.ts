@@ -1,3 +1,4 @@
+import { toCents } from '../core/money';
 import { CouponItem } from './couponitem';
 import { statoOrdine } from './ordine-stato';
 import type { Pietanza } from './pietanza';
@@ -12,6 +13,8 @@ export class Ordine {
   costoConsegna = 0;
   /** "" while no delivery address is chosen. */
   idZona = '';
+  /** The least order of the address's zone, 0 for none; the back end holds it too. */
+  importoMinZona = 0;
   /** The coupon code as typed in the cart. */
   codiceCoupon = '';
   coupon: CouponItem = new CouponItem();
@@ -51,6 +54,24 @@ export class Ordine {
     const prezzo = this.calcolaPrice(false, false);
     if (prezzo < location.carrelloMinCashback) return 0;
     return Math.min(credito, prezzo);
+  }
+
+  /** The order is no delivery any more: the zone, its charge and its least order go. */
+  dimenticaZona(): void {
+    this.idZona = '';
+    this.costoConsegna = 0;
+    this.importoMinZona = 0;
+  }
+
+  /**
+   * How much the order lacks to reach its zone's least order, 0 when it reaches it: the total with
+   * the coupon, before the credit and without the delivery charge counts.
+   */
+  mancanteAlMinimoZona(): number {
+    if (this.importoMinZona <= 0) return 0;
+    // compared in cents, as the back end does: doubles would make 14.999999 miss the 15.00
+    const manca = toCents(this.importoMinZona) - toCents(this.calcolaPrice(true, false) - this.costoConsegna);
+    return manca > 0 ? manca / 100 : 0;
   }
 
   /** The surcharge of the chosen payment method. */

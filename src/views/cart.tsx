@@ -123,6 +123,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
   const credito = ordine.getCredito();
   const promo = TextComponents.colorePromo;
   const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
+  const mancante = mancanteConsegna();
 
   return (
     <>
@@ -217,9 +218,27 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
           })}
         </div>
       )}
+      {mancante > 0 && (
+        <p className="cart-minimo" role="status">
+          {TextComponents.getNewText(testoMinimoZona(), 14, true, { align: 'left', mycolor: promo })}
+        </p>
+      )}
       <div className="cart-content-end" aria-hidden="true" />
     </>
   );
+}
+
+/** What a delivery lacks to reach its zone's least order; nothing for any other order. */
+function mancanteConsegna(): number {
+  return globals.typeOrdine === 'DELIVERY' ? Utility.instance.ordine.mancanteAlMinimoZona() : 0;
+}
+
+/** What the zone's least order asks and how much the cart still lacks. */
+export function testoMinimoZona(): string {
+  const ordine = Utility.instance.ordine;
+  return getLbl('MINIMOZONA')
+    .replaceAll('[MINVALUE]', formatDouble(ordine.importoMinZona))
+    .replaceAll('[TOT]', formatDouble(ordine.mancanteAlMinimoZona()));
 }
 
 /** The removal question; resolves true when the guest confirms. */
@@ -282,6 +301,9 @@ function AreaFinale({
   const onTap = () => {
     if (globals.channel === 'CONTACTLESS') {
       void Custom().mostraAlert(context, getLbl('COMUNICACAMERIERE'), getLbl('TITLECONTATTACAMERIERE'));
+    } else if (mancanteConsegna() > 0) {
+      // below the zone's least order there is no slot to choose yet
+      void Custom().mostraAlert(context, getLbl('OPS'), testoMinimoZona());
     } else {
       onApri();
     }

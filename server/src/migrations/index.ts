@@ -4,6 +4,7 @@ import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
 import { paymentsSchema } from './004-payments';
 import { paypalNexiSchema } from './005-paypal-nexi';
+import { deliveryZonesSchema } from './006-delivery-zones';
 import { historyMessagesSchema } from './008-history-messages';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -14,6 +15,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '002-security', statements: securitySchema },
   { name: '003-orders', statements: ordersSchema },
   { name: '008-history-messages', statements: historyMessagesSchema },
+  { name: '006-delivery-zones', statements: deliveryZonesSchema },
   { name: '004-payments', statements: paymentsSchema },
   { name: '005-paypal-nexi', statements: paypalNexiSchema },
 ];

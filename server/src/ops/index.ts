@@ -1,6 +1,7 @@
 import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agreements';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
+import { checkGeofenceByCatena } from './delivery-zones';
 import { getNotificationList, getOrdiniUser, getRiordino } from './history';
 import { getAllLabel } from './labels';
 import { getLocation } from './location';
@@ -41,6 +42,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['getCoupon', getCoupon],
   ['getAllTempiConsegna', getAllTempiConsegna],
   ['getAllTipiPagamento', getAllTipiPagamento],
+  ['checkGeofenceByCatena', checkGeofenceByCatena],
   ['newOrdine', newOrdine],
   ['getStatusOrdine', getStatusOrdine],
   ['getNexiUrl', getNexiUrl],

@@ -5,6 +5,7 @@ import {
   appTotal,
   type CartLine,
   cart,
+  DUOMO_CENTRO,
   MONDAY_10,
   orderFields,
   placeOrder,
@@ -268,6 +269,8 @@ describe('"newOrdine" refuses', () => {
         IDTempoConsegna: slot,
         IDTipoPagamento: '7',
         Indirizzo: `Via Torino ${i}, Milano`,
+        ...DUOMO_CENTRO,
+        ...cart([{ ...ESPRESSO, qty: 12 }], { delivery: 2.5 }),
       });
     // Duomo takes four deliveries per slot
     for (let i = 0; i < 4; i++) expect((await placeOrder(app, delivery(i))).res).toBe('OK');
@@ -424,20 +427,23 @@ describe('"newOrdine" places', () => {
       { total_cents: 300 },
     ],
     [
-      'a delivery, charged nothing for it',
+      "a delivery, charged its zone's charge after the surcharge",
       {
         typeOrdine: 'DELIVERY',
         IDTempoConsegna: '254-20261221-1145-D',
         IDTipoPagamento: '6',
         Indirizzo: 'Via Dante 4, Milano',
-        ...cart([ESPRESSO], { surcharge: 1 }),
+        ...DUOMO_CENTRO,
+        ...cart([{ ...ESPRESSO, qty: 11 }], { surcharge: 1, delivery: 2.5 }),
       },
       {
         delivery: '1',
         address: 'Via Dante 4, Milano',
+        zone: 'Z254C',
+        lat: '45.4637',
         surcharge_cents: 100,
-        delivery_cents: 0,
-        total_cents: 230,
+        delivery_cents: 250,
+        total_cents: 1780,
       },
     ],
   ])('%s', async (_case, overrides, stored) => {

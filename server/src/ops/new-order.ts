@@ -3,6 +3,7 @@ import { buildMessage } from '../push';
 import { type Db, query } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { type CouponRow, couponUses, usableCoupon } from './coupons';
+import { parseCoordinate, venueZoneAt, type ZoneRow } from './delivery-zones';
 import { findVenue, type VenueRow } from './location';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
@@ -144,6 +145,8 @@ interface Prepared {
   slot: Slot;
   slotCap: number;
   delivery: '0' | '1' | '2';
+  /** The delivery zone holding the address; null for any other order. */
+  zone: ZoneRow | null;
   lines: OrderLine[];
   method: PaymentMethodRow | null;
   coupon: CouponRow | null;
@@ -180,6 +183,14 @@ async function prepare(
   const delivery =
     typeOrdine === 'QRCODE' && text(fields, 'ExtraData3') === 'DRIVE' ? '0' : DELIVERY_CODE[slot.type];
   if (delivery === '1' && text(fields, 'Indirizzo').trim() === '') return { problem: 'addressMissing' };
+  let zone: ZoneRow | null = null;
+  if (delivery === '1') {
+    // The charge and the least order are the zone's own, and the zone must really hold the address.
+    const lat = parseCoordinate(text(fields, 'Lat'), 90);
+    const lon = parseCoordinate(text(fields, 'Lon'), 180);
+    zone = lat === null || lon === null ? null : venueZoneAt(db, venue.id, text(fields, 'Zona'), lat, lon);
+    if (!zone) return { problem: 'zoneNotServed' };
+  }
 
   const agreement = text(fields, 'codiceConvenzione').trim();
   if (agreement !== '') {
@@ -230,6 +241,7 @@ async function prepare(
     slot,
     slotCap: checked.settings.slotCap,
     delivery,
+    zone,
     lines: priced.lines,
     method,
     coupon,
@@ -251,8 +263,7 @@ function priceWith(db: Db, order: Prepared, now: number): Pricing {
     balanceCents: balance,
     minBalanceCents: order.venue.min_cashback_credit_cents,
     minCartCents: order.venue.cart_min_cashback_cents,
-    // Delivery zones and their charges are not kept yet: a delivery costs nothing extra.
-    deliveryCents: 0,
+    deliveryCents: order.zone?.extra_cents ?? 0,
   });
 }
 
@@ -291,7 +302,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
        guest_name, guest_phone, note, address, lat, lon, zone, extra_data1, campi_ext, lang, submission_hash)
      VALUES (@id, @venueId, @userId, @typeOrdine, @delivery, @contanti, 0, @total, @extra2, @extra3, @now,
        'placed', @slotId, @slotDay, @slotText, @methodId, @linesCents, @couponId, @couponCents, @surcharge,
-       @credit, 0, @agreement, @guestName, @guestPhone, @note, @address, @lat, @lon, @zone, @extra1,
+       @credit, @deliveryCents, @agreement, @guestName, @guestPhone, @note, @address, @lat, @lon, @zone, @extra1,
        @campiExt, @lang, @hash)`,
   ).run({
     id,
@@ -314,6 +325,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     couponCents: pricing.plain.toCents() - pricing.beforeCredit.toCents(),
     surcharge: order.method?.surchargeCents ?? 0,
     credit: creditCents,
+    deliveryCents: order.zone?.extra_cents ?? 0,
     agreement: order.agreement,
     guestName: order.guest.name,
     guestPhone: order.guest.phone,
@@ -321,7 +333,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     address: order.delivery === '1' ? text(fields, 'Indirizzo').trim() : '',
     lat: text(fields, 'Lat'),
     lon: text(fields, 'Lon'),
-    zone: text(fields, 'Zona'),
+    zone: order.zone?.id ?? '',
     extra1: text(fields, 'ExtraData1'),
     campiExt: text(fields, 'CampiExt') || '{}',
     lang: text(fields, 'IDLang'),
@@ -409,6 +421,18 @@ function commit(
       };
     }
     if (order.spendCredit && pricing.credit.isZero()) return { problem: 'creditUnavailable' };
+    // The zone's least order counts the total before the credit and without the delivery charge, in
+    // cents as the app compares it.
+    const minCents = order.zone?.min_cents ?? 0;
+    if (minCents > 0) {
+      const withoutDelivery = pricing.beforeCredit.minus(Amount.cents(order.zone?.extra_cents ?? 0));
+      if (withoutDelivery.toCents() < minCents) {
+        return {
+          problem: 'zoneMinimum',
+          values: { MINIMO: amountForPeople(text(fields, 'IDLang'), minCents) },
+        };
+      }
+    }
     if (order.method === null && !pricing.toPay.isZero()) return { problem: 'notFree' };
     // With credit spent the app sends the total before the credit; without, the two are the same.
     const expected = pricing.beforeCredit.toCents();

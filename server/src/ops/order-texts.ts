@@ -138,6 +138,20 @@ const TEXTS = {
     fr: "L'adresse de livraison manque.",
     es: 'Falta la dirección de entrega.',
   },
+  zoneNotServed: {
+    it: "Questo indirizzo non rientra nella zona di consegna del locale: scegli di nuovo l'indirizzo.",
+    en: "This address is outside the venue's delivery zone: please choose the address again.",
+    de: 'Diese Adresse liegt nicht im Liefergebiet des Lokals: bitte wähle die Adresse erneut.',
+    fr: "Cette adresse est hors de la zone de livraison de l'établissement : choisissez à nouveau l'adresse.",
+    es: 'Esta dirección está fuera de la zona de entrega del local: vuelve a elegir la dirección.',
+  },
+  zoneMinimum: {
+    it: "Per la consegna in questa zona l'ordine minimo è di [MINIMO].",
+    en: 'The minimum order for delivery to this zone is [MINIMO].',
+    de: 'Der Mindestbestellwert für die Lieferung in dieses Gebiet beträgt [MINIMO].',
+    fr: 'La commande minimale pour la livraison dans cette zone est de [MINIMO].',
+    es: 'El pedido mínimo para la entrega en esta zona es de [MINIMO].',
+  },
   couponUnknown: {
     it: 'Il codice sconto non è valido.',
     en: 'The discount code is not valid.',

@@ -1,6 +1,7 @@
 import { type Db, query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedDelivery } from './delivery';
 import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedOrdering } from './ordering';
@@ -23,8 +24,10 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
-  { table: 'payments', seed: seedPayments },
+  { table: 'delivery_zones', seed: seedDelivery },
   { table: 'notifications', seed: seedHistory },
+  // after every seed that places orders: it gives the paid ones their payment
+  { table: 'payments', seed: seedPayments },
 ];
 
 export function seedDatabase(db: Db): void {

@@ -6,6 +6,7 @@ import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
@@ -118,6 +119,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     it: 'Ci dispiace, non consegniamo ancora a questo indirizzo.',
     en: "Sorry, we don't deliver to this address yet.",
   },
+  ...DELIVERY_LABELS,
 
   // Account: sign-in, registration, profile.
   ...ACCOUNT_LABELS,

@@ -155,6 +155,7 @@ const loadLastStepEatIn = () => import('../../views/laststep/laststepeatin');
 const loadRichiediFattura = () => import('../../views/richiedifattura');
 const loadCart = () => import('../../views/cart');
 const loadThankYou = () => import('../../views/thankyou');
+const loadMappa = () => import('../../views/mappa');
 const loadStoricoOrdini = () => import('../../views/storicoordini');
 const loadDettaglioOrdine = () => import('../../views/dettaglioordine');
 const loadConvenzioni = () => import('../../views/convenzioni');
@@ -175,6 +176,7 @@ const SCREEN_TABLE = {
   RichiediFatturaScreen: (args) => lazyRoute('RichiediFatturaScreen', loadRichiediFattura, args),
   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
   ThankYouScreen: (args) => lazyRoute('ThankYouScreen', loadThankYou, args),
+  MappaScreen: (args) => lazyRoute('MappaScreen', loadMappa, args),
   StoricoOrdiniScreen: (args) => lazyRoute('StoricoOrdiniScreen', loadStoricoOrdini, args),
   DettaglioOrdineScreen: (args) => lazyRoute('DettaglioOrdineScreen', loadDettaglioOrdine, args),
   ConvenzioniScreen: (args) => lazyRoute('ConvenzioniScreen', loadConvenzioni, args),
@@ -210,7 +212,6 @@ export const NOT_BUILT_YET = [
   'SpinningWheelPage',
   'CouponScreen',
   'MissionScreen',
-  'MappaScreen',
 ] as const satisfies readonly Unregistered[];
 
 type Unregistered =

@@ -151,6 +151,15 @@ describe('the service panel', () => {
     expect([globals.typeOrdine, globals.channel]).toEqual([typeOrdine, channel]);
     expect(go).toHaveBeenCalledWith(expect.anything(), name);
   });
+
+  it('forgets the delivery zone of an earlier address when the guest takes away', () => {
+    vi.spyOn(profile, 'goToScreen').mockImplementation(() => {});
+    Object.assign(Utility.instance.ordine, { idZona: 'Z254C', costoConsegna: 2.5, importoMinZona: 15 });
+    Utility.instance.localeSelezionato = true;
+    render(<ServicePanel context={homeContext()} profile={profile} />);
+    fireEvent.click(screen.getByText('TAKEAWAY'));
+    expect(Utility.instance.ordine).toMatchObject({ idZona: '', costoConsegna: 0, importoMinZona: 0 });
+  });
 });
 
 describe('the home dispatch', () => {

@@ -32,6 +32,8 @@ const SERVICES: readonly ServiceButton[] = [
     tap: (profile, ctx) => {
       globals.typeOrdine = 'TAKEAWAY';
       globals.channel = 'APP';
+      // an address chosen before would charge a take-away for its delivery
+      Utility.instance.ordine.dimenticaZona();
       profile.goToScreen(ctx, 'ORDINA');
     },
   },

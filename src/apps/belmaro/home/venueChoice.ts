@@ -34,6 +34,17 @@ export function scegliLocale(pos: number): void {
   const location = Location.instance;
   location.loadData(utility.localiCatena, pos);
 
+  coloraLocale(location);
+
+  utility.location = location;
+  clientProfile().idLocation = location.idLocation;
+  utility.localeSelezionato = true;
+  utility.notifyListeners();
+  void utility.fetchDataLabel();
+}
+
+/** Paints the app in the venue's colours; a colour that is not one throws and nothing changes. */
+export function coloraLocale(location: Location): void {
   debugLog('colSfondo:', `0xFF${location.colorBg.replaceAll('#', '')}`);
   const main = coloreArgb(location.colorTabBar);
   const background = coloreArgb(location.colorBg);
@@ -43,12 +54,6 @@ export function scegliLocale(pos: number): void {
   TextComponents.sfondoTuttiButton = main;
   TextComponents.coloreSfondo = background;
   globals.valoreColoreTabBar = main;
-
-  utility.location = location;
-  clientProfile().idLocation = location.idLocation;
-  utility.localeSelezionato = true;
-  utility.notifyListeners();
-  void utility.fetchDataLabel();
 }
 
 /** The tap handler of a cell: a failed choice is logged and leaves the page as it is. */

@@ -1,0 +1,212 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { DUOMO, euro, euroText, screenshot, setupBrowser } from './support';
+
+// Delivery: the address typed, found and checked against the zones, the venue that serves it, the
+// zone's charge and least order in the cart, and the order the back end keeps.
+
+const browser = setupBrowser();
+
+const INDIPENDENZA = "Via dell'Indipendenza, 20, 40124 Bologna BO, Italia";
+
+const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
+
+function storedDelivery(address: string) {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT venue_id, type_ordine, delivery, zone, delivery_cents, total_cents, address, lat, lon,
+           campi_ext FROM orders WHERE address = ? ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(address) as Record<string, unknown> | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** Home, Duomo's panel, "Consegna a domicilio": the address screen. */
+async function openAddress(): Promise<Page> {
+  const { page } = await browser.open('/');
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Consegna a domicilio/ }).click();
+  await screenOf(page, 'MappaScreen').getByRole('heading', { name: 'Il tuo indirizzo' }).waitFor();
+  return page;
+}
+
+async function search(page: Page, text: string): Promise<Locator> {
+  const screen = screenOf(page, 'MappaScreen');
+  await screen.getByRole('textbox', { name: 'Il tuo indirizzo' }).fill(text);
+  await screen.getByRole('button', { name: 'Cerca' }).click();
+  return screen;
+}
+
+async function alertSays(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole('dialog', { name: 'Ops!' });
+  await alert.getByText(text).waitFor();
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('dialog', { name: 'Ops!' });
+  await alert.getByRole('button', { name: 'Ho capito' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function addProduct(page: Page, section: string, product: RegExp, options: string[] = []) {
+  await screenOf(page, 'OrderViewScreen')
+    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
+    .click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('heading', { name: section }).waitFor();
+  await list.getByRole('button', { name: product }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
+  await add.waitFor();
+  for (const option of options) await detail.getByText(option, { exact: true }).click();
+  await add.click();
+  await detail.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('heading', { level: 1 }).waitFor();
+  return cart;
+}
+
+describe('delivery', () => {
+  it('an address in Bologna: the venue that serves it, its charge and minimum, an order paid on delivery', async () => {
+    const page = await openAddress();
+    await screenshot(page, 'delivery-address-empty');
+    const screen = await search(page, 'via indipendenza 20 bologna');
+    const card = screen.getByRole('region', { name: INDIPENDENZA });
+    await card.getByText(INDIPENDENZA).waitFor();
+    await card.getByRole('textbox', { name: 'Nome sul citofono' }).fill('Rossi');
+    await card.getByRole('textbox', { name: /Altre indicazioni/ }).fill('Scala B, terzo piano');
+    await screenshot(page, 'delivery-address-found');
+    await card.getByRole('button', { name: 'Consegna qui' }).click();
+
+    // The Bologna venue serves it: its menu, with the address to deliver to.
+    const menu = screenOf(page, 'OrderViewScreen');
+    await menu.getByText(INDIPENDENZA).waitFor();
+    await menu.getByText('Belmaro Maggiore').first().waitFor();
+    await screenshot(page, 'delivery-menu-other-venue');
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+
+    // Below the zone's 12,00€ the cart says what is missing, and will not go on.
+    let cart = await openCart(page);
+    await cart.locator('.cart-amount-row', { hasText: 'Consegna' }).getByText('1,50€').waitFor();
+    const cornetto = euro((await cart.locator('.cart-line-price').first().textContent()) ?? '');
+    expect(await cart.getByRole('status').textContent()).toBe(
+      `Per la consegna in questa zona l’ordine minimo è 12,00€: mancano ${euroText(12 - cornetto)}.`,
+    );
+    await screenshot(page, 'delivery-cart-below-minimum');
+    await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await alertSays(page, 'l’ordine minimo è 12,00€');
+    await closeAlert(page);
+    await cart.getByRole('button', { name: 'Indietro' }).click();
+    await cart.waitFor({ state: 'detached' });
+
+    await addProduct(page, 'Pizze', /^Margherita/, ['Classico', 'Normale', 'Funghi']);
+    await addProduct(page, 'Pizze', /^Margherita/, ['Classico', 'Normale', 'Funghi']);
+    cart = await openCart(page);
+    expect(await cart.getByRole('status').count()).toBe(0);
+    await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await cart.getByText(INDIPENDENZA).waitFor();
+    await cart.getByRole('button', { name: 'Domani' }).click();
+    const slot = cart.locator('.cart-slot').last();
+    await slot.click();
+    await screenshot(page, 'delivery-cart-panel');
+    await cart.getByRole('button', { name: 'Ordina ora' }).click();
+
+    const accedi = screenOf(page, 'AccediScreen');
+    await page.locator('[data-route="AccediScreen"], [data-route="LastStepScreen"]').first().waitFor();
+    if ((await accedi.count()) > 0) {
+      await accedi.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+      await accedi.getByLabel('Password').fill(DEMO_USER.password);
+      await accedi.getByRole('button', { name: 'Continua' }).click();
+      await accedi.waitFor({ state: 'detached' });
+      const again = cart.getByRole('button', { name: 'Ordina ora' });
+      if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
+      await again.click();
+    }
+    const checkout = screenOf(page, 'LastStepScreen');
+    await checkout.getByText(/^Consegna in/).waitFor();
+    await checkout.getByText(INDIPENDENZA, { exact: false }).waitFor();
+    await checkout.getByRole('button', { name: 'Paga alla consegna' }).click();
+    await screenshot(page, 'delivery-checkout');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await screenOf(page, 'ThankYouScreen').getByText('Grazie per il tuo ordine!').waitFor();
+
+    const stored = storedDelivery(INDIPENDENZA);
+    expect(stored).toMatchObject({
+      venue_id: '268',
+      type_ordine: 'DELIVERY',
+      delivery: '1',
+      zone: 'Z268C',
+      delivery_cents: 150,
+    });
+    expect([Number(stored?.lat), Number(stored?.lon)]).toEqual([
+      expect.closeTo(44.4972, 3),
+      expect.closeTo(11.3432, 3),
+    ]);
+    expect(JSON.parse(String(stored?.campi_ext))).toEqual({
+      CITOFONO: 'Rossi',
+      ALTROVIA: 'Scala B, terzo piano',
+    });
+  });
+
+  it('refuses an address without a number, one nobody finds and one nobody serves; then keeps the accepted one', async () => {
+    const page = await openAddress();
+    let screen = await search(page, 'Via Torino, Milano');
+    await screen.getByText('Via Torino, 20121 Milano MI, Italia').waitFor();
+    await screen.getByRole('button', { name: 'Consegna qui' }).click();
+    await alertSays(page, 'Indica via e numero civico.');
+    await screenshot(page, 'delivery-no-house-number');
+    await closeAlert(page);
+
+    await search(page, 'Piazza Inesistente 3');
+    await alertSays(page, "Non abbiamo trovato l'indirizzo: prova a scrivere di più.");
+    await closeAlert(page);
+
+    await search(page, 'Viale Monza 200 Milano');
+    await screen.getByText('Viale Monza, 200, 20121 Milano MI, Italia').waitFor();
+    await screen.getByRole('button', { name: 'Consegna qui' }).click();
+    await alertSays(page, 'non consegniamo ancora a questo indirizzo');
+    await screenshot(page, 'delivery-not-served');
+    await closeAlert(page);
+    // nothing kept, still on the address screen
+    expect(await page.evaluate(() => localStorage.getItem('dataMappa'))).toBeNull();
+    expect(await screenOf(page, 'MappaScreen').isVisible()).toBe(true);
+
+    await search(page, 'Via Torino 5 Milano');
+    await screen.getByRole('textbox', { name: 'Nome sul citofono' }).fill('Bianchi');
+    await screen.getByRole('button', { name: 'Consegna qui' }).click();
+    const menu = screenOf(page, 'OrderViewScreen');
+    await menu.getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
+    await menu.getByText('Belmaro Duomo').first().waitFor();
+
+    // Reopened: the saved address and its door-bell name, and the zone check again without a search.
+    await page.reload();
+    await page.getByRole('button', { name: DUOMO }).click();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/admin/geocode/json')) searches.push(r.url());
+    });
+    await page.getByRole('button', { name: /^Consegna a domicilio/ }).click();
+    screen = screenOf(page, 'MappaScreen');
+    await screen.getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
+    expect(await screen.getByRole('textbox', { name: 'Nome sul citofono' }).inputValue()).toBe('Bianchi');
+    await screenshot(page, 'delivery-address-reopened');
+    await screen.getByRole('button', { name: 'Consegna qui' }).click();
+    await screenOf(page, 'OrderViewScreen').getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
+    expect(searches).toEqual([]);
+  });
+});
