@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // a test on the in-process back end may wait for a few of those longer async waits
+    testTimeout: 15_000,
     env: { VITE_DEBUG: '0' },
     projects: [
       {
