@@ -312,7 +312,7 @@ describe('placing an order', () => {
     expect(id).toMatch(/^[A-Z2-9]{8}$/);
   });
 
-  it('an online method says it is not available yet, and the guest can pay at the counter instead', async () => {
+  it('closing the PayPal window without paying asks whether to try again; the order stays', async () => {
     const page = await startAt('/', /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
@@ -320,16 +320,16 @@ describe('placing an order', () => {
     const checkout = await toCheckout(page, 'LastStepScreen');
     await checkout.getByRole('button', { name: 'PayPal (+0,50€)' }).click();
     await checkout.getByText('Costo del metodo di pagamento').waitFor();
+    const opened = page.context().waitForEvent('page');
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
-    await alertText(page, /non è ancora disponibile/);
-    await screenshot(page, 'order-online-unavailable');
-    await closeAlert(page);
-    // The wait notice is gone and the choice can change.
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
-    expect(await checkout.getByText('Costo del metodo di pagamento').count()).toBe(0);
-    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
-    await thankYou(page);
+    await (await opened).close();
+    const question = page.getByRole('dialog', { name: 'Riprova il pagamento' });
+    await question.getByRole('button', { name: 'Sì, riprova' }).waitFor();
+    // The wait notice is gone: the question is the only dialog.
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await screenshot(page, 'order-paypal-window-closed');
+    await question.getByRole('button', { name: "Annulla l'ordine" }).click();
+    await page.getByRole('button', { name: DUOMO }).waitFor();
   });
 
   it('a tampered total is refused in the back end own words, and the cart stays', async () => {

@@ -7,6 +7,7 @@ import { openDb } from './db';
 import { devRoutes } from './dev';
 import { geocodingRoutes } from './geocoding';
 import { operations as defaultOperations } from './ops/index';
+import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
 import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
@@ -136,6 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await assetRoutes(app);
   await qrcodeRoutes(app, qr);
   await app.register(accountPageRoutes);
+  await app.register(paypalNotifyRoutes, {});
   if (dev) await app.register(devRoutes);
   await app.register(stripeRoutes, opts.stripe ?? {});
   await app.register(pushRoutes);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { devOrderRoutes } from './dev-orders';
+import { localPaymentPages } from './ops/payments/local-pages';
 import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/user-google';
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
@@ -84,6 +85,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     if (local !== undefined && !isLoopbackHost(local)) await reply.code(404).send({ error: 'Not found' });
   });
   devOrderRoutes(app);
+  await app.register(localPaymentPages);
   app.get('/dev/outbox', async (_request, reply) => {
     const mails = latestMails(db);
     const list = mails.length

@@ -19,3 +19,11 @@ export function toCents(value: number): number {
 export function wireAmount(value: number): string {
   return decimalText(toCents(value) / 100);
 }
+
+/** An amount with exactly two decimals, as a payment provider wants it ("12.50"). */
+export function twoDecimalAmount(value: number): string {
+  const cents = toCents(value);
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

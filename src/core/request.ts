@@ -20,6 +20,8 @@ export interface CallOptions {
   replyPrefix?: string;
   /** Log "Errore durante la richiesta POST" and the status for a status other than 200. */
   logStatusError?: boolean;
+  /** Another script of the back end than the endpoint (the payment scripts), as a full address. */
+  url?: string;
 }
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -70,7 +72,7 @@ export function encodeForm(fields: FormFields): string {
  */
 export async function callBackend(fields: FormFields, options: CallOptions = {}): Promise<Reply> {
   if (options.logPrefix !== undefined) debugLog(options.logPrefix, formatFields(fields));
-  const response = await transport(endpointUrl(), {
+  const response = await transport(options.url ?? endpointUrl(), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: encodeForm(fields),

@@ -9,6 +9,7 @@ export interface ScriptedReply {
 }
 
 export interface SentRequest {
+  url: string;
   action: string;
   fields: Record<string, string>;
   rawBody: string;
@@ -19,11 +20,11 @@ export type Scripted = ScriptedReply | (() => ScriptedReply | Promise<ScriptedRe
 
 export function scriptBackend(replies: Record<string, Scripted>) {
   const sent: SentRequest[] = [];
-  setTransport(async (_url, init) => {
+  setTransport(async (url, init) => {
     const rawBody = String(init.body ?? '');
     const fields = Object.fromEntries(new URLSearchParams(rawBody));
     const action = fields.action ?? '';
-    sent.push({ action, fields, rawBody });
+    sent.push({ url, action, fields, rawBody });
     const scripted = replies[action];
     if (!scripted) throw new Error(`unscripted request: ${action}`);
     const reply = typeof scripted === 'function' ? await scripted() : scripted;

@@ -62,7 +62,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     const rawBody = String(init.body ?? '');
     const fields = Object.fromEntries(new URLSearchParams(rawBody));
     const action = fields.action ?? '';
-    sent.push({ action, fields, rawBody });
+    sent.push({ url, action, fields, rawBody });
     const scripted = options.replies?.[action];
     if (scripted) {
       const reply = typeof scripted === 'function' ? await scripted() : scripted;

@@ -2,10 +2,11 @@ import type { Db } from '../sql';
 import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
-import { paymentsSchema } from './004-payments';
-import { deliveryZonesSchema } from './006-delivery-zones';
+import { historyMessagesSchema } from './004-history-messages';
+import { deliveryZonesSchema } from './005-delivery-zones';
+import { paymentsSchema } from './006-payments';
 import { loyaltySchema } from './007-loyalty';
-import { historyMessagesSchema } from './008-history-messages';
+import { paypalNexiSchema } from './008-paypal-nexi';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -14,10 +15,11 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '001-base', statements: baseSchema },
   { name: '002-security', statements: securitySchema },
   { name: '003-orders', statements: ordersSchema },
-  { name: '008-history-messages', statements: historyMessagesSchema },
-  { name: '006-delivery-zones', statements: deliveryZonesSchema },
-  { name: '004-payments', statements: paymentsSchema },
+  { name: '004-history-messages', statements: historyMessagesSchema },
+  { name: '005-delivery-zones', statements: deliveryZonesSchema },
+  { name: '006-payments', statements: paymentsSchema },
   { name: '007-loyalty', statements: loyaltySchema },
+  { name: '008-paypal-nexi', statements: paypalNexiSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -10,6 +10,7 @@ import { newOrdine } from './new-order';
 import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
 import { getAllTipiPagamento } from './payment-methods';
+import { getNexiUrl } from './payments/nexi';
 import { getQRCode } from './qrcode';
 import { getAllTempiConsegna } from './slots';
 import { getStories } from './stories';
@@ -45,6 +46,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   ['checkGeofenceByCatena', checkGeofenceByCatena],
   ['newOrdine', newOrdine],
   ['getStatusOrdine', getStatusOrdine],
+  ['getNexiUrl', getNexiUrl],
   // accounts
   ['loginUser', loginUser],
   ['logoutUser', logoutUser],

@@ -10,6 +10,7 @@ import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
+import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -173,6 +174,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
     en: 'The agreement code is not valid.',
   },
   ...AGREEMENT_LABELS,
+  ...PAYPAL_NEXI_LABELS,
   ...HISTORY_LABELS,
 
   // Missions, the prize wheel, the coupon list.

@@ -3,6 +3,8 @@ import { CustomProfile } from '../../apps/belmaro/custom';
 import { CouponItem } from '../../modal/couponitem';
 import { setLaunch } from '../../platform/launch';
 import { createMemoryLaunch } from '../../platform/launch/memory';
+import { setPayPalDriver } from '../../platform/payments/paypal';
+import { createMemoryPayPalDriver } from '../../platform/payments/paypal-memory';
 import { type ScriptedReply, type SentRequest, scriptBackend } from '../../test/fakeBackend';
 import { globals } from '../globals';
 import { Navigator, type ScreenContext } from '../navigation';
@@ -386,16 +388,30 @@ describe('after the back end has answered', () => {
     expect(routes).toEqual([]);
   });
 
-  it.each([
-    ['the hosted payment page', { Tipo: 'Carta NEXI', Contanti: '0' }],
-    ['PayPal', { Tipo: 'PayPal', Contanti: '0' }],
-  ])('hands over to %s, which says it is not available yet', async (_case, row) => {
-    scegli(utility, metodo(row));
+  it('hands a PayPal order over with its amount, the wait notice up until the checkout answers', async () => {
+    const driver = createMemoryPayPalDriver();
+    setPayPalDriver(driver);
+    scegli(utility, metodo({ Tipo: 'PayPal', Contanti: '0' }));
     script(OK);
     await utility.doOrdine(ctx);
-    expect(utility.ordine.idOrdine).toBe('Q7RT2M4X');
-    expect(alerts).toEqual([['OPS', 'PAGAMENTONONDISPONIBILE']]);
-    expect(names()).toEqual(['LastStepScreen']);
+    expect(driver.starts).toEqual([[{ referenceId: 'Q7RT2M4X', amount: '10.00', currency: 'EUR' }]]);
+    expect(names()).toEqual(['LastStepScreen', 'dialog:attesa']);
+    setPayPalDriver(null);
+  });
+
+  it('closes the wait notice before asking for the hosted payment page', async () => {
+    scegli(utility, metodo({ Tipo: 'Carta NEXI', Contanti: '0' }));
+    let noticeUp = true;
+    backend = scriptBackend({
+      newOrdine: OK,
+      getNexiUrl: () => {
+        noticeUp = names().includes('dialog:attesa');
+        return { body: '{"res":""}' };
+      },
+    });
+    await utility.doOrdine(ctx);
+    expect(noticeUp).toBe(false);
+    expect(alerts).toEqual([['OPS', 'ERRPAGINAPAGAMENTO']]);
     expect(utility.ordine.pietanze).toHaveLength(1);
   });
 

@@ -1,0 +1,279 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { baseUrl, screenshot, setupBrowser } from './support';
+
+// Paying with PayPal and on the hosted payment page, through the back end's local stand-ins: what the
+// guest sees on each road, and whether the back end holds the order as paid.
+
+const browser = setupBrowser();
+
+const DUOMO = 'Belmaro Duomo · Milano';
+const PAYPAL = 'PayPal (+0,50€)';
+const NEXI = 'Carta sulla pagina sicura Nexi';
+
+interface Stored {
+  id: string;
+  pagato: number;
+  total_cents: number;
+}
+
+function storedOrder(note: string): Stored {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
+      .get(note) as Stored | undefined;
+    if (!row) throw new Error(`no order noted ${note}`);
+    return row;
+  } finally {
+    db.close();
+  }
+}
+
+/** The screen on view: pages of an abandoned order stay hidden beneath the home. */
+/** PayPal's id of the approval that paid the order. */
+function paypalReference(orderId: string): string {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare("SELECT provider_ref FROM payments WHERE order_id = ? AND status = 'paid'")
+      .get(orderId) as { provider_ref: string } | undefined;
+    if (!row) throw new Error(`order ${orderId} has no paid payment`);
+    return row.provider_ref;
+  } finally {
+    db.close();
+  }
+}
+
+const screenOf = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"]:not([hidden])`).last();
+
+async function signIn(page: Page): Promise<void> {
+  const screen = screenOf(page, 'AccediScreen');
+  await screen.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+  await screen.getByLabel('Password').fill(DEMO_USER.password);
+  await screen.getByRole('button', { name: 'Continua' }).click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+/**
+ * A croissant to take away at Duomo, up to the checkout with the method chosen and a note that names
+ * the order. Each journey takes its own slot of tomorrow, past those the other journeys use.
+ */
+async function toCheckout(page: Page, slot: number, method: string, note: string): Promise<Locator> {
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Asporto/ }).click();
+  const menu = screenOf(page, 'OrderViewScreen');
+  // once signed in, the demo guest's agreement is offered first: this order goes without it
+  const agreement = page.getByRole('dialog').filter({ hasText: 'convenzione' });
+  await menu.or(agreement).first().waitFor();
+  if (await agreement.isVisible()) await agreement.getByRole('button', { name: 'No' }).click();
+  await menu.getByRole('button', { name: /^Colazione e pasticceria( -\d+%)?$/ }).click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+  await detail.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  await cart
+    .locator('.cart-slot')
+    .nth(30 + slot)
+    .click();
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  await page
+    .locator('[data-route="AccediScreen"]:not([hidden]), [data-route="LastStepScreen"]:not([hidden])')
+    .first()
+    .waitFor();
+  if ((await page.locator('[data-route="AccediScreen"]').count()) > 0) {
+    await signIn(page);
+    const again = cart.getByRole('button', { name: 'Ordina ora' });
+    if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await again.click();
+  }
+  const checkout = screenOf(page, 'LastStepScreen');
+  await checkout.getByRole('button', { name: method }).click();
+  await checkout.getByLabel("Note per l'ordine").fill(note);
+  return checkout;
+}
+
+/** Sends the order; the payment window the app opens for it. */
+async function placeOrder(page: Page, checkout: Locator): Promise<Page> {
+  const opened = page.context().waitForEvent('page');
+  await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  return popup;
+}
+
+async function thankYouZero(page: Page): Promise<void> {
+  const thanks = screenOf(page, 'ThankYouScreen');
+  await thanks.getByRole('heading', { name: 'Grazie!' }).waitFor();
+  await thanks.getByText("Trovi l'esito del pagamento tra i tuoi ordini.").waitFor();
+  expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+}
+
+async function retryQuestion(page: Page): Promise<Locator> {
+  const question = page.getByRole('dialog', { name: 'Riprova il pagamento' });
+  await question.getByText('Il pagamento con PayPal non è stato completato. Vuoi riprovare?').waitFor();
+  return question;
+}
+
+/** The units the approval page shows, one text per unit. */
+async function units(popup: Page): Promise<string[]> {
+  await popup.getByRole('heading', { name: 'Paga con PayPal' }).waitFor();
+  return (await popup.locator('.units li').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+}
+
+async function post(path: string, body: string, type: string): Promise<Response> {
+  return fetch(new URL(path, baseUrl()), { method: 'POST', headers: { 'content-type': type }, body });
+}
+
+async function approveLocally(referenceId: string, amount: string): Promise<string> {
+  const reply = await post(
+    'dev/paypal/approve',
+    JSON.stringify({ units: [{ referenceId, amount, currency: 'EUR' }] }),
+    'application/json',
+  );
+  return ((await reply.json()) as { orderId: string }).orderId;
+}
+
+function notify(custom: string, txn: string): Promise<Response> {
+  return post(
+    'admin/paypal/notify.php',
+    new URLSearchParams({ custom, txn_id: txn, payment_status: 'VERIFIED', source: 'APP' }).toString(),
+    'application/x-www-form-urlencoded',
+  );
+}
+
+/** What the venue's staff read of the order on the received-orders page. */
+async function staffSees(page: Page, id: string): Promise<string> {
+  await page.goto(new URL('dev/ordini', baseUrl()).toString());
+  return (await page.locator(`article[data-order="${id}"]`).innerText()).replace(/\s+/g, ' ');
+}
+
+describe('paying with PayPal', () => {
+  it('approved: the thank-you screen of a payment made outside the app, and the order paid', async () => {
+    const { page } = await browser.open('/');
+    const checkout = await toCheckout(page, 0, PAYPAL, 'paypal approvato');
+    await screenshot(page, 'paypal-checkout');
+    const popup = await placeOrder(page, checkout);
+
+    const order = storedOrder('paypal approvato');
+    expect(await units(popup)).toEqual([
+      `Ordine ${order.id} ${(order.total_cents / 100).toFixed(2).replace('.', ',')} €`,
+    ]);
+    await screenshot(popup, 'paypal-approval-page');
+    await popup.getByRole('button', { name: 'Approva e paga' }).click();
+
+    await thankYouZero(page);
+    await screenshot(page, 'paypal-thank-you');
+    await expect.poll(() => storedOrder('paypal approvato').pagato).toBe(1);
+  });
+
+  it('cancelled, "Sì, riprova", approved: the question goes and the order is paid', async () => {
+    const { page } = await browser.open('/');
+    const first = await placeOrder(page, await toCheckout(page, 1, PAYPAL, 'paypal riprova'));
+    await first.getByRole('button', { name: 'Annulla' }).click();
+
+    const question = await retryQuestion(page);
+    await screenshot(page, 'paypal-retry-question');
+    const again = page.context().waitForEvent('page');
+    await question.getByRole('button', { name: 'Sì, riprova' }).click();
+    const second = await again;
+    expect(await units(second)).toHaveLength(1);
+    await second.getByRole('button', { name: 'Approva e paga' }).click();
+
+    await thankYouZero(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => storedOrder('paypal riprova').pagato).toBe(1);
+  });
+
+  it('cancelled then "Annulla l\'ordine": home with the cart kept; forged notifications leave it unpaid', async () => {
+    const { page } = await browser.open('/');
+    const popup = await placeOrder(page, await toCheckout(page, 2, PAYPAL, 'paypal annullato'));
+    await popup.getByRole('button', { name: 'Simula un errore' }).click();
+    const question = await retryQuestion(page);
+    await question.getByRole('button', { name: "Annulla l'ordine" }).click();
+
+    await page.getByRole('button', { name: DUOMO }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await screenshot(page, 'paypal-cancelled-home');
+    // the pages beneath stay: back on the checkout, the croissant is still in the order
+    await page.goBack();
+    const back = screenOf(page, 'LastStepScreen');
+    await back.getByRole('button', { name: 'Completa ordine' }).waitFor();
+    await screenshot(page, 'paypal-cancelled-back-to-checkout');
+
+    const order = storedOrder('paypal annullato');
+    const total = (order.total_cents / 100).toFixed(2);
+    const lessOneCent = ((order.total_cents - 1) / 100).toFixed(2);
+    const forgeries: [string, string][] = [
+      ['wrong amount', await approveLocally(order.id, lessOneCent)],
+      ['unknown txn', 'NOSUCHPAYPALORDER'],
+      ["another order's txn", await approveLocally('ANOTHERORDER', total)],
+    ];
+    for (const [, txn] of forgeries) {
+      const reply = await notify(order.id, txn);
+      expect([reply.status, await reply.text()]).toEqual([400, 'KO']);
+    }
+    expect(storedOrder('paypal annullato').pagato).toBe(0);
+    expect(await staffSees(page, order.id)).toContain('online, non ancora pagato');
+    await screenshot(page, 'paypal-forged-staff-page');
+  });
+
+  it('a second order after an abandoned payment carries only its own unit', async () => {
+    const { page } = await browser.open('/');
+    const first = await placeOrder(page, await toCheckout(page, 3, PAYPAL, 'paypal abbandonato'));
+    await first.getByRole('button', { name: 'Annulla' }).click();
+    await (await retryQuestion(page)).getByRole('button', { name: "Annulla l'ordine" }).click();
+
+    const popup = await placeOrder(page, await toCheckout(page, 4, PAYPAL, 'paypal nuovo'));
+    const abandoned = storedOrder('paypal abbandonato');
+    const fresh = storedOrder('paypal nuovo');
+    const shown = await units(popup);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain(fresh.id);
+    await popup.getByRole('button', { name: 'Approva e paga' }).click();
+
+    await thankYouZero(page);
+    await expect.poll(() => storedOrder('paypal nuovo').pagato).toBe(1);
+    expect(abandoned.id).not.toBe(fresh.id);
+
+    // the approval that paid the new order, replayed for the abandoned one, is refused
+    const replayed = await notify(abandoned.id, paypalReference(fresh.id));
+    expect([replayed.status, await replayed.text()]).toEqual([400, 'KO']);
+    expect(storedOrder('paypal abbandonato').pagato).toBe(0);
+    expect(await staffSees(page, abandoned.id)).toContain('online, non ancora pagato');
+  });
+});
+
+describe('paying on the hosted payment page', () => {
+  it.each([
+    ['paid', /^Paga /, '/success', 1],
+    ['cancelled', /^Annulla$/, '/cancel', 0],
+  ])('%s: the thank-you screen waits beneath the page', async (outcome, button, back, pagato) => {
+    const { page } = await browser.open('/');
+    const note = `nexi ${outcome}`;
+    const payPage = await placeOrder(page, await toCheckout(page, outcome === 'paid' ? 5 : 6, NEXI, note));
+
+    await thankYouZero(page);
+    await payPage.getByRole('heading', { name: 'Pagamento con carta' }).waitFor();
+    await screenshot(payPage, `nexi-page-${outcome}`);
+    await payPage.getByRole('button', { name: button }).click();
+    await payPage.waitForURL((url) => url.pathname === back);
+    // the return address is the app's own home
+    await payPage.getByRole('button', { name: DUOMO }).waitFor();
+
+    await expect.poll(() => storedOrder(note).pagato).toBe(pagato);
+    await screenshot(page, `nexi-thank-you-${outcome}`);
+  });
+});

@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import { isJsonRequest, isSameOriginFetch } from '../../request-checks';
+import { query } from '../../sql';
+import { escapeHtml, sendPage, textOf } from '../user-html';
+import { NEXI_LOCAL } from './nexi';
+import { parseUnits, recordApproval } from './paypal-local';
+import { closePayment, findPayment, markPaid } from './record';
+
+// The local stand-ins' own pages, for development and the journeys: PayPal's approval page (approve,
+// cancel, fail) and the hosted payment page (pay or cancel, then back to "/success" or "/cancel").
+// Registered with the other development pages only.
+
+const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
+
+const PAGE_STYLE = `
+  .units { background: #fff; border-radius: 16px; padding: 16px 20px; margin: 0 0 16px;
+    box-shadow: 0 1px 4px rgba(0, 0, 0, .08); list-style: none; }
+  .units li { display: flex; justify-content: space-between; gap: 16px; padding: 6px 0; }
+  .amount { font-weight: 700; }
+  .actions { display: grid; gap: 12px; }
+  .actions form { display: contents; }
+  button.secondary { background: #fff; color: #8e1d24; border: 2px solid #8e1d24; }
+  button.plain { background: none; color: #555; text-decoration: underline; }
+`;
+
+const PAYPAL_SCRIPT = `
+  const { origin, units } = document.body.dataset;
+  const status = document.getElementById('status');
+  const answer = (message) => {
+    if (!window.opener) { status.textContent = 'Finestra senza app: chiudila.'; return; }
+    window.opener.postMessage({ type: 'belmaro-paypal', ...message }, origin);
+    status.textContent = 'Fatto: torna all\\'app.';
+  };
+  document.getElementById('approve').addEventListener('click', async () => {
+    try {
+      const reply = await fetch('approve', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ units: JSON.parse(units) }),
+      });
+      if (!reply.ok) throw new Error('refused');
+      const { orderId } = await reply.json();
+      answer({ outcome: 'approve', orderId });
+    } catch {
+      answer({ outcome: 'error', reason: 'the approval was not recorded' });
+    }
+  });
+  document.getElementById('cancel').addEventListener('click', () => answer({ outcome: 'cancel' }));
+  document.getElementById('fail').addEventListener('click', () =>
+    answer({ outcome: 'error', reason: 'a failure chosen on the approval page' }));
+`;
+
+/** Only an http(s) origin exactly as a browser writes one. */
+function checkedOrigin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function unitsFromQuery(text: string) {
+  try {
+    return parseUnits(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+function errorPage(title: string, message: string) {
+  return { title, body: `<h1>${escapeHtml(title)}</h1>\n<p class="error">${escapeHtml(message)}</p>` };
+}
+
+export async function localPaymentPages(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get('/dev/paypal/checkout', async (request, reply) => {
+    const origin = checkedOrigin(textOf(request.query, 'origin'));
+    const units = unitsFromQuery(textOf(request.query, 'units'));
+    if (!origin || !units) {
+      return sendPage(reply, errorPage('PayPal', 'Pagamento non valido.'), 400);
+    }
+    const list = units
+      .map(
+        (unit) =>
+          `<li><span>Ordine ${escapeHtml(unit.referenceId)}</span><span class="amount">${escapeHtml(
+            unit.currency === 'EUR'
+              ? EURO.format(unit.valueCents / 100)
+              : `${unit.valueCents / 100} ${unit.currency}`,
+          )}</span></li>`,
+      )
+      .join('');
+    const asked = units.map((u) => ({
+      referenceId: u.referenceId,
+      currency: u.currency,
+      amount: (u.valueCents / 100).toFixed(2),
+    }));
+    return sendPage(reply, {
+      title: 'PayPal · sviluppo',
+      style: PAGE_STYLE,
+      bodyAttributes: `data-origin="${escapeHtml(origin)}" data-units="${escapeHtml(JSON.stringify(asked))}"`,
+      script: PAYPAL_SCRIPT,
+      body: `<h1>Paga con PayPal</h1>
+<p class="note">Pagamento simulato per lo sviluppo: nessun addebito reale.</p>
+<ul class="units">${list}</ul>
+<div class="actions">
+  <button type="button" id="approve">Approva e paga</button>
+  <button type="button" id="cancel" class="secondary">Annulla</button>
+  <button type="button" id="fail" class="plain">Simula un errore</button>
+</div>
+<p id="status" class="ok" role="status"></p>`,
+    });
+  });
+
+  // Only the approval page may ask: a JSON body from its own origin.
+  app.post('/dev/paypal/approve', async (request, reply) => {
+    if (!isJsonRequest(request)) return reply.code(415).send({ error: 'Expected a JSON body' });
+    if (!isSameOriginFetch(request))
+      return reply.code(403).send({ error: 'Only the approval page may approve' });
+    const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
+    const units = parseUnits((body as Record<string, unknown>).units);
+    if (!units) return reply.code(400).send({ error: 'Expected { "units": [...] }' });
+    return { orderId: recordApproval(db, units, Date.now()) };
+  });
+
+  const sessionPath = '/dev/nexi/pay/:session';
+  const openSession = (session: string) => {
+    const payment = findPayment(db, NEXI_LOCAL, session);
+    return payment?.status === 'open' ? payment : null;
+  };
+
+  app.get(sessionPath, async (request, reply) => {
+    const payment = openSession(textOf(request.params, 'session'));
+    if (!payment) return sendPage(reply, errorPage('Pagamento', 'Questo pagamento non è più aperto.'), 404);
+    const venue = query<[string], { name: string }>(
+      db,
+      'SELECT v.name FROM orders o JOIN venues v ON v.id = o.venue_id WHERE o.id = ?',
+    ).get(payment.orderId);
+    return sendPage(reply, {
+      title: 'Pagamento · sviluppo',
+      style: PAGE_STYLE,
+      body: `<h1>Pagamento con carta</h1>
+<p class="note">Pagina di pagamento simulata per lo sviluppo: nessun addebito reale.</p>
+<ul class="units"><li><span>${escapeHtml(venue?.name ?? '')} · ordine ${escapeHtml(payment.orderId)}</span>
+  <span class="amount">${escapeHtml(EURO.format(payment.amountCents / 100))}</span></li></ul>
+<div class="actions">
+  <form method="post"><input type="hidden" name="esito" value="paga"><button type="submit">Paga ${escapeHtml(
+    EURO.format(payment.amountCents / 100),
+  )}</button></form>
+  <form method="post"><input type="hidden" name="esito" value="annulla"><button type="submit" class="secondary">Annulla</button></form>
+</div>`,
+    });
+  });
+
+  app.post(sessionPath, async (request, reply) => {
+    const payment = openSession(textOf(request.params, 'session'));
+    if (!payment) return sendPage(reply, errorPage('Pagamento', 'Questo pagamento non è più aperto.'), 404);
+    const now = Date.now();
+    if (textOf(request.body, 'esito') === 'paga' && markPaid(db, app.push, payment.id, now) === 'paid') {
+      return reply.redirect('/success', 303);
+    }
+    closePayment(db, payment.id, 'cancelled', now);
+    return reply.redirect('/cancel', 303);
+  });
+}

@@ -1,0 +1,154 @@
+import { clientProfile } from '../core/clientLayer';
+import { globals } from '../core/globals';
+import { homeRoute } from '../core/homeRoute';
+import { getLbl } from '../core/labels';
+import { debugLog, errorText, formatFields } from '../core/log';
+import { twoDecimalAmount } from '../core/money';
+import type { ScreenContext } from '../core/navigation';
+import { callBackend } from '../core/request';
+import { Utility } from '../core/utility';
+import { type ApprovalData, getPayPalCheckout, setPayPalLog } from '../platform/payments/paypal';
+import { settings } from '../settings';
+import { chiudiDialogoInCima } from './dialogs';
+import './paypal.css';
+
+/** The checkout screen the payment started from; every dialog and page change uses it. */
+let generalContext: ScreenContext | null = null;
+
+/** The most units the checkout takes at once. */
+const MAX_UNITS = 5;
+
+/** Hands the placed order over to the PayPal checkout, for the amount to pay. */
+export function redirectToPayPal(ctx: ScreenContext, idOrdine: string, importo: number): void {
+  generalContext = ctx;
+  globals.idOrdinePaypal = idOrdine;
+  debugLog('ORDINE DA REFERENCE:', idOrdine);
+  initPayPal();
+  const checkout = getPayPalCheckout();
+  // A payment that ended without an approval leaves its unit behind; a new order must not carry it
+  // (the guest would pay for both), while a retry of this one keeps its own.
+  checkout.removePurchaseUnitsExcept(idOrdine);
+  const own = checkout.purchaseUnits.some((unit) => unit.referenceId === idOrdine);
+  if (!own && checkout.purchaseUnits.length < MAX_UNITS) {
+    checkout.addPurchaseUnit({ referenceId: idOrdine, amount: twoDecimalAmount(importo), currency: 'EUR' });
+  }
+  startCheckout();
+}
+
+function startCheckout(): void {
+  try {
+    getPayPalCheckout().makeOrder();
+  } catch (error) {
+    fallito(errorText(error));
+  }
+}
+
+function fallito(reason: string): void {
+  debugLog('PAYPAL NON COMPLETATO: ', reason);
+  if (!generalContext) return;
+  chiudiDialogoInCima(generalContext);
+  chiediDiRiprovare();
+}
+
+/** Initialises the checkout and registers its four callbacks. */
+export function initPayPal(): void {
+  setPayPalLog((line) => debugLog(line));
+  const checkout = getPayPalCheckout();
+  checkout.setDebug(true);
+  checkout.initialize(
+    {
+      returnUrl: 'belmaroapp://paypalpay',
+      clientId: settings.paypalClientId,
+      environment: 'live',
+      currency: 'EUR',
+      userAction: 'PAY_NOW',
+    },
+    {
+      onApprove: (data) => {
+        if (generalContext) void registraPagamentoPaypal(data, generalContext);
+        getPayPalCheckout().removeAllPurchaseUnits();
+      },
+      onError: (reason) => fallito(reason),
+      onCancel: () => fallito('cancel'),
+      onShippingChange: () => {},
+    },
+  );
+}
+
+function RiprovaDialog({ onRetry, onCancel }: { onRetry: () => void; onCancel: () => void }) {
+  return (
+    <div className="alerts-body paypal-retry">
+      <h2 className="alerts-title">{getLbl('RIPROVAPAGAMENTO')}</h2>
+      <p className="alerts-message">{getLbl('RIPROVAPAYPALDESCR')}</p>
+      <div className="paypal-retry-actions">
+        <button type="button" className="paypal-retry-cancel" onClick={onCancel}>
+          {getLbl('ANNULLAORDINE')}
+        </button>
+        <button type="button" className="paypal-retry-again" onClick={onRetry}>
+          {getLbl('SIRIPROVA')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks whether to try the payment again, or to leave it and go home with the cart kept. */
+export function chiediDiRiprovare(): void {
+  const ctx = generalContext;
+  if (!ctx) return;
+  void ctx.navigator.push({
+    name: 'dialog:riprovaPaypal',
+    kind: 'dialog',
+    dismissible: false,
+    label: getLbl('RIPROVAPAGAMENTO'),
+    render: () => (
+      <RiprovaDialog
+        // the dialog stays beneath the checkout; an approval or another failure closes it
+        onRetry={() => startCheckout()}
+        onCancel={() => {
+          void ctx.navigator.replaceTop(homeRoute());
+        }}
+      />
+    ),
+  });
+}
+
+/** Tells the back end which PayPal order paid ours, then shows the thank-you screen. */
+export async function registraPagamentoPaypal(data: ApprovalData, ctx: ScreenContext): Promise<void> {
+  if (!data.orderId) {
+    // Nothing to check the payment against: the guest is asked to try again rather than left waiting.
+    fallito('approval without an order id');
+    return;
+  }
+  const fields = {
+    custom: globals.idOrdinePaypal,
+    txn_id: data.orderId,
+    payment_status: 'VERIFIED',
+    receiver_email: '',
+    payer_email: '',
+    first_name: '',
+    last_name: '',
+    address_street: '',
+    address_city: '',
+    address_state: '',
+    address_zip: '',
+    source: settings.paypalSourceTag,
+  };
+  debugLog('registraPagamento REQ: ', formatFields(fields));
+  try {
+    const reply = await callBackend(fields, { url: `${settings.baseUrl}${settings.paypalScriptPath}` });
+    if (reply.status === 200) {
+      debugLog('Risposta paga: ', reply.body);
+    } else {
+      debugLog('Codice di errore: ', reply.status);
+      debugLog('Risposta errore: ', reply.body);
+    }
+  } catch (error) {
+    debugLog('Codice di errore: ', errorText(error));
+  }
+  const target = generalContext ?? ctx;
+  chiudiDialogoInCima(target);
+  Utility.instance.svuotaTutto();
+  Utility.instance.notifyListeners();
+  clientProfile().goToScreen(target, 'THANKYOUPAGE', { par1: '0' });
+}

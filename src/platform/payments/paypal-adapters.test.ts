@@ -1,0 +1,174 @@
+import type { PayPalButtonsComponentOptions } from '@paypal/paypal-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../settings';
+import { createLocalPayPalDriver } from './paypal-local';
+import type { PayPalCallbacks, PayPalConfig } from './paypal-types';
+import { createWebPayPalDriver, type LoadScript } from './paypal-web';
+
+// The two PayPal drivers against small fakes: PayPal's JavaScript SDK, and the window of the local
+// approval page.
+
+const CONFIG: PayPalConfig = {
+  returnUrl: 'belmaroapp://paypalpay',
+  clientId: 'client-123',
+  environment: 'live',
+  currency: 'EUR',
+  userAction: 'PAY_NOW',
+};
+const UNITS = [{ referenceId: 'Q7RT2M4X', amount: '10.50', currency: 'EUR' as const }];
+
+function recorder() {
+  const seen: string[] = [];
+  const callbacks: PayPalCallbacks = {
+    onApprove: (data) => seen.push(`approve ${data.orderId ?? '-'}`),
+    onError: (reason) => seen.push(`error ${reason}`),
+    onCancel: () => seen.push('cancel'),
+    onShippingChange: () => seen.push('shipping'),
+  };
+  return { seen, callbacks };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('PayPal JavaScript SDK driver', () => {
+  function fakeSdk(render: () => Promise<void> = async () => {}) {
+    let options: PayPalButtonsComponentOptions = {};
+    const loaded: unknown[] = [];
+    const load: LoadScript = async (scriptOptions) => {
+      loaded.push(scriptOptions);
+      return {
+        version: 'fake',
+        Buttons: (given?: PayPalButtonsComponentOptions) => {
+          options = given ?? {};
+          return { render, isEligible: () => true, close: async () => {}, hasReturned: () => false };
+        },
+      } as unknown as Awaited<ReturnType<LoadScript>>;
+    };
+    return { load, loaded, options: () => options };
+  }
+
+  it('loads the SDK for the client id and creates the order from the units', async () => {
+    const sdk = fakeSdk();
+    const { callbacks } = recorder();
+    createWebPayPalDriver(sdk.load).start(UNITS, CONFIG, callbacks);
+    await vi.waitFor(() => expect(sdk.options().createOrder).toBeDefined());
+
+    expect(sdk.loaded).toEqual([
+      { clientId: 'client-123', currency: 'EUR', intent: 'capture', commit: true },
+    ]);
+    const create = vi.fn(async () => 'PP-ORDER');
+    const id = await sdk.options().createOrder?.({ paymentSource: 'paypal' }, { order: { create } } as never);
+    expect(id).toBe('PP-ORDER');
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        intent: 'CAPTURE',
+        purchase_units: [{ reference_id: 'Q7RT2M4X', amount: { currency_code: 'EUR', value: '10.50' } }],
+      }),
+    );
+  });
+
+  it.each([
+    [
+      'an approval',
+      (o: PayPalButtonsComponentOptions) => o.onApprove?.({ orderID: 'PP-1' }, {} as never),
+      'approve PP-1',
+    ],
+    ['a cancellation', (o: PayPalButtonsComponentOptions) => o.onCancel?.({}, {} as never), 'cancel'],
+    ['an error', (o: PayPalButtonsComponentOptions) => o.onError?.({ message: 'boom' }), 'error boom'],
+  ])('reports %s once and closes the sheet', async (_case, outcome, expected) => {
+    const sdk = fakeSdk();
+    const { seen, callbacks } = recorder();
+    createWebPayPalDriver(sdk.load).start(UNITS, CONFIG, callbacks);
+    await vi.waitFor(() => expect(sdk.options().onApprove).toBeDefined());
+
+    await outcome(sdk.options());
+    await sdk.options().onCancel?.({}, {} as never);
+
+    expect(seen).toEqual([expected]);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('takes closing the sheet as a cancellation', async () => {
+    const { seen, callbacks } = recorder();
+    createWebPayPalDriver(fakeSdk().load).start(UNITS, CONFIG, callbacks);
+    const close = document.querySelector<HTMLButtonElement>('[role="dialog"] button');
+    expect(document.activeElement).toBe(close);
+
+    close?.click();
+    expect(seen).toEqual(['cancel']);
+  });
+
+  it('reports an error when the SDK cannot be loaded', async () => {
+    const { seen, callbacks } = recorder();
+    createWebPayPalDriver(async () => null).start(UNITS, CONFIG, callbacks);
+    await vi.waitFor(() => expect(seen).toEqual(['error the PayPal SDK did not load']));
+  });
+});
+
+describe('local approval page driver', () => {
+  const pageOrigin = new URL(settings.baseUrl).origin;
+
+  function fakeWindow() {
+    const popup = { closed: false, close: vi.fn(() => Object.assign(popup, { closed: true })) };
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    return { popup, open };
+  }
+
+  const answer = (data: unknown, source: unknown, origin = pageOrigin) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+
+  it('opens the page with the units and takes its approval', () => {
+    const { popup, open } = fakeWindow();
+    const { seen, callbacks } = recorder();
+    createLocalPayPalDriver().start(UNITS, CONFIG, callbacks);
+
+    const url = new URL(String(open.mock.calls[0]?.[0]));
+    expect(url.pathname).toBe('/dev/paypal/checkout');
+    expect(JSON.parse(url.searchParams.get('units') ?? '')).toEqual(UNITS);
+
+    answer({ type: 'belmaro-paypal', outcome: 'approve', orderId: 'LOCAL1' }, popup);
+    expect(seen).toEqual(['approve LOCAL1']);
+    expect(popup.close).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'another window',
+      (_popup: unknown) => answer({ type: 'belmaro-paypal', outcome: 'approve', orderId: 'X' }, {}),
+    ],
+    [
+      'another origin',
+      (p: unknown) =>
+        answer({ type: 'belmaro-paypal', outcome: 'approve', orderId: 'X' }, p, 'https://evil.example'),
+    ],
+    [
+      'a message of another kind',
+      (p: unknown) => answer({ type: 'other', outcome: 'approve', orderId: 'X' }, p),
+    ],
+  ])('ignores an answer from %s', (_case, send) => {
+    const { popup } = fakeWindow();
+    const { seen, callbacks } = recorder();
+    createLocalPayPalDriver().start(UNITS, CONFIG, callbacks);
+    send(popup);
+    expect(seen).toEqual([]);
+  });
+
+  it('takes a closed window as a cancellation, and a blocked one as an error', () => {
+    vi.useFakeTimers();
+    const { popup } = fakeWindow();
+    const closed = recorder();
+    createLocalPayPalDriver().start(UNITS, CONFIG, closed.callbacks);
+    popup.closed = true;
+    vi.advanceTimersByTime(1000);
+    expect(closed.seen).toEqual(['cancel']);
+
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const blocked = recorder();
+    createLocalPayPalDriver().start(UNITS, CONFIG, blocked.callbacks);
+    expect(blocked.seen).toEqual(['error the PayPal window could not be opened']);
+  });
+});

@@ -1,0 +1,107 @@
+import type { PayPalButtonsComponentOptions, PayPalNamespace, PayPalScriptOptions } from '@paypal/paypal-js';
+import type { PayPalDriver } from './paypal-types';
+
+// PayPal's JavaScript SDK, loaded only when a payment starts, in a sheet over the app holding PayPal's
+// button: the guest's tap on it opens PayPal's own window. Closing the sheet is a cancellation.
+
+export type LoadScript = (options: PayPalScriptOptions) => Promise<PayPalNamespace | null>;
+
+const loadPayPal: LoadScript = (options) => import('@paypal/paypal-js').then((m) => m.loadScript(options));
+
+function sheet(onClose: () => void): { container: HTMLElement; remove: () => void } {
+  const scrim = document.createElement('div');
+  scrim.className = 'paypal-sheet';
+  const panel = document.createElement('div');
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-label', 'PayPal');
+  panel.className = 'paypal-sheet-panel';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'paypal-sheet-close';
+  close.setAttribute('aria-label', 'Close');
+  close.textContent = '×';
+  const container = document.createElement('div');
+  panel.append(close, container);
+  scrim.append(panel);
+  Object.assign(scrim.style, {
+    position: 'fixed',
+    inset: '0',
+    background: 'rgba(0,0,0,.5)',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    zIndex: '1000',
+  });
+  Object.assign(panel.style, {
+    background: '#fff',
+    width: 'min(480px, 100%)',
+    padding: '48px 16px 24px',
+    borderRadius: '16px 16px 0 0',
+    position: 'relative',
+  });
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: '8px',
+    right: '8px',
+    width: '44px',
+    height: '44px',
+    fontSize: '24px',
+    background: 'none',
+    border: '0',
+  });
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const remove = () => {
+    scrim.remove();
+    previous?.focus();
+  };
+  close.addEventListener('click', onClose);
+  document.body.append(scrim);
+  close.focus();
+  return { container, remove };
+}
+
+export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriver {
+  return {
+    start(units, config, callbacks) {
+      let settled = false;
+      const settle = (report: () => void) => {
+        if (settled) return;
+        settled = true;
+        view.remove();
+        report();
+      };
+      const view = sheet(() => settle(() => callbacks.onCancel()));
+      const options: PayPalButtonsComponentOptions = {
+        createOrder: (_data, actions) =>
+          actions.order.create({
+            intent: 'CAPTURE',
+            purchase_units: units.map((unit) => ({
+              reference_id: unit.referenceId,
+              amount: { currency_code: unit.currency, value: unit.amount },
+            })),
+            application_context: { user_action: 'PAY_NOW', return_url: config.returnUrl },
+          } as Parameters<typeof actions.order.create>[0]),
+        onApprove: async (data) => settle(() => callbacks.onApprove({ orderId: data.orderID || undefined })),
+        onCancel: () => settle(() => callbacks.onCancel()),
+        onError: (error) => settle(() => callbacks.onError(String(error?.message ?? error))),
+        onShippingChange: async (data) => callbacks.onShippingChange(data.shipping_address),
+      };
+      load({
+        clientId: config.clientId,
+        currency: config.currency,
+        intent: 'capture',
+        commit: true,
+        ...(config.environment === 'sandbox' ? { environment: 'sandbox' as const } : {}),
+      })
+        .then((paypal) => {
+          const buttons = paypal?.Buttons?.(options);
+          if (!buttons) throw new Error('the PayPal SDK did not load');
+          return buttons.render(view.container);
+        })
+        .catch((error: unknown) =>
+          settle(() => callbacks.onError(error instanceof Error ? error.message : String(error))),
+        );
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { settings } from '../../settings';
+import { createPayPalCheckout } from './paypal-checkout';
+import { createLocalPayPalDriver } from './paypal-local';
+import type { PayPalCheckout, PayPalDriver } from './paypal-types';
+import { createWebPayPalDriver } from './paypal-web';
+
+export type {
+  ApprovalData,
+  PayPalCallbacks,
+  PayPalCheckout,
+  PayPalConfig,
+  PurchaseUnit,
+} from './paypal-types';
+
+// With a client id, PayPal's JavaScript SDK (in the phone shell too, inside its web view); without
+// one, the reference back end's approval page.
+function platformDriver(): PayPalDriver {
+  return settings.paypalClientId !== '' ? createWebPayPalDriver() : createLocalPayPalDriver();
+}
+
+let checkout: PayPalCheckout | null = null;
+let logLine: (line: string) => void = () => {};
+
+/** The one checkout of the app's lifetime. */
+export function getPayPalCheckout(): PayPalCheckout {
+  checkout ??= createPayPalCheckout(platformDriver(), (line) => logLine(line));
+  return checkout;
+}
+
+/** Where the checkout's own debug lines go. */
+export function setPayPalLog(log: (line: string) => void): void {
+  logLine = log;
+}
+
+/** Tests put a checkout over a scripted driver in place; `null` goes back to the platform's own. */
+export function setPayPalDriver(driver: PayPalDriver | null): void {
+  checkout = driver ? createPayPalCheckout(driver, (line) => logLine(line)) : null;
+}
