@@ -1,6 +1,7 @@
 import { amountText } from '../format';
 import { type Db, query } from '../sql';
-import { getIngredienti, getResourceList } from './catalogue';
+import { getIngredienti } from './catalogue';
+import { venueMenuRecords } from './order-lines';
 import type { Fields, Json, OpContext, Operation } from './types';
 import { sessionUser, type UserRow } from './user-store';
 
@@ -226,37 +227,10 @@ function recordsOf(reply: unknown): Record<string, Json>[] {
 
 /** Today's menu records of the venue for the order type, by product id, priced as the menu shows them. */
 async function menuRecords(fields: Fields, ctx: OpContext, venueId: string): Promise<Map<string, Json>> {
-  const sections = query<[string], { id: number; menu: string }>(
-    ctx.db,
-    'SELECT id, menu FROM menu_sections WHERE venue_id = ? ORDER BY menu, position',
-  ).all(venueId);
   const byId = new Map<string, Json>();
-  for (const section of sections) {
-    const reply = await getResourceList(
-      {
-        IDLocation: venueId,
-        IDLang: fields.IDLang ?? '',
-        IDService: String(section.id),
-        IDCategory: '',
-        searchQuery: '',
-        Popolare: '',
-        start: '0',
-        limit: '10000',
-        Codice: section.menu,
-        token: fields.token ?? '',
-        version: '100',
-        onlyNextEvent: '',
-        action: 'getResourceList',
-        codiceConvenzione: fields.codiceConvenzione ?? '',
-        typeOrdine: fields.typeOrdine ?? '',
-        IDZona: '',
-      },
-      ctx,
-    );
-    for (const record of recordsOf(reply)) {
-      const id = record.IDResource;
-      if (typeof id === 'string' && !byId.has(id)) byId.set(id, record);
-    }
+  for (const record of await venueMenuRecords(fields, ctx, venueId, fields.typeOrdine ?? '')) {
+    const id = record.IDResource;
+    if (typeof id === 'string' && !byId.has(id)) byId.set(id, record);
   }
   return byId;
 }

@@ -97,19 +97,21 @@ function records(reply: unknown): JsonObject[] {
 const textOf = (record: JsonObject, key: string): string =>
   typeof record[key] === 'string' ? (record[key] as string) : '';
 
-/** The products of the venue's menus for the order type, by id, as the menu replies price them. */
-async function menuProducts(
+/**
+ * Every product record of the venue's menus for the order type, section by section, as the menu
+ * replies show and price them (the cross-selling sections' products go into carts too).
+ */
+export async function venueMenuRecords(
   fields: Fields,
   ctx: OpContext,
-  menuType: string,
-): Promise<Map<string, MenuProduct> | null> {
-  const venueId = fields.IDLocation ?? '';
-  // The cross-selling sections' products go into carts too, from their own menu.
+  venueId: string,
+  typeOrdine: string,
+): Promise<JsonObject[]> {
   const sections = query<[string], { id: number; menu: string }>(
     ctx.db,
     'SELECT id, menu FROM menu_sections WHERE venue_id = ? ORDER BY menu, position',
   ).all(venueId);
-  const products = new Map<string, MenuProduct>();
+  const found: JsonObject[] = [];
   for (const section of sections) {
     const reply = await getResourceList(
       {
@@ -127,20 +129,31 @@ async function menuProducts(
         onlyNextEvent: '',
         action: 'getResourceList',
         codiceConvenzione: fields.codiceConvenzione ?? '',
-        typeOrdine: menuType,
+        typeOrdine,
         IDZona: '',
       },
       ctx,
     );
-    for (const record of records(reply)) {
-      const unit = menuUnitPrice(record);
-      if (!unit) return null;
-      products.set(textOf(record, 'IDResource'), {
-        title: textOf(record, 'Title'),
-        openType: textOf(record, 'openType'),
-        unit,
-      });
-    }
+    found.push(...records(reply));
+  }
+  return found;
+}
+
+/** The products of the venue's menus for the order type, by id, as the menu replies price them. */
+async function menuProducts(
+  fields: Fields,
+  ctx: OpContext,
+  menuType: string,
+): Promise<Map<string, MenuProduct> | null> {
+  const products = new Map<string, MenuProduct>();
+  for (const record of await venueMenuRecords(fields, ctx, fields.IDLocation ?? '', menuType)) {
+    const unit = menuUnitPrice(record);
+    if (!unit) return null;
+    products.set(textOf(record, 'IDResource'), {
+      title: textOf(record, 'Title'),
+      openType: textOf(record, 'openType'),
+      unit,
+    });
   }
   return products;
 }
