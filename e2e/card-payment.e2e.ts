@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { DUOMO, screenshot, setupBrowser } from './support';
+import { DUOMO, screenOf, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
 // the back end holds of the payment afterwards.
@@ -11,8 +11,6 @@ import { DUOMO, screenshot, setupBrowser } from './support';
 const browser = setupBrowser();
 
 const FAILED = /Il pagamento non è stato completato/;
-
-const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 
 /** The latest order with this note, and whether its payment is confirmed. */
 function storedPayment(note: string): { id: string; pagato: number; payments: string[] } {

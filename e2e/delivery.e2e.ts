@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { DUOMO, euro, euroText, screenshot, setupBrowser } from './support';
+import { addProduct, DUOMO, euro, euroText, openCart, screenOf, screenshot, setupBrowser } from './support';
 
 // Delivery: the address typed, found and checked against the zones, the venue that serves it, the
 // zone's charge and least order in the cart, and the order the back end keeps.
@@ -10,8 +10,6 @@ import { DUOMO, euro, euroText, screenshot, setupBrowser } from './support';
 const browser = setupBrowser();
 
 const INDIPENDENZA = "Via dell'Indipendenza, 20, 40124 Bologna BO, Italia";
-
-const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 
 function storedDelivery(address: string) {
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
@@ -52,33 +50,6 @@ async function closeAlert(page: Page): Promise<void> {
   const alert = page.getByRole('dialog', { name: 'Ops!' });
   await alert.getByRole('button', { name: 'Ho capito' }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-async function addProduct(page: Page, section: string, product: RegExp, options: string[] = []) {
-  await screenOf(page, 'OrderViewScreen')
-    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
-    .click();
-  const list = screenOf(page, 'SezioneViewScreen');
-  await list.getByRole('heading', { name: section }).waitFor();
-  await list.getByRole('button', { name: product }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
-  await add.waitFor();
-  for (const option of options) await detail.getByText(option, { exact: true }).click();
-  await add.click();
-  await detail.waitFor({ state: 'detached' });
-  await list.getByRole('button', { name: 'Indietro' }).click();
-  await list.waitFor({ state: 'detached' });
-}
-
-async function openCart(page: Page): Promise<Locator> {
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
-  const cart = screenOf(page, 'CartScreen');
-  await cart.getByRole('heading', { level: 1 }).waitFor();
-  return cart;
 }
 
 describe('delivery', () => {

@@ -1,20 +1,18 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { agreementPriceCents } from '../server/src/ops/agreement-price';
 import { hashPasswordSync, newMemberCode, newPersonId } from '../server/src/ops/user-crypto';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import { DEMO_HISTORY } from '../server/src/seed/history';
-import { baseUrl, DUOMO, euro, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, DUOMO, euro, PHONE, screenOf, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
 // The demo user's seeded history is read, never changed, so these journeys share it with the others.
 // What changes an account (agreements, pushed messages) happens to an account of the journey's own.
-
-const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 
 interface Account {
   email: string;

@@ -2,7 +2,16 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { DUOMO, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import {
+  addProduct,
+  DUOMO,
+  openCart,
+  PHONE,
+  screenOf,
+  screenshot,
+  setupBrowser,
+  type Viewport,
+} from './support';
 
 // The road of an order, from the menu to the thank-you screen, and what the back end kept of it.
 
@@ -74,47 +83,12 @@ function cents(text: string): number {
   return Math.round(Number(match[1]!.replaceAll('.', '').replace(',', '.')) * 100);
 }
 
-const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
-
 async function startAt(path: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
   const { page } = await browser.open(path, viewport);
   if (path === '/') await page.getByRole('button', { name: DUOMO }).click();
   await page.getByRole('button', { name: service }).click();
   await screenOf(page, 'OrderViewScreen').waitFor();
   return page;
-}
-
-/** Opens a product of a section, taps its options and adds it; back on the menu afterwards. */
-async function addProduct(
-  page: Page,
-  section: string,
-  product: RegExp,
-  options: string[] = [],
-): Promise<void> {
-  await screenOf(page, 'OrderViewScreen')
-    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
-    .click();
-  const list = screenOf(page, 'SezioneViewScreen');
-  await list.getByRole('heading', { name: section }).waitFor();
-  await list.getByRole('button', { name: product }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
-  await add.waitFor();
-  for (const option of options) await detail.getByText(option, { exact: true }).click();
-  await add.click();
-  await detail.waitFor({ state: 'detached' });
-  await list.getByRole('button', { name: 'Indietro' }).click();
-  await list.waitFor({ state: 'detached' });
-}
-
-async function openCart(page: Page): Promise<Locator> {
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
-  const cart = screenOf(page, 'CartScreen');
-  await cart.getByRole('heading', { level: 1 }).waitFor();
-  return cart;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium found on PATH. */
@@ -104,4 +104,41 @@ export async function codeFromOutbox(email: string): Promise<string> {
     if (code && article.includes(`data-recipient>${email}<`)) return code;
   }
   throw new Error(`no code in the outbox for ${email}`);
+}
+
+/** The top-most screen (or dialog) of a route: screens beneath stay mounted, hidden. */
+export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
+
+/** From the menu: opens a product of a section, taps the given options, adds it and goes back to the menu. */
+export async function addProduct(
+  page: Page,
+  section: string,
+  product: RegExp,
+  options: string[] = [],
+): Promise<void> {
+  await screenOf(page, 'OrderViewScreen')
+    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
+    .click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('heading', { name: section }).waitFor();
+  await list.getByRole('button', { name: product }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
+  await add.waitFor();
+  for (const option of options) await detail.getByText(option, { exact: true }).click();
+  await add.click();
+  await detail.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+/** Opens the cart from the cart box. */
+export async function openCart(page: Page): Promise<Locator> {
+  await page
+    .getByRole('button', { name: /Vedi carrello/ })
+    .last()
+    .click();
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('heading', { level: 1 }).waitFor();
+  return cart;
 }

@@ -1,11 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, DESKTOP, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { baseUrl, DESKTOP, PHONE, screenOf, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
-
-const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 
 /** The guest's road to a placed order: a croissant to take away, tomorrow's first slot, pay at the counter. */
 async function placeOrder(viewport: Viewport): Promise<Page> {
