@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, codeFromOutbox, DESKTOP, DUOMO, PHONE, screenshot, setupBrowser } from './support';
+import { codeFromOutbox, createAccount, DESKTOP, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
@@ -35,38 +35,6 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alert.getByText(text).waitFor();
   await alert.getByRole('button', { name: 'Ho capito' }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-async function backend(fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  const list = (await reply.json()) as Record<string, unknown>[];
-  return list[0] ?? {};
-}
-
-/** An account ready to sign in with, made the way the app makes one: registration, then its code. */
-async function createAccount(email: string, password: string, name: string): Promise<void> {
-  const registered = await backend({
-    IDLocation: '254',
-    action: 'registerUser',
-    name,
-    surname: 'Prova',
-    email,
-    phone: '3330000000',
-    pwd: password,
-    gdpr1: '1',
-    language: 'it',
-  });
-  const token = String(registered.status).split('|')[1] ?? '';
-  const enabled = await backend({
-    IDLocation: '254',
-    otp: await codeFromOutbox(email),
-    action: 'enableAccountSms',
-    token,
-  });
-  expect(enabled.status).toBe('OK');
 }
 
 async function signOutFromProfile(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, codeFromOutbox, DUOMO, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, createAccount, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
@@ -13,37 +13,10 @@ const SPIN_PRICE = 1000;
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-async function backend(fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  const list = (await reply.json()) as Record<string, unknown>[];
-  return list[0] ?? {};
-}
-
 /** An account of the journey's own, with `coins` at the main venue. */
 async function accountWithCoins(email: string, coins: number): Promise<string> {
   const password = 'Monete2026!';
-  const registered = await backend({
-    IDLocation: '254',
-    action: 'registerUser',
-    name: 'Carla',
-    surname: 'Prova',
-    email,
-    phone: '3330000000',
-    pwd: password,
-    gdpr1: '1',
-    language: 'it',
-  });
-  const token = String(registered.status).split('|')[1] ?? '';
-  const enabled = await backend({
-    IDLocation: '254',
-    otp: await codeFromOutbox(email),
-    action: 'enableAccountSms',
-    token,
-  });
-  expect(enabled.status).toBe('OK');
+  await createAccount(email, password, 'Carla');
   setCoins(email, coins);
   return password;
 }

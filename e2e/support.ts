@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -141,4 +141,37 @@ export async function openCart(page: Page): Promise<Locator> {
   const cart = screenOf(page, 'CartScreen');
   await cart.getByRole('heading', { level: 1 }).waitFor();
   return cart;
+}
+
+/** One request to the back end, as the app sends it; the first record of its reply. */
+export async function backend(fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  const list = (await reply.json()) as Record<string, unknown>[];
+  return list[0] ?? {};
+}
+
+/** An account ready to sign in with, made the way the app makes one: registration, then its code. */
+export async function createAccount(email: string, password: string, name: string): Promise<void> {
+  const registered = await backend({
+    IDLocation: '254',
+    action: 'registerUser',
+    name,
+    surname: 'Prova',
+    email,
+    phone: '3330000000',
+    pwd: password,
+    gdpr1: '1',
+    language: 'it',
+  });
+  const token = String(registered.status).split('|')[1] ?? '';
+  const enabled = await backend({
+    IDLocation: '254',
+    otp: await codeFromOutbox(email),
+    action: 'enableAccountSms',
+    token,
+  });
+  expect(enabled.status).toBe('OK');
 }
