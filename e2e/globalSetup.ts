@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { makePictureVariants, variantsMissing } from '../server/scripts/picture-variants';
 import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 
@@ -16,6 +17,8 @@ declare module 'vitest' {
 // One reference back end for the whole run, on a fresh database and a free port, serving the built
 // client from dist/ exactly as `npm start` does.
 export default async function setup(project: TestProject) {
+  // The pictures in the sizes and formats the screens ask for, as `npm run build` makes them.
+  if (variantsMissing()) await makePictureVariants();
   const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
   const dbPath = join(dir, 'e2e.sqlite');
   const app = await buildApp({

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makePictureVariants, variantsMissing } from '../scripts/picture-variants';
 import { buildApp } from './app';
 import {
   DEFAULT_HOST,
@@ -82,6 +83,17 @@ async function main(): Promise<void> {
         ? `Belmaro is ready: open ${openAddress()}`
         : `Belmaro's back end is ready at ${openAddress()} (no client build in dist/: run npm run build)`,
   );
+  // A checkout that skipped `npm run build` serves the pictures as drawn until their variants exist.
+  if (variantsMissing()) {
+    console.log('Making the pictures in the sizes and formats the screens ask for…');
+    makePictureVariants().then(
+      (report) => console.log(`Pictures ready: ${report.made} variants made`),
+      (error: unknown) =>
+        console.error(
+          `The pictures stay as drawn: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pictureRoutes } from './pictures';
 
 // Built from the module's own path: the client bundler rewrites `new URL(…, import.meta.url)` into an
 // asset address, and client tests run this module through it.
@@ -19,13 +20,7 @@ export function isBackendPath(url: string): boolean {
 /** The files of the back end itself: pictures named by its replies, and its few plain pages. */
 export async function assetRoutes(app: FastifyInstance): Promise<void> {
   // Logos, covers and every other picture a reply names (the users' QR codes: ops/qrcode.ts).
-  await app.register(fastifyStatic, {
-    root: `${ASSETS}app_images`,
-    prefix: '/admin/app_images/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1h',
-  });
+  await pictureRoutes(app);
   // Pages a venue links to, such as its privacy policy.
   await app.register(fastifyStatic, {
     root: `${ASSETS}pages`,
