@@ -60,22 +60,22 @@ export const PICTURE_PLACES = {
     height: 224,
   },
   /** A venue's cover on the grid: the cell less its padding; the sizes follow the grid's columns. */
-  venueCover: { kind: 'fluid', sizes: '100vw', draws: [370, 470, 780], width: 370, height: 160 },
+  venueCover: { kind: 'fluid', sizes: 'calc(100vw - 20px)', draws: [370, 470, 780], width: 370, height: 160 },
   /** The cover on the table and order pages: half the window, at most 360. */
   pageCover: { kind: 'fluid', sizes: 'min(50vw, 360px)', draws: [195, 360], width: 360, height: 240 },
   // the menu
   /** A section's square cell, two to a row on a phone; the 4:3 picture fills its height. */
-  sectionCover: { kind: 'fluid', sizes: '100vw', draws: [257, 530], width: 192, height: 192 },
+  sectionCover: { kind: 'fluid', sizes: 'calc(66vw - 3px)', draws: [257, 530], width: 192, height: 192 },
   /** A product's square picture of 100 in the section list. */
   productRow: fixed(134, 100, 100),
   /** A product's square cell on the cross-selling page, two to a row on a phone. */
-  crossSellCover: { kind: 'fluid', sizes: '100vw', draws: [223], width: 167, height: 167 },
+  crossSellCover: { kind: 'fluid', sizes: 'calc(66vw - 36px)', draws: [223], width: 167, height: 167 },
   /** The product detail's picture: the window's width and 300 high. */
   productCover: { kind: 'whole', width: 400, height: 300 },
-  /** An option's tile picture: the tile's side wide, its side less 52 high (the side follows the grid). */
-  optionPicture: { kind: 'fluid', sizes: '100vw', draws: [127], width: 127, height: 75 },
+  /** An option's tile picture: the tile's side wide (127 on a phone; the side follows the grid). */
+  optionPicture: fixed(127, 127, 75),
   /** The venue's logo in a tile of an option without a picture. */
-  optionLogo: { kind: 'fluid', sizes: '100vw', draws: [107], width: 107, height: 55 },
+  optionLogo: fixed(107, 107, 55),
   // account and loyalty
   signInLogo: fixed(100),
   /** Half the window, at most 220 (registration) or 280 (thank-you page). */

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { pictureAttributes } from '../apps/belmaro/home/networkImage';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { _handleSignIn, apriAccesso } from '../core/account/google';
 import { accedi, trackSignInScreen } from '../core/account/login';
 import { recuperaPassword } from '../core/account/recovery';
 import type { ScreenProps } from '../core/lazyScreen';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -45,7 +47,11 @@ export default function AccediScreen({ context }: ScreenProps) {
         >
           <div className="accedi-header">{getArrowBack(context)}</div>
           {location.imageUrl !== '' && (
-            <img className="accedi-logo" src={imageUrl(location.imageUrl)} alt={location.name} height={100} />
+            <img
+              className="accedi-logo"
+              alt={location.name}
+              {...pictureAttributes(imageUrl(location.imageUrl), PICTURE_PLACES.signInLogo, { eager: true })}
+            />
           )}
           {TextComponents.getNewText(lbl('LOGIN'), 22, true, { as: 'h1' })}
           <div className="accedi-fields">

@@ -4,11 +4,13 @@ import { Handshake } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { pictureAttributes } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController } from '../core/textController';
@@ -144,7 +146,12 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
             <section className="convenzioni-card" aria-label={agreement.codice}>
               <div className="convenzioni-card-top">
                 <div className="convenzioni-logo">
-                  {logo !== '' && <img src={imageUrl(logo)} alt={utility.location.name} />}
+                  {logo !== '' && (
+                    <img
+                      alt={utility.location.name}
+                      {...pictureAttributes(imageUrl(logo), PICTURE_PLACES.agreementLogo, { eager: true })}
+                    />
+                  )}
                 </div>
                 {agreement.sconto !== '0' && agreement.sconto !== '' && (
                   <div className="convenzioni-sconto">

@@ -11,6 +11,7 @@ import { debugLog, errorText } from '../core/log';
 import { rifiutoDi } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import type { RecordList } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
@@ -89,7 +90,12 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
         {missione.copertinaMission !== '' && (
-          <NetworkImage src={imageUrl(missione.copertinaMission)} alt="" className="mission-card-image" />
+          <NetworkImage
+            src={imageUrl(missione.copertinaMission)}
+            alt=""
+            className="mission-card-image"
+            place={PICTURE_PLACES.missionCard}
+          />
         )}
         <span
           className="mission-card-tint"
@@ -178,7 +184,13 @@ export function MissionDetailScreen({
       {TextComponents.getNewText(missione.descr, 14, false, { mycolor: WHITE, as: 'p' })}
       <div className="mission-detail-cover">
         {missione.copertinaMission !== '' && (
-          <NetworkImage src={imageUrl(missione.copertinaMission)} alt="" className="mission-detail-image" />
+          <NetworkImage
+            src={imageUrl(missione.copertinaMission)}
+            alt=""
+            className="mission-detail-image"
+            place={PICTURE_PLACES.missionCover}
+            eager
+          />
         )}
         {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
           mycolor: WHITE,

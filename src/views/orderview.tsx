@@ -7,6 +7,7 @@ import { globals } from '../core/globals';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
+import { gridSizes, PICTURE_PLACES } from '../core/pictureSizes';
 import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -51,6 +52,8 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;
   useWindowWidth();
   const columns = utility.getNumCols(context, 2);
+  // square cells 5 apart; the 4:3 picture fills the cell's height
+  const coverSizes = gridSizes(columns, (columns - 1) * 5, 0, 4 / 3);
 
   return (
     <div className="orderview-screen">
@@ -75,7 +78,15 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
               className="orderview-cell"
               onClick={() => Custom().goToScreen(context, 'SEZIONE', { pDyn: section.record })}
             >
-              {section.cover !== '' && <ImmagineCatalogo name={section.cover} className="orderview-cover" />}
+              {section.cover !== '' && (
+                <ImmagineCatalogo
+                  name={section.cover}
+                  className="orderview-cover"
+                  place={PICTURE_PLACES.sectionCover}
+                  sizes={coverSizes}
+                  eager={index < columns * 3}
+                />
+              )}
               <span className="orderview-shade" aria-hidden="true" />
               {TextComponents.getNewText(section.name, 13, true, {
                 className: 'orderview-name',

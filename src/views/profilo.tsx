@@ -119,6 +119,10 @@ function QrCodeBox() {
       {typeof msg === 'string' && msg !== '' && (
         <img
           className="profilo-qr-image"
+          // square: the box keeps its shape before the code arrives
+          width={310}
+          height={310}
+          decoding="async"
           src={`${settings.baseUrl}admin/qrcode/${encodeURIComponent(msg)}`}
           alt={lbl('QRCODEUTENTE')}
         />

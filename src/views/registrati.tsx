@@ -2,6 +2,7 @@ import { Check } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
+import { pictureAttributes } from '../apps/belmaro/home/networkImage';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerDataDiNascita } from '../core/account/controllers';
 import {
@@ -12,6 +13,7 @@ import {
   scriviGiorno,
 } from '../core/account/registration';
 import type { ScreenProps } from '../core/lazyScreen';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
@@ -177,7 +179,11 @@ export default function RegistratiScreen({ context }: ScreenProps) {
       >
         <div className="registrati-header">{getArrowBack(context)}</div>
         {location.imageUrl !== '' && (
-          <img className="registrati-logo" src={imageUrl(location.imageUrl)} alt={location.name} />
+          <img
+            className="registrati-logo"
+            alt={location.name}
+            {...pictureAttributes(imageUrl(location.imageUrl), PICTURE_PLACES.registerLogo, { eager: true })}
+          />
         )}
         {TextComponents.getNewText(lbl('REGISTRATI'), 22, true, { as: 'h1' })}
 

@@ -7,6 +7,7 @@ import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
+import { gridSizes, PICTURE_PLACES } from '../core/pictureSizes';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -99,6 +100,8 @@ function Griglia({
   );
   useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
+  // square cells 5 apart inside 5 of padding, each card 10 in; the 4:3 picture fills its height
+  const coverSizes = gridSizes(columns, 10 + (columns - 1) * 5, 20, 4 / 3);
   return (
     <ul
       className="sezionecrosselling-grid"
@@ -113,7 +116,13 @@ function Griglia({
             onClick={() => tapSuggerimento(context, row, onAdded)}
           >
             {pietanza.imgCover !== '' && (
-              <ImmagineCatalogo name={pietanza.imgCover} className="sezionecrosselling-cover" />
+              <ImmagineCatalogo
+                name={pietanza.imgCover}
+                className="sezionecrosselling-cover"
+                place={PICTURE_PLACES.crossSellCover}
+                sizes={coverSizes}
+                eager={index < columns * 2}
+              />
             )}
             <span className="sezionecrosselling-shade" aria-hidden="true" />
             {price > 0 && <span className="sezionecrosselling-price">{formatDouble(price)}</span>}

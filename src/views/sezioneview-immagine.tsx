@@ -1,22 +1,27 @@
 import { type CSSProperties, useState } from 'react';
+import { type PictureLoading, pictureAttributes } from '../apps/belmaro/home/networkImage';
 import { debugLog } from '../core/log';
+import type { PicturePlace } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 
 /**
- * A picture the back end names. One that fails to load leaves its place empty and says so on the log.
- * Pictures below the fold wait until they are scrolled near.
+ * A picture the back end names, drawn in `place`. One that fails to load leaves its place empty and
+ * says so on the log. Pictures below the fold wait until they are scrolled near.
  */
 export function ImmagineCatalogo({
   name,
   alt = '',
   className,
   style,
+  place,
+  ...loading
 }: {
   name: string;
   alt?: string;
   className?: string;
   style?: CSSProperties;
-}) {
+  place: PicturePlace;
+} & PictureLoading) {
   const [failed, setFailed] = useState(false);
   // An absolute address as it is, a file name under the image folder.
   const src = imageUrl(name);
@@ -24,10 +29,8 @@ export function ImmagineCatalogo({
     <img
       className={className}
       style={{ ...style, visibility: failed ? 'hidden' : undefined }}
-      src={src}
       alt={alt}
-      loading="lazy"
-      decoding="async"
+      {...pictureAttributes(src, place, loading)}
       onError={() => {
         setFailed(true);
         debugLog("Errore durante il caricamento dell'immagine: ", src);

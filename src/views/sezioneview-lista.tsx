@@ -5,6 +5,7 @@ import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
@@ -113,7 +114,11 @@ const RigaProdotto = memo(function RigaProdotto({
         </span>
         {withImage && (
           <span className="sezioneview-lista-row-image">
-            <ImmagineCatalogo name={pietanza.imgCover} className="sezioneview-lista-row-img" />
+            <ImmagineCatalogo
+              name={pietanza.imgCover}
+              className="sezioneview-lista-row-img"
+              place={PICTURE_PLACES.productRow}
+            />
           </span>
         )}
       </button>

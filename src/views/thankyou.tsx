@@ -5,6 +5,7 @@ import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
+import { PICTURE_PLACES } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import './thankyou.css';
@@ -25,7 +26,13 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
       {Custom().getGeneralBoxPiatto()}
       <main className="thankyou-content">
         {logo !== '' && (
-          <NetworkImage src={imageUrl(logo)} alt={utility.location.name} className="thankyou-logo" />
+          <NetworkImage
+            src={imageUrl(logo)}
+            alt={utility.location.name}
+            className="thankyou-logo"
+            place={PICTURE_PLACES.thankyouLogo}
+            eager
+          />
         )}
         <h1 ref={titolo} tabIndex={-1} className="thankyou-title">
           {TextComponents.getNewText(getLbl(`THANKYOUTITLE_${suffisso}`), 26, true, { extraBold: true })}

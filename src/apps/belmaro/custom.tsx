@@ -124,8 +124,8 @@ export class CustomProfile implements ClientProfile {
     return <BloccoOrdine context={ctx} profile={this} idOrdine={idOrdine} onFailure={onFailure} />;
   }
 
-  getGrigliaLocaliCatena(ctx: ScreenContext) {
-    return <VenueGrid context={ctx} />;
+  getGrigliaLocaliCatena(ctx: ScreenContext, options: { leadCover?: boolean } = {}) {
+    return <VenueGrid context={ctx} leadCover={options.leadCover ?? true} />;
   }
 
   getGeneralBoxPiatto(myColor?: number) {

@@ -19,7 +19,7 @@ function LanguageList({ context }: { context: ScreenContext }) {
           const nome = typeof lingua.Nome === 'string' ? lingua.Nome : sigla;
           return (
             <li key={sigla} className="languageDialog-row">
-              <img className="languageDialog-flag" src={flagImage(sigla)} alt="" width={30} />
+              <img className="languageDialog-flag" src={flagImage(sigla)} alt="" width={30} height={20} />
               <button
                 type="button"
                 className="languageDialog-button"

@@ -43,6 +43,9 @@ function AllergenPicture({ code }: { code: string }) {
       src={allergenImage(code)}
       alt=""
       width={30}
+      height={30}
+      loading="lazy"
+      decoding="async"
       onError={() => setFailed(true)}
     />
   );

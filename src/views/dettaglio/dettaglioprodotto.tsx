@@ -1,12 +1,14 @@
 import { ImageOff } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
+import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
 import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { PendingView, usePending } from '../../core/pending';
+import { PICTURE_PLACES } from '../../core/pictureSizes';
 import { imageUrl } from '../../core/request';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
@@ -122,8 +124,8 @@ function Copertina({ pietanza }: { pietanza: Pietanza }) {
   return (
     <img
       className={`dettaglioprodotto-cover${pietanza.serviceType === 'F' ? '' : ' dettaglioprodotto-cover-whole'}`}
-      src={imageUrl(pietanza.imgCover)}
       alt={pietanza.title}
+      {...pictureAttributes(imageUrl(pietanza.imgCover), PICTURE_PLACES.productCover, { eager: true })}
       onError={() => {
         debugLog("Errore durante il caricamento dell'immagine: ", pietanza.imgCover);
         setFailed(true);

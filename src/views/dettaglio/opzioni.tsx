@@ -5,6 +5,7 @@ import { CustomRoundCheckboxWithText } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
+import { type FixedPlace, PICTURE_PLACES } from '../../core/pictureSizes';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';
@@ -54,6 +55,20 @@ export function GridForIDTipoIngrediente({
   const width = useWindowWidth();
   const { colonne, lato, altezza } = grigliaGeometria(width, opzioni.length);
   const pietanza = utility.pietanza;
+  // the tiles follow the window: their pictures are asked for at the tile's own size
+  const side = Math.round(lato);
+  const picturePlace: FixedPlace = {
+    ...PICTURE_PLACES.optionPicture,
+    draw: side,
+    width: side,
+    height: side - 52,
+  };
+  const logoPlace: FixedPlace = {
+    ...PICTURE_PLACES.optionLogo,
+    draw: side - 20,
+    width: side - 20,
+    height: side - 72,
+  };
   const change = (done: boolean) => {
     if (!done) mostraMassimo(context);
     utility.notifyListeners();
@@ -91,12 +106,14 @@ export function GridForIDTipoIngrediente({
                   name={option.imageUrl.trim()}
                   style={{ height: lato - 52, width: lato }}
                   className="opzioni-tile-img"
+                  place={picturePlace}
                 />
               ) : utility.location.imageUrl !== '' ? (
                 <ImmagineCatalogo
                   name={utility.location.imageUrl}
                   style={{ height: lato - 72, width: lato - 20 }}
                   className="opzioni-tile-img opzioni-tile-logo"
+                  place={logoPlace}
                 />
               ) : (
                 <span className="opzioni-tile-logo" style={{ height: lato - 72, width: lato - 20 }} />

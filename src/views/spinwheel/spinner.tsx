@@ -1,6 +1,8 @@
 import { MapPin } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
+import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
 import { argbToCss } from '../../apps/belmaro/textcomponents';
+import { PICTURE_PLACES } from '../../core/pictureSizes';
 import { imageUrl } from '../../core/request';
 import { type MySpinController, type SpinItem, type SpinTicker, spinImage } from './spincontroller';
 
@@ -130,6 +132,7 @@ export function MySpinner({
               alt=""
               width={IMAGE}
               height={IMAGE}
+              decoding="async"
               style={{
                 left: x - IMAGE / 2,
                 top: y - IMAGE / 2,
@@ -139,7 +142,11 @@ export function MySpinner({
           );
         })}
       </div>
-      <div className="spinwheel-logo">{logo !== '' && <img src={imageUrl(logo)} alt="" />}</div>
+      <div className="spinwheel-logo">
+        {logo !== '' && (
+          <img alt="" {...pictureAttributes(imageUrl(logo), PICTURE_PLACES.spinLogo, { eager: true })} />
+        )}
+      </div>
       <MapPin className="spinwheel-pointer" size={45} color="#000" fill="#000" aria-hidden="true" />
     </div>
   );

@@ -140,7 +140,7 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: one row per record, as received
           <li key={i} className="spinwheel-prize">
-            <img src={spinImage(symbol)} alt="" width={55} height={55} />
+            <img src={spinImage(symbol)} alt="" width={55} height={55} loading="lazy" decoding="async" />
             {TextComponents.getNewText(title, 15, true, { mycolor: WHITE, align: 'left' })}
           </li>
         );

@@ -1,7 +1,9 @@
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
+import { preload } from 'react-dom';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
+import { PICTURE_PLACES } from '../../../core/pictureSizes';
 import { RecordError, type RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -9,10 +11,10 @@ import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
 import { flagImage } from '../languageDialog';
 import { StoryCarousel } from './lazyParts';
-import { NetworkImage } from './networkImage';
+import { NetworkImage, pictureAttributes } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { chiudiPannello, ServicePanel } from './servicePanel';
-import { type HomeStories, splitStories } from './stories';
+import { firstShownStory, type HomeStories, splitStories, storyImage } from './stories';
 import './homePage.css';
 
 /** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */
@@ -23,6 +25,23 @@ function storiesOf(list: RecordList): HomeStories | null {
     if (error instanceof RecordError) return null;
     throw error;
   }
+}
+
+/**
+ * Starts the carousel's first shown story, the home's largest picture, as soon as the stories are
+ * known: the carousel itself arrives in a chunk of its own, later.
+ */
+function preloadLeadStory(stories: HomeStories | null): void {
+  const lead = stories?.carousel[firstShownStory(stories.carousel.length)];
+  const name = lead ? storyImage(lead) : '';
+  if (name === '') return;
+  const picture = pictureAttributes(imageUrl(name), PICTURE_PLACES.story, { priority: 'high' });
+  preload(picture.src, {
+    as: 'image',
+    fetchPriority: 'high',
+    ...(picture.srcSet ? { imageSrcSet: picture.srcSet } : {}),
+    ...(picture.sizes ? { imageSizes: picture.sizes } : {}),
+  });
 }
 
 function isControl(target: EventTarget): boolean {
@@ -59,6 +78,8 @@ export function HomePage({
     if (event.key === 'Escape' && utility.localeSelezionato) chiudiPannello();
   };
 
+  preloadLeadStory(stories);
+
   const location = utility.location;
   const background = stories?.background.imageUrl ?? '';
   return (
@@ -70,6 +91,10 @@ export function HomePage({
           className="homePage-story"
           src={imageUrl(background)}
           alt=""
+          place={PICTURE_PLACES.backdrop}
+          // behind the carousel and the grid: it must not hold up the stories
+          eager
+          priority="low"
           fallback={<p className="homePage-story-error">Errore durante il caricamento dell&apos;immagine</p>}
         />
       )}
@@ -80,11 +105,20 @@ export function HomePage({
       )}
       <div className="homePage-brand">
         {location.imageUrl !== '' && (
-          <NetworkImage className="homePage-logo" src={imageUrl(location.imageUrl)} alt={location.name} />
+          <NetworkImage
+            className="homePage-logo"
+            src={imageUrl(location.imageUrl)}
+            alt={location.name}
+            place={PICTURE_PLACES.homeLogo}
+            eager
+          />
         )}
         {tableCode !== '' && <OutlinedText text={tableCode} size={100} outline={5} fit />}
       </div>
-      {profile.getGrigliaLocaliCatena(context)}
+      {/* Without stories the first venue's cover is the largest picture. */}
+      {profile.getGrigliaLocaliCatena(context, {
+        leadCover: pending.state !== 'waiting' && !stories?.carousel.length,
+      })}
       {utility.lingue.length >= 2 && (
         <button
           type="button"
@@ -92,7 +126,7 @@ export function HomePage({
           aria-label={Utility.getLbl('CAMBIALINGUA')}
           onClick={() => void profile.mostraDialogLingua(context)}
         >
-          <img src={flagImage(globals.idLang)} alt="" width={35} />
+          <img src={flagImage(globals.idLang)} alt="" width={35} height={23} />
         </button>
       )}
       <ServicePanel context={context} profile={profile} />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
+import { PICTURE_PLACES } from '../../../core/pictureSizes';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -40,7 +41,13 @@ function Blocco({
     <div className="ordinePage-block">
       <div className="ordinePage-top">
         {cover !== '' && (
-          <NetworkImage className="ordinePage-cover" src={imageUrl(cover)} alt={utility.location.name} />
+          <NetworkImage
+            className="ordinePage-cover"
+            src={imageUrl(cover)}
+            alt={utility.location.name}
+            place={PICTURE_PLACES.pageCover}
+            eager
+          />
         )}
         {TextComponents.getNewText(Utility.getLbl(status.titleCode), status.inOrdine ? 22 : 18, true, {
           as: 'h1',

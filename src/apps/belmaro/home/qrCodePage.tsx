@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
+import { PICTURE_PLACES } from '../../../core/pictureSizes';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -47,13 +48,26 @@ export function QrCodePage({
   return (
     <main className="qrCodePage">
       {profile.getGeneralBoxPiatto()}
-      <NetworkImage className="homePage-story" src={imageUrl(storyImage(first))} alt="" />
+      <NetworkImage
+        className="homePage-story"
+        src={imageUrl(storyImage(first))}
+        alt=""
+        place={PICTURE_PLACES.backdrop}
+        eager
+        priority="low"
+      />
       <div className="homePage-carousel">
         <StoryCarousel stories={stories.slice(1)} />
       </div>
       <div className="qrCodePage-head">
         {cover !== '' && (
-          <NetworkImage className="qrCodePage-cover" src={imageUrl(cover)} alt={utility.location.name} />
+          <NetworkImage
+            className="qrCodePage-cover"
+            src={imageUrl(cover)}
+            alt={utility.location.name}
+            place={PICTURE_PLACES.pageCover}
+            eager
+          />
         )}
         <div className="qrCodePage-code-card">
           {TextComponents.getNewText(Utility.getLbl(drive ? 'ORDINADRIVE' : 'TAVOLO'), 24, true, {

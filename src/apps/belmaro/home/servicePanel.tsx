@@ -2,6 +2,7 @@ import { BookOpen, CircleUser, type LucideIcon, Scooter, ShoppingBag } from 'luc
 import { useEffect, useRef } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
+import { PICTURE_PLACES } from '../../../core/pictureSizes';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -114,7 +115,12 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
       >
         <div className="servicePanel-inner">
           {logo !== '' && (
-            <NetworkImage className="servicePanel-logo" src={imageUrl(logo)} alt={utility.location.name} />
+            <NetworkImage
+              className="servicePanel-logo"
+              src={imageUrl(logo)}
+              alt={utility.location.name}
+              place={PICTURE_PLACES.panelLogo}
+            />
           )}
           {buttons.map(({ name, Icon, tap }, i) => (
             <button

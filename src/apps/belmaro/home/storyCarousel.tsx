@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { PICTURE_PLACES } from '../../../core/pictureSizes';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
-import { storyImage } from './stories';
+import { firstShownStory, storyImage } from './stories';
 import './storyCarousel.css';
 
 // A native scroll-snap strip with its own autoplay: touch, momentum and snapping come from the browser,
@@ -10,7 +11,6 @@ import './storyCarousel.css';
 
 const STORY_DELAY_MS = 4000;
 const SLIDE_MS = 800;
-const START_INDEX = 2;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -70,7 +70,7 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
 
   useLayoutEffect(() => {
     const el = viewport.current;
-    if (el && count > 0) el.scrollLeft = offsetOf(el, Math.min(START_INDEX, count - 1));
+    if (el && count > 0) el.scrollLeft = offsetOf(el, firstShownStory(count));
   }, [count]);
 
   useEffect(() => {
@@ -98,10 +98,21 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
       <div className="storyCarousel-track">
         {stories.map((story, i) => {
           const name = storyImage(story);
+          // the one in the middle is the home's largest picture; its neighbours show at the edges
+          const shown = firstShownStory(count);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: stories have no id of their own and never move
             <div className="storyCarousel-slide" key={i}>
-              {name !== '' && <NetworkImage className="storyCarousel-image" src={imageUrl(name)} alt="" />}
+              {name !== '' && (
+                <NetworkImage
+                  className="storyCarousel-image"
+                  src={imageUrl(name)}
+                  alt=""
+                  place={PICTURE_PLACES.story}
+                  eager={Math.abs(i - shown) <= 1}
+                  {...(i === shown ? { priority: 'high' as const } : {})}
+                />
+              )}
             </div>
           );
         })}

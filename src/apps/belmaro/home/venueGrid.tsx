@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
+import { gridSizes, PICTURE_PLACES } from '../../../core/pictureSizes';
 import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -10,7 +11,16 @@ import { useWindowWidth } from './useWindowWidth';
 import { tapVenue } from './venueChoice';
 import './venueGrid.css';
 
-function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
+interface CellPictures {
+  /** The cover's `sizes` for the grid's columns. */
+  sizes: string;
+  /** In the first rows, which a phone shows without scrolling. */
+  eager: boolean;
+  /** The first venue's cover, when it is the page's largest picture. */
+  lead: boolean;
+}
+
+function VenueCell({ venue, pos, pictures }: { venue: JsonRecord; pos: number; pictures: CellPictures }) {
   const cover = textOrEmpty(venue, 'ImageCopertina');
   const logo = textOrEmpty(venue, 'ImageUrl');
   const note = textOrEmpty(venue, 'TestoAttesa');
@@ -20,9 +30,27 @@ function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
     <li className="venueGrid-cell">
       <button type="button" className="venueGrid-card" onClick={() => tapVenue(pos)}>
         <span className="venueGrid-cover-box">
-          {cover !== '' && <NetworkImage className="venueGrid-cover" src={imageUrl(cover)} alt="" />}
+          {cover !== '' && (
+            <NetworkImage
+              className="venueGrid-cover"
+              src={imageUrl(cover)}
+              alt=""
+              place={PICTURE_PLACES.venueCover}
+              sizes={pictures.sizes}
+              eager={pictures.eager}
+              {...(pictures.lead ? { priority: 'high' as const } : {})}
+            />
+          )}
           {note !== '' && <span className="venueGrid-note">{note}</span>}
-          {logo !== '' && <NetworkImage className="venueGrid-logo" src={imageUrl(logo)} alt="" />}
+          {logo !== '' && (
+            <NetworkImage
+              className="venueGrid-logo"
+              src={imageUrl(logo)}
+              alt=""
+              place={PICTURE_PLACES.venueLogo}
+              eager={pictures.eager}
+            />
+          )}
         </span>
         <span className="venueGrid-row">
           <span className="venueGrid-name">{name}</span>
@@ -37,11 +65,13 @@ function VenueCell({ venue, pos }: { venue: JsonRecord; pos: number }) {
  * The chain's venues: columns by the window's width, two empty cells after the last venue so it can be
  * scrolled clear of the panel's edge.
  */
-export function VenueGrid({ context }: { context: ScreenContext }) {
+export function VenueGrid({ context, leadCover = true }: { context: ScreenContext; leadCover?: boolean }) {
   const utility = useUtility();
   useWindowWidth();
   const pending = usePending(() => utility.fetchLocaliCatena(), []);
   const columns = utility.getNumCols(context, 1);
+  // a cell is its share of the window less the gaps between cells, and 10 of padding on each side
+  const sizes = gridSizes(columns, (columns - 1) * 20, 20);
   return (
     <div className="venueGrid-box">
       <PendingView pending={pending}>
@@ -49,7 +79,12 @@ export function VenueGrid({ context }: { context: ScreenContext }) {
           <ul className="venueGrid" style={{ '--venue-columns': columns } as CSSProperties}>
             {venues.map((venue, pos) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the list, which is what a tap chooses
-              <VenueCell key={pos} venue={venue} pos={pos} />
+              <VenueCell
+                key={pos}
+                venue={venue}
+                pos={pos}
+                pictures={{ sizes, eager: pos < columns * 3, lead: leadCover && pos === 0 }}
+              />
             ))}
             <li className="venueGrid-cell venueGrid-cell-empty" aria-hidden="true" />
             <li className="venueGrid-cell venueGrid-cell-empty" aria-hidden="true" />
