@@ -2,7 +2,32 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import { PICTURE_PLACES, type PictureName, placeWidths } from '../../src/core/pictureSizes';
+import {
+  agreementLogoPlace,
+  crossSellCoverPlace,
+  missionCardPlace,
+  missionCoverPlace,
+  optionLogoPlace,
+  optionPicturePlace,
+  pageCoverPlace,
+  productCoverPlace,
+  productRowPlace,
+  registerLogoPlace,
+  sectionCoverPlace,
+  signInLogoPlace,
+  spinLogoPlace,
+  thankyouLogoPlace,
+} from '../../src/core/picturePlaces';
+import {
+  backdropPlace,
+  homeLogoPlace,
+  type PicturePlace,
+  panelLogoPlace,
+  placeWidths,
+  storyPlace,
+  venueCoverPlace,
+  venueLogoPlace,
+} from '../../src/core/pictureSizes';
 import {
   formatOfName,
   hashOf,
@@ -21,24 +46,24 @@ import {
 // git-ignored folder; pictures already made from the same original are kept, so a second run is quick.
 
 /** The screens that draw each seed picture, by the first word of its name. */
-const PLACES_OF: Record<string, PictureName[]> = {
+const PLACES_OF: Record<string, PicturePlace[]> = {
   logo: [
-    'venueLogo',
-    'homeLogo',
-    'panelLogo',
-    'signInLogo',
-    'registerLogo',
-    'thankyouLogo',
-    'agreementLogo',
-    'spinLogo',
-    'optionLogo',
+    venueLogoPlace,
+    homeLogoPlace,
+    panelLogoPlace,
+    signInLogoPlace,
+    registerLogoPlace,
+    thankyouLogoPlace,
+    agreementLogoPlace,
+    spinLogoPlace,
+    optionLogoPlace,
   ],
-  cover: ['venueCover', 'pageCover'],
-  story: ['story', 'backdrop'],
-  menu: ['productRow', 'crossSellCover', 'productCover'],
-  sezione: ['sectionCover'],
-  opzione: ['optionPicture'],
-  mission: ['missionCard', 'missionCover'],
+  cover: [venueCoverPlace, pageCoverPlace],
+  story: [storyPlace, backdropPlace],
+  menu: [productRowPlace, crossSellCoverPlace, productCoverPlace],
+  sezione: [sectionCoverPlace],
+  opzione: [optionPicturePlace],
+  mission: [missionCardPlace, missionCoverPlace],
 };
 
 /** For a picture no screen above names: a plain ladder. */
@@ -50,7 +75,7 @@ const LADDER = [160, 320, 480, 640, 960, 1280];
  */
 export function variantWidths(name: string, width: number): number[] {
   const places = PLACES_OF[name.split(/[-_.]/, 1)[0] ?? ''];
-  const asked = places ? places.flatMap((place) => placeWidths(PICTURE_PLACES[place])) : LADDER;
+  const asked = places ? places.flatMap(placeWidths) : LADDER;
   const below = [...new Set(asked)].filter((w) => w < width * 0.9).sort((a, b) => a - b);
   const kept = below.filter((w, i) => {
     const next = below[i + 1] ?? width;

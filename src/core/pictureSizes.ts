@@ -34,69 +34,32 @@ export interface WholePlace {
 
 export type PicturePlace = FixedPlace | FluidPlace | WholePlace;
 
-const fixed = (draw: number, width = draw, height = width): FixedPlace => ({
-  kind: 'fixed',
-  draw,
-  width,
-  height,
-});
+// The home's places; those of the other screens are in picturePlaces.ts, outside the first page.
 
-export const PICTURE_PLACES = {
-  // the home
-  venueLogo: fixed(60),
-  homeLogo: fixed(90),
-  panelLogo: fixed(130),
-  /** Behind the whole home (or table page), cut to the window's shape. */
-  backdrop: { kind: 'whole', width: 960, height: 600 },
-  /**
-   * A carousel story: 80 % of the carousel (at most 560 wide) less 10, in a 2:1 box; the 1.6:1 picture
-   * fills its height, so its pixels are 80 % of the carousel wide.
-   */
-  story: {
-    kind: 'fluid',
-    sizes: '(min-width: 560px) 448px, 80vw',
-    draws: [312, 448],
-    width: 448,
-    height: 224,
-  },
-  /** A venue's cover on the grid: the cell less its padding; the sizes follow the grid's columns. */
-  venueCover: { kind: 'fluid', sizes: 'calc(100vw - 20px)', draws: [370, 470, 780], width: 370, height: 160 },
-  /** The cover on the table and order pages: half the window, at most 360. */
-  pageCover: { kind: 'fluid', sizes: 'min(50vw, 360px)', draws: [195, 360], width: 360, height: 240 },
-  // the menu
-  /** A section's square cell, two to a row on a phone; the 4:3 picture fills its height. */
-  sectionCover: { kind: 'fluid', sizes: 'calc(66vw - 3px)', draws: [257, 530], width: 192, height: 192 },
-  /** A product's square picture of 100 in the section list. */
-  productRow: fixed(134, 100, 100),
-  /** A product's square cell on the cross-selling page, two to a row on a phone. */
-  crossSellCover: { kind: 'fluid', sizes: 'calc(66vw - 36px)', draws: [223], width: 167, height: 167 },
-  /** The product detail's picture: the window's width and 300 high. */
-  productCover: { kind: 'whole', width: 400, height: 300 },
-  /** An option's tile picture: the tile's side wide (127 on a phone; the side follows the grid). */
-  optionPicture: fixed(127, 127, 75),
-  /** The venue's logo in a tile of an option without a picture. */
-  optionLogo: fixed(107, 107, 55),
-  // account and loyalty
-  signInLogo: fixed(100),
-  /** Half the window, at most 220 (registration) or 280 (thank-you page). */
-  registerLogo: { kind: 'fluid', sizes: 'min(50vw, 220px)', draws: [195, 220], width: 220, height: 220 },
-  thankyouLogo: { kind: 'fluid', sizes: 'min(50vw, 280px)', draws: [195, 280], width: 280, height: 280 },
-  agreementLogo: fixed(64),
-  spinLogo: fixed(70),
-  /** A mission's card: 196 by 120; the 5:3 picture fills its height. */
-  missionCard: fixed(200, 196, 120),
-  /** The open mission's picture: the window less 40 (at most 520) by 200. */
-  missionCover: {
-    kind: 'fluid',
-    sizes: 'min(calc(100vw - 40px), 520px)',
-    draws: [350, 520],
-    width: 350,
-    height: 200,
-  },
-} as const satisfies Record<string, PicturePlace>;
-
-export type PictureName = keyof typeof PICTURE_PLACES;
-
+export const venueLogoPlace: FixedPlace = { kind: 'fixed', draw: 60, width: 60, height: 60 };
+export const homeLogoPlace: FixedPlace = { kind: 'fixed', draw: 90, width: 90, height: 90 };
+export const panelLogoPlace: FixedPlace = { kind: 'fixed', draw: 130, width: 130, height: 130 };
+/** Behind the whole home (or table page), cut to the window's shape. */
+export const backdropPlace: WholePlace = { kind: 'whole', width: 960, height: 600 };
+/**
+ * A carousel story: 80 % of the carousel (at most 560 wide) less 10, in a 2:1 box; the 1.6:1 picture
+ * fills its height, so its pixels are 80 % of the carousel wide.
+ */
+export const storyPlace: FluidPlace = {
+  kind: 'fluid',
+  sizes: '(min-width: 560px) 448px, 80vw',
+  draws: [312, 448],
+  width: 448,
+  height: 224,
+};
+/** A venue's cover on the grid: the cell less its padding; the sizes follow the grid's columns. */
+export const venueCoverPlace: FluidPlace = {
+  kind: 'fluid',
+  sizes: 'calc(100vw - 20px)',
+  draws: [370, 470, 780],
+  width: 370,
+  height: 160,
+};
 /** The widths a place asks for: 1x, 2x and 3x of each drawn width. */
 export function placeWidths(place: PicturePlace): number[] {
   if (place.kind === 'whole') return [];

@@ -8,7 +8,7 @@ import { _handleSignIn, apriAccesso } from '../core/account/google';
 import { accedi, trackSignInScreen } from '../core/account/login';
 import { recuperaPassword } from '../core/account/recovery';
 import type { ScreenProps } from '../core/lazyScreen';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { signInLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -50,7 +50,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             <img
               className="accedi-logo"
               alt={location.name}
-              {...pictureAttributes(imageUrl(location.imageUrl), PICTURE_PLACES.signInLogo, { eager: true })}
+              {...pictureAttributes(imageUrl(location.imageUrl), signInLogoPlace, { eager: true })}
             />
           )}
           {TextComponents.getNewText(lbl('LOGIN'), 22, true, { as: 'h1' })}

@@ -10,7 +10,7 @@ import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { agreementLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController } from '../core/textController';
@@ -149,7 +149,7 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
                   {logo !== '' && (
                     <img
                       alt={utility.location.name}
-                      {...pictureAttributes(imageUrl(logo), PICTURE_PLACES.agreementLogo, { eager: true })}
+                      {...pictureAttributes(imageUrl(logo), agreementLogoPlace, { eager: true })}
                     />
                   )}
                 </div>

@@ -11,7 +11,7 @@ import { debugLog, errorText } from '../core/log';
 import { rifiutoDi } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { missionCardPlace, missionCoverPlace } from '../core/picturePlaces';
 import type { RecordList } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
@@ -94,7 +94,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
             src={imageUrl(missione.copertinaMission)}
             alt=""
             className="mission-card-image"
-            place={PICTURE_PLACES.missionCard}
+            place={missionCardPlace}
           />
         )}
         <span
@@ -188,7 +188,7 @@ export function MissionDetailScreen({
             src={imageUrl(missione.copertinaMission)}
             alt=""
             className="mission-detail-image"
-            place={PICTURE_PLACES.missionCover}
+            place={missionCoverPlace}
             eager
           />
         )}

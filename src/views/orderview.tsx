@@ -7,7 +7,8 @@ import { globals } from '../core/globals';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
-import { gridSizes, PICTURE_PLACES } from '../core/pictureSizes';
+import { sectionCoverPlace } from '../core/picturePlaces';
+import { gridSizes } from '../core/pictureSizes';
 import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -82,7 +83,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
                 <ImmagineCatalogo
                   name={section.cover}
                   className="orderview-cover"
-                  place={PICTURE_PLACES.sectionCover}
+                  place={sectionCoverPlace}
                   sizes={coverSizes}
                   eager={index < columns * 3}
                 />

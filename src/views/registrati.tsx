@@ -13,7 +13,7 @@ import {
   scriviGiorno,
 } from '../core/account/registration';
 import type { ScreenProps } from '../core/lazyScreen';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { registerLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
@@ -182,7 +182,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
           <img
             className="registrati-logo"
             alt={location.name}
-            {...pictureAttributes(imageUrl(location.imageUrl), PICTURE_PLACES.registerLogo, { eager: true })}
+            {...pictureAttributes(imageUrl(location.imageUrl), registerLogoPlace, { eager: true })}
           />
         )}
         {TextComponents.getNewText(lbl('REGISTRATI'), 22, true, { as: 'h1' })}

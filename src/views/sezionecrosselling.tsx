@@ -7,7 +7,8 @@ import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { gridSizes, PICTURE_PLACES } from '../core/pictureSizes';
+import { crossSellCoverPlace } from '../core/picturePlaces';
+import { gridSizes } from '../core/pictureSizes';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -119,7 +120,7 @@ function Griglia({
               <ImmagineCatalogo
                 name={pietanza.imgCover}
                 className="sezionecrosselling-cover"
-                place={PICTURE_PLACES.crossSellCover}
+                place={crossSellCoverPlace}
                 sizes={coverSizes}
                 eager={index < columns * 2}
               />

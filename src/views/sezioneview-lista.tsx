@@ -5,7 +5,7 @@ import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { productRowPlace } from '../core/picturePlaces';
 import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
@@ -117,7 +117,7 @@ const RigaProdotto = memo(function RigaProdotto({
             <ImmagineCatalogo
               name={pietanza.imgCover}
               className="sezioneview-lista-row-img"
-              place={PICTURE_PLACES.productRow}
+              place={productRowPlace}
             />
           </span>
         )}

@@ -5,7 +5,7 @@ import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
-import { PICTURE_PLACES } from '../core/pictureSizes';
+import { thankyouLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import './thankyou.css';
@@ -30,7 +30,7 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
             src={imageUrl(logo)}
             alt={utility.location.name}
             className="thankyou-logo"
-            place={PICTURE_PLACES.thankyouLogo}
+            place={thankyouLogoPlace}
             eager
           />
         )}

@@ -8,7 +8,7 @@ import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { PendingView, usePending } from '../../core/pending';
-import { PICTURE_PLACES } from '../../core/pictureSizes';
+import { productCoverPlace } from '../../core/picturePlaces';
 import { imageUrl } from '../../core/request';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
@@ -125,7 +125,7 @@ function Copertina({ pietanza }: { pietanza: Pietanza }) {
     <img
       className={`dettaglioprodotto-cover${pietanza.serviceType === 'F' ? '' : ' dettaglioprodotto-cover-whole'}`}
       alt={pietanza.title}
-      {...pictureAttributes(imageUrl(pietanza.imgCover), PICTURE_PLACES.productCover, { eager: true })}
+      {...pictureAttributes(imageUrl(pietanza.imgCover), productCoverPlace, { eager: true })}
       onError={() => {
         debugLog("Errore durante il caricamento dell'immagine: ", pietanza.imgCover);
         setFailed(true);

@@ -5,7 +5,8 @@ import { CustomRoundCheckboxWithText } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
-import { type FixedPlace, PICTURE_PLACES } from '../../core/pictureSizes';
+import { optionLogoPlace, optionPicturePlace } from '../../core/picturePlaces';
+import type { FixedPlace } from '../../core/pictureSizes';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';
@@ -58,13 +59,13 @@ export function GridForIDTipoIngrediente({
   // the tiles follow the window: their pictures are asked for at the tile's own size
   const side = Math.round(lato);
   const picturePlace: FixedPlace = {
-    ...PICTURE_PLACES.optionPicture,
+    ...optionPicturePlace,
     draw: side,
     width: side,
     height: side - 52,
   };
   const logoPlace: FixedPlace = {
-    ...PICTURE_PLACES.optionLogo,
+    ...optionLogoPlace,
     draw: side - 20,
     width: side - 20,
     height: side - 72,

@@ -2,7 +2,7 @@ import { MapPin } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
 import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
 import { argbToCss } from '../../apps/belmaro/textcomponents';
-import { PICTURE_PLACES } from '../../core/pictureSizes';
+import { spinLogoPlace } from '../../core/picturePlaces';
 import { imageUrl } from '../../core/request';
 import { type MySpinController, type SpinItem, type SpinTicker, spinImage } from './spincontroller';
 
@@ -143,9 +143,7 @@ export function MySpinner({
         })}
       </div>
       <div className="spinwheel-logo">
-        {logo !== '' && (
-          <img alt="" {...pictureAttributes(imageUrl(logo), PICTURE_PLACES.spinLogo, { eager: true })} />
-        )}
+        {logo !== '' && <img alt="" {...pictureAttributes(imageUrl(logo), spinLogoPlace, { eager: true })} />}
       </div>
       <MapPin className="spinwheel-pointer" size={45} color="#000" fill="#000" aria-hidden="true" />
     </div>

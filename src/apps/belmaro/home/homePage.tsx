@@ -3,7 +3,7 @@ import { preload } from 'react-dom';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import { PICTURE_PLACES } from '../../../core/pictureSizes';
+import { backdropPlace, homeLogoPlace, storyPlace } from '../../../core/pictureSizes';
 import { RecordError, type RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -35,7 +35,7 @@ function preloadLeadStory(stories: HomeStories | null): void {
   const lead = stories?.carousel[firstShownStory(stories.carousel.length)];
   const name = lead ? storyImage(lead) : '';
   if (name === '') return;
-  const picture = pictureAttributes(imageUrl(name), PICTURE_PLACES.story, { priority: 'high' });
+  const picture = pictureAttributes(imageUrl(name), storyPlace, { priority: 'high' });
   preload(picture.src, {
     as: 'image',
     fetchPriority: 'high',
@@ -91,7 +91,7 @@ export function HomePage({
           className="homePage-story"
           src={imageUrl(background)}
           alt=""
-          place={PICTURE_PLACES.backdrop}
+          place={backdropPlace}
           // behind the carousel and the grid: it must not hold up the stories
           eager
           priority="low"
@@ -109,7 +109,7 @@ export function HomePage({
             className="homePage-logo"
             src={imageUrl(location.imageUrl)}
             alt={location.name}
-            place={PICTURE_PLACES.homeLogo}
+            place={homeLogoPlace}
             eager
           />
         )}

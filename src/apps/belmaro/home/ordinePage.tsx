@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import { PICTURE_PLACES } from '../../../core/pictureSizes';
+import { pageCoverPlace } from '../../../core/picturePlaces';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -45,7 +45,7 @@ function Blocco({
             className="ordinePage-cover"
             src={imageUrl(cover)}
             alt={utility.location.name}
-            place={PICTURE_PLACES.pageCover}
+            place={pageCoverPlace}
             eager
           />
         )}

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import { PICTURE_PLACES } from '../../../core/pictureSizes';
+import { pageCoverPlace } from '../../../core/picturePlaces';
+import { backdropPlace } from '../../../core/pictureSizes';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -52,7 +53,7 @@ export function QrCodePage({
         className="homePage-story"
         src={imageUrl(storyImage(first))}
         alt=""
-        place={PICTURE_PLACES.backdrop}
+        place={backdropPlace}
         eager
         priority="low"
       />
@@ -65,7 +66,7 @@ export function QrCodePage({
             className="qrCodePage-cover"
             src={imageUrl(cover)}
             alt={utility.location.name}
-            place={PICTURE_PLACES.pageCover}
+            place={pageCoverPlace}
             eager
           />
         )}

@@ -2,7 +2,7 @@ import { BookOpen, CircleUser, type LucideIcon, Scooter, ShoppingBag } from 'luc
 import { useEffect, useRef } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
-import { PICTURE_PLACES } from '../../../core/pictureSizes';
+import { panelLogoPlace } from '../../../core/pictureSizes';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -119,7 +119,7 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
               className="servicePanel-logo"
               src={imageUrl(logo)}
               alt={utility.location.name}
-              place={PICTURE_PLACES.panelLogo}
+              place={panelLogoPlace}
             />
           )}
           {buttons.map(({ name, Icon, tap }, i) => (

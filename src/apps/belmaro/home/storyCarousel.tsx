@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { PICTURE_PLACES } from '../../../core/pictureSizes';
+import { storyPlace } from '../../../core/pictureSizes';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
@@ -108,7 +108,7 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
                   className="storyCarousel-image"
                   src={imageUrl(name)}
                   alt=""
-                  place={PICTURE_PLACES.story}
+                  place={storyPlace}
                   eager={Math.abs(i - shown) <= 1}
                   {...(i === shown ? { priority: 'high' as const } : {})}
                 />

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
-import { gridSizes, PICTURE_PLACES } from '../../../core/pictureSizes';
+import { gridSizes, venueCoverPlace, venueLogoPlace } from '../../../core/pictureSizes';
 import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -35,7 +35,7 @@ function VenueCell({ venue, pos, pictures }: { venue: JsonRecord; pos: number; p
               className="venueGrid-cover"
               src={imageUrl(cover)}
               alt=""
-              place={PICTURE_PLACES.venueCover}
+              place={venueCoverPlace}
               sizes={pictures.sizes}
               eager={pictures.eager}
               {...(pictures.lead ? { priority: 'high' as const } : {})}
@@ -47,7 +47,7 @@ function VenueCell({ venue, pos, pictures }: { venue: JsonRecord; pos: number; p
               className="venueGrid-logo"
               src={imageUrl(logo)}
               alt=""
-              place={PICTURE_PLACES.venueLogo}
+              place={venueLogoPlace}
               eager={pictures.eager}
             />
           )}
