@@ -1,6 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium found on PATH. */
@@ -52,8 +59,10 @@ export function setupBrowser() {
     async open(
       path: string | null = '/',
       viewport: Viewport = PHONE,
+      /** Such as the screen's density: `{ deviceScaleFactor: 3 }`. */
+      more: BrowserContextOptions = {},
     ): Promise<{ page: Page; context: BrowserContext }> {
-      const context = await browser.newContext({ viewport, locale: 'it-IT' });
+      const context = await browser.newContext({ viewport, locale: 'it-IT', ...more });
       const page = await context.newPage();
       page.on('pageerror', (error) => {
         throw error;

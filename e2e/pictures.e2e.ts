@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, PHONE, screenOf, screenshot, setupBrowser } from './support';
+
+const browser = setupBrowser();
+
+const TOP = '.navigator-screen:not([hidden])';
+/** A phone with a dense screen, where a picture drawn at 1x would look soft. */
+const DENSE = { deviceScaleFactor: 3 };
+
+interface Drawn {
+  src: string;
+  current: string;
+  width: string | null;
+  height: string | null;
+  srcset: string | null;
+  loading: string | null;
+  priority: string | null;
+  natural: number;
+  box: number;
+  complete: boolean;
+}
+
+/** Every picture of the top screen, as the browser has it. */
+function pictures(page: Page): Promise<Drawn[]> {
+  return page.locator(`${TOP} img`).evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((img) => ({
+      src: img.getAttribute('src') ?? '',
+      current: img.currentSrc,
+      width: img.getAttribute('width'),
+      height: img.getAttribute('height'),
+      srcset: img.getAttribute('srcset'),
+      loading: img.getAttribute('loading'),
+      priority: img.getAttribute('fetchpriority'),
+      natural: img.naturalWidth,
+      box: img.getBoundingClientRect().width,
+      complete: img.complete && img.naturalWidth > 0,
+    })),
+  );
+}
+
+const fromFolder = (drawn: Drawn) => drawn.src.includes('/admin/app_images/');
+
+describe('the home pictures', () => {
+  it('come sized, in the best format, the first story first and at high priority', async () => {
+    const { page } = await browser.open(null, PHONE, DENSE);
+    const types = new Map<string, string>();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/admin/app_images/')) asked.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.url().includes('/admin/app_images/'))
+        types.set(response.url(), response.headers()['content-type'] ?? '');
+    });
+    // The carousel's chunk comes late: its first shown story must not wait for it.
+    let leadAskedBeforeChunk = false;
+    await page.route('**/assets/storyCarousel-*.js', async (route) => {
+      await expect
+        .poll(() => asked.some((url) => url.includes('story-254-4.jpg')), { timeout: 5000 })
+        .toBe(true);
+      leadAskedBeforeChunk = true;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();
+    const lead = page.locator(`${TOP} .storyCarousel-image`).nth(2);
+    await expect
+      .poll(() => lead.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(leadAskedBeforeChunk).toBe(true);
+    await page.waitForLoadState('networkidle');
+
+    const drawn = await pictures(page);
+    // every picture keeps its place before it arrives
+    for (const picture of drawn) expect([picture.src, picture.width, picture.height]).not.toContain(null);
+    expect(drawn.filter((p) => p.width === null || p.height === null)).toEqual([]);
+    const own = drawn.filter(fromFolder);
+    expect(own.length).toBeGreaterThan(8);
+
+    // exactly one picture asks for high priority: the carousel's first shown story, eagerly
+    const high = drawn.filter((p) => p.priority === 'high');
+    expect(high.map((p) => p.src)).toEqual([expect.stringContaining('story-254-4.jpg')]);
+    expect(high[0]?.loading).toBe('eager');
+    const preload = page.locator('link[rel="preload"][as="image"]');
+    expect(await preload.getAttribute('fetchpriority')).toBe('high');
+    expect(await preload.getAttribute('imagesrcset')).toBe(high[0]?.srcset);
+
+    // at 3x the story and the logos come at three times their drawn width
+    expect(high[0]?.current).toContain('story-254-4.jpg?w=936');
+    const logos = own.filter((p) => /logo-\d+\.png/.test(p.src) && p.box === 60);
+    expect(logos.length).toBe(4);
+    for (const logo of logos) expect(logo.current).toMatch(/\?w=180$/);
+    // …and none is much wider than its screen pixels
+    for (const picture of own.filter((p) => p.complete && p.srcset)) {
+      expect(picture.natural, picture.current).toBeLessThanOrEqual(Math.max(picture.box * 3 * 1.6, 400));
+    }
+
+    // the venues below the first rows wait until they are scrolled near
+    const cells = await page
+      .locator(`${TOP} .venueGrid-cover`)
+      .evaluateAll((images) => images.map((img) => img.getAttribute('loading')));
+    expect(cells).toEqual(['eager', 'eager', 'eager', 'lazy']);
+
+    // the pictures arrive as AVIF, the format this browser takes first
+    const served = [...types.entries()].filter(([url]) => url.includes('?w=') || url.includes('story'));
+    expect(served.length).toBeGreaterThan(5);
+    for (const [url, type] of served) expect([url, type]).toEqual([url, 'image/avif']);
+
+    // nothing moved as the pictures came in (a venue's tag still changes width when its label arrives)
+    const moved = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          new PerformanceObserver((list) => {
+            const shifts = list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[];
+            resolve(
+              shifts
+                .flatMap((shift) => shift.sources.map((source) => source.node))
+                .filter((node) => !(node instanceof Element && node.matches('.venueGrid-tag')))
+                .map((node) => (node instanceof Element ? node.outerHTML.slice(0, 80) : String(node))),
+            );
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve([]), 500);
+        }),
+    );
+    expect(moved).toEqual([]);
+    await screenshot(page, 'pictures-home-3x');
+  });
+});
+
+describe('the menu pictures', () => {
+  it('state their sizes on the menu, a section and a product', async () => {
+    const { page } = await browser.open('/', PHONE, DENSE);
+    await page.getByRole('button', { name: /Belmaro Duomo/ }).click();
+    await page
+      .locator(`${TOP} .servicePanel`)
+      .getByRole('button', { name: /^Asporto/ })
+      .click();
+    const menu = screenOf(page, 'OrderViewScreen');
+    await menu.getByRole('button', { name: /^Colazione/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const sections = (await pictures(page)).filter(fromFolder);
+    expect(sections.length).toBeGreaterThan(3);
+    for (const picture of sections) {
+      expect([picture.width, picture.height, picture.srcset]).not.toContain(null);
+      expect(picture.complete, picture.src).toBe(true);
+    }
+    await screenshot(page, 'pictures-menu-3x');
+
+    await menu.getByRole('button', { name: /^Colazione/ }).click();
+    const list = screenOf(page, 'SezioneViewScreen');
+    await list.getByRole('heading', { name: 'Colazione e pasticceria' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const rows = (await pictures(page)).filter(fromFolder);
+    expect(rows.length).toBeGreaterThan(2);
+    for (const picture of rows) {
+      expect([picture.width, picture.height, picture.loading]).toEqual(['100', '100', 'lazy']);
+      expect(picture.srcset).toContain('2x');
+    }
+    await screenshot(page, 'pictures-section-3x');
+
+    await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
+    const detail = screenOf(page, 'DettaglioProdotto');
+    await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const cover = detail.locator('.dettaglioprodotto-cover');
+    expect(await cover.evaluate((img: HTMLImageElement) => [img.width > 0, img.complete])).toEqual([
+      true,
+      true,
+    ]);
+    await screenshot(page, 'pictures-detail-3x');
+  });
+});
