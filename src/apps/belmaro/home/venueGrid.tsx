@@ -78,8 +78,8 @@ export function VenueGrid({ context, leadCover = true }: { context: ScreenContex
         {(venues) => (
           <ul className="venueGrid" style={{ '--venue-columns': columns } as CSSProperties}>
             {venues.map((venue, pos) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the list, which is what a tap chooses
               <VenueCell
+                // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the list, which is what a tap chooses
                 key={pos}
                 venue={venue}
                 pos={pos}
