@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from '../../push';
 import { type Db, query } from '../../sql';
-import { NEXI_PROVIDER, type NexiSettings, nexiSettings, tokenDigest, useNexi } from './nexi';
+import { NEXI_PROVIDER, type NexiSettings, nexiSettings, tokenDigest, setUpNexi } from './nexi';
 import type { NexiApi } from './nexi-api';
 import { findPayment, markPaid, payableOrder } from './record';
 
@@ -104,7 +104,7 @@ export interface NexiRouteOptions {
 /** Sets up the provider "getNexiUrl" opens pages with, and the address Nexi notifies. */
 export async function nexiRoutes(app: FastifyInstance, options: NexiRouteOptions): Promise<void> {
   const settings = options.settings ?? nexiSettings();
-  const setup = useNexi(app.db, settings, options.api);
+  const setup = setUpNexi(app.db, settings, options.api);
   const deps: NexiNotifyDeps = {
     db: app.db,
     push: app.push,

@@ -40,7 +40,7 @@ export interface NexiSetup {
 const setups = new WeakMap<Db, NexiSetup>();
 
 /** The configured provider of the app that owns `db`; none when no API key is set. */
-export function useNexi(db: Db, settings: NexiSettings, api?: NexiApi): NexiSetup | null {
+export function setUpNexi(db: Db, settings: NexiSettings, api?: NexiApi): NexiSetup | null {
   if (!settings.apiKey && !api) {
     setups.delete(db);
     return null;
