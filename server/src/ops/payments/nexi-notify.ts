@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from '../../push';
 import { type Db, query } from '../../sql';
-import { NEXI_PROVIDER, type NexiSettings, nexiSettings, tokenDigest, setUpNexi } from './nexi';
+import { NEXI_PROVIDER, type NexiSettings, nexiSettings, setUpNexi, tokenDigest } from './nexi';
 import type { NexiApi } from './nexi-api';
 import { findPayment, markPaid, payableOrder } from './record';
 
