@@ -105,6 +105,9 @@ export interface NexiRouteOptions {
 export async function nexiRoutes(app: FastifyInstance, options: NexiRouteOptions): Promise<void> {
   const settings = options.settings ?? nexiSettings();
   const setup = setUpNexi(app.db, settings, options.api);
+  if (setup && !process.env.PUBLIC_BASE_URL) {
+    app.log.warn('NEXI_API_KEY is set without PUBLIC_BASE_URL: Nexi cannot reach the notification address');
+  }
   const deps: NexiNotifyDeps = {
     db: app.db,
     push: app.push,
