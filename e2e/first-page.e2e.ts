@@ -34,7 +34,10 @@ describe('the first page', () => {
       expect(loaded.map((file) => file.url).join(' ')).not.toContain(`/${name}`);
     }
     for (const marker of ['js.stripe.com', 'paypal.com/sdk/js', 'applePayLoaded']) {
-      expect(sources.some((source) => source.includes(marker)), marker).toBe(false);
+      expect(
+        sources.some((source) => source.includes(marker)),
+        marker,
+      ).toBe(false);
     }
   });
 });

@@ -9,7 +9,7 @@ import { venueClockFrom } from '../server/src/clock';
 import { nexiSettings } from '../server/src/ops/payments/nexi';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
-import { DUOMO, screenOf, screenshot, setupBrowser } from './support';
+import { addProduct, DUOMO, openCart, screenOf, screenshot, setupBrowser } from './support';
 
 // The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
 // pages): Nexi's page here is a fake of Nexi on this machine, which notifies the back end when the
@@ -61,20 +61,8 @@ async function atCheckout(note: string, slot: number): Promise<{ page: Page; che
   await page.goto(base);
   await page.getByRole('button', { name: DUOMO }).click();
   await page.getByRole('button', { name: /^Asporto/ }).click();
-  await screenOf(page, 'OrderViewScreen')
-    .getByRole('button', { name: /^Colazione e pasticceria( -\d+%)?$/ })
-    .click();
-  const list = screenOf(page, 'SezioneViewScreen');
-  await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
-  await detail.waitFor({ state: 'detached' });
-  await list.getByRole('button', { name: 'Indietro' }).click();
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
-  const cart = screenOf(page, 'CartScreen');
+  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  const cart = await openCart(page);
   await cart.getByRole('button', { name: /Avanti$/ }).click();
   await cart.getByRole('button', { name: 'Domani' }).click();
   await cart.locator('.cart-slot').nth(slot).click();
@@ -120,6 +108,10 @@ describe("paying on Nexi's hosted page", () => {
       await screenshot(nexiPage, `nexi-provider-back-${outcome}`);
 
       expect(stored(note).pagato).toBe(pagato);
+      // Nexi's own page took it, not the development one
+      expect(
+        app.db.prepare('SELECT provider, status FROM payments WHERE order_id = ?').all(order.id),
+      ).toEqual([{ provider: 'nexi', status: pagato ? 'paid' : 'open' }]);
       await screenshot(page, `nexi-provider-thank-you-${outcome}`);
     },
   );
@@ -142,5 +134,7 @@ describe("paying on Nexi's hosted page", () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).waitFor();
     expect(page.context().pages()).toHaveLength(1);
     expect(stored(note).pagato).toBe(0);
+    await checkout.getByRole('button', { name: 'Indietro' }).click();
+    await screenOf(page, 'CartScreen').getByText('Cornetto alla crema').first().waitFor();
   });
 });
