@@ -19,7 +19,7 @@ import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
-import { assetRoutes, clientRoutes, hasClient, isBackendPath } from './static';
+import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -156,7 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (clientDir && isPageRequest && !isBackendPath(request.url)) {
+    if (clientDir && isPageRequest && answersWithPage(request.url)) {
       return reply.sendFile('index.html', clientDir);
     }
     return reply.code(404).send({ error: 'Not found' });

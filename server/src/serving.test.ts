@@ -166,6 +166,12 @@ describe('the built client', () => {
     expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
+  it('answers a bundle the build no longer has with a 404, not with the page', async () => {
+    const reply = await get(app, '/assets/index-0ld0ld.js', { 'accept-encoding': 'br' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'Not found' });
+  });
+
   it('never answers one encoding 304 with the tag of another', async () => {
     const br = await get(app, '/', { 'accept-encoding': 'br' });
     const plain = await get(app, '/', { 'if-none-match': String(br.headers.etag) });

@@ -17,6 +17,16 @@ export function isBackendPath(url: string): boolean {
   return BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+/**
+ * Whether a GET the client build has no file for gets the app's page. A bundle of an earlier build (an
+ * old tab loading a screen after a new build) gets a plain 404 instead: the page in its place is no
+ * script and would fail all the same, less plainly.
+ */
+export function answersWithPage(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return !isBackendPath(path) && !path.startsWith('/assets/');
+}
+
 /** The files of the back end itself: pictures named by its replies, and its few plain pages. */
 export async function assetRoutes(app: FastifyInstance): Promise<void> {
   // Logos, covers and every other picture a reply names (the users' QR codes: ops/qrcode.ts).
