@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePictureVariants, variantsMissing, variantWidths } from '../scripts/picture-variants';
+import { makeApp } from '../test/testing';
 import { chooseFormat, pictureRoutes } from './pictures';
 
 // A picture folder of its own: "plate.png" (400 wide, a name no screen claims, so the plain ladder
@@ -162,5 +163,23 @@ describe('pictures changed after the build', () => {
     const photo = await get('/admin/app_images/photo.jpg', BROWSER);
     expect([photo.type, photo.width]).toEqual(['image/avif', 120]);
     expect((await get('/admin/app_images/fresh.png?w=160', BROWSER)).type).toBe('image/avif');
+  });
+});
+
+describe('the pictures of the whole back end', () => {
+  it('are not compressed again on the way and say that they vary by Accept', async () => {
+    const whole = await makeApp();
+    try {
+      const reply = await whole.inject({
+        url: '/admin/app_images/logo-254.png?w=60',
+        headers: { accept: BROWSER, 'accept-encoding': 'br, gzip' },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers.vary).toMatch(/\bAccept\b/i);
+      expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    } finally {
+      await whole.close();
+    }
   });
 });
