@@ -107,24 +107,39 @@ describe('the home pictures', () => {
     expect(served.length).toBeGreaterThan(5);
     for (const [url, type] of served) expect([url, type]).toEqual([url, 'image/avif']);
 
-    // nothing moved as the pictures came in (a venue's tag still changes width when its label arrives)
-    const moved = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          new PerformanceObserver((list) => {
-            const shifts = list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[];
-            resolve(
-              shifts
-                .flatMap((shift) => shift.sources.map((source) => source.node))
-                .filter((node) => !(node instanceof Element && node.matches('.venueGrid-tag')))
-                .map((node) => (node instanceof Element ? node.outerHTML.slice(0, 80) : String(node))),
-            );
-          }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve([]), 500);
-        }),
-    );
-    expect(moved).toEqual([]);
     await screenshot(page, 'pictures-home-3x');
+  });
+});
+
+describe('the home before its pictures arrive', () => {
+  it('already has every picture box where it ends up', async () => {
+    const { page } = await browser.open(null, PHONE, DENSE);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/admin/app_images/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();
+    await page.locator(`${TOP} .storyCarousel-image`).nth(2).waitFor();
+    const boxes = () =>
+      page.locator(`${TOP} img, ${TOP} .venueGrid-cell, ${TOP} .storyCarousel`).evaluateAll((elements) =>
+        elements.map((el) => {
+          const { x, y, width, height } = el.getBoundingClientRect();
+          return `${el.className} ${Math.round(x)},${Math.round(y)} ${Math.round(width)}x${Math.round(height)}`;
+        }),
+      );
+    const before = await boxes();
+    release();
+    const lead = page.locator(`${TOP} .storyCarousel-image`).nth(2);
+    await expect
+      .poll(() => lead.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(await boxes()).toEqual(before);
   });
 });
 
@@ -138,12 +153,14 @@ describe('the menu pictures', () => {
       .click();
     const menu = screenOf(page, 'OrderViewScreen');
     await menu.getByRole('button', { name: /^Colazione/ }).waitFor();
-    await page.waitForLoadState('networkidle');
+    // the first rows arrive at once; the rest when scrolled near
+    const eagerMissing = async () =>
+      (await pictures(page)).filter((p) => fromFolder(p) && p.loading === 'eager' && !p.complete).length;
+    await expect.poll(eagerMissing).toBe(0);
     const sections = (await pictures(page)).filter(fromFolder);
-    expect(sections.length).toBeGreaterThan(3);
+    expect(sections.filter((p) => p.loading === 'eager').length).toBeGreaterThan(3);
     for (const picture of sections) {
       expect([picture.width, picture.height, picture.srcset]).not.toContain(null);
-      expect(picture.complete, picture.src).toBe(true);
     }
     await screenshot(page, 'pictures-menu-3x');
 
