@@ -143,6 +143,21 @@ describe('the home before its pictures arrive', () => {
   });
 });
 
+describe('the table page pictures', () => {
+  it('keep their shapes: the cover 3:2, the stories behind it', async () => {
+    const { page } = await browser.open('/?qr=12', PHONE, DENSE);
+    const cover = page.locator(`${TOP} .qrCodePage-cover`);
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const box = await cover.boundingBox();
+    expect(Math.round(((box?.width ?? 0) / (box?.height ?? 1)) * 10) / 10).toBe(1.5);
+    expect(await cover.getAttribute('srcset')).toContain('w=');
+    expect(await page.locator(`${TOP} .homePage-story`).getAttribute('fetchpriority')).toBe('low');
+    await screenshot(page, 'pictures-table-3x');
+  });
+});
+
 describe('the menu pictures', () => {
   it('state their sizes on the menu, a section and a product', async () => {
     const { page } = await browser.open('/', PHONE, DENSE);
