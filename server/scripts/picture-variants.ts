@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import {
   agreementLogoPlace,
   crossSellCoverPlace,
@@ -132,6 +132,8 @@ export interface MadeReport {
 export async function makePictureVariants(
   folders: typeof PICTURE_FOLDERS = PICTURE_FOLDERS,
 ): Promise<MadeReport> {
+  // loaded only here: a back end whose pictures are made never needs the encoder
+  const { default: sharp } = await import('sharp');
   const before = loadManifest(folders);
   const manifest: PictureManifest = { pictures: {} };
   const jobs: (() => Promise<void>)[] = [];
