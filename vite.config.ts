@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { firstPageLinks } from './scripts/vite-first-page.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
 
 // The reference back end serves the built client and the endpoint on one origin; in `npm run dev`
@@ -25,11 +26,13 @@ function clientSources(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), clientSources(mode)],
+  plugins: [react(), clientSources(mode), firstPageLinks()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // the page names its modules with <link rel="modulepreload">, which the browsers it targets know
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {
