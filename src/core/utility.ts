@@ -18,7 +18,7 @@ import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, errorText, formatFields } from './log';
 import type { ScreenContext } from './navigation';
-import { aggiungiExt } from './order/newordine';
+import { aggiungiExt } from './order/aggiungiExt';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
