@@ -147,7 +147,7 @@ async function lighthouseHome(origin: string): Promise<void> {
       | { items?: { items?: { node?: { selector?: string } }[] }[] }
       | undefined;
     const selector = lcp?.items?.[0]?.items?.[0]?.node?.selector;
-    if (selector) note('home (Lighthouse mobile)', 'LCP element', selector);
+    if (selector) note('home (Lighthouse mobile)', 'LCP element', selector.split(' > ').pop() ?? selector);
     mkdirSync('test-results', { recursive: true });
     writeFileSync('test-results/bench-home.lighthouse.json', result.report as string);
   } finally {
@@ -212,6 +212,7 @@ async function lighthouseSection(origin: string): Promise<void> {
     const flowResult = await flow.createFlowResult();
     const timespan = flowResult.steps[1]?.lhr;
     if (!timespan) throw new Error('Lighthouse gave no timespan for the section');
+    writeFileSync('test-results/bench-section.lighthouse.json', JSON.stringify(timespan));
     const audits = timespan.audits as Audits;
     note('section (Lighthouse timespan)', 'tap to products drawn', seconds(shown));
     note('section (Lighthouse timespan)', 'TBT', ms(value(audits, 'total-blocking-time')));
