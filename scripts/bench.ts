@@ -155,12 +155,26 @@ async function lighthouseHome(origin: string): Promise<void> {
   }
 }
 
-/** Waits for the first button inside `scope` whose text holds `text`, and taps it. */
+/**
+ * Waits for the first button inside `scope` whose text holds `text` to stand still where a finger can
+ * reach it (a panel may still be sliding in), and taps it.
+ */
 async function tapButton(page: PuppeteerPage, scope: string, text: string): Promise<void> {
   const button = await page.waitForFunction(
-    (scope: string, text: string) =>
-      [...document.querySelectorAll(`${scope} button`)].find((b) => b.textContent?.includes(text)),
-    { timeout: 60_000 },
+    (scope: string, text: string) => {
+      const found = [...document.querySelectorAll(`${scope} button`)].find((b) =>
+        b.textContent?.includes(text),
+      );
+      if (!found) return null;
+      const box = found.getBoundingClientRect();
+      const where = `${box.x},${box.y},${box.width},${box.height}`;
+      const seen = window as unknown as { __tapBox?: string };
+      const still = seen.__tapBox === where;
+      seen.__tapBox = where;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return still && box.width > 0 && top !== null && found.contains(top) ? found : null;
+    },
+    { timeout: 60_000, polling: 100 },
     scope,
     text,
   );
