@@ -10,6 +10,8 @@ export interface FirstPage {
   /** Every script and stylesheet the home fetched, gzip at level 9. */
   totalBytes: number;
   files: { url: string; bytes: number }[];
+  /** Their texts, to look for what must not be among them. */
+  sources: string[];
 }
 
 /**
@@ -18,6 +20,7 @@ export interface FirstPage {
  */
 export async function measureFirstPage(page: Page, address: string): Promise<FirstPage> {
   const files: FirstPage['files'] = [];
+  const sources: string[] = [];
   const reading: Promise<void>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -28,6 +31,7 @@ export async function measureFirstPage(page: Page, address: string): Promise<Fir
         .catch(() => Buffer.alloc(0))
         .then((body) => {
           files.push({ url: new URL(response.url()).pathname, bytes: gzipSync(body, { level: 9 }).length });
+          sources.push(body.toString('utf8'));
         }),
     );
   });
@@ -35,7 +39,7 @@ export async function measureFirstPage(page: Page, address: string): Promise<Fir
   await page.getByRole('button', { name: DUOMO }).waitFor();
   await page.waitForLoadState('networkidle');
   await Promise.all(reading);
-  return { totalBytes: files.reduce((sum, file) => sum + file.bytes, 0), files };
+  return { totalBytes: files.reduce((sum, file) => sum + file.bytes, 0), files, sources };
 }
 
 // A section of `count` products, each with a cover and a description of one to three lines, as a big
