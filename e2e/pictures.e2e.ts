@@ -45,22 +45,16 @@ describe('the home pictures', () => {
   it('come sized, in the best format, the first story first and at high priority', async () => {
     const { page } = await browser.open(null, PHONE, DENSE);
     const types = new Map<string, string>();
+    // what the page asked for, in order: scripts by their path, pictures by their address
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/admin/app_images/')) asked.push(request.url());
+      const url = new URL(request.url());
+      if (request.resourceType() === 'script' || url.pathname.includes('/admin/app_images/'))
+        asked.push(`${url.pathname}${url.search}`);
     });
     page.on('response', (response) => {
       if (response.url().includes('/admin/app_images/'))
         types.set(response.url(), response.headers()['content-type'] ?? '');
-    });
-    // The carousel's chunk comes late: its first shown story must not wait for it.
-    let leadAskedBeforeChunk = false;
-    await page.route('**/assets/storyCarousel-*.js', async (route) => {
-      await expect
-        .poll(() => asked.some((url) => url.includes('story-254-4.jpg')), { timeout: 5000 })
-        .toBe(true);
-      leadAskedBeforeChunk = true;
-      await route.continue();
     });
     await page.goto(baseUrl());
     await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();
@@ -68,7 +62,20 @@ describe('the home pictures', () => {
     await expect
       .poll(() => lead.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    expect(leadAskedBeforeChunk).toBe(true);
+    // the first shown story waits for no chunk the page finds late: only scripts its page names come first
+    const named = await page
+      .locator('script[src], link[rel="modulepreload"]')
+      .evaluateAll((links) =>
+        links.map(
+          (link) =>
+            new URL(link.getAttribute('src') ?? link.getAttribute('href') ?? '', location.href).pathname,
+        ),
+      );
+    const beforeLead = asked.slice(
+      0,
+      asked.findIndex((url) => url.includes('story-254-4.jpg')),
+    );
+    expect(beforeLead.filter((url) => url.endsWith('.js') && !named.includes(url))).toEqual([]);
     await page.waitForLoadState('networkidle');
 
     const drawn = await pictures(page);
@@ -82,9 +89,6 @@ describe('the home pictures', () => {
     const high = drawn.filter((p) => p.priority === 'high');
     expect(high.map((p) => p.src)).toEqual([expect.stringContaining('story-254-4.jpg')]);
     expect(high[0]?.loading).toBe('eager');
-    const preload = page.locator('link[rel="preload"][as="image"]');
-    expect(await preload.getAttribute('fetchpriority')).toBe('high');
-    expect(await preload.getAttribute('imagesrcset')).toBe(high[0]?.srcset);
 
     // at 3x the story and the logos come at three times their drawn width
     expect(high[0]?.current).toContain('story-254-4.jpg?w=936');

@@ -1,20 +1,19 @@
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
-import { preload } from 'react-dom';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import { backdropPlace, homeLogoPlace, storyPlace } from '../../../core/pictureSizes';
+import { backdropPlace, homeLogoPlace } from '../../../core/pictureSizes';
 import { RecordError, type RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
-import { flagImage } from '../languageDialog';
-import { StoryCarousel } from './lazyParts';
-import { NetworkImage, pictureAttributes } from './networkImage';
+import { flagImage } from '../flags';
+import { NetworkImage } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { chiudiPannello, ServicePanel } from './servicePanel';
-import { firstShownStory, type HomeStories, splitStories, storyImage } from './stories';
+import { type HomeStories, splitStories } from './stories';
+import { StoryCarousel } from './storyCarousel';
 import './homePage.css';
 
 /** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */
@@ -25,23 +24,6 @@ function storiesOf(list: RecordList): HomeStories | null {
     if (error instanceof RecordError) return null;
     throw error;
   }
-}
-
-/**
- * Starts the carousel's first shown story, the home's largest picture, as soon as the stories are
- * known: the carousel itself arrives in a chunk of its own, later.
- */
-function preloadLeadStory(stories: HomeStories | null): void {
-  const lead = stories?.carousel[firstShownStory(stories.carousel.length)];
-  const name = lead ? storyImage(lead) : '';
-  if (name === '') return;
-  const picture = pictureAttributes(imageUrl(name), storyPlace, { priority: 'high' });
-  preload(picture.src, {
-    as: 'image',
-    fetchPriority: 'high',
-    ...(picture.srcSet ? { imageSrcSet: picture.srcSet } : {}),
-    ...(picture.sizes ? { imageSizes: picture.sizes } : {}),
-  });
 }
 
 function isControl(target: EventTarget): boolean {
@@ -77,8 +59,6 @@ export function HomePage({
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && utility.localeSelezionato) chiudiPannello();
   };
-
-  preloadLeadStory(stories);
 
   const location = utility.location;
   const background = stories?.background.imageUrl ?? '';
