@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { refuseCrossSiteForms } from './cross-site';
@@ -16,6 +15,7 @@ import { cleanUp } from './ops/user-store';
 import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
+import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
 import { assetRoutes, clientRoutes, hasClient, isBackendPath } from './static';
@@ -124,7 +124,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   // Security headers on every answer, the client's page above all; the back end's own pages narrow
   // the policy further.
-  await app.register(helmet, securityHeaders(readClientSources(clientDir)));
+  addSecurityHeaders(app, securityHeaders(readClientSources(clientDir)));
   app.addHook('onRequest', refuseCrossSiteForms);
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
