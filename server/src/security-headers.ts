@@ -35,14 +35,15 @@ export function fixedSecurityHeaders(options: HelmetOptions): FixedHeaders {
 }
 
 /**
- * Puts the security headers on every answer of the app, set on the raw response as helmet does, so
- * an answer written by hand (the push stream) keeps them too. Call on the root instance.
+ * Puts the security headers on every answer of the app. They go on the reply, not on the raw
+ * response: Node then writes the head in one pass instead of merging two sets of headers, and an
+ * answer written by hand (the push stream) copies them from `reply.getHeaders()`. Call on the root
+ * instance.
  */
 export function addSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = fixedSecurityHeaders(options);
+  const headers = fixedSecurityHeaders(options).map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onRequest', (_request, reply, done) => {
-    const res = reply.raw;
-    for (const [name, value] of headers) res.setHeader(name, value);
+    for (const [name, value] of headers) reply.header(name, value);
     done();
   });
 }

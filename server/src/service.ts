@@ -1,18 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
-import { type Fields, type OperationRegistry, PlainText } from './ops/types';
+import { type Fields, JsonReply, type OperationRegistry, PlainText } from './ops/types';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The form body as a text map; a repeated field keeps its first value, anything not text is dropped. */
 function formFields(body: unknown): Fields {
-  if (typeof body !== 'object' || body === null) return {};
-  const entries: [string, string][] = [];
-  for (const [key, value] of Object.entries(body)) {
+  // no prototype: a field named "__proto__" or "constructor" is just a field
+  const fields: Record<string, string> = Object.create(null);
+  if (typeof body !== 'object' || body === null) return fields;
+  const values = body as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    const value = values[key];
     const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') entries.push([key, first]);
+    if (typeof first === 'string') fields[key] = first;
   }
-  return Object.fromEntries(entries);
+  return fields;
 }
 
 interface ServiceOptions {
@@ -33,7 +38,10 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     const result = await operation(fields, {
       db: app.db,
       push: app.push,
-      origin: app.publicOrigin(),
+      // worked out only by the few operations that name an address
+      get origin() {
+        return app.publicOrigin();
+      },
       client: { address: request.ip, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
       dev: app.dev,
       log: request.log,
@@ -41,6 +49,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
       now: clock,
     });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+    if (result instanceof JsonReply) return reply.type(JSON_TYPE).send(result.body);
+    return reply.type(JSON_TYPE).send(JSON.stringify(result));
   });
 }

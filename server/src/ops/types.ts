@@ -15,6 +15,14 @@ export class PlainText {
   }
 }
 
+/** A JSON reply already written out (a kept menu or label reply): sent as it is, never serialised again. */
+export class JsonReply {
+  readonly body: Buffer;
+  constructor(body: Buffer) {
+    this.body = body;
+  }
+}
+
 export interface OpContext {
   db: Db;
   push: PushHub;
@@ -33,7 +41,7 @@ export interface OpContext {
   now: () => number;
 }
 
-export type OpResult = Json | PlainText;
+export type OpResult = Json | PlainText | JsonReply;
 
 export type Operation = (fields: Fields, ctx: OpContext) => OpResult | Promise<OpResult>;
 
