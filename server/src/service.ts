@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import { type Fields, JsonReply, type OperationRegistry, PlainText } from './ops/types';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, encodedBody } from './reply-encoding';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
@@ -18,6 +19,18 @@ function formFields(body: unknown): Fields {
     if (typeof first === 'string') fields[key] = first;
   }
   return fields;
+}
+
+/** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
+  reply.type(JSON_TYPE);
+  if (kept.body.length < COMPRESS_FROM_BYTES) return reply.send(kept.body);
+  reply.header('vary', 'accept-encoding');
+  const header = request.headers['accept-encoding'];
+  const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
+  if (!encoding) return reply.send(kept.body);
+  // already encoded: the app's reply compression lets it pass
+  return reply.header('content-encoding', encoding).send(encodedBody(kept, encoding));
 }
 
 interface ServiceOptions {
@@ -49,7 +62,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
       now: clock,
     });
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
-    if (result instanceof JsonReply) return reply.type(JSON_TYPE).send(result.body);
+    if (result instanceof JsonReply) return sendKept(request, reply, result);
     return reply.type(JSON_TYPE).send(JSON.stringify(result));
   });
 }
