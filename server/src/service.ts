@@ -48,7 +48,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
     const pageOrigin = request.headers.origin;
-    const result = await operation(fields, {
+    const outcome = operation(fields, {
       db: app.db,
       push: app.push,
       // worked out only by the few operations that name an address
@@ -61,6 +61,8 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
       qrDir,
       now: clock,
     });
+    // a kept reply is there at once: no need to wait a turn for it
+    const result = outcome instanceof Promise ? await outcome : outcome;
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
     if (result instanceof JsonReply) return sendKept(request, reply, result);
     return reply.type(JSON_TYPE).send(JSON.stringify(result));
