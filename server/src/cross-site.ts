@@ -13,11 +13,18 @@ export function refuseCrossSiteForms(
   reply: FastifyReply,
   done: HookHandlerDoneFunction,
 ): void {
-  if (SAFE_METHODS.has(request.method)) return done();
   const site = request.headers['sec-fetch-site'];
-  if (site === undefined || site === 'same-origin' || site === 'none') return done();
-  // a fetch() from another origin (the phone app's web view) is what the endpoint serves
-  if (request.headers['sec-fetch-mode'] === 'cors') return done();
+  const passes =
+    SAFE_METHODS.has(request.method) ||
+    site === undefined ||
+    site === 'same-origin' ||
+    site === 'none' ||
+    // a fetch() from another origin (the phone app's web view) is what the endpoint serves
+    request.headers['sec-fetch-mode'] === 'cors';
+  if (passes) {
+    done();
+    return;
+  }
   // answered here: the request goes no further
   reply.code(403).send({ error: 'Forms of other sites are refused' });
 }

@@ -320,7 +320,8 @@ describe('the cache itself', () => {
   });
 
   it('keeps no more bytes than it may, and never a reply larger than all of them', () => {
-    const cache = new ReplyCache(dbWithTable(), { entries: 100, bytes: 25, outsideCheckMs: 0 });
+    // an entry of 10 bytes takes 22 with its key
+    const cache = new ReplyCache(dbWithTable(), { entries: 100, bytes: 50, outsideCheckMs: 0 });
     cache.reply('labels', ['a'], () => 'x'.repeat(10));
     cache.reply('labels', ['b'], () => 'x'.repeat(10));
     expect(cache.size('labels')).toBe(2);
@@ -328,6 +329,12 @@ describe('the cache itself', () => {
     expect(cache.size('labels')).toBe(2);
     cache.reply('labels', ['d'], () => 'x'.repeat(100));
     expect(cache.size('labels')).toBe(2);
+  });
+
+  it('counts the request values in its keys, so a huge field cannot fill memory', () => {
+    const cache = new ReplyCache(dbWithTable(), { entries: 100, bytes: 10_000, outsideCheckMs: 0 });
+    for (let i = 0; i < 10; i++) cache.reply('labels', [String(i), 'x'.repeat(2_000)], () => []);
+    expect(cache.size('labels')).toBeLessThanOrEqual(2);
   });
 
   it('keeps nothing read inside a transaction, which may still be rolled back', () => {

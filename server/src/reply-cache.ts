@@ -37,6 +37,11 @@ export type KeyPart = string | number | null;
 /** The reply to a request that can only get an empty list. */
 export const EMPTY_REPLY = new JsonReply(Buffer.from('[]'));
 
+/** What an entry takes up: its reply and its key, which holds request values of any length. */
+function sizeOf(key: string, reply: JsonReply): number {
+  return reply.body.length + key.length * 2;
+}
+
 class Entries {
   readonly map = new Map<string, JsonReply>();
   bytes = 0;
@@ -82,13 +87,14 @@ export class ReplyCache {
       return found;
     }
     const made = written(build());
-    if (made.body.length > this.limits.bytes) return made;
+    const size = sizeOf(text, made);
+    if (size > this.limits.bytes) return made;
     entries.map.set(text, made);
-    entries.bytes += made.body.length;
+    entries.bytes += size;
     for (const [oldKey, old] of entries.map) {
       if (entries.map.size <= this.limits.entries && entries.bytes <= this.limits.bytes) break;
       entries.map.delete(oldKey);
-      entries.bytes -= old.body.length;
+      entries.bytes -= sizeOf(oldKey, old);
     }
     return made;
   }
