@@ -281,7 +281,7 @@ describe('the cache itself', () => {
       builds += 1;
       return ['x'];
     };
-    expect(cache.reply('labels', ['k'], build).body.toString()).toBe('["x"]');
+    expect(cache.reply('labels', ['k'], build).body).toBe('["x"]');
     cache.reply('labels', ['k'], build);
     expect(builds).toBe(1);
   });
@@ -292,12 +292,7 @@ describe('the cache itself', () => {
     const b = cache.reply('labels', ['a', 'b,c'], () => 'second');
     const c = cache.reply('labels', ['a', null], () => 'third');
     const d = cache.reply('labels', ['a', 'null'], () => 'fourth');
-    expect([a, b, c, d].map((r) => r.body.toString())).toEqual([
-      '"first"',
-      '"second"',
-      '"third"',
-      '"fourth"',
-    ]);
+    expect([a, b, c, d].map((r) => r.body)).toEqual(['"first"', '"second"', '"third"', '"fourth"']);
   });
 
   it('drops the least recently used reply when full', () => {
@@ -349,11 +344,11 @@ describe('the cache itself', () => {
     expect(() =>
       db.transaction(() => {
         db.exec("UPDATE labels SET value = 'rolled back'");
-        expect(read().body.toString()).toBe('"rolled back"');
+        expect(read().body).toBe('"rolled back"');
         throw new Error('roll back');
       })(),
     ).toThrow('roll back');
-    expect(read().body.toString()).toBe('"a"');
+    expect(read().body).toBe('"a"');
   });
 
   it('drops only the kind of reply whose table was written', () => {

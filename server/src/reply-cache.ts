@@ -35,11 +35,11 @@ const WRITTEN_FUNCTION = 'reply_cache_written';
 export type KeyPart = string | number | null;
 
 /** The reply to a request that can only get an empty list. */
-export const EMPTY_REPLY = new JsonReply(Buffer.from('[]'));
+export const EMPTY_REPLY = new JsonReply('[]');
 
 /** What an entry takes up: its reply and its key, which holds request values of any length. */
 function sizeOf(key: string, reply: JsonReply): number {
-  return reply.body.length + key.length * 2;
+  return reply.bytes + key.length * 2;
 }
 
 class Entries {
@@ -159,7 +159,7 @@ export class ReplyCache {
 }
 
 function written(value: Json): JsonReply {
-  return new JsonReply(Buffer.from(JSON.stringify(value)));
+  return new JsonReply(JSON.stringify(value));
 }
 
 const caches = new WeakMap<Db, ReplyCache>();

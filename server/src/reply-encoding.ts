@@ -53,7 +53,8 @@ export function acceptedEncoding(header: string | undefined): ReplyEncoding | nu
 
 const encodedBodies = new WeakMap<JsonReply, Partial<Record<ReplyEncoding, Buffer>>>();
 
-function compress(body: Buffer, encoding: ReplyEncoding): Buffer {
+function compress(text: string, encoding: ReplyEncoding): Buffer {
+  const body = Buffer.from(text);
   return encoding === 'br'
     ? brotliCompressSync(body, {
         params: {

@@ -24,7 +24,7 @@ function formFields(body: unknown): Fields {
 /** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
 function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
   reply.type(JSON_TYPE);
-  if (kept.body.length < COMPRESS_FROM_BYTES) return reply.send(kept.body);
+  if (kept.bytes < COMPRESS_FROM_BYTES) return reply.send(kept.body);
   reply.header('vary', 'accept-encoding');
   const header = request.headers['accept-encoding'];
   const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
