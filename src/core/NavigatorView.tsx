@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, type Navigator, type RouteEntry, type ScreenContext } from './navigation';
+import { useDialogFocus } from './useDialogFocus';
 import './navigator.css';
 
 /** Draws the whole stack: hidden screens stay mounted; dialogs sit over what lies beneath them. */
@@ -52,8 +53,6 @@ function findLastScreen(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 function DialogFrame({
   entry,
   onDismiss,
@@ -66,17 +65,10 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-
-  // Focus moves into the dialog and goes back to where it was when the dialog closes.
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? panel.current)?.focus();
-    return () => previous?.focus?.();
-  }, []);
+  useDialogFocus(panel, { onEscape: entry.dismissible ? onDismiss : undefined, describe: entry.alert });
 
   return (
-    // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape on the dialog.
+    // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape.
     // biome-ignore lint/a11y/noStaticElementInteractions: a modal scrim is not a control of its own
     <div
       className="navigator-dialog-barrier"
@@ -86,6 +78,7 @@ function DialogFrame({
         if (e.target === e.currentTarget && entry.dismissible) onDismiss();
       }}
     >
+      {/* Named by its own heading once drawn; the label stands in for dialogs without one. */}
       <div
         ref={panel}
         className="navigator-dialog"
@@ -93,12 +86,6 @@ function DialogFrame({
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && entry.dismissible) {
-            e.stopPropagation();
-            onDismiss();
-          }
-        }}
       >
         {children}
       </div>

@@ -15,6 +15,8 @@ export interface RouteSpec {
   dismissible?: boolean;
   /** Dialogs only: accessible name of the dialog. */
   label?: string;
+  /** Dialogs only: a message or a question, whose text is read out with its title when it opens. */
+  alert?: boolean;
   render: (ctx: ScreenContext) => ReactNode;
 }
 
@@ -26,6 +28,7 @@ export class RouteEntry {
   readonly kind: EntryKind;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly alert: boolean;
   readonly render: (ctx: ScreenContext) => ReactNode;
   /** Resolves when the entry leaves the stack, with the value it was popped with. */
   readonly done: Promise<unknown>;
@@ -36,6 +39,7 @@ export class RouteEntry {
     this.kind = spec.kind ?? 'screen';
     this.dismissible = spec.dismissible ?? true;
     this.label = spec.label;
+    this.alert = spec.alert ?? false;
     this.render = spec.render;
     this.done = new Promise((resolve) => {
       this.resolveDone = resolve;

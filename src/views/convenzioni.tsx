@@ -92,6 +92,7 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
   void ctx.navigator.push({
     name: 'dialog:rimuoviConvenzione',
     kind: 'dialog',
+    alert: true,
     label: getLbl('REMOVECONVENZIONE'),
     render: (dialog) => (
       <div className="convenzioni-dialog">

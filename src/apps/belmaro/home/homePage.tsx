@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
+import { type MouseEvent, useEffect, useMemo } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
@@ -55,15 +55,13 @@ export function HomePage({
   const onPageTap = (event: MouseEvent) => {
     if (utility.localeSelezionato && !isControl(event.target)) chiudiPannello();
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && utility.localeSelezionato) chiudiPannello();
-  };
 
   const location = utility.location;
   const background = stories?.background.imageUrl ?? '';
   return (
-    // A tap on the page outside its controls closes the panel; Escape does the same from the keyboard.
-    <main className="homePage" onClick={onPageTap} onKeyDown={onKey}>
+    // A tap on the page outside its controls closes the panel; the panel itself answers Escape.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the panel with Escape, in the panel
+    <main className="homePage" onClick={onPageTap}>
       {profile.getGeneralBoxPiatto()}
       {background !== '' && (
         <NetworkImage
