@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, type Navigator, type RouteEntry, type ScreenContext } from './navigation';
 import { useDialogFocus } from './useDialogFocus';
 import './navigator.css';
@@ -25,15 +25,14 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
         }
         const hidden = index < lastScreen;
         return (
-          <div
+          <ScreenFrame
             key={entry.key}
-            className="navigator-screen"
+            name={entry.name}
             hidden={hidden}
-            inert={index < entries.length - 1 && !hidden ? true : undefined}
-            data-route={entry.name}
+            inert={index < entries.length - 1 && !hidden}
           >
             <EntryContent entry={entry} ctx={ctx} />
-          </div>
+          </ScreenFrame>
         );
       })}
     </>
@@ -47,6 +46,52 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
 const EntryContent = memo(function EntryContent({ entry, ctx }: { entry: RouteEntry; ctx: ScreenContext }) {
   return <>{entry.render(ctx)}</>;
 });
+
+/**
+ * A screen of the stack. It remembers the control that last had the focus in it, and when it shows
+ * again (the screen over it has closed) a keyboard user is back on that control, not at the page's top.
+ */
+function ScreenFrame({
+  name,
+  hidden,
+  inert,
+  children,
+}: {
+  name: string;
+  hidden: boolean;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = frame.current;
+    const note = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof HTMLElement ? event.target : null;
+    };
+    element?.addEventListener('focusin', note);
+    return () => element?.removeEventListener('focusin', note);
+  }, []);
+  useEffect(() => {
+    if (hidden) return;
+    const active = document.activeElement;
+    const control = lastFocused.current;
+    if ((active === null || active === document.body) && control?.isConnected) {
+      control.focus({ preventScroll: true });
+    }
+  }, [hidden]);
+  return (
+    <div
+      className="navigator-screen"
+      hidden={hidden}
+      inert={inert ? true : undefined}
+      ref={frame}
+      data-route={name}
+    >
+      {children}
+    </div>
+  );
+}
 
 function findLastScreen(entries: readonly RouteEntry[]): number {
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'screen') return i;
