@@ -165,6 +165,25 @@ describe('the keyboard alone', () => {
     await screenshot(page, 'keyboard-cart');
   });
 
+  it('reaches the language flag before the venues; its dialog opens on the language in use and Escape closes it', async () => {
+    const { page } = await browser.open('/');
+    await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();
+    // The flag shows once the venue's languages are in.
+    await page.getByRole('button', { name: 'Cambia lingua' }).waitFor();
+    await tabTo(page, /^Cambia lingua$|Belmaro Duomo/);
+    await expectFocusOn(page, /^Cambia lingua$/);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Cambia lingua' });
+    await dialog.waitFor();
+    await expectFocusOn(page, /^Italiano$/);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+    await screenshot(page, 'keyboard-language');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expectFocusOn(page, /^Cambia lingua$/);
+  });
+
   it('a grid product is composed from the keyboard, and the slot panel opens and closes with it', async () => {
     const { page } = await browser.open('/');
     await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();

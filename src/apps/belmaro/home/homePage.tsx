@@ -82,7 +82,7 @@ export function HomePage({
         )}
         {tableCode !== '' && <OutlinedText text={tableCode} size={100} outline={5} fit />}
       </div>
-      {profile.getGrigliaLocaliCatena(context)}
+      {/* The flag sits over the top band: Tab reaches it before the long list of venues. */}
       {utility.lingue.length >= 2 && (
         <button
           type="button"
@@ -93,6 +93,7 @@ export function HomePage({
           <img src={flagImage(globals.idLang)} alt="" width={35} />
         </button>
       )}
+      {profile.getGrigliaLocaliCatena(context)}
       <ServicePanel context={context} profile={profile} />
     </main>
   );
