@@ -12,33 +12,36 @@ export interface DialogFocusOptions {
   describe?: boolean;
 }
 
-const CANDIDATES =
-  'a[href], button, input, select, textarea, iframe, [tabindex], [contenteditable="true"], summary';
+const CANDIDATES = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+const OFF_SCREEN = '[hidden], [inert]';
 
-/** Whether the element is drawn and reachable: not disabled, hidden, inert or skipped by tab order. */
-function reachable(element: HTMLElement): boolean {
-  if (element.tabIndex < 0) return false;
-  if ((element as HTMLButtonElement).disabled) return false;
-  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
-  return element.closest('[hidden], [inert], [aria-hidden="true"]') === null;
-}
-
-/** The controls Tab reaches inside `root`, in document order. */
+/** The controls Tab reaches inside `root`, in document order: not disabled, hidden or inert. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(reachable);
+  return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      (element as HTMLInputElement).type !== 'hidden' &&
+      !element.closest(`${OFF_SCREEN}, [aria-hidden="true"]`),
+  );
 }
-
-const FIELDS = 'input:not([type="checkbox"]):not([type="radio"]), select, textarea';
 
 /**
  * Where the focus lands when a dialog opens: a control marked `data-autofocus`, else the first field to
  * type in, else the first control, else the dialog itself.
  */
 export function firstFocus(root: HTMLElement): HTMLElement {
-  const marked = root.querySelector<HTMLElement>('[data-autofocus]');
-  if (marked) return marked;
   const all = tabbables(root);
-  return all.find((element) => element.matches(FIELDS)) ?? all[0] ?? root;
+  return (
+    root.querySelector<HTMLElement>('[data-autofocus]') ??
+    all.find(
+      (element) =>
+        /^(INPUT|SELECT|TEXTAREA)$/.test(element.tagName) &&
+        !/^(checkbox|radio)$/.test((element as HTMLInputElement).type),
+    ) ??
+    all[0] ??
+    root
+  );
 }
 
 let nextId = 1;
@@ -68,7 +71,7 @@ const held: Held[] = [];
 function current(): Held | undefined {
   for (let i = held.length - 1; i >= 0; i--) {
     const { root } = held[i]!;
-    if (root.isConnected && root.closest('[hidden], [inert]') === null) return held[i];
+    if (root.isConnected && !root.closest(OFF_SCREEN)) return held[i];
   }
   return undefined;
 }
