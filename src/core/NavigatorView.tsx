@@ -110,7 +110,7 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-  useDialogFocus(panel, { onEscape: entry.dismissible ? onDismiss : undefined, describe: entry.alert });
+  useDialogFocus(panel, { onEscape: entry.closesOnEscape ? onDismiss : undefined, describe: entry.alert });
 
   return (
     // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape.

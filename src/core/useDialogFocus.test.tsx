@@ -188,7 +188,7 @@ describe('a dialog holding the focus', () => {
 });
 
 describe('dialogs of the stack', () => {
-  function opened(dismissible: boolean) {
+  function opened(dismissible: boolean, closesOnEscape?: boolean) {
     const nav = new Navigator();
     nav.push({ name: 'home', render: () => <button type="button">Choose</button> });
     render(<NavigatorView nav={nav} />);
@@ -199,6 +199,7 @@ describe('dialogs of the stack', () => {
         name: 'question',
         kind: 'dialog',
         dismissible,
+        closesOnEscape,
         alert: true,
         label: 'Question',
         render: (ctx) => (
@@ -216,10 +217,11 @@ describe('dialogs of the stack', () => {
   }
 
   it.each([
-    [true, 0],
-    [false, 1],
-  ])('a dismissible (%s) dialog answers Escape, leaving %i dialogs', (dismissible, left) => {
-    const { opener } = opened(dismissible);
+    ['a dismissible dialog', true, undefined, 0],
+    ['a question the guest must answer', false, undefined, 1],
+    ['a form with a cancel button, kept from stray taps', false, true, 0],
+  ])('%s answers Escape accordingly', (_case, dismissible, closesOnEscape, left) => {
+    const { opener } = opened(dismissible, closesOnEscape);
     const dialog = screen.getByRole('dialog', { name: 'Sure?' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));

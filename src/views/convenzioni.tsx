@@ -82,6 +82,8 @@ function showDialogForConvenzione(ctx: ScreenContext): void {
     name: 'dialog:aggiungiConvenzione',
     kind: 'dialog',
     dismissible: false,
+    // Escape is the keyboard's "ANNULLA"; only a stray tap must not lose the typed code
+    closesOnEscape: true,
     label: getLbl('ADDCONVENZIONETITLE'),
     render: (dialog) => <AttachDialog dialog={dialog} />,
   });
