@@ -49,7 +49,10 @@ let nextId = 1;
 /** Names the dialog after its first heading and, for a message, describes it by its first paragraph. */
 function linkTitle(root: HTMLElement, describe: boolean): void {
   const link = (attribute: string, selector: string) => {
-    if (root.hasAttribute(attribute)) return;
+    // A panel that stays in the page draws its heading anew each time it opens: a link to the old one
+    // is made again.
+    const linked = root.getAttribute(attribute);
+    if (linked && document.getElementById(linked)) return;
     const target = root.querySelector<HTMLElement>(selector);
     if (!target) return;
     if (target.id === '') target.id = `dialog-part-${nextId++}`;

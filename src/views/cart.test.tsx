@@ -492,5 +492,9 @@ describe('CartScreen: the day-and-slot panel', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(document.querySelector('.cart-panel[data-open]')).toBeNull();
     expect(document.activeElement).toBe(bar());
+    // Opened again, it is named by its new heading.
+    fireEvent.click(bar());
+    const title = document.getElementById(panel().getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Quando passi a ritirare?');
   });
 });
