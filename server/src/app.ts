@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { refuseCrossSiteForms } from './cross-site';
@@ -18,6 +17,7 @@ import { cleanUp } from './ops/user-store';
 import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
+import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
@@ -128,7 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const clientDir = hasClient(opts.clientDir) ? opts.clientDir : null;
   // Security headers on every answer, the client's page above all; the back end's own pages narrow
   // the policy further.
-  await app.register(helmet, securityHeaders(readClientSources(clientDir)));
+  addSecurityHeaders(app, securityHeaders(readClientSources(clientDir)));
   app.addHook('onRequest', refuseCrossSiteForms);
   // Replies of 1 KB or more (the menu, the labels, the back end's pages) go out compressed; registered
   // before every route, which it hooks as they are added. The client build's files skip it: they carry

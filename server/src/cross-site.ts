@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 // A page of another site may not submit a form to the back end: the client only ever posts with
 // fetch(), and the back end's own forms post to their own origin. Browsers say where a request comes
@@ -7,11 +7,24 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export async function refuseCrossSiteForms(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (SAFE_METHODS.has(request.method)) return;
+// A plain callback hook: it runs on every request, and an async one costs a promise each time.
+export function refuseCrossSiteForms(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   const site = request.headers['sec-fetch-site'];
-  if (site === undefined || site === 'same-origin' || site === 'none') return;
-  // a fetch() from another origin (the phone app's web view) is what the endpoint serves
-  if (request.headers['sec-fetch-mode'] === 'cors') return;
-  await reply.code(403).send({ error: 'Forms of other sites are refused' });
+  const passes =
+    SAFE_METHODS.has(request.method) ||
+    site === undefined ||
+    site === 'same-origin' ||
+    site === 'none' ||
+    // a fetch() from another origin (the phone app's web view) is what the endpoint serves
+    request.headers['sec-fetch-mode'] === 'cors';
+  if (passes) {
+    done();
+    return;
+  }
+  // answered here: the request goes no further
+  reply.code(403).send({ error: 'Forms of other sites are refused' });
 }

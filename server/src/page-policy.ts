@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 
 // The security headers of every response, above all the content security policy of the app's page:
 // scripts, styles, fonts and frames from the app's own origin only, plus the hosts of the outside
@@ -142,9 +142,8 @@ export function contentSecurityPolicy(client: ClientSources): Record<string, str
   };
 }
 
-export function securityHeaders(client: ClientSources): FastifyHelmetOptions {
+export function securityHeaders(client: ClientSources): HelmetOptions {
   return {
-    global: true,
     // Written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks a
     // back end reached over plain http on a local network.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(client) },

@@ -1,18 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
-import { type Fields, type OperationRegistry, PlainText } from './ops/types';
+import { type Fields, JsonReply, type OperationRegistry, PlainText } from './ops/types';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, encodedBody } from './reply-encoding';
 
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The form body as a text map; a repeated field keeps its first value, anything not text is dropped. */
 function formFields(body: unknown): Fields {
-  if (typeof body !== 'object' || body === null) return {};
-  const entries: [string, string][] = [];
-  for (const [key, value] of Object.entries(body)) {
+  // no prototype: a field named "__proto__" or "constructor" is just a field
+  const fields: Record<string, string> = Object.create(null);
+  if (typeof body !== 'object' || body === null) return fields;
+  const values = body as Record<string, unknown>;
+  for (const key of Object.keys(values)) {
+    const value = values[key];
     const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') entries.push([key, first]);
+    if (typeof first === 'string') fields[key] = first;
   }
-  return Object.fromEntries(entries);
+  return fields;
+}
+
+/** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
+  reply.type(JSON_TYPE);
+  if (kept.bytes < COMPRESS_FROM_BYTES) return reply.send(kept.body);
+  reply.header('vary', 'accept-encoding');
+  const header = request.headers['accept-encoding'];
+  const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
+  if (!encoding) return reply.send(kept.body);
+  // already encoded: the app's reply compression lets it pass
+  return reply.header('content-encoding', encoding).send(encodedBody(kept, encoding));
 }
 
 interface ServiceOptions {
@@ -30,17 +48,23 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
 
     const pageOrigin = request.headers.origin;
-    const result = await operation(fields, {
+    const outcome = operation(fields, {
       db: app.db,
       push: app.push,
-      origin: app.publicOrigin(),
+      // worked out only by the few operations that name an address
+      get origin() {
+        return app.publicOrigin();
+      },
       client: { address: request.ip, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
       dev: app.dev,
       log: request.log,
       qrDir,
       now: clock,
     });
+    // a kept reply is there at once: no need to wait a turn for it
+    const result = outcome instanceof Promise ? await outcome : outcome;
     if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+    if (result instanceof JsonReply) return sendKept(request, reply, result);
+    return reply.type(JSON_TYPE).send(JSON.stringify(result));
   });
 }

@@ -1,4 +1,5 @@
 import { amountText } from '../format';
+import { EMPTY_REPLY, replyCache } from '../reply-cache';
 import { type Db, query } from '../sql';
 import { agreementPriceCents } from './agreement-price';
 import { heldAgreementPercent } from './agreements';
@@ -160,7 +161,9 @@ function surchargeText(cents: number): string {
   return cents === 0 ? '0' : amountText(cents);
 }
 
-function menuParams(fields: Fields): { venue: string; menu: string; lang: string } | null {
+type MenuParams = { venue: string; menu: string; lang: string };
+
+function menuParams(fields: Fields): MenuParams | null {
   const menu = MENU_OF_CODE.get(fields.Codice ?? '');
   if (menu === undefined) return null;
   return { venue: fields.IDLocation ?? '', menu, lang: fields.IDLang ?? '' };
@@ -203,23 +206,77 @@ function productRecord(row: ProductRow, agreement: number | null): JsonRecord {
   };
 }
 
-export const getTipiAlimenti: Operation = (fields, { db }) => {
-  const params = menuParams(fields);
-  if (!params) return [];
-  const typeOrdine = fields.typeOrdine ?? '';
-  return query<[typeof params], SectionRow>(db, SECTIONS_SQL)
+function sectionRecords(db: Db, params: MenuParams, typeOrdine: string): JsonRecord[] {
+  return query<[MenuParams], SectionRow>(db, SECTIONS_SQL)
     .all(params)
     .filter((row) => showsFor(row.orderTypes, typeOrdine))
     .map(sectionRecord);
+}
+
+export const getTipiAlimenti: Operation = (fields, { db }) => {
+  const params = menuParams(fields);
+  return params ? sectionRecords(db, params, fields.typeOrdine ?? '') : [];
 };
 
-function menuProducts(db: Db, fields: Fields, section: number | null): ProductRow[] {
+/** The endpoint's "getTipiAlimenti": the same reply, kept per venue, menu, language and order type. */
+export const cachedTipiAlimenti: Operation = (fields, { db }) => {
   const params = menuParams(fields);
-  if (!params) return [];
+  if (!params) return EMPTY_REPLY;
   const typeOrdine = fields.typeOrdine ?? '';
-  return query<[typeof params & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
-    .all({ ...params, section })
-    .filter((row) => showsFor(row.orderTypes, typeOrdine));
+  return replyCache(db).reply(
+    'catalogue',
+    ['getTipiAlimenti', params.venue, params.menu, params.lang, typeOrdine],
+    () => sectionRecords(db, params, typeOrdine),
+  );
+};
+
+/** What a "getResourceList" reply depends on, read from the request once. */
+interface ResourceQuery {
+  params: MenuParams;
+  typeOrdine: string;
+  /** One section, or null with `words` for a search of the whole menu. */
+  section: number | null;
+  words: readonly string[];
+  start: number;
+  limit: number;
+  /** The percentage of the agreement the guest holds and orders under, or null for list prices. */
+  agreement: number | null;
+}
+
+/** Null when the request can only get an empty list. */
+function resourceQuery(db: Db, fields: Fields): ResourceQuery | null {
+  const params = menuParams(fields);
+  if (!params) return null;
+  const search = fields.searchQuery ?? '';
+  let section: number | null = null;
+  let words: string[] = [];
+  if (search.trim() !== '') {
+    words = searchWords(search);
+    if (words.length === 0) return null;
+  } else {
+    section = rowId(fields.IDService);
+    if (section === null) return null;
+  }
+  return {
+    params,
+    typeOrdine: fields.typeOrdine ?? '',
+    section,
+    words,
+    start: count(fields.start, 0, Number.MAX_SAFE_INTEGER),
+    limit: count(fields.limit, MAX_LIMIT, MAX_LIMIT),
+    agreement: heldAgreementPercent(db, fields, Date.now()),
+  };
+}
+
+function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
+  const rows = query<[MenuParams & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
+    .all({ ...asked.params, section: asked.section })
+    .filter(
+      (row) =>
+        showsFor(row.orderTypes, asked.typeOrdine) &&
+        (asked.section !== null || matchesEvery(asked.words, row.title, row.summary)),
+    );
+  return rows.slice(asked.start, asked.start + asked.limit).map((row) => productRecord(row, asked.agreement));
 }
 
 /**
@@ -227,22 +284,32 @@ function menuProducts(db: Db, fields: Fields, section: number | null): ProductRo
  * the whole menu whose name or description holds every word of it.
  */
 export const getResourceList: Operation = (fields, { db }) => {
-  const search = fields.searchQuery ?? '';
-  let rows: ProductRow[];
-  if (search.trim() !== '') {
-    const words = searchWords(search);
-    rows =
-      words.length === 0
-        ? []
-        : menuProducts(db, fields, null).filter((row) => matchesEvery(words, row.title, row.summary));
-  } else {
-    const section = rowId(fields.IDService);
-    rows = section === null ? [] : menuProducts(db, fields, section);
-  }
-  const start = count(fields.start, 0, Number.MAX_SAFE_INTEGER);
-  const limit = count(fields.limit, MAX_LIMIT, MAX_LIMIT);
-  const agreement = heldAgreementPercent(db, fields, Date.now());
-  return rows.slice(start, start + limit).map((row) => productRecord(row, agreement));
+  const asked = resourceQuery(db, fields);
+  return asked ? resourceRecords(db, asked) : [];
+};
+
+/**
+ * The endpoint's "getResourceList", kept per venue, menu, language, order type, section or search,
+ * page and agreement percentage. The guest's agreement is checked on every request; the reply depends
+ * on the guest only through its percentage, so guests under the same percentage share it.
+ */
+export const cachedResourceList: Operation = (fields, { db }) => {
+  const asked = resourceQuery(db, fields);
+  if (!asked) return EMPTY_REPLY;
+  const { params, typeOrdine, section, words, start, limit, agreement } = asked;
+  const key = [
+    'getResourceList',
+    params.venue,
+    params.menu,
+    params.lang,
+    typeOrdine,
+    section,
+    words.join(' '),
+    start,
+    limit,
+    agreement,
+  ];
+  return replyCache(db).reply('catalogue', key, () => resourceRecords(db, asked));
 };
 
 /** One option as the client reads it; "" for `min` or `max` is how it is told "no least number" or "no limit". */
@@ -261,12 +328,8 @@ function ingredientRecord(row: BaseRow, typeId: string, group: string, min = '',
   };
 }
 
-/** The options of one product: its base ingredients first, then each option group in order. */
-export const getIngredienti: Operation = (fields, { db }) => {
-  const product = rowId(fields.IDResource);
-  if (product === null) return [];
-  if (!query<[number, string]>(db, PRODUCT_OF_VENUE_SQL).get(product, fields.IDLocation ?? '')) return [];
-  const lang = fields.IDLang ?? '';
+function optionRecords(db: Db, product: number, venue: string, lang: string): JsonRecord[] {
+  if (!query<[number, string]>(db, PRODUCT_OF_VENUE_SQL).get(product, venue)) return [];
   const params = { product, lang };
 
   const baseGroup = BASE_GROUP_NAME.get(lang) ?? BASE_GROUP_NAME.get('en')!;
@@ -285,4 +348,21 @@ export const getIngredienti: Operation = (fields, { db }) => {
       ),
     );
   return [...base, ...options];
+}
+
+/** The options of one product: its base ingredients first, then each option group in order. */
+export const getIngredienti: Operation = (fields, { db }) => {
+  const product = rowId(fields.IDResource);
+  return product === null ? [] : optionRecords(db, product, fields.IDLocation ?? '', fields.IDLang ?? '');
+};
+
+/** The endpoint's "getIngredienti", kept per venue, product and language. */
+export const cachedIngredienti: Operation = (fields, { db }) => {
+  const product = rowId(fields.IDResource);
+  if (product === null) return EMPTY_REPLY;
+  const venue = fields.IDLocation ?? '';
+  const lang = fields.IDLang ?? '';
+  return replyCache(db).reply('catalogue', ['getIngredienti', venue, product, lang], () =>
+    optionRecords(db, product, venue, lang),
+  );
 };

@@ -1,9 +1,9 @@
 import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agreements';
-import { getIngredienti, getResourceList, getTipiAlimenti } from './catalogue';
+import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
 import { getNotificationList, getOrdiniUser, getRiordino } from './history';
-import { getAllLabel } from './labels';
+import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
 import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
 import { newOrdine } from './new-order';
@@ -27,18 +27,19 @@ import {
 } from './user';
 import { getLocaliCatena } from './venues';
 
-// Every "action" the endpoint answers, one line each.
+// Every "action" the endpoint answers, one line each. The menu and label replies are answered from
+// memory while their rows stay as they are.
 export const operations: OperationRegistry = new Map<string, Operation>([
-  ['getAllLabel', getAllLabel],
+  ['getAllLabel', cachedAllLabel],
   ['getLocation', getLocation],
   // home: stories, the chain's venues, order links
   ['getStories', getStories],
   ['getLocaliCatena', getLocaliCatena],
   ['getOrdine', getOrdine],
   // catalogue
-  ['getTipiAlimenti', getTipiAlimenti],
-  ['getResourceList', getResourceList],
-  ['getIngredienti', getIngredienti],
+  ['getTipiAlimenti', cachedTipiAlimenti],
+  ['getResourceList', cachedResourceList],
+  ['getIngredienti', cachedIngredienti],
   // cart and checkout
   ['getCoupon', getCoupon],
   ['getAllTempiConsegna', getAllTempiConsegna],

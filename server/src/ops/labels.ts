@@ -1,4 +1,5 @@
-import { query } from '../sql';
+import { replyCache } from '../reply-cache';
+import { type Db, query } from '../sql';
 import { findVenue } from './location';
 import type { Operation } from './types';
 
@@ -13,7 +14,17 @@ const LABELS_SQL = `
   LEFT JOIN labels AS en ON en.code = c.code AND en.lang = 'en'
   ORDER BY c.code`;
 
-export const getAllLabel: Operation = (fields, { db }) => {
-  if (!findVenue(db, fields.IDLocation ?? '')) return [];
-  return query<[string], LabelRow>(db, LABELS_SQL).all(fields.IDLang ?? '');
+function labelRows(db: Db, venue: string, lang: string): LabelRow[] {
+  if (!findVenue(db, venue)) return [];
+  return query<[string], LabelRow>(db, LABELS_SQL).all(lang);
+}
+
+export const getAllLabel: Operation = (fields, { db }) =>
+  labelRows(db, fields.IDLocation ?? '', fields.IDLang ?? '');
+
+/** The endpoint's "getAllLabel": the same table, kept per venue and language. */
+export const cachedAllLabel: Operation = (fields, { db }) => {
+  const venue = fields.IDLocation ?? '';
+  const lang = fields.IDLang ?? '';
+  return replyCache(db).reply('labels', ['getAllLabel', venue, lang], () => labelRows(db, venue, lang));
 };

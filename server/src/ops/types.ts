@@ -15,6 +15,21 @@ export class PlainText {
   }
 }
 
+/**
+ * A JSON reply already written out (a kept menu or label reply): sent as it is, never serialised
+ * again. Kept as text: a Buffer made in one realm is not taken for bytes by a server in another (the
+ * client tests run the back end inside a browser-like environment).
+ */
+export class JsonReply {
+  readonly body: string;
+  /** The body's length in UTF-8 bytes. */
+  readonly bytes: number;
+  constructor(body: string) {
+    this.body = body;
+    this.bytes = Buffer.byteLength(body);
+  }
+}
+
 export interface OpContext {
   db: Db;
   push: PushHub;
@@ -33,7 +48,7 @@ export interface OpContext {
   now: () => number;
 }
 
-export type OpResult = Json | PlainText;
+export type OpResult = Json | PlainText | JsonReply;
 
 export type Operation = (fields: Fields, ctx: OpContext) => OpResult | Promise<OpResult>;
 
