@@ -293,7 +293,8 @@ describe('registration of an address that has an account', () => {
       app.db,
       'SELECT subject, body FROM outbox',
     ).get();
-    expect(`${mail?.subject} ${mail?.body}`).not.toContain('899');
+    // the phrase, not its digits: the mail's own random code may contain them
+    expect(`${mail?.subject} ${mail?.body}`).not.toContain('chiama il 899');
     expect(mail?.body).toContain('anna.rossi@example.it');
   });
 });
