@@ -20,7 +20,7 @@ function Lista({ rows }: { rows: RecordList }) {
     return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.medio,
+      mycolor: grigi.scuro,
     });
   }
   return (

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/networkImage';
-import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatCoins } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
@@ -20,6 +20,8 @@ import './mission.css';
 
 const WHITE = 0xffffffff;
 const LOCKED_GREY = 0xff9b9b9b;
+// Words in the locked grey would be too faint to read: they take the darker grey.
+const LOCKED_TEXT = grigi.scuro;
 
 /** The missions: the balance and the path of levels, unlocked while the balance covers their price. */
 export default function MissionScreen({ context }: ScreenProps) {
@@ -60,7 +62,7 @@ function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; 
   if (missioni.length === 0) {
     return TextComponents.getNewText(getLbl('EMPTYMISSION'), 15, false, {
       as: 'p',
-      mycolor: LOCKED_GREY,
+      mycolor: LOCKED_TEXT,
       className: 'mission-empty',
     });
   }
@@ -119,7 +121,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
             getLbl('COINSRIMANENTIPERMISSION').replaceAll('[COINS]', formatCoins(missione.coins - totCoins)),
             13,
             true,
-            { mycolor: LOCKED_GREY, className: 'mission-level-note' },
+            { mycolor: LOCKED_TEXT, className: 'mission-level-note' },
           )
         : TextComponents.getNewText(getLbl('LIVELLOSBLOCCATO'), 13, true, {
             mycolor: TextComponents.boxColor,

@@ -17,7 +17,6 @@ import { MySpinner } from './spinner';
 import './spinwheel.css';
 
 const WHITE = 0xffffffff;
-const GREY = 0xff9e9e9e;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -131,7 +130,7 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
     return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, { mycolor: WHITE });
   const premi = pending.value;
   if (premi.length === 0)
-    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, { mycolor: GREY });
+    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, { mycolor: WHITE });
   return (
     <ul className="spinwheel-prizes">
       {premi.map((premio, i) => {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { getLbl } from '../../../core/labels';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
@@ -65,7 +66,7 @@ function slideTo(viewport: HTMLElement, target: number): () => void {
  * last story instead of coming round to the first.
  */
 export function StoryCarousel({ stories }: { stories: RecordList }) {
-  const viewport = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLElement>(null);
   const count = stories.length;
 
   useLayoutEffect(() => {
@@ -78,6 +79,8 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
     if (!el || count < 2 || prefersReducedMotion()) return;
     let stopSlide: (() => void) | null = null;
     const timer = window.setInterval(() => {
+      // A guest scrolling the strip with the keys holds it still.
+      if (el.contains(document.activeElement)) return;
       const next = currentIndex(el, count) + 1;
       if (next >= count) {
         window.clearInterval(timer);
@@ -94,7 +97,9 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
 
   if (count === 0) return null;
   return (
-    <div className="storyCarousel" ref={viewport}>
+    // A scrolling strip is reached with the keys too: focused, the arrow keys move it.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
+    <section className="storyCarousel" ref={viewport} tabIndex={0} aria-label={getLbl('STORIE')}>
       <div className="storyCarousel-track">
         {stories.map((story, i) => {
           const name = storyImage(story);
@@ -106,6 +111,6 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
           );
         })}
       </div>
-    </div>
+    </section>
   );
 }
