@@ -182,7 +182,8 @@ describe('discount agreements', () => {
     const storico = screenOf(page, 'StoricoOrdiniScreen');
     const entry = storico.getByRole('button', { name: /Belmaro Duomo/ });
     await expect.poll(() => entry.count()).toBe(1);
-    expect(cents((await entry.textContent()) ?? '')).toBe(shown);
+    // innerText keeps the entry's lines apart: run together, the time's last digits join the amount
+    expect(cents(await entry.innerText())).toBe(shown);
     await screenshot(page, 'history-after-order');
     await storico.getByRole('button', { name: 'Indietro' }).click();
     await storico.waitFor({ state: 'detached' });
