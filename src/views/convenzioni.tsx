@@ -37,8 +37,8 @@ function DateRow({ code, value }: { code: string; value: string }) {
   if (formatted === null) return null;
   return (
     <div className="convenzioni-date">
-      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: WHITE })}
-      {TextComponents.getNewText(formatted, 14, true, { mycolor: WHITE })}
+      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: TextComponents.testoSuColore })}
+      {TextComponents.getNewText(formatted, 14, true, { mycolor: TextComponents.testoSuColore })}
     </div>
   );
 }
@@ -106,14 +106,14 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
               debugLog('Azione Annullata');
             }}
           >
-            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true)}
+            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: WHITE })}
           </button>
           <button
             type="button"
             className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
             onClick={() => void Utility.instance.rimuoviConvenzione(dialog)}
           >
-            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
+            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true, { mycolor: WHITE })}
           </button>
         </div>
       </div>
@@ -148,11 +148,15 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
                 </div>
                 {agreement.sconto !== '0' && agreement.sconto !== '' && (
                   <div className="convenzioni-sconto">
-                    {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, { mycolor: WHITE })}
+                    {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, {
+                      mycolor: TextComponents.testoSuColore,
+                    })}
                   </div>
                 )}
               </div>
-              {TextComponents.getNewText(agreement.codice, 18, false, { mycolor: WHITE })}
+              {TextComponents.getNewText(agreement.codice, 18, false, {
+                mycolor: TextComponents.testoSuColore,
+              })}
               <DateRow code="dal" value={agreement.dal} />
               <DateRow code="al" value={agreement.al} />
             </section>

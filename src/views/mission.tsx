@@ -87,7 +87,9 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
   const card = (
     <>
       <span className="mission-card-title" style={{ backgroundColor: css }}>
-        {TextComponents.getNewText(missione.title, 15, true, { mycolor: WHITE })}
+        {TextComponents.getNewText(missione.title, 15, true, {
+          mycolor: locked ? WHITE : TextComponents.testoSuColore,
+        })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
         {missione.copertinaMission !== '' && (
@@ -124,7 +126,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
             { mycolor: LOCKED_TEXT, className: 'mission-level-note' },
           )
         : TextComponents.getNewText(getLbl('LIVELLOSBLOCCATO'), 13, true, {
-            mycolor: TextComponents.boxColor,
+            mycolor: TextComponents.coloreTesto,
             className: 'mission-level-note',
           })}
     </div>
@@ -176,8 +178,14 @@ export function MissionDetailScreen({
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button close it from the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: the panel's own surface, not a control
     <div className="mission-detail" onClick={() => !inCorso.current && context.close()}>
-      {TextComponents.getNewText(missione.title, 20, true, { mycolor: WHITE, as: 'h2' })}
-      {TextComponents.getNewText(missione.descr, 14, false, { mycolor: WHITE, as: 'p' })}
+      {TextComponents.getNewText(missione.title, 20, true, {
+        mycolor: TextComponents.testoSuColore,
+        as: 'h2',
+      })}
+      {TextComponents.getNewText(missione.descr, 14, false, {
+        mycolor: TextComponents.testoSuColore,
+        as: 'p',
+      })}
       <div className="mission-detail-cover">
         {missione.copertinaMission !== '' && (
           <NetworkImage src={imageUrl(missione.copertinaMission)} alt="" className="mission-detail-image" />

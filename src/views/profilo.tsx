@@ -288,7 +288,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
         onClick={() => askForLogout(context, { disattiva: true })}
       >
         {TextComponents.getNewText(lbl('ELIMINAACCOUNT'), 14, true, {
-          mycolor: TextComponents.sfondoTuttiButton,
+          mycolor: TextComponents.coloreTesto,
         })}
       </button>
     </div>

@@ -108,7 +108,9 @@ export type ColourName =
   | 'colorSpecialButton'
   | 'coloreTestoSummaryProdotto'
   | 'coloriGrigi'
-  | 'colorePromo';
+  | 'colorePromo'
+  | 'testoSuColore'
+  | 'coloreTesto';
 
 function drawText(text: string, element: ElementOptions, style: CSSProperties): ReactElement {
   const Tag = element.as ?? 'span';
@@ -133,6 +135,10 @@ export class TextComponents {
   static coloreTestoSummaryProdotto = BLACK;
   static coloriGrigi = 0xffcccccc;
   static colorePromo = 0xffd30000;
+  /** Words on the venue's main colour: white unless the venue picked a colour white cannot be read on. */
+  static testoSuColore = WHITE;
+  /** The venue's main colour where it is the colour of words, on white or on the venue's background. */
+  static coloreTesto = 0xffbe1029;
 
   /** A named colour as CSS, read at the moment of drawing. */
   static css(name: ColourName): string {
@@ -156,6 +162,8 @@ export class TextComponents {
       '--summary-color': css('coloreTestoSummaryProdotto'),
       '--grey-color': css('coloriGrigi'),
       '--promo-color': css('colorePromo'),
+      '--on-venue-color': css('testoSuColore'),
+      '--venue-text-color': css('coloreTesto'),
       '--tab-bar-color': argbToCss(globals.valoreColoreTabBar),
     } as CSSProperties;
   }
@@ -170,7 +178,7 @@ export class TextComponents {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'var(--tab-bar-color)',
-      color: '#fff',
+      color: 'var(--on-venue-color)',
       border: 'none',
       borderRadius: 25,
       minWidth: 150,
@@ -205,7 +213,7 @@ export class TextComponents {
       ...fontStyle(family),
       fontSize: size,
       textAlign: 'center',
-      color: argbToCss(options.mycolor ?? WHITE),
+      color: argbToCss(options.mycolor ?? TextComponents.testoSuColore),
     });
   }
 

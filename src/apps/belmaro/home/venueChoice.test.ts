@@ -75,6 +75,21 @@ describe('choosing a venue', () => {
     expect(logLines()).toContain('colSfondo:0xFFF1F7F3');
   });
 
+  it.each([
+    ['dark', '#1F5C4A', '#F1F7F3', 0xffffffff, 0xff1f5c4a],
+    // white cannot be read on it, nor it on cream: black words in both places
+    ['pale', '#FFD400', '#FFFBEA', 0xff000000, 0xff000000],
+  ])(
+    'picks readable words for a %s venue colour and paints the colour as stored',
+    (_c, tab, bg, on, words) => {
+      Utility.instance.localiCatena = [makeVenueRow({ IDLocation: '261', ColorTabBar: tab, ColorBg: bg })];
+      scegliLocale(0);
+      expect(TextComponents.boxColor).toBe(Number.parseInt(`ff${tab.slice(1)}`, 16));
+      expect(TextComponents.testoSuColore).toBe(on);
+      expect(TextComponents.coloreTesto).toBe(words);
+    },
+  );
+
   it('only closes the panel on a tap while it is open', () => {
     scegliLocale(0);
     scegliLocale(1);

@@ -4,7 +4,10 @@ import { debugLog, errorMessage } from '../../../core/log';
 import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Location } from '../../../modal/location';
+import { contrastRatio, readableOn } from '../contrast';
 import { TextComponents } from '../textcomponents';
+
+const WHITE = 0xffffffff;
 
 const SIX_HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
@@ -53,6 +56,10 @@ export function coloraLocale(location: Location): void {
   TextComponents.sfondoBoxButton = main;
   TextComponents.sfondoTuttiButton = main;
   TextComponents.coloreSfondo = background;
+  // The stored colour stays as the venue chose it; only the words on it change when white cannot be read.
+  TextComponents.testoSuColore = readableOn(main);
+  const paler = contrastRatio(main, WHITE) < contrastRatio(main, background) ? WHITE : background;
+  TextComponents.coloreTesto = readableOn(paler, main);
   globals.valoreColoreTabBar = main;
 }
 
