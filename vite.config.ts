@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
+import { precompressDir } from './server/src/precompress.ts';
 
 // The reference back end serves the built client and the endpoint on one origin; in `npm run dev`
 // Vite proxies the back end's paths to it so the client never needs a separate base URL.
@@ -24,8 +26,28 @@ function clientSources(mode: string): Plugin {
   };
 }
 
+// Brotli and gzip copies of every text file once the build is written, the copies of public/ too, so
+// the back end serves them without compressing on each request.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressDir(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), clientSources(mode)],
+  plugins: [react(), clientSources(mode), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -18,7 +19,7 @@ import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
-import { assetRoutes, clientRoutes, hasClient, isBackendPath } from './static';
+import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,6 +127,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // the policy further.
   await app.register(helmet, securityHeaders(readClientSources(clientDir)));
   app.addHook('onRequest', refuseCrossSiteForms);
+  // Replies of 1 KB or more (the menu, the labels, the back end's pages) go out compressed; registered
+  // before every route, which it hooks as they are added. The client build's files skip it: they carry
+  // the encoding of the copy the build made. No client sends a compressed body, so none is accepted.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
@@ -147,7 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (clientDir && isPageRequest && !isBackendPath(request.url)) {
+    if (clientDir && isPageRequest && answersWithPage(request.url)) {
       return reply.sendFile('index.html', clientDir);
     }
     return reply.code(404).send({ error: 'Not found' });
