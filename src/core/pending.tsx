@@ -1,4 +1,5 @@
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
+import { getLblOr } from './labels';
 import './pending.css';
 
 // One way of showing a request: a progress indicator while it is on its way, a failure line when it
@@ -25,9 +26,13 @@ export function usePending<T>(request: () => Promise<T>, deps: DependencyList = 
   return pending;
 }
 
-export function Progress({ label = 'Caricamento' }: { label?: string }) {
+export function Progress({ label }: { label?: string }) {
   return (
-    <div className="pending-progress" role="progressbar" aria-label={label}>
+    <div
+      className="pending-progress"
+      role="progressbar"
+      aria-label={label ?? getLblOr('CARICAMENTO', 'Caricamento')}
+    >
       <span className="pending-spinner" />
     </div>
   );

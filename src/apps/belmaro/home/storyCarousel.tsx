@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { getLbl } from '../../../core/labels';
+import { getLblOr } from '../../../core/labels';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
@@ -98,8 +98,13 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
   if (count === 0) return null;
   return (
     // A scrolling strip is reached with the keys too: focused, the arrow keys move it.
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
-    <section className="storyCarousel" ref={viewport} tabIndex={0} aria-label={getLbl('STORIE')}>
+    <section
+      className="storyCarousel"
+      ref={viewport}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
+      tabIndex={0}
+      aria-label={getLblOr('STORIE', 'Le nostre novità')}
+    >
       <div className="storyCarousel-track">
         {stories.map((story, i) => {
           const name = storyImage(story);
