@@ -12,11 +12,13 @@ describe('the first page', () => {
   it('loads at most 100 KB of gzip JS and CSS, and no screen beyond the home', async () => {
     const { page } = await browser.open(null);
     const loaded: { url: string; bytes: number }[] = [];
+    const sources: string[] = [];
     page.on('response', async (response) => {
       const type = response.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
       const body = await response.body().catch(() => Buffer.alloc(0));
       loaded.push({ url: new URL(response.url()).pathname, bytes: gzipSync(body, { level: 9 }).length });
+      sources.push(body.toString('utf8'));
     });
     await page.goto(baseUrl(), { waitUntil: 'networkidle' });
     await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
@@ -27,5 +29,15 @@ describe('the first page', () => {
     expect(total).toBeLessThanOrEqual(FIRST_PAGE_LIMIT_BYTES);
     const screens = ['cart', 'laststep', 'richiedifattura', 'thankyou', 'dettaglio', 'sezioneview', 'accedi'];
     for (const name of screens) expect(loaded.map((file) => file.url).join(' ')).not.toContain(`/${name}`);
+    // nor any payment: its screens, and the loaders of Stripe.js, PayPal's SDK and the Stripe plugin
+    for (const name of ['stripe', 'paypal', 'nexi', 'carta']) {
+      expect(loaded.map((file) => file.url).join(' ')).not.toContain(`/${name}`);
+    }
+    for (const marker of ['js.stripe.com', 'paypal.com/sdk/js', 'applePayLoaded']) {
+      expect(
+        sources.some((source) => source.includes(marker)),
+        marker,
+      ).toBe(false);
+    }
   });
 });

@@ -212,6 +212,9 @@ describe('paying with PayPal', () => {
     const back = screenOf(page, 'LastStepScreen');
     await back.getByRole('button', { name: 'Completa ordine' }).waitFor();
     await screenshot(page, 'paypal-cancelled-back-to-checkout');
+    await back.getByRole('button', { name: 'Indietro' }).click();
+    await screenOf(page, 'CartScreen').getByText('Cornetto alla crema').first().waitFor();
+    await screenshot(page, 'paypal-cancelled-cart-kept');
 
     const order = storedOrder('paypal annullato');
     const total = (order.total_cents / 100).toFixed(2);

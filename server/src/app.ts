@@ -8,6 +8,7 @@ import { openDb } from './db';
 import { devRoutes } from './dev';
 import { geocodingRoutes } from './geocoding';
 import { operations as defaultOperations } from './ops/index';
+import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
 import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
@@ -69,6 +70,8 @@ export interface AppOptions {
   clock?: Clock;
   /** The card payment's settings and, in tests, a stand-in for the Stripe client. */
   stripe?: StripeRouteOptions;
+  /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
+  nexi?: NexiRouteOptions;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -147,6 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await qrcodeRoutes(app, qr);
   await app.register(accountPageRoutes);
   await app.register(paypalNotifyRoutes, {});
+  await app.register(nexiRoutes, opts.nexi ?? {});
   if (dev) await app.register(devRoutes);
   await app.register(stripeRoutes, opts.stripe ?? {});
   await app.register(pushRoutes);

@@ -1,15 +1,133 @@
-import { randomBytes } from 'node:crypto';
-import { query } from '../../sql';
-import type { Operation } from '../types';
-import { CURRENCY, createPayment, payableOrder } from './record';
+import { createHash, randomBytes } from 'node:crypto';
+import { type Db, query } from '../../sql';
+import type { OpContext, Operation } from '../types';
+import { randomCode } from '../user-crypto';
+import { createNexiApi, NEXI_TEST_API_URL, type NexiApi } from './nexi-api';
+import { CURRENCY, createPayment, type PayableOrder, payableOrder } from './record';
 
-// "getNexiUrl": the address of the hosted payment page for an order. Only the local hosted page is
-// built; outside development there is none and the reply carries an empty address, which the client
-// shows as a page that could not be opened.
+// "getNexiUrl": the address of the hosted payment page for an order. With a Nexi API key it is Nexi's
+// own page; on a development back end without one, the local hosted page; otherwise there is none and
+// the reply carries an empty address, which the client shows as a page that could not be opened.
 
 export const NEXI_LOCAL = 'local-nexi';
+export const NEXI_PROVIDER = 'nexi';
 
-export const getNexiUrl: Operation = (fields, { db, dev, origin, now, log }) => {
+export interface NexiSettings {
+  /** Null when no Nexi account is configured. */
+  apiKey: string | null;
+  apiUrl: string;
+  /** Where Nexi posts its notifications, below the root, without a leading slash. */
+  notifyPath: string;
+}
+
+const nonEmpty = (value: string | undefined): string | null =>
+  value && value.trim() !== '' ? value.trim() : null;
+
+export function nexiSettings(env: NodeJS.ProcessEnv = process.env): NexiSettings {
+  return {
+    apiKey: nonEmpty(env.NEXI_API_KEY),
+    apiUrl: nonEmpty(env.NEXI_API_URL) ?? NEXI_TEST_API_URL,
+    notifyPath: (nonEmpty(env.NEXI_NOTIFY_PATH) ?? 'admin/nexi/notify').replace(/^\/+/, ''),
+  };
+}
+
+export interface NexiSetup {
+  api: NexiApi;
+  notifyPath: string;
+}
+
+// Operations see the database, not the app: the provider an app was built with is found through it.
+const setups = new WeakMap<Db, NexiSetup>();
+
+/** The configured provider of the app that owns `db`; none when no API key is set. */
+export function setUpNexi(db: Db, settings: NexiSettings, api?: NexiApi): NexiSetup | null {
+  if (!settings.apiKey && !api) {
+    setups.delete(db);
+    return null;
+  }
+  const setup: NexiSetup = {
+    api: api ?? createNexiApi({ apiKey: settings.apiKey ?? '', apiUrl: settings.apiUrl }),
+    notifyPath: settings.notifyPath,
+  };
+  setups.set(db, setup);
+  return setup;
+}
+
+export const nexiSetup = (db: Db): NexiSetup | undefined => setups.get(db);
+
+export const tokenDigest = (token: string): string =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
+
+const PAGE_ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Nexi takes an order id once: every page gets its own, the order's id and ten random characters. */
+const pageOrderId = (order: PayableOrder): string =>
+  `${order.id}${randomCode(10, PAGE_ID_ALPHABET)}`.slice(0, 18);
+
+async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): Promise<string> {
+  const orderId = pageOrderId(order);
+  let page: { hostedPage: string; securityToken: string };
+  try {
+    page = await setup.api.createHostedPage({
+      orderId,
+      amountCents: order.totalCents,
+      currency: CURRENCY,
+      description: `Ordine ${order.id}`,
+      language: 'ita',
+      resultUrl: `${ctx.origin}/success`,
+      cancelUrl: `${ctx.origin}/cancel`,
+      notificationUrl: `${ctx.origin}/${setup.notifyPath}`,
+    });
+  } catch (error) {
+    ctx.log.error(
+      { order: order.id, err: error instanceof Error ? error.message : String(error) },
+      'getNexiUrl: no hosted page',
+    );
+    return '';
+  }
+  if (!/^https?:\/\//i.test(page.hostedPage)) {
+    ctx.log.error({ order: order.id }, 'getNexiUrl: the hosted page is not a web address');
+    return '';
+  }
+  ctx.db.transaction(() => {
+    const payment = createPayment(
+      ctx.db,
+      {
+        orderId: order.id,
+        amountCents: order.totalCents,
+        currency: CURRENCY,
+        provider: NEXI_PROVIDER,
+        providerRef: orderId,
+      },
+      ctx.now(),
+    );
+    query<[number, string]>(ctx.db, 'INSERT INTO nexi_pages (payment_id, token_sha256) VALUES (?, ?)').run(
+      payment.id,
+      tokenDigest(page.securityToken),
+    );
+  })();
+  return page.hostedPage;
+}
+
+function localPage(order: PayableOrder, ctx: OpContext): string {
+  // The session is the page's address: random, so nobody pays or cancels another guest's order.
+  const session = randomBytes(18).toString('base64url');
+  createPayment(
+    ctx.db,
+    {
+      orderId: order.id,
+      amountCents: order.totalCents,
+      currency: CURRENCY,
+      provider: NEXI_LOCAL,
+      providerRef: session,
+    },
+    ctx.now(),
+  );
+  return `${ctx.origin}/dev/nexi/pay/${session}`;
+}
+
+export const getNexiUrl: Operation = async (fields, ctx) => {
+  const { db, dev, log } = ctx;
   const order = payableOrder(db, fields.IDOrdine ?? '', fields.IDLocation ?? '');
   if ('refused' in order) {
     log.warn({ reason: order.refused }, 'getNexiUrl refused');
@@ -19,19 +137,8 @@ export const getNexiUrl: Operation = (fields, { db, dev, origin, now, log }) => 
     db,
     'SELECT m.tipo FROM orders o LEFT JOIN payment_methods m ON m.id = o.payment_method_id WHERE o.id = ?',
   ).get(order.id);
-  if (!method?.tipo?.includes('NEXI') || !dev) return { res: '' };
-  // The session is the page's address: random, so nobody pays or cancels another guest's order.
-  const session = randomBytes(18).toString('base64url');
-  createPayment(
-    db,
-    {
-      orderId: order.id,
-      amountCents: order.totalCents,
-      currency: CURRENCY,
-      provider: NEXI_LOCAL,
-      providerRef: session,
-    },
-    now(),
-  );
-  return { res: `${origin}/dev/nexi/pay/${session}` };
+  if (!method?.tipo?.includes('NEXI')) return { res: '' };
+  const setup = nexiSetup(db);
+  if (setup) return { res: await nexiPage(setup, order, ctx) };
+  return { res: dev ? localPage(order, ctx) : '' };
 };

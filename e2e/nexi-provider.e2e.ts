@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../server/src/app';
+import { venueClockFrom } from '../server/src/clock';
+import { nexiSettings } from '../server/src/ops/payments/nexi';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
+import { addProduct, DUOMO, openCart, screenOf, screenshot, setupBrowser } from './support';
+
+// The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
+// pages): Nexi's page here is a fake of Nexi on this machine, which notifies the back end when the
+// guest pays and then returns to the app. The back end asks the fake back before it calls the order
+// paid.
+
+const browser = setupBrowser();
+const NEXI = 'Carta sulla pagina sicura Nexi';
+
+let app: FastifyInstance;
+let base = '';
+let nexi: FakeNexi;
+let closeNexi: () => Promise<void>;
+let dir = '';
+
+beforeAll(async () => {
+  const fake = await startFakeNexi();
+  nexi = fake.nexi;
+  closeNexi = fake.close;
+  dir = mkdtempSync(join(tmpdir(), 'belmaro-nexi-'));
+  app = await buildApp({
+    dbPath: join(dir, 'nexi.sqlite'),
+    clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
+    clock: venueClockFrom(10),
+    nexi: { settings: { ...nexiSettings({}), apiKey: nexi.apiKey, apiUrl: fake.apiUrl } },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the back end did not get a port');
+  base = `http://127.0.0.1:${address.port}/`;
+});
+afterAll(async () => {
+  await app?.close();
+  await closeNexi?.();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function stored(note: string): { id: string; pagato: number; total_cents: number } {
+  const row = app.db
+    .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
+    .get(note) as { id: string; pagato: number; total_cents: number } | undefined;
+  if (!row) throw new Error(`no order noted ${note}`);
+  return row;
+}
+
+/** A signed-in guest at the checkout with a cornetto to take away, the hosted page chosen, a note set. */
+async function atCheckout(note: string, slot: number): Promise<{ page: Page; checkout: Locator }> {
+  const { page } = await browser.open(null);
+  await page.goto(base);
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Asporto/ }).click();
+  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  const cart = await openCart(page);
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  await cart.locator('.cart-slot').nth(slot).click();
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  const signIn = screenOf(page, 'AccediScreen');
+  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+  await signIn.getByLabel('Password').fill(DEMO_USER.password);
+  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.waitFor({ state: 'detached' });
+  const again = cart.getByRole('button', { name: 'Ordina ora' });
+  if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await again.click();
+  const checkout = screenOf(page, 'LastStepScreen');
+  await checkout.getByRole('button', { name: NEXI }).click();
+  await checkout.getByLabel("Note per l'ordine").fill(note);
+  return { page, checkout };
+}
+
+describe("paying on Nexi's hosted page", () => {
+  it.each([
+    ['paid', 'Paga con carta', '/success', 1],
+    ['cancelled', 'Annulla pagamento', '/cancel', 0],
+  ])(
+    '%s: Nexi shows the order total, the thank-you screen waits beneath',
+    async (outcome, button, back, pagato) => {
+      const note = `nexi vero ${outcome}`;
+      const { page, checkout } = await atCheckout(note, outcome === 'paid' ? 0 : 1);
+      const opened = page.context().waitForEvent('page');
+      await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+      const nexiPage = await opened;
+
+      const order = stored(note);
+      await nexiPage.getByRole('heading', { name: 'Nexi XPay' }).waitFor();
+      await nexiPage.getByText(`Ordine ${order.id}: ${(order.total_cents / 100).toFixed(2)} EUR`).waitFor();
+      await screenshot(nexiPage, `nexi-provider-page-${outcome}`);
+      const thanks = screenOf(page, 'ThankYouScreen');
+      await thanks.getByRole('heading', { name: 'Grazie!' }).waitFor();
+      expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+
+      await nexiPage.getByRole('button', { name: button }).click();
+      await nexiPage.waitForURL((url) => url.origin === new URL(base).origin && url.pathname === back);
+      await nexiPage.getByRole('button', { name: DUOMO }).waitFor();
+      await screenshot(nexiPage, `nexi-provider-back-${outcome}`);
+
+      expect(stored(note).pagato).toBe(pagato);
+      // Nexi's own page took it, not the development one
+      expect(
+        app.db.prepare('SELECT provider, status FROM payments WHERE order_id = ?').all(order.id),
+      ).toEqual([{ provider: 'nexi', status: pagato ? 'paid' : 'open' }]);
+      await screenshot(page, `nexi-provider-thank-you-${outcome}`);
+    },
+  );
+
+  it('when Nexi does not open a page: "OPS", and the guest keeps the checkout and the cart', async () => {
+    const note = 'nexi vero rifiutato';
+    const { page, checkout } = await atCheckout(note, 2);
+    nexi.failing = 503;
+    try {
+      await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+      const alert = page
+        .getByRole('dialog')
+        .filter({ hasText: 'Non siamo riusciti ad aprire la pagina di pagamento' });
+      await alert.waitFor();
+      await screenshot(page, 'nexi-provider-not-opened');
+      await alert.getByRole('button').click();
+    } finally {
+      nexi.failing = null;
+    }
+    await checkout.getByRole('button', { name: 'Completa ordine' }).waitFor();
+    expect(page.context().pages()).toHaveLength(1);
+    expect(stored(note).pagato).toBe(0);
+    await checkout.getByRole('button', { name: 'Indietro' }).click();
+    await screenOf(page, 'CartScreen').getByText('Cornetto alla crema').first().waitFor();
+  });
+});
