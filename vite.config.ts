@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { firstPageLinks } from './scripts/vite-first-page.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
 import { precompressDir } from './server/src/precompress.ts';
 
@@ -47,11 +48,13 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), clientSources(mode), precompress()],
+  plugins: [react(), clientSources(mode), firstPageLinks(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // the page names its modules with <link rel="modulepreload">, which the browsers it targets know
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openBigSection, pagePerf } from './measure';
 import { baseUrl, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
@@ -219,97 +220,13 @@ describe('the menu and product configuration', () => {
   });
 });
 
-// A section of 2,000 products, each with a cover and a description of one to three lines, as a big
-// venue's drinks list could be. Made the same way every run.
-function bigSection(count: number): string {
-  const summaries = [
-    'Bottiglia da 75 cl.',
-    'Note di frutti rossi e spezie, affinato dodici mesi in botti di rovere di Slavonia.',
-    'Da uve raccolte a mano sulle colline del Monferrato; servito alla temperatura di cantina, ' +
-      'accompagna carni rosse, formaggi stagionati e piatti della tradizione piemontese.',
-  ];
-  const rows = Array.from({ length: count }, (_, i) => ({
-    IDResource: String(10000 + i),
-    Title: `Vino della casa n. ${i + 1}`,
-    Summary: summaries[i % summaries.length],
-    FullPrice: '9.00',
-    Price: (5 + (i % 40) / 4).toFixed(2),
-    ServiceType: 'F',
-    TipiIngredienti: '',
-    Content: [{ Type: 'IMGCOVER', Value: i % 2 === 0 ? 'menu-birra.jpg' : 'menu-cola.jpg' }],
-  }));
-  return JSON.stringify(rows);
-}
-
-// Installed before the app: notes when the section's reply is in, when its list is in the page (its
-// first row, counting all the rows) and painted, and every task longer than 50 ms.
-function measureInPage(expectedRows: number): void {
-  const perf = {
-    replyAt: 0,
-    listAt: 0,
-    paintedAt: 0,
-    longTasks: [] as { start: number; duration: number }[],
-  };
-  (window as unknown as { __perf: typeof perf }).__perf = perf;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) perf.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const fetchBefore = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await fetchBefore(input, init);
-    if (!String(init?.body ?? '').includes('action=getResourceList')) return response;
-    const body = await response.arrayBuffer();
-    perf.replyAt = performance.now();
-    return new Response(body, { status: response.status, headers: response.headers });
-  };
-  new MutationObserver(() => {
-    if (
-      perf.listAt !== 0 ||
-      !document.querySelector(`.sezioneview-lista-row[aria-setsize="${expectedRows}"]`)
-    )
-      return;
-    perf.listAt = performance.now();
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        perf.paintedAt = performance.now();
-      });
-    });
-  }).observe(document, { childList: true, subtree: true });
-}
-
-interface PagePerf {
-  replyAt: number;
-  listAt: number;
-  paintedAt: number;
-  longTasks: { start: number; duration: number }[];
-}
-
 // Timing budgets mean something only on a quiet machine: `npm run test:e2e` runs them on their own,
 // after the other journeys, with E2E_BUDGETS=1.
 describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
   it('a section of 2,000 products renders in under 200 ms and scrolls with no task over 50 ms', async () => {
     const COUNT = 2000;
     const { page } = await browser.open(null, PHONE);
-    const reply = bigSection(COUNT);
-    await page.route('**/admin/phpService/AppServices.php', async (route) => {
-      if ((route.request().postData() ?? '').includes('action=getResourceList')) {
-        await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
-      } else {
-        await route.continue();
-      }
-    });
-    await page.addInitScript(measureInPage, COUNT);
-    await page.goto(new URL('/', baseUrl()).toString());
-    await page.getByRole('button', { name: DUOMO }).click();
-    await page.getByRole('button', { name: /^Asporto/ }).click();
-    await page.locator('[data-route="OrderViewScreen"]').waitFor();
-    await openSection(page, 'Pizze');
-    await page.waitForFunction(() => (window as unknown as { __perf: PagePerf }).__perf.paintedAt > 0);
-    const rendered = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
-    const renderMs = rendered.paintedAt - rendered.replyAt;
-    const renderTasks = rendered.longTasks
-      .filter((t) => t.start >= rendered.replyAt - 1)
-      .map((t) => t.duration);
+    const rendered = await openBigSection(page, baseUrl(), COUNT);
 
     // Scroll the whole list down as a thumb would, a screenful at a time, then back up.
     const scrollStart = await page.evaluate(() => performance.now());
@@ -331,7 +248,7 @@ describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
     expect(await list.locator('.sezioneview-lista-row').first().getAttribute('data-index')).not.toBe('0');
 
     await wheel(20, -6000);
-    const scrolled = await page.evaluate(() => (window as unknown as { __perf: PagePerf }).__perf);
+    const scrolled = await pagePerf(page);
     const scrollTasks = scrolled.longTasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
     // Down to the last product and back: every row is reachable.
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -366,8 +283,8 @@ describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
       products: COUNT,
       rowsInThePage: drawnRows,
       scrolledPx: Math.round(deepest),
-      renderMs: Math.round(renderMs),
-      longestTaskWhileRenderingMs: Math.round(Math.max(0, ...renderTasks)),
+      renderMs: Math.round(rendered.renderMs),
+      longestTaskWhileRenderingMs: Math.round(rendered.longestTaskMs),
       longTasksWhileScrolling: scrollTasks.length,
       longestTaskWhileScrollingMs: Math.round(Math.max(0, ...scrollTasks)),
     };
@@ -375,7 +292,7 @@ describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
     writeFileSync('test-results/catalogue-budget.json', `${JSON.stringify(figures, null, 2)}\n`);
     console.log('section budget', figures);
     expect(deepest).toBeGreaterThan(100_000);
-    expect(renderMs).toBeLessThan(200);
+    expect(rendered.renderMs).toBeLessThan(200);
     expect(scrollTasks).toEqual([]);
   });
 });

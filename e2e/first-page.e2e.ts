@@ -1,5 +1,5 @@
-import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { measureFirstPage } from './measure';
 import { baseUrl, setupBrowser } from './support';
 
 const browser = setupBrowser();
@@ -11,20 +11,7 @@ const FIRST_PAGE_LIMIT_BYTES = 100_000;
 describe('the first page', () => {
   it('loads at most 100 KB of gzip JS and CSS, and no screen beyond the home', async () => {
     const { page } = await browser.open(null);
-    const loaded: { url: string; bytes: number }[] = [];
-    const sources: string[] = [];
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const body = await response.body().catch(() => Buffer.alloc(0));
-      loaded.push({ url: new URL(response.url()).pathname, bytes: gzipSync(body, { level: 9 }).length });
-      sources.push(body.toString('utf8'));
-    });
-    await page.goto(baseUrl(), { waitUntil: 'networkidle' });
-    await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
-    await page.waitForLoadState('networkidle');
-
-    const total = loaded.reduce((sum, file) => sum + file.bytes, 0);
+    const { totalBytes: total, files: loaded, sources } = await measureFirstPage(page, baseUrl());
     console.log('first page', { totalBytes: total, files: loaded });
     expect(total).toBeLessThanOrEqual(FIRST_PAGE_LIMIT_BYTES);
     const screens = ['cart', 'laststep', 'richiedifattura', 'thankyou', 'dettaglio', 'sezioneview', 'accedi'];

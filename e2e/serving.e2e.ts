@@ -86,7 +86,10 @@ describe('the app on a phone', () => {
         cacheControl: 'public, max-age=31536000, immutable',
       });
     }
-    const main = bundles.find((bundle) => /\/index-[^/]+\.js$/.test(bundle.url));
+    // the largest script: the app's code, behind the small first script that starts the home's requests
+    const main = bundles
+      .filter((bundle) => bundle.url.endsWith('.js'))
+      .sort((a, b) => b.decoded - a.decoded)[0];
     expect(main).toBeDefined();
     // the main script is the bulk of the first page: Brotli takes it under a third of its size
     expect(main!.transferred).toBeLessThan(main!.decoded / 3);

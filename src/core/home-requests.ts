@@ -3,21 +3,37 @@ import { globals } from './globals';
 import type { RecordList } from './records';
 import { callForList } from './request';
 
-// The requests of the entry pages: the chain's stories, its venues and one order by id.
+// The requests of the entry pages: the labels and configuration of a venue, the chain's stories, its
+// venues and one order by id. Start-up sends the same fields ahead of the app (`startEarly`).
+
+/** The combined load's two requests, in the order they are made. */
+export const labelFields = (idLocation: string, idLang: string) => ({
+  IDLocation: idLocation,
+  IDLang: idLang,
+  action: 'getAllLabel',
+});
+export const locationFields = (idLocation: string) => ({ IDLocation: idLocation, action: 'getLocation' });
+
+export const storiesFields = (idLocation: string) => ({
+  IDLocation: idLocation,
+  IDLang: globals.idLang,
+  token: '',
+  IDStoriesType: '',
+  action: 'getStories',
+});
+
+export const localiCatenaFields = (catena: string, idLocation: string) => ({
+  catena,
+  IDLocation: idLocation,
+  IDLang: globals.idLang,
+  lat: '',
+  lon: '',
+  action: 'getLocaliCatena',
+});
 
 /** The chain's stories for the home, in reply order. */
 export function fetchStories(): Promise<RecordList> {
-  const profile = clientProfile();
-  return callForList(
-    {
-      IDLocation: profile.idLocation,
-      IDLang: globals.idLang,
-      token: '',
-      IDStoriesType: '',
-      action: 'getStories',
-    },
-    { replyPrefix: 'Risposta STORIES: ' },
-  );
+  return callForList(storiesFields(clientProfile().idLocation), { replyPrefix: 'Risposta STORIES: ' });
 }
 
 /**
@@ -27,17 +43,9 @@ export function fetchStories(): Promise<RecordList> {
 export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Promise<RecordList> {
   if (state.localiCatena.length > 0) return state.localiCatena;
   const profile = clientProfile();
-  const list = await callForList(
-    {
-      catena: profile.catena,
-      IDLocation: profile.idLocation,
-      IDLang: globals.idLang,
-      lat: '',
-      lon: '',
-      action: 'getLocaliCatena',
-    },
-    { replyPrefix: 'Risposta: ' },
-  );
+  const list = await callForList(localiCatenaFields(profile.catena, profile.idLocation), {
+    replyPrefix: 'Risposta: ',
+  });
   state.localiCatena = list;
   return list;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { scriptBackend } from '../test/fakeBackend';
 import { clearLog, logLines } from './log';
-import { callBackend, callForList, convertStringToList, encodeForm, imageUrl } from './request';
+import { callBackend, callForList, convertStringToList, encodeForm, imageUrl, startEarly } from './request';
 
 beforeEach(() => clearLog());
 
@@ -61,6 +61,42 @@ describe('the request frame', () => {
   it('lets a transport failure reach the caller', async () => {
     backend = scriptBackend({});
     await expect(callBackend({ action: 'nobody' })).rejects.toThrow('unscripted request');
+  });
+});
+
+describe('a request started early', () => {
+  let backend: ReturnType<typeof scriptBackend>;
+  afterEach(() => backend.restore());
+
+  const stories = { IDLocation: '254', IDLang: 'it', action: 'getStories' };
+
+  it('is sent once: the call with the same fields takes its reply, a later call asks again', async () => {
+    let served = 0;
+    backend = scriptBackend({ getStories: () => ({ body: `[{"reply":${++served}}]` }) });
+    startEarly(stories);
+    startEarly(stories);
+    expect(backend.sent).toHaveLength(1);
+    expect(await callForList(stories)).toEqual([{ reply: 1 }]);
+    expect(backend.sent).toHaveLength(1);
+    expect(await callForList(stories)).toEqual([{ reply: 2 }]);
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another language', { ...stories, IDLang: 'en' }],
+    ['fields in another order', { action: 'getStories', IDLocation: '254', IDLang: 'it' }],
+  ])('is not taken by a call with %s', async (_, fields) => {
+    backend = scriptBackend({ getStories: { body: '[]' } });
+    startEarly(stories);
+    await callBackend(fields);
+    expect(backend.sent.map((sent) => sent.rawBody)).toEqual([encodeForm(stories), encodeForm(fields)]);
+  });
+
+  it('hands its failure to the call that takes it, and logs as that call would', async () => {
+    backend = scriptBackend({});
+    startEarly(stories);
+    await expect(callBackend(stories, { logPrefix: 'getStories: ' })).rejects.toThrow('unscripted request');
+    expect(logLines()).toEqual(['getStories: {IDLocation: 254, IDLang: it, action: getStories}']);
   });
 });
 

@@ -31,6 +31,7 @@ let transport: FetchLike = (input, init) => globalThis.fetch(input, init);
 /** Tests put the reference back end (or a scripted fake) behind this. */
 export function setTransport(next: FetchLike | null): void {
   transport = next ?? ((input, init) => globalThis.fetch(input, init));
+  headStarts.clear();
 }
 
 export function endpointUrl(): string {
@@ -66,19 +67,49 @@ export function encodeForm(fields: FormFields): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
 
+function post(url: string, body: string): Promise<Response> {
+  return transport(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    credentials: 'omit',
+    signal: AbortSignal.timeout(settings.requestTimeoutMs),
+  });
+}
+
+// Replies already on their way, by request body: start-up sends the first page's requests while the
+// rest of the app is still downloading, and the screen that then makes the same request takes the
+// reply instead of asking again. Each is taken once; one nobody takes is dropped after the time-out.
+const headStarts = new Map<string, Promise<Response>>();
+
+/** Sends a request a screen is about to make, before that screen's code has even arrived. */
+export function startEarly(fields: FormFields): void {
+  const body = encodeForm(fields);
+  if (headStarts.has(body)) return;
+  const response = post(endpointUrl(), body);
+  // a failure reaches the screen's own call, which takes this same promise
+  response.catch(() => {});
+  headStarts.set(body, response);
+  setTimeout(() => {
+    if (headStarts.get(body) === response) headStarts.delete(body);
+  }, settings.requestTimeoutMs);
+}
+
+function takeHeadStart(body: string): Promise<Response> | undefined {
+  const response = headStarts.get(body);
+  headStarts.delete(body);
+  return response;
+}
+
 /**
  * Sends one operation and reads the whole reply, whatever its status. Transport failures (and the
  * time-out, which keeps a hanging back end from holding a screen for ever) reach the caller unchanged.
  */
 export async function callBackend(fields: FormFields, options: CallOptions = {}): Promise<Reply> {
   if (options.logPrefix !== undefined) debugLog(options.logPrefix, formatFields(fields));
-  const response = await transport(options.url ?? endpointUrl(), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: encodeForm(fields),
-    credentials: 'omit',
-    signal: AbortSignal.timeout(settings.requestTimeoutMs),
-  });
+  const sent = encodeForm(fields);
+  const url = options.url ?? endpointUrl();
+  const response = await ((url === endpointUrl() ? takeHeadStart(sent) : undefined) ?? post(url, sent));
   const bytes = await response.arrayBuffer();
   const body = new TextDecoder('utf-8').decode(bytes);
   if (response.status === 200) {

@@ -18,7 +18,7 @@ import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, errorText, formatFields } from './log';
 import type { ScreenContext } from './navigation';
-import { aggiungiExt } from './order/newordine';
+import { aggiungiExt } from './order/aggiungiExt';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
@@ -138,16 +138,16 @@ export class Utility {
     const idLang = globals.idLang;
     const superseded = () => profile.idLocation !== idLocation || globals.idLang !== idLang;
     try {
-      const labelFields = { IDLocation: idLocation, IDLang: idLang, action: 'getAllLabel' };
-      debugLog('getALL LABEL: ', formatFields(labelFields));
-      const labels = await callBackend(labelFields);
+      const fields = homeRequests.labelFields(idLocation, idLang);
+      debugLog('getALL LABEL: ', formatFields(fields));
+      const labels = await callBackend(fields);
       if (labels.status !== 200) debugLog('Codice di stato LABEL: ', labels.status);
       debugLog('Risposta LABEL: ', labels.body);
       if (superseded()) throw new Error(SUPERSEDED);
       Utility.allLabels = convertStringToList(labels.body);
       pageLanguage(idLang);
 
-      const venue = await callBackend({ IDLocation: idLocation, action: 'getLocation' });
+      const venue = await callBackend(homeRequests.locationFields(idLocation));
       if (venue.status === 200) debugLog(venue.body);
       if (superseded()) throw new Error(SUPERSEDED);
       const rows = convertStringToList(venue.body);

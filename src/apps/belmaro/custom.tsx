@@ -11,8 +11,8 @@ import { HomePage } from './home/homePage';
 import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
-import { mostraDialogLingua } from './languageDialog';
 import { OtpDialog } from './otpDialog';
+import { CHAIN, MAIN_VENUE } from './profileIds';
 import {
   decideRoute,
   type GoToScreen,
@@ -42,8 +42,8 @@ export class CustomProfile implements ClientProfile {
     return profile;
   }
 
-  idLocation = '254';
-  readonly catena = 'BELMARO';
+  idLocation = MAIN_VENUE;
+  readonly catena = CHAIN;
   readonly fontBold = 'AntonRegular';
   readonly fontMedium = 'MontserratMedium';
   readonly fontExtraBold = 'GothamBlack';
@@ -58,7 +58,7 @@ export class CustomProfile implements ClientProfile {
    * carries a code, and the order type (and sign-in rule) of the page the route will show.
    */
   entraHome(): void {
-    this.idLocation = '254';
+    this.idLocation = MAIN_VENUE;
     const scelta = this.sceltaHome();
     if (scelta.pagina === 'qr') {
       Utility.instance.modalitaQrCode = true;
@@ -167,7 +167,8 @@ export class CustomProfile implements ClientProfile {
 
   /** The language dialog, opened by the home's flag. */
   mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
-    return mostraDialogLingua(ctx);
+    // its own chunk: few guests change the language
+    return import('./languageDialog').then((m) => m.mostraDialogLingua(ctx));
   }
 
   /** Opens a screen by name, with the arguments that name takes. */

@@ -2,11 +2,8 @@ import { globals } from '../../core/globals';
 import { homeRoute } from '../../core/homeRoute';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
+import { flagImage } from './flags';
 import './languageDialog.css';
-
-export function flagImage(sigla: string): string {
-  return `${import.meta.env.BASE_URL}images/${sigla}.png`;
-}
 
 function LanguageList({ context }: { context: ScreenContext }) {
   const utility = Utility.instance;

@@ -6,15 +6,12 @@ import type { Utente } from '../../modal/utente';
 import type { TypeOrdine } from '../globals';
 import { wireAmount } from '../money';
 import { parseDecimal } from '../records';
+import { aggiungiExt } from './aggiungiExt';
 
 // The fields of "newOrdine", built from a snapshot of the state so the whole request can be checked as
 // one table. The submission (submit.ts) applies the changes of order type and method to the app.
 
-/** Adds one `"key":"value"` pair to the extra-fields text; an empty value adds nothing. */
-export function aggiungiExt(key: string, value: string, text: string): string {
-  if (value === '') return text;
-  return `${text}${text !== '' ? ', ' : ''}${JSON.stringify(key)}:${JSON.stringify(value)}`;
-}
+export { aggiungiExt };
 
 /** The extra fields: door bell, directions and, for a Karvo promotion, its text. */
 export function campiExt(utente: Utente, coupon: CouponItem, karvo: boolean): string {

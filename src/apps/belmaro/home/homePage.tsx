@@ -7,12 +7,12 @@ import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
-import { flagImage } from '../languageDialog';
-import { StoryCarousel } from './lazyParts';
+import { flagImage } from '../flags';
 import { NetworkImage } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { chiudiPannello, ServicePanel } from './servicePanel';
 import { type HomeStories, splitStories } from './stories';
+import { StoryCarousel } from './storyCarousel';
 import './homePage.css';
 
 /** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */

@@ -5,7 +5,8 @@ import { getLaunch } from '../../../platform/launch';
 // address never has a query, so on the phone neither is ever found. Reading them changes nothing: a home
 // route that finds one puts the app in link mode when it is entered (`CustomProfile.entraHome`).
 
-function firstValue(name: string): string {
+/** A parameter of the launch address, or "". */
+export function launchParam(name: string): string {
   try {
     return new URL(getLaunch().getLaunchUrl()).searchParams.get(name) ?? '';
   } catch {
@@ -15,14 +16,14 @@ function firstValue(name: string): string {
 
 /** The table/drive code of the launch address, or "". */
 export function getQrCodeUrl(): string {
-  const code = firstValue('qr');
+  const code = launchParam('qr');
   if (code !== '') debugLog('QR:', code);
   return code;
 }
 
 /** The order code of the launch address, or "". */
 export function checkForOrder(): string {
-  const code = firstValue('o');
+  const code = launchParam('o');
   if (code !== '') debugLog('o:', code);
   return code;
 }

@@ -1,0 +1,401 @@
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import lighthouse, { startFlow } from 'lighthouse';
+import { chromium } from 'playwright-core';
+import puppeteer, { type ElementHandle, type Page as PuppeteerPage } from 'puppeteer-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { measureFirstPage, openBigSection } from '../e2e/measure';
+
+// `npm run bench`: builds, starts the back end as `npm start` does (no development pages) on a free
+// port, and prints one table of the figures that tell whether the app is fast on a slow phone. Timings
+// are noisy: run it on a quiet machine. `--no-build` reuses dist/ and server/dist/.
+
+const DUOMO = 'Belmaro Duomo · Milano';
+const SECONDS_PER_RATE = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+const BIG_SECTION = 2000;
+
+interface Row {
+  group: string;
+  figure: string;
+  value: string;
+}
+const rows: Row[] = [];
+const note = (group: string, figure: string, value: string) => {
+  rows.push({ group, figure, value });
+  console.error(`  ${group} · ${figure}: ${value}`);
+};
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Starts a process and resolves once a line of its output matches; the match's first group is returned. */
+function startUntil(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; match: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = ready.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ child, match: found[1] ?? '' });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.removeAllListeners('exit');
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+// --- the first page -------------------------------------------------------------------------------
+
+async function firstPage(origin: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const { totalBytes, files } = await measureFirstPage(await context.newPage(), origin);
+    note('first page', 'JS+CSS gzip', `${(totalBytes / 1000).toFixed(1)} KB in ${files.length} files`);
+  } finally {
+    await browser.close();
+  }
+}
+
+// --- Lighthouse -----------------------------------------------------------------------------------
+
+interface Audits {
+  [id: string]: { numericValue?: number; details?: unknown } | undefined;
+}
+
+const value = (audits: Audits, id: string) => audits[id]?.numericValue ?? Number.NaN;
+
+function transferred(audits: Audits): number {
+  const details = audits['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined;
+  return (details?.items ?? []).reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+}
+
+async function launchForLighthouse() {
+  // Chromium refuses its sandbox to root, as in a container.
+  const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  return puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...rootArgs],
+  });
+}
+
+/** Lighthouse's mobile profile: a mid-range phone, simulated Slow 4G and a 4x slower CPU. */
+async function lighthouseHome(origin: string): Promise<void> {
+  const browser = await launchForLighthouse();
+  try {
+    const port = Number(new URL(browser.wsEndpoint()).port);
+    const result = await lighthouse(origin, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result for the home');
+    const audits = result.lhr.audits as Audits;
+    const score = result.lhr.categories.performance?.score ?? Number.NaN;
+    note('home (Lighthouse mobile)', 'performance score', score.toFixed(2));
+    note('home (Lighthouse mobile)', 'FCP', seconds(value(audits, 'first-contentful-paint')));
+    note('home (Lighthouse mobile)', 'LCP', seconds(value(audits, 'largest-contentful-paint')));
+    note('home (Lighthouse mobile)', 'TBT', ms(value(audits, 'total-blocking-time')));
+    note('home (Lighthouse mobile)', 'CLS', value(audits, 'cumulative-layout-shift').toFixed(3));
+    note('home (Lighthouse mobile)', 'transferred', kib(value(audits, 'total-byte-weight')));
+    const lcp = audits['largest-contentful-paint-element']?.details as
+      | { items?: { items?: { node?: { selector?: string } }[] }[] }
+      | undefined;
+    const selector = lcp?.items?.[0]?.items?.[0]?.node?.selector;
+    if (selector) note('home (Lighthouse mobile)', 'LCP element', selector.split(' > ').pop() ?? selector);
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/bench-home.lighthouse.json', result.report as string);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Waits for the first button inside `scope` whose text holds `text` to stand still where a finger can
+ * reach it (a panel may still be sliding in), and taps it.
+ */
+async function tapButton(page: PuppeteerPage, scope: string, text: string): Promise<void> {
+  const button = await page.waitForFunction(
+    (scope: string, text: string) => {
+      const found = [...document.querySelectorAll(`${scope} button`)].find((b) =>
+        b.textContent?.includes(text),
+      );
+      if (!found) return null;
+      const box = found.getBoundingClientRect();
+      const where = `${box.x},${box.y},${box.width},${box.height}`;
+      const seen = window as unknown as { __tapBox?: string };
+      const still = seen.__tapBox === where;
+      seen.__tapBox = where;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return still && box.width > 0 && top !== null && found.contains(top) ? found : null;
+    },
+    { timeout: 60_000, polling: 100 },
+    scope,
+    text,
+  );
+  const element = button.asElement() as ElementHandle<Element> | null;
+  if (!element) throw new Error(`no button "${text}"`);
+  await element.click();
+}
+
+/**
+ * A section page has no address of its own: the guest reaches it by taps. So its figures come from a
+ * Lighthouse user flow: the home is loaded, then a timespan covers tapping the venue, "Asporto" and
+ * "Pizze" until the section's list is drawn, with the same network and CPU slowed down as applied
+ * throttling (a timespan cannot be simulated). The paint metrics of a navigation do not exist there;
+ * the time from the tap on the section to its first product drawn stands in for them.
+ */
+async function lighthouseSection(origin: string): Promise<void> {
+  const browser = await launchForLighthouse();
+  try {
+    const page = (await browser.newPage()) as PuppeteerPage;
+    const flow = await startFlow(page, {
+      config: {
+        extends: 'lighthouse:default',
+        settings: {
+          onlyCategories: ['performance'],
+          throttlingMethod: 'devtools',
+          throttling: {
+            // Lighthouse's Slow 4G as applied throttling, with its usual factors for devtools
+            rttMs: 150,
+            throughputKbps: 1638.4,
+            requestLatencyMs: 150 * 3.75,
+            downloadThroughputKbps: 1638.4 * 0.9,
+            uploadThroughputKbps: 750 * 0.9,
+            cpuSlowdownMultiplier: 4,
+          },
+        },
+      },
+    });
+    await flow.navigate(origin);
+    await flow.startTimespan();
+    await tapButton(page, 'body', DUOMO);
+    await tapButton(page, 'body', 'Asporto');
+    await tapButton(page, '[data-route="OrderViewScreen"]', 'Pizze');
+    const tapped = Date.now();
+    await page.waitForSelector('[data-route="SezioneViewScreen"] .sezioneview-lista-row', {
+      timeout: 60_000,
+    });
+    const shown = Date.now() - tapped;
+    await flow.endTimespan();
+    const flowResult = await flow.createFlowResult();
+    const timespan = flowResult.steps[1]?.lhr;
+    if (!timespan) throw new Error('Lighthouse gave no timespan for the section');
+    writeFileSync('test-results/bench-section.lighthouse.json', JSON.stringify(timespan));
+    const audits = timespan.audits as Audits;
+    note('section (Lighthouse timespan)', 'tap to products drawn', seconds(shown));
+    note('section (Lighthouse timespan)', 'TBT', ms(value(audits, 'total-blocking-time')));
+    note('section (Lighthouse timespan)', 'CLS', value(audits, 'cumulative-layout-shift').toFixed(3));
+    note('section (Lighthouse timespan)', 'transferred', kib(transferred(audits)));
+  } finally {
+    await browser.close();
+  }
+}
+
+// --- the 2,000-product section --------------------------------------------------------------------
+
+async function bigSection(origin: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+    const { renderMs, longestTaskMs } = await openBigSection(await context.newPage(), origin, BIG_SECTION);
+    note('2,000-product section', 'render', ms(renderMs));
+    note('2,000-product section', 'longest task', ms(longestTaskMs));
+  } finally {
+    await browser.close();
+  }
+}
+
+// --- requests per second --------------------------------------------------------------------------
+
+async function rate(url: string, body: string): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    connections: CONNECTIONS,
+    duration: SECONDS_PER_RATE,
+  });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${url} ${body}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+  }
+  return result.requests.average;
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+async function rates(origin: string, emptyUrl: string): Promise<void> {
+  const endpoint = new URL('admin/phpService/AppServices.php', origin).toString();
+  // The fields in the order the client sends them, for the main venue's take-away menu in Italian.
+  const sections = form({
+    IDLocation: '254',
+    IDLang: 'it',
+    IDTypeService: '',
+    typeOrdine: 'TAKEAWAY',
+    Codice: 'APP',
+    codiceConvenzione: '',
+    token: '',
+    action: 'getTipiAlimenti',
+  });
+  const reply = (await (
+    await fetch(endpoint, { method: 'POST', body: new URLSearchParams(sections) })
+  ).json()) as { IDService?: string; Name?: string }[];
+  // the section the journeys open
+  const idService = (reply.find((section) => section.Name === 'Pizze') ?? reply[0])?.IDService;
+  if (!idService) throw new Error('getTipiAlimenti gave no section');
+  const products = form({
+    IDLocation: '254',
+    IDLang: 'it',
+    IDService: idService,
+    IDCategory: '',
+    searchQuery: '',
+    Popolare: '',
+    start: '0',
+    limit: '10000',
+    Codice: 'APP',
+    token: '',
+    version: '100',
+    onlyNextEvent: '',
+    action: 'getResourceList',
+    codiceConvenzione: '',
+    typeOrdine: 'TAKEAWAY',
+    IDZona: '',
+  });
+  const labels = form({ IDLocation: '254', IDLang: 'it', action: 'getAllLabel' });
+
+  // a short warm-up, so the first figure is not the one that pays for it
+  await autocannon({ url: emptyUrl, method: 'POST', body: labels, connections: CONNECTIONS, duration: 1 });
+  await autocannon({ url: endpoint, method: 'POST', body: labels, connections: CONNECTIONS, duration: 1 });
+  const empty = await rate(emptyUrl, labels);
+  note('back end (requests/s)', 'empty Fastify route', empty.toFixed(0));
+  for (const [action, body] of [
+    ['getTipiAlimenti', sections],
+    ['getResourceList', products],
+    ['getAllLabel', labels],
+  ] as const) {
+    const measured = await rate(endpoint, body);
+    note(
+      'back end (requests/s)',
+      `"${action}"`,
+      `${measured.toFixed(0)} (${(measured / empty).toFixed(2)} of empty)`,
+    );
+  }
+}
+
+// --- the run --------------------------------------------------------------------------------------
+
+function printTable(): void {
+  const head = ['', 'figure', 'value'];
+  const body = rows.map((row, i) => [
+    i > 0 && rows[i - 1]?.group === row.group ? '' : row.group,
+    row.figure,
+    row.value,
+  ]);
+  const widths = head.map((_, col) => Math.max(head[col]!.length, ...body.map((line) => line[col]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, col) => cell.padEnd(widths[col]!)).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const cells of body) console.log(line(cells));
+}
+
+async function main(): Promise<void> {
+  const build = !process.argv.includes('--no-build');
+  if (build) execSync('npm run build', { stdio: ['ignore', 'inherit', 'inherit'] });
+  const dir = mkdtempSync(join(tmpdir(), 'belmaro-bench-'));
+  const port = await freePort();
+  const children: ChildProcess[] = [];
+  try {
+    const backend = await startUntil(
+      process.execPath,
+      ['server/dist/server.js'],
+      {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: join(dir, 'bench.sqlite'),
+        DEV_PAGES: '',
+      },
+      /(Belmaro is ready)/,
+    );
+    children.push(backend.child);
+    const empty = await startUntil(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/bench-empty-route.ts'],
+      process.env,
+      /listening (\d+)/,
+    );
+    children.push(empty.child);
+    const origin = `http://127.0.0.1:${port}/`;
+    console.error(`bench against ${origin}`);
+
+    // BENCH_ONLY=home,rates runs a part of the bench, for trying a change
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+    const wanted = (part: string) => only.length === 0 || only.includes(part);
+    if (wanted('first')) await firstPage(origin);
+    if (wanted('home')) await lighthouseHome(origin);
+    if (wanted('section')) await lighthouseSection(origin);
+    if (wanted('big')) await bigSection(origin);
+    if (wanted('rates')) await rates(origin, `http://127.0.0.1:${empty.match}/empty`);
+  } finally {
+    for (const child of children) await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const commit = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
+  console.log(`\nbench of ${commit}, ${new Date().toISOString()}\n`);
+  printTable();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
