@@ -31,7 +31,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 
 /** Waits for the alert, checks its text and closes it. */
 async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('dialog');
+  // The venue's service panel, still open on the home beneath, is a dialog too.
+  const alert = page.getByRole('dialog').filter({ hasText: text });
   await alert.getByText(text).waitFor();
   await alert.getByRole('button', { name: 'Ho capito' }).click();
   await alert.waitFor({ state: 'detached' });

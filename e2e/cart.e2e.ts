@@ -202,7 +202,7 @@ describe('the day-and-slot panel', () => {
     // From the keyboard: the bar opens the panel, whose heading takes the focus.
     await bar(page).focus();
     await page.keyboard.press('Enter');
-    const panel = cart(page).getByRole('region', { name: 'Quando passi a ritirare?' });
+    const panel = cart(page).getByRole('dialog', { name: 'Quando passi a ritirare?' });
     await panel.waitFor();
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Quando passi a ritirare?');
     expect(await panel.getByText('Asporto', { exact: true }).count()).toBe(1);

@@ -37,4 +37,27 @@ describe('the stack view', () => {
     expect(screen.queryByText('Menu')).toBeNull();
     expect(homeBuilds).toBe(1);
   });
+
+  it('puts a keyboard user back on the control that opened the screen above, once it closes', () => {
+    const nav = new Navigator();
+    nav.push({
+      name: 'list',
+      render: () => (
+        <>
+          <button type="button">First</button>
+          <button type="button">Margherita</button>
+        </>
+      ),
+    });
+    render(<NavigatorView nav={nav} />);
+    screen.getByRole('button', { name: 'Margherita' }).focus();
+    act(() => {
+      nav.push({ name: 'detail', render: () => <button type="button">Add</button> });
+    });
+    screen.getByRole('button', { name: 'Add' }).focus();
+    act(() => {
+      nav.pop();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Margherita' }));
+  });
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator, type Navigator, type RouteEntry, type ScreenContext } from './navigation';
+import { useDialogFocus } from './useDialogFocus';
 import './navigator.css';
 
 /** Draws the whole stack: hidden screens stay mounted; dialogs sit over what lies beneath them. */
@@ -24,15 +25,14 @@ export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
         }
         const hidden = index < lastScreen;
         return (
-          <div
+          <ScreenFrame
             key={entry.key}
-            className="navigator-screen"
+            name={entry.name}
             hidden={hidden}
-            inert={index < entries.length - 1 && !hidden ? true : undefined}
-            data-route={entry.name}
+            inert={index < entries.length - 1 && !hidden}
           >
             <EntryContent entry={entry} ctx={ctx} />
-          </div>
+          </ScreenFrame>
         );
       })}
     </>
@@ -47,12 +47,56 @@ const EntryContent = memo(function EntryContent({ entry, ctx }: { entry: RouteEn
   return <>{entry.render(ctx)}</>;
 });
 
+/**
+ * A screen of the stack. It remembers the control that last had the focus in it, and when it shows
+ * again (the screen over it has closed) a keyboard user is back on that control, not at the page's top.
+ */
+function ScreenFrame({
+  name,
+  hidden,
+  inert,
+  children,
+}: {
+  name: string;
+  hidden: boolean;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = frame.current;
+    const note = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof HTMLElement ? event.target : null;
+    };
+    element?.addEventListener('focusin', note);
+    return () => element?.removeEventListener('focusin', note);
+  }, []);
+  useEffect(() => {
+    if (hidden) return;
+    const active = document.activeElement;
+    const control = lastFocused.current;
+    if ((active === null || active === document.body) && control?.isConnected) {
+      control.focus({ preventScroll: true });
+    }
+  }, [hidden]);
+  return (
+    <div
+      className="navigator-screen"
+      hidden={hidden}
+      inert={inert ? true : undefined}
+      ref={frame}
+      data-route={name}
+    >
+      {children}
+    </div>
+  );
+}
+
 function findLastScreen(entries: readonly RouteEntry[]): number {
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'screen') return i;
   return 0;
 }
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function DialogFrame({
   entry,
@@ -66,17 +110,10 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement>(null);
-
-  // Focus moves into the dialog and goes back to where it was when the dialog closes.
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? panel.current)?.focus();
-    return () => previous?.focus?.();
-  }, []);
+  useDialogFocus(panel, { onEscape: entry.closesOnEscape ? onDismiss : undefined, describe: entry.alert });
 
   return (
-    // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape on the dialog.
+    // The scrim closes the dialog on a pointer tap; keyboard users close it with Escape.
     // biome-ignore lint/a11y/noStaticElementInteractions: a modal scrim is not a control of its own
     <div
       className="navigator-dialog-barrier"
@@ -86,6 +123,7 @@ function DialogFrame({
         if (e.target === e.currentTarget && entry.dismissible) onDismiss();
       }}
     >
+      {/* Named by its own heading once drawn; the label stands in for dialogs without one. */}
       <div
         ref={panel}
         className="navigator-dialog"
@@ -93,12 +131,6 @@ function DialogFrame({
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && entry.dismissible) {
-            e.stopPropagation();
-            onDismiss();
-          }
-        }}
       >
         {children}
       </div>

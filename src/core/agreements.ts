@@ -73,6 +73,7 @@ export function showDialogToBuyWithConvenzione(
   void ctx.navigator.push({
     name: 'dialog:convenzione',
     kind: 'dialog',
+    alert: true,
     dismissible: false,
     label: getLbl('CHIEDICONVTITLE'),
     render: (dialog) =>

@@ -43,6 +43,7 @@ export function mostraAlert(
     .push({
       name: look === 'client' ? 'dialog:clientAlert' : 'dialog:alert',
       kind: 'dialog',
+      alert: true,
       label: title,
       dismissible: true,
       render: (dialog) => (

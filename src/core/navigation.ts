@@ -13,8 +13,12 @@ export interface RouteSpec {
   kind?: EntryKind;
   /** Dialogs only: a tap outside (or Escape) closes it. Defaults to true. */
   dismissible?: boolean;
+  /** Dialogs only: Escape closes it even where a tap outside does not (it has a cancel button). */
+  closesOnEscape?: boolean;
   /** Dialogs only: accessible name of the dialog. */
   label?: string;
+  /** Dialogs only: a message or a question, whose text is read out with its title when it opens. */
+  alert?: boolean;
   render: (ctx: ScreenContext) => ReactNode;
 }
 
@@ -25,7 +29,9 @@ export class RouteEntry {
   readonly name: string;
   readonly kind: EntryKind;
   readonly dismissible: boolean;
+  readonly closesOnEscape: boolean;
   readonly label: string | undefined;
+  readonly alert: boolean;
   readonly render: (ctx: ScreenContext) => ReactNode;
   /** Resolves when the entry leaves the stack, with the value it was popped with. */
   readonly done: Promise<unknown>;
@@ -35,7 +41,9 @@ export class RouteEntry {
     this.name = spec.name;
     this.kind = spec.kind ?? 'screen';
     this.dismissible = spec.dismissible ?? true;
+    this.closesOnEscape = spec.closesOnEscape ?? this.dismissible;
     this.label = spec.label;
+    this.alert = spec.alert ?? false;
     this.render = spec.render;
     this.done = new Promise((resolve) => {
       this.resolveDone = resolve;

@@ -99,6 +99,7 @@ export function chiediDiRiprovare(): void {
   void ctx.navigator.push({
     name: 'dialog:riprovaPaypal',
     kind: 'dialog',
+    alert: true,
     dismissible: false,
     label: getLbl('RIPROVAPAGAMENTO'),
     render: () => (

@@ -88,6 +88,7 @@ function mostraFallimento(ctx: ScreenContext): void {
   void ctx.navigator.push({
     name: 'dialog:pagamentoNonCompletato',
     kind: 'dialog',
+    alert: true,
     // the guest chooses one of the two ways out
     dismissible: false,
     label: getLbl('OPS'),

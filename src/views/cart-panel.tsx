@@ -9,6 +9,7 @@ import { type Pending, PendingView } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { getDates, isTempoKiosk, scegliTempo } from '../core/tempi-consegna';
+import { useDialogFocus } from '../core/useDialogFocus';
 import { Utility } from '../core/utility';
 
 // The cart's sliding panel: the order type, where and when, fifteen days and the slots of the chosen
@@ -98,24 +99,29 @@ export function PannelloTempi({
   aperto,
   tempi,
   onOrdina,
+  onChiudi,
 }: {
   aperto: boolean;
   tempi: TempiConsegna;
   onOrdina: () => void;
+  /** Escape: the keyboard's way out of the panel, back to the cart. */
+  onChiudi: () => void;
 }) {
   const utility = useUtility();
-  const heading = useRef<HTMLHeadingElement>(null);
+  const panel = useRef<HTMLElement>(null);
   const delivery = globals.typeOrdine === 'DELIVERY';
   const titolo = getLbl(delivery ? 'DOVEEQUANDO' : 'ORARIODIRITIRO');
 
-  // Opening moves the focus to the panel's heading, so a screen reader starts reading there.
-  useEffect(() => {
-    if (aperto) heading.current?.focus();
-  }, [aperto]);
+  // Opening moves the focus to the panel's heading, so a screen reader starts reading there; Tab stays
+  // among the days, the slots and the order button.
+  useDialogFocus(panel, { active: aperto, onEscape: onChiudi });
 
   return (
     <section
+      ref={panel}
       className="cart-panel"
+      role="dialog"
+      aria-modal={aperto ? true : undefined}
       data-open={aperto || undefined}
       aria-label={titolo}
       aria-hidden={aperto ? undefined : true}
@@ -129,7 +135,7 @@ export function PannelloTempi({
               mycolor: TextComponents.testoSuColore,
             })}
           </div>
-          <h2 ref={heading} tabIndex={-1} className="cart-panel-heading">
+          <h2 tabIndex={-1} className="cart-panel-heading" data-autofocus>
             {TextComponents.getNewText(titolo, 18, true, { mycolor: 0xffffffff })}
           </h2>
           {delivery && (

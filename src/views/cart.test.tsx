@@ -114,7 +114,7 @@ async function settle() {
 }
 
 const bar = () => screen.getByRole('button', { name: /Avanti/ });
-const panel = () => screen.getByRole('region', { name: /Quando passi a ritirare/ });
+const panel = () => screen.getByRole('dialog', { name: /Quando passi a ritirare/ });
 const slotNames = () =>
   within(panel())
     .queryAllByRole('button', { name: /^\d\d:\d\d/ })
@@ -350,7 +350,7 @@ describe('CartScreen: the menu-only channel', () => {
     fireEvent.click(bar());
     const alert = screen.getByRole('dialog', { name: 'Chiama il cameriere' });
     expect(alert.textContent).toContain('Per ordinare rivolgiti al cameriere.');
-    expect(screen.queryByRole('region')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /Quando passi a ritirare/ })).toBeNull();
     expect(document.querySelector('.cart-panel[data-open]')).toBeNull();
   });
 });
@@ -466,7 +466,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     const goToScreen = vi.spyOn(Custom(), 'goToScreen').mockImplementation(() => {});
     await openCart();
     fireEvent.click(bar());
-    const where = screen.getByRole('region', { name: 'Dove e quando' });
+    const where = screen.getByRole('dialog', { name: 'Dove e quando' });
     expect(within(where).getByText('Via Torino 5, Milano')).toBeTruthy();
     expect(within(where).getByText('Consegna a domicilio')).toBeTruthy();
     fireEvent.click(within(where).getByRole('button', { name: '12:00 - 12:15' }));
@@ -474,5 +474,27 @@ describe('CartScreen: the day-and-slot panel', () => {
     expect(goToScreen).toHaveBeenCalledWith(expect.anything(), 'LASTSTEP');
     expect(document.querySelector('.cart-panel[data-open]')).toBeNull();
     expect(document.activeElement).toBe(bar());
+  });
+
+  it('holds the keyboard while open: Tab goes round its controls, Escape closes it back to the bar', async () => {
+    fillOrder();
+    await openCart();
+    bar().focus();
+    fireEvent.click(bar());
+    const open = panel();
+    expect(open.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement?.textContent).toBe('Quando passi a ritirare?');
+    const days = within(open).getAllByRole('button');
+    days.at(-1)!.focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(days[0]);
+
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(document.querySelector('.cart-panel[data-open]')).toBeNull();
+    expect(document.activeElement).toBe(bar());
+    // Opened again, it is named by its new heading.
+    fireEvent.click(bar());
+    const title = document.getElementById(panel().getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Quando passi a ritirare?');
   });
 });

@@ -89,6 +89,7 @@ export default function CartScreen({
           setPannelloAperto(false);
           Custom().goToScreen(context, 'LASTSTEP');
         }}
+        onChiudi={() => setPannelloAperto(false)}
       />
     </div>
   );
@@ -248,6 +249,7 @@ function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<bo
     .push({
       name: 'dialog:rimuovi',
       kind: 'dialog',
+      alert: true,
       label: title,
       render: (dialog) => (
         <div className="cart-dialog">

@@ -82,6 +82,8 @@ function showDialogForConvenzione(ctx: ScreenContext): void {
     name: 'dialog:aggiungiConvenzione',
     kind: 'dialog',
     dismissible: false,
+    // Escape is the keyboard's "ANNULLA"; only a stray tap must not lose the typed code
+    closesOnEscape: true,
     label: getLbl('ADDCONVENZIONETITLE'),
     render: (dialog) => <AttachDialog dialog={dialog} />,
   });
@@ -92,6 +94,7 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
   void ctx.navigator.push({
     name: 'dialog:rimuoviConvenzione',
     kind: 'dialog',
+    alert: true,
     label: getLbl('REMOVECONVENZIONE'),
     render: (dialog) => (
       <div className="convenzioni-dialog">

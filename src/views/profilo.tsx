@@ -192,6 +192,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
   void ctx.navigator.push({
     name: disattiva ? 'dialog:eliminaAccount' : 'dialog:logout',
     kind: 'dialog',
+    alert: true,
     label: title,
     render: (dialog) => (
       <div className="profilo-dialog">

@@ -21,6 +21,8 @@ function LanguageList({ context }: { context: ScreenContext }) {
                 type="button"
                 className="languageDialog-button"
                 aria-current={sigla === globals.idLang ? 'true' : undefined}
+                // the dialog opens on the language in use
+                data-autofocus={sigla === globals.idLang ? true : undefined}
                 onClick={() => {
                   globals.idLang = sigla;
                   // A fresh home route reloads labels and venue in the new language.

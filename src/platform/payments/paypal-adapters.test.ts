@@ -102,6 +102,24 @@ describe('PayPal JavaScript SDK driver', () => {
     expect(seen).toEqual(['cancel']);
   });
 
+  it('holds the keyboard while it is up: the app beneath is out of reach, Escape cancels, the focus comes back', () => {
+    const app = document.createElement('div');
+    const pay = document.createElement('button');
+    app.append(pay);
+    document.body.append(app);
+    pay.focus();
+    const { seen, callbacks } = recorder();
+    createWebPayPalDriver(fakeSdk().load).start(UNITS, CONFIG, callbacks);
+    expect(app.hasAttribute('inert')).toBe(true);
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+    expect(seen).toEqual(['cancel']);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(pay);
+  });
+
   it('reports an error when the SDK cannot be loaded', async () => {
     const { seen, callbacks } = recorder();
     createWebPayPalDriver(async () => null).start(UNITS, CONFIG, callbacks);

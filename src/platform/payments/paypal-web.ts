@@ -2,7 +2,8 @@ import type { PayPalButtonsComponentOptions, PayPalNamespace, PayPalScriptOption
 import type { PayPalDriver } from './paypal-types';
 
 // PayPal's JavaScript SDK, loaded only when a payment starts, in a sheet over the app holding PayPal's
-// button: the guest's tap on it opens PayPal's own window. Closing the sheet is a cancellation.
+// button: the guest's tap on it opens PayPal's own window. Closing the sheet (its button, Escape) is a
+// cancellation.
 
 export type LoadScript = (options: PayPalScriptOptions) => Promise<PayPalNamespace | null>;
 
@@ -51,11 +52,23 @@ function sheet(onClose: () => void): { container: HTMLElement; remove: () => voi
     border: '0',
   });
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The app beneath is out of reach while the sheet is up. Only what stands there now: the overlay
+  // PayPal's SDK adds next to the sheet while its window is open must stay live.
+  const silenced = Array.from(document.body.children).filter((child) => !child.hasAttribute('inert'));
+  for (const child of silenced) child.setAttribute('inert', '');
   const remove = () => {
     scrim.remove();
+    for (const child of silenced) child.removeAttribute('inert');
     previous?.focus();
   };
   close.addEventListener('click', onClose);
+  // Escape closes the sheet as its button does, which reports the cancellation.
+  scrim.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  });
   document.body.append(scrim);
   close.focus();
   return { container, remove };

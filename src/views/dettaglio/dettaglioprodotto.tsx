@@ -33,13 +33,14 @@ export default function DettaglioProdotto({ context }: { context: ScreenContext 
 
   return (
     <div className="dettaglioprodotto-screen">
+      {/* First in tab order, as it is first on screen: the content scrolls beneath it. */}
+      <div className="dettaglioprodotto-back">{getArrowBack(context)}</div>
       <main className="dettaglioprodotto-content">
         {/* An empty option list still shows the product. */}
         <PendingView pending={pending}>
           {() => opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
         </PendingView>
       </main>
-      <div className="dettaglioprodotto-back">{getArrowBack(context)}</div>
       <BoxFinaleDettaglio context={context} waiting={pending.state === 'waiting'} opzioni={opzioni} />
     </div>
   );

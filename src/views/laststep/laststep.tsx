@@ -146,6 +146,7 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
         void ctx.navigator.push({
           name: 'dialog:fattura',
           kind: 'dialog',
+          alert: true,
           label: getLbl('RIMUOVEREFATTURATITLE'),
           render: (dialog) => <DialogFattura dialog={dialog} />,
         })

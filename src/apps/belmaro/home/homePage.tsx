@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useEffect, useMemo } from 'react';
+import { type MouseEvent, useEffect, useMemo } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
@@ -55,15 +55,13 @@ export function HomePage({
   const onPageTap = (event: MouseEvent) => {
     if (utility.localeSelezionato && !isControl(event.target)) chiudiPannello();
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && utility.localeSelezionato) chiudiPannello();
-  };
 
   const location = utility.location;
   const background = stories?.background.imageUrl ?? '';
   return (
-    // A tap on the page outside its controls closes the panel; Escape does the same from the keyboard.
-    <main className="homePage" onClick={onPageTap} onKeyDown={onKey}>
+    // A tap on the page outside its controls closes the panel; the panel itself answers Escape.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the panel with Escape, in the panel
+    <main className="homePage" onClick={onPageTap}>
       {profile.getGeneralBoxPiatto()}
       {background !== '' && (
         <NetworkImage
@@ -84,7 +82,7 @@ export function HomePage({
         )}
         {tableCode !== '' && <OutlinedText text={tableCode} size={100} outline={5} fit />}
       </div>
-      {profile.getGrigliaLocaliCatena(context)}
+      {/* The flag sits over the top band: Tab reaches it before the long list of venues. */}
       {utility.lingue.length >= 2 && (
         <button
           type="button"
@@ -95,6 +93,7 @@ export function HomePage({
           <img src={flagImage(globals.idLang)} alt="" width={35} />
         </button>
       )}
+      {profile.getGrigliaLocaliCatena(context)}
       <ServicePanel context={context} profile={profile} />
     </main>
   );

@@ -1,9 +1,10 @@
 import { BookOpen, CircleUser, type LucideIcon, Scooter, ShoppingBag } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
+import { useDialogFocus } from '../../../core/useDialogFocus';
 import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
 import { NetworkImage } from './networkImage';
@@ -88,23 +89,21 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
   const utility = useUtility();
   const open = utility.localeSelezionato;
   const buttons = SERVICES.filter((s) => profile.bottoniHome.includes(s.name));
-  const firstButton = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLElement>(null);
 
-  // Keyboard users land on the first service when a venue is chosen, and back on the venue when the
-  // panel closes (its buttons become unreachable then).
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    firstButton.current?.focus({ preventScroll: true });
-    return () => opener?.focus({ preventScroll: true });
-  }, [open]);
+  // Keyboard users land on the first service when a venue is chosen, stay in the panel while it is
+  // open, close it with Escape as a tap on the page would, and are back on the venue afterwards.
+  useDialogFocus(panel, { active: open, onEscape: chiudiPannello });
 
   const logo = utility.location.imageUrl;
   return (
     <>
       {open && <div className="servicePanel-layer" aria-hidden="true" />}
       <section
+        ref={panel}
         className="servicePanel"
+        role="dialog"
+        aria-modal={open ? true : undefined}
         aria-label={utility.location.nameApp || undefined}
         aria-hidden={open ? undefined : true}
         inert={open ? undefined : true}
@@ -116,10 +115,9 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
           {logo !== '' && (
             <NetworkImage className="servicePanel-logo" src={imageUrl(logo)} alt={utility.location.name} />
           )}
-          {buttons.map(({ name, Icon, tap }, i) => (
+          {buttons.map(({ name, Icon, tap }) => (
             <button
               key={name}
-              ref={i === 0 ? firstButton : undefined}
               type="button"
               className="servicePanel-button"
               onClick={() => tap(profile, context)}
