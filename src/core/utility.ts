@@ -145,7 +145,6 @@ export class Utility {
       debugLog('Risposta LABEL: ', labels.body);
       if (superseded()) throw new Error(SUPERSEDED);
       Utility.allLabels = convertStringToList(labels.body);
-      pageLanguage(idLang);
 
       const venue = await callBackend(homeRequests.locationFields(idLocation));
       if (venue.status === 200) debugLog(venue.body);
@@ -431,10 +430,3 @@ const loadLoyalty = () => import('./loyalty');
 
 // The order's amounts read the payment method, the user and the venue from here.
 bindStatoOrdine(() => Utility.instance);
-
-/** Screen readers read the page in the language of its words: the page says which one it is now. */
-function pageLanguage(idLang: string): void {
-  if (typeof document !== 'undefined' && /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i.test(idLang)) {
-    document.documentElement.lang = idLang;
-  }
-}

@@ -66,7 +66,7 @@ function AttachDialog({ dialog }: { dialog: ScreenContext }) {
       })}
       <div className="convenzioni-dialog-actions">
         <button type="button" className="convenzioni-dialog-cancel" onClick={() => dialog.close()}>
-          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: grigi.scurissimo })}
+          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: 0xff000000 })}
         </button>
         <button type="submit" className={`${TextComponents.buttonClassName} convenzioni-dialog-ok`}>
           {TextComponents.getNewTextForButton(getLbl('VAIAVANTI'), 14, true)}

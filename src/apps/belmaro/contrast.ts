@@ -31,3 +31,9 @@ export function readableOn(background: number, preferred: number = WHITE): numbe
   if (contrastRatio(preferred, background) >= MIN_TEXT_CONTRAST) return preferred;
   return contrastRatio(BLACK, background) >= contrastRatio(WHITE, background) ? BLACK : WHITE;
 }
+
+/** The words on a venue's main colour, and the main colour where it is itself the colour of words. */
+export function coloriLeggibili(main: number, background: number) {
+  const paler = contrastRatio(main, WHITE) < contrastRatio(main, background) ? WHITE : background;
+  return { testoSuColore: readableOn(main), coloreTesto: readableOn(paler, main) };
+}

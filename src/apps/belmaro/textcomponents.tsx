@@ -19,15 +19,13 @@ export function argbToCss(argb: number): string {
 }
 
 /**
- * The standard grey swatch: light (300), medium (500), dark (700) and darker (800). Words take the dark
- * grey on white or a venue's light background, the darker one on the grey buttons; the medium grey is
- * too faint for words and stays for lines and icons.
+ * The standard grey swatch: light (300), medium (500) and dark (700). Words take the dark grey on white
+ * or a venue's light background; the medium grey is too faint for words and stays for lines and icons.
  */
 export const grigi = {
   chiaro: 0xffe0e0e0,
   medio: 0xff9e9e9e,
   scuro: 0xff616161,
-  scurissimo: 0xff424242,
 } as const;
 
 const WHITE = 0xffffffff;

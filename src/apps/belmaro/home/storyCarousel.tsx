@@ -79,8 +79,6 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
     if (!el || count < 2 || prefersReducedMotion()) return;
     let stopSlide: (() => void) | null = null;
     const timer = window.setInterval(() => {
-      // A guest scrolling the strip with the keys holds it still.
-      if (el.contains(document.activeElement)) return;
       const next = currentIndex(el, count) + 1;
       if (next >= count) {
         window.clearInterval(timer);

@@ -81,9 +81,11 @@ describe('choosing a venue', () => {
     ['pale', '#FFD400', '#FFFBEA', 0xff000000, 0xff000000],
   ])(
     'picks readable words for a %s venue colour and paints the colour as stored',
-    (_c, tab, bg, on, words) => {
+    async (_c, tab, bg, on, words) => {
       Utility.instance.localiCatena = [makeVenueRow({ IDLocation: '261', ColorTabBar: tab, ColorBg: bg })];
       scegliLocale(0);
+      // the check of the colours arrives as a chunk of its own
+      await vi.dynamicImportSettled();
       expect(TextComponents.boxColor).toBe(Number.parseInt(`ff${tab.slice(1)}`, 16));
       expect(TextComponents.testoSuColore).toBe(on);
       expect(TextComponents.coloreTesto).toBe(words);

@@ -4,10 +4,7 @@ import { debugLog, errorMessage } from '../../../core/log';
 import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Location } from '../../../modal/location';
-import { contrastRatio, readableOn } from '../contrast';
 import { TextComponents } from '../textcomponents';
-
-const WHITE = 0xffffffff;
 
 const SIX_HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
@@ -57,10 +54,16 @@ export function coloraLocale(location: Location): void {
   TextComponents.sfondoTuttiButton = main;
   TextComponents.coloreSfondo = background;
   // The stored colour stays as the venue chose it; only the words on it change when white cannot be read.
-  TextComponents.testoSuColore = readableOn(main);
-  const paler = contrastRatio(main, WHITE) < contrastRatio(main, background) ? WHITE : background;
-  TextComponents.coloreTesto = readableOn(paler, main);
+  // Most venues pick a dark colour, so white words and the colour itself hold until the check, which
+  // stays out of the first page, has looked.
+  TextComponents.testoSuColore = 0xffffffff;
+  TextComponents.coloreTesto = main;
   globals.valoreColoreTabBar = main;
+  void import('../contrast').then(({ coloriLeggibili }) => {
+    if (globals.valoreColoreTabBar !== main) return;
+    Object.assign(TextComponents, coloriLeggibili(main, background));
+    Utility.instance.notifyListeners();
+  });
 }
 
 /** The tap handler of a cell: a failed choice is logged and leaves the page as it is. */
