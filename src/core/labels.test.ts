@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getLbl, getLblOr, setLabelTable } from './labels';
+import { getLbl, setLabelTable } from './labels';
 
 afterEach(() => setLabelTable([]));
 
@@ -33,15 +33,5 @@ describe('getLbl', () => {
     expect(getLbl('OPS')).toBe('Ops!');
     setLabelTable([{ code: 'OPS', value: 'Oops!' }]);
     expect(getLbl('OPS')).toBe('Oops!');
-  });
-});
-
-describe('getLblOr', () => {
-  it.each([
-    ['before the table arrives', [], 'Caricamento'],
-    ['once the table has it', [{ code: 'CARICAMENTO', value: 'Loading' }], 'Loading'],
-  ])('names a spinner %s, never by its code', (_when, table, expected) => {
-    setLabelTable(table);
-    expect(getLblOr('CARICAMENTO', 'Caricamento')).toBe(expected);
   });
 });

@@ -31,12 +31,3 @@ export function getLbl(code: string): string {
   index ??= buildIndex();
   return index.get(code) ?? code;
 }
-
-/**
- * A name that only assistive technology reads, such as a region's or a spinner's: until the table
- * holds the code, the Italian text of the first page stands in, since a code read aloud means nothing.
- */
-export function getLblOr(code: string, italian: string): string {
-  const text = getLbl(code);
-  return text === code ? italian : text;
-}

@@ -1,5 +1,4 @@
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
-import { getLblOr } from './labels';
 import './pending.css';
 
 // One way of showing a request: a progress indicator while it is on its way, a failure line when it
@@ -26,13 +25,9 @@ export function usePending<T>(request: () => Promise<T>, deps: DependencyList = 
   return pending;
 }
 
-export function Progress({ label }: { label?: string }) {
+export function Progress({ label = 'Caricamento' }: { label?: string }) {
   return (
-    <div
-      className="pending-progress"
-      role="progressbar"
-      aria-label={label ?? getLblOr('CARICAMENTO', 'Caricamento')}
-    >
+    <div className="pending-progress" role="progressbar" aria-label={label}>
       <span className="pending-spinner" />
     </div>
   );

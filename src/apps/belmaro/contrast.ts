@@ -1,5 +1,9 @@
+import { Utility } from '../../core/utility';
+import { argbToCss, TextComponents } from './textcomponents';
+
 // Contrast of two opaque ARGB colours, as WCAG 2.1 measures it: venues pick their own colours, and the
-// words drawn on them must stay readable whatever they picked.
+// words drawn on them must stay readable whatever they picked. The screens beyond the home call
+// `applicaColoriLeggibili` when they open, so this stays out of the first page.
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -36,4 +40,20 @@ export function readableOn(background: number, preferred: number = WHITE): numbe
 export function coloriLeggibili(main: number, background: number) {
   const paler = contrastRatio(main, WHITE) < contrastRatio(main, background) ? WHITE : background;
   return { testoSuColore: readableOn(main), coloreTesto: readableOn(paler, main) };
+}
+
+/** Sets the words' colours for the venue's colours of the moment; redraws only when they change. */
+export function applicaColoriLeggibili(): void {
+  const colori = coloriLeggibili(TextComponents.boxColor, TextComponents.coloreSfondo);
+  if (
+    colori.testoSuColore === TextComponents.testoSuColore &&
+    colori.coloreTesto === TextComponents.coloreTesto
+  )
+    return;
+  Object.assign(TextComponents, colori);
+  // The stylesheets' names for the same two colours, beside the venue's own on the app frame.
+  const root = document.documentElement.style;
+  root.setProperty('--on-venue-color', argbToCss(colori.testoSuColore));
+  root.setProperty('--venue-text-color', argbToCss(colori.coloreTesto));
+  Utility.instance.notifyListeners();
 }

@@ -160,8 +160,6 @@ export class TextComponents {
       '--summary-color': css('coloreTestoSummaryProdotto'),
       '--grey-color': css('coloriGrigi'),
       '--promo-color': css('colorePromo'),
-      '--on-venue-color': css('testoSuColore'),
-      '--venue-text-color': css('coloreTesto'),
       '--tab-bar-color': argbToCss(globals.valoreColoreTabBar),
     } as CSSProperties;
   }
@@ -176,7 +174,7 @@ export class TextComponents {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'var(--tab-bar-color)',
-      color: 'var(--on-venue-color)',
+      color: 'var(--on-venue-color, #fff)',
       border: 'none',
       borderRadius: 25,
       minWidth: 150,

@@ -2,13 +2,6 @@ import type { LabelTexts } from '../labels';
 
 // Names that only assistive technology reads: regions and controls that show no words of their own.
 export const ACCESSIBILITY_LABELS: Readonly<Record<string, LabelTexts>> = {
-  CARICAMENTO: {
-    it: 'Caricamento',
-    en: 'Loading',
-    de: 'Wird geladen',
-    fr: 'Chargement',
-    es: 'Cargando',
-  },
   STORIE: {
     it: 'Le nostre novità',
     en: 'Our news',

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { getLblOr } from '../../../core/labels';
+import { getLbl } from '../../../core/labels';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { NetworkImage } from './networkImage';
@@ -101,7 +101,7 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
       ref={viewport}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
       tabIndex={0}
-      aria-label={getLblOr('STORIE', 'Le nostre novità')}
+      aria-label={getLbl('STORIE')}
     >
       <div className="storyCarousel-track">
         {stories.map((story, i) => {

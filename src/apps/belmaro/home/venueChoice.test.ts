@@ -5,6 +5,7 @@ import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Pietanza } from '../../../modal/pietanza';
 import { makeVenueRow } from '../../../test/fixtures';
+import { applicaColoriLeggibili } from '../contrast';
 import { CustomProfile } from '../custom';
 import { TextComponents } from '../textcomponents';
 import { coloreArgb, scegliLocale } from './venueChoice';
@@ -81,11 +82,11 @@ describe('choosing a venue', () => {
     ['pale', '#FFD400', '#FFFBEA', 0xff000000, 0xff000000],
   ])(
     'picks readable words for a %s venue colour and paints the colour as stored',
-    async (_c, tab, bg, on, words) => {
+    (_c, tab, bg, on, words) => {
       Utility.instance.localiCatena = [makeVenueRow({ IDLocation: '261', ColorTabBar: tab, ColorBg: bg })];
       scegliLocale(0);
-      // the check of the colours arrives as a chunk of its own
-      await vi.dynamicImportSettled();
+      // the screens beyond the home check the colours when they open
+      applicaColoriLeggibili();
       expect(TextComponents.boxColor).toBe(Number.parseInt(`ff${tab.slice(1)}`, 16));
       expect(TextComponents.testoSuColore).toBe(on);
       expect(TextComponents.coloreTesto).toBe(words);

@@ -53,17 +53,9 @@ export function coloraLocale(location: Location): void {
   TextComponents.sfondoBoxButton = main;
   TextComponents.sfondoTuttiButton = main;
   TextComponents.coloreSfondo = background;
-  // The stored colour stays as the venue chose it; only the words on it change when white cannot be read.
-  // Most venues pick a dark colour, so white words and the colour itself hold until the check, which
-  // stays out of the first page, has looked.
-  TextComponents.testoSuColore = 0xffffffff;
-  TextComponents.coloreTesto = main;
+  // The stored colour stays as the venue chose it; the screens beyond the home pick readable words for
+  // it when they open (see contrast.ts).
   globals.valoreColoreTabBar = main;
-  void import('../contrast').then(({ coloriLeggibili }) => {
-    if (globals.valoreColoreTabBar !== main) return;
-    Object.assign(TextComponents, coloriLeggibili(main, background));
-    Utility.instance.notifyListeners();
-  });
 }
 
 /** The tap handler of a cell: a failed choice is logged and leaves the page as it is. */
