@@ -56,9 +56,12 @@ describe('the first start', () => {
     await dialog.getByRole('button', { name: 'English' }).waitFor();
     expect(await dialog.locator('img').count()).toBeGreaterThanOrEqual(5);
     await screenshot(page, 'foundation-language-dialog');
+    expect(await page.locator('html').getAttribute('lang')).toBe('it');
     await dialog.getByRole('button', { name: 'English' }).click();
     await page.getByText('Since 1962', { exact: true }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
+    // screen readers then read the page in English
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
     await screenshot(page, 'foundation-english');
     await context.close();
   });

@@ -226,7 +226,12 @@ describe('order history', () => {
       expect(text).toContain(type);
       for (const label of ['Pagato', 'Non pagato'])
         expect(text.split('\n').includes(label), `${time} ${label}`).toBe(label === mark);
-      expect(await entry.evaluate((el) => getComputedStyle(el).opacity)).toBe(faded ? '0.3' : '1');
+      // faded in grey, still readable: never see-through
+      const venueName = entry.locator('span').first();
+      expect(await venueName.evaluate((el) => getComputedStyle(el).color)).toBe(
+        faded ? 'rgb(97, 97, 97)' : 'rgb(0, 0, 0)',
+      );
+      expect(await entry.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     }
     expect(await entryOf('12/12/2026').innerText()).toContain('Belmaro');
     await screenshot(page, 'history-list');

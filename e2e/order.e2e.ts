@@ -349,6 +349,13 @@ describe('placing an order', () => {
     await screenshot(page, 'order-invoice-form');
     await form.getByRole('button', { name: 'Conferma i dati' }).click();
     await form.waitFor({ state: 'detached' });
+    await checkout.getByRole('button', { name: 'Fattura richiesta' }).click();
+    const question = page.getByRole('dialog', { name: 'Vuoi rimuovere la richiesta di fattura?' });
+    await question.getByRole('button', { name: 'Modifica i dati' }).waitFor();
+    await screenshot(page, 'order-invoice-question');
+    // kept as it is: the dialog closes without an answer
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
     await checkout.getByRole('button', { name: 'Fattura richiesta' }).waitFor();
     await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
     await screenshot(page, 'order-invoice-requested');

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   type Browser,
   type BrowserContext,
@@ -58,9 +59,53 @@ export function setupBrowser() {
   };
 }
 
-/** Screenshots go to test-results/ for a person to look at. */
+/**
+ * Screenshots go to test-results/ for a person to look at; every screen shot is also checked with axe,
+ * after the picture so that a failing check still leaves the screen to look at.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png`, fullPage: false, animations: 'disabled' });
+  await expectAccessible(page, name);
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** The screens (by route name) already checked on a page, so that shared steps check each once. */
+const checkedScreens = new WeakMap<Page, Set<string>>();
+
+/** Fails on any serious or critical WCAG 2.1 A/AA finding, naming the rule, its impact and the elements. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A raw reply the browser shows (JSON, plain text) is no screen of ours: nothing to check there.
+  if ((await page.evaluate(() => document.contentType)) !== 'text/html') return;
+  // One run inside the page: the default mode merges its results in a fresh page, twice the cost;
+  // our frames are same-origin, which the in-page run covers too.
+  const results = await new AxeBuilder({ page })
+    .withTags(WCAG_TAGS)
+    .options({ resultTypes: ['violations'] })
+    .setLegacyMode(true)
+    .analyze();
+  const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
+  if (blocking.length === 0) return;
+  const lines = blocking.map((violation) => {
+    const targets = violation.nodes
+      .map((node) => `    ${node.target.join(' ')}: ${node.any[0]?.message ?? node.failureSummary ?? ''}`)
+      .join('\n');
+    return `  ${violation.id} (${violation.impact}): ${violation.help}\n${targets}`;
+  });
+  throw new Error(`Accessibility findings on "${where}" (${page.url()}):\n${lines.join('\n')}`);
+}
+
+/** Checks the top-most screen of a route once per page: shared steps pass the same screens many times. */
+async function checkScreenOnce(page: Page, route: string): Promise<void> {
+  let checked = checkedScreens.get(page);
+  if (!checked) {
+    checked = new Set();
+    checkedScreens.set(page, checked);
+  }
+  if (checked.has(route)) return;
+  checked.add(route);
+  await expectAccessible(page, route);
 }
 
 /** The main venue's card on the home grid. */
@@ -109,11 +154,14 @@ export async function addProduct(
     .click();
   const list = screenOf(page, 'SezioneViewScreen');
   await list.getByRole('heading', { name: section }).waitFor();
+  await list.getByRole('button', { name: product }).waitFor();
+  await checkScreenOnce(page, 'SezioneViewScreen');
   await list.getByRole('button', { name: product }).click();
   const detail = screenOf(page, 'DettaglioProdotto');
   const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
   await add.waitFor();
   for (const option of options) await detail.getByText(option, { exact: true }).click();
+  await checkScreenOnce(page, 'DettaglioProdotto');
   await add.click();
   await detail.waitFor({ state: 'detached' });
   await list.getByRole('button', { name: 'Indietro' }).click();
@@ -128,6 +176,7 @@ export async function openCart(page: Page): Promise<Locator> {
     .click();
   const cart = screenOf(page, 'CartScreen');
   await cart.getByRole('heading', { level: 1 }).waitFor();
+  await checkScreenOnce(page, 'CartScreen');
   return cart;
 }
 

@@ -72,7 +72,8 @@ describe('CustomRoundCheckboxWithText', () => {
 
   it.each([
     ['1.5', '+1,50€', 'rgb(0, 0, 0)'],
-    ['-0.5', '-0,50€', 'rgb(204, 204, 204)'],
+    // a saving stands apart in grey, still dark enough to read
+    ['-0.5', '-0,50€', 'rgb(97, 97, 97)'],
     ['0', '', 'rgb(0, 0, 0)'],
   ])('with price %j shows %j in %s', (price, caption, colour) => {
     draw('Salsa', price, option('4'));

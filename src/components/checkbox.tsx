@@ -85,7 +85,7 @@ export function CustomRoundCheckboxWithText({
       {TextComponents.getNewText(caption, 13, true, {
         align: 'right',
         className: 'checkbox-price',
-        mycolor: caption.startsWith('-') ? TextComponents.coloriGrigi : 0xff000000,
+        mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
       })}
     </label>
   );

@@ -131,7 +131,9 @@ export function PannelloTempi({
       {aperto && (
         <div className="cart-panel-inner">
           <div className="cart-panel-pill">
-            {TextComponents.getNewText(getLbl(globals.typeOrdine), 16, true, { mycolor: 0xffffffff })}
+            {TextComponents.getNewText(getLbl(globals.typeOrdine), 16, true, {
+              mycolor: TextComponents.testoSuColore,
+            })}
           </div>
           <h2 tabIndex={-1} className="cart-panel-heading" data-autofocus>
             {TextComponents.getNewText(titolo, 18, true, { mycolor: 0xffffffff })}
@@ -179,7 +181,7 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
               onClick={() => onTap(giorno.valore)}
             >
               {TextComponents.getNewText(giorno.testo, 14, true, {
-                mycolor: scelto ? 0xffffffff : 0xff000000,
+                mycolor: scelto ? TextComponents.testoSuColore : 0xff000000,
               })}
             </button>
           </li>
@@ -214,7 +216,10 @@ function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
                     aria-pressed={scelto}
                     onClick={() => tempi.tapTempo(slot)}
                   >
-                    {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, { mycolor: 0xffffffff })}
+                    {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, {
+                      // on the dark panel, or on the venue's colour once chosen
+                      mycolor: scelto ? TextComponents.testoSuColore : 0xffffffff,
+                    })}
                   </button>
                 </li>
               );

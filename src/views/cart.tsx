@@ -269,7 +269,7 @@ function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<bo
                 className="cart-dialog-button"
                 onClick={() => dialog.close(value)}
               >
-                {TextComponents.getNewTextForButton(String(text), 18, true)}
+                {TextComponents.getNewTextForButton(String(text), 18, true, { mycolor: WHITE })}
               </button>
             ))}
           </div>
@@ -379,7 +379,7 @@ function ButtonCoupon({ context }: { context: ScreenContext }) {
         }}
       />
       <button type="submit" className="cart-coupon-apply">
-        {TextComponents.getNewTextForButton(getLbl('APPLICA'), 13, true)}
+        {TextComponents.getNewTextForButton(getLbl('APPLICA'), 13, true, { mycolor: WHITE })}
       </button>
     </form>
   );

@@ -39,8 +39,8 @@ function DateRow({ code, value }: { code: string; value: string }) {
   if (formatted === null) return null;
   return (
     <div className="convenzioni-date">
-      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: WHITE })}
-      {TextComponents.getNewText(formatted, 14, true, { mycolor: WHITE })}
+      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: TextComponents.testoSuColore })}
+      {TextComponents.getNewText(formatted, 14, true, { mycolor: TextComponents.testoSuColore })}
     </div>
   );
 }
@@ -68,7 +68,7 @@ function AttachDialog({ dialog }: { dialog: ScreenContext }) {
       })}
       <div className="convenzioni-dialog-actions">
         <button type="button" className="convenzioni-dialog-cancel" onClick={() => dialog.close()}>
-          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: grigi.scuro })}
+          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: 0xff000000 })}
         </button>
         <button type="submit" className={`${TextComponents.buttonClassName} convenzioni-dialog-ok`}>
           {TextComponents.getNewTextForButton(getLbl('VAIAVANTI'), 14, true)}
@@ -111,14 +111,14 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
               debugLog('Azione Annullata');
             }}
           >
-            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true)}
+            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: WHITE })}
           </button>
           <button
             type="button"
             className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
             onClick={() => void Utility.instance.rimuoviConvenzione(dialog)}
           >
-            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
+            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true, { mycolor: WHITE })}
           </button>
         </div>
       </div>
@@ -158,11 +158,15 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
                 </div>
                 {agreement.sconto !== '0' && agreement.sconto !== '' && (
                   <div className="convenzioni-sconto">
-                    {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, { mycolor: WHITE })}
+                    {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, {
+                      mycolor: TextComponents.testoSuColore,
+                    })}
                   </div>
                 )}
               </div>
-              {TextComponents.getNewText(agreement.codice, 18, false, { mycolor: WHITE })}
+              {TextComponents.getNewText(agreement.codice, 18, false, {
+                mycolor: TextComponents.testoSuColore,
+              })}
               <DateRow code="dal" value={agreement.dal} />
               <DateRow code="al" value={agreement.al} />
             </section>

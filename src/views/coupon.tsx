@@ -11,7 +11,6 @@ import { Utility } from '../core/utility';
 import { getClipboard } from '../platform/clipboard';
 import './coupon.css';
 
-const WHITE = 0xffffffff;
 const COPY_NOTICE_MS = 500;
 
 /** The discount of a coupon as its card shows it: "-5€", "-10%", nothing for a gift or another kind. */
@@ -99,7 +98,9 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
           style={{ backgroundColor: TextComponents.css('boxColor') }}
           aria-hidden="true"
         >
-          {TextComponents.getNewText(getLbl('CODICECOPIATO'), 14, true, { mycolor: WHITE })}
+          {TextComponents.getNewText(getLbl('CODICECOPIATO'), 14, true, {
+            mycolor: TextComponents.testoSuColore,
+          })}
         </div>
       )}
       <p className="coupon-sr" role="status">
@@ -124,18 +125,25 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: s
       style={{ borderColor: TextComponents.css('colorSpecialButton'), backgroundColor: argbToCss(colore) }}
       onClick={() => onCopy(codice)}
     >
-      {TextComponents.getNewText(getLbl('PROMO'), 13, true, { mycolor: WHITE, align: 'left' })}
+      {TextComponents.getNewText(getLbl('PROMO'), 13, true, {
+        mycolor: TextComponents.testoSuColore,
+        align: 'left',
+      })}
       <span className="coupon-card-row">
-        {TextComponents.getNewText(codice, 24, true, { mycolor: WHITE, extraBold: true, align: 'left' })}
+        {TextComponents.getNewText(codice, 24, true, {
+          mycolor: TextComponents.testoSuColore,
+          extraBold: true,
+          align: 'left',
+        })}
         {TextComponents.getNewText(scontoDi(coupon), 24, true, {
-          mycolor: WHITE,
+          mycolor: TextComponents.testoSuColore,
           extraBold: true,
           align: 'right',
         })}
       </span>
       {tipo === 'OMAG' &&
         TextComponents.getNewText(`${textOrEmpty(coupon, 'Testo')}€`, 15, true, {
-          mycolor: WHITE,
+          mycolor: TextComponents.testoSuColore,
           align: 'left',
         })}
       {soglia >= 1 &&
@@ -143,9 +151,12 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: s
           getLbl('COUPONSOGLIAPREZZO').replaceAll('[SOGLIA]', textOrEmpty(coupon, 'SogliaPrezzo')),
           13,
           false,
-          { mycolor: WHITE, align: 'left' },
+          { mycolor: TextComponents.testoSuColore, align: 'left' },
         )}
-      {TextComponents.getNewText(getLbl('COPIACODICE'), 12, false, { mycolor: WHITE, align: 'left' })}
+      {TextComponents.getNewText(getLbl('COPIACODICE'), 12, false, {
+        mycolor: TextComponents.testoSuColore,
+        align: 'left',
+      })}
     </button>
   );
 }

@@ -54,7 +54,7 @@ export function getCorpoOrdine(ordine: OrdineStorico) {
     // biome-ignore lint/suspicious/noArrayIndexKey: see above
     <li key={i} className="storico-line">
       <div className="storico-line-row">
-        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: grigi.medio })}
+        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: grigi.scuro })}
         {TextComponents.getNewText(riga.title, 14, true, { align: 'left', className: 'storico-line-title' })}
         {TextComponents.getNewText(prezzo(riga.prezzoTot), 14, false)}
       </div>

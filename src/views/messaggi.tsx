@@ -20,7 +20,7 @@ function Lista({ rows }: { rows: RecordList }) {
     return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.medio,
+      mycolor: grigi.scuro,
     });
   }
   return (
@@ -33,7 +33,10 @@ function Lista({ rows }: { rows: RecordList }) {
           <div className="storico-message-box">
             {TextComponents.getNewText(m.title, 16, true, { align: 'left', mycolor: WHITE })}
             {m.description !== '' &&
-              TextComponents.getNewText(m.description, 14, false, { align: 'left', mycolor: WHITE })}
+              TextComponents.getNewText(m.description, 14, false, {
+                align: 'left',
+                mycolor: TextComponents.testoSuColore,
+              })}
           </div>
         </li>
       ))}

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/networkImage';
-import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatCoins } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
@@ -21,6 +21,8 @@ import './mission.css';
 
 const WHITE = 0xffffffff;
 const LOCKED_GREY = 0xff9b9b9b;
+// Words in the locked grey would be too faint to read: they take the darker grey.
+const LOCKED_TEXT = grigi.scuro;
 
 /** The missions: the balance and the path of levels, unlocked while the balance covers their price. */
 export default function MissionScreen({ context }: ScreenProps) {
@@ -61,7 +63,7 @@ function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; 
   if (missioni.length === 0) {
     return TextComponents.getNewText(getLbl('EMPTYMISSION'), 15, false, {
       as: 'p',
-      mycolor: LOCKED_GREY,
+      mycolor: LOCKED_TEXT,
       className: 'mission-empty',
     });
   }
@@ -86,7 +88,9 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
   const card = (
     <>
       <span className="mission-card-title" style={{ backgroundColor: css }}>
-        {TextComponents.getNewText(missione.title, 15, true, { mycolor: WHITE })}
+        {TextComponents.getNewText(missione.title, 15, true, {
+          mycolor: locked ? WHITE : TextComponents.testoSuColore,
+        })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
         {missione.copertinaMission !== '' && (
@@ -125,10 +129,10 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
             getLbl('COINSRIMANENTIPERMISSION').replaceAll('[COINS]', formatCoins(missione.coins - totCoins)),
             13,
             true,
-            { mycolor: LOCKED_GREY, className: 'mission-level-note' },
+            { mycolor: LOCKED_TEXT, className: 'mission-level-note' },
           )
         : TextComponents.getNewText(getLbl('LIVELLOSBLOCCATO'), 13, true, {
-            mycolor: TextComponents.boxColor,
+            mycolor: TextComponents.coloreTesto,
             className: 'mission-level-note',
           })}
     </div>
@@ -180,8 +184,14 @@ export function MissionDetailScreen({
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the cancel button close it from the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: the panel's own surface, not a control
     <div className="mission-detail" onClick={() => !inCorso.current && context.close()}>
-      {TextComponents.getNewText(missione.title, 20, true, { mycolor: WHITE, as: 'h2' })}
-      {TextComponents.getNewText(missione.descr, 14, false, { mycolor: WHITE, as: 'p' })}
+      {TextComponents.getNewText(missione.title, 20, true, {
+        mycolor: TextComponents.testoSuColore,
+        as: 'h2',
+      })}
+      {TextComponents.getNewText(missione.descr, 14, false, {
+        mycolor: TextComponents.testoSuColore,
+        as: 'p',
+      })}
       <div className="mission-detail-cover">
         {missione.copertinaMission !== '' && (
           <NetworkImage

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { getArrowBack, getBoxCarrello, getProfile, searchProdotto } from '../apps/belmaro/boxcarrello';
+import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
 import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
 import { TextComponents } from '../apps/belmaro/textcomponents';
@@ -48,6 +49,8 @@ export function sezioniValide(rows: RecordList): Sezione[] {
 /** The venue's menu: its sections as a grid, the search, and the cart box. */
 export default function OrderViewScreen({ context }: { context: ScreenContext }) {
   const utility = useUtility();
+  // The first screen of every order: words on the venue's colour become readable from here on.
+  useEffect(applicaColoriLeggibili, []);
   const sections = usePending(() => Utility.instance.fetchTipiAlimenti(), []);
   const shown = useMemo(() => (sections.state === 'done' ? sezioniValide(sections.value) : null), [sections]);
   const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;

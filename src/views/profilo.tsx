@@ -11,8 +11,9 @@ import {
   MessageSquare,
   ShieldCheck,
 } from 'lucide-react';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
+import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import {
@@ -223,6 +224,8 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
 }
 
 export default function ProfiloScreen({ context }: ScreenProps) {
+  // The way to the loyalty screens, painted in the venue's colour: their words become readable here.
+  useEffect(applicaColoriLeggibili, []);
   const utility = Utility.instance;
   const utente = utility.utente;
   const white = 0xffffffff;
@@ -293,7 +296,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
         onClick={() => askForLogout(context, { disattiva: true })}
       >
         {TextComponents.getNewText(lbl('ELIMINAACCOUNT'), 14, true, {
-          mycolor: TextComponents.sfondoTuttiButton,
+          mycolor: TextComponents.coloreTesto,
         })}
       </button>
     </div>

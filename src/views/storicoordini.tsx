@@ -14,6 +14,8 @@ import './storico.css';
 
 function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStorico; context: ScreenContext }) {
   const { label, sbiadito } = ordine.marcaPagamento;
+  // A faded entry is drawn in grey, not see-through: its words must stay readable.
+  const ink = sbiadito ? grigi.scuro : undefined;
   return (
     <li>
       <button
@@ -21,18 +23,18 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
         className={`storico-entry${sbiadito ? ' storico-entry-faded' : ''}`}
         onClick={() => Custom().goToScreen(context, 'DETTAGLIOORDINE', { pDyn: row })}
       >
-        {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left' })}
+        {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(ordine.dataOraOrdineIT, 14, false, {
           align: 'left',
           mycolor: grigi.scuro,
         })}
-        {TextComponents.getNewText(prezzo(ordine.prezzoTotale), 16, false, { align: 'left' })}
+        {TextComponents.getNewText(prezzo(ordine.prezzoTotale), 16, false, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(ordine.tipoPagamento, 12, false, { align: 'left', mycolor: grigi.scuro })}
         {TextComponents.getNewText(getLbl(ordine.delivery === '1' ? 'DELIVERY' : 'TAKEAWAY'), 12, true, {
           align: 'left',
           mycolor: grigi.scuro,
         })}
-        {label && TextComponents.getNewText(getLbl(label), 12, true, { align: 'left' })}
+        {label && TextComponents.getNewText(getLbl(label), 12, true, { align: 'left', mycolor: ink })}
       </button>
     </li>
   );
@@ -45,7 +47,7 @@ function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) 
     return TextComponents.getNewText(getLbl('EMPTYORDINI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.medio,
+      mycolor: grigi.scuro,
     });
   }
   return (

@@ -1,4 +1,5 @@
 import { type Db, query } from '../sql';
+import { ACCESSIBILITY_LABELS } from './labels/accessibility';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
 import { AGREEMENT_LABELS } from './labels/agreements';
@@ -179,6 +180,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // Missions, the prize wheel, the coupon list.
   ...LOYALTY_LABELS,
+  ...ACCESSIBILITY_LABELS,
 };
 
 /**

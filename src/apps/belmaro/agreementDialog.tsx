@@ -22,7 +22,7 @@ export function AgreementDialog({ codice, answer }: { codice: string; answer: (s
           className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-no`}
           onClick={() => answer(false)}
         >
-          {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: grigi.scuro })}
+          {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: 0xff000000 })}
         </button>
         <button
           type="button"

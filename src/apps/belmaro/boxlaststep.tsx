@@ -29,7 +29,7 @@ export function doOrdineOra(ctx: ScreenContext): void {
 export function RigheTotale({ light = false }: { light?: boolean }) {
   const ordine = useUtility().ordine;
   const extra = ordine.calcolaExtra();
-  const colour = light ? 0xffffffff : TextComponents.defaultTextColor;
+  const colour = light ? TextComponents.testoSuColore : TextComponents.defaultTextColor;
   return (
     <dl className="boxlaststep-totali">
       <div className="boxlaststep-riga">
@@ -65,7 +65,7 @@ function BoxLastStepFinale({ context }: { context: ScreenContext }) {
       <RigheTotale light />
       <button type="button" className="boxlaststep-invia" onClick={() => doOrdineOra(context)}>
         {TextComponents.getNewTextForButton(getLbl('COMPLETAORDINE'), 16, true, {
-          mycolor: TextComponents.sfondoPanel,
+          mycolor: TextComponents.coloreTesto,
         })}
       </button>
     </div>
@@ -91,8 +91,8 @@ function BoxLastStepFinaleEatIn({ context }: { context: ScreenContext }) {
   if (utility.ordine.pietanze.length === 0) return null;
   const button = (contanti: '0' | '1', titolo: string, sotto: string) => (
     <button type="button" className="boxlaststep-invia" onClick={() => inviaComanda(context, contanti)}>
-      {TextComponents.getNewTextForButton(getLbl(titolo), 16, true, { mycolor: TextComponents.sfondoPanel })}
-      {TextComponents.getNewTextForButton(getLbl(sotto), 12, false, { mycolor: TextComponents.sfondoPanel })}
+      {TextComponents.getNewTextForButton(getLbl(titolo), 16, true, { mycolor: TextComponents.coloreTesto })}
+      {TextComponents.getNewTextForButton(getLbl(sotto), 12, false, { mycolor: TextComponents.coloreTesto })}
     </button>
   );
   return (

@@ -25,6 +25,8 @@ function LanguageList({ context }: { context: ScreenContext }) {
                 data-autofocus={sigla === globals.idLang ? true : undefined}
                 onClick={() => {
                   globals.idLang = sigla;
+                  // screen readers read the page in the language of its words
+                  if (/^[a-z]{2,3}$/i.test(sigla)) document.documentElement.lang = sigla;
                   // A fresh home route reloads labels and venue in the new language.
                   context.navigator.replaceTop(homeRoute());
                 }}

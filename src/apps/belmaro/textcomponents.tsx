@@ -18,7 +18,10 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** The standard grey swatch: light (300), medium (500) and dark (700). */
+/**
+ * The standard grey swatch: light (300), medium (500) and dark (700). Words take the dark grey on white
+ * or a venue's light background; the medium grey is too faint for words and stays for lines and icons.
+ */
 export const grigi = {
   chiaro: 0xffe0e0e0,
   medio: 0xff9e9e9e,
@@ -103,7 +106,9 @@ export type ColourName =
   | 'colorSpecialButton'
   | 'coloreTestoSummaryProdotto'
   | 'coloriGrigi'
-  | 'colorePromo';
+  | 'colorePromo'
+  | 'testoSuColore'
+  | 'coloreTesto';
 
 function drawText(text: string, element: ElementOptions, style: CSSProperties): ReactElement {
   const Tag = element.as ?? 'span';
@@ -128,6 +133,10 @@ export class TextComponents {
   static coloreTestoSummaryProdotto = BLACK;
   static coloriGrigi = 0xffcccccc;
   static colorePromo = 0xffd30000;
+  /** Words on the venue's main colour: white unless the venue picked a colour white cannot be read on. */
+  static testoSuColore = WHITE;
+  /** The venue's main colour where it is the colour of words, on white or on the venue's background. */
+  static coloreTesto = 0xffbe1029;
 
   /** A named colour as CSS, read at the moment of drawing. */
   static css(name: ColourName): string {
@@ -165,7 +174,7 @@ export class TextComponents {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'var(--tab-bar-color)',
-      color: '#fff',
+      color: 'var(--on-venue-color, #fff)',
       border: 'none',
       borderRadius: 25,
       minWidth: 150,
@@ -200,7 +209,7 @@ export class TextComponents {
       ...fontStyle(family),
       fontSize: size,
       textAlign: 'center',
-      color: argbToCss(options.mycolor ?? WHITE),
+      color: argbToCss(options.mycolor ?? TextComponents.testoSuColore),
     });
   }
 

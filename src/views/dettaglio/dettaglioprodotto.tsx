@@ -77,7 +77,7 @@ function ContentDettaglio({
             className="dettaglioprodotto-allergeni-link"
             onClick={() => mostraAllergeni(context, pietanza.allergeni)}
           >
-            {TextComponents.getNewText(getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.medio })}
+            {TextComponents.getNewText(getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.scuro })}
           </button>
         )}
         {TextComponents.getNewText(pietanza.summary, 14, false, {

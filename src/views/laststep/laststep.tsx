@@ -190,7 +190,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
             })}
             <button type="button" className="laststep-cambia" onClick={() => context.close()}>
               {TextComponents.getNewTextForButton(getLbl('Cambia orario'), 13, true, {
-                mycolor: TextComponents.boxColor,
+                mycolor: TextComponents.coloreTesto,
               })}
             </button>
           </section>

@@ -17,7 +17,6 @@ import { MySpinner } from './spinner';
 import './spinwheel.css';
 
 const WHITE = 0xffffffff;
-const GREY = 0xff9e9e9e;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -77,14 +76,20 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
     <div className="spinwheel-page" style={{ backgroundColor: TextComponents.css('boxColor') }}>
       <div className="spinwheel-column">
         <div className="spinwheel-back">{getArrowBack(context)}</div>
-        {TextComponents.getNewText(getLbl('TITLESPINWHEEL'), 24, true, { mycolor: WHITE, as: 'h1' })}
-        {TextComponents.getNewText(getLbl('DIDASCALIASPINWHEEL'), 14, false, { mycolor: WHITE, as: 'p' })}
+        {TextComponents.getNewText(getLbl('TITLESPINWHEEL'), 24, true, {
+          mycolor: TextComponents.testoSuColore,
+          as: 'h1',
+        })}
+        {TextComponents.getNewText(getLbl('DIDASCALIASPINWHEEL'), 14, false, {
+          mycolor: TextComponents.testoSuColore,
+          as: 'p',
+        })}
         <div aria-live="polite">
           {TextComponents.getNewText(
             getLbl('INFOCOINSMISSION').replaceAll('[COINS]', formatCoins(utility.utente.totCoins)),
             16,
             true,
-            { mycolor: WHITE },
+            { mycolor: TextComponents.testoSuColore },
           )}
         </div>
         <MySpinner controller={spinController} items={spi} size={size} logo={utility.location.imageUrl} />
@@ -100,6 +105,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
                 getLbl('GIOCAPERBTT').replaceAll('[NUM]', String(coinSpin)),
                 16,
                 true,
+                { mycolor: WHITE },
               )}
             </button>
           )}
@@ -118,7 +124,10 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
           {TextComponents.getNewTextForButton(getLbl('COMEFUNZIONA'), 14, true, { mycolor: 0xff000000 })}
         </button>
         <hr className="spinwheel-line" />
-        {TextComponents.getNewText(getLbl('SCOPRIPREMI'), 18, true, { mycolor: WHITE, as: 'h2' })}
+        {TextComponents.getNewText(getLbl('SCOPRIPREMI'), 18, true, {
+          mycolor: TextComponents.testoSuColore,
+          as: 'h2',
+        })}
         <ListaPremi pending={dataPremi} />
       </div>
     </div>
@@ -128,10 +137,14 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
 function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordList>> }) {
   if (pending.state === 'waiting') return <Progress />;
   if (pending.state === 'failed')
-    return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, { mycolor: WHITE });
+    return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, {
+      mycolor: TextComponents.testoSuColore,
+    });
   const premi = pending.value;
   if (premi.length === 0)
-    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, { mycolor: GREY });
+    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, {
+      mycolor: TextComponents.testoSuColore,
+    });
   return (
     <ul className="spinwheel-prizes">
       {premi.map((premio, i) => {
@@ -141,7 +154,10 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
           // biome-ignore lint/suspicious/noArrayIndexKey: one row per record, as received
           <li key={i} className="spinwheel-prize">
             <img src={spinImage(symbol)} alt="" width={55} height={55} loading="lazy" decoding="async" />
-            {TextComponents.getNewText(title, 15, true, { mycolor: WHITE, align: 'left' })}
+            {TextComponents.getNewText(title, 15, true, {
+              mycolor: TextComponents.testoSuColore,
+              align: 'left',
+            })}
           </li>
         );
       })}

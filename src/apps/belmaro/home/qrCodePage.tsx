@@ -17,8 +17,6 @@ import { StoryCarousel } from './storyCarousel';
 import './homePage.css';
 import './qrCodePage.css';
 
-const WHITE = 0xffffffff;
-
 /** The page of a table or drive-through link: the venue, the code, and the way into the menu. */
 export function QrCodePage({
   context,
@@ -78,12 +76,14 @@ export function QrCodePage({
         </div>
       </div>
       <section className="shapes-bottom-panel qrCodePage-box">
-        {TextComponents.getNewText(Utility.getLbl('BENVENUTI'), 16, false, { mycolor: WHITE })}
+        {TextComponents.getNewText(Utility.getLbl('BENVENUTI'), 16, false, {
+          mycolor: TextComponents.testoSuColore,
+        })}
         {TextComponents.getNewLongText(
           Utility.getLbl(drive ? 'ORDINAORAERICEVIDRIVE' : 'ORDINAORAERICEVI'),
           28,
           true,
-          { mycolor: WHITE, maxLines: 3, className: 'qrCodePage-message' },
+          { mycolor: TextComponents.testoSuColore, maxLines: 3, className: 'qrCodePage-message' },
         )}
         <button
           type="button"

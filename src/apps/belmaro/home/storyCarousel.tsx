@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { getLbl } from '../../../core/labels';
 import { storyPlace } from '../../../core/pictureSizes';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
@@ -65,7 +66,7 @@ function slideTo(viewport: HTMLElement, target: number): () => void {
  * last story instead of coming round to the first.
  */
 export function StoryCarousel({ stories }: { stories: RecordList }) {
-  const viewport = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLElement>(null);
   const count = stories.length;
 
   useLayoutEffect(() => {
@@ -94,7 +95,14 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
 
   if (count === 0) return null;
   return (
-    <div className="storyCarousel" ref={viewport}>
+    // A scrolling strip is reached with the keys too: focused, the arrow keys move it.
+    <section
+      className="storyCarousel"
+      ref={viewport}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
+      tabIndex={0}
+      aria-label={getLbl('STORIE')}
+    >
       <div className="storyCarousel-track">
         {stories.map((story, i) => {
           const name = storyImage(story);
@@ -117,6 +125,6 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
           );
         })}
       </div>
-    </div>
+    </section>
   );
 }

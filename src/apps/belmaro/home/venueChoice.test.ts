@@ -5,6 +5,7 @@ import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Pietanza } from '../../../modal/pietanza';
 import { makeVenueRow } from '../../../test/fixtures';
+import { applicaColoriLeggibili } from '../contrast';
 import { CustomProfile } from '../custom';
 import { TextComponents } from '../textcomponents';
 import { coloreArgb, scegliLocale } from './venueChoice';
@@ -74,6 +75,23 @@ describe('choosing a venue', () => {
     expect(loads).toHaveBeenCalledTimes(1);
     expect(logLines()).toContain('colSfondo:0xFFF1F7F3');
   });
+
+  it.each([
+    ['dark', '#1F5C4A', '#F1F7F3', 0xffffffff, 0xff1f5c4a],
+    // white cannot be read on it, nor it on cream: black words in both places
+    ['pale', '#FFD400', '#FFFBEA', 0xff000000, 0xff000000],
+  ])(
+    'picks readable words for a %s venue colour and paints the colour as stored',
+    (_c, tab, bg, on, words) => {
+      Utility.instance.localiCatena = [makeVenueRow({ IDLocation: '261', ColorTabBar: tab, ColorBg: bg })];
+      scegliLocale(0);
+      // the screens beyond the home check the colours when they open
+      applicaColoriLeggibili();
+      expect(TextComponents.boxColor).toBe(Number.parseInt(`ff${tab.slice(1)}`, 16));
+      expect(TextComponents.testoSuColore).toBe(on);
+      expect(TextComponents.coloreTesto).toBe(words);
+    },
+  );
 
   it('only closes the panel on a tap while it is open', () => {
     scegliLocale(0);

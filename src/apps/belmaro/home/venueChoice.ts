@@ -53,6 +53,8 @@ export function coloraLocale(location: Location): void {
   TextComponents.sfondoBoxButton = main;
   TextComponents.sfondoTuttiButton = main;
   TextComponents.coloreSfondo = background;
+  // The stored colour stays as the venue chose it; the screens beyond the home pick readable words for
+  // it when they open (see contrast.ts).
   globals.valoreColoreTabBar = main;
 }
 
