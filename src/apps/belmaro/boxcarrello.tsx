@@ -1,5 +1,12 @@
-import { ArrowLeft, ArrowRight, CircleUserRound, type LucideIcon, Search } from 'lucide-react';
 import type { CSSProperties, ReactElement } from 'react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  CircleUserRound,
+  type IconNode,
+  LineIcon,
+  Search,
+} from '../../components/lineIcon';
 import { formatDouble } from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
@@ -30,10 +37,10 @@ export function getBoxDecoration({
 }
 
 /** An icon button of a screen header. */
-function headerButton(label: string, Icon: LucideIcon, onClick: () => void): ReactElement {
+function headerButton(label: string, icon: IconNode, onClick: () => void): ReactElement {
   return (
     <button type="button" className="boxcarrello-header-button" aria-label={label} onClick={onClick}>
-      <Icon size={30} aria-hidden="true" />
+      <LineIcon icon={icon} size={30} />
     </button>
   );
 }
@@ -84,7 +91,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
           true,
           { className: 'boxcarrello-cart-caption' },
         )}
-        <ArrowRight size={24} aria-hidden="true" />
+        <LineIcon icon={ArrowRight} />
       </button>
     </div>
   );

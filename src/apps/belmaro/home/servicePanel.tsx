@@ -1,5 +1,12 @@
-import { BookOpen, CircleUser, type LucideIcon, Scooter, ShoppingBag } from 'lucide-react';
 import { useRef } from 'react';
+import {
+  BookOpen,
+  CircleUser,
+  type IconNode,
+  LineIcon,
+  Scooter,
+  ShoppingBag,
+} from '../../../components/lineIcon';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { panelLogoPlace } from '../../../core/pictureSizes';
@@ -13,7 +20,7 @@ import './servicePanel.css';
 
 interface ServiceButton {
   name: string;
-  Icon: LucideIcon;
+  icon: IconNode;
   tap: (profile: CustomProfile, ctx: ScreenContext) => void;
 }
 
@@ -21,7 +28,7 @@ interface ServiceButton {
 const SERVICES: readonly ServiceButton[] = [
   {
     name: 'DELIVERY',
-    Icon: Scooter,
+    icon: Scooter,
     tap: (profile, ctx) => {
       globals.typeOrdine = 'DELIVERY';
       globals.channel = 'APP';
@@ -30,7 +37,7 @@ const SERVICES: readonly ServiceButton[] = [
   },
   {
     name: 'TAKEAWAY',
-    Icon: ShoppingBag,
+    icon: ShoppingBag,
     tap: (profile, ctx) => {
       globals.typeOrdine = 'TAKEAWAY';
       globals.channel = 'APP';
@@ -41,7 +48,7 @@ const SERVICES: readonly ServiceButton[] = [
   },
   {
     name: 'MENU',
-    Icon: BookOpen,
+    icon: BookOpen,
     tap: (profile, ctx) => {
       // Browsing only: the order type stays as it is.
       globals.channel = 'CONTACTLESS';
@@ -50,7 +57,7 @@ const SERVICES: readonly ServiceButton[] = [
   },
   {
     name: 'PROFILO',
-    Icon: CircleUser,
+    icon: CircleUser,
     tap: (profile, ctx) => profile.goToScreen(ctx, 'PROFILE'),
   },
 ];
@@ -121,14 +128,14 @@ export function ServicePanel({ context, profile }: { context: ScreenContext; pro
               place={panelLogoPlace}
             />
           )}
-          {buttons.map(({ name, Icon, tap }) => (
+          {buttons.map(({ name, icon, tap }) => (
             <button
               key={name}
               type="button"
               className="servicePanel-button"
               onClick={() => tap(profile, context)}
             >
-              <Icon size={30} aria-hidden="true" />
+              <LineIcon icon={icon} size={30} />
               <Caption name={name} />
             </button>
           ))}
