@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
@@ -139,26 +139,10 @@ export const ListaProdotti = memo(function ListaProdotti({
   source: string;
 }) {
   const shown = useMemo(() => prodottiValidi(rows, source), [rows, source]);
-  // The row holding the focus stays drawn when the list is scrolled away from it (Page Down, the
-  // wheel), or the focus would fall out of the list.
-  const [focused, setFocused] = useState<number | null>(null);
   // A big section (a venue's whole wine list) draws only the rows near the screen.
-  const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length, {
-    keep: focused,
-  });
+  const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length);
   return (
-    <ul
-      ref={listRef}
-      className="sezioneview-lista"
-      style={{ paddingTop: padTop, paddingBottom: padBottom }}
-      onFocus={(event) => {
-        const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-        setFocused(row ? Number(row.dataset.index) : null);
-      }}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
-      }}
-    >
+    <ul ref={listRef} className="sezioneview-lista" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
       {Array.from({ length: end - start }, (_, k) => start + k).map((index) => (
         // A row is its place in the reply, which the list is drawn from whole.
         <RigaProdotto

@@ -21,8 +21,6 @@ interface Options {
   estimate?: number;
   /** How far beyond the visible part rows are drawn, above and below. */
   overscan?: number;
-  /** A row that must stay drawn wherever the list is scrolled (the one holding the focus), or null. */
-  keep?: number | null;
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -47,7 +45,7 @@ function rowAt(offsets: Float64Array, y: number): number {
 
 export function useVirtualRows<E extends HTMLElement>(
   count: number,
-  { estimate = 140, overscan = 800, keep = null }: Options = {},
+  { estimate = 140, overscan = 800 }: Options = {},
 ): VirtualRows<E> {
   const listRef = useRef<E | null>(null);
   const heights = useRef(new Map<number, number>());
@@ -145,13 +143,8 @@ export function useVirtualRows<E extends HTMLElement>(
     [observer],
   );
 
-  let start = count === 0 ? 0 : rowAt(offsets, Math.max(0, view.top - overscan));
-  let end = count === 0 ? 0 : Math.min(count, rowAt(offsets, view.bottom + overscan) + 1);
-  // The rows from the kept one to the visible part are drawn too, so the list stays one unbroken run.
-  if (keep !== null && keep >= 0 && keep < count) {
-    start = Math.min(start, keep);
-    end = Math.max(end, keep + 1);
-  }
+  const start = count === 0 ? 0 : rowAt(offsets, Math.max(0, view.top - overscan));
+  const end = count === 0 ? 0 : Math.min(count, rowAt(offsets, view.bottom + overscan) + 1);
   return {
     listRef,
     start,
