@@ -38,6 +38,13 @@ describe('start-up', () => {
     });
     expect(fonts).toEqual(expect.arrayContaining(['MontserratBold 700', 'MontserratMedium 500']));
     expect(seen.warnings.filter((text) => /preload/i.test(text))).toEqual([]);
+    // the lead story's picture was asked for ahead of the carousel, by the same sources it draws
+    const lead = await page.evaluate(() => ({
+      preload: document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.imageSrcset,
+      drawn: document.querySelector<HTMLImageElement>('img[fetchpriority="high"]')?.srcset,
+    }));
+    expect(lead.preload).toBeTruthy();
+    expect(lead.preload).toBe(lead.drawn);
     const name = page.locator('.venueGrid-name').first();
     expect(await name.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('MontserratBold');
     await screenshot(page, 'startup-home');

@@ -83,9 +83,10 @@ function post(url: string, body: string): Promise<Response> {
 const headStarts = new Map<string, Promise<Response>>();
 
 /** Sends a request a screen is about to make, before that screen's code has even arrived. */
-export function startEarly(fields: FormFields): void {
+export function startEarly(fields: FormFields): Promise<Response> {
   const body = encodeForm(fields);
-  if (headStarts.has(body)) return;
+  const started = headStarts.get(body);
+  if (started) return started;
   const response = post(endpointUrl(), body);
   // a failure reaches the screen's own call, which takes this same promise
   response.catch(() => {});
@@ -93,6 +94,7 @@ export function startEarly(fields: FormFields): void {
   setTimeout(() => {
     if (headStarts.get(body) === response) headStarts.delete(body);
   }, settings.requestTimeoutMs);
+  return response;
 }
 
 function takeHeadStart(body: string): Promise<Response> | undefined {
