@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
-import { DEMO_USER } from '../server/src/seed/accounts';
-import { DUOMO, screenOf, screenshot, setupBrowser } from './support';
+import { DUOMO, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
 // the back end holds of the payment afterwards.
@@ -56,15 +55,7 @@ async function atCheckout(note: string, slot: number): Promise<{ page: Page; che
     .locator('.cart-slot')
     .nth(30 + slot)
     .click();
-  await cart.getByRole('button', { name: 'Ordina ora' }).click();
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: 'Continua' }).click();
-  await signIn.waitFor({ state: 'detached' });
-  const again = cart.getByRole('button', { name: 'Ordina ora' });
-  if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await again.click();
+  await orderSigningIn(page, cart);
   const checkout = screenOf(page, 'LastStepScreen');
   await checkout.getByRole('button', { name: 'Carta di credito o debito' }).click();
   await checkout.getByLabel("Note per l'ordine").fill(note);

@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 import { nexiSettings } from '../server/src/ops/payments/nexi';
-import { DEMO_USER } from '../server/src/seed/accounts';
 import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
-import { addProduct, DUOMO, openCart, screenOf, screenshot, setupBrowser } from './support';
+import { addProduct, DUOMO, openCart, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
 
 // The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
 // pages): Nexi's page here is a fake of Nexi on this machine, which notifies the back end when the
@@ -66,15 +65,7 @@ async function atCheckout(note: string, slot: number): Promise<{ page: Page; che
   await cart.getByRole('button', { name: /Avanti$/ }).click();
   await cart.getByRole('button', { name: 'Domani' }).click();
   await cart.locator('.cart-slot').nth(slot).click();
-  await cart.getByRole('button', { name: 'Ordina ora' }).click();
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: 'Continua' }).click();
-  await signIn.waitFor({ state: 'detached' });
-  const again = cart.getByRole('button', { name: 'Ordina ora' });
-  if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await again.click();
+  await orderSigningIn(page, cart);
   const checkout = screenOf(page, 'LastStepScreen');
   await checkout.getByRole('button', { name: NEXI }).click();
   await checkout.getByLabel("Note per l'ordine").fill(note);

@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { DEMO_USER } from '../server/src/seed/accounts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export { chromiumPath };
@@ -211,4 +212,20 @@ export async function createAccount(email: string, password: string, name: strin
     token,
   });
   expect(enabled.status).toBe('OK');
+}
+
+/**
+ * "Ordina ora" from the cart of a signed-out guest: the demo guest signs in, comes back to the cart
+ * (its panel may have closed meanwhile) and taps it again.
+ */
+export async function orderSigningIn(page: Page, cart: Locator): Promise<void> {
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  const signIn = screenOf(page, 'AccediScreen');
+  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+  await signIn.getByLabel('Password').fill(DEMO_USER.password);
+  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.waitFor({ state: 'detached' });
+  const again = cart.getByRole('button', { name: 'Ordina ora' });
+  if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await again.click();
 }
