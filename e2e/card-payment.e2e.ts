@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
-import { DUOMO, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
+import { addProduct, DUOMO, openCart, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
 // the back end holds of the payment afterwards.
@@ -35,20 +35,8 @@ async function atCheckout(note: string, slot: number): Promise<{ page: Page; che
   const { page } = await browser.open('/');
   await page.getByRole('button', { name: DUOMO }).click();
   await page.getByRole('button', { name: /^Asporto/ }).click();
-  await screenOf(page, 'OrderViewScreen')
-    .getByRole('button', { name: /^Colazione e pasticceria( -\d+%)?$/ })
-    .click();
-  const list = screenOf(page, 'SezioneViewScreen');
-  await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
-  await detail.waitFor({ state: 'detached' });
-  await list.getByRole('button', { name: 'Indietro' }).click();
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
-  const cart = screenOf(page, 'CartScreen');
+  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  const cart = await openCart(page);
   await cart.getByRole('button', { name: /Avanti$/ }).click();
   await cart.getByRole('button', { name: 'Domani' }).click();
   await cart

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, screenshot, setupBrowser } from './support';
+import { addProduct, baseUrl, openCart, screenshot, setupBrowser } from './support';
 
 // Paying with PayPal and on the hosted payment page, through the back end's local stand-ins: what the
 // guest sees on each road, and whether the back end holds the order as paid.
@@ -70,18 +70,8 @@ async function toCheckout(page: Page, slot: number, method: string, note: string
   const agreement = page.getByRole('dialog').filter({ hasText: 'convenzione' });
   await menu.or(agreement).first().waitFor();
   if (await agreement.isVisible()) await agreement.getByRole('button', { name: 'No' }).click();
-  await menu.getByRole('button', { name: /^Colazione e pasticceria( -\d+%)?$/ }).click();
-  const list = screenOf(page, 'SezioneViewScreen');
-  await list.getByRole('button', { name: /^Cornetto alla crema/ }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
-  await detail.waitFor({ state: 'detached' });
-  await list.getByRole('button', { name: 'Indietro' }).click();
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
-  const cart = screenOf(page, 'CartScreen');
+  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  const cart = await openCart(page);
   await cart.getByRole('button', { name: /Avanti$/ }).click();
   await cart.getByRole('button', { name: 'Domani' }).click();
   await cart
