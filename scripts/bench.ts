@@ -15,7 +15,8 @@ import { measureFirstPage, openBigSection } from '../e2e/measure';
 // are noisy: run it on a quiet machine. `--no-build` reuses dist/ and server/dist/.
 
 const DUOMO = 'Belmaro Duomo · Milano';
-const SECONDS_PER_RATE = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS_PER_RATE = Number(process.env.BENCH_SECONDS ?? 3);
+const RATE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 10;
 const BIG_SECTION = 2000;
 
@@ -316,20 +317,43 @@ async function rates(origin: string, emptyUrl: string): Promise<void> {
   // a short warm-up, so the first figure is not the one that pays for it
   await autocannon({ url: emptyUrl, method: 'POST', body: labels, connections: CONNECTIONS, duration: 1 });
   await autocannon({ url: endpoint, method: 'POST', body: labels, connections: CONNECTIONS, duration: 1 });
-  const empty = await rate(emptyUrl, labels);
-  note('back end (requests/s)', 'empty Fastify route', empty.toFixed(0));
-  for (const [action, body] of [
+  // One run of a few seconds swings by a third on a shared machine. Each round measures the empty route
+  // right before each operation, and the table gives the medians of the rounds: the rate, and the ratio
+  // of each operation to the empty run just before it.
+  const operations = [
     ['getTipiAlimenti', sections],
     ['getResourceList', products],
     ['getAllLabel', labels],
-  ] as const) {
-    const measured = await rate(endpoint, body);
+  ] as const;
+  const empties: number[] = [];
+  const measured = new Map<string, { rates: number[]; ratios: number[] }>(
+    operations.map(([action]) => [action, { rates: [], ratios: [] }]),
+  );
+  for (let round = 0; round < RATE_ROUNDS; round += 1) {
+    for (const [action, body] of operations) {
+      const empty = await rate(emptyUrl, labels);
+      const value = await rate(endpoint, body);
+      empties.push(empty);
+      const figures = measured.get(action)!;
+      figures.rates.push(value);
+      figures.ratios.push(value / empty);
+    }
+  }
+  note('back end (requests/s)', 'empty Fastify route', median(empties).toFixed(0));
+  for (const [action] of operations) {
+    const figures = measured.get(action)!;
     note(
       'back end (requests/s)',
       `"${action}"`,
-      `${measured.toFixed(0)} (${(measured / empty).toFixed(2)} of empty)`,
+      `${median(figures.rates).toFixed(0)} (${median(figures.ratios).toFixed(2)} of empty)`,
     );
   }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 // --- the run --------------------------------------------------------------------------------------

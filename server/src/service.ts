@@ -24,11 +24,12 @@ function formFields(body: unknown): Fields {
 /** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
 function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
   reply.type(JSON_TYPE);
+  // Node writes a short text in one go with the head; a long one is better sent as bytes made once
   if (kept.bytes < COMPRESS_FROM_BYTES) return reply.send(kept.body);
   reply.header('vary', 'accept-encoding');
   const header = request.headers['accept-encoding'];
   const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
-  if (!encoding) return reply.send(kept.body);
+  if (!encoding) return reply.send(kept.raw);
   // already encoded: the app's reply compression lets it pass
   return reply.header('content-encoding', encoding).send(encodedBody(kept, encoding));
 }

@@ -24,9 +24,15 @@ export class JsonReply {
   readonly body: string;
   /** The body's length in UTF-8 bytes. */
   readonly bytes: number;
+  #raw: Buffer | null = null;
   constructor(body: string) {
     this.body = body;
     this.bytes = Buffer.byteLength(body);
+  }
+  /** The body as UTF-8 bytes, made on the first ask: a kept reply is then written without encoding it again. */
+  get raw(): Buffer {
+    if (!this.#raw) this.#raw = Buffer.from(this.body);
+    return this.#raw;
   }
 }
 
