@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { firstPageLinks } from './scripts/vite-first-page.ts';
+import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
 import { precompressDir } from './server/src/precompress.ts';
 
@@ -48,7 +48,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), clientSources(mode), firstPageLinks(), precompress()],
+  plugins: [react(), clientSources(mode), firstPageLinks(), homeShellMark(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

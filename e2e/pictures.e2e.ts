@@ -126,7 +126,8 @@ describe('the home before its pictures arrive', () => {
       await released;
       await route.continue();
     });
-    await page.goto(baseUrl());
+    // the page's load waits for the lead story the page itself draws, held here
+    await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
     await page.getByRole('button', { name: /Belmaro Duomo/ }).waitFor();
     await page.locator(`${TOP} .storyCarousel-image`).nth(2).waitFor();
     const boxes = () =>

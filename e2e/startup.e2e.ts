@@ -20,11 +20,30 @@ function watch(page: Page) {
 
 const count = (actions: string[], action: string) => actions.filter((a) => a === action).length;
 
+/** A srcset with its addresses made absolute, as the browser reads it. */
+const absolute = (srcset: string) =>
+  srcset
+    .split(', ')
+    .map((candidate) => {
+      const [address = '', width = ''] = candidate.split(' ');
+      return `${new URL(address, baseUrl()).href} ${width}`;
+    })
+    .join(', ');
+
 describe('start-up', () => {
   it("the home's requests go once each, its styles and fonts are in place at the first paint", async () => {
     const { page } = await browser.open(null, PHONE);
     const seen = watch(page);
-    await page.goto(baseUrl());
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/admin/app_images/')) pictures.push(request.url());
+    });
+    const response = await page.goto(baseUrl());
+    const html = (await response?.text()) ?? '';
+    const served = {
+      shell: /<div id="home-shell"[^]*?srcset="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
+      name: /<div id="home-shell"[^]*?src="\/admin\/app_images\/([^"?]+)"/.exec(html)?.[1] ?? '?',
+    };
     await page.getByRole('button', { name: DUOMO }).waitFor();
     await page.locator('.storyCarousel-image').first().waitFor();
     await page.waitForLoadState('networkidle');
@@ -38,22 +57,48 @@ describe('start-up', () => {
     });
     expect(fonts).toEqual(expect.arrayContaining(['MontserratBold 700', 'MontserratMedium 500']));
     expect(seen.warnings.filter((text) => /preload/i.test(text))).toEqual([]);
-    // the lead story's picture was asked for ahead of the carousel, by the same sources it draws
+    // the page came with the lead story drawn, in the sources the carousel draws it with; the
+    // carousel took its place and the drawing is gone
+    const lead = await page.evaluate(() => ({
+      drawn: document.querySelector<HTMLImageElement>('#root img[fetchpriority="high"]')?.srcset,
+      shell: document.getElementById('home-shell'),
+    }));
+    expect(served.shell).toBeTruthy();
+    expect(absolute(served.shell ?? '')).toBe(lead.drawn);
+    expect(lead.shell).toBeNull();
+    // one download of the lead story: the carousel's copy came from the page's
+    expect(pictures.filter((url) => url.includes(served.name)).length).toBe(1);
+    const name = page.locator('.venueGrid-name').first();
+    expect(await name.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('MontserratBold');
+    await screenshot(page, 'startup-home');
+  });
+
+  it('a page without the lead story drawn (an app build) has its picture asked for ahead of the carousel', async () => {
+    const { page } = await browser.open(null, PHONE);
+    const seen = watch(page);
+    await page.route(baseUrl(), async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<div id="home-shell".*?(?=<div id="root">)/s, '');
+      await route.fulfill({ response, body });
+    });
+    await page.goto(baseUrl());
+    await page.locator('.storyCarousel-image').first().waitFor();
+    await page.waitForLoadState('networkidle');
     const lead = await page.evaluate(() => ({
       preload: document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.imageSrcset,
       drawn: document.querySelector<HTMLImageElement>('img[fetchpriority="high"]')?.srcset,
     }));
     expect(lead.preload).toBeTruthy();
     expect(lead.preload).toBe(lead.drawn);
-    const name = page.locator('.venueGrid-name').first();
-    expect(await name.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('MontserratBold');
-    await screenshot(page, 'startup-home');
+    expect(seen.warnings.filter((text) => /preload/i.test(text))).toEqual([]);
   });
 
   it('a table link starts only the requests its page makes', async () => {
     const { page } = await browser.open(null, PHONE);
     const seen = watch(page);
-    await page.goto(new URL('/?qr=12', baseUrl()).toString());
+    const response = await page.goto(new URL('/?qr=12', baseUrl()).toString());
+    // its page is not the home's: no lead story is drawn in it
+    expect(await response?.text()).not.toContain('home-shell"');
     await page.getByRole('button', { name: /^Iniziamo/ }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(count(seen.actions, 'getStories')).toBe(1);

@@ -1,4 +1,6 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { HOME_SHELL_MARK } from '../src/apps/belmaro/home/leadStory';
+import { MAIN_VENUE } from '../src/apps/belmaro/profileIds';
 
 type OutputAsset = Rollup.OutputAsset;
 type OutputChunk = Rollup.OutputChunk;
@@ -74,6 +76,25 @@ export function firstPageLinks(): Plugin {
           });
         }
         return tags;
+      },
+    },
+  };
+}
+
+/**
+ * Marks the built page, before the app's root, for the back end that serves it: there it draws the
+ * lead story of the main venue's carousel (server/src/home-shell.ts). Anywhere else it is a comment.
+ */
+export function homeShellMark(): Plugin {
+  return {
+    name: 'home-shell-mark',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('the page has no app root to mark');
+        return html.replace(root, `${HOME_SHELL_MARK(MAIN_VENUE)}${root}`);
       },
     },
   };

@@ -1,6 +1,8 @@
 import { startHomeRequests } from './apps/belmaro/home/headStart';
+import { homeShellPainted } from './apps/belmaro/home/homeShell';
 
 // The page's first script is small: it sends the home's requests, then runs the app, whose code the
 // page has been fetching alongside (it is preloaded), so the replies and the code travel together.
+// A page that draws the home's lead story itself has it painted first.
 startHomeRequests();
-void import('./start');
+void homeShellPainted().then(() => import('./start'));

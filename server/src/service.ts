@@ -21,6 +21,12 @@ function formFields(body: unknown): Fields {
   return fields;
 }
 
+/**
+ * A long kept reply as bytes made once. Fastify takes bytes only over the ArrayBuffer of its own
+ * realm: where a test DOM has put its own in place, the text goes instead.
+ */
+const bytesOf = (kept: JsonReply) => (kept.raw.buffer instanceof ArrayBuffer ? kept.raw : kept.body);
+
 /** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
 function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
   reply.type(JSON_TYPE);
@@ -29,7 +35,7 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply)
   reply.header('vary', 'accept-encoding');
   const header = request.headers['accept-encoding'];
   const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
-  if (!encoding) return reply.send(kept.raw);
+  if (!encoding) return reply.send(bytesOf(kept));
   // already encoded: the app's reply compression lets it pass
   return reply.header('content-encoding', encoding).send(encodedBody(kept, encoding));
 }

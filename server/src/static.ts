@@ -3,6 +3,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { homePageRoutes, pageIsMarked } from './home-shell';
 import { pictureRoutes } from './pictures';
 import { isTextFile, originalOf } from './precompress';
 
@@ -61,9 +62,13 @@ export function clientCacheControl(path: string): string {
  * Text files go out as the Brotli or gzip copy the build made, as the request's Accept-Encoding allows.
  */
 export async function clientRoutes(app: FastifyInstance, root: string): Promise<void> {
+  // a page the build marked is answered with the home's lead story drawn in it
+  const marked = pageIsMarked(root);
+  if (marked) await homePageRoutes(app, root);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    index: marked ? false : ['index.html'],
     // the build's notes for the back end (such as the sources of the page's policy) are not pages
     dotfiles: 'ignore',
     preCompressed: true,

@@ -62,7 +62,8 @@ describe('ordering under an agreement', () => {
     );
     expect(logLines()[1]).toMatch(/^Risposta getMyConvenzione: \[/);
     const dialog = screen.getByRole('dialog', { name: 'CHIEDICONVTITLE' });
-    expect(dialog.textContent).toContain('Ordini con DUOMO15?');
+    // the question's code comes with it
+    await vi.waitFor(() => expect(dialog.textContent).toContain('Ordini con DUOMO15?'));
     // the question empties the code until it is answered
     expect(globals.codiceConvenzione).toBe('');
     expect(goTo).not.toHaveBeenCalled();

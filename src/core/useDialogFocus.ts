@@ -133,6 +133,20 @@ export function holdFocus(root: HTMLElement, options: DialogFocusOptions = {}): 
 }
 
 /**
+ * For content that arrives after its dialog opened (code of its own, loaded on demand): the dialog is
+ * named after its heading, and the focus moves in as at opening, unless the guest has moved it.
+ */
+export function contentArrived(element: HTMLElement): void {
+  const entry = held.find(({ root }) => root.contains(element));
+  if (!entry) return;
+  linkTitle(entry.root, entry.options.describe ?? false);
+  const active = document.activeElement;
+  if (active === entry.root || !(active instanceof Node) || !entry.root.contains(active)) {
+    firstFocus(entry.root).focus({ preventScroll: true });
+  }
+}
+
+/**
  * Holds the focus in the element of `ref` while `active` is true (from its first drawing when it is
  * always open); `onEscape` is read when the key comes, so it may change between drawings.
  */

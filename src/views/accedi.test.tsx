@@ -211,6 +211,7 @@ describe('the Google sign-in', () => {
     click('LOGINWITHGOOGLE');
 
     await screen.findByRole('dialog', { name: 'TITLEOTP' });
+    await screen.findByLabelText('PLACEHOLDEROTP');
     expect(actions()).toEqual(['loginUser', 'registerUser']);
     expect(backend.sent[1]!.fields).toMatchObject({
       // A record without a name takes the Google one, so the greeting is never "Ciao !".
@@ -308,6 +309,8 @@ it('never writes a password, token or code to the log', async () => {
   Object.assign(Utility.instance.utente, { nome: 'Anna', cognome: 'Rossi', email: anna.email });
   await act(() => registrati(nav.contextOf(nav.top!), settings.googleLoginPassword, anna));
   const { right } = codes(anna.email);
+  // the form's code comes with it
+  await screen.findByLabelText('PLACEHOLDEROTP');
   type('PLACEHOLDEROTP', right);
   confirmOtp();
   await vi.waitFor(() => expect(actions().filter((a) => a === 'loginUser')).toHaveLength(2));

@@ -1,17 +1,17 @@
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { mostraAlert } from '../../core/alerts';
 import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/clientLayer';
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
+import { contentArrived } from '../../core/useDialogFocus';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
-import { AgreementDialog } from './agreementDialog';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
 import { HomePage } from './home/homePage';
 import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
 import { VenueGrid } from './home/venueGrid';
-import { OtpDialog } from './otpDialog';
 import { CHAIN, MAIN_VENUE } from './profileIds';
 import {
   decideRoute,
@@ -23,6 +23,29 @@ import {
 import { TextComponents } from './textcomponents';
 
 export type { GoToScreenOptions, RouteName } from './router';
+
+// The one-time-code form and the agreement question open after a guest's step, never on the home:
+// their code arrives with them.
+const OtpDialog = lazy(() => import('./otpDialog').then((m) => ({ default: m.OtpDialog })));
+const AgreementDialog = lazy(() => import('./agreementDialog').then((m) => ({ default: m.AgreementDialog })));
+
+/** Drawn with the dialog's content once it is in: the dialog takes its name and the focus from it. */
+function Arrived() {
+  const mark = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (mark.current) contentArrived(mark.current);
+  }, []);
+  return <span ref={mark} hidden />;
+}
+
+function LateDialog({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={null}>
+      {children}
+      <Arrived />
+    </Suspense>
+  );
+}
 
 /** The home a launch address asks for. */
 export type SceltaHome = { pagina: 'qr' | 'ordine'; codice: string } | { pagina: 'home' };
@@ -157,12 +180,20 @@ export class CustomProfile implements ClientProfile {
 
   /** The one-time-code form; what its button does is the account's. */
   getDialogOTP(onConfirm: () => void) {
-    return <OtpDialog onConfirm={onConfirm} />;
+    return (
+      <LateDialog>
+        <OtpDialog onConfirm={onConfirm} />
+      </LateDialog>
+    );
   }
 
   /** The question whether to order under an agreement; what the answer does is the agreement's. */
   getDialogConvenzione(codice: string, answer: (si: boolean) => void) {
-    return <AgreementDialog codice={codice} answer={answer} />;
+    return (
+      <LateDialog>
+        <AgreementDialog codice={codice} answer={answer} />
+      </LateDialog>
+    );
   }
 
   /** The language dialog, opened by the home's flag. */

@@ -9,6 +9,7 @@ import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
 import type { CustomProfile } from '../custom';
 import { flagImage } from '../flags';
+import { removeHomeShell } from './homeShell';
 import { NetworkImage } from './networkImage';
 import { OutlinedText } from './outlinedText';
 import { chiudiPannello, ServicePanel } from './servicePanel';
@@ -52,6 +53,13 @@ export function HomePage({
   useEffect(() => {
     if (Utility.instance.localeSelezionato) chiudiPannello();
   }, []);
+
+  // Without a carousel, or once the home is left, the page's drawing of the lead story has no place.
+  const noCarousel = pending.state !== 'waiting' && !stories?.carousel.length;
+  useEffect(() => {
+    if (noCarousel) removeHomeShell();
+  }, [noCarousel]);
+  useEffect(() => removeHomeShell, []);
 
   const onPageTap = (event: MouseEvent) => {
     if (utility.localeSelezionato && !isControl(event.target)) chiudiPannello();
@@ -106,7 +114,7 @@ export function HomePage({
       )}
       {/* Without stories the first venue's cover is the largest picture. */}
       {profile.getGrigliaLocaliCatena(context, {
-        leadCover: pending.state !== 'waiting' && !stories?.carousel.length,
+        leadCover: noCarousel,
       })}
       <ServicePanel context={context} profile={profile} />
     </main>

@@ -16,12 +16,7 @@ export function splitStories(list: RecordList): HomeStories {
   return { background, carousel };
 }
 
-/** The carousel opens on its third story (or its last, when it has fewer). */
-export const FIRST_SHOWN_STORY = 2;
-
-export function firstShownStory(count: number): number {
-  return Math.max(0, Math.min(FIRST_SHOWN_STORY, count - 1));
-}
+export { FIRST_SHOWN_STORY, firstShownStory } from './leadStory';
 
 /** The picture of a story record, or "" when it names none. */
 export function storyImage(story: RecordList[number]): string {

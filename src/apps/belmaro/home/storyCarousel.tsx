@@ -3,6 +3,7 @@ import { getLbl } from '../../../core/labels';
 import { storyPlace } from '../../../core/pictureSizes';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
+import { removeHomeShell } from './homeShell';
 import { NetworkImage } from './networkImage';
 import { firstShownStory, storyImage } from './stories';
 import './storyCarousel.css';
@@ -72,6 +73,15 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
   useLayoutEffect(() => {
     const el = viewport.current;
     if (el && count > 0) el.scrollLeft = offsetOf(el, firstShownStory(count));
+  }, [count]);
+
+  // The page's own drawing of the lead story goes once this one has its picture ready to paint.
+  useEffect(() => {
+    const slide = viewport.current?.querySelectorAll('.storyCarousel-slide')[firstShownStory(count)];
+    const image = slide?.querySelector('img');
+    // decode() is missing in some browsers: there the drawing goes at once
+    if (typeof image?.decode === 'function') void image.decode().then(removeHomeShell, removeHomeShell);
+    else removeHomeShell();
   }, [count]);
 
   useEffect(() => {
