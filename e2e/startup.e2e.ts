@@ -41,8 +41,8 @@ describe('start-up', () => {
     const response = await page.goto(baseUrl());
     const html = (await response?.text()) ?? '';
     const served = {
-      shell: /<div id="home-shell"[^]*?srcset="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
-      name: /<div id="home-shell"[^]*?src="\/admin\/app_images\/([^"?]+)"/.exec(html)?.[1] ?? '?',
+      shell: /<div id="home-shell"[\s\S]*?srcset="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
+      name: /<div id="home-shell"[\s\S]*?src="\/admin\/app_images\/([^"?]+)"/.exec(html)?.[1] ?? '?',
     };
     await page.getByRole('button', { name: DUOMO }).waitFor();
     await page.locator('.storyCarousel-image').first().waitFor();

@@ -16,7 +16,7 @@ const get = (app: FastifyInstance, url: string, headers: Record<string, string> 
   app.inject({ method: 'GET', url, headers });
 
 /** The lead story's picture in the page, or null without the drawing. */
-const drawnStory = (page: string) => /id="home-shell"[^]*?src="([^"]*)"/.exec(page)?.[1] ?? null;
+const drawnStory = (page: string) => /id="home-shell"[\s\S]*?src="([^"]*)"/.exec(page)?.[1] ?? null;
 
 describe('the home page with its lead story drawn', () => {
   let dir: string;
@@ -35,7 +35,7 @@ describe('the home page with its lead story drawn', () => {
   const setStories = (names: string[]) => {
     app.db.prepare("DELETE FROM stories WHERE venue_id = '254'").run();
     const insert = app.db.prepare("INSERT INTO stories (venue_id, position, image_url) VALUES ('254', ?, ?)");
-    names.forEach((name, position) => insert.run(position, name));
+    for (const [position, name] of names.entries()) insert.run(position, name);
   };
   beforeEach(() => setStories(['back.jpg', 'a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']));
 
