@@ -243,13 +243,18 @@ describe.runIf(process.env.E2E_BUDGETS === '1')('budgets', () => {
     };
     await wheel(60, 2400);
     const deepest = await list.evaluate((el) => el.scrollTop);
+    // the screenshot's accessibility check runs in the page: its tasks are the journey's, not the app's
+    const checkFrom = await page.evaluate(() => performance.now());
     await screenshot(page, 'catalogue-budget-scrolled');
+    const checkTo = await page.evaluate(() => performance.now());
     // The rows drawn there are the ones at that depth, not blank space.
     expect(await list.locator('.sezioneview-lista-row').first().getAttribute('data-index')).not.toBe('0');
 
     await wheel(20, -6000);
     const scrolled = await pagePerf(page);
-    const scrollTasks = scrolled.longTasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
+    const scrollTasks = scrolled.longTasks
+      .filter((t) => t.start >= scrollStart && !(t.start >= checkFrom && t.start < checkTo))
+      .map((t) => t.duration);
     // Down to the last product and back: every row is reachable.
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await list.getByRole('button', { name: new RegExp(`Vino della casa n. ${COUNT}\\b`) }).waitFor();

@@ -129,13 +129,23 @@ async function lighthouseHome(origin: string): Promise<void> {
   const browser = await launchForLighthouse();
   try {
     const port = Number(new URL(browser.wsEndpoint()).port);
-    const result = await lighthouse(origin, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (!result) throw new Error('Lighthouse gave no result for the home');
+    const run = () =>
+      lighthouse(origin, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    let result = await run();
+    // Now and then a run loses its trace and has no paint metrics: one more run, then give up.
+    const failed = (lhr: NonNullable<typeof result>['lhr']) =>
+      lhr.runtimeError !== undefined || lhr.audits['largest-contentful-paint']?.numericValue === undefined;
+    if (result && failed(result.lhr)) {
+      console.error(
+        `Lighthouse run without paint metrics (${result.lhr.runtimeError?.code ?? 'no LCP'}), again`,
+      );
+      result = await run();
+    }
+    if (!result || failed(result.lhr)) {
+      throw new Error(
+        `Lighthouse gave no figures for the home: ${result?.lhr.runtimeError?.message ?? 'no LCP'}`,
+      );
+    }
     const audits = result.lhr.audits as Audits;
     const score = result.lhr.categories.performance?.score ?? Number.NaN;
     note('home (Lighthouse mobile)', 'performance score', score.toFixed(2));
