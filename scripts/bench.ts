@@ -341,7 +341,8 @@ async function rates(origin: string, emptyUrl: string): Promise<void> {
   );
   for (let round = 0; round < RATE_ROUNDS; round += 1) {
     for (const [action, body] of operations) {
-      const empty = await rate(emptyUrl, labels);
+      // the same body for both, so the ratio leaves the form's parsing out
+      const empty = await rate(emptyUrl, body);
       const value = await rate(endpoint, body);
       empties.push(empty);
       const figures = measured.get(action)!;

@@ -53,22 +53,27 @@ export function acceptedEncoding(header: string | undefined): ReplyEncoding | nu
 
 const encodedBodies = new WeakMap<JsonReply, Partial<Record<ReplyEncoding, Buffer>>>();
 
-function compress(text: string, encoding: ReplyEncoding): Buffer {
+function compress(text: string, encoding: ReplyEncoding, once: boolean): Buffer {
   const body = Buffer.from(text);
+  // A reply sent once is compressed as the app's reply compression does it; a kept one harder, as it
+  // is paid for once and sent many times.
   return encoding === 'br'
     ? brotliCompressSync(body, {
         params: {
           // past 6 Brotli grows slow fast for a few per cent less
-          [constants.BROTLI_PARAM_QUALITY]: 6,
+          [constants.BROTLI_PARAM_QUALITY]: once ? 4 : 6,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
+    : gzipSync(body, { level: once ? constants.Z_DEFAULT_COMPRESSION : constants.Z_BEST_COMPRESSION });
 }
 
-/** The reply's body in the encoding, compressed on the first ask and kept for as long as the reply. */
-export function encodedBody(reply: JsonReply, encoding: ReplyEncoding): Buffer {
+/**
+ * The reply's body in the encoding, compressed on the first ask and kept for as long as the reply.
+ * `once`: a reply made for this request alone, compressed faster.
+ */
+export function encodedBody(reply: JsonReply, encoding: ReplyEncoding, once = false): Buffer {
   let bodies = encodedBodies.get(reply);
   if (!bodies) {
     bodies = {};
@@ -76,7 +81,7 @@ export function encodedBody(reply: JsonReply, encoding: ReplyEncoding): Buffer {
   }
   let body = bodies[encoding];
   if (!body) {
-    body = compress(reply.body, encoding);
+    body = compress(reply.body, encoding, once);
     bodies[encoding] = body;
   }
   return body;

@@ -6,6 +6,7 @@ import { acceptedEncoding, COMPRESS_FROM_BYTES, encodedBody } from './reply-enco
 export const SERVICE_PATH = '/admin/phpService/AppServices.php';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /** The form body as a text map; a repeated field keeps its first value, anything not text is dropped. */
 function formFields(body: unknown): Fields {
@@ -22,22 +23,31 @@ function formFields(body: unknown): Fields {
 }
 
 /**
- * A long kept reply as bytes made once. Fastify takes bytes only over the ArrayBuffer of its own
- * realm: where a test DOM has put its own in place, the text goes instead.
+ * A long reply as bytes. Fastify takes bytes only over the ArrayBuffer of its own realm: where a test
+ * DOM has put its own in place, the text goes instead.
  */
-const bytesOf = (kept: JsonReply) => (kept.raw.buffer instanceof ArrayBuffer ? kept.raw : kept.body);
+const bytesOf = (text: JsonReply) => (text.raw.buffer instanceof ArrayBuffer ? text.raw : text.body);
 
-/** A kept reply as it was written out, or compressed as the client accepts (compressed once, then kept). */
-function sendKept(request: FastifyRequest, reply: FastifyReply, kept: JsonReply): FastifyReply {
-  reply.type(JSON_TYPE);
-  // Node writes a short text in one go with the head; a long one is better sent as bytes made once
-  if (kept.bytes < COMPRESS_FROM_BYTES) return reply.send(kept.body);
+/**
+ * A reply's text as it is, or compressed as the client accepts, from 1 KB up (Brotli, else gzip), as
+ * the app's reply compression does for the other routes. A kept reply is compressed once, then kept;
+ * `once` is a reply made for this request alone.
+ */
+function sendText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  text: JsonReply,
+  once: boolean,
+) {
+  reply.type(type);
+  // Node writes a short text in one go with the head
+  if (text.bytes < COMPRESS_FROM_BYTES) return reply.send(text.body);
   reply.header('vary', 'accept-encoding');
   const header = request.headers['accept-encoding'];
   const encoding = request.headers['x-no-compression'] === undefined ? acceptedEncoding(header) : null;
-  if (!encoding) return reply.send(bytesOf(kept));
-  // already encoded: the app's reply compression lets it pass
-  return reply.header('content-encoding', encoding).send(encodedBody(kept, encoding));
+  if (!encoding) return reply.send(once ? text.body : bytesOf(text));
+  return reply.header('content-encoding', encoding).send(encodedBody(text, encoding, once));
 }
 
 interface ServiceOptions {
@@ -49,7 +59,9 @@ interface ServiceOptions {
 export async function serviceRoutes(app: FastifyInstance, options: ServiceOptions): Promise<void> {
   const { operations, qrDir, clock } = options;
 
-  app.post(SERVICE_PATH, async (request, reply) => {
+  // The endpoint compresses its own replies: a kept reply is compressed once, not on every request,
+  // and the app's reply compression has nothing left to do here.
+  app.post(SERVICE_PATH, { compress: false }, async (request, reply) => {
     const fields = formFields(request.body);
     const operation = operations.get(fields.action ?? '');
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
@@ -70,8 +82,8 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     });
     // a kept reply is there at once: no need to wait a turn for it
     const result = outcome instanceof Promise ? await outcome : outcome;
-    if (result instanceof PlainText) return reply.type('text/plain; charset=utf-8').send(result.body);
-    if (result instanceof JsonReply) return sendKept(request, reply, result);
-    return reply.type(JSON_TYPE).send(JSON.stringify(result));
+    if (result instanceof JsonReply) return sendText(request, reply, JSON_TYPE, result, false);
+    const once = new JsonReply(result instanceof PlainText ? result.body : JSON.stringify(result));
+    return sendText(request, reply, result instanceof PlainText ? TEXT_TYPE : JSON_TYPE, once, true);
   });
 }
