@@ -23,6 +23,9 @@ describe('getLbl', () => {
       'Credenziali errate',
     ],
     ['a different case', [{ code: 'OPS', value: 'Ops!' }], 'ops', 'ops'],
+    ['a number for its text', [{ code: 'MINUTI', value: 15 }], 'MINUTI', '15'],
+    // a broken reply: the object has no text to make, and used to throw on every label
+    ['an object for its text', [{ code: 'OPS', value: { toString: false } }], 'OPS', ''],
   ])('with %s', (_name, table, code, expected) => {
     setLabelTable(table);
     expect(getLbl(code)).toBe(expected);

@@ -21,7 +21,15 @@ function buildIndex(): Map<string, string> {
     const code = record.code;
     if (typeof code !== 'string' || map.has(code)) continue;
     const value = record.value;
-    map.set(code, typeof value === 'string' ? value : String(value ?? ''));
+    // a number or a flag reads as its text; anything else a broken reply may carry (an object whose
+    // text cannot even be made) as nothing
+    const text =
+      typeof value === 'string'
+        ? value
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : '';
+    map.set(code, text);
   }
   return map;
 }
