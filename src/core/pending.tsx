@@ -1,4 +1,5 @@
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
+import { globals } from './globals';
 import './pending.css';
 
 // One way of showing a request: a progress indicator while it is on its way, a failure line when it
@@ -25,7 +26,12 @@ export function usePending<T>(request: () => Promise<T>, deps: DependencyList = 
   return pending;
 }
 
-export function Progress({ label = 'Caricamento' }: { label?: string }) {
+/** Read out while a screen waits; the labels may not have arrived yet, so it is the app's own text. */
+export function Progress({
+  label = globals.idLang === 'en' ? 'Loading' : 'Caricamento',
+}: {
+  label?: string;
+}) {
   return (
     <div className="pending-progress" role="progressbar" aria-label={label}>
       <span className="pending-spinner" />
