@@ -92,11 +92,16 @@ describe('PayPal JavaScript SDK driver', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it('takes closing the sheet as a cancellation', async () => {
+  it.each([
+    ['it', 'Chiudi'],
+    ['en', 'Close'],
+  ])('takes closing the sheet (%s: "%s") as a cancellation', async (lang, name) => {
+    document.documentElement.lang = lang;
     const { seen, callbacks } = recorder();
     createWebPayPalDriver(fakeSdk().load).start(UNITS, CONFIG, callbacks);
     const close = document.querySelector<HTMLButtonElement>('[role="dialog"] button');
     expect(document.activeElement).toBe(close);
+    expect(close?.getAttribute('aria-label')).toBe(name);
 
     close?.click();
     expect(seen).toEqual(['cancel']);

@@ -20,7 +20,8 @@ function sheet(onClose: () => void): { container: HTMLElement; remove: () => voi
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'paypal-sheet-close';
-  close.setAttribute('aria-label', 'Close');
+  // in the page's language (the app sets it from the guest's choice): no label reaches this layer
+  close.setAttribute('aria-label', document.documentElement.lang === 'it' ? 'Chiudi' : 'Close');
   close.textContent = '×';
   const container = document.createElement('div');
   panel.append(close, container);
