@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
-import { addProduct, DUOMO, openCart, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
+import { cornettoAtCheckout, DUOMO, screenOf, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
 // the back end holds of the payment afterwards.
@@ -33,20 +33,7 @@ function storedPayment(note: string): { id: string; pagato: number; payments: st
  */
 async function atCheckout(note: string, slot: number): Promise<{ page: Page; checkout: Locator }> {
   const { page } = await browser.open('/');
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: /^Asporto/ }).click();
-  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
-  const cart = await openCart(page);
-  await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await cart.getByRole('button', { name: 'Domani' }).click();
-  await cart
-    .locator('.cart-slot')
-    .nth(30 + slot)
-    .click();
-  await orderSigningIn(page, cart);
-  const checkout = screenOf(page, 'LastStepScreen');
-  await checkout.getByRole('button', { name: 'Carta di credito o debito' }).click();
-  await checkout.getByLabel("Note per l'ordine").fill(note);
+  const checkout = await cornettoAtCheckout(page, 30 + slot, 'Carta di credito o debito', note);
   return { page, checkout };
 }
 

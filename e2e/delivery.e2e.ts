@@ -1,8 +1,17 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { DEMO_USER } from '../server/src/seed/accounts';
-import { addProduct, DUOMO, euro, euroText, openCart, screenOf, screenshot, setupBrowser } from './support';
+import {
+  addProduct,
+  DUOMO,
+  euro,
+  euroText,
+  openCart,
+  orderNow,
+  screenOf,
+  screenshot,
+  setupBrowser,
+} from './support';
 
 // Delivery: the address typed, found and checked against the zones, the venue that serves it, the
 // zone's charge and least order in the cart, and the order the back end keeps.
@@ -95,19 +104,7 @@ describe('delivery', () => {
     const slot = cart.locator('.cart-slot').last();
     await slot.click();
     await screenshot(page, 'delivery-cart-panel');
-    await cart.getByRole('button', { name: 'Ordina ora' }).click();
-
-    const accedi = screenOf(page, 'AccediScreen');
-    await page.locator('[data-route="AccediScreen"], [data-route="LastStepScreen"]').first().waitFor();
-    if ((await accedi.count()) > 0) {
-      await accedi.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-      await accedi.getByLabel('Password').fill(DEMO_USER.password);
-      await accedi.getByRole('button', { name: 'Continua' }).click();
-      await accedi.waitFor({ state: 'detached' });
-      const again = cart.getByRole('button', { name: 'Ordina ora' });
-      if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
-      await again.click();
-    }
+    await orderNow(page, cart);
     const checkout = screenOf(page, 'LastStepScreen');
     await checkout.getByText(/^Consegna in/).waitFor();
     await checkout.getByText(INDIPENDENZA, { exact: false }).waitFor();

@@ -8,7 +8,7 @@ import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 import { nexiSettings } from '../server/src/ops/payments/nexi';
 import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
-import { addProduct, DUOMO, openCart, orderSigningIn, screenOf, screenshot, setupBrowser } from './support';
+import { cornettoAtCheckout, DUOMO, screenOf, screenshot, setupBrowser } from './support';
 
 // The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
 // pages): Nexi's page here is a fake of Nexi on this machine, which notifies the back end when the
@@ -58,17 +58,7 @@ function stored(note: string): { id: string; pagato: number; total_cents: number
 async function atCheckout(note: string, slot: number): Promise<{ page: Page; checkout: Locator }> {
   const { page } = await browser.open(null);
   await page.goto(base);
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: /^Asporto/ }).click();
-  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
-  const cart = await openCart(page);
-  await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await cart.getByRole('button', { name: 'Domani' }).click();
-  await cart.locator('.cart-slot').nth(slot).click();
-  await orderSigningIn(page, cart);
-  const checkout = screenOf(page, 'LastStepScreen');
-  await checkout.getByRole('button', { name: NEXI }).click();
-  await checkout.getByLabel("Note per l'ordine").fill(note);
+  const checkout = await cornettoAtCheckout(page, slot, NEXI, note);
   return { page, checkout };
 }
 

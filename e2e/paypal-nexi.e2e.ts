@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { DEMO_USER } from '../server/src/seed/accounts';
-import { addProduct, baseUrl, openCart, screenshot, setupBrowser } from './support';
+import { addProduct, baseUrl, openCart, orderNow, screenshot, setupBrowser } from './support';
 
 // Paying with PayPal and on the hosted payment page, through the back end's local stand-ins: what the
 // guest sees on each road, and whether the back end holds the order as paid.
@@ -50,14 +49,6 @@ function paypalReference(orderId: string): string {
 const screenOf = (page: Page, name: string): Locator =>
   page.locator(`[data-route="${name}"]:not([hidden])`).last();
 
-async function signIn(page: Page): Promise<void> {
-  const screen = screenOf(page, 'AccediScreen');
-  await screen.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await screen.getByLabel('Password').fill(DEMO_USER.password);
-  await screen.getByRole('button', { name: 'Continua' }).click();
-  await screen.waitFor({ state: 'detached' });
-}
-
 /**
  * A croissant to take away at Duomo, up to the checkout with the method chosen and a note that names
  * the order. Each journey takes its own slot of tomorrow, past those the other journeys use.
@@ -78,17 +69,7 @@ async function toCheckout(page: Page, slot: number, method: string, note: string
     .locator('.cart-slot')
     .nth(30 + slot)
     .click();
-  await cart.getByRole('button', { name: 'Ordina ora' }).click();
-  await page
-    .locator('[data-route="AccediScreen"]:not([hidden]), [data-route="LastStepScreen"]:not([hidden])')
-    .first()
-    .waitFor();
-  if ((await page.locator('[data-route="AccediScreen"]').count()) > 0) {
-    await signIn(page);
-    const again = cart.getByRole('button', { name: 'Ordina ora' });
-    if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
-    await again.click();
-  }
+  await orderNow(page, cart);
   const checkout = screenOf(page, 'LastStepScreen');
   await checkout.getByRole('button', { name: method }).click();
   await checkout.getByLabel("Note per l'ordine").fill(note);

@@ -214,18 +214,64 @@ export async function createAccount(email: string, password: string, name: strin
   expect(enabled.status).toBe('OK');
 }
 
-/**
- * "Ordina ora" from the cart of a signed-out guest: the demo guest signs in, comes back to the cart
- * (its panel may have closed meanwhile) and taps it again.
- */
-export async function orderSigningIn(page: Page, cart: Locator): Promise<void> {
-  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+/** The sign-in screen filled in for the demo guest, until it has gone. */
+async function signInAsDemo(page: Page): Promise<void> {
   const signIn = screenOf(page, 'AccediScreen');
   await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
   await signIn.getByLabel('Password').fill(DEMO_USER.password);
   await signIn.getByRole('button', { name: 'Continua' }).click();
   await signIn.waitFor({ state: 'detached' });
+}
+
+/** Back in the cart from signing in, "Ordina ora" again (its panel may have closed meanwhile). */
+async function orderAgain(cart: Locator): Promise<void> {
   const again = cart.getByRole('button', { name: 'Ordina ora' });
   if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
   await again.click();
+}
+
+/**
+ * "Ordina ora" from the cart of a signed-out guest: the demo guest signs in, comes back to the cart
+ * and taps it again.
+ */
+export async function orderSigningIn(page: Page, cart: Locator): Promise<void> {
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  await signInAsDemo(page);
+  await orderAgain(cart);
+}
+
+/** "Ordina ora" from the cart, signing the demo guest in if the app asks for it. */
+export async function orderNow(page: Page, cart: Locator): Promise<void> {
+  await cart.getByRole('button', { name: 'Ordina ora' }).click();
+  await page
+    .locator('[data-route="AccediScreen"]:not([hidden]), [data-route="LastStepScreen"]:not([hidden])')
+    .first()
+    .waitFor();
+  if ((await page.locator('[data-route="AccediScreen"]').count()) === 0) return;
+  await signInAsDemo(page);
+  await orderAgain(cart);
+}
+
+/**
+ * From the home: a cornetto to take away at Duomo in tomorrow's slot `slot` (each journey takes its
+ * own), up to the checkout of the signed-in demo guest, with `method` chosen and `note` set.
+ */
+export async function cornettoAtCheckout(
+  page: Page,
+  slot: number,
+  method: string,
+  note: string,
+): Promise<Locator> {
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Asporto/ }).click();
+  await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+  const cart = await openCart(page);
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  await cart.locator('.cart-slot').nth(slot).click();
+  await orderSigningIn(page, cart);
+  const checkout = screenOf(page, 'LastStepScreen');
+  await checkout.getByRole('button', { name: method }).click();
+  await checkout.getByLabel("Note per l'ordine").fill(note);
+  return checkout;
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import lighthouse, { startFlow } from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import puppeteer, { type ElementHandle, type Page as PuppeteerPage } from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { measureFirstPage, openBigSection } from '../e2e/measure';
@@ -86,7 +86,8 @@ async function stop(child: ChildProcess): Promise<void> {
 
 // --- the first page -------------------------------------------------------------------------------
 
-async function firstPage(origin: string): Promise<void> {
+/** A phone-sized page of the system Chromium, in Italian, for `use`; the browser goes after. */
+async function withPhonePage(use: (page: Page) => Promise<void>): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -94,11 +95,17 @@ async function firstPage(origin: string): Promise<void> {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-    const { totalBytes, files } = await measureFirstPage(await context.newPage(), origin);
-    note('first page', 'JS+CSS gzip', `${(totalBytes / 1000).toFixed(1)} KB in ${files.length} files`);
+    await use(await context.newPage());
   } finally {
     await browser.close();
   }
+}
+
+async function firstPage(origin: string): Promise<void> {
+  await withPhonePage(async (page) => {
+    const { totalBytes, files } = await measureFirstPage(page, origin);
+    note('first page', 'JS+CSS gzip', `${(totalBytes / 1000).toFixed(1)} KB in ${files.length} files`);
+  });
 }
 
 // --- Lighthouse -----------------------------------------------------------------------------------
@@ -251,19 +258,11 @@ async function lighthouseSection(origin: string): Promise<void> {
 // --- the 2,000-product section --------------------------------------------------------------------
 
 async function bigSection(origin: string): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-    const { renderMs, longestTaskMs } = await openBigSection(await context.newPage(), origin, BIG_SECTION);
+  await withPhonePage(async (page) => {
+    const { renderMs, longestTaskMs } = await openBigSection(page, origin, BIG_SECTION);
     note('2,000-product section', 'render', ms(renderMs));
     note('2,000-product section', 'longest task', ms(longestTaskMs));
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 // --- requests per second --------------------------------------------------------------------------

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HOME_SHELL_ID, leadStoryName } from '../../src/apps/belmaro/home/leadStory';
-import { pictureSources, storyPlace } from '../../src/core/pictureSizes';
+import { IMAGE_FOLDER, imageFolderPath, pictureSources, storyPlace } from '../../src/core/pictureSizes';
 import { venueStories } from './ops/stories';
-import { acceptedEncoding, type ReplyEncoding } from './reply-encoding';
+import { JsonReply } from './ops/types';
+import { acceptedEncoding, encodedBody } from './reply-encoding';
 import type { Db } from './sql';
 
 // The home's page as this back end serves it: where the build marked it, the lead story of the
@@ -22,12 +22,8 @@ const escapeAttribute = (text: string) => text.replace(/[&"'<>]/g, (c) => `&#${c
 /** The address of a picture of the image folder, as the client makes it, or "" for another host. */
 function pictureAddress(name: string): string {
   if (/^[a-z][a-z\d+.-]*:/i.test(name.trim()) || name.trim().startsWith('//')) return '';
-  const path = name
-    .split('/')
-    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
-    .map(encodeURIComponent)
-    .join('/');
-  return path === '' ? '' : `/admin/app_images/${path}`;
+  const path = imageFolderPath(name);
+  return path === IMAGE_FOLDER ? '' : `/${path}`;
 }
 
 /** The drawing of the carousel's lead story, or "" when the venue has none. */
@@ -72,10 +68,10 @@ function opensTheHome(url: string): boolean {
   return (query.get('qr') ?? '') === '' && (query.get('o') ?? '') === '';
 }
 
-interface ServedPage {
-  body: Buffer;
-  /** The page's tag: one per content and encoding, so no 304 ever answers for another encoding. */
-  tag: string;
+/** A version of the page, compressed once per encoding (`encodedBody`) and tagged by its content. */
+interface KeptPage {
+  text: JsonReply;
+  hash: string;
 }
 
 /** Whether the build's page carries the mark, so that "/" is answered here rather than from the file. */
@@ -95,31 +91,27 @@ export function pageIsMarked(root: string): boolean {
 export async function homePageRoutes(app: FastifyInstance, root: string): Promise<void> {
   const file = join(root, 'index.html');
   let built = { modified: -1, page: '' };
-  const served = new Map<string, ServedPage>();
+  const kept = new Map<string, KeptPage>();
   const MAX_KEPT = 16;
 
   const pageOf = (url: string): string => {
     const modified = statSync(file).mtimeMs;
     if (modified !== built.modified) {
       built = { modified, page: readFileSync(file, 'utf8') };
-      served.clear();
+      kept.clear();
     }
     const venue = markedVenue(built.page);
     const shell = venue !== null && opensTheHome(url) ? homeShell(app.db, venue) : '';
     return withHomeShell(built.page, shell);
   };
 
-  const encoded = (page: string, encoding: ReplyEncoding | null): ServedPage => {
-    const key = `${encoding ?? ''}\n${page}`;
-    let found = served.get(key);
+  const keptOf = (page: string): KeptPage => {
+    let found = kept.get(page);
     if (!found) {
-      const plain = Buffer.from(page);
-      const body =
-        encoding === 'br' ? brotliCompressSync(plain) : encoding === 'gzip' ? gzipSync(plain) : plain;
-      const hash = createHash('sha256').update(plain).digest('base64url').slice(0, 27);
-      found = { body, tag: `"${hash}${encoding ? `-${encoding}` : ''}"` };
-      if (served.size >= MAX_KEPT) served.clear();
-      served.set(key, found);
+      const text = new JsonReply(page);
+      found = { text, hash: createHash('sha256').update(text.raw).digest('base64url').slice(0, 27) };
+      if (kept.size >= MAX_KEPT) kept.clear();
+      kept.set(page, found);
     }
     return found;
   };
@@ -127,7 +119,9 @@ export async function homePageRoutes(app: FastifyInstance, root: string): Promis
   const answer = (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['accept-encoding'];
     const encoding = acceptedEncoding(typeof header === 'string' ? header : undefined);
-    const { body, tag } = encoded(pageOf(request.url), encoding);
+    const { text, hash } = keptOf(pageOf(request.url));
+    // one tag per content and encoding, so no 304 ever answers for another encoding
+    const tag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -138,8 +132,8 @@ export async function homePageRoutes(app: FastifyInstance, root: string): Promis
       return reply.code(304).send();
     }
     // already encoded: the app's reply compression lets it pass
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(body);
+    if (!encoding) return reply.send(text.raw);
+    return reply.header('content-encoding', encoding).send(encodedBody(text, encoding));
   };
   app.get('/', answer);
   app.get('/index.html', answer);

@@ -60,6 +60,21 @@ export const venueCoverPlace: FluidPlace = {
   width: 370,
   height: 160,
 };
+/** Where the back end serves its pictures, below its root. */
+export const IMAGE_FOLDER = 'admin/app_images/';
+
+/**
+ * A picture name as a path below the image folder, encoded so that it can neither leave the folder
+ * nor carry a query or another scheme. The client and the back end serving the page make it alike.
+ */
+export function imageFolderPath(name: string): string {
+  return `${IMAGE_FOLDER}${name
+    .split('/')
+    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/')}`;
+}
+
 /** The widths a place asks for: 1x, 2x and 3x of each drawn width. */
 export function placeWidths(place: PicturePlace): number[] {
   if (place.kind === 'whole') return [];

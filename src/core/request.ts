@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { debugLog, errorMessage, formatFields } from './log';
+import { imageFolderPath } from './pictureSizes';
 import { isJsonRecord, type RecordList } from './records';
 
 // The one way the client talks to the back end: a form POST of ordered text fields to a single
@@ -46,12 +47,7 @@ export function endpointUrl(): string {
 export function imageUrl(name: string): string {
   const address = /^https?:\/\//i.test(name.trim()) ? parsedUrl(name.trim()) : null;
   if (address && settings.imageHosts.includes(address.origin)) return address.href;
-  const path = name
-    .split('/')
-    .filter((segment) => segment !== '' && segment !== '.' && segment !== '..')
-    .map(encodeURIComponent)
-    .join('/');
-  return `${settings.baseUrl}admin/app_images/${path}`;
+  return `${settings.baseUrl}${imageFolderPath(name)}`;
 }
 
 function parsedUrl(text: string): URL | null {

@@ -16,9 +16,10 @@ export class PlainText {
 }
 
 /**
- * A JSON reply already written out (a kept menu or label reply): sent as it is, never serialised
- * again. Kept as text: a Buffer made in one realm is not taken for bytes by a server in another (the
- * client tests run the back end inside a browser-like environment).
+ * A reply's text already written out (a kept menu or label reply, and also a reply made for one
+ * request or the home's page on their way out): sent as it is, never serialised again. Kept as text,
+ * with its bytes made on the first ask; a server in another realm does not take those for bytes (the
+ * client tests run the back end inside a browser-like environment), see `bytesOf` in service.ts.
  */
 export class JsonReply {
   readonly body: string;
