@@ -37,7 +37,7 @@ export type PicturePlace = FixedPlace | FluidPlace | WholePlace;
 // The home's places; those of the other screens are in picturePlaces.ts, outside the first page.
 
 export const venueLogoPlace: FixedPlace = { kind: 'fixed', draw: 60, width: 60, height: 60 };
-export const homeLogoPlace: FixedPlace = { kind: 'fixed', draw: 90, width: 90, height: 90 };
+export const homeLogoPlace: FixedPlace = { kind: 'fixed', draw: 64, width: 64, height: 64 };
 export const panelLogoPlace: FixedPlace = { kind: 'fixed', draw: 130, width: 130, height: 130 };
 /** Behind the whole home (or table page), cut to the window's shape. */
 export const backdropPlace: WholePlace = { kind: 'whole', width: 960, height: 600 };
