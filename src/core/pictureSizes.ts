@@ -110,8 +110,11 @@ export function pictureSources(
   return { srcSet, sizes: sizes ?? place.sizes };
 }
 
-/** `sizes` for a picture that fills a grid's cell: the window less the gaps, shared by the columns. */
-export function gridSizes(columns: number, gaps: number, less: number, cover = 1): string {
-  const cell = `(100vw - ${gaps}px) / ${columns} - ${less}px`;
+/**
+ * `sizes` for a picture that fills a grid's cell: the grid's width (the window's, unless the screen
+ * keeps to a column) less the gaps, shared by the columns.
+ */
+export function gridSizes(columns: number, gaps: number, less: number, cover = 1, width = '100vw'): string {
+  const cell = `(${width} - ${gaps}px) / ${columns} - ${less}px`;
   return cover === 1 ? `calc(${cell})` : `calc((${cell}) * ${cover})`;
 }
