@@ -102,7 +102,8 @@ describe('the home', () => {
     await page.waitForFunction(
       () => (document.querySelector('img.homePage-logo') as HTMLImageElement)?.naturalWidth > 0,
     );
-    expect(await columnsAt(DESKTOP.width)).toBe(4);
+    // three to a row in the venues' readable column
+    expect(await columnsAt(DESKTOP.width)).toBe(3);
     await screenshot(page, 'home-desktop');
     await card(page, 'Maggiore · Bologna').click();
     await panelSettlesAt(page, 500);

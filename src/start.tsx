@@ -5,7 +5,6 @@ import { initPush } from './core/push';
 import { Utility } from './core/utility';
 import './styles/fonts.css';
 import './styles/base.css';
-import './styles/shapes.css';
 
 // Start-up, in this order: the UI binding, push (not waited for), the stored login (not waited for),
 // then the first route and the app. Nothing waits for the network: the home shows at once and redraws

@@ -177,6 +177,14 @@ function picture(name: string, x: number, y: number, size: number, rotate = 0): 
   return `<g transform="rotate(${rotate} ${x + c} ${y + c})"><svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 32 32">${drawing}</svg></g>`;
 }
 
+// The pictures are drawn on a 400 × 300 (options 180 × 120) canvas and written larger: wide enough
+// for the screens that draw them widest at 3x (a product across a phone, 390; a section's cell, 257;
+// an option's tile, 127) and beside the texts on a desktop. The back end serves them resized, in
+// AVIF and WebP, so a screen only ever downloads the width it draws.
+const PRODUCT_WIDTH = 1200;
+const SECTION_WIDTH = 800;
+const OPTION_WIDTH = 540;
+
 const SHADOW = `<filter id="shadow" x="-25%" y="-25%" width="150%" height="160%">
   <feDropShadow dx="0" dy="6" stdDeviation="7" flood-color="#000" flood-opacity="0.25"/>
 </filter>`;
@@ -212,7 +220,7 @@ function productSvg(spec: Art): string {
     [262, 168, 86, 12],
     [66, 52, 70, -14],
   ];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PRODUCT_WIDTH}" height="${PRODUCT_WIDTH * 0.75}" viewBox="0 0 400 300">
   ${background(palette, 400, 300)}
   <g filter="url(#shadow)"><circle cx="200" cy="156" r="118" fill="url(#plate)"/></g>
   <circle cx="200" cy="156" r="96" fill="none" stroke="${palette[1]}" stroke-opacity="0.35" stroke-width="2"/>
@@ -234,7 +242,7 @@ function sectionSvg(spec: Art): string {
     [36, 70, 110, -12],
     [254, 62, 110, 10],
   ];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SECTION_WIDTH}" height="${SECTION_WIDTH * 0.75}" viewBox="0 0 400 300">
   ${background([palette[1], mix(palette[1], '#000000', 0.35)], 400, 300)}
   <circle cx="340" cy="40" r="120" fill="#ffffff" fill-opacity="0.08"/>
   <circle cx="40" cy="280" r="130" fill="#ffffff" fill-opacity="0.07"/>
@@ -249,7 +257,7 @@ function sectionSvg(spec: Art): string {
 }
 
 function optionSvg(name: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="120" viewBox="0 0 180 120">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${OPTION_WIDTH}" height="${OPTION_WIDTH * (2 / 3)}" viewBox="0 0 180 120">
   <defs>${SHADOW}</defs>
   <g filter="url(#shadow)">${picture(name, 45, 10, 90)}</g>
 </svg>`;

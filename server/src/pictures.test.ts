@@ -117,8 +117,8 @@ describe('the picture width', () => {
 
   it('makes the widths the screens draw a picture at, up to its own', () => {
     const widths = variantWidths('logo-254.png', 256);
-    // the grid's 60 at 1x/2x/3x, the home's 90 at 1x, and the original for anything wider
-    expect(widths).toEqual(expect.arrayContaining([60, 120, 180, 90, 256]));
+    // the grid's 60 at 1x/2x/3x, the home's 64 at 1x, and the original for anything wider
+    expect(widths).toEqual(expect.arrayContaining([60, 120, 180, 64, 256]));
     expect(widths.at(-1)).toBe(256);
     expect(widths.filter((w) => w >= 256 * 0.9)).toEqual([256]);
     expect(variantWidths('plate.png', 400)).toEqual([160, 320, 400]);

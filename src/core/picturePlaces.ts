@@ -1,4 +1,4 @@
-import type { FixedPlace, FluidPlace, WholePlace } from './pictureSizes';
+import type { FixedPlace, FluidPlace } from './pictureSizes';
 
 // Where the screens beyond the home draw the back end's pictures (see pictureSizes.ts).
 
@@ -12,11 +12,14 @@ export const pageCoverPlace: FluidPlace = {
 };
 
 // the menu
-/** A section's square cell, two to a row on a phone; the 4:3 picture fills its height. */
+/**
+ * A section's square cell, two to a row on a phone, four in the menu's column of 1040 on a desktop;
+ * the 4:3 picture fills its height.
+ */
 export const sectionCoverPlace: FluidPlace = {
   kind: 'fluid',
   sizes: 'calc(66vw - 3px)',
-  draws: [257, 530],
+  draws: [257, 330, 530],
   width: 192,
   height: 192,
 };
@@ -30,8 +33,17 @@ export const crossSellCoverPlace: FluidPlace = {
   width: 167,
   height: 167,
 };
-/** The product detail's picture: the window's width and 300 high. */
-export const productCoverPlace: WholePlace = { kind: 'whole', width: 400, height: 300 };
+/**
+ * The product detail's picture: the window's width and 300 high on a phone (the 4:3 picture shown
+ * whole or filling it), beside the texts in the detail's column of 1040 on a wide window.
+ */
+export const productCoverPlace: FluidPlace = {
+  kind: 'fluid',
+  sizes: '(min-width: 900px) min(calc(50vw - 36px), 484px), 100vw',
+  draws: [390, 484],
+  width: 400,
+  height: 300,
+};
 /** An option's tile picture: the tile's side wide (127 on a phone; the side follows the grid). */
 export const optionPicturePlace: FixedPlace = { kind: 'fixed', draw: 127, width: 127, height: 75 };
 /** The venue's logo in a tile of an option without a picture. */

@@ -37,7 +37,7 @@ export type PicturePlace = FixedPlace | FluidPlace | WholePlace;
 // The home's places; those of the other screens are in picturePlaces.ts, outside the first page.
 
 export const venueLogoPlace: FixedPlace = { kind: 'fixed', draw: 60, width: 60, height: 60 };
-export const homeLogoPlace: FixedPlace = { kind: 'fixed', draw: 90, width: 90, height: 90 };
+export const homeLogoPlace: FixedPlace = { kind: 'fixed', draw: 64, width: 64, height: 64 };
 export const panelLogoPlace: FixedPlace = { kind: 'fixed', draw: 130, width: 130, height: 130 };
 /** Behind the whole home (or table page), cut to the window's shape. */
 export const backdropPlace: WholePlace = { kind: 'whole', width: 960, height: 600 };
@@ -110,8 +110,11 @@ export function pictureSources(
   return { srcSet, sizes: sizes ?? place.sizes };
 }
 
-/** `sizes` for a picture that fills a grid's cell: the window less the gaps, shared by the columns. */
-export function gridSizes(columns: number, gaps: number, less: number, cover = 1): string {
-  const cell = `(100vw - ${gaps}px) / ${columns} - ${less}px`;
+/**
+ * `sizes` for a picture that fills a grid's cell: the grid's width (the window's, unless the screen
+ * keeps to a column) less the gaps, shared by the columns.
+ */
+export function gridSizes(columns: number, gaps: number, less: number, cover = 1, width = '100vw'): string {
+  const cell = `(${width} - ${gaps}px) / ${columns} - ${less}px`;
   return cover === 1 ? `calc(${cell})` : `calc((${cell}) * ${cover})`;
 }

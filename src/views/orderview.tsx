@@ -56,8 +56,10 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;
   useWindowWidth();
   const columns = utility.getNumCols(context, 2);
-  // square cells 5 apart; the 4:3 picture fills the cell's height
-  const coverSizes = gridSizes(columns, (columns - 1) * 5, 0, 4 / 3);
+  // square cells 5 apart in a column of at most 1040 (less 40 of padding on a wide window); the 4:3
+  // picture fills the cell's height
+  const wide = window.innerWidth >= 900;
+  const coverSizes = gridSizes(columns, (columns - 1) * 5 + (wide ? 40 : 0), 0, 4 / 3, 'min(100vw, 1040px)');
 
   return (
     <div className="orderview-screen">

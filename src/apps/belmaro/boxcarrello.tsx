@@ -13,6 +13,10 @@ import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
 import { Custom } from './custom';
 import { argbToCss, TextComponents } from './textcomponents';
+// The shared shapes and the input field come with the screens beyond the home, which all draw these
+// header buttons: the home has neither.
+import '../../styles/shapes.css';
+import './textcomponents-field.css';
 import './boxcarrello.css';
 
 export interface BoxDecorationOptions {

@@ -1,6 +1,7 @@
 import { controllerOTP } from '../../core/account/controllers';
 import { getLbl } from '../../core/labels';
 import { TextComponents } from './textcomponents';
+import './textcomponents-field.css';
 import './otpDialog.css';
 
 /** The one-time-code form: title, text, the code field and "VAIAVANTI". */

@@ -50,13 +50,14 @@ afterEach(() => {
 });
 
 describe('the venue grid', () => {
+  // the columns follow the window up to three: wider, the grid keeps to a readable column
   it.each([
     [390, '1'],
     [800, '1'],
     [900, '2'],
     [1200, '3'],
-    [1280, '4'],
-    [1600, '5'],
+    [1280, '3'],
+    [1600, '3'],
   ])('at a width of %i draws %s columns', async (width, columns) => {
     setWidth(width);
     await startRealBackend();

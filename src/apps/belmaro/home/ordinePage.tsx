@@ -12,6 +12,7 @@ import { EntryFailed, EntryWaiting } from './entryFallback';
 import { NetworkImage } from './networkImage';
 import { leggiOrdine, type OrdineStatus } from './ordineStatus';
 import { OutlinedText } from './outlinedText';
+import '../../../styles/shapes.css';
 import './ordinePage.css';
 
 const WHITE = 0xffffffff;

@@ -14,6 +14,7 @@ import { OutlinedText } from './outlinedText';
 import { storyImage } from './stories';
 import { StoryCarousel } from './storyCarousel';
 // The story backdrop and carousel band are the home's own.
+import '../../../styles/shapes.css';
 import './homePage.css';
 import './qrCodePage.css';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
-import { gridSizes, venueCoverPlace, venueLogoPlace } from '../../../core/pictureSizes';
+import { venueCoverPlace, venueLogoPlace } from '../../../core/pictureSizes';
 import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -69,9 +69,12 @@ export function VenueGrid({ context, leadCover = true }: { context: ScreenContex
   const utility = useUtility();
   useWindowWidth();
   const pending = usePending(() => utility.fetchLocaliCatena(), []);
-  const columns = utility.getNumCols(context, 1);
-  // a cell is its share of the window less the gaps between cells, and 10 of padding on each side
-  const sizes = gridSizes(columns, (columns - 1) * 20, 20);
+  // the grid keeps to a readable column of 1120 on a wide window: three venues to a row at most
+  const columns = Math.min(utility.getNumCols(context, 1), 3);
+  // a cell is its share of the column less the gaps between cells (and the column's padding with
+  // more than one), and 10 of padding on each side
+  const less = (columns - 1) * 20 + (columns > 1 ? 40 : 0);
+  const sizes = `calc((min(100vw, 1120px) - ${less}px) / ${columns} - 20px)`;
   return (
     <div className="venueGrid-box">
       <PendingView pending={pending}>
