@@ -216,9 +216,9 @@ describe('order history', () => {
       ['ven 18 dic 2026, 12:30', 'Carta di credito o debito', 'Asporto', 'Pagato', false],
       ['mar 15 dic 2026, 12:30', 'Carta di credito o debito', 'Consegna a domicilio', 'Non pagato', true],
       ['sab 12 dic 2026, 12:30', 'Paga al ritiro', 'Asporto', null, false],
-      ['mer 09 dic 2026, 12:30', 'Pagamento alla consegna', 'Consegna a domicilio', null, false],
+      ['mer 09 dic 2026, 12:30', 'Paga alla consegna', 'Consegna a domicilio', null, false],
       // an order at the table reads as take-away
-      ['dom 06 dic 2026, 12:30', 'Pagamento al tavolo', 'Asporto', null, false],
+      ['dom 06 dic 2026, 12:30', 'Paga al tavolo', 'Asporto', null, false],
     ] as const;
     for (const [time, method, type, mark, faded] of seeded) {
       const entry = entryOf(time);

@@ -92,7 +92,7 @@ describe('getOrdiniUser', () => {
   });
 
   it.each([
-    ['it', 'Paga al ritiro', 'Pagamento alla consegna'],
+    ['it', 'Paga al ritiro', 'Paga alla consegna'],
     ['en', 'Pay at pickup', 'Pay on delivery'],
   ])(
     'names the methods in "IDLang" %s beside their kind; card payments carry no name',
@@ -103,7 +103,7 @@ describe('getOrdiniUser', () => {
         ['STRIPE', undefined],
         ['Paga al ritiro', ritiro],
         ['Paga alla consegna', consegna],
-        ['Paga al tavolo', IDLang === 'it' ? 'Pagamento al tavolo' : 'Pay at the table'],
+        ['Paga al tavolo', IDLang === 'it' ? 'Paga al tavolo' : 'Pay at the table'],
       ]);
     },
   );

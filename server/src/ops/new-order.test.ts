@@ -670,7 +670,7 @@ describe('"getAllTipiPagamento" and "getCoupon"', () => {
 
   it.each([
     // a language nobody wrote names in reads as English, as the labels do
-    ['it', 'Paga al ritiro', 'Pagamento alla consegna', 'Pagamento al tavolo'],
+    ['it', 'Paga al ritiro', 'Paga alla consegna', 'Paga al tavolo'],
     ['en', 'Pay at pickup', 'Pay on delivery', 'Pay at the table'],
     ['EN', 'Pay at pickup', 'Pay on delivery', 'Pay at the table'],
     ['de', 'Bei Abholung bezahlen', 'Bei Lieferung bezahlen', 'Am Tisch bezahlen'],

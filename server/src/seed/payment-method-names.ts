@@ -8,8 +8,9 @@ interface MethodNames {
   es?: string;
 }
 
-// What the guests read for the demo venues' methods, by the method's kind. The card and hosted-page
-// services ("STRIPE", "NEXI") have none: the app names them by its own labels in every language.
+// What the guests read for the demo venues' methods, by the method's kind; in Italian the kind already
+// is the name. The card and hosted-page services ("STRIPE", "NEXI") have none: the app names them by
+// its own labels in every language.
 export const PAYMENT_METHOD_NAMES: Readonly<Record<string, MethodNames>> = {
   'Paga al ritiro': {
     it: 'Paga al ritiro',
@@ -19,14 +20,14 @@ export const PAYMENT_METHOD_NAMES: Readonly<Record<string, MethodNames>> = {
     es: 'Pagar al recoger',
   },
   'Paga alla consegna': {
-    it: 'Pagamento alla consegna',
+    it: 'Paga alla consegna',
     en: 'Pay on delivery',
     de: 'Bei Lieferung bezahlen',
     fr: 'Payer à la livraison',
     es: 'Pagar en la entrega',
   },
   'Paga al tavolo': {
-    it: 'Pagamento al tavolo',
+    it: 'Paga al tavolo',
     en: 'Pay at the table',
     de: 'Am Tisch bezahlen',
     fr: 'Payer à table',
