@@ -1,3 +1,5 @@
+import { addDays, format } from 'date-fns';
+import { it as italiano } from 'date-fns/locale/it';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DESKTOP, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
@@ -207,6 +209,11 @@ describe('the day-and-slot panel', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Quando passi a ritirare?');
     expect(await panel.getByText('Asporto', { exact: true }).count()).toBe(1);
     const slots = panel.locator('.cart-slot');
+    // The days past tomorrow by their short Italian weekday, the guest's language.
+    const days = await panel.locator('.cart-day').allTextContents();
+    expect(days.slice(2, 4)).toEqual(
+      [2, 3].map((ahead) => format(addDays(new Date(), ahead), 'EEE d', { locale: italiano })),
+    );
     await panel.getByRole('button', { name: 'Domani' }).click();
     await slots.first().waitFor();
     expect(await panel.getByRole('button', { name: 'Domani' }).getAttribute('aria-pressed')).toBe('true');

@@ -211,18 +211,20 @@ describe('order history', () => {
     const storico = screenOf(page, 'StoricoOrdiniScreen');
     // Other journeys add orders of their own to the demo user: the seeded ones are found by their time.
     const entryOf = (time: string) => storico.getByRole('button', { name: new RegExp(time) });
+    // Card payments read by the app's label, never by the service's code; the others by their names.
     const seeded = [
-      ['18/12/2026 12:30', 'STRIPE', 'Asporto', 'Pagato', false],
-      ['15/12/2026 12:30', 'STRIPE', 'Consegna a domicilio', 'Non pagato', true],
-      ['12/12/2026 12:30', 'Paga al ritiro', 'Asporto', null, false],
-      ['09/12/2026 12:30', 'Paga alla consegna', 'Consegna a domicilio', null, false],
+      ['ven 18 dic 2026, 12:30', 'Carta di credito o debito', 'Asporto', 'Pagato', false],
+      ['mar 15 dic 2026, 12:30', 'Carta di credito o debito', 'Consegna a domicilio', 'Non pagato', true],
+      ['sab 12 dic 2026, 12:30', 'Paga al ritiro', 'Asporto', null, false],
+      ['mer 09 dic 2026, 12:30', 'Paga alla consegna', 'Consegna a domicilio', null, false],
       // an order at the table reads as take-away
-      ['06/12/2026 12:30', 'Paga al tavolo', 'Asporto', null, false],
+      ['dom 06 dic 2026, 12:30', 'Paga al tavolo', 'Asporto', null, false],
     ] as const;
     for (const [time, method, type, mark, faded] of seeded) {
       const entry = entryOf(time);
       const text = await entry.innerText();
       expect(text).toContain(method);
+      expect(text).not.toMatch(/STRIPE|NEXI/);
       expect(text).toContain(type);
       for (const label of ['Pagato', 'Non pagato'])
         expect(text.split('\n').includes(label), `${time} ${label}`).toBe(label === mark);
@@ -233,21 +235,22 @@ describe('order history', () => {
       );
       expect(await entry.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     }
-    expect(await entryOf('12/12/2026').innerText()).toContain('Belmaro');
+    expect(await entryOf('sab 12 dic 2026').innerText()).toContain('Belmaro');
     await screenshot(page, 'history-list');
 
-    await entryOf('09/12/2026 12:30').click();
+    await entryOf('mer 09 dic 2026, 12:30').click();
     const consegna = screenOf(page, 'DettaglioOrdineScreen');
     await consegna.getByText("Note per l'ordine: Citofono Bianchi, terzo piano").waitFor();
     await consegna.getByRole('button', { name: 'Indietro' }).click();
     await consegna.waitFor({ state: 'detached' });
 
-    await entryOf('18/12/2026 12:30').click();
+    await entryOf('ven 18 dic 2026, 12:30').click();
     const detail = screenOf(page, 'DettaglioOrdineScreen');
-    await detail.getByRole('heading', { name: 'Ordine del 18/12/2026 12:30' }).waitFor();
+    await detail.getByRole('heading', { name: 'Ordine del ven 18 dic 2026, 12:30' }).waitFor();
     const text = await detail.innerText();
     expect(text).toContain(`Ordine n. ${DEMO_HISTORY.pagatoOnline}`);
-    expect(text).toContain('18/12/2026 - 12:45 - 13:00');
+    expect(text).toContain('Carta di credito o debito');
+    expect(text).toContain('ven 18 dic 2026 - 12:45 - 13:00');
     expect(text).toContain('•Latte senza lattosio (+0,20€) •Panna montata (+0,50€)');
     expect(text).toContain('•Senza Prosciutto cotto');
     expect(text).toMatch(/Totale\s+16,50€/);

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { addDays, format } from 'date-fns';
+import { enGB } from 'date-fns/locale/en-GB';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
@@ -395,5 +397,104 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await thankYou(page);
     expect(storedOrder("note = 'tentativo dopo il timeout'")).toBeDefined();
+  });
+
+  it('in English: the days, the checkout day and the payment methods read in English, as the history does', async () => {
+    const { page } = await browser.open('/', PHONE);
+    await page.getByRole('button', { name: 'Cambia lingua' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: DUOMO }).click();
+    await page.getByRole('button', { name: /^Take-away/ }).click();
+    await screenOf(page, 'OrderViewScreen')
+      .getByRole('button', { name: /^Breakfast and pastries/ })
+      .click();
+    const list = screenOf(page, 'SezioneViewScreen');
+    await list.getByRole('button', { name: /^Custard croissant/ }).click();
+    const detail = screenOf(page, 'DettaglioProdotto');
+    await detail.getByRole('button', { name: /Add to order/ }).click();
+    await detail.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /View cart/ })
+      .last()
+      .click();
+    const cart = screenOf(page, 'CartScreen');
+    await cart.getByRole('heading', { level: 1 }).waitFor();
+    await cart.getByRole('button', { name: /Continue$/ }).click();
+
+    // The day chips: today and tomorrow by their labels, then the short English weekday and day.
+    const today = new Date();
+    const days = cart.locator('.cart-day');
+    await days.nth(14).waitFor();
+    expect((await days.allTextContents()).slice(0, 2)).toEqual(['Today', 'Tomorrow']);
+    expect((await days.allTextContents()).slice(2)).toEqual(
+      Array.from({ length: 13 }, (_, i) => format(addDays(today, i + 2), 'EEE d', { locale: enGB })),
+    );
+    await cart.getByRole('button', { name: 'Tomorrow' }).click();
+    const slot = cart.locator('.cart-slot').nth(26);
+    const slotText = (await slot.textContent()) ?? '';
+    await slot.click();
+    await screenshot(page, 'order-en-cart-days');
+
+    await cart.getByRole('button', { name: 'Order now' }).click();
+    const signIn = screenOf(page, 'AccediScreen');
+    await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
+    await signIn.getByLabel('Password').fill(DEMO_USER.password);
+    await signIn.getByRole('button', { name: 'Continue' }).click();
+    await signIn.waitFor({ state: 'detached' });
+    const again = cart.getByRole('button', { name: 'Order now' });
+    if (!(await again.isVisible())) await cart.getByRole('button', { name: /Continue$/ }).click();
+    await again.click();
+
+    // The checkout: tomorrow as "Sat 02 Jan", and every method by its English name.
+    const checkout = screenOf(page, 'LastStepScreen');
+    const tomorrow = format(addDays(today, 1), 'E dd MMM', { locale: enGB });
+    await checkout.getByText(tomorrow, { exact: false }).waitFor();
+    expect(await checkout.locator('.laststep-orario-text').innerText()).toBe(`${tomorrow}\n${slotText}`);
+    const methods = checkout.locator('.laststep-metodo-button');
+    await methods.first().waitFor();
+    expect(await methods.allTextContents()).toEqual([
+      'Pay at pickup',
+      'Credit or debit card',
+      'PayPal (+0,50€)',
+      'Card on the secure Nexi page',
+    ]);
+    await screenshot(page, 'order-en-checkout');
+    await checkout.getByRole('button', { name: 'Pay at pickup' }).click();
+    await checkout.getByLabel('Notes for the order').fill('in English, please');
+    await checkout.getByRole('button', { name: 'Complete order' }).click();
+    const thanks = screenOf(page, 'ThankYouScreen');
+    await thanks.getByText('Thank you for your order!').waitFor();
+    const stored = storedOrder("note = 'in English, please'")!;
+    expect(stored.order.slot_text).toBe(slotText);
+    // what the hand-over and the kitchen read is the method's kind, not the name shown
+    const method = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+    try {
+      expect(
+        method.prepare('SELECT tipo FROM payment_methods WHERE id = ?').get(stored.order.payment_method_id),
+      ).toEqual({ tipo: 'Paga al ritiro' });
+    } finally {
+      method.close();
+    }
+
+    // The history: the new order by the English name and date, the card orders by the label, never "STRIPE".
+    await thanks.getByRole('button', { name: 'My orders' }).click();
+    const storico = screenOf(page, 'StoricoOrdiniScreen');
+    const entry = storico.getByRole('button', {
+      name: new RegExp(format(today, 'E dd MMM y', { locale: enGB })),
+    });
+    await entry.first().waitFor();
+    expect(await entry.first().innerText()).toContain('Pay at pickup');
+    const seeded = storico.getByRole('button', { name: /Fri 18 Dec 2026, 12:30/ });
+    expect(await seeded.innerText()).toContain('Credit or debit card');
+    expect(await storico.innerText()).not.toMatch(/STRIPE|NEXI/);
+    await screenshot(page, 'order-en-history');
+    await seeded.click();
+    const dettaglio = screenOf(page, 'DettaglioOrdineScreen');
+    await dettaglio.getByRole('heading', { name: /Fri 18 Dec 2026, 12:30$/ }).waitFor();
+    const text = await dettaglio.innerText();
+    expect(text).toContain('Credit or debit card');
+    expect(text).toContain('Fri 18 Dec 2026 - 12:45 - 13:00');
+    expect(text).not.toMatch(/STRIPE/);
+    await screenshot(page, 'order-en-history-detail');
   });
 });

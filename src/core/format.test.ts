@@ -43,6 +43,13 @@ describe('formatDate', () => {
     expect(formatDate(text)).toBe(shown);
   });
 
+  it.each([
+    ['en', 'Mon 05 Feb'],
+    ['it', 'lun 05 feb'],
+  ])('writes the day in the language asked (%s → %s)', (lingua, shown) => {
+    expect(formatDate('2024-02-05', lingua)).toBe(shown);
+  });
+
   it('takes a Date as well', () => {
     expect(formatDate(new Date(2024, 5, 1))).toBe('sab 01 giu');
   });

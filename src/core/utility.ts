@@ -320,8 +320,9 @@ export class Utility {
     return format.formatDoubleOnlyNumber(value);
   }
 
+  /** The short day in the language in use. */
   formatDate(text: string): string {
-    return format.formatDate(text);
+    return format.formatDate(text, globals.idLang);
   }
 
   isValidEmail(text: string): boolean {

@@ -43,6 +43,31 @@ function readRiga(row: JsonRecord): RigaOrdine {
   };
 }
 
+// The back end writes an order's moment "19/12/2026 13:30" and its day "19/12/2026" (a day may also come
+// as "2026-12-19"). Read so, the screens write them in the guest's language; any other text is shown as
+// it came.
+const MOMENTO = /^(\d{2})\/(\d{2})\/(\d{4})(?:,? (\d{2}):(\d{2}))?$/;
+const GIORNO_ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function dataLocale(y: string, m: string, d: string, hh = '0', mm = '0'): Date | null {
+  const date = new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm));
+  // 31/02 would roll over into March: not a date
+  return date.getDate() === Number(d) && date.getMonth() === Number(m) - 1 ? date : null;
+}
+
+/** "19/12/2026 13:30" (or "19/12/2026") as a local moment; null for a text of another form. */
+export function leggiMomento(text: string): Date | null {
+  const m = MOMENTO.exec(text.trim());
+  return m ? dataLocale(m[3]!, m[2]!, m[1]!, m[4], m[5]) : null;
+}
+
+/** "19/12/2026" or "2026-12-19" as a local day; null for "" or a text of another form. */
+export function leggiGiorno(text: string): Date | null {
+  const iso = GIORNO_ISO.exec(text.trim());
+  if (iso) return dataLocale(iso[1]!, iso[2]!, iso[3]!);
+  return text.includes(':') ? null : leggiMomento(text);
+}
+
 /** A past order of the user, one row of "getOrdiniUser". */
 export class OrdineStorico {
   idOrdine = '';
@@ -51,8 +76,13 @@ export class OrdineStorico {
   nameLocation = '';
   /** Already formatted by the back end. */
   dataOraOrdineIT = '';
+  /** `dataOraOrdineIT` read as a moment; null when it has another form (then it is shown as sent). */
+  momentoOrdine: Date | null = null;
   prezzoTotale = '';
+  /** The method's kind as sent ("STRIPE", "Paga al ritiro"). */
   tipoPagamento = '';
+  /** The method's name in the guest's language ("TipoPagamentoLingua"); "" when the back end sends none. */
+  tipoPagamentoLingua = '';
   /** "1" delivery; anything else reads as take-away. */
   delivery = '';
   pagato = '';
@@ -60,6 +90,8 @@ export class OrdineStorico {
   contanti = '';
   /** "" when no day was chosen. */
   giornoOrdine = '';
+  /** `giornoOrdine` read as a day; null when none was chosen or it has another form. */
+  giorno: Date | null = null;
   tempoConsegna = '';
   note = '';
   resources: RigaOrdine[] = [];
@@ -70,12 +102,15 @@ export class OrdineStorico {
     this.idLocation = optionalText(row, 'IDLocation') ?? '';
     this.nameLocation = requireText(row, 'NameLocation');
     this.dataOraOrdineIT = requireText(row, 'DataOraOrdineIT');
+    this.momentoOrdine = leggiMomento(this.dataOraOrdineIT);
     this.prezzoTotale = requireText(row, 'PrezzoTotale');
     this.tipoPagamento = optionalText(row, 'TipoPagamento') ?? '';
+    this.tipoPagamentoLingua = optionalText(row, 'TipoPagamentoLingua') ?? '';
     this.delivery = optionalText(row, 'Delivery') ?? '';
     this.pagato = optionalText(row, 'Pagato') ?? '';
     this.contanti = optionalText(row, 'Contanti') ?? '';
     this.giornoOrdine = optionalText(row, 'giornoOrdine') ?? '';
+    this.giorno = leggiGiorno(this.giornoOrdine);
     this.tempoConsegna = optionalText(row, 'TempoConsegna') ?? '';
     this.note = optionalText(row, 'Note') ?? '';
     this.resources = recordsOf(row, 'Resources').map(readRiga);

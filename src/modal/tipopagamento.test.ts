@@ -26,6 +26,7 @@ describe('TipoPagamento', () => {
       idTipoPagamento: '',
       contanti: '',
       nomePagamento: '',
+      tipoLingua: '',
     });
   });
 
@@ -36,6 +37,7 @@ describe('TipoPagamento', () => {
       idTipoPagamento: '2',
       contanti: '0',
       nomePagamento: 'Carta STRIPE',
+      tipoLingua: '',
     });
   });
 
@@ -43,6 +45,12 @@ describe('TipoPagamento', () => {
     ['without "Contanti" is paid at the venue', { Contanti: undefined }, { contanti: '1' }],
     ['"PrezzoExtra" 0 is no surcharge', { PrezzoExtra: '0' }, { prezzoExtra: 0 }],
     ['without "Delivery" loads', { Delivery: undefined }, { tipo: 'Carta STRIPE' }],
+    // the name in the guest's language is only shown: the payment service is still told by the kind
+    [
+      'with "TipoLingua" keeps the name beside the kind',
+      { TipoLingua: 'Credit card' },
+      { tipoLingua: 'Credit card', tipo: 'Carta STRIPE', nomePagamento: 'Carta STRIPE' },
+    ],
   ])('a row %s', (_case, change, expected) => {
     const row: JsonRecord = { ...carta, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete row[k];
@@ -55,6 +63,7 @@ describe('TipoPagamento', () => {
     ['PrezzoExtra', 'gratis'],
     ['PrezzoExtra', 1.5],
     ['Contanti', 0],
+    ['TipoLingua', 12],
   ])('rejects a row whose %s is %j', (key, value) => {
     const row: JsonRecord = { ...carta };
     if (value === undefined) delete row[key];

@@ -11,6 +11,8 @@ export class TipoPagamento {
   contanti = '';
   /** What the order flow searches for the payment service; `tipo` after loading. */
   nomePagamento = '';
+  /** The method's name in the guest's language ("TipoLingua"); "" when the back end sends none. */
+  tipoLingua = '';
 
   /** Fills the method from one "getAllTipiPagamento" row; a bad row throws a `RecordError`. */
   loadData(row: JsonRecord): void {
@@ -23,5 +25,7 @@ export class TipoPagamento {
     // A row that does not say is paid at the venue.
     this.contanti = optionalText(row, 'Contanti') ?? '1';
     this.nomePagamento = this.tipo;
+    // Only for showing: the hand-over to a payment service goes by `tipo` as sent.
+    this.tipoLingua = optionalText(row, 'TipoLingua') ?? '';
   }
 }

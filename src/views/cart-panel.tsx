@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
-import { it } from 'date-fns/locale';
+import { format, type Locale } from 'date-fns';
 import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
+import { giornoChip, useDateLocale } from '../core/dateLocale';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { type Pending, PendingView } from '../core/pending';
@@ -22,11 +22,11 @@ export interface Giorno {
   valore: string;
 }
 
-/** The day row's buttons for the fifteen days from `now`. */
-export function giorniOfferti(now: Date = new Date()): Giorno[] {
+/** The day row's buttons for the fifteen days from `now`, the days named in the `locale`'s words. */
+export function giorniOfferti(now: Date, locale: Locale | undefined): Giorno[] {
   return getDates(now).map((date, i) => ({
-    testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : format(date, 'EEE d', { locale: it }),
-    valore: format(date, 'yyyy-MM-dd', { locale: it }),
+    testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : giornoChip(date, locale),
+    valore: format(date, 'yyyy-MM-dd'),
   }));
 }
 
@@ -166,8 +166,9 @@ export function getGiorni(dataConsegna: string, onTap: (valore: string) => void)
 }
 
 function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (valore: string) => void }) {
+  const locale = useDateLocale();
   // Made when the panel opens; today stays today for as long as it is shown.
-  const giorni = useMemo(() => giorniOfferti(), []);
+  const giorni = useMemo(() => giorniOfferti(new Date(), locale), [locale]);
   return (
     <ul className="cart-days" aria-label={getLbl('GIORNO')}>
       {giorni.map((giorno, i) => {

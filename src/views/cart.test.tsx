@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import { loadDateLocale } from '../core/dateLocale';
 import { globals } from '../core/globals';
 import { setLabelTable } from '../core/labels';
 import { NavigatorView } from '../core/NavigatorView';
@@ -164,17 +165,22 @@ describe('getVariazioniPietanza', () => {
 });
 
 describe('the day row', () => {
-  it('names today and tomorrow, then the short Italian weekday and day, each worth its date', () => {
-    const giorni = giorniOfferti(new Date(2026, 11, 20, 22, 45));
-    expect(giorni).toHaveLength(15);
-    expect(giorni.slice(0, 4)).toEqual([
-      { testo: 'Oggi', valore: '2026-12-20' },
-      { testo: 'Domani', valore: '2026-12-21' },
-      { testo: 'mar 22', valore: '2026-12-22' },
-      { testo: 'mer 23', valore: '2026-12-23' },
-    ]);
-    expect(giorni[14]).toEqual({ testo: 'dom 3', valore: '2027-01-03' });
-  });
+  it.each([
+    ['it', 'mar 22', 'dom 3'],
+    ['en', 'Tue 22', 'Sun 3'],
+  ])(
+    'names today and tomorrow, then the short weekday and day in %s, each worth its date',
+    async (lang, third, last) => {
+      const giorni = giorniOfferti(new Date(2026, 11, 20, 22, 45), await loadDateLocale(lang));
+      expect(giorni).toHaveLength(15);
+      expect(giorni.slice(0, 3)).toEqual([
+        { testo: 'Oggi', valore: '2026-12-20' },
+        { testo: 'Domani', valore: '2026-12-21' },
+        { testo: third, valore: '2026-12-22' },
+      ]);
+      expect(giorni[14]).toEqual({ testo: last, valore: '2027-01-03' });
+    },
+  );
 });
 
 interface Extra {
@@ -387,7 +393,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     within(panel()).getByRole('button', { name: 'Ordina ora' });
 
     fireEvent.click(within(panel()).getByRole('button', { name: 'Domani' }));
-    const tomorrow = giorniOfferti()[1]!.valore;
+    const tomorrow = giorniOfferti(new Date(), await loadDateLocale('it'))[1]!.valore;
     expect([utility.dataConsegna, utility.idTempoConsegna, utility.orarioConsegna]).toEqual([
       tomorrow,
       '',
@@ -414,7 +420,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     // Hold every reply until the test lets it go.
     const { setTransport } = await import('../core/request');
     setTransport(() => new Promise<Response>((resolve) => pending.push(resolve)));
-    const [, , third, fourth] = giorniOfferti();
+    const [, , third, fourth] = giorniOfferti(new Date(), await loadDateLocale('it'));
     fireEvent.click(within(panel()).getByRole('button', { name: third!.testo }));
     fireEvent.click(within(panel()).getByRole('button', { name: fourth!.testo }));
     expect(pending).toHaveLength(2);

@@ -1,11 +1,11 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { it } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
 import { Handshake } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { pictureAttributes } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { giornoLungo, leggiIso, useDateLocale } from '../core/dateLocale';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
 import { debugLog } from '../core/log';
@@ -20,12 +20,12 @@ import './convenzioni.css';
 const WHITE = 0xffffffff;
 
 /**
- * A date of an agreement as "lun 05 febbraio 2024"; null when the text is not a date, so the card
- * shows without it.
+ * A date of an agreement in the `locale`'s words, "lun 05 febbraio 2024"; null when the text is not a
+ * date, so the card shows without it.
  */
-export function getDataFormattata(text: string): string | null {
-  const date = parseISO(text.trim());
-  return isValid(date) ? format(date, 'E dd MMMM y', { locale: it }) : null;
+export function getDataFormattata(text: string, locale: Locale | undefined): string | null {
+  const date = leggiIso(text);
+  return date ? giornoLungo(date, locale) : null;
 }
 
 /** The first agreement's keys the card shows; texts that are missing read as "". */
@@ -35,7 +35,7 @@ function agreementOf(record: Record<string, unknown> | undefined) {
 }
 
 function DateRow({ code, value }: { code: string; value: string }) {
-  const formatted = getDataFormattata(value);
+  const formatted = getDataFormattata(value, useDateLocale());
   if (formatted === null) return null;
   return (
     <div className="convenzioni-date">

@@ -4,13 +4,14 @@ import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { scegliLocale } from '../apps/belmaro/home/venueChoice';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { useDateLocale } from '../core/dateLocale';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { type JsonRecord, parseDecimal, RecordError } from '../core/records';
 import { ordinaDiNuovo } from '../core/riordino';
 import { Utility } from '../core/utility';
 import { OrdineStorico, type RigaOrdine } from '../modal/ordinestorico';
-import { prezzo } from './storico-format';
+import { dataOrdine, pagamentoOrdine, prezzo, tempoOrdine } from './storico-format';
 import './storico.css';
 
 /**
@@ -83,6 +84,7 @@ export default function DettaglioOrdineScreen({
 }) {
   const [datiOrdine] = useState(() => leggi(pDyn));
   const [inCorso, setInCorso] = useState(false);
+  const locale = useDateLocale();
   const riordina = async (ordine: OrdineStorico) => {
     setInCorso(true);
     await ordinaDiNuovo(context, ordine, {
@@ -103,28 +105,26 @@ export default function DettaglioOrdineScreen({
           <>
             <div className="storico-title">
               <BookOpen size={24} aria-hidden="true" />
-              {TextComponents.getNewText(`${getLbl('ORDINEDEL')} ${datiOrdine.dataOraOrdineIT}`, 18, true, {
-                as: 'h1',
-                align: 'left',
-              })}
+              {TextComponents.getNewText(
+                `${getLbl('ORDINEDEL')} ${dataOrdine(datiOrdine, locale)}`,
+                18,
+                true,
+                {
+                  as: 'h1',
+                  align: 'left',
+                },
+              )}
             </div>
             <div className="storico-scroll">
               {TextComponents.getNewText(`${getLbl('NORDINE')} ${datiOrdine.idOrdine}`, 15, true, {
                 align: 'left',
                 mycolor: grigi.scuro,
               })}
-              {TextComponents.getNewText(datiOrdine.tipoPagamento, 14, false, {
+              {TextComponents.getNewText(pagamentoOrdine(datiOrdine), 14, false, {
                 align: 'left',
                 mycolor: grigi.scuro,
               })}
-              {TextComponents.getNewText(
-                datiOrdine.giornoOrdine === ''
-                  ? datiOrdine.tempoConsegna
-                  : `${datiOrdine.giornoOrdine} - ${datiOrdine.tempoConsegna}`,
-                14,
-                false,
-                { align: 'left' },
-              )}
+              {TextComponents.getNewText(tempoOrdine(datiOrdine, locale), 14, false, { align: 'left' })}
               {datiOrdine.note !== '' &&
                 TextComponents.getNewText(`${getLbl('NOTE')}: ${datiOrdine.note}`, 14, true, {
                   align: 'left',

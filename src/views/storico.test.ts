@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../core/dateLocale';
 import { leggiRiordino } from '../core/riordino';
 import { OrdineStorico } from '../modal/ordinestorico';
 import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';
 import { getDataFormattata } from './convenzioni';
 import { getVariazioniStr } from './dettaglioordine';
+import { dataOrdine, pagamentoOrdine, tempoOrdine } from './storico-format';
 
 describe('getDataFormattata', () => {
   it.each([
-    ['2024-02-05', 'lun 05 febbraio 2024'],
-    ['2030-12-31', 'mar 31 dicembre 2030'],
-    ['2025-09-01T10:30:00', 'lun 01 settembre 2025'],
+    ['2024-02-05', 'it', 'lun 05 febbraio 2024'],
+    ['2030-12-31', 'it', 'mar 31 dicembre 2030'],
+    ['2025-09-01T10:30:00', 'it', 'lun 01 settembre 2025'],
+    ['2025-09-01T10:30:00', 'en', 'Mon 01 September 2025'],
     // not a date: the card leaves the row out
-    ['31/12/2030', null],
-    ['', null],
-    ['2024-02-30', null],
-  ])('reads %j as %j', (text, expected) => {
-    expect(getDataFormattata(text)).toBe(expected);
+    ['31/12/2030', 'it', null],
+    ['', 'it', null],
+    ['2024-02-30', 'it', null],
+  ])('reads %j in %s as %j', async (text, lang, expected) => {
+    expect(getDataFormattata(text, await loadDateLocale(lang))).toBe(expected);
   });
 });
 
@@ -70,6 +73,50 @@ describe('the payment mark of a history entry', () => {
       Resources: 'no',
     };
     expect(() => OrdineStorico.from(row)).toThrow('"Resources" is not a list');
+  });
+});
+
+describe('a past order in the guest language', () => {
+  const order = (change: Record<string, string>) =>
+    OrdineStorico.from({
+      IDOrdine: 'A',
+      NameLocation: 'Belmaro',
+      DataOraOrdineIT: '18/12/2026 12:30',
+      PrezzoTotale: '10.00',
+      TipoPagamento: 'STRIPE',
+      giornoOrdine: '19/12/2026',
+      TempoConsegna: '12:45 - 13:00',
+      Resources: [],
+      ...change,
+    });
+
+  it.each([
+    ['it', {}, 'ven 18 dic 2026, 12:30', 'sab 19 dic 2026 - 12:45 - 13:00'],
+    ['en', {}, 'Fri 18 Dec 2026, 12:30', 'Sat 19 Dec 2026 - 12:45 - 13:00'],
+    ['en', { giornoOrdine: '2026-12-19' }, 'Fri 18 Dec 2026, 12:30', 'Sat 19 Dec 2026 - 12:45 - 13:00'],
+    ['en', { giornoOrdine: '' }, 'Fri 18 Dec 2026, 12:30', '12:45 - 13:00'],
+    // texts of another form, or no real day, are shown as they came
+    [
+      'en',
+      { DataOraOrdineIT: 'ieri sera', giornoOrdine: '31/02/2026' },
+      'ieri sera',
+      '31/02/2026 - 12:45 - 13:00',
+    ],
+  ])('in %s, %j: placed %j, for %j', async (lang, change, placed, slot) => {
+    const locale = await loadDateLocale(lang);
+    const ordine = order(change);
+    expect([dataOrdine(ordine, locale), tempoOrdine(ordine, locale)]).toEqual([placed, slot]);
+  });
+
+  it.each([
+    // the raw service codes never show: the app's labels name them
+    [{ TipoPagamento: 'STRIPE' }, 'STRIPEITEM'],
+    [{ TipoPagamento: 'NEXI' }, 'NEXIITEM'],
+    [{ TipoPagamento: 'Paga al ritiro' }, 'Paga al ritiro'],
+    [{ TipoPagamento: 'Paga al ritiro', TipoPagamentoLingua: 'Pay at pickup' }, 'Pay at pickup'],
+    [{ TipoPagamento: '' }, ''],
+  ])('names the method of %j as %j', (change, shown) => {
+    expect(pagamentoOrdine(order(change))).toBe(shown);
   });
 });
 

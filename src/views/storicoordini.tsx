@@ -2,6 +2,7 @@ import { BookOpen } from 'lucide-react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { useDateLocale } from '../core/dateLocale';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazyScreen';
 import type { ScreenContext } from '../core/navigation';
@@ -9,11 +10,12 @@ import { PendingView, usePending } from '../core/pending';
 import type { JsonRecord, RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { leggiRighe, OrdineStorico } from '../modal/ordinestorico';
-import { prezzo } from './storico-format';
+import { dataOrdine, pagamentoOrdine, prezzo } from './storico-format';
 import './storico.css';
 
 function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStorico; context: ScreenContext }) {
   const { label, sbiadito } = ordine.marcaPagamento;
+  const locale = useDateLocale();
   // A faded entry is drawn in grey, not see-through: its words must stay readable.
   const ink = sbiadito ? grigi.scuro : undefined;
   return (
@@ -24,12 +26,15 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
         onClick={() => Custom().goToScreen(context, 'DETTAGLIOORDINE', { pDyn: row })}
       >
         {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left', mycolor: ink })}
-        {TextComponents.getNewText(ordine.dataOraOrdineIT, 14, false, {
+        {TextComponents.getNewText(dataOrdine(ordine, locale), 14, false, {
           align: 'left',
           mycolor: grigi.scuro,
         })}
         {TextComponents.getNewText(prezzo(ordine.prezzoTotale), 16, false, { align: 'left', mycolor: ink })}
-        {TextComponents.getNewText(ordine.tipoPagamento, 12, false, { align: 'left', mycolor: grigi.scuro })}
+        {TextComponents.getNewText(pagamentoOrdine(ordine), 12, false, {
+          align: 'left',
+          mycolor: grigi.scuro,
+        })}
         {TextComponents.getNewText(getLbl(ordine.delivery === '1' ? 'DELIVERY' : 'TAKEAWAY'), 12, true, {
           align: 'left',
           mycolor: grigi.scuro,

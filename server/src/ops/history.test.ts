@@ -91,6 +91,23 @@ describe('getOrdiniUser', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ['it', 'Paga al ritiro', 'Paga alla consegna'],
+    ['en', 'Pay at pickup', 'Pay on delivery'],
+  ])(
+    'names the methods in "IDLang" %s beside their kind; card payments carry no name',
+    async (IDLang, ritiro, consegna) => {
+      const orders = await list('getOrdiniUser', giulia, { IDLang });
+      expect(orders.map((o) => [o.TipoPagamento, o.TipoPagamentoLingua])).toEqual([
+        ['STRIPE', undefined],
+        ['STRIPE', undefined],
+        ['Paga al ritiro', ritiro],
+        ['Paga alla consegna', consegna],
+        ['Paga al tavolo', IDLang === 'it' ? 'Paga al tavolo' : 'Pay at the table'],
+      ]);
+    },
+  );
+
   it('keeps "limit" within one page', async () => {
     expect(await list('getOrdiniUser', giulia, { start: '1', limit: '2' })).toHaveLength(2);
     expect(await list('getOrdiniUser', giulia, { limit: '100000' })).toHaveLength(5);

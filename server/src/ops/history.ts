@@ -2,6 +2,7 @@ import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import { getIngredienti } from './catalogue';
 import { venueMenuRecords } from './order-lines';
+import { paymentMethodName } from './payment-methods';
 import type { Fields, Json, OpContext, Operation } from './types';
 import { sessionUser, type UserRow } from './user-store';
 
@@ -52,6 +53,7 @@ interface OrderRow {
   slot_text: string;
   note: string;
   tipo: string | null;
+  method_id: number | null;
 }
 
 interface LineRow {
@@ -134,7 +136,7 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
   const orders = query<[number, number, number], OrderRow>(
     db,
     `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
-       o.created_at, o.slot_day, o.slot_text, o.note, m.tipo
+       o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id
      FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
      LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
@@ -144,14 +146,17 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
     orders.map((o) => o.id),
     fields.IDLang,
   );
-  return orders.map(
-    (o): Json => ({
+  return orders.map((o): Json => {
+    // the method's name in the guest's language, beside its kind as kept
+    const name = o.method_id === null ? undefined : paymentMethodName(db, o.method_id, fields.IDLang);
+    return {
       IDOrdine: o.id,
       IDLocation: o.venue_id,
       NameLocation: o.venue_name,
       DataOraOrdineIT: dataOraIT(o.created_at),
       PrezzoTotale: amountText(o.total_cents),
       TipoPagamento: o.tipo ?? '',
+      ...(name === undefined ? {} : { TipoPagamentoLingua: name }),
       Delivery: o.delivery,
       Pagato: String(o.pagato),
       Contanti: String(o.contanti),
@@ -159,8 +164,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
       TempoConsegna: o.slot_text,
       Note: o.note,
       Resources: lines.get(o.id) ?? [],
-    }),
-  );
+    };
+  });
 };
 
 interface NotificationRow {

@@ -668,6 +668,44 @@ describe('"getAllTipiPagamento" and "getCoupon"', () => {
     );
   });
 
+  it.each([
+    // a language nobody wrote names in reads as English, as the labels do
+    ['it', 'Paga al ritiro', 'Paga alla consegna', 'Paga al tavolo'],
+    ['en', 'Pay at pickup', 'Pay on delivery', 'Pay at the table'],
+    ['EN', 'Pay at pickup', 'Pay on delivery', 'Pay at the table'],
+    ['de', 'Bei Abholung bezahlen', 'Bei Lieferung bezahlen', 'Am Tisch bezahlen'],
+    ['pt', 'Pay at pickup', 'Pay on delivery', 'Pay at the table'],
+  ])(
+    'names the methods for guests in "IDLang" %s, the kind as kept',
+    async (IDLang, ritiro, consegna, tavolo) => {
+      const methods = (await actJson(app, {
+        version: '100',
+        IDLocation: '254',
+        action: 'getAllTipiPagamento',
+        IDLang,
+      })) as Record<string, string>[];
+      const named = (tipo: string) => methods.filter((m) => m.Tipo === tipo).map((m) => m.TipoLingua);
+      expect([named('Paga al ritiro'), named('Paga alla consegna'), named('Paga al tavolo')]).toEqual([
+        [ritiro],
+        [consegna],
+        [tavolo],
+      ]);
+      expect(new Set(named('PayPal'))).toEqual(new Set(['PayPal']));
+      // the card and hosted-page services are named by the app's own labels
+      expect(methods.filter((m) => /STRIPE|NEXI/.test(m.Tipo!)).every((m) => !('TipoLingua' in m))).toBe(
+        true,
+      );
+      // the other venues' methods are named too
+      const torino = (await actJson(app, {
+        version: '100',
+        IDLocation: '268',
+        action: 'getAllTipiPagamento',
+        IDLang,
+      })) as Record<string, string>[];
+      expect(torino.find((m) => m.Tipo === 'Paga al ritiro')?.TipoLingua).toBe(ritiro);
+    },
+  );
+
   const coupon = (Codice: string, IDLang = 'it', IDLocation = '254') =>
     actJson(app, {
       IDLocation,

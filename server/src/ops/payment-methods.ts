@@ -32,13 +32,35 @@ export function findPaymentMethod(db: Db, venueId: string, id: string): PaymentM
   ).get(Number(id), venueId);
 }
 
-/** "getAllTipiPagamento": every method of the venue, in the venue's order. */
+/**
+ * The name guests read for a method, in the asked language or else in English (as the labels of a
+ * language nobody translated are); undefined when the method has none, or no language was asked.
+ */
+export function paymentMethodName(db: Db, methodId: number, lang: string | undefined): string | undefined {
+  const asked = (lang ?? '').trim().toLowerCase();
+  if (asked === '') return undefined;
+  return query<[number, string, string], { name: string }>(
+    db,
+    `SELECT name FROM payment_method_names WHERE method_id = ? AND lang IN (?, 'en')
+     ORDER BY lang = ? DESC LIMIT 1`,
+  ).get(methodId, asked, asked)?.name;
+}
+
+/**
+ * "getAllTipiPagamento": every method of the venue, in the venue's order. Asked with "IDLang", a method
+ * with a name for guests carries it as "TipoLingua"; "Tipo" stays as kept, as the payment hand-over
+ * reads it.
+ */
 export const getAllTipiPagamento: Operation = (fields, { db }) =>
-  paymentMethodsOf(db, fields.IDLocation ?? '').map((m) => ({
-    IDTipoPagamento: String(m.id),
-    Tipo: m.tipo,
-    PrezzoExtra: m.surchargeCents === 0 ? '0' : amountText(m.surchargeCents),
-    Abilitato: m.enabled ? '1' : '0',
-    Delivery: m.delivery,
-    Contanti: String(m.contanti),
-  }));
+  paymentMethodsOf(db, fields.IDLocation ?? '').map((m) => {
+    const name = paymentMethodName(db, m.id, fields.IDLang);
+    return {
+      IDTipoPagamento: String(m.id),
+      Tipo: m.tipo,
+      PrezzoExtra: m.surchargeCents === 0 ? '0' : amountText(m.surchargeCents),
+      Abilitato: m.enabled ? '1' : '0',
+      Delivery: m.delivery,
+      Contanti: String(m.contanti),
+      ...(name === undefined ? {} : { TipoLingua: name }),
+    };
+  });

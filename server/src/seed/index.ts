@@ -7,6 +7,7 @@ import { syncLabels } from './labels';
 import { seedLoyalty } from './loyalty';
 import { seedOrdering } from './ordering';
 import { seedOrders } from './orders';
+import { seedPaymentMethodNames } from './payment-method-names';
 import { seedPayments } from './payments';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
@@ -25,6 +26,8 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'stories', seed: seedStories },
   { table: 'orders', seed: seedOrders },
   { table: 'payment_methods', seed: seedOrdering },
+  // after the methods, and on a data file from before the names: names the methods there are
+  { table: 'payment_method_names', seed: seedPaymentMethodNames },
   { table: 'delivery_zones', seed: seedDelivery },
   { table: 'notifications', seed: seedHistory },
   // after every seed that places orders: it gives the paid ones their payment

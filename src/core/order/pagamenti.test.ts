@@ -49,7 +49,8 @@ describe('the methods an order type may use', () => {
     utility.modalitaQrCode = link;
     const backend = scriptBackend({ getAllTipiPagamento: { body: JSON.stringify(ROWS) } });
     const kept = await fetchTipiPagamento(utility);
-    expect(backend.sent[0]!.rawBody).toBe('version=100&IDLocation=254&action=getAllTipiPagamento');
+    // the language goes last, after the fields every back end knows
+    expect(backend.sent[0]!.rawBody).toBe('version=100&IDLocation=254&action=getAllTipiPagamento&IDLang=it');
     expect(kept.map((r) => r.IDTipoPagamento)).toEqual(['11', '15']);
     expect(utility.tipiPagamento).toEqual(kept);
     expect([utility.idTipoPagamento, utility.tipoPagamento.tipo]).toEqual([id, tipo]);
@@ -69,6 +70,19 @@ describe('the caption of a method', () => {
     ['a surcharge in brackets', { Tipo: 'PayPal', PrezzoExtra: '1.5' }, 'PayPal (+1,50€)'],
     ['no surcharge for 0', { PrezzoExtra: '0' }, 'Paga alla cassa'],
     ['no surcharge for a text that is not a number', { PrezzoExtra: 'gratis' }, 'Paga alla cassa'],
+    [
+      'the name in the language',
+      { Tipo: 'Paga alla cassa', TipoLingua: 'Pay at the till' },
+      'Pay at the till',
+    ],
+    // the back end's name wins over the app's own label for the service
+    ['the name in the language of a card service', { Tipo: 'STRIPE', TipoLingua: 'Card' }, 'Card'],
+    ['a blank name as none', { Tipo: 'NEXI', TipoLingua: ' ' }, 'NEXIITEM'],
+    [
+      'the name and the surcharge',
+      { Tipo: 'PayPal', TipoLingua: 'PayPal', PrezzoExtra: '0.5' },
+      'PayPal (+0,50€)',
+    ],
   ])('%s', (_case, row, caption) => {
     expect(getTextPagamento(metodoRow(row))).toBe(caption);
   });

@@ -40,7 +40,13 @@ function recordOf(row: JsonRecord): TipoPagamento {
 /** Asks for the venue's methods, keeps those of the order type, and preselects one for a link. */
 export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
   const rows = await callForList(
-    { version: '100', IDLocation: clientProfile().idLocation, action: 'getAllTipiPagamento' },
+    // "IDLang" last: a back end that knows it adds each method's name in that language ("TipoLingua").
+    {
+      version: '100',
+      IDLocation: clientProfile().idLocation,
+      action: 'getAllTipiPagamento',
+      IDLang: globals.idLang,
+    },
     { logPrefix: 'getTipiPagamento: ', replyPrefix: 'Risposta: ' },
   );
   const kept = filtraTipiPagamento(rows, globals.typeOrdine);
@@ -56,11 +62,20 @@ export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordL
   return kept;
 }
 
-/** The caption of a method: the card and hosted-page services by their label, then any surcharge. */
+/**
+ * What a guest reads for a method: its name in the guest's language when the back end sends one, else
+ * the card and hosted-page services by their label, else the kind as sent ("PayPal").
+ */
+export function nomeTipoPagamento(tipo: string, tipoLingua: string): string {
+  if (tipoLingua.trim() !== '') return tipoLingua;
+  if (tipo.includes('STRIPE')) return getLbl('STRIPEITEM');
+  if (tipo.includes('NEXI')) return getLbl('NEXIITEM');
+  return tipo;
+}
+
+/** The caption of a method: its name (`nomeTipoPagamento`), then any surcharge. */
 export function getTextPagamento(row: JsonRecord): string {
-  let text = textOrEmpty(row, 'Tipo');
-  if (text.includes('STRIPE')) text = getLbl('STRIPEITEM');
-  else if (text.includes('NEXI')) text = getLbl('NEXIITEM');
+  const text = nomeTipoPagamento(textOrEmpty(row, 'Tipo'), textOrEmpty(row, 'TipoLingua'));
   let extra = 0;
   try {
     extra = parseDecimal(row.PrezzoExtra, 'PrezzoExtra');

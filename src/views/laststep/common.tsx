@@ -1,12 +1,16 @@
-import { formatDate } from '../../core/format';
+import type { Locale } from 'date-fns';
+import { giornoBreve, leggiIso } from '../../core/dateLocale';
 import { Utility } from '../../core/utility';
 
 // What both checkout screens share.
 
-/** The slot as the checkout shows it: the day (when one was chosen) above the slot's own text. */
-export function getAttualeTempoConsegna(utility: Utility = Utility.instance): string {
-  if (utility.dataConsegna === '') return utility.orarioConsegna;
-  return `${formatDate(utility.dataConsegna)}\n${utility.orarioConsegna}`;
+/**
+ * The slot as the checkout shows it: the day (when one was chosen, in the `locale`'s words: "sab 02
+ * gen", "Sat 02 Jan") above the slot's own text.
+ */
+export function getAttualeTempoConsegna(utility: Utility, locale: Locale | undefined): string {
+  const giorno = leggiIso(utility.dataConsegna);
+  return giorno ? `${giornoBreve(giorno, locale)}\n${utility.orarioConsegna}` : utility.orarioConsegna;
 }
 
 /** Asks for the day's slots again; at a table or an order link this takes the first one. */

@@ -5,6 +5,7 @@ import { getBoxLastStepFinale } from '../../apps/belmaro/boxlaststep';
 import { Custom } from '../../apps/belmaro/custom';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { clientProfile } from '../../core/clientLayer';
+import { useDateLocale } from '../../core/dateLocale';
 import { globals } from '../../core/globals';
 import { getLbl } from '../../core/labels';
 import type { ScreenProps } from '../../core/lazyScreen';
@@ -160,6 +161,7 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
 
 export default function LastStepScreen({ context }: ScreenProps) {
   const utility = useUtility();
+  const locale = useDateLocale();
   const [datiOspite] = useState(() => mostraDatiOspite(utility));
   const dataPagamento = usePending(() => utility.fetchTipiPagamento());
 
@@ -184,7 +186,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
           {datiOspite && getFieldNoPerson()}
 
           <section className="laststep-section laststep-orario">
-            {TextComponents.getNewText(getAttualeTempoConsegna(utility), 16, true, {
+            {TextComponents.getNewText(getAttualeTempoConsegna(utility, locale), 16, true, {
               align: 'left',
               className: 'laststep-orario-text',
             })}
