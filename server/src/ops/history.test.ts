@@ -147,7 +147,7 @@ describe('getRiordinoRighe', () => {
     const funghi = options.find((o) => o.Name === 'Funghi')!;
     const basilico = options.find((o) => o.Name === 'Basilico')!;
     const gone = idOf('Marinara');
-    query(app.db, 'UPDATE menu_products SET withdrawn = 1 WHERE id = ?').run(Number(gone));
+    query<[number]>(app.db, 'UPDATE menu_products SET withdrawn = 1 WHERE id = ?').run(Number(gone));
     try {
       const lines = await reprice(
         JSON.stringify([
@@ -174,7 +174,7 @@ describe('getRiordinoRighe', () => {
       ]);
       expect(lines.map((l) => l.MancantiID)).toEqual([['999999'], []]);
     } finally {
-      query(app.db, 'UPDATE menu_products SET withdrawn = 0 WHERE id = ?').run(Number(gone));
+      query<[number]>(app.db, 'UPDATE menu_products SET withdrawn = 0 WHERE id = ?').run(Number(gone));
     }
   });
 
