@@ -112,6 +112,8 @@ describe('delivery', () => {
     await screenshot(page, 'delivery-checkout');
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await screenOf(page, 'ThankYouScreen').getByText('Grazie per il tuo ordine!').waitFor();
+    // the placed cart is not kept for the next start
+    expect(await page.evaluate(() => localStorage.getItem('carrelloSalvato'))).toBeNull();
 
     const stored = storedDelivery(INDIPENDENZA);
     expect(stored).toMatchObject({
