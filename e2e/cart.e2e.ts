@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { addDays, format } from 'date-fns';
 import { it as italiano } from 'date-fns/locale/it';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();
@@ -127,6 +128,61 @@ describe('the cart', () => {
     expect(await bar(page).count()).toBe(0);
     expect(await screen.getByRole('textbox').count()).toBe(0);
     await screenshot(page, `cart-empty-${name}`);
+  });
+
+  it('a reload keeps the cart; a product taken off the menu meanwhile is left out and named', async () => {
+    const page = await startAt(/^Asporto/);
+    const pizza = await addProduct(page, 'Pizze', /^Margherita/, {
+      options: ['Classico', 'Normale', 'Funghi'],
+    });
+    await addProduct(page, 'Colazione e pasticceria', /^Yogurt e granola/);
+    let screen = await openCart(page);
+    const lines = await screen.locator('.cart-line').allTextContents();
+    const total = await bar(page).textContent();
+
+    // Back in the cart after the reload, with the same lines priced the same.
+    await page.reload();
+    screen = cart(page);
+    await screen.getByRole('heading', { level: 1, name: 'Il tuo ordine' }).waitFor();
+    await screen.locator('.cart-line').nth(1).waitFor();
+    expect(await screen.locator('.cart-line').allTextContents()).toEqual(lines);
+    expect(await bar(page).textContent()).toBe(total);
+    await screenshot(page, 'cart-kept-after-reload');
+
+    // Duomo stops selling the yogurt: the next reload leaves it out and says so.
+    const withdraw = (withdrawn: 0 | 1) => {
+      const db = new Database(inject('dbPath'), { fileMustExist: true });
+      try {
+        db.prepare(
+          `UPDATE menu_products SET withdrawn = ? WHERE code = 'COL-YOG'
+             AND section_id IN (SELECT id FROM menu_sections WHERE venue_id = '254')`,
+        ).run(withdrawn);
+      } finally {
+        db.close();
+      }
+    };
+    withdraw(1);
+    try {
+      await page.reload();
+      const alert = page.getByRole('dialog');
+      await alert.getByText(/non sono più disponibili/).waitFor();
+      expect(await alert.textContent()).toContain(': Yogurt e granola');
+      await screenshot(page, 'cart-kept-product-gone');
+      await closeAlert(page, /Yogurt e granola/);
+    } finally {
+      withdraw(0);
+    }
+    expect(await screen.locator('.cart-line').allTextContents()).toEqual([lines[0]]);
+    expect(await bar(page).textContent()).toBe(`${euroText(pizza)} - Avanti`);
+
+    // An emptied cart is not kept: the next reload shows the home.
+    await screen.getByRole('button', { name: 'Rimuovi Margherita' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
+    await screen.getByText('Il carrello è vuoto').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: DUOMO }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('carrelloSalvato'))).toBeNull();
+    expect(await cart(page).count()).toBe(0);
   });
 
   it('applies a coupon, refuses one, and removes the applied one', async () => {

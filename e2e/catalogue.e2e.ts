@@ -175,6 +175,36 @@ describe('the menu and product configuration', () => {
     await detail(page).getByRole('heading', { name: 'Spaghetti alla carbonara' }).waitFor();
   });
 
+  it('search finds the pizzas of "Pizze" for "pizza", and what is named so first', async () => {
+    const page = await startAt(DUOMO, /^Asporto/);
+    await page.getByRole('button', { name: 'Cerca nel menù' }).click();
+    const search = page.locator('[data-route="SezioneViewScreen"]');
+    const field = search.getByLabel('Cerca nel menù');
+    const titles = () => search.locator('.sezioneview-lista-row-title').allTextContents();
+
+    await field.fill('pizza');
+    await search.getByRole('button', { name: /^Bufalina/ }).waitFor();
+    await screenshot(page, 'catalogue-search-pizza');
+    expect(await titles()).toEqual(
+      expect.arrayContaining([
+        'Margherita',
+        'Marinara',
+        'Diavola',
+        'Quattro formaggi',
+        'Capricciosa',
+        'Bufalina',
+      ]),
+    );
+
+    // a singular finds the section "Panini e insalate"; the panino named so comes first
+    await field.fill('panino');
+    await search.getByRole('button', { name: /^Toast prosciutto/ }).waitFor();
+    const panini = await titles();
+    expect(panini[0]).toBe('Panino crudo e mozzarella');
+    expect(panini).toContain('Piadina romagnola');
+    await screenshot(page, 'catalogue-search-panino');
+  });
+
   it('the menu-only channel adds to the notes', async () => {
     const page = await startAt(DUOMO, /^Sfoglia/);
     await openSection(page, 'Pizze');

@@ -112,6 +112,8 @@ describe('delivery', () => {
     await screenshot(page, 'delivery-checkout');
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await screenOf(page, 'ThankYouScreen').getByText('Grazie per il tuo ordine!').waitFor();
+    // the placed cart is not kept for the next start
+    expect(await page.evaluate(() => localStorage.getItem('carrelloSalvato'))).toBeNull();
 
     const stored = storedDelivery(INDIPENDENZA);
     expect(stored).toMatchObject({
@@ -129,6 +131,40 @@ describe('delivery', () => {
       CITOFONO: 'Rossi',
       ALTROVIA: 'Scala B, terzo piano',
     });
+  });
+
+  it('a street found in several towns: the guest chooses the Milano one, and its zone is the one checked', async () => {
+    const page = await openAddress();
+    const screen = await search(page, 'via garibaldi 5');
+    const choices = screen.getByRole('group', { name: 'Abbiamo trovato più indirizzi: scegli il tuo' });
+    const milano = choices.getByRole('radio', { name: 'Corso Garibaldi, 5 20121 Milano (MI)' });
+    const torino = choices.getByRole('radio', { name: 'Via Giuseppe Garibaldi, 5 10121 Torino (TO)' });
+    await milano.waitFor();
+    // nothing is taken for the guest: no address card until one is chosen
+    expect(await choices.getByRole('radio').count()).toBeGreaterThanOrEqual(2);
+    expect(await torino.isChecked()).toBe(false);
+    expect(await screen.getByRole('button', { name: 'Consegna qui' }).count()).toBe(0);
+    // the keyboard lands on the choices
+    expect(
+      await choices
+        .getByRole('radio')
+        .first()
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+    await screenshot(page, 'delivery-address-choices');
+
+    await milano.check();
+    const card = screen.getByRole('region', { name: 'Corso Garibaldi, 5, 20121 Milano MI, Italia' });
+    await card.waitFor();
+    await screenshot(page, 'delivery-address-chosen');
+    await card.getByRole('button', { name: 'Consegna qui' }).click();
+
+    // Milano's Corso Garibaldi is Duomo's; the Torino street would have been San Carlo's.
+    const menu = screenOf(page, 'OrderViewScreen');
+    await menu.getByText('Corso Garibaldi, 5, 20121 Milano MI, Italia').waitFor();
+    await menu.getByText('Belmaro Duomo').first().waitFor();
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('dataMappa'))) ?? '{}');
+    expect(saved.formatted_address).toBe('Corso Garibaldi, 5, 20121 Milano MI, Italia');
   });
 
   it('refuses an address without a number, one nobody finds and one nobody serves; then keeps the accepted one', async () => {

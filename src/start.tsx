@@ -1,17 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { Custom } from './apps/belmaro/custom';
 import { MyApp, startNavigation } from './core/app';
+import { sorvegliaCarrello } from './core/carrello-salvato';
 import { initPush } from './core/push';
 import { Utility } from './core/utility';
 import './styles/fonts.css';
 import './styles/base.css';
 
 // Start-up, in this order: the UI binding, push (not waited for), the stored login (not waited for),
-// then the first route and the app. Nothing waits for the network: the home shows at once and redraws
-// as replies land.
+// then the first route, the watch on the kept cart and the app. Nothing waits for the network: the
+// home shows at once and redraws as replies land.
 const root = createRoot(document.getElementById('root')!);
 Custom();
 initPush();
 void Utility.instance.retrieveUtente();
 startNavigation();
+sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
 root.render(<MyApp />);

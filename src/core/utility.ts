@@ -10,6 +10,7 @@ import { getDevice } from '../platform/device';
 import * as account from './account/session';
 import type * as agreements from './agreements';
 import { mostraAlert } from './alerts';
+import { dimenticaCarrello } from './carrello-salvato';
 import type { FetchResourcesOptions } from './catalogue-requests';
 import { clientProfile } from './clientLayer';
 import * as format from './format';
@@ -98,8 +99,9 @@ export class Utility {
 
   // --- order in progress -------------------------------------------------------------------------
 
-  /** Empties the order in progress; the user, the venue and its lists stay. */
+  /** Empties the order in progress; the user, the venue and its lists stay. The kept cart goes too. */
   svuotaTutto(): void {
+    dimenticaCarrello();
     this.pietanza = new Pietanza();
     this.ordine = new Ordine();
     this.tipoPagamento = new TipoPagamento();

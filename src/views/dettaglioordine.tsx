@@ -2,7 +2,7 @@ import { BookOpen } from 'lucide-react';
 import { useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { scegliLocale } from '../apps/belmaro/home/venueChoice';
+import { scegliVenueDaId } from '../apps/belmaro/home/venueById';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/dateLocale';
 import { getLbl } from '../core/labels';
@@ -13,22 +13,6 @@ import { Utility } from '../core/utility';
 import { OrdineStorico, type RigaOrdine } from '../modal/ordinestorico';
 import { dataOrdine, pagamentoOrdine, prezzo, tempoOrdine } from './storico-format';
 import './storico.css';
-
-/**
- * Makes the venue with id `idLocation` the current one without opening its service panel, as ordering
- * again from another venue's order needs; false when the chain has no such venue.
- */
-async function scegliVenueDaId(idLocation: string): Promise<boolean> {
-  const utility = Utility.instance;
-  const venues = await utility.fetchLocaliCatena();
-  const pos = venues.findIndex((venue) => venue.IDLocation === idLocation);
-  if (pos < 0) return false;
-  utility.localeSelezionato = false;
-  scegliLocale(pos);
-  utility.localeSelezionato = false;
-  utility.notifyListeners();
-  return true;
-}
 
 function prezzoPositivo(text: string): boolean {
   try {

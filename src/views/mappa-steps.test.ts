@@ -20,7 +20,9 @@ import {
   leggiZona,
   type MappaScreenState,
   recuperaDatiSalvati,
+  righeScelta,
   salvaStatoIndirizzo,
+  scegliIndirizzo,
   testoCoordinata,
 } from './mappa-steps';
 
@@ -130,8 +132,8 @@ describe('the zone record', () => {
 describe('the search', () => {
   it.each([
     [
-      'takes the first result',
-      { status: 200, body: geocodingBody([viaTorino(), viaTorino({ formatted_address: 'altro' })]) },
+      'takes a single result',
+      { status: 200, body: geocodingBody([viaTorino()]) },
       'Via Torino, 1, 20121 Milano MI, Italia',
       [],
     ],
@@ -148,6 +150,68 @@ describe('the search', () => {
     await cercaIndirizzo(screen, 'via torino 1');
     expect(screen.indirizzoTrovato?.formatted_address).toBe(address);
     expect(alerts).toEqual(shown);
+  });
+
+  it('offers several results with none chosen, and the choice is the address checked', async () => {
+    const torino = viaTorino({ formatted_address: 'Via Giuseppe Garibaldi, 5, 10121 Torino TO, Italia' });
+    const milano = viaTorino({ formatted_address: 'Corso Garibaldi, 5, 20121 Milano MI, Italia' });
+    screen.indirizzoTrovato = viaTorino({ formatted_address: 'cercato prima' });
+    setGeocoding(createMemoryGeocoding(() => ({ status: 200, body: geocodingBody([torino, milano]) })));
+    await cercaIndirizzo(screen, 'via garibaldi 5');
+    expect(screen.risultati).toEqual([torino, milano]);
+    expect(screen.indirizzoTrovato).toBeUndefined();
+    // nothing chosen: nothing to check
+    await controllaIndirizzoEVaiAvanti(screen);
+    expect(alerts).toEqual(['ERRINDIRIZZODICONSEGNA']);
+
+    scegliIndirizzo(screen, milano);
+    const backend = scriptBackend({ checkGeofenceByCatena: { body: JSON.stringify([ZONA_DUOMO]) } });
+    await controllaIndirizzoEVaiAvanti(screen);
+    backend.restore();
+    expect(backend.sent[0]?.fields.address).toBe('Corso Garibaldi, 5, 20121 Milano MI, Italia');
+    expect(utility.utente.addr).toBe('Corso Garibaldi, 5, 20121 Milano MI, Italia');
+
+    // a later search with one result drops the choices
+    setGeocoding(createMemoryGeocoding(() => ({ status: 200, body: geocodingBody([viaTorino()]) })));
+    await cercaIndirizzo(screen, 'via torino 1');
+    expect(screen.risultati).toEqual([]);
+  });
+
+  it.each([
+    [
+      'street, number, postcode, town and province',
+      {
+        address_components: [
+          { long_name: '5', short_name: '5', types: ['street_number'] },
+          { long_name: 'Corso Garibaldi', short_name: 'Corso Garibaldi', types: ['route'] },
+          { long_name: 'Milano', short_name: 'Milano', types: ['locality', 'political'] },
+          {
+            long_name: 'Città Metropolitana di Milano',
+            short_name: 'MI',
+            types: ['administrative_area_level_2'],
+          },
+          { long_name: '20121', short_name: '20121', types: ['postal_code'] },
+        ],
+      },
+      { via: 'Corso Garibaldi, 5', luogo: '20121 Milano (MI)' },
+    ],
+    [
+      'a street without a number',
+      {
+        address_components: [
+          { long_name: 'Via Brera', types: ['route'] },
+          { long_name: 'Milano', types: ['locality'] },
+        ],
+      },
+      { via: 'Via Brera', luogo: 'Milano' },
+    ],
+    [
+      'no town: the whole address',
+      { address_components: [] },
+      { via: 'Via Torino, 1, 20121 Milano MI, Italia', luogo: '' },
+    ],
+  ])('a choice shows %s', (_case, overrides, lines) => {
+    expect(righeScelta(viaTorino(overrides))).toEqual(lines);
   });
 
   it('only logs a broken connection', async () => {

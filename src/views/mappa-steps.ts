@@ -25,6 +25,8 @@ export interface MappaScreenState {
   readonly campoAltroVia: TextController;
   /** The chosen result, one entry of the service's "results" as it came; absent until one is found. */
   indirizzoTrovato: JsonRecord | undefined;
+  /** The results of the last search when it found several, for the guest to choose from; else empty. */
+  risultati: JsonRecord[];
   /** Draws the screen again. */
   redraw(): void;
   /** Asks the router to go on; the screen passes its own. */
@@ -42,6 +44,7 @@ export function createMappaState(
     campoCitofono: new TextController(),
     campoAltroVia: new TextController(),
     indirizzoTrovato: undefined,
+    risultati: [],
     redraw,
     goToMenu,
   };
@@ -51,7 +54,10 @@ function alert(screen: MappaScreenState, code: string): void {
   void Utility.instance.mostraAlert(screen.ctx, getLbl('OPS'), getLbl(code));
 }
 
-/** Looks the text up; the first result becomes the chosen address, none found tells the guest. */
+/**
+ * Looks the text up. A single result becomes the chosen address; several are offered for the guest
+ * to choose from, none chosen yet (the same street exists in many towns); none found tells the guest.
+ */
 export async function cercaIndirizzo(screen: MappaScreenState, testo: string): Promise<void> {
   try {
     const reply = await getGeocoding().search(testo);
@@ -62,17 +68,55 @@ export async function cercaIndirizzo(screen: MappaScreenState, testo: string): P
     const decoded: unknown = JSON.parse(reply.body);
     const results = isJsonRecord(decoded) ? decoded.results : undefined;
     if (!Array.isArray(results)) throw new Error('a reply without "results"');
-    const first: unknown = results[0];
     if (results.length === 0) {
       alert(screen, 'SCRIVIDIPIU');
       return;
     }
-    if (!isJsonRecord(first)) throw new Error('a result that is not an object');
-    screen.indirizzoTrovato = first;
+    if (!results.every(isJsonRecord)) throw new Error('a result that is not an object');
+    if (results.length === 1) {
+      screen.indirizzoTrovato = results[0];
+      screen.risultati = [];
+    } else {
+      screen.indirizzoTrovato = undefined;
+      screen.risultati = results;
+    }
     screen.redraw();
   } catch (error) {
     debugLog('Errore durante la chiamata API: ', errorText(error));
   }
+}
+
+/** The guest's choice among several results becomes the address the zone check will use. */
+export function scegliIndirizzo(screen: MappaScreenState, result: JsonRecord): void {
+  screen.indirizzoTrovato = result;
+  screen.redraw();
+}
+
+/** The "long_name" (or, asked for, the "short_name") of the first component of that first type. */
+function componente(result: JsonRecord, tipo: string, short = false): string {
+  const components = Array.isArray(result.address_components) ? result.address_components : [];
+  const found: unknown = components.find((c) => primoTipo(c) === tipo);
+  if (!isJsonRecord(found)) return '';
+  const name = short ? found.short_name : found.long_name;
+  return typeof name === 'string' ? name : '';
+}
+
+/**
+ * A result as a choice shows it: the street with its number, and the town with its postcode and
+ * province ("Corso Garibaldi, 5" and "20121 Milano (MI)"). A result without those parts shows its
+ * whole address on the first line.
+ */
+export function righeScelta(result: JsonRecord): { via: string; luogo: string } {
+  const strada = componente(result, 'route');
+  const citta = componente(result, 'locality');
+  if (strada === '' || citta === '') return { via: indirizzoDi(result), luogo: '' };
+  const civico = componente(result, 'street_number');
+  const provincia = componente(result, 'administrative_area_level_2', true);
+  const cap = componente(result, 'postal_code');
+  return {
+    via: civico === '' ? strada : `${strada}, ${civico}`,
+    luogo: [cap, citta, provincia === '' ? '' : `(${provincia})`].filter((part) => part !== '').join(' '),
+  };
 }
 
 /** The first entry of a component's "types", "" when there is none. */

@@ -13,6 +13,8 @@ import {
   indirizzoDi,
   type MappaScreenState,
   recuperaDatiSalvati,
+  righeScelta,
+  scegliIndirizzo,
 } from './mappa-steps';
 import './mappa.css';
 
@@ -25,7 +27,15 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
   const [inCorso, setInCorso] = useState(false);
   const ricerca = useTextController(screen.campoRicerca);
   const titolo = useRef<HTMLHeadingElement>(null);
+  const primaScelta = useRef<HTMLInputElement>(null);
+  const scheda = useRef<HTMLElement>(null);
   const indirizzoIniziale = par1;
+  const risultati = screen.risultati;
+
+  // Several results: the keyboard and the screen reader land on the choices, none of them taken yet.
+  useEffect(() => {
+    if (risultati.length > 1) primaScelta.current?.focus();
+  }, [risultati]);
 
   useEffect(() => {
     titolo.current?.focus();
@@ -85,8 +95,40 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
           </button>
         </form>
 
+        {risultati.length > 1 && (
+          <fieldset className="mappa-choices">
+            <legend className="mappa-choices-title">
+              {TextComponents.getNewText(getLbl('SCEGLIINDIRIZZO'), 15, true, { align: 'left' })}
+            </legend>
+            {risultati.map((result, index) => {
+              const { via, luogo } = righeScelta(result);
+              const scelto = trovato !== undefined && indirizzoDi(trovato) === indirizzoDi(result);
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by each search
+                <label key={index} className={`mappa-choice${scelto ? ' is-chosen' : ''}`}>
+                  <input
+                    ref={index === 0 ? primaScelta : undefined}
+                    type="radio"
+                    name="mappa-scelta"
+                    className="mappa-choice-radio"
+                    checked={scelto}
+                    onChange={() => {
+                      scegliIndirizzo(screen, result);
+                      requestAnimationFrame(() => scheda.current?.scrollIntoView({ block: 'nearest' }));
+                    }}
+                  />
+                  <span className="mappa-choice-text">
+                    <span className="mappa-choice-via">{via}</span>
+                    {luogo !== '' && <span className="mappa-choice-luogo">{luogo}</span>}
+                  </span>
+                </label>
+              );
+            })}
+          </fieldset>
+        )}
+
         {trovato && (
-          <section className="mappa-card" aria-label={indirizzoDi(trovato)}>
+          <section ref={scheda} className="mappa-card" aria-label={indirizzoDi(trovato)}>
             <p className="mappa-found">
               <MapPin size={22} color={TextComponents.css('sfondoTuttiButton')} aria-hidden="true" />
               {TextComponents.getNewText(indirizzoDi(trovato), 16, true, {

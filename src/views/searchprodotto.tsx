@@ -24,7 +24,8 @@ function useDebounced(text: string, ms: number): string {
 }
 
 /**
- * The product search: the whole menu of the channel, matched by the back end on name and description.
+ * The product search: the whole menu of the channel, matched by the back end on names, sections,
+ * descriptions and options, those found by name first.
  * Only the latest text's reply is shown, whatever order the replies come back in.
  */
 export function SearchProdotto({ context }: { context: ScreenContext }) {

@@ -296,7 +296,8 @@ describe('getResourceList with a search text', () => {
     ['marg', ['Margherita']],
     // the description counts too, and every word must be found, in any order
     ['guanciale', ['Spaghetti alla carbonara']],
-    ['basilico bufala', ['Caprese', 'Bufalina']],
+    // the Margherita's basil is in its description, its buffalo mozzarella an extra topping
+    ['basilico bufala', ['Caprese', 'Bufalina', 'Margherita']],
     ["spremuta d'arancia", ["Spremuta d'arancia"]],
     ['spremuta d’arancia', ["Spremuta d'arancia"]],
     ['  Margherita  ', ['Margherita']],
@@ -304,15 +305,54 @@ describe('getResourceList with a search text', () => {
     expect(await search(text)).toEqual(titles);
   });
 
-  it('finds "Caffè" for "caffe", across sections, in menu order', async () => {
+  it('finds "Caffè" for "caffe": by name first, then by section, then by description', async () => {
     expect(await search('caffe')).toEqual([
       'Caffè espresso',
       'Caffè macchiato',
       'Caffè americano',
-      'Bicerin',
-      'Tiramisù',
       'Affogato al caffè',
+      // the rest of "Caffetteria"
+      'Cappuccino',
+      'Latte macchiato',
+      'Marocchino',
+      'Bicerin',
+      'Cioccolata calda',
+      'Tè e infusi',
+      'Tiramisù',
     ]);
+  });
+
+  const PIZZE = [
+    'Margherita',
+    'Marinara',
+    'Diavola',
+    'Quattro formaggi',
+    'Capricciosa',
+    'Prosciutto e funghi',
+    'Bufalina',
+  ];
+  const PANINI = [
+    'Toast prosciutto e formaggio',
+    'Piadina romagnola',
+    'Tramezzino tonno e carciofi',
+    'Focaccia genovese',
+    'Insalata Caesar',
+    'Caprese',
+    'Insalatona a modo tuo',
+  ];
+
+  it.each([
+    // a singular or an English plural finds the section "Pizze"
+    ['pizza', PIZZE],
+    ['pizzas', PIZZE],
+    // the named panino first, then the rest of "Panini e insalate", then a description's "panino"
+    ['panino', ['Panino crudo e mozzarella', ...PANINI, 'Maritozzo con la panna']],
+    ['panini', ['Panino crudo e mozzarella', ...PANINI, 'Maritozzo con la panna']],
+    // by name, then by a base ingredient, then by an extra topping every pizza offers
+    ['funghi', ['Prosciutto e funghi', 'Capricciosa', ...PIZZE.filter((p) => !/funghi|Capricciosa/.test(p))]],
+    ['olives', ['Capricciosa', 'Insalatona a modo tuo', ...PIZZE.filter((p) => p !== 'Capricciosa')]],
+  ])('finds %j by section, stem and options: %j', async (text, titles) => {
+    expect(await search(text)).toEqual(titles);
   });
 
   it('gives found products the same keys as a section does', async () => {
@@ -360,8 +400,9 @@ describe('getResourceList with a search text', () => {
   });
 
   it.each([
-    ['TAKEAWAY', 'coperto', []],
-    ['EATINSTORE', 'coperto', ['Coperto', 'Coperto bambini']],
+    // the ice cream's "Cono ricoperto" option holds the word too
+    ['TAKEAWAY', 'coperto', ['Gelato artigianale']],
+    ['EATINSTORE', 'coperto', ['Coperto', 'Coperto bambini', 'Gelato artigianale']],
   ])('for %s keeps to the sections shown: %j gives %j', async (typeOrdine, text, titles) => {
     expect(await search(text, { typeOrdine })).toEqual(titles);
   });

@@ -3,7 +3,7 @@ import { EMPTY_REPLY, replyCache } from '../reply-cache';
 import { type Db, query } from '../sql';
 import { agreementPriceCents } from './agreement-price';
 import { heldAgreementPercent } from './agreements';
-import { matchesEvery, searchWords } from './catalogue-search';
+import { type QueryWord, queryWords, searchRanked } from './catalogue-search';
 import type { Fields, Json, Operation } from './types';
 
 type JsonRecord = { readonly [key: string]: Json };
@@ -75,6 +75,24 @@ const PRODUCTS_SQL = `
   ${joinTexts('st', 'section', 's.id')}
   WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section) AND p.withdrawn = 0
   ORDER BY s.position, p.position`;
+
+// The names of every option a product of the menu can be ordered with, and of the base ingredients it
+// is made with: the search finds a pizza by its toppings.
+const SEARCH_OPTION_NAMES_SQL = `
+  SELECT po.product_id AS productId, ${text('ot', 'name')} AS name
+  FROM (
+    SELECT pi.product_id AS product_id, pi.option_id AS option_id FROM menu_product_ingredients AS pi
+    UNION
+    SELECT pt.product_id, o.id FROM menu_product_option_types AS pt JOIN menu_options AS o ON o.type_id = pt.type_id
+  ) AS po
+  JOIN menu_products AS p ON p.id = po.product_id
+  JOIN menu_sections AS s ON s.id = p.section_id
+  JOIN menu_options AS o ON o.id = po.option_id
+  ${joinTexts('ot', 'option', 'o.id')}
+  WHERE s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
+
+/** The marker of an option that takes something out; the guest reads "without", never the marker. */
+const REMOVE_MARKER = '#TOGLI#';
 
 const PRODUCT_OF_VENUE_SQL = `
   SELECT p.id AS id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
@@ -236,7 +254,7 @@ interface ResourceQuery {
   typeOrdine: string;
   /** One section, or null with `words` for a search of the whole menu. */
   section: number | null;
-  words: readonly string[];
+  words: readonly QueryWord[];
   start: number;
   limit: number;
   /** The percentage of the agreement the guest holds and orders under, or null for list prices. */
@@ -249,9 +267,9 @@ function resourceQuery(db: Db, fields: Fields): ResourceQuery | null {
   if (!params) return null;
   const search = fields.searchQuery ?? '';
   let section: number | null = null;
-  let words: string[] = [];
+  let words: QueryWord[] = [];
   if (search.trim() !== '') {
-    words = searchWords(search);
+    words = queryWords(search);
     if (words.length === 0) return null;
   } else {
     section = rowId(fields.IDService);
@@ -268,20 +286,39 @@ function resourceQuery(db: Db, fields: Fields): ResourceQuery | null {
   };
 }
 
+/** The option names of each product of the menu, joined into one text per product. */
+function optionNamesByProduct(db: Db, params: MenuParams): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const row of query<[MenuParams], { productId: number; name: string }>(db, SEARCH_OPTION_NAMES_SQL).all(
+    params,
+  )) {
+    const name = row.name.replaceAll(REMOVE_MARKER, '');
+    const before = names.get(row.productId);
+    names.set(row.productId, before === undefined ? name : `${before} · ${name}`);
+  }
+  return names;
+}
+
 function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
-  const rows = query<[MenuParams & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
+  let rows = query<[MenuParams & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
     .all({ ...asked.params, section: asked.section })
-    .filter(
-      (row) =>
-        showsFor(row.orderTypes, asked.typeOrdine) &&
-        (asked.section !== null || matchesEvery(asked.words, row.title, row.summary)),
-    );
+    .filter((row) => showsFor(row.orderTypes, asked.typeOrdine));
+  if (asked.section === null) {
+    const optionNames = optionNamesByProduct(db, asked.params);
+    rows = searchRanked(asked.words, rows, (row) => ({
+      name: row.title,
+      section: row.sectionName,
+      description: row.summary,
+      options: optionNames.get(row.id) ?? '',
+    }));
+  }
   return rows.slice(asked.start, asked.start + asked.limit).map((row) => productRecord(row, asked.agreement));
 }
 
 /**
  * The products of one section ("IDService"), or, when "searchQuery" holds a text, the products of
- * the whole menu whose name or description holds every word of it.
+ * the whole menu whose name, section, description or options hold every word of it, those found by
+ * name first.
  */
 export const getResourceList: Operation = (fields, { db }) => {
   const asked = resourceQuery(db, fields);
@@ -304,7 +341,7 @@ export const cachedResourceList: Operation = (fields, { db }) => {
     params.lang,
     typeOrdine,
     section,
-    words.join(' '),
+    words.map(({ word }) => word).join(' '),
     start,
     limit,
     agreement,

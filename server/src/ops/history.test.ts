@@ -140,6 +140,70 @@ describe('getRiordino', () => {
   });
 });
 
+describe('getRiordinoRighe', () => {
+  const reprice = (Resources: string, IDLocation = '254') =>
+    act(app, { IDLocation, IDLang: 'it', action: 'getRiordinoRighe', typeOrdine: 'TAKEAWAY', Resources });
+  const idOf = (title: string) =>
+    String(
+      query<[string], { id: number }>(
+        app.db,
+        `SELECT p.id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
+         JOIN menu_texts AS t ON t.entity = 'product' AND t.entity_id = p.id AND t.lang = 'it'
+         WHERE s.venue_id = '254' AND t.name = ?`,
+      ).get(title)!.id,
+    );
+
+  it("prices a kept cart with today's menu, without a sign-in, and names by id what is gone", async () => {
+    const margherita = idOf('Margherita');
+    const options = await act(app, {
+      IDLocation: '254',
+      IDLang: 'it',
+      IDResource: margherita,
+      action: 'getIngredienti',
+    });
+    const funghi = options.find((o) => o.Name === 'Funghi')!;
+    const basilico = options.find((o) => o.Name === 'Basilico')!;
+    const gone = idOf('Marinara');
+    query<[number]>(app.db, 'UPDATE menu_products SET withdrawn = 1 WHERE id = ?').run(Number(gone));
+    try {
+      const lines = await reprice(
+        JSON.stringify([
+          {
+            IDResource: margherita,
+            Qta: '2',
+            Addons: [
+              { IDIngrediente: String(funghi.IDIngrediente), Piumeno: '1' },
+              { IDIngrediente: String(basilico.IDIngrediente), Piumeno: '0' },
+              { IDIngrediente: '999999', Piumeno: '1' },
+            ],
+          },
+          { IDResource: gone, Qta: '1', Addons: [] },
+        ]),
+      );
+      expect(lines.map((l) => [l.IDResource, l.Quantita, l.Resource === null])).toEqual([
+        [margherita, '2', false],
+        [gone, '1', true],
+      ]);
+      expect((lines[0]!.Resource as Record<string, unknown>).Title).toBe('Margherita');
+      expect((lines[0]!.Ingredienti as Record<string, unknown>[]).map((o) => [o.Name, o.Piumeno])).toEqual([
+        ['Basilico', '0'],
+        ['Funghi', '1'],
+      ]);
+      expect(lines.map((l) => l.MancantiID)).toEqual([['999999'], []]);
+    } finally {
+      query<[number]>(app.db, 'UPDATE menu_products SET withdrawn = 0 WHERE id = ?').run(Number(gone));
+    }
+  });
+
+  it.each([
+    ['lines that are no JSON', '{', '254'],
+    ['a line without a product', '[{"Qta":"1"}]', '254'],
+    ['an unknown venue', '[]', '999'],
+  ])('answers [] for %s', async (_case, resources, venue) => {
+    expect(await reprice(resources, venue)).toEqual([]);
+  });
+});
+
 describe('getNotificationList', () => {
   const titles = async (token: string, venue = '254') =>
     (await list('getNotificationList', token, { IDLocation: venue })).map((m) => m.Title);

@@ -1,7 +1,7 @@
 import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import { getIngredienti } from './catalogue';
-import { venueMenuRecords } from './order-lines';
+import { parseResources, venueMenuRecords } from './order-lines';
 import { paymentMethodName } from './payment-methods';
 import type { Fields, Json, OpContext, Operation } from './types';
 import { sessionUser, type UserRow } from './user-store';
@@ -240,11 +240,48 @@ async function menuRecords(fields: Fields, ctx: OpContext, venueId: string): Pro
   return byId;
 }
 
+/** One cart line to be priced again: the product and the options it had, in the order chosen. */
+interface LineToPrice {
+  productId: string;
+  quantity: string;
+  /** The option ids with "Piumeno" ("1" added, "0" a base ingredient left out) and, if known, a name. */
+  addons: { id: string; piumeno: string; name: string }[];
+}
+
 /**
- * "getRiordino": the lines of one of the token owner's orders as they can be ordered today. Each line
- * comes with today's menu record of its product ("Resource", null once the product left the menu),
- * the option records it had that still exist ("Ingredienti", in the order chosen, base ingredients left
- * out carry "Piumeno" "0") and the names of those that no longer do ("Mancanti").
+ * The lines as they can be ordered today at the venue: each with today's menu record of its product
+ * ("Resource", null once the product left the menu), the option records it had that still exist
+ * ("Ingredienti", in the order chosen, base ingredients left out carry "Piumeno" "0") and those that no
+ * longer do.
+ */
+async function linesForToday(fields: Fields, ctx: OpContext, venueId: string, lines: readonly LineToPrice[]) {
+  const menu = await menuRecords(fields, ctx, venueId);
+  return lines.map((line) => {
+    const resource = menu.get(line.productId) ?? null;
+    const options = resource
+      ? new Map(
+          recordsOf(
+            getIngredienti(
+              { IDLocation: venueId, IDResource: line.productId, IDLang: fields.IDLang ?? '' },
+              ctx,
+            ),
+          ).map((o) => [String(o.IDIngrediente), o]),
+        )
+      : new Map<string, Record<string, Json>>();
+    const ingredienti: Json[] = [];
+    const gone: LineToPrice['addons'] = [];
+    for (const addon of line.addons) {
+      const option = options.get(addon.id);
+      if (option) ingredienti.push({ ...option, Piumeno: addon.piumeno });
+      else gone.push(addon);
+    }
+    return { line, resource, ingredienti, gone: resource ? gone : [] };
+  });
+}
+
+/**
+ * "getRiordino": the lines of one of the token owner's orders as they can be ordered today, with the
+ * names of the options that no longer exist ("Mancanti").
  */
 export const getRiordino: Operation = async (fields, ctx) => {
   const { db } = ctx;
@@ -255,38 +292,52 @@ export const getRiordino: Operation = async (fields, ctx) => {
     'SELECT id, venue_id FROM orders WHERE id = ? AND user_id = ?',
   ).get((fields.IDOrdine ?? '').trim(), user.id);
   if (!order) return [];
-  const menu = await menuRecords(fields, ctx, order.venue_id);
-  const lines = linesOf(db, [order.id]).get(order.id) ?? [];
-  const result: Json[] = [];
-  for (const line of lines as Record<string, Json>[]) {
-    const productId = String(line.IDResource);
-    const resource = menu.get(productId) ?? null;
-    const addons = recordsOf(line.Addons);
-    const options = resource
-      ? new Map(
-          recordsOf(
-            getIngredienti(
-              { IDLocation: order.venue_id, IDResource: productId, IDLang: fields.IDLang ?? '' },
-              ctx,
-            ),
-          ).map((o) => [String(o.IDIngrediente), o]),
-        )
-      : new Map<string, Record<string, Json>>();
-    const ingredienti: Json[] = [];
-    const mancanti: Json[] = [];
-    for (const addon of addons) {
-      const option = options.get(String(addon.IDIngrediente));
-      if (option) ingredienti.push({ ...option, Piumeno: addon.Piumeno ?? '1' });
-      else mancanti.push(String(addon.NomeIngrediente));
-    }
-    result.push({
-      IDResource: productId,
-      Title: String(line.Title),
-      Quantita: String(line.Quantita),
+  const stored = (linesOf(db, [order.id]).get(order.id) ?? []) as Record<string, Json>[];
+  const lines: LineToPrice[] = stored.map((line) => ({
+    productId: String(line.IDResource),
+    quantity: String(line.Quantita),
+    addons: recordsOf(line.Addons).map((addon) => ({
+      id: String(addon.IDIngrediente),
+      piumeno: String(addon.Piumeno ?? '1'),
+      name: String(addon.NomeIngrediente),
+    })),
+  }));
+  return (await linesForToday(fields, ctx, order.venue_id, lines)).map(
+    ({ line, resource, ingredienti, gone }, i) => ({
+      IDResource: line.productId,
+      Title: String(stored[i]?.Title),
+      Quantita: line.quantity,
       Resource: resource,
       Ingredienti: ingredienti,
-      Mancanti: resource ? mancanti : [],
-    });
-  }
-  return result;
+      Mancanti: gone.map((addon) => addon.name),
+    }),
+  );
+};
+
+/**
+ * "getRiordinoRighe": a cart kept on the guest's device, priced again as ordering again does. The
+ * lines come as the order request sends them ("Resources"); the menu is anybody's to read, so no
+ * sign-in is needed. What no longer exists comes back by id ("MancantiID"): the device knows its names.
+ * A text that is not such a list of lines gets an empty list.
+ */
+export const getRiordinoRighe: Operation = async (fields, ctx) => {
+  const venueId = fields.IDLocation ?? '';
+  if (!query<[string]>(ctx.db, 'SELECT 1 FROM venues WHERE id = ?').get(venueId)) return [];
+  const sent = parseResources(fields.Resources ?? '');
+  if (!sent) return [];
+  const lines: LineToPrice[] = sent.map((line) => ({
+    productId: line.productId,
+    quantity: String(line.quantity),
+    addons: [
+      ...line.removed.map((id) => ({ id, piumeno: '0', name: '' })),
+      ...line.added.map((id) => ({ id, piumeno: '1', name: '' })),
+    ],
+  }));
+  return (await linesForToday(fields, ctx, venueId, lines)).map(({ line, resource, ingredienti, gone }) => ({
+    IDResource: line.productId,
+    Quantita: line.quantity,
+    Resource: resource,
+    Ingredienti: ingredienti,
+    MancantiID: gone.map((addon) => addon.id),
+  }));
 };

@@ -2,7 +2,7 @@ import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agre
 import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
-import { getNotificationList, getOrdiniUser, getRiordino } from './history';
+import { getNotificationList, getOrdiniUser, getRiordino, getRiordinoRighe } from './history';
 import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
 import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
@@ -65,6 +65,7 @@ export const operations: OperationRegistry = new Map<string, Operation>([
   // order history, ordering again, messages
   ['getOrdiniUser', getOrdiniUser],
   ['getRiordino', getRiordino],
+  ['getRiordinoRighe', getRiordinoRighe],
   ['getNotificationList', getNotificationList],
   // loyalty: missions, the prize wheel, the user's coupons
   ['getPremi', getPremi],

@@ -12,6 +12,7 @@ import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
+import { SEARCHCART_LABELS } from './labels/searchcart';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -181,6 +182,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   // Missions, the prize wheel, the coupon list.
   ...LOYALTY_LABELS,
   ...ACCESSIBILITY_LABELS,
+
+  // Choosing among several addresses found; the cart kept over a reload.
+  ...SEARCHCART_LABELS,
 };
 
 /**

@@ -4,6 +4,7 @@ import { DATA_LOGIN, Utente } from '../../modal/utente';
 import { getSecureStorage } from '../../platform/securestorage';
 import { getStorage } from '../../platform/storage';
 import { mostraAlert } from '../alerts';
+import { dimenticaCarrello } from '../carrello-salvato';
 import { clientProfile } from '../clientLayer';
 import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
@@ -224,6 +225,7 @@ export async function logout(state: AccountState, disattiva = false): Promise<bo
     debugLog('ERROR FIREBASE LOGOUT:', errorText(error));
   }
   state.ordine = new Ordine();
+  dimenticaCarrello();
   state.utente = Utente.instance;
   state.location = Location.instance;
   state.utente.token = '';
