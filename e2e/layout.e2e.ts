@@ -153,6 +153,8 @@ describe('the layout', () => {
     await expectReadableColumn(page, 'LastStepScreen');
     await screenshot(page, 'layout-desktop-checkout');
 
+    // The profile from the home of a new visit: without the kept cart, which would open the cart again.
+    await page.evaluate(() => localStorage.removeItem('carrelloSalvato'));
     await page.goto(page.url().split('?')[0]!);
     await page.getByRole('button', { name: DUOMO }).click();
     await page.getByRole('button', { name: /^Ciao/ }).click();

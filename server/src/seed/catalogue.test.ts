@@ -22,8 +22,9 @@ const PNG = [0x89, 0x50, 0x4e, 0x47];
 function expectImage(path: string, magic: number[]) {
   const head = [...readFileSync(path).subarray(0, magic.length)];
   expect(head, path).toEqual(magic);
-  // pictures stay small enough to commit and to load over a phone connection
-  expect(statSync(path).size, path).toBeLessThan(24 * 1024);
+  // drawn large enough for a 3x phone and the desktop column, the originals still stay small enough to
+  // commit; phones get the narrower AVIF/WebP sizes made from them
+  expect(statSync(path).size, path).toBeLessThan(80 * 1024);
 }
 
 const { sections, products, options } = menuPictures();
