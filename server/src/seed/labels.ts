@@ -12,6 +12,7 @@ import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
+import { PAYRETURN_LABELS } from './labels/payreturn';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -176,6 +177,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
   ...AGREEMENT_LABELS,
   ...PAYPAL_NEXI_LABELS,
+  ...PAYRETURN_LABELS,
   ...HISTORY_LABELS,
 
   // Missions, the prize wheel, the coupon list.
