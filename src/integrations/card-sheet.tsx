@@ -25,8 +25,8 @@ export function formatScadenza(typed: string, before: string): string {
   if (/^[2-9]$/.test(digits)) digits = `0${digits}`;
   if (digits.length > 2) return `${digits.slice(0, 2)}/${digits.slice(2)}`;
   // the slash comes as the month is complete, and goes again when the guest deletes back over it
-  const growing = typed.length > before.length;
-  return digits.length === 2 && growing ? `${digits}/` : digits;
+  const keepsSlash = typed.length > before.length || typed.includes('/');
+  return digits.length === 2 && keepsSlash ? `${digits}/` : digits;
 }
 
 function SheetHeader({ merchant, onClose }: { merchant: string; onClose: () => void }) {
