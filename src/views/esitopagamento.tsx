@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Custom } from '../apps/belmaro/custom';
+import { NetworkImage } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/clientLayer';
 import { globals } from '../core/globals';
@@ -9,6 +10,8 @@ import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { annunciaRitorno, type Esito, pagato } from '../core/order/carta';
 import { Progress } from '../core/pending';
+import { thankyouLogoPlace } from '../core/picturePlaces';
+import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { getLaunch } from '../platform/launch';
@@ -40,10 +43,11 @@ function linguaDelBrowser(): void {
   document.documentElement.lang = lingua;
 }
 
-function titolo(esito: Esito, stato: Stato): string {
+function titolo(esito: Esito, stato: Stato, idOrdine: string): string {
   if (stato.kind === 'esito' && stato.pagato) return 'RITORNORICEVUTO';
   if (esito === 'cancel') return 'RITORNOANNULLATO';
-  return stato.kind === 'chiudibile' ? 'RITORNORICEVUTO' : 'RITORNONONPAGATO';
+  // the page's own way back is all there is to go by where the back end was not asked
+  return stato.kind === 'chiudibile' || idOrdine === '' ? 'RITORNORICEVUTO' : 'RITORNONONPAGATO';
 }
 
 function descrizione(stato: Stato, idOrdine: string): string {
@@ -54,7 +58,8 @@ function descrizione(stato: Stato, idOrdine: string): string {
 }
 
 export default function EsitoPagamentoScreen({ context, esito }: { context: ScreenContext; esito: Esito }) {
-  useUtility();
+  const utility = useUtility();
+  const logo = utility.location.imageUrl;
   const [stato, setStato] = useState<Stato>({ kind: 'attesa' });
   const [, setLabels] = useState(0);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -95,6 +100,15 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
     <div className="esitopagamento-screen">
       {Custom().getGeneralBoxPiatto()}
       <main className="esitopagamento-content" aria-busy={stato.kind === 'attesa'}>
+        {logo !== '' && (
+          <NetworkImage
+            src={imageUrl(logo)}
+            alt={utility.location.name}
+            className="esitopagamento-logo"
+            place={thankyouLogoPlace}
+            eager
+          />
+        )}
         {stato.kind === 'attesa' ? (
           <>
             <Progress label={getLbl('RITORNOVERIFICA')} />
@@ -106,7 +120,9 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
         ) : (
           <>
             <h1 ref={heading} tabIndex={-1} className="esitopagamento-title">
-              {TextComponents.getNewText(getLbl(titolo(esito, stato)), 26, true, { extraBold: true })}
+              {TextComponents.getNewText(getLbl(titolo(esito, stato, idOrdine)), 26, true, {
+                extraBold: true,
+              })}
             </h1>
             {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
               as: 'p',
