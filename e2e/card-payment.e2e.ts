@@ -54,7 +54,8 @@ async function payWith(sheet: Locator, number: string): Promise<void> {
   await sheet.getByLabel('Numero della carta').fill(number);
   await sheet.getByLabel('Scadenza (MM/AA)').fill('12/40');
   await sheet.getByLabel('Codice di sicurezza').fill('123');
-  await sheet.getByRole('button', { name: 'Paga', exact: true }).click();
+  // the button names the amount: "Paga 2,60€"
+  await sheet.getByRole('button', { name: /^Paga \d+,\d{2}€$/ }).click();
 }
 
 async function thankYouPaid(page: Page): Promise<void> {

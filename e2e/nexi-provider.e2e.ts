@@ -8,7 +8,7 @@ import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 import { nexiSettings } from '../server/src/ops/payments/nexi';
 import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
-import { cornettoAtCheckout, DUOMO, screenOf, screenshot, setupBrowser } from './support';
+import { cornettoAtCheckout, screenOf, screenshot, setupBrowser } from './support';
 
 // The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
 // pages): Nexi's page here is a fake of Nexi on this machine, which notifies the back end when the
@@ -64,11 +64,11 @@ async function atCheckout(note: string, slot: number): Promise<{ page: Page; che
 
 describe("paying on Nexi's hosted page", () => {
   it.each([
-    ['paid', 'Paga con carta', '/success', 1],
-    ['cancelled', 'Annulla pagamento', '/cancel', 0],
+    ['paid', 'Paga con carta', '/success', 1, 'Pagamento ricevuto'],
+    ['cancelled', 'Annulla pagamento', '/cancel', 0, 'Pagamento annullato'],
   ])(
-    '%s: Nexi shows the order total, the thank-you screen waits beneath',
-    async (outcome, button, back, pagato) => {
+    '%s: Nexi shows the order total, its return page tells the waiting app',
+    async (outcome, button, back, pagato, title) => {
       const note = `nexi vero ${outcome}`;
       const { page, checkout } = await atCheckout(note, outcome === 'paid' ? 0 : 1);
       const opened = page.context().waitForEvent('page');
@@ -79,14 +79,23 @@ describe("paying on Nexi's hosted page", () => {
       await nexiPage.getByRole('heading', { name: 'Nexi XPay' }).waitFor();
       await nexiPage.getByText(`Ordine ${order.id}: ${(order.total_cents / 100).toFixed(2)} EUR`).waitFor();
       await screenshot(nexiPage, `nexi-provider-page-${outcome}`);
-      const thanks = screenOf(page, 'ThankYouScreen');
-      await thanks.getByRole('heading', { name: 'Grazie!' }).waitFor();
-      expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+      // the app's window waits, thanking for nothing yet
+      await page.getByRole('dialog', { name: 'Pagamento in corso' }).waitFor();
+      expect(await screenOf(page, 'ThankYouScreen').count()).toBe(0);
 
       await nexiPage.getByRole('button', { name: button }).click();
       await nexiPage.waitForURL((url) => url.origin === new URL(base).origin && url.pathname === back);
-      await nexiPage.getByRole('button', { name: DUOMO }).waitFor();
+      expect(new URL(nexiPage.url()).searchParams.get('ordine')).toBe(order.id);
+      await screenOf(nexiPage, 'EsitoPagamentoScreen').getByRole('heading', { name: title }).waitFor();
       await screenshot(nexiPage, `nexi-provider-back-${outcome}`);
+      if (pagato) {
+        await screenOf(page, 'ThankYouScreen')
+          .getByRole('heading', { name: 'Grazie per il tuo ordine!' })
+          .waitFor();
+        expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
+      } else {
+        await page.getByRole('dialog', { name: 'Riprova il pagamento' }).waitFor();
+      }
 
       expect(stored(note).pagato).toBe(pagato);
       // Nexi's own page took it, not the development one

@@ -85,10 +85,10 @@ async function placeOrder(page: Page, checkout: Locator): Promise<Page> {
   return popup;
 }
 
-async function thankYouZero(page: Page): Promise<void> {
+/** The app's window heard from the back end that the order is paid: the thank-you screen of suffix 1. */
+async function thankYouPaid(page: Page): Promise<void> {
   const thanks = screenOf(page, 'ThankYouScreen');
-  await thanks.getByRole('heading', { name: 'Grazie!' }).waitFor();
-  await thanks.getByText("Trovi l'esito del pagamento tra i tuoi ordini.").waitFor();
+  await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
   expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 }
 
@@ -132,7 +132,7 @@ async function staffSees(page: Page, id: string): Promise<string> {
 }
 
 describe('paying with PayPal', () => {
-  it('approved: the thank-you screen of a payment made outside the app, and the order paid', async () => {
+  it('approved: the thank-you screen of a paid order, once the back end says so', async () => {
     const { page } = await browser.open('/');
     const checkout = await toCheckout(page, 0, PAYPAL, 'paypal approvato');
     await screenshot(page, 'paypal-checkout');
@@ -145,7 +145,7 @@ describe('paying with PayPal', () => {
     await screenshot(popup, 'paypal-approval-page');
     await popup.getByRole('button', { name: 'Approva e paga' }).click();
 
-    await thankYouZero(page);
+    await thankYouPaid(page);
     await screenshot(page, 'paypal-thank-you');
     await expect.poll(() => storedOrder('paypal approvato').pagato).toBe(1);
   });
@@ -163,7 +163,7 @@ describe('paying with PayPal', () => {
     expect(await units(second)).toHaveLength(1);
     await second.getByRole('button', { name: 'Approva e paga' }).click();
 
-    await thankYouZero(page);
+    await thankYouPaid(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => storedOrder('paypal riprova').pagato).toBe(1);
   });
@@ -218,7 +218,7 @@ describe('paying with PayPal', () => {
     expect(shown[0]).toContain(fresh.id);
     await popup.getByRole('button', { name: 'Approva e paga' }).click();
 
-    await thankYouZero(page);
+    await thankYouPaid(page);
     await expect.poll(() => storedOrder('paypal nuovo').pagato).toBe(1);
     expect(abandoned.id).not.toBe(fresh.id);
 
@@ -231,23 +231,46 @@ describe('paying with PayPal', () => {
 });
 
 describe('paying on the hosted payment page', () => {
-  it.each([
-    ['paid', /^Paga /, '/success', 1],
-    ['cancelled', /^Annulla$/, '/cancel', 0],
-  ])('%s: the thank-you screen waits beneath the page', async (outcome, button, back, pagato) => {
+  it('paid: the app waits, the page comes back to a return page that can be closed, the app thanks', async () => {
     const { page } = await browser.open('/');
-    const note = `nexi ${outcome}`;
-    const payPage = await placeOrder(page, await toCheckout(page, outcome === 'paid' ? 5 : 6, NEXI, note));
+    const payPage = await placeOrder(page, await toCheckout(page, 5, NEXI, 'nexi paid'));
 
-    await thankYouZero(page);
+    // nothing is thanked for before the payment
+    const waiting = page.getByRole('dialog', { name: 'Pagamento in corso' });
+    await waiting.getByRole('button', { name: 'Controlla il pagamento' }).waitFor();
+    expect(await screenOf(page, 'ThankYouScreen').count()).toBe(0);
     await payPage.getByRole('heading', { name: 'Pagamento con carta' }).waitFor();
-    await screenshot(payPage, `nexi-page-${outcome}`);
-    await payPage.getByRole('button', { name: button }).click();
-    await payPage.waitForURL((url) => url.pathname === back);
-    // the return address is the app's own home
-    await payPage.getByRole('button', { name: DUOMO }).waitFor();
+    await screenshot(payPage, 'nexi-page-paid');
+    await payPage.getByRole('button', { name: /^Paga / }).click();
+    await payPage.waitForURL((url) => url.pathname === '/success');
+    const back = screenOf(payPage, 'EsitoPagamentoScreen');
+    await back.getByRole('heading', { name: 'Pagamento ricevuto' }).waitFor();
+    await back.getByText("Puoi chiudere questa finestra: l'app ti aspetta nell'altra.").waitFor();
+    await screenshot(payPage, 'nexi-return-page-paid');
 
-    await expect.poll(() => storedOrder(note).pagato).toBe(pagato);
-    await screenshot(page, `nexi-thank-you-${outcome}`);
+    await thankYouPaid(page);
+    expect(storedOrder('nexi paid').pagato).toBe(1);
+    await screenshot(page, 'nexi-thank-you-paid');
+  });
+
+  it('cancelled: the retry question; "Annulla l\'ordine" goes home with the cart kept, the order unpaid', async () => {
+    const { page } = await browser.open('/');
+    const payPage = await placeOrder(page, await toCheckout(page, 6, NEXI, 'nexi cancelled'));
+    await payPage.getByRole('button', { name: /^Annulla$/ }).click();
+    await payPage.waitForURL((url) => url.pathname === '/cancel');
+    await screenOf(payPage, 'EsitoPagamentoScreen')
+      .getByRole('heading', { name: 'Pagamento annullato' })
+      .waitFor();
+    await screenshot(payPage, 'nexi-return-page-cancelled');
+
+    const question = page.getByRole('dialog', { name: 'Riprova il pagamento' });
+    await question.getByText('Il pagamento non è stato completato. Vuoi riprovare?').waitFor();
+    await screenshot(page, 'nexi-retry-question');
+    await question.getByRole('button', { name: "Annulla l'ordine" }).click();
+    await page.getByRole('button', { name: DUOMO }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.goBack();
+    await screenOf(page, 'LastStepScreen').getByRole('button', { name: 'Completa ordine' }).waitFor();
+    expect(storedOrder('nexi cancelled').pagato).toBe(0);
   });
 });

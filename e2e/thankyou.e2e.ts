@@ -91,16 +91,23 @@ describe('the thank-you screen', () => {
 
 describe('the payment return addresses', () => {
   it.each([
-    ['/success', 'STO IN SUCCESS'],
-    ['/cancel', 'STO IN CANCEL'],
-  ])('%s shows the home, like any address, and says so on the debug log', async (path, line) => {
-    const { page, context } = await browser.open(path);
-    await page.getByText('Dal 1962', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
-    const logged = () =>
-      page.evaluate(() => (window as unknown as { __belmaroLog: () => string[] }).__belmaroLog());
-    await expect.poll(async () => (await logged()).includes(line)).toBe(true);
-    await screenshot(page, `thankyou-return-${path.slice(1)}`);
-    await context.close();
-  });
+    ['/success', 'STO IN SUCCESS', 'Pagamento ricevuto', PHONE],
+    ['/cancel', 'STO IN CANCEL', 'Pagamento annullato', DESKTOP],
+  ])(
+    '%s opened on its own names no order: it sends the guest to the orders',
+    async (path, line, title, viewport) => {
+      const { page, context } = await browser.open(path, viewport);
+      const back = screenOf(page, 'EsitoPagamentoScreen');
+      await back.getByRole('heading', { name: title }).waitFor();
+      await back.getByText("Trovi l'esito del pagamento tra i tuoi ordini.").waitFor();
+      expect(await back.getByRole('button').allTextContents()).toEqual(['Torna alla home', 'I miei ordini']);
+      const logged = () =>
+        page.evaluate(() => (window as unknown as { __belmaroLog: () => string[] }).__belmaroLog());
+      await expect.poll(async () => (await logged()).includes(line)).toBe(true);
+      await screenshot(page, `thankyou-return-${path.slice(1)}`);
+      await back.getByRole('button', { name: 'Torna alla home' }).click();
+      await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).waitFor();
+      await context.close();
+    },
+  );
 });

@@ -8,13 +8,17 @@ import { NavigatorView } from './NavigatorView';
 import { appNavigator, bindBackButton, bindHistory, type Navigator, type RouteSpec } from './navigation';
 import { useUtility } from './state';
 
-/** Builds the first route from the launch address: the payment return paths, else the home. */
+/**
+ * Builds the first route from the launch address: the payment return paths, else the home. Only a
+ * browser is launched at a return path (a payment page of another window comes back there); the phone
+ * app's address is always its own root.
+ */
 export function generateRoute(): RouteSpec {
   const address = getLaunch().getLaunchUrl();
   debugLog('Current URL: ', address);
-  if (address.includes('/cancel')) return homeRoute('cancel');
-  if (address.includes('/success')) return homeRoute('success');
-  return homeRoute('home');
+  if (address.includes('/cancel')) return clientProfile().ritornoPagamento('cancel');
+  if (address.includes('/success')) return clientProfile().ritornoPagamento('success');
+  return homeRoute();
 }
 
 /** Start-up: the first route goes on the stack before the app is drawn. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ScreenContext } from './navigation';
+import type { RouteSpec, ScreenContext } from './navigation';
 
 // The core knows the client layer only through this interface; the client layer registers its profile
 // when it is first made, so core code never imports it.
@@ -32,6 +32,8 @@ export interface ClientProfile {
   goToScreen(ctx: ScreenContext, name: string, options?: { pDyn?: unknown; par1?: string }): void;
   /** The table or drive code of the launch address, or "". */
   getQrCodeUrl(): string;
+  /** The return page of a payment made in another window of the browser. */
+  ritornoPagamento(esito: 'success' | 'cancel'): RouteSpec;
 }
 
 let registered: ClientProfile | null = null;

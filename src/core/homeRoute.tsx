@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { clientProfile } from './clientLayer';
-import { debugLog } from './log';
 import type { RouteSpec, ScreenContext } from './navigation';
 import { Utility } from './utility';
 
@@ -16,13 +15,7 @@ export function MyHomePage({ context }: { context: ScreenContext }) {
  * load ends, whether it succeeded or not. Entering is done once, before the first paint, and never by a
  * rebuild: a venue chosen while the load is on its way stays chosen.
  */
-const HomeRoute = memo(function HomeRoute({
-  context,
-  logLine,
-}: {
-  context: ScreenContext;
-  logLine?: string;
-}) {
+const HomeRoute = memo(function HomeRoute({ context }: { context: ScreenContext }) {
   const [entered, setEntered] = useState(false);
   const [, setLoads] = useState(0);
   useLayoutEffect(() => {
@@ -30,7 +23,6 @@ const HomeRoute = memo(function HomeRoute({
     setEntered(true);
   }, []);
   useEffect(() => {
-    if (logLine) debugLog(logLine);
     let live = true;
     Utility.instance.fetchDataLabel().finally(() => {
       if (live) setLoads((n) => n + 1);
@@ -38,15 +30,11 @@ const HomeRoute = memo(function HomeRoute({
     return () => {
       live = false;
     };
-  }, [logLine]);
+  }, []);
   return entered ? <MyHomePage context={context} /> : null;
 });
 
-/** A fresh home route; the payment return routes are home routes with their own log line. */
-export function homeRoute(kind: 'home' | 'success' | 'cancel' = 'home'): RouteSpec {
-  const logLine = kind === 'success' ? 'STO IN SUCCESS' : kind === 'cancel' ? 'STO IN CANCEL' : undefined;
-  return {
-    name: kind,
-    render: (ctx) => <HomeRoute context={ctx} logLine={logLine} />,
-  };
+/** A fresh home route. */
+export function homeRoute(): RouteSpec {
+  return { name: 'home', render: (ctx) => <HomeRoute context={ctx} /> };
 }

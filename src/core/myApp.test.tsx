@@ -24,8 +24,8 @@ describe('the application frame', () => {
 
   it.each([
     ['http://localhost/', 'home'],
-    ['http://localhost/success?x=1', 'success'],
-    ['http://localhost/cancel', 'cancel'],
+    ['http://localhost/success?x=1', 'EsitoPagamentoScreen'],
+    ['http://localhost/cancel', 'EsitoPagamentoScreen'],
   ])('start-up puts the one first route for %s on the stack', (url, name) => {
     setLaunch(createMemoryLaunch(url));
     const nav = new Navigator();

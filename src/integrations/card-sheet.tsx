@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import type { LocalCardInput, LocalCardOutcome, SheetHost } from '../platform/payments';
@@ -9,6 +10,24 @@ import './card-sheet.css';
 // them (the button, Escape, a tap outside) is a cancellation.
 
 type Done = (result: 'paid') => void;
+
+/** The pay button's words: with the amount when it is known. */
+function testoPaga(importo: number | undefined): string {
+  return importo === undefined
+    ? getLbl('CARTA_PAGA')
+    : getLbl('CARTA_PAGAIMPORTO').replace('[TOT]', formatDouble(importo));
+}
+
+/** The expiry as the guest types it: digits only, the slash added after the month ("1240" → "12/40"). */
+export function formatScadenza(typed: string, before: string): string {
+  let digits = typed.replace(/\D/g, '').slice(0, 4);
+  // a single month digit that no second one can follow is the month itself: "5" → "05"
+  if (/^[2-9]$/.test(digits)) digits = `0${digits}`;
+  if (digits.length > 2) return `${digits.slice(0, 2)}/${digits.slice(2)}`;
+  // the slash comes as the month is complete, and goes again when the guest deletes back over it
+  const keepsSlash = typed.length > before.length || typed.includes('/');
+  return digits.length === 2 && keepsSlash ? `${digits}/` : digits;
+}
 
 function SheetHeader({ merchant, onClose }: { merchant: string; onClose: () => void }) {
   return (
@@ -31,12 +50,15 @@ const ERROR_LABEL: Partial<Record<LocalCardOutcome, string>> = {
 
 export function LocalCardSheet({
   merchant,
+  importo,
   confirm,
   authenticate,
   onPaid,
   onClose,
 }: {
   merchant: string;
+  /** The amount the button names; the plain word without it. */
+  importo?: number;
   confirm(card: LocalCardInput): Promise<LocalCardOutcome>;
   authenticate(approve: boolean): Promise<LocalCardOutcome>;
   onPaid: Done;
@@ -82,7 +104,10 @@ export function LocalCardSheet({
         autoComplete={autoComplete}
         placeholder={placeholder}
         value={card[key]}
-        onChange={(e) => setCard({ ...card, [key]: e.target.value })}
+        onChange={(e) => {
+          const typed = e.target.value;
+          setCard({ ...card, [key]: key === 'expiry' ? formatScadenza(typed, card.expiry) : typed });
+        }}
         disabled={busy}
         required
       />
@@ -105,7 +130,7 @@ export function LocalCardSheet({
             </p>
           )}
           <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
-            {getLbl('CARTA_PAGA')}
+            {testoPaga(importo)}
           </button>
           <p className="card-sheet-note">{getLbl('CARTA_PROVA')}</p>
         </form>
@@ -142,12 +167,14 @@ export function LocalCardSheet({
 
 export function ElementSheet({
   merchant,
+  importo,
   mount,
   pay,
   onPaid,
   onClose,
 }: {
   merchant: string;
+  importo?: number;
   mount(container: HTMLElement): void;
   pay(): Promise<string | null>;
   onPaid: Done;
@@ -186,15 +213,15 @@ export function ElementSheet({
           </p>
         )}
         <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
-          {getLbl('CARTA_PAGA')}
+          {testoPaga(importo)}
         </button>
       </form>
     </div>
   );
 }
 
-/** The sheets as dialogs over the screen of `ctx`. */
-export function sheetHost(ctx: ScreenContext): SheetHost {
+/** The sheets as dialogs over the screen of `ctx`; `importo` gives the amount to pay as each opens. */
+export function sheetHost(ctx: ScreenContext, importo?: () => number): SheetHost {
   const open = (name: string, draw: (done: Done, close: () => void) => React.ReactNode) =>
     ctx.navigator
       .push({
@@ -212,9 +239,11 @@ export function sheetHost(ctx: ScreenContext): SheetHost {
   return {
     showLocal: (sheet) =>
       open('dialog:cartaLocale', (done, close) => (
-        <LocalCardSheet {...sheet} onPaid={done} onClose={close} />
+        <LocalCardSheet {...sheet} importo={importo?.()} onPaid={done} onClose={close} />
       )),
     showElement: (sheet) =>
-      open('dialog:carta', (done, close) => <ElementSheet {...sheet} onPaid={done} onClose={close} />),
+      open('dialog:carta', (done, close) => (
+        <ElementSheet {...sheet} importo={importo?.()} onPaid={done} onClose={close} />
+      )),
   };
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { globals } from '../core/globals';
@@ -63,6 +64,8 @@ const retryButton = (name: 'SIRIPROVA' | 'ANNULLAORDINE') => {
 
 describe('a PayPal payment', () => {
   it('approved: tells the back end which PayPal order paid ours, empties the cart, thanks with suffix 0', async () => {
+    // the phone app moves on at once; the outcome is in the order history
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const backend = scriptBackend({ '': { body: 'OK' } });
     pay('Q7RT2M4X', 10.5);
 
@@ -93,10 +96,39 @@ describe('a PayPal payment', () => {
     ['the notification is refused', () => ({ status: 400, body: 'KO' })],
     ['the back end cannot be reached', () => Promise.reject(new Error('offline'))],
   ])('still thanks the guest when %s: the back end decides whether it was paid', async (_case, reply) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     scriptBackend({ '': reply as () => { body: string } });
     pay('Q7RT2M4X', 10.5);
     await approve();
     expect(routes).toEqual([['THANKYOUPAGE', { par1: '0' }]]);
+  });
+
+  // In a browser the guest is told the order is paid only once the back end says so.
+  it.each([
+    ['paid', ['1'], '1'],
+    ['paid at the second question', ['0', '1'], '1'],
+    ['not paid yet', ['0', '0'], '0'],
+  ])('in a browser, after the notification: %s → suffix %s', async (_case, answers, suffix) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const asked = [...answers];
+      const backend = scriptBackend({
+        '': { body: 'OK' },
+        getStatusOrdine: () => ({ body: asked.shift() ?? '0' }),
+      });
+      pay('Q7RT2M4X', 10.5);
+      driver.last?.onApprove({ orderId: 'PAYPAL-1' });
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(routes).toHaveLength(1);
+      });
+      expect(routes).toEqual([['THANKYOUPAGE', { par1: suffix }]]);
+      const status = backend.sent.filter((r) => r.action === 'getStatusOrdine');
+      expect(status.map((r) => r.fields.IDOrdine)).toEqual(answers.map(() => 'Q7RT2M4X'));
+      expect(backend.sent[0]?.action).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -110,6 +142,7 @@ describe('a PayPal payment', () => {
   });
 
   it('"SIRIPROVA" starts again with the same unit, and the approval closes the question', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     scriptBackend({ '': { body: 'OK' } });
     pay('Q7RT2M4X', 10.5);
     driver.last?.onCancel();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { clientProfile } from '../core/clientLayer';
 import { globals } from '../core/globals';
 import { homeRoute } from '../core/homeRoute';
@@ -5,6 +6,7 @@ import { getLbl } from '../core/labels';
 import { debugLog, errorText, formatFields } from '../core/log';
 import { twoDecimalAmount } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
+import { pagato } from '../core/order/carta';
 import { callBackend } from '../core/request';
 import { Utility } from '../core/utility';
 import { type ApprovalData, getPayPalCheckout, setPayPalLog } from '../platform/payments/paypal';
@@ -147,9 +149,12 @@ export async function registraPagamentoPaypal(data: ApprovalData, ctx: ScreenCon
   } catch (error) {
     debugLog('Codice di errore: ', errorText(error));
   }
+  // In a browser the guest is told the order is paid once the back end says so; the phone app moves on
+  // at once, the outcome in the order history.
+  const confermato = !Capacitor.isNativePlatform() && (await pagato(fields.custom, 2));
   const target = generalContext ?? ctx;
   chiudiDialogoInCima(target);
   Utility.instance.svuotaTutto();
   Utility.instance.notifyListeners();
-  clientProfile().goToScreen(target, 'THANKYOUPAGE', { par1: '0' });
+  clientProfile().goToScreen(target, 'THANKYOUPAGE', { par1: confermato ? '1' : '0' });
 }

@@ -55,7 +55,9 @@ function chiudiDialogo(ctx: ScreenContext): void {
 export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Promise<void> {
   const utility = Utility.instance;
   try {
-    const payments = getCardPayments(sheetHost(ctx), localBackend);
+    // The order is emptied only once paid: until then its total is the amount the sheet asks for.
+    const importo = () => utility.ordine.calcolaPrice(true, true);
+    const payments = getCardPayments(sheetHost(ctx, importo), localBackend);
     await payments.applySettings();
     const list = await utility.fetchPayIntent(idOrdine);
     debugLog('INTENT: ', JSON.stringify(list));

@@ -12,6 +12,7 @@ import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
+import { PAYRETURN_LABELS } from './labels/payreturn';
 import { SEARCHCART_LABELS } from './labels/searchcart';
 
 /**
@@ -177,6 +178,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
   ...AGREEMENT_LABELS,
   ...PAYPAL_NEXI_LABELS,
+  ...PAYRETURN_LABELS,
   ...HISTORY_LABELS,
 
   // Missions, the prize wheel, the coupon list.

@@ -19,6 +19,7 @@ import {
   type GoToScreenOptions,
   performRoute,
   readRouterState,
+  SCREENS,
 } from './router';
 import { TextComponents } from './textcomponents';
 
@@ -200,6 +201,11 @@ export class CustomProfile implements ClientProfile {
   mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
     // its own chunk: few guests change the language
     return import('./languageDialog').then((m) => m.mostraDialogLingua(ctx));
+  }
+
+  /** The return page of a payment made in another window ("/success", "/cancel"). */
+  ritornoPagamento(esito: 'success' | 'cancel') {
+    return SCREENS.EsitoPagamentoScreen!({ esito });
   }
 
   /** Opens a screen by name, with the arguments that name takes. */

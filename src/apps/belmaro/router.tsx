@@ -137,6 +137,8 @@ export interface ScreenArgs {
   MessaggiScreen: NoArgs;
   /** The order record of the history. */
   DettaglioOrdineScreen: { pDyn: JsonRecord };
+  /** The return page of a payment made in another window of the browser, by the way it came back. */
+  EsitoPagamentoScreen: { esito: 'success' | 'cancel' };
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -163,6 +165,7 @@ const loadMessaggi = () => import('../../views/messaggi');
 const loadMission = () => import('../../views/mission');
 const loadSpinWheel = () => import('../../views/spinwheel/spinwheel');
 const loadCoupon = () => import('../../views/coupon');
+const loadEsitoPagamento = () => import('../../views/esitopagamento');
 
 /** Screen class name → lazily loaded route. One line per screen. */
 const SCREEN_TABLE = {
@@ -187,6 +190,7 @@ const SCREEN_TABLE = {
   MissionScreen: (args) => lazyRoute('MissionScreen', loadMission, args),
   SpinningWheelPage: (args) => lazyRoute('SpinningWheelPage', loadSpinWheel, args),
   CouponScreen: (args) => lazyRoute('CouponScreen', loadCoupon, args),
+  EsitoPagamentoScreen: (args) => lazyRoute('EsitoPagamentoScreen', loadEsitoPagamento, args),
 } satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;

@@ -6,7 +6,10 @@ import type { RecordList } from '../records';
 import { callBackend, callScript, convertStringToList } from '../request';
 
 // The card payment's two questions to the back end: the payment secrets of an order, and afterwards
-// whether the order is paid.
+// whether the order is paid. The other online payments ask the latter here too, with the way a payment
+// page of another window tells the app how it came back: all in the one chunk.
+
+export { ATTESA_RISPOSTA_MS, annunciaRitorno, attendiRitorno, type Esito, pagato } from './esito';
 
 /** The payment-intent script's answer, a single object, as a one-record list (empty when not JSON). */
 export async function fetchPayIntent(idOrdine: string): Promise<RecordList> {
@@ -23,10 +26,16 @@ export async function fetchPayIntent(idOrdine: string): Promise<RecordList> {
   return convertStringToList(`[${reply.body}]`);
 }
 
-/** "getStatusOrdine": the body as it came, whatever the status; "1" means paid. */
-export async function fetchStatuOrdine(idOrdine: string): Promise<string> {
+/**
+ * "getStatusOrdine": the body as it came, whatever the status; "1" means paid. The order is asked of
+ * the current venue unless `sede` names its own.
+ */
+export async function fetchStatuOrdine(
+  idOrdine: string,
+  sede: string = clientProfile().idLocation,
+): Promise<string> {
   const reply = await callBackend(
-    { IDLocation: clientProfile().idLocation, IDOrdine: idOrdine, action: 'getStatusOrdine' },
+    { IDLocation: sede, IDOrdine: idOrdine, action: 'getStatusOrdine' },
     { replyPrefix: 'Risposta getStatusOrdine: ' },
   );
   return reply.body;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isJsonRequest, isSameOriginFetch } from '../../request-checks';
 import { query } from '../../sql';
 import { escapeHtml, sendPage, textOf } from '../user-html';
-import { NEXI_LOCAL } from './nexi';
+import { NEXI_LOCAL, returnAddress } from './nexi';
 import { parseUnits, recordApproval } from './paypal-local';
 import { closePayment, findPayment, markPaid } from './record';
 
@@ -27,7 +27,13 @@ const PAYPAL_SCRIPT = `
   const { origin, units } = document.body.dataset;
   const status = document.getElementById('status');
   const answer = (message) => {
-    if (!window.opener) { status.textContent = 'Finestra senza app: chiudila.'; return; }
+    if (!window.opener) {
+      // No app window is left to hear it: the app's return page says how the order stands.
+      const way = message.outcome === 'approve' ? 'success' : 'cancel';
+      const ordine = JSON.parse(units)[0]?.referenceId ?? '';
+      window.location.assign(origin + '/' + way + '?' + new URLSearchParams({ ordine }));
+      return;
+    }
     window.opener.postMessage({ type: 'belmaro-paypal', ...message }, origin);
     status.textContent = 'Fatto: torna all\\'app.';
   };
@@ -124,6 +130,12 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     return { orderId: recordApproval(db, units, Date.now()) };
   });
 
+  const venueOf = (orderId: string) =>
+    query<[string], { name: string; venue_id: string }>(
+      db,
+      'SELECT v.name, o.venue_id FROM orders o JOIN venues v ON v.id = o.venue_id WHERE o.id = ?',
+    ).get(orderId);
+
   const sessionPath = '/dev/nexi/pay/:session';
   const openSession = (session: string) => {
     const payment = findPayment(db, NEXI_LOCAL, session);
@@ -133,10 +145,7 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
   app.get(sessionPath, async (request, reply) => {
     const payment = openSession(textOf(request.params, 'session'));
     if (!payment) return sendPage(reply, errorPage('Pagamento', 'Questo pagamento non è più aperto.'), 404);
-    const venue = query<[string], { name: string }>(
-      db,
-      'SELECT v.name FROM orders o JOIN venues v ON v.id = o.venue_id WHERE o.id = ?',
-    ).get(payment.orderId);
+    const venue = venueOf(payment.orderId);
     return sendPage(reply, {
       title: 'Pagamento · sviluppo',
       style: PAGE_STYLE,
@@ -157,10 +166,12 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     const payment = openSession(textOf(request.params, 'session'));
     if (!payment) return sendPage(reply, errorPage('Pagamento', 'Questo pagamento non è più aperto.'), 404);
     const now = Date.now();
+    const order = { id: payment.orderId, venueId: venueOf(payment.orderId)?.venue_id ?? '' };
+    // Back to the app's return page, on this origin as the app is.
     if (textOf(request.body, 'esito') === 'paga' && markPaid(db, app.push, payment.id, now) === 'paid') {
-      return reply.redirect('/success', 303);
+      return reply.redirect(returnAddress('', 'success', order), 303);
     }
     closePayment(db, payment.id, 'cancelled', now);
-    return reply.redirect('/cancel', 303);
+    return reply.redirect(returnAddress('', 'cancel', order), 303);
   });
 }

@@ -99,7 +99,7 @@ const paidRows = (id: string) =>
 
 describe('opening the hosted page', () => {
   it("asks Nexi for the order's own total, whatever the request carries, with the app's return addresses", async () => {
-    const { page } = await opened({ TotaleOrdine: '0.01', amount: '1', Importo: '1' });
+    const { id, page } = await opened({ TotaleOrdine: '0.01', amount: '1', Importo: '1' });
     const call = nexi.calls.findLast((c) => c.path === '/orders/hpp');
 
     expect(call?.headers['x-api-key']).toBe(nexi.apiKey);
@@ -109,8 +109,8 @@ describe('opening the hosted page', () => {
       paymentSession: {
         actionType: 'PAY',
         amount: '260',
-        resultUrl: `${ORIGIN}/success`,
-        cancelUrl: `${ORIGIN}/cancel`,
+        resultUrl: `${ORIGIN}/success?ordine=${id}&sede=254`,
+        cancelUrl: `${ORIGIN}/cancel?ordine=${id}&sede=254`,
         notificationUrl: `${ORIGIN}${NOTIFY}`,
       },
     });

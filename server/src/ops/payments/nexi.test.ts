@@ -57,7 +57,7 @@ const choose = (path: string, esito: string) =>
   });
 
 describe('the hosted payment page', () => {
-  it('takes the payment of the order and returns to "/success"', async () => {
+  it('takes the payment of the order and returns to "/success", naming the order and its venue', async () => {
     const id = await order();
     const path = new URL(await nexiUrl(id)).pathname;
 
@@ -66,7 +66,7 @@ describe('the hosted payment page', () => {
     expect(page.body).toContain('2,60');
 
     const paid = await choose(path, 'paga');
-    expect([paid.statusCode, paid.headers.location]).toEqual([303, '/success']);
+    expect([paid.statusCode, paid.headers.location]).toEqual([303, `/success?ordine=${id}&sede=254`]);
     expect(await status(id)).toBe('1');
     // a paid page is closed: it cannot be paid or cancelled again
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
@@ -77,7 +77,10 @@ describe('the hosted payment page', () => {
     const path = new URL(await nexiUrl(id)).pathname;
 
     const cancelled = await choose(path, 'annulla');
-    expect([cancelled.statusCode, cancelled.headers.location]).toEqual([303, '/cancel']);
+    expect([cancelled.statusCode, cancelled.headers.location]).toEqual([
+      303,
+      `/cancel?ordine=${id}&sede=254`,
+    ]);
     expect(await status(id)).toBe('0');
     expect((await choose(path, 'paga')).statusCode).toBe(404);
     expect(await status(id)).toBe('0');

@@ -64,6 +64,18 @@ const PAGE_ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const pageOrderId = (order: PayableOrder): string =>
   `${order.id}${randomCode(10, PAGE_ID_ALPHABET)}`.slice(0, 18);
 
+/**
+ * The app's return page for a payment page of the order: it names the order and its venue, so that the
+ * page can ask whether the order is paid when no window of the app is left to say so.
+ */
+export function returnAddress(
+  origin: string,
+  way: 'success' | 'cancel',
+  order: { id: string; venueId: string },
+): string {
+  return `${origin}/${way}?${new URLSearchParams({ ordine: order.id, sede: order.venueId }).toString()}`;
+}
+
 async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): Promise<string> {
   const orderId = pageOrderId(order);
   let page: { hostedPage: string; securityToken: string };
@@ -74,8 +86,8 @@ async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): 
       currency: CURRENCY,
       description: `Ordine ${order.id}`,
       language: 'ita',
-      resultUrl: `${ctx.origin}/success`,
-      cancelUrl: `${ctx.origin}/cancel`,
+      resultUrl: returnAddress(ctx.origin, 'success', order),
+      cancelUrl: returnAddress(ctx.origin, 'cancel', order),
       notificationUrl: `${ctx.origin}/${setup.notifyPath}`,
     });
   } catch (error) {

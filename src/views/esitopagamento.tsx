@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import { Custom } from '../apps/belmaro/custom';
+import { NetworkImage } from '../apps/belmaro/home/networkImage';
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { clientProfile } from '../core/clientLayer';
+import { globals } from '../core/globals';
+import { homeRoute } from '../core/homeRoute';
+import { getLbl } from '../core/labels';
+import { debugLog } from '../core/log';
+import type { ScreenContext } from '../core/navigation';
+import { annunciaRitorno, type Esito, pagato } from '../core/order/carta';
+import { Progress } from '../core/pending';
+import { thankyouLogoPlace } from '../core/picturePlaces';
+import { imageUrl } from '../core/request';
+import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
+import { getLaunch } from '../platform/launch';
+import './esitopagamento.css';
+
+// Where a payment page of another window comes back to, in a browser ("/success", "/cancel"). When
+// the app's window is still waiting for the order, it shows the outcome and this page only says it can
+// be closed; otherwise (a closed tab, a page opened in the app's place) this page asks the back end
+// and shows the outcome itself.
+
+type Stato = { kind: 'attesa' } | { kind: 'chiudibile' } | { kind: 'esito'; pagato: boolean };
+
+/** The order and its venue, as the return address names them. */
+function ordineDelRitorno(): { idOrdine: string; sede: string } {
+  let query = new URLSearchParams();
+  try {
+    query = new URL(getLaunch().getLaunchUrl()).searchParams;
+  } catch {
+    // an address that is no URL names no order
+  }
+  return { idOrdine: query.get('ordine') ?? '', sede: query.get('sede') || clientProfile().idLocation };
+}
+
+/** The page opens in a window of its own: it speaks the browser's language. */
+function linguaDelBrowser(): void {
+  const lingua = (navigator.language ?? '').slice(0, 2).toLowerCase();
+  if (!/^[a-z]{2}$/.test(lingua)) return;
+  globals.idLang = lingua;
+  document.documentElement.lang = lingua;
+}
+
+function titolo(esito: Esito, stato: Stato, idOrdine: string): string {
+  if (stato.kind === 'esito' && stato.pagato) return 'RITORNORICEVUTO';
+  if (esito === 'cancel') return 'RITORNOANNULLATO';
+  // the page's own way back is all there is to go by where the back end was not asked
+  return stato.kind === 'chiudibile' || idOrdine === '' ? 'RITORNORICEVUTO' : 'RITORNONONPAGATO';
+}
+
+function descrizione(stato: Stato, idOrdine: string): string {
+  if (stato.kind === 'chiudibile') return getLbl('RITORNOCHIUDIDESCR');
+  if (idOrdine === '') return getLbl('THANKYOUDESCR_0');
+  const code = stato.kind === 'esito' && stato.pagato ? 'RITORNOPAGATODESCR' : 'RITORNONONPAGATODESCR';
+  return getLbl(code).replace('[NUM]', idOrdine);
+}
+
+export default function EsitoPagamentoScreen({ context, esito }: { context: ScreenContext; esito: Esito }) {
+  const utility = useUtility();
+  const logo = utility.location.imageUrl;
+  const [stato, setStato] = useState<Stato>({ kind: 'attesa' });
+  const [, setLabels] = useState(0);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const [{ idOrdine, sede }] = useState(ordineDelRitorno);
+
+  useEffect(() => {
+    debugLog(esito === 'success' ? 'STO IN SUCCESS' : 'STO IN CANCEL');
+    linguaDelBrowser();
+    let live = true;
+    void Utility.instance.fetchDataLabel().finally(() => {
+      if (live) setLabels((n) => n + 1);
+    });
+    void (async () => {
+      if (await annunciaRitorno(esito, idOrdine)) {
+        if (live) setStato({ kind: 'chiudibile' });
+        return;
+      }
+      const paid = idOrdine !== '' && (await pagato(idOrdine, esito === 'success' ? 3 : 1, sede));
+      if (!live) return;
+      // Paid with no app window left: the cart it came from is done with.
+      if (paid) {
+        Utility.instance.svuotaTutto();
+        Utility.instance.notifyListeners();
+      }
+      setStato({ kind: 'esito', pagato: paid });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [esito, idOrdine, sede]);
+
+  // A screen reader starts at the outcome once there is one.
+  useEffect(() => {
+    if (stato.kind !== 'attesa') heading.current?.focus();
+  }, [stato.kind]);
+
+  return (
+    <div className="esitopagamento-screen">
+      {Custom().getGeneralBoxPiatto()}
+      <main className="esitopagamento-content" aria-busy={stato.kind === 'attesa'}>
+        {logo !== '' && (
+          <NetworkImage
+            src={imageUrl(logo)}
+            alt={utility.location.name}
+            className="esitopagamento-logo"
+            place={thankyouLogoPlace}
+            eager
+          />
+        )}
+        {stato.kind === 'attesa' ? (
+          <>
+            <Progress label={getLbl('RITORNOVERIFICA')} />
+            {TextComponents.getNewText(getLbl('RITORNOVERIFICA'), 16, false, {
+              as: 'p',
+              mycolor: grigi.scuro,
+            })}
+          </>
+        ) : (
+          <>
+            <h1 ref={heading} tabIndex={-1} className="esitopagamento-title">
+              {TextComponents.getNewText(getLbl(titolo(esito, stato, idOrdine)), 26, true, {
+                extraBold: true,
+              })}
+            </h1>
+            {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
+              as: 'p',
+              mycolor: grigi.scuro,
+            })}
+            <div className="esitopagamento-actions">
+              {stato.kind === 'chiudibile' ? (
+                <button
+                  type="button"
+                  className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-main`}
+                  onClick={() => window.close()}
+                >
+                  {TextComponents.getNewTextForButton(getLbl('RITORNOCHIUDI'), 16, true)}
+                </button>
+              ) : (
+                <>
+                  <button
+                    type="button"
+                    className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-home`}
+                    onClick={() => void context.navigator.replaceTop(homeRoute())}
+                  >
+                    {TextComponents.getNewTextForButton(getLbl('VAIALLAHOME'), 16, true, {
+                      mycolor: TextComponents.defaultTextColor,
+                    })}
+                  </button>
+                  <button
+                    type="button"
+                    className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-main`}
+                    onClick={() => Custom().goToScreen(context, 'STORICOORDINI')}
+                  >
+                    {TextComponents.getNewTextForButton(getLbl('VAIAGLIORDINI'), 16, true)}
+                  </button>
+                </>
+              )}
+            </div>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
