@@ -10,6 +10,7 @@ import { callBackend, convertStringToList } from '../request';
 import { TextController } from '../textController';
 import { chiudiAttesa, mostraAttesa } from './attesa';
 import { campiExt, coperti, forzaGratuito, modeValues, newOrdineFields, resources } from './newordine';
+import { ricordaOrdine } from './ricevuta';
 
 // Turning the cart into an order on the back end, then handing over to the payment its method needs.
 
@@ -23,6 +24,8 @@ export interface SubmitState {
   tipoPagamento: TipoPagamento;
   idTempoConsegna: string;
   dataConsegna: string;
+  /** The chosen slot's text, for the thank-you screen. */
+  orarioConsegna?: string;
   modalitaQrCode: boolean;
   getModulo(name: string): boolean;
   svuotaTutto(): void;
@@ -162,6 +165,13 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     return;
   }
   ordine.idOrdine = String(data);
+  ricordaOrdine({
+    idOrdine: ordine.idOrdine,
+    giorno: state.dataConsegna,
+    orario: state.orarioConsegna ?? '',
+    typeOrdine: globals.typeOrdine,
+    indirizzo: state.utente.addr,
+  });
 
   const tipo = state.tipoPagamento;
   const importo = ordine.calcolaPrice(true, true);
