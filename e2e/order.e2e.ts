@@ -303,6 +303,8 @@ describe('placing an order', () => {
     await screenOf(page, 'ThankYouScreen').getByRole('button', { name: 'Torna alla home' }).click();
     await page.getByRole('button', { name: DUOMO }).click();
     await page.getByRole('button', { name: /^Asporto/ }).click();
+    // The demo guest holds an agreement: the menu first asks whether to order under it.
+    await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     const next = await openCart(page);
     expect(await next.getByRole('textbox', { name: 'Hai un codice sconto?' }).inputValue()).toBe('');
