@@ -4,12 +4,12 @@ import { Custom } from '../apps/belmaro/custom';
 import { setLabelTable } from '../core/labels';
 import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
-import { giornoDi, ricordaOrdine } from '../core/order/ricevuta';
+import { ricordaOrdine } from '../core/order/submit';
 import { Utility } from '../core/utility';
 import { setLaunch } from '../platform/launch';
 import { createMemoryLaunch } from '../platform/launch/memory';
 import { scriptBackend } from '../test/fakeBackend';
-import { descrizione, testoGiorno } from './thankyou';
+import { descrizione, giornoDi, testoGiorno } from './thankyou';
 
 let backend: ReturnType<typeof scriptBackend> | undefined;
 

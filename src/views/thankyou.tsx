@@ -6,7 +6,7 @@ import { globals } from '../core/globals';
 import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
-import { giorniDaOggi, type Ricevuta, ultimaRicevuta } from '../core/order/ricevuta';
+import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
 import { thankyouLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
@@ -121,4 +121,20 @@ function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
         ))}
     </dl>
   );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as "yyyy-MM-dd" in local time. */
+export function giornoDi(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** How many days after `now` the order's day is: 0 for today (or no day chosen), 1 for tomorrow… */
+export function giorniDaOggi(giorno: string, now: Date = new Date()): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(giorno);
+  if (!match) return 0;
+  const day = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((day - today) / 86_400_000);
 }

@@ -2,6 +2,7 @@ import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
 import { clientProfile } from '../clientLayer';
+import type { TypeOrdine } from '../globals';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
 import { debugLog, errorText, formatFields } from '../log';
@@ -10,7 +11,6 @@ import { callBackend, convertStringToList } from '../request';
 import { TextController } from '../textController';
 import { chiudiAttesa, mostraAttesa } from './attesa';
 import { campiExt, coperti, forzaGratuito, modeValues, newOrdineFields, resources } from './newordine';
-import { ricordaOrdine } from './ricevuta';
 
 // Turning the cart into an order on the back end, then handing over to the payment its method needs.
 
@@ -202,4 +202,30 @@ function ordinePiazzato(state: SubmitState, ctx: ScreenContext): void {
   controllerNoteOrdine.clear();
   state.notifyListeners();
   clientProfile().goToScreen(ctx, 'THANKYOUPAGE', { par1: '1' });
+}
+
+// ─── The receipt ─────────────────────────────────────────────────────────────────────────────────
+// What the thank-you screen tells the guest about the order just placed. It is noted when the back end
+// accepts the order, because the cart and the chosen slot are emptied before the thank-you screen opens.
+
+export interface Ricevuta {
+  idOrdine: string;
+  /** The chosen day, "yyyy-MM-dd"; "" for today, the day offered first. */
+  giorno: string;
+  /** The slot's own text, "12:00 - 12:15". */
+  orario: string;
+  typeOrdine: TypeOrdine;
+  /** The delivery address of a delivery. */
+  indirizzo: string;
+}
+
+let ultima: Ricevuta | null = null;
+
+export function ricordaOrdine(ricevuta: Ricevuta): void {
+  ultima = ricevuta;
+}
+
+/** The order placed last in this run, if any. */
+export function ultimaRicevuta(): Ricevuta | null {
+  return ultima;
 }

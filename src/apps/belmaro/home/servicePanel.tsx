@@ -72,14 +72,15 @@ function Caption({ name }: { name: string }) {
   if (name === 'DELIVERY') return <span className="servicePanel-caption">{Utility.getLbl('DELIVERY')}</span>;
   if (name === 'TAKEAWAY') return <span className="servicePanel-caption">{Utility.getLbl('TAKEAWAY')}</span>;
   if (name === 'MENU') return <span className="servicePanel-caption">{Utility.getLbl('SFOGLIAILMENU')}</span>;
-  // Signed in, the greeting stands alone: there is nothing to sign in to.
-  if (utente.token !== '') {
-    return <span className="servicePanel-caption">{`${Utility.getLbl('CIAO')} ${utente.nome}!`}</span>;
-  }
+  const title =
+    utente.token === '' ? Utility.getLbl('AREARISERVATA') : `${Utility.getLbl('CIAO')} ${utente.nome}!`;
   return (
     <span className="servicePanel-caption-pair">
-      <span className="servicePanel-caption">{Utility.getLbl('AREARISERVATA')}</span>
-      <span className="servicePanel-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+      <span className="servicePanel-caption">{title}</span>
+      {/* signed in, there is nothing to sign in to */}
+      {utente.token === '' && (
+        <span className="servicePanel-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+      )}
     </span>
   );
 }
