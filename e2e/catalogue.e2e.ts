@@ -75,7 +75,7 @@ describe('the menu and product configuration', () => {
     await screenshot(page, 'catalogue-detail');
 
     // Each group says what it takes.
-    expect(await screen.locator('.opzioni-group-hint').allTextContents()).toEqual([
+    expect(await screen.locator('.opzioni-scelta-hint').allTextContents()).toEqual([
       'Togli quello che non vuoi',
       'Scegline 1',
       'Scegline 1',

@@ -116,7 +116,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
         {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
         <button
           type="button"
-          className={`${TextComponents.buttonClassName} cart-to-menu`}
+          className={`${TextComponents.buttonClassName} cart-righe-to-menu`}
           onClick={() => tornaAlMenu(context)}
         >
           <ArrowLeft size={20} aria-hidden="true" />
@@ -163,11 +163,11 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: BLACK,
                   className: 'cart-line-options',
                 })}
-              <div className="cart-stepper">
+              <div className="cart-righe-stepper">
                 {/* One button for "−" and the bin, so the focus stays on it when the line reaches 1. */}
                 <button
                   type="button"
-                  className="cart-step"
+                  className="cart-righe-step"
                   aria-label={`${getLbl(line.quantita > 1 ? 'UNOINMENO' : 'RIMUOVI')} ${line.title}`}
                   onClick={() => {
                     if (line.quantita > 1) {
@@ -187,13 +187,13 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                     <Trash2 size={20} aria-hidden="true" />
                   )}
                 </button>
-                <span className="cart-step-count" aria-live="polite">
+                <span className="cart-righe-count" aria-live="polite">
                   <span className="cart-visually-hidden">{getLbl('QUANTITA')} </span>
                   {line.quantita}
                 </span>
                 <button
                   type="button"
-                  className="cart-step"
+                  className="cart-righe-step"
                   aria-label={`${getLbl('UNOINPIU')} ${line.title}`}
                   onClick={() => cambiaQuantita(context, index, 1)}
                 >

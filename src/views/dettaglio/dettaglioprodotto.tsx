@@ -109,7 +109,7 @@ function ContentDettaglio({
                 as: 'p',
                 align: 'left',
                 mycolor: grigi.scuro,
-                className: 'dettaglioprodotto-group-title opzioni-group-hint',
+                className: 'dettaglioprodotto-group-title opzioni-scelta-hint',
                 id: istruzioneId,
               })}
             {griglia ? (

@@ -55,7 +55,7 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
   const pietanza = utility.pietanza;
   const gruppo = `scelta-${opzioni[0]!.idTipoIngrediente}`;
   return (
-    <div role="radiogroup" aria-labelledby={labelledBy} className="opzioni-radiogroup">
+    <div role="radiogroup" aria-labelledby={labelledBy}>
       {opzioni.map((option, index) => {
         const scelta = isScelta(pietanza, option);
         const caption = priceCaption(option.prezzo);
@@ -77,7 +77,7 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
                 onChange={() => {}}
               />
               <span className="checkbox-circle" aria-hidden="true">
-                {scelta && <span className="checkbox-dot opzioni-radio-dot" />}
+                {scelta && <span className="checkbox-dot opzioni-scelta-dot" />}
               </span>
               {TextComponents.getNewText(option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
                 align: 'left',
