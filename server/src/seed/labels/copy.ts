@@ -77,7 +77,7 @@ export const COPY_LABELS: Readonly<Record<string, LabelTexts>> = {
     es: 'Al menos [NUM]',
   },
   SCELTATRA: {
-    it: 'Da [MIN] a [MAX]',
+    it: 'Scegline da [MIN] a [MAX]',
     en: 'Choose [MIN] to [MAX]',
     de: '[MIN] bis [MAX]',
     fr: 'De [MIN] à [MAX]',
