@@ -61,6 +61,22 @@ describe('the account', () => {
     const form = screenOf(page, 'RegistratiScreen');
     await form.getByRole('heading', { name: 'Registrati' }).waitFor();
     const field = (name: string) => form.getByRole('textbox', { name, exact: true });
+
+    // The mandatory consent reads whole, beside a link to the venue's privacy policy.
+    const consent = form.getByText(/^Ho letto l'informativa sulla privacy .*\(obbligatorio\)\.$/);
+    expect(await consent.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
+    const policy = form.getByRole('link', { name: "Leggi l'informativa sulla privacy" });
+    expect(new URL((await policy.getAttribute('href')) ?? '').pathname).toBe('/admin/pages/privacy.html');
+    // An empty form is refused, naming what it lacks.
+    await form.getByRole('button', { name: 'Crea il mio account' }).click();
+    const refused = page.getByRole('dialog').filter({ hasText: 'Compila questi campi' });
+    await refused.waitFor();
+    expect(await refused.locator('p').allTextContents()).toContain(
+      'Compila questi campi: Nome, Cognome, E-mail, Telefono, Sesso, Password, Conferma password.',
+    );
+    await screenshot(page, 'account-registration-empty-refused');
+    await closeAlert(page, 'Compila questi campi');
+
     await field('Nome').fill('Lucia');
     await field('Cognome').fill('Ferri');
     await field('E-mail').fill(email);
@@ -82,7 +98,11 @@ describe('the account', () => {
     await screenshot(page, 'account-otp');
     await otp.getByRole('button', { name: 'Continua' }).click();
 
-    await page.getByRole('button', { name: /^Ciao Lucia!/ }).waitFor();
+    // Signed in, the panel greets the guest and asks them to sign in no more.
+    const greeting = page.getByRole('button', { name: /^Ciao Lucia!/ });
+    await greeting.waitFor();
+    expect(await greeting.textContent()).toBe('Ciao Lucia!');
+    expect(await page.getByText('Accedi alla tua area personale').count()).toBe(0);
     expect(await form.count()).toBe(0);
     expect(await signInScreen(page).count()).toBe(0);
     await screenshot(page, 'account-registered-home');

@@ -94,8 +94,8 @@ describe('the cart', () => {
     expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe('Il tuo ordine');
     const lines = screen.locator('.cart-line');
     expect(await lines.allTextContents()).toEqual([
-      `1x Margherita${euroText(pizza)}Pizze -Basilico +Classico +Normale +Funghi(1,00€)`,
-      `1x Cornetto alla crema${euroText(cornetto)}Colazione e pasticceria`,
+      `1x Margherita${euroText(pizza)}Pizze -Basilico +Classico +Normale +Funghi(1,00€)Quantità 1`,
+      `1x Cornetto alla crema${euroText(cornetto)}Colazione e pasticceriaQuantità 1`,
     ]);
     expect(await bar(page).textContent()).toBe(`${euroText(pizza + cornetto)} - Avanti`);
     await screenshot(page, `cart-lines-${name}`);
@@ -128,6 +128,52 @@ describe('the cart', () => {
     expect(await bar(page).count()).toBe(0);
     expect(await screen.getByRole('textbox').count()).toBe(0);
     await screenshot(page, `cart-empty-${name}`);
+
+    // The empty cart leads back to the menu the guest came from.
+    await screen.getByRole('button', { name: 'Torna al menù' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const menu = page.locator('[data-route="OrderViewScreen"]');
+    await menu.getByRole('button', { name: 'Pizze', exact: true }).waitFor();
+    expect(await menu.isVisible()).toBe(true);
+  });
+
+  it('raises and lowers a line with − / +, and drops a coupon whose threshold is no longer met', async () => {
+    // Two pizzas take the order past the 15 € the code asks for; one does not.
+    const { page, pizza, cornetto } = await takeAwayOrder(PHONE, 2);
+    const one = pizza / 2;
+    const screen = await openCart(page);
+    await screen.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
+    await screen.getByRole('button', { name: 'Applica' }).click();
+    const coupon = screen.locator('.cart-amount-row', { hasText: 'Sconto del 10%' });
+    await coupon.waitFor();
+
+    // "+": three pizzas, and the coupon still applies to the larger total.
+    const margherita = screen.locator('.cart-line', { hasText: 'Margherita' });
+    await screen.getByRole('button', { name: 'Uno in più Margherita' }).click();
+    await margherita.getByText('3x Margherita').waitFor();
+    expect(euro((await margherita.textContent()) ?? '')).toBeCloseTo(one * 3, 2);
+    expect(euro((await bar(page).textContent()) ?? '')).toBeCloseTo((one * 3 + cornetto) * 0.9, 2);
+    await screenshot(page, 'cart-quantity-raised');
+
+    // "−" twice: one pizza and the croissant are under 15 €, so the coupon goes, and the guest is told.
+    const meno = screen.getByRole('button', { name: 'Uno in meno Margherita' });
+    await meno.click();
+    await margherita.getByText('2x Margherita').waitFor();
+    await coupon.waitFor();
+    await meno.click();
+    const text = await closeAlert(page, /15\.0/);
+    expect(text).toContain("Il codice è valido, ma l'ordine deve essere di almeno 15.0.");
+    await coupon.waitFor({ state: 'detached' });
+    await margherita.getByText('1x Margherita').waitFor();
+    expect(await bar(page).textContent()).toBe(`${euroText(one + cornetto)} - Avanti`);
+
+    // At one piece the "−" is the bin, in the same place; each button is at least 44 × 44.
+    const bin = screen.getByRole('button', { name: 'Rimuovi Margherita' });
+    for (const button of [bin, screen.getByRole('button', { name: 'Uno in più Margherita' })]) {
+      const box = (await button.boundingBox())!;
+      expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    }
+    await screenshot(page, 'cart-quantity-coupon-dropped');
   });
 
   it('a reload keeps the cart; a product taken off the menu meanwhile is left out and named', async () => {

@@ -41,7 +41,8 @@ function detail(page: Page) {
 /** The surcharge an option row or tile shows beside its name ("+1,00€", "-1,50€"). */
 async function surcharge(page: Page, option: string): Promise<number> {
   const row = detail(page)
-    .locator('li')
+    // a radio button's row sits in its group, not in a list
+    .locator('li, .opzioni-row')
     .filter({ hasText: new RegExp(`^${option}`) })
     .first();
   return euro((await row.textContent()) ?? '');
@@ -73,11 +74,25 @@ describe('the menu and product configuration', () => {
     await screen.getByRole('heading', { name: 'Impasto' }).waitFor();
     await screenshot(page, 'catalogue-detail');
 
-    // "Impasto" takes one choice at most.
-    await screen.getByText('Classico', { exact: true }).click();
-    await screen.getByText('Integrale', { exact: true }).click();
-    await closeAlert(page, /massimo|most/i);
-    expect(await screen.getByRole('checkbox', { name: /Integrale/ }).isChecked()).toBe(false);
+    // Each group says what it takes.
+    expect(await screen.locator('.opzioni-scelta-hint').allTextContents()).toEqual([
+      'Togli quello che non vuoi',
+      'Scegline 1',
+      'Scegline 1',
+      'Fino a 4',
+    ]);
+    // "Impasto" takes one: its options are radio buttons, and a tap on another moves the choice.
+    const impasto = screen.getByRole('radiogroup', { name: 'Impasto Scegline 1' });
+    await impasto.getByText('Classico', { exact: true }).click();
+    await impasto.getByText('Integrale', { exact: true }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await impasto.getByRole('radio', { name: /Integrale/ }).isChecked()).toBe(true);
+    expect(await impasto.getByRole('radio', { name: 'Classico' }).isChecked()).toBe(false);
+    // From the keyboard, an arrow key moves it as well.
+    await impasto.getByRole('radio', { name: /Integrale/ }).focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await impasto.getByRole('radio', { name: 'Classico' }).isChecked()).toBe(true);
+    await screenshot(page, 'catalogue-detail-radio');
 
     // "Formato" needs one: the add button refuses, naming it.
     await screen.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
@@ -120,7 +135,17 @@ describe('the menu and product configuration', () => {
     await closeAlert(page, /massimo|most/i);
     await screen.getByRole('button', { name: '−1 Pollo grigliato' }).click();
     await screen.getByRole('button', { name: 'Pollo grigliato, 1' }).waitFor();
-    await screen.getByRole('button', { name: 'Olio e limone', exact: true }).click();
+    // "Condimento" takes one: its tiles are radio buttons, and a tap moves the choice.
+    const condimento = screen.getByRole('radiogroup', { name: 'Condimento Scegline 1' });
+    const limone = condimento.getByRole('radio', { name: 'Olio e limone' });
+    const aceto = condimento.getByRole('radio', { name: 'Olio e aceto balsamico' });
+    await aceto.click();
+    await limone.click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect([await aceto.getAttribute('aria-checked'), await limone.getAttribute('aria-checked')]).toEqual([
+      'false',
+      'true',
+    ]);
 
     await screen.getByRole('button', { name: '−1 Lattuga' }).click();
     await screen.getByRole('button', { name: '−1 Carote julienne' }).click();

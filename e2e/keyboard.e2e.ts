@@ -32,14 +32,17 @@ async function tabTo(page: Page, name: RegExp, { back = false, max = 60 } = {}):
 }
 
 /**
- * Whether the focus can be seen: an outline on the focused control, or, for a check box drawn as a
- * circle beside its hidden native box, on that circle.
+ * Whether the focus can be seen: an outline on the focused control, or, for a check box or radio
+ * button drawn as a circle beside its hidden native one, on that circle.
  */
 function focusRingShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return false;
-    const drawn = el instanceof HTMLInputElement && el.type === 'checkbox' ? el.nextElementSibling : el;
+    const drawn =
+      el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')
+        ? el.nextElementSibling
+        : el;
     if (!drawn) return false;
     const style = getComputedStyle(drawn);
     return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
@@ -117,12 +120,13 @@ describe('the keyboard alone', () => {
     await allergens.waitFor({ state: 'detached' });
     await expectFocusOn(page, /allergeni/i);
 
-    // Options are check boxes: Space ticks one, and the add button's price follows.
-    await tabTo(page, /^Baby/);
-    const baby = euro(await focusedName(page));
-    await page.keyboard.press('Space');
-    expect(await detail.getByRole('checkbox', { name: /^Baby/ }).isChecked()).toBe(true);
+    // A group that takes one is a set of radio buttons, one stop of Tab: an arrow key chooses the
+    // next, and the add button's price follows.
+    await tabTo(page, /^Normale/);
+    await page.keyboard.press('ArrowDown');
+    expect(await detail.getByRole('radio', { name: /^Baby/ }).isChecked()).toBe(true);
     await expectFocusOn(page, /^Baby/);
+    const baby = euro(await focusedName(page));
     await screenshot(page, 'keyboard-option');
 
     await tabTo(page, /^\+1$/);
@@ -142,9 +146,12 @@ describe('the keyboard alone', () => {
     await alert.waitFor({ state: 'detached' });
     await expectFocusOn(page, /Aggiungi all'ordine/);
 
-    await tabTo(page, /^Classico/, { back: true });
-    await page.keyboard.press('Space');
-    expect(await detail.getByRole('checkbox', { name: /^Classico/ }).isChecked()).toBe(true);
+    // Coming back into the dough's group lands on its last option; arrows move up to "Classico".
+    await tabTo(page, /^Senza glutine/, { back: true });
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await detail.getByRole('radio', { name: /^Classico/ }).isChecked()).toBe(true);
+    await expectFocusOn(page, /^Classico/);
     await tabTo(page, /Aggiungi all'ordine/);
     await screenshot(page, 'keyboard-add');
     await page.keyboard.press('Enter');
@@ -216,7 +223,7 @@ describe('the keyboard alone', () => {
 
     await tabTo(page, /^Olio e limone$/);
     await page.keyboard.press('Space');
-    await detail.getByRole('button', { name: 'Olio e limone', pressed: true }).waitFor();
+    await detail.getByRole('radio', { name: 'Olio e limone', checked: true }).waitFor();
     await tabTo(page, /Aggiungi all'ordine/);
     expect(await focusedName(page)).toContain(euroText(base + pollo));
     await page.keyboard.press('Enter');

@@ -183,13 +183,21 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).focus();
     await page.keyboard.press('Enter');
     const thanks = await thankYou(page);
-    await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
+    // Tomorrow's order is not being prepared yet: the screen says when it will be, and which order it is.
+    await thanks
+      .getByText("L'abbiamo ricevuto: lo prepareremo per il giorno e l'ora che hai scelto.")
+      .waitFor();
     await screenshot(page, 'order-thank-you');
     expect(await page.locator('[data-route]:not([hidden])').count()).toBe(1);
     expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 
     expect(countOrders("note = 'Ben cotta, grazie'")).toBe(1);
     const stored = storedOrder("note = 'Ben cotta, grazie'")!;
+    expect(await thanks.locator('.thankyou-receipt-row').allTextContents()).toEqual([
+      `Ordine n.${stored.order.id}`,
+      `QuandoDomani, ${slot}`,
+      `Dove${DUOMO}`,
+    ]);
     expect(stored.order).toMatchObject({
       type_ordine: 'TAKEAWAY',
       contanti: 1,
@@ -215,6 +223,12 @@ describe('placing an order', () => {
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     const cart = await openCart(page);
     await cart.getByRole('button', { name: /Avanti$/ }).click();
+    // At a table the order is brought: the panel asks when, not when the guest picks it up.
+    await cart.getByRole('dialog', { name: 'Quando te lo portiamo al tavolo?' }).waitFor();
+    expect(await cart.getByRole('heading', { level: 2, name: /portiamo/ }).textContent()).toBe(
+      'Quando te lo portiamo al tavolo?',
+    );
+    await screenshot(page, 'order-table-slot-question');
     const first = cart.locator('.cart-slot').first();
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
     const slot = (await first.textContent()) ?? '';
@@ -286,6 +300,17 @@ describe('placing an order', () => {
 
     const id = storedOrder('total_cents = 0 AND payment_method_id IS NULL')!.order.id;
     expect(id).toMatch(/^[A-Z2-9]{8}$/);
+
+    // The code went with the order: the next cart's field is empty.
+    await screenOf(page, 'ThankYouScreen').getByRole('button', { name: 'Torna alla home' }).click();
+    await page.getByRole('button', { name: DUOMO }).click();
+    await page.getByRole('button', { name: /^Asporto/ }).click();
+    // The demo guest holds an agreement: the menu first asks whether to order under it.
+    await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    const next = await openCart(page);
+    expect(await next.getByRole('textbox', { name: 'Hai un codice sconto?' }).inputValue()).toBe('');
+    expect(await next.locator('.cart-amount-row').count()).toBe(0);
   });
 
   it('closing the PayPal window without paying asks whether to try again; the order stays', async () => {

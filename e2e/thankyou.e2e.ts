@@ -6,7 +6,7 @@ import { baseUrl, DESKTOP, PHONE, screenOf, screenshot, setupBrowser, type Viewp
 const browser = setupBrowser();
 
 /** The guest's road to a placed order: a croissant to take away, tomorrow's first slot, pay at the counter. */
-async function placeOrder(viewport: Viewport): Promise<Page> {
+async function placeOrder(viewport: Viewport): Promise<{ page: Page; slot: string }> {
   const { page } = await browser.open(null, viewport);
   // The order road and what the back end stores are the checkout journeys' business; this one is about
   // what follows. The back end's acceptance is answered here, so no order lands in the shared database
@@ -38,9 +38,11 @@ async function placeOrder(viewport: Viewport): Promise<Page> {
     .click();
 
   const cart = screenOf(page, 'CartScreen');
+  let slot = '';
   const openSlots = async () => {
     await cart.getByRole('button', { name: /Avanti$/ }).click();
     await cart.getByRole('button', { name: 'Domani' }).click();
+    slot = (await cart.locator('.cart-slot').first().textContent()) ?? '';
     await cart.locator('.cart-slot').first().click();
     await cart.getByRole('button', { name: 'Ordina ora' }).click();
   };
@@ -56,7 +58,7 @@ async function placeOrder(viewport: Viewport): Promise<Page> {
   const checkout = screenOf(page, 'LastStepScreen');
   await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
   await checkout.getByRole('button', { name: 'Completa ordine' }).click();
-  return page;
+  return { page, slot };
 }
 
 describe('the thank-you screen', () => {
@@ -64,10 +66,19 @@ describe('the thank-you screen', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('after an order is the only page, and home leaves no way back to it (%s)', async (name, viewport) => {
-    const page = await placeOrder(viewport);
+    const { page, slot } = await placeOrder(viewport);
     const thanks = screenOf(page, 'ThankYouScreen');
     await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
-    await thanks.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
+    // Tomorrow's order: when it will be ready, its number, day and slot, and the venue.
+    await thanks
+      .getByText("L'abbiamo ricevuto: lo prepareremo per il giorno e l'ora che hai scelto.")
+      .waitFor();
+    expect(await thanks.locator('.thankyou-receipt-row').allTextContents()).toEqual([
+      'Ordine n.TY7K2M4P',
+      `QuandoDomani, ${slot}`,
+      'DoveBelmaro Duomo · Milano',
+    ]);
+    expect(await thanks.getByRole('definition').allTextContents()).toContain('TY7K2M4P');
     const logo = thanks.getByRole('img', { name: 'Belmaro Duomo' });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await thanks.getByRole('button').allTextContents()).toEqual(['Torna alla home', 'I miei ordini']);

@@ -95,6 +95,13 @@ export function useTempiConsegna(idTempoConsegna: string): TempiConsegna {
   };
 }
 
+/** The panel's question, in the words of the order type: brought to the door, to the table, or picked up. */
+export function domandaOrario(typeOrdine: string): string {
+  if (typeOrdine === 'DELIVERY') return 'ORARIOCONSEGNA';
+  if (typeOrdine === 'EATINSTORE' || typeOrdine === 'QRCODE') return 'ORARIOALTAVOLO';
+  return 'ORARIODIRITIRO';
+}
+
 export function PannelloTempi({
   aperto,
   tempi,
@@ -110,7 +117,7 @@ export function PannelloTempi({
   const utility = useUtility();
   const panel = useRef<HTMLElement>(null);
   const delivery = globals.typeOrdine === 'DELIVERY';
-  const titolo = getLbl(delivery ? 'DOVEEQUANDO' : 'ORARIODIRITIRO');
+  const titolo = getLbl(domandaOrario(globals.typeOrdine));
 
   // Opening moves the focus to the panel's heading, so a screen reader starts reading there; Tab stays
   // among the days, the slots and the order button.

@@ -12,7 +12,7 @@ import { CouponItem } from '../modal/couponitem';
 import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
 import { type ScriptedReply, scriptBackend } from '../test/fakeBackend';
-import CartScreen, { getVariazioniPietanza, textEditingControllerCoupon } from './cart';
+import CartScreen, { getVariazioniPietanza } from './cart';
 import { giorniOfferti } from './cart-panel';
 
 Custom();
@@ -43,6 +43,14 @@ const LABELS: Record<string, string> = {
   OGGI: 'Oggi',
   DOMANI: 'Domani',
   ORDINAORA: 'Ordina ora',
+  ORARIOCONSEGNA: 'Dove e quando te lo portiamo?',
+  ORARIOALTAVOLO: 'Quando te lo portiamo al tavolo?',
+  QUANTITA: 'Quantità',
+  UNOINMENO: 'Uno in meno',
+  UNOINPIU: 'Uno in più',
+  TORNAALMENU: 'Torna al menù',
+  OPS: 'Ops!',
+  CODICEVALIDOMAIMPORTONONSUFFICIENTE: 'Il codice vale da [MINVALUE].',
 };
 
 function option(nome: string, prezzo: string): Ingrediente {
@@ -129,7 +137,6 @@ beforeEach(() => {
   utility.utente.token = '';
   utility.utente.totCredito = 0;
   Object.assign(globals, { channel: 'APP', typeOrdine: 'TAKEAWAY', codiceConvenzione: '' });
-  textEditingControllerCoupon.clear();
 });
 
 afterEach(() => {
@@ -196,19 +203,72 @@ describe('CartScreen: lines and amounts', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Il tuo ordine');
     const lines = screen.getAllByRole('listitem').filter((li) => li.classList.contains('cart-line'));
     expect(lines.map((li) => li.textContent)).toEqual([
-      '2x Margherita19,00€Pizze -Basilico +Bufala(1,50€)',
-      '1x Cola2,50€Pizze',
+      '2x Margherita19,00€Pizze -Basilico +Bufala(1,50€)Quantità 2',
+      '1x Cola2,50€PizzeQuantità 1',
     ]);
     expect(bar().textContent).toBe('21,50€ - Avanti');
   });
 
-  it('shows an empty cart with no coupon box, no bar and no delivery line', async () => {
+  it('shows an empty cart with no coupon box, no bar and no delivery line, and a way to the menu', async () => {
     utility.ordine.costoConsegna = 3;
+    const goToScreen = vi.spyOn(Custom(), 'goToScreen').mockImplementation(() => {});
     await openCart();
     expect(screen.getByText('Il carrello è vuoto')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button', { name: /Avanti/ })).toBeNull();
     expect(screen.queryByText('Consegna')).toBeNull();
+    // No menu beneath this cart: the venue's menu opens.
+    fireEvent.click(screen.getByRole('button', { name: 'Torna al menù' }));
+    expect(goToScreen).toHaveBeenCalledWith(expect.anything(), 'ORDINA');
+    goToScreen.mockRestore();
+  });
+
+  it.each([
+    // Margherita at 9,50 and a cola at 2,50, with 10% off from a threshold
+    ['"+" raises a line and keeps the coupon', 'Uno in più Margherita', 3, 20, true, '27,90€'],
+    [
+      '"−" lowers it; still above the threshold, the coupon stays',
+      'Uno in meno Margherita',
+      1,
+      10,
+      true,
+      '10,80€',
+    ],
+    [
+      '"−" below the threshold drops the coupon with its alert',
+      'Uno in meno Margherita',
+      1,
+      20,
+      false,
+      '12,00€',
+    ],
+  ])('%s', async (_case, button, quantita, soglia, kept, total) => {
+    fillOrder();
+    utility.ordine.coupon = coupon({ tipo: '%', valore: 10, sogliaPrezzo: soglia });
+    await openCart();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(utility.ordine.pietanze[0]!.quantita).toBe(quantita);
+    expect(screen.getAllByText(`${quantita}x Margherita`)).toHaveLength(1);
+    expect(screen.queryByText('🎁 BENVENUTO') !== null).toBe(kept);
+    const alert = screen.queryByRole('dialog');
+    expect(alert?.textContent ?? null).toBe(kept ? null : `Ops!Il codice vale da ${soglia}.0.Ho capito`);
+    expect(bar().textContent).toBe(`${total} - Avanti`);
+  });
+
+  it('at one piece the "−" is the bin, which asks before taking the line out', async () => {
+    fillOrder();
+    await openCart();
+    const cola = screen.getByRole('button', { name: 'Rimuovi Cola' });
+    fireEvent.click(cola);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sì' }));
+    await settle();
+    expect(utility.ordine.pietanze.map((l) => l.title)).toEqual(['Margherita']);
+    // Down to one, Margherita's "−" becomes its bin, on the same button.
+    const meno = screen.getByRole('button', { name: 'Uno in meno Margherita' });
+    fireEvent.click(meno);
+    expect(meno.getAttribute('aria-label')).toBe('Rimuovi Margherita');
+    expect(utility.ordine.pietanze[0]!.quantita).toBe(1);
   });
 
   it.each([
@@ -325,16 +385,23 @@ describe('CartScreen: coupon box', () => {
     expect(bar().textContent).toBe('19,35€ - Avanti');
   });
 
-  it('keeps a code typed before for the next order, and sends that one', async () => {
+  it("keeps the order's code while the cart reopens, and sends that one; a new order starts empty", async () => {
     fillOrder();
-    textEditingControllerCoupon.text = 'ESTATE10';
-    utility.ordine.codiceCoupon = '';
+    utility.ordine.codiceCoupon = 'ESTATE10';
     await openCart({}, { getCoupon: { body: '{"error":"Codice scaduto"}' } });
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('ESTATE10');
     fireEvent.click(screen.getByRole('button', { name: 'Applica' }));
     await settle();
     expect(backend!.sent.find((r) => r.action === 'getCoupon')?.fields.Codice).toBe('ESTATE10');
     expect(within(screen.getByRole('dialog')).getByText('Codice scaduto')).toBeTruthy();
+
+    // The order placed (or the cart emptied), the next one shows no code.
+    act(() => {
+      utility.svuotaTutto();
+      fillOrder();
+      utility.notifyListeners();
+    });
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('');
   });
 
   it('has no coupon box without the module, while an applied coupon still shows', async () => {
@@ -472,7 +539,7 @@ describe('CartScreen: the day-and-slot panel', () => {
     const goToScreen = vi.spyOn(Custom(), 'goToScreen').mockImplementation(() => {});
     await openCart();
     fireEvent.click(bar());
-    const where = screen.getByRole('dialog', { name: 'Dove e quando' });
+    const where = screen.getByRole('dialog', { name: 'Dove e quando te lo portiamo?' });
     expect(within(where).getByText('Via Torino 5, Milano')).toBeTruthy();
     expect(within(where).getByText('Consegna a domicilio')).toBeTruthy();
     fireEvent.click(within(where).getByRole('button', { name: '12:00 - 12:15' }));

@@ -1,22 +1,20 @@
-import { ArrowRight, ShoppingCart, Trash2 } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { decimalText } from '../core/catalogue-format';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
-import { TextController, useTextController } from '../core/textController';
 import { Utility } from '../core/utility';
 import type { Pietanza } from '../modal/pietanza';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
-
-/** The coupon code being typed; it outlives the screen, so a code typed once is there next time. */
-export const textEditingControllerCoupon = new TextController();
+import './cart-righe.css';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -116,6 +114,14 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
       <div className="cart-empty">
         <ShoppingCart size={40} aria-hidden="true" />
         {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
+        <button
+          type="button"
+          className={`${TextComponents.buttonClassName} cart-righe-to-menu`}
+          onClick={() => tornaAlMenu(context)}
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+          {TextComponents.getNewTextForButton(getLbl('TORNAALMENU'), 14, true, { mycolor: WHITE })}
+        </button>
       </div>
     );
   }
@@ -144,20 +150,6 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: grigi.scuro,
                   className: 'cart-line-price',
                 })}
-                <button
-                  type="button"
-                  className="cart-bin"
-                  aria-label={`${getLbl('RIMUOVI')} ${line.title}`}
-                  onClick={() => {
-                    void mostraRimozione(context, getLbl('NO'), getLbl('SI')).then((si) => {
-                      if (!si) return;
-                      Utility.instance.ordine.rimuoviPietanza(index);
-                      onRemoved();
-                    });
-                  }}
-                >
-                  <Trash2 size={25} aria-hidden="true" />
-                </button>
               </div>
               {line.serviceName !== '' &&
                 TextComponents.getNewText(line.serviceName, 14, false, {
@@ -171,6 +163,43 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: BLACK,
                   className: 'cart-line-options',
                 })}
+              <div className="cart-righe-stepper">
+                {/* One button for "−" and the bin, so the focus stays on it when the line reaches 1. */}
+                <button
+                  type="button"
+                  className="cart-righe-step"
+                  aria-label={`${getLbl(line.quantita > 1 ? 'UNOINMENO' : 'RIMUOVI')} ${line.title}`}
+                  onClick={() => {
+                    if (line.quantita > 1) {
+                      cambiaQuantita(context, index, -1);
+                      return;
+                    }
+                    void mostraRimozione(context, getLbl('NO'), getLbl('SI')).then((si) => {
+                      if (!si) return;
+                      rimuoviRiga(index);
+                      onRemoved();
+                    });
+                  }}
+                >
+                  {line.quantita > 1 ? (
+                    <Minus size={20} aria-hidden="true" />
+                  ) : (
+                    <Trash2 size={20} aria-hidden="true" />
+                  )}
+                </button>
+                <span className="cart-righe-count" aria-live="polite">
+                  <span className="cart-visually-hidden">{getLbl('QUANTITA')} </span>
+                  {line.quantita}
+                </span>
+                <button
+                  type="button"
+                  className="cart-righe-step"
+                  aria-label={`${getLbl('UNOINPIU')} ${line.title}`}
+                  onClick={() => cambiaQuantita(context, index, 1)}
+                >
+                  <Plus size={20} aria-hidden="true" />
+                </button>
+              </div>
             </li>
           );
         })}
@@ -227,6 +256,44 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
       <div className="cart-content-end" aria-hidden="true" />
     </>
   );
+}
+
+/**
+ * One piece more or less of a line, never below 1. The coupon is checked again against its threshold:
+ * when the cart no longer reaches it, the coupon goes and the guest is told why, as when applying it.
+ */
+function cambiaQuantita(context: ScreenContext, index: number, delta: 1 | -1): void {
+  const utility = Utility.instance;
+  const ordine = utility.ordine;
+  const line = ordine.pietanze[index];
+  if (!line) return;
+  line.quantita = Math.max(1, line.quantita + delta);
+  const soglia = ordine.coupon.sogliaPrezzo;
+  if (ordine.calcolaPrice(false, false) < soglia) {
+    ordine.rimuoviCoupon();
+    const message = getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
+      '[MINVALUE]',
+      decimalText(soglia),
+    );
+    void utility.mostraAlert(context, getLbl('OPS'), message);
+    return;
+  }
+  utility.notifyListeners();
+}
+
+/** Takes a line out; the last one out empties the cart, and the coupon code typed for it goes too. */
+function rimuoviRiga(index: number): void {
+  const ordine = Utility.instance.ordine;
+  if (ordine.pietanze.length === 1) ordine.codiceCoupon = '';
+  ordine.rimuoviPietanza(index);
+}
+
+/** Back to the menu the guest came from; when there is none beneath, the venue's menu opens. */
+function tornaAlMenu(context: ScreenContext): void {
+  const entries = context.navigator.entries;
+  const at = entries.findLastIndex((entry) => entry.name === 'OrderViewScreen');
+  if (at >= 0) context.navigator.popToDepth(at + 1);
+  else Custom().goToScreen(context, 'ORDINA');
 }
 
 /** What a delivery lacks to reach its zone's least order; nothing for any other order. */
@@ -349,13 +416,12 @@ export function getButtonCoupon(context: ScreenContext) {
 }
 
 function ButtonCoupon({ context }: { context: ScreenContext }) {
-  const codice = useTextController(textEditingControllerCoupon);
+  // The code belongs to the order: it stays while the guest goes back and forth, and a new order (one
+  // placed, or a cart emptied) starts with an empty field.
+  const ordine = useUtility().ordine;
+  const [codice, setCodice] = useState(ordine.codiceCoupon);
+  useEffect(() => setCodice(ordine.codiceCoupon), [ordine]);
   const hint = getLbl('HAICODICESCONTO');
-  // A new order starts without a code while the field still shows the last one typed: the code sent
-  // must be the one the guest sees.
-  useEffect(() => {
-    Utility.instance.ordine.codiceCoupon = textEditingControllerCoupon.text;
-  }, []);
   return (
     <form
       className="cart-coupon"
@@ -374,7 +440,7 @@ function ButtonCoupon({ context }: { context: ScreenContext }) {
         autoCapitalize="characters"
         spellCheck={false}
         onChange={(e) => {
-          textEditingControllerCoupon.text = e.target.value;
+          setCodice(e.target.value);
           Utility.instance.ordine.codiceCoupon = e.target.value;
         }}
       />

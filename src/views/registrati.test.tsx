@@ -4,6 +4,7 @@ import { Custom } from '../apps/belmaro/custom';
 import {
   controllaRegistrazione,
   generaUsername,
+  messaggioErrore,
   type RegistrazioneContesto,
   type RegistrazioneForm,
   registrati,
@@ -86,6 +87,45 @@ describe('the registration checks', () => {
     ['no consent and different passwords', { confPwd: 'x' }, contesto({ gdpr1: false }), 'ERRPRIVACY'],
   ])('%s → %s', (_case, form, ctx, expected) => {
     expect(controllaRegistrazione({ ...FORM, ...form }, ctx)).toBe(expected);
+  });
+});
+
+describe('the empty-form refusal', () => {
+  const EMPTY: RegistrazioneForm = { nome: ' ', cognome: '', email: '', telefono: '', pwd: '', confPwd: '' };
+  beforeEach(() =>
+    setLabelTable(
+      Object.entries({
+        ERRCAMPIMANCANTI: 'Compila: [CAMPI].',
+        ERRPRIVACY: 'Accetta la privacy.',
+        NOME: 'Nome',
+        COGNOME: 'Cognome',
+        EMAIL: 'E-mail',
+        CITTA: 'Città',
+        PHONE: 'Telefono',
+        SESSO: 'Sesso',
+        PASSWORD: 'Password',
+        CONFPASSWORD: 'Conferma password',
+      }).map(([code, value]) => ({ code, value })),
+    ),
+  );
+
+  it.each<[string, RegistrazioneForm, RegistrazioneContesto, string]>([
+    [
+      'names every field of an empty form, in its order',
+      EMPTY,
+      contesto({ sesso: '' }, { puntiConsegna: PUNTI, campiRegistrazione: ['CITTA'] }),
+      'Compila: Nome, Cognome, E-mail, Città, Telefono, Sesso, Password, Conferma password.',
+    ],
+    ['names only the one missing', { ...FORM, telefono: ' ' }, contesto(), 'Compila: Telefono.'],
+    [
+      'names the delivery point where the venue asks for one',
+      FORM,
+      contesto({}, { puntiConsegna: PUNTI, campiRegistrazione: ['CITTA'] }),
+      'Compila: Città.',
+    ],
+    ['leaves the other refusals as they are', FORM, contesto({ gdpr1: false }), 'Accetta la privacy.'],
+  ])('%s', (_case, form, ctx, message) => {
+    expect(messaggioErrore(controllaRegistrazione(form, ctx)!, form, ctx)).toBe(message);
   });
 });
 

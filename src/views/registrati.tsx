@@ -13,12 +13,14 @@ import {
   scriviGiorno,
 } from '../core/account/registration';
 import type { ScreenProps } from '../core/lazyScreen';
+import { debugLog } from '../core/log';
 import { registerLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
 import { Utility } from '../core/utility';
 import type { Sesso } from '../modal/utente';
+import { isHttpUrl } from '../platform/browser/address';
 import './registrati.css';
 
 // The registration form. What the user picks (delivery point, gender, birth date, consents) goes
@@ -113,6 +115,25 @@ function RoundMark({
       </span>
       {children}
     </label>
+  );
+}
+
+/** The venue's privacy policy, beside the consent that asks for it; opened in the in-app browser view. */
+function LinkPrivacy({ url }: { url: string }) {
+  if (!isHttpUrl(url)) return null;
+  return (
+    <a
+      className="registrati-privacy-link"
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        Utility.instance.launchInBrowserView(url).catch((error: unknown) => debugLog(String(error)));
+      }}
+    >
+      {lbl('LEGGIPRIVACY')}
+    </a>
   );
 }
 
@@ -253,18 +274,18 @@ export default function RegistratiScreen({ context }: ScreenProps) {
 
         <div className="registrati-item registrati-consensi">
           {(['gdpr1', 'gdpr2', 'gdpr3'] as const).map((chiave) => (
-            <RoundMark
-              key={chiave}
-              type="checkbox"
-              name={chiave}
-              checked={utente[chiave]}
-              onChange={() => cambia(() => (utente[chiave] = !utente[chiave]))}
-            >
-              {TextComponents.getNewLongText(lbl(chiave.toUpperCase()), 13, false, {
-                align: 'left',
-                maxLines: 3,
-              })}
-            </RoundMark>
+            <div key={chiave} className="registrati-consenso">
+              <RoundMark
+                type="checkbox"
+                name={chiave}
+                checked={utente[chiave]}
+                onChange={() => cambia(() => (utente[chiave] = !utente[chiave]))}
+              >
+                {/* Shown whole: a consent is given to what it says, all of it. */}
+                {TextComponents.getNewLongText(lbl(chiave.toUpperCase()), 13, false, { align: 'left' })}
+              </RoundMark>
+              {chiave === 'gdpr1' && <LinkPrivacy url={location.urlPrivacy} />}
+            </div>
           ))}
         </div>
 

@@ -1,10 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { globals } from '../core/globals';
 import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
+import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
 import { thankyouLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
@@ -19,6 +21,8 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
   const suffisso = par1;
   const logo = utility.location.imageUrl;
   const titolo = useRef<HTMLHeadingElement>(null);
+  // the order just placed, as noted when the back end accepted it
+  const [ricevuta] = useState(ultimaRicevuta);
   // The button that placed the order is gone with its screen: a screen reader starts here.
   useEffect(() => titolo.current?.focus(), []);
   return (
@@ -37,10 +41,13 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
         <h1 ref={titolo} tabIndex={-1} className="thankyou-title">
           {TextComponents.getNewText(getLbl(`THANKYOUTITLE_${suffisso}`), 26, true, { extraBold: true })}
         </h1>
-        {TextComponents.getNewText(getLbl(`THANKYOUDESCR_${suffisso}`), 16, false, {
+        {TextComponents.getNewText(getLbl(descrizione(suffisso, ricevuta)), 16, false, {
           as: 'p',
           mycolor: grigi.scuro,
         })}
+        {ricevuta && (
+          <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
+        )}
         <div className="thankyou-actions">
           <button
             type="button"
@@ -63,4 +70,71 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
       </main>
     </div>
   );
+}
+
+/**
+ * What the screen says of the order: an order paid in the app or to be paid at the venue is "being
+ * prepared" only when it is for today; for a later day it will be prepared for the chosen day and time.
+ */
+export function descrizione(suffisso: string, ricevuta: Ricevuta | null, now: Date = new Date()): string {
+  if (suffisso === '1' && ricevuta && giorniDaOggi(ricevuta.giorno, now) > 0) return 'THANKYOUDESCR_1_LATER';
+  return `THANKYOUDESCR_${suffisso}`;
+}
+
+/** "Oggi", "Domani", then the weekday and the date in the guest's language: "sabato 3 gennaio". */
+export function testoGiorno(giorno: string, now: Date = new Date(), lang: string = globals.idLang): string {
+  const giorni = giorniDaOggi(giorno, now);
+  if (giorni <= 0) return getLbl('OGGI');
+  if (giorni === 1) return getLbl('DOMANI');
+  const [y, m, d] = giorno.split('-').map(Number);
+  let formato: Intl.DateTimeFormat;
+  try {
+    formato = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
+  } catch {
+    formato = new Intl.DateTimeFormat('it', { weekday: 'long', day: 'numeric', month: 'long' });
+  }
+  return formato.format(new Date(y!, m! - 1, d!));
+}
+
+/** The order's number, its day and slot, and where it is made (and, for a delivery, where it goes). */
+function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
+  const quando = [testoGiorno(ricevuta.giorno), ricevuta.orario].filter((t) => t !== '').join(', ');
+  const righe: [string, string][] = [
+    ['NUMEROORDINE', ricevuta.idOrdine],
+    ['QUANDO', quando],
+    ['DOVE', venue],
+  ];
+  if (ricevuta.typeOrdine === 'DELIVERY' && ricevuta.indirizzo !== '') {
+    righe.push(['CONSEGNAA', ricevuta.indirizzo]);
+  }
+  return (
+    <dl className="thankyou-receipt">
+      {righe
+        .filter(([, value]) => value !== '')
+        .map(([code, value]) => (
+          <div key={code} className="thankyou-receipt-row">
+            <dt>
+              {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: grigi.scuro, align: 'left' })}
+            </dt>
+            <dd>{TextComponents.getNewText(value, 16, true, { align: 'right' })}</dd>
+          </div>
+        ))}
+    </dl>
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as "yyyy-MM-dd" in local time. */
+export function giornoDi(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** How many days after `now` the order's day is: 0 for today (or no day chosen), 1 for tomorrow… */
+export function giorniDaOggi(giorno: string, now: Date = new Date()): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(giorno);
+  if (!match) return 0;
+  const day = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((day - today) / 86_400_000);
 }

@@ -7,6 +7,7 @@ import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
+import { COPY_LABELS } from './labels/copy';
 import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
@@ -184,6 +185,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   // Missions, the prize wheel, the coupon list.
   ...LOYALTY_LABELS,
   ...ACCESSIBILITY_LABELS,
+  ...COPY_LABELS,
 
   // Choosing among several addresses found; the cart kept over a reload.
   ...SEARCHCART_LABELS,

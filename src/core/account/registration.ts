@@ -59,6 +59,33 @@ export function controllaRegistrazione(form: RegistrazioneForm, ctx: Registrazio
   return null;
 }
 
+/**
+ * The label codes of the fields an empty-form refusal names, in the form's order: the blank texts, the
+ * delivery point where one is asked for, the gender and the two passwords.
+ */
+export function campiMancanti(form: RegistrazioneForm, ctx: RegistrazioneContesto): string[] {
+  const chiedePunto = ctx.puntiConsegna.length > 0 && ctx.campiRegistrazione.includes('CITTA');
+  const campi: [string, boolean][] = [
+    ['NOME', blank(form.nome)],
+    ['COGNOME', blank(form.cognome)],
+    ['EMAIL', blank(form.email)],
+    ['CITTA', chiedePunto && blank(ctx.utente.idPuntoConsegna)],
+    ['PHONE', blank(form.telefono)],
+    ['SESSO', blank(ctx.utente.sesso)],
+    ['PASSWORD', form.pwd === ''],
+    ['CONFPASSWORD', form.confPwd === ''],
+  ];
+  return campi.filter(([, manca]) => manca).map(([code]) => code);
+}
+
+/** The refusal's message: an empty-form refusal says which fields are missing. */
+export function messaggioErrore(errore: string, form: RegistrazioneForm, ctx: RegistrazioneContesto): string {
+  if (errore !== 'ERRFIELDVUOTI') return getLbl(errore);
+  const campi = campiMancanti(form, ctx).map((code) => getLbl(code));
+  if (campi.length === 0) return getLbl(errore);
+  return getLbl('ERRCAMPIMANCANTI').replaceAll('[CAMPI]', campi.join(', '));
+}
+
 /** Surname, name and a whole number from 10 to 300: RossiAnna42. */
 export function generaUsername(cognome: string, nome: string, random: () => number = Math.random): string {
   return `${cognome}${nome}${10 + Math.floor(random() * 291)}`;
@@ -101,13 +128,10 @@ export function inviaRegistrazione(
 ): void {
   const utility = Utility.instance;
   const utente = utility.utente;
-  const errore = controllaRegistrazione(form, {
-    utente,
-    puntiConsegna: utility.puntiConsegna,
-    campiRegistrazione,
-  });
+  const contesto = { utente, puntiConsegna: utility.puntiConsegna, campiRegistrazione };
+  const errore = controllaRegistrazione(form, contesto);
   if (errore) {
-    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl(errore));
+    void utility.mostraAlert(ctx, getLbl('OPS'), messaggioErrore(errore, form, contesto));
     return;
   }
   utente.nome = form.nome.trim();

@@ -2,6 +2,7 @@ import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
 import { clientProfile } from '../clientLayer';
+import type { TypeOrdine } from '../globals';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
 import { debugLog, errorText, formatFields } from '../log';
@@ -23,6 +24,8 @@ export interface SubmitState {
   tipoPagamento: TipoPagamento;
   idTempoConsegna: string;
   dataConsegna: string;
+  /** The chosen slot's text, for the thank-you screen. */
+  orarioConsegna?: string;
   modalitaQrCode: boolean;
   getModulo(name: string): boolean;
   svuotaTutto(): void;
@@ -162,6 +165,13 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     return;
   }
   ordine.idOrdine = String(data);
+  ricordaOrdine({
+    idOrdine: ordine.idOrdine,
+    giorno: state.dataConsegna,
+    orario: state.orarioConsegna ?? '',
+    typeOrdine: globals.typeOrdine,
+    indirizzo: state.utente.addr,
+  });
 
   const tipo = state.tipoPagamento;
   const importo = ordine.calcolaPrice(true, true);
@@ -192,4 +202,30 @@ function ordinePiazzato(state: SubmitState, ctx: ScreenContext): void {
   controllerNoteOrdine.clear();
   state.notifyListeners();
   clientProfile().goToScreen(ctx, 'THANKYOUPAGE', { par1: '1' });
+}
+
+// ─── The receipt ─────────────────────────────────────────────────────────────────────────────────
+// What the thank-you screen tells the guest about the order just placed. It is noted when the back end
+// accepts the order, because the cart and the chosen slot are emptied before the thank-you screen opens.
+
+export interface Ricevuta {
+  idOrdine: string;
+  /** The chosen day, "yyyy-MM-dd"; "" for today, the day offered first. */
+  giorno: string;
+  /** The slot's own text, "12:00 - 12:15". */
+  orario: string;
+  typeOrdine: TypeOrdine;
+  /** The delivery address of a delivery. */
+  indirizzo: string;
+}
+
+let ultima: Ricevuta | null = null;
+
+export function ricordaOrdine(ricevuta: Ricevuta): void {
+  ultima = ricevuta;
+}
+
+/** The order placed last in this run, if any. */
+export function ultimaRicevuta(): Ricevuta | null {
+  return ultima;
 }

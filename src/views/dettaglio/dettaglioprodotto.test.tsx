@@ -195,26 +195,34 @@ describe('DettaglioProdotto', () => {
     expect(addButton().textContent).toContain('23,10€');
   });
 
-  it('refuses a second choice of a one-only type, then keeps a short order off the cart', async () => {
+  it('moves the choice of a one-only type, says what each group takes, and keeps a short order off the cart', async () => {
     const nav = await openDetail(await margherita());
-    await tap(screen.getByRole('checkbox', { name: 'Classico' }));
-    await tap(screen.getByRole('checkbox', { name: /Integrale/ }));
-    expect(alertText()).toContain('Hai già scelto il numero massimo di opzioni di questo tipo.');
-    expect(screen.getByRole('checkbox', { name: /Integrale/ })).toHaveProperty('checked', false);
+    const impasto = screen.getByRole('radiogroup', { name: 'Impasto Scegline 1' });
+    await tap(within(impasto).getByRole('radio', { name: 'Classico' }));
+    await tap(within(impasto).getByRole('radio', { name: /Integrale/ }));
+    // No refusal: the choice moved.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(impasto).getByRole('radio', { name: /Integrale/ })).toHaveProperty('checked', true);
+    expect(within(impasto).getByRole('radio', { name: 'Classico' })).toHaveProperty('checked', false);
+    // A tap on the chosen one of a group that needs one keeps it.
+    await tap(within(impasto).getByRole('radio', { name: /Integrale/ }));
+    expect(utility.pietanza.variazioni.map((v) => v.nome)).toEqual(['Integrale']);
 
-    // Taking the one choice back out leaves "Impasto" short of its least.
-    await tap(screen.getByRole('button', { name: 'Ho capito' }));
-    await tap(screen.getByRole('checkbox', { name: 'Classico' }));
+    expect(
+      screen.getAllByRole('region').map((r) => within(r).getAllByText(/./)[1]?.textContent ?? ''),
+    ).toEqual(['Togli quello che non vuoi', 'Scegline 1', 'Scegline 1', 'Fino a 4']);
+
+    // "Formato" has no choice yet: the add button refuses, naming it.
     await tap(addButton());
-    expect(alertText()).toContain('Scegli almeno 1 tra le opzioni di Impasto.');
+    expect(alertText()).toContain('Scegli almeno 1 tra le opzioni di Formato.');
     expect(utility.ordine.pietanze).toEqual([]);
     expect(nav.entries.map((e) => e.name)).toEqual(['section', 'detail', 'dialog:clientAlert']);
   });
 
   it('puts a valid configuration of two into the order and closes', async () => {
     const nav = await openDetail(await margherita());
-    await tap(screen.getByRole('checkbox', { name: /Integrale/ }));
-    await tap(screen.getByRole('checkbox', { name: 'Normale' }));
+    await tap(screen.getByRole('radio', { name: /Integrale/ }));
+    await tap(screen.getByRole('radio', { name: 'Normale' }));
     await tap(screen.getByRole('checkbox', { name: /Mozzarella di bufala/ }));
     await tap(screen.getByRole('checkbox', { name: /Basilico/ }));
     await tap(screen.getByRole('button', { name: '+1' }));
@@ -299,7 +307,7 @@ describe('the image grid', () => {
   it('lays the tiles out by the screen width', async () => {
     await openDetail(await insalatona());
     const tiles = (group: string) => {
-      const list = screen.getByRole('region', { name: group }).querySelector('ul')!;
+      const list = screen.getByRole('region', { name: new RegExp(`^${group} `) }).querySelector('ul')!;
       return [list.style.gridTemplateColumns, list.style.gridAutoRows, list.style.height];
     };
     expect([tiles('Condimento'), tiles('Proteine')]).toEqual([

@@ -1,5 +1,5 @@
 import { ImageOff } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
 import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
@@ -17,7 +17,7 @@ import type { Pietanza } from '../../modal/pietanza';
 import { mostraAllergeni } from './allergeni';
 import { BoxFinaleDettaglio } from './boxFinaleDettaglio';
 import { BuildRowForIDTipoIngrediente, GridForIDTipoIngrediente } from './opzioni';
-import { caricaOpzioni, opzioniDelTipo } from './regole';
+import { caricaOpzioni, istruzioneGruppo, opzioniDelTipo } from './regole';
 import './dettaglioprodotto.css';
 
 /** Where a product is configured and put into the order; works on the clone in `Utility.pietanza`. */
@@ -61,6 +61,7 @@ function ContentDettaglio({
   // one on the add button.
   const [prezzo] = useState(() => format.formatDouble(pietanza.calcolaPrice()));
   const griglia = pietanza.openType === 'C';
+  const idBase = useId();
   return (
     <>
       {pietanza.imgCover === '' ? (
@@ -88,22 +89,40 @@ function ContentDettaglio({
       {opzioni.map((option, index) => {
         // A type is drawn once, at its first option.
         if (index > 0 && opzioni[index - 1]!.idTipoIngrediente === option.idTipoIngrediente) return null;
+        const titoloId = `${idBase}-${index}-titolo`;
+        const istruzioneId = `${idBase}-${index}-istruzione`;
+        const istruzione = istruzioneGruppo(option);
+        const labelledBy = istruzione === null ? titoloId : `${titoloId} ${istruzioneId}`;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the options of one reply, drawn whole
-          <section key={index} className="dettaglioprodotto-group" aria-label={option.tipoIngrediente}>
+          <section key={index} className="dettaglioprodotto-group" aria-labelledby={labelledBy}>
             {TextComponents.getNewText(option.tipoIngrediente, 16, false, {
               as: 'h2',
               extraBold: true,
               align: 'left',
               mycolor: grigi.scuro,
               className: 'dettaglioprodotto-group-title',
+              id: titoloId,
             })}
+            {istruzione !== null &&
+              TextComponents.getNewText(istruzione, 13, true, {
+                as: 'p',
+                align: 'left',
+                mycolor: grigi.scuro,
+                className: 'dettaglioprodotto-group-title opzioni-scelta-hint',
+                id: istruzioneId,
+              })}
             {griglia ? (
-              <GridForIDTipoIngrediente context={context} opzioni={opzioniDelTipo(opzioni, index, false)} />
+              <GridForIDTipoIngrediente
+                context={context}
+                opzioni={opzioniDelTipo(opzioni, index, false)}
+                labelledBy={labelledBy}
+              />
             ) : (
               <BuildRowForIDTipoIngrediente
                 context={context}
                 opzioni={opzioniDelTipo(opzioni, index, true)}
+                labelledBy={labelledBy}
               />
             )}
           </section>

@@ -1,7 +1,7 @@
 import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
-import { TextComponents } from '../../apps/belmaro/textcomponents';
-import { CustomRoundCheckboxWithText } from '../../components/checkbox';
+import { grigi, TextComponents } from '../../apps/belmaro/textcomponents';
+import { CustomRoundCheckboxWithText, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
@@ -11,18 +11,24 @@ import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';
 import { ImmagineCatalogo } from '../sezioneview-immagine';
-import { grigliaGeometria, prezzoZero, tapMeno, tapTile } from './regole';
+import { grigliaGeometria, isScelta, prezzoZero, scegliUnica, sceltaUnica, tapMeno, tapTile } from './regole';
 import './opzioni.css';
+import './opzioni-scelta.css';
 
 // The options of one variation type, as check rows or as an image grid.
 
 export function BuildRowForIDTipoIngrediente({
   context,
   opzioni,
+  labelledBy,
 }: {
   context: ScreenContext;
   opzioni: Ingrediente[];
+  /** The ids of the group's heading and instruction, which name a group of radio buttons. */
+  labelledBy: string;
 }) {
+  if (opzioni[0] && sceltaUnica(opzioni[0]))
+    return <RigheSceltaUnica opzioni={opzioni} labelledBy={labelledBy} />;
   return (
     <ul>
       {opzioni.map((option, index) => (
@@ -40,6 +46,57 @@ export function BuildRowForIDTipoIngrediente({
   );
 }
 
+/**
+ * A group that takes one option: radio buttons, so a tap (or an arrow key) on another option moves the
+ * choice there. In a group that may be left empty, a tap on the chosen option clears it.
+ */
+function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; labelledBy: string }) {
+  const utility = useUtility();
+  const pietanza = utility.pietanza;
+  const gruppo = `scelta-${opzioni[0]!.idTipoIngrediente}`;
+  return (
+    <div role="radiogroup" aria-labelledby={labelledBy}>
+      {opzioni.map((option, index) => {
+        const scelta = isScelta(pietanza, option);
+        const caption = priceCaption(option.prezzo);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one type's options, in their sorted order
+          <div key={index} className="opzioni-row">
+            <label className="checkbox-row">
+              <input
+                type="radio"
+                name={gruppo}
+                className="checkbox-input"
+                checked={scelta}
+                // a click comes with every way of choosing (tap, arrow key, space), and also on the
+                // chosen option, which a change would not report
+                onClick={() => {
+                  scegliUnica(pietanza, option, true);
+                  utility.notifyListeners();
+                }}
+                onChange={() => {}}
+              />
+              <span className="checkbox-circle" aria-hidden="true">
+                {scelta && <span className="checkbox-dot opzioni-scelta-dot" />}
+              </span>
+              {TextComponents.getNewText(option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
+                align: 'left',
+                className: 'checkbox-name',
+                mycolor: grigi.scuro,
+              })}
+              {TextComponents.getNewText(caption, 13, true, {
+                align: 'right',
+                className: 'checkbox-price',
+                mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
+              })}
+            </label>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function mostraMassimo(ctx: ScreenContext): void {
   void Custom().mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
 }
@@ -47,9 +104,12 @@ function mostraMassimo(ctx: ScreenContext): void {
 export function GridForIDTipoIngrediente({
   context,
   opzioni,
+  labelledBy,
 }: {
   context: ScreenContext;
   opzioni: Ingrediente[];
+  /** The ids of the group's heading and instruction, which name a group of radio buttons. */
+  labelledBy: string;
 }) {
   // The tiles' counters follow every change of the product.
   const utility = useUtility();
@@ -74,7 +134,9 @@ export function GridForIDTipoIngrediente({
     if (!done) mostraMassimo(context);
     utility.notifyListeners();
   };
-  return (
+  // a group that takes one: its tiles are radio buttons, a tap moves the choice
+  const unica = opzioni[0] !== undefined && sceltaUnica(opzioni[0]);
+  const griglia = (
     <ul
       className="opzioni-grid"
       style={{
@@ -95,11 +157,11 @@ export function GridForIDTipoIngrediente({
               type="button"
               className="opzioni-tile-tap"
               aria-label={
-                option.ingredienteBase || !counted
+                option.ingredienteBase || !counted || unica
                   ? nome
                   : `${nome}, ${format.formatDoubleOnlyNumber(option.conteggio)}`
               }
-              aria-pressed={counted}
+              {...(unica ? { role: 'radio', 'aria-checked': counted } : { 'aria-pressed': counted })}
               onClick={() => change(tapTile(pietanza, option))}
             >
               {withImage ? (
@@ -138,7 +200,7 @@ export function GridForIDTipoIngrediente({
                   >
                     -
                   </button>
-                  {!option.ingredienteBase && (
+                  {!option.ingredienteBase && !unica && (
                     <>
                       <span className="opzioni-count">{format.formatDoubleOnlyNumber(option.conteggio)}</span>
                       <span className="opzioni-round" aria-hidden="true">
@@ -154,6 +216,13 @@ export function GridForIDTipoIngrediente({
         );
       })}
     </ul>
+  );
+  return unica ? (
+    <div role="radiogroup" aria-labelledby={labelledBy}>
+      {griglia}
+    </div>
+  ) : (
+    griglia
   );
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLabelTable } from '../../core/labels';
 import type { JsonRecord } from '../../core/records';
 import { Ingrediente } from '../../modal/ingrediente';
@@ -8,8 +8,10 @@ import {
   caricaOpzioni,
   controllaPietanza,
   grigliaGeometria,
+  istruzioneGruppo,
   messaggioMinimo,
   ordinaIngredienti,
+  scegliUnica,
   tapMeno,
   tapTile,
 } from './regole';
@@ -120,5 +122,74 @@ describe('the grid taps', () => {
     expect([basilico!.conteggio, pietanza.ingredientiDaTogliere]).toEqual([0, [basilico]]);
     expect(tapTile(pietanza, basilico!)).toBe(true);
     expect([basilico!.conteggio, pietanza.ingredientiDaTogliere]).toEqual([1, []]);
+  });
+});
+
+describe('a group that takes one option', () => {
+  const impasto = (id: string, NMinScelte: string) =>
+    option({ IDIngrediente: id, IDTipoIngrediente: '7', NMinScelte, NMaxScelte: '1' });
+  const bufala = () => option({ IDIngrediente: '31', IDTipoIngrediente: '12', NMaxScelte: '2' });
+
+  // Taps in order on "70", "71" (both of type 7) or "31" (another type); what the product then holds.
+  it.each([
+    ['a tap on another option moves the choice', '1', ['70', '71'], ['71']],
+    ['options of other types stay', '1', ['31', '70', '71'], ['31', '71']],
+    ['a tap on the chosen one keeps it when the group needs one', '1', ['70', '70'], ['70']],
+    ['a tap on the chosen one clears it when the group may be empty', '0', ['70', '70'], []],
+    ['and a further tap chooses it again', '0', ['70', '70', '70'], ['70']],
+  ])('%s', (_case, min, taps, chosen) => {
+    const pietanza = new Pietanza();
+    const options = { '70': impasto('70', min), '71': impasto('71', min), '31': bufala() };
+    for (const id of taps) {
+      const o = options[id as keyof typeof options];
+      if (id === '31') pietanza.addOrRemoveVariazione(o, true);
+      else scegliUnica(pietanza, o, true);
+    }
+    expect(pietanza.variazioni.map((v) => v.idIngrediente)).toEqual(chosen);
+  });
+
+  it('in the grid: a tap moves the choice and its counts, a tap on the chosen tile keeps it, "−" clears it', () => {
+    const pietanza = new Pietanza();
+    const [classico, integrale] = [impasto('70', '0'), impasto('71', '0')];
+    expect([tapTile(pietanza, classico), tapTile(pietanza, integrale), tapTile(pietanza, integrale)]).toEqual(
+      [true, true, true],
+    );
+    expect([classico.conteggio, integrale.conteggio, pietanza.variazioni]).toEqual([0, 1, [integrale]]);
+    tapMeno(pietanza, integrale);
+    expect([integrale.conteggio, pietanza.variazioni]).toEqual([0, []]);
+  });
+});
+
+describe('istruzioneGruppo', () => {
+  beforeEach(() =>
+    setLabelTable(
+      Object.entries({
+        SCELTAESATTA: 'choose [NUM]',
+        SCELTAFINOA: 'up to [NUM]',
+        SCELTAALMENO: 'at least [NUM]',
+        SCELTATRA: '[MIN] to [MAX]',
+        SCELTALIBERA: 'any',
+        SCELTATOGLI: 'take out',
+      }).map(([code, value]) => ({ code, value })),
+    ),
+  );
+  afterEach(() => setLabelTable([]));
+
+  it.each([
+    ['1', '1', 'choose 1'],
+    ['2', '2', 'choose 2'],
+    ['', '1', 'up to 1'],
+    ['0', '2', 'up to 2'],
+    ['1', '', 'at least 1'],
+    ['1', '2', '1 to 2'],
+    ['', '', 'any'],
+    // a most of 0 (or none sent) lets nothing be chosen: nothing to say
+    ['', '0', null],
+  ])('least "%s", most "%s": %s', (NMinScelte, NMaxScelte, text) => {
+    expect(istruzioneGruppo(option({ NMinScelte, NMaxScelte }))).toBe(text);
+  });
+
+  it('asks what to take out of the base ingredients', () => {
+    expect(istruzioneGruppo(option({ IDTipoIngrediente: '-1', NMaxScelte: '' }))).toBe('take out');
   });
 });

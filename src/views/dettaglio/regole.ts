@@ -2,7 +2,7 @@ import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import { debugLog, errorMessage } from '../../core/log';
 import { parseDecimal, type RecordList } from '../../core/records';
-import { Ingrediente } from '../../modal/ingrediente';
+import { Ingrediente, NESSUN_LIMITE_SCELTE } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
 
 // The rules of the product detail that need no screen: which option rows it offers and in what order,
@@ -91,11 +91,66 @@ export function grigliaGeometria(
   return { colonne, lato, altezza: lato * Math.ceil(options / colonne) + 5 * options };
 }
 
+/** A group that takes one option at most: its options behave as radio buttons. */
+export function sceltaUnica(option: Ingrediente): boolean {
+  return !option.ingredienteBase && option.nMaxScelte === 1;
+}
+
 /**
- * A tap on a tile: a base ingredient goes back in, any other option is chosen once more. False when
- * the option's type is already at its most (the count stays as it was).
+ * A tap on an option of a group that takes one: it becomes the group's choice and the one chosen
+ * before goes. A tap on the chosen option itself clears it only when `puoLasciareVuoto` (a group with
+ * no least, in the list, where nothing else clears it); otherwise the choice stays.
+ */
+export function scegliUnica(pietanza: Pietanza, option: Ingrediente, puoLasciareVuoto: boolean): void {
+  const stessoTipo = (v: Ingrediente) => v.idTipoIngrediente === option.idTipoIngrediente;
+  const giaScelta = isScelta(pietanza, option);
+  if (giaScelta && !(puoLasciareVuoto && option.nMinScelte === 0)) return;
+  for (let i = pietanza.variazioni.length - 1; i >= 0; i--) {
+    const v = pietanza.variazioni[i]!;
+    if (!stessoTipo(v)) continue;
+    v.conteggio = 0;
+    pietanza.variazioni.splice(i, 1);
+  }
+  if (giaScelta) return;
+  option.conteggio = 1;
+  pietanza.variazioni.push(option);
+}
+
+/** Whether an option is among the product's choices. */
+export function isScelta(pietanza: Pietanza, option: Ingrediente): boolean {
+  return pietanza.variazioni.some(
+    (v) => v.idTipoIngrediente === option.idTipoIngrediente && v.idIngrediente === option.idIngrediente,
+  );
+}
+
+/**
+ * What a group's heading tells the guest to choose, from its least and its most; null for a group
+ * where nothing can be chosen.
+ */
+export function istruzioneGruppo(option: Ingrediente): string | null {
+  if (option.ingredienteBase) return getLbl('SCELTATOGLI');
+  const min = option.nMinScelte;
+  const max = option.nMaxScelte;
+  const senzaLimite = max >= NESSUN_LIMITE_SCELTE;
+  const num = (code: string, n: number) => getLbl(code).replaceAll('[NUM]', String(n));
+  if (max <= 0) return null;
+  if (min >= max) return num('SCELTAESATTA', max);
+  if (min <= 0) return senzaLimite ? getLbl('SCELTALIBERA') : num('SCELTAFINOA', max);
+  if (senzaLimite) return num('SCELTAALMENO', min);
+  return getLbl('SCELTATRA').replaceAll('[MIN]', String(min)).replaceAll('[MAX]', String(max));
+}
+
+/**
+ * A tap on a tile: a base ingredient goes back in, an option of a group that takes one becomes its
+ * choice, any other option is chosen once more. False when the option's type is already at its most
+ * (the count stays as it was).
  */
 export function tapTile(pietanza: Pietanza, option: Ingrediente): boolean {
+  if (sceltaUnica(option)) {
+    // the tile's "−" clears the choice, so a tap on the chosen tile keeps it
+    scegliUnica(pietanza, option, false);
+    return true;
+  }
   if (option.ingredienteBase) {
     option.conteggio = 1;
     const at = pietanza.ingredientiDaTogliere.indexOf(option);

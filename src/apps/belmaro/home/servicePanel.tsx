@@ -77,7 +77,10 @@ function Caption({ name }: { name: string }) {
   return (
     <span className="servicePanel-caption-pair">
       <span className="servicePanel-caption">{title}</span>
-      <span className="servicePanel-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+      {/* signed in, there is nothing to sign in to */}
+      {utente.token === '' && (
+        <span className="servicePanel-subcaption">{Utility.getLbl('ACCEDIALLATUAAREA')}</span>
+      )}
     </span>
   );
 }
