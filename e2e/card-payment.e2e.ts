@@ -61,7 +61,10 @@ async function payWith(sheet: Locator, number: string): Promise<void> {
 async function thankYouPaid(page: Page): Promise<void> {
   const screen = screenOf(page, 'ThankYouScreen');
   await screen.getByText('Grazie per il tuo ordine!').waitFor();
-  await screen.getByText("L'abbiamo ricevuto e lo stiamo già preparando.").waitFor();
+  // the cornetto is ordered for tomorrow's slot
+  await screen
+    .getByText("L'abbiamo ricevuto: lo prepareremo per il giorno e l'ora che hai scelto.")
+    .waitFor();
   expect(await page.locator('[data-route]:not([hidden])').count()).toBe(1);
   expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 }

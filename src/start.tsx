@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Custom } from './apps/belmaro/custom';
-import { MyApp, startNavigation } from './core/app';
+import { MyApp, paymentReturn, startNavigation } from './core/app';
 import { sorvegliaCarrello } from './core/carrello-salvato';
 import { initPush } from './core/push';
 import { Utility } from './core/utility';
@@ -15,5 +15,6 @@ Custom();
 initPush();
 void Utility.instance.retrieveUtente();
 startNavigation();
-sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
+// A payment's return page only tells the outcome: the kept cart stays for the app's own window.
+if (!paymentReturn()) sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
 root.render(<MyApp />);

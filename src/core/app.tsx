@@ -16,9 +16,14 @@ import { useUtility } from './state';
 export function generateRoute(): RouteSpec {
   const address = getLaunch().getLaunchUrl();
   debugLog('Current URL: ', address);
-  if (address.includes('/cancel')) return clientProfile().ritornoPagamento('cancel');
-  if (address.includes('/success')) return clientProfile().ritornoPagamento('success');
-  return homeRoute();
+  const esito = paymentReturn();
+  return esito ? clientProfile().ritornoPagamento(esito) : homeRoute();
+}
+
+/** The way a payment came back when the app was launched at a return path, else null. */
+export function paymentReturn(): 'success' | 'cancel' | null {
+  const address = getLaunch().getLaunchUrl();
+  return address.includes('/cancel') ? 'cancel' : address.includes('/success') ? 'success' : null;
 }
 
 /** Start-up: the first route goes on the stack before the app is drawn. */
