@@ -41,7 +41,6 @@ export class CouponItem {
 
   /** What the coupon takes off the current order. */
   calcolaSconto(): number {
-    const ordine = statoOrdine().ordine;
-    return ordine.calcolaPrice(false, true) - ordine.calcolaPrice(true, true);
+    return statoOrdine().ordine.conto().sconto / 100;
   }
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MONEY_CASES } from '../core/money.fixtures';
 import { CouponItem } from './couponitem';
+import { Ingrediente } from './ingrediente';
 import { Ordine } from './ordine';
 import { bindStatoOrdine } from './ordine-stato';
 import { Pietanza } from './pietanza';
@@ -124,10 +126,54 @@ describe('Ordine.calcolaPrice', () => {
 
   it('takes the credit off after the surcharge', () => {
     const ordine = orderOf20();
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: 'tok', totCredito: 5 };
     stato.tipoPagamento.prezzoExtra = 1;
     expect(ordine.calcolaPrice(false, true)).toBe(16);
     expect(ordine.calcolaPrice(false, false)).toBe(21);
+  });
+});
+
+const KINDS = { PERC: '%', EURO: 'V', OMAG: 'O' } as const;
+
+describe('the receipt', () => {
+  it.each(MONEY_CASES.map((c) => [c.case, c] as const))('%s', (_case, c) => {
+    const ordine = new Ordine();
+    ordine.pietanze = c.lines.map(({ prices: [prezzo = '0', ...options], quantity }) => {
+      const p = line(prezzo, quantity);
+      p.variazioni = options.map((o) => Object.assign(new Ingrediente(), { prezzo: o }));
+      return p;
+    });
+    if (c.coupon) ordine.coupon = coupon(KINDS[c.coupon.kind], Number(c.coupon.value));
+    ordine.costoConsegna = Number(c.delivery ?? 0);
+    stato.ordine = ordine;
+    stato.tipoPagamento = { prezzoExtra: Number(c.surcharge ?? 0) };
+    if (c.credit) {
+      stato.moduli = ['CASHBACK'];
+      stato.utente = { token: 'tok', totCredito: Number(c.credit.balance) };
+      stato.location = {
+        minCashbackCredito: Number(c.credit.minBalance),
+        carrelloMinCashback: Number(c.credit.minCart),
+      };
+    }
+
+    const conto = ordine.conto();
+    const { lines, coupon: off, surcharge, credit, delivery, total } = c.receipt;
+    expect(conto).toMatchObject({
+      righe: lines,
+      sconto: off,
+      extra: surcharge,
+      credito: credit,
+      consegna: delivery,
+    });
+    expect(conto.totale).toBe(total);
+    // the lines as shown make the total
+    expect(lines.reduce((a, b) => a + b, 0) - off + surcharge - credit + delivery).toBe(total);
+    // what the screens and the order read of it, in euro
+    expect(ordine.calcolaPrice(true, true)).toBe(total / 100);
+    expect(ordine.calcolaPrice(true, false)).toBe((total + credit) / 100);
+    expect(ordine.getCredito()).toBe(credit / 100);
+    expect(ordine.coupon.calcolaSconto()).toBe(off / 100);
   });
 });
 
@@ -146,13 +192,18 @@ describe('Ordine.getCredito', () => {
     ['no balance', 0, 0, 0, 25, 0],
     ['a negative balance', -2, 0, 0, 25, 0],
   ])('%s', (_case, totCredito, minCashbackCredito, carrelloMinCashback, total, credit) => {
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: 'tok', totCredito };
     stato.location = { minCashbackCredito, carrelloMinCashback };
     expect(orderWorth(total).getCredito()).toBe(credit);
   });
 
-  it('gives a signed-out guest no credit, whatever the balance', () => {
+  it('gives no credit to a signed-out guest, nor where the venue has no cashback', () => {
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: '', totCredito: 50 };
+    expect(orderWorth(25).getCredito()).toBe(0);
+    stato.moduli = [];
+    stato.utente = { token: 'tok', totCredito: 50 };
     expect(orderWorth(25).getCredito()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import { toCents } from '../core/money';
+import { type Conto, conto, euro, lineCents, toCents } from '../core/money';
+import { parseDecimal } from '../core/records';
 import { CouponItem } from './couponitem';
 import { statoOrdine } from './ordine-stato';
 import type { Pietanza } from './pietanza';
@@ -20,40 +21,39 @@ export class Ordine {
   coupon: CouponItem = new CouponItem();
 
   /**
-   * The order total. The coupon works on the products only, the payment surcharge comes after it, the
-   * credit after the surcharge, and the floor at 0 before the delivery charge. Unrounded.
+   * The receipt of the order in whole cents, each line rounded once (core/money.ts): the coupon works
+   * on the products, the surcharge comes after it, then the credit, and the delivery charge is never
+   * reduced. Credit counts only for a signed-in guest where the venue has cashback, as the order sends it.
    */
-  calcolaPrice(conCoupon: boolean, conCredito: boolean): number {
-    let total = 0;
-    for (const line of this.pietanze) total += line.calcolaPrice();
-
-    const { valore, tipo } = this.coupon;
-    if (conCoupon && valore > 0) {
-      if (tipo === '%') total -= (total * valore) / 100;
-      else if (tipo === 'V') total -= valore;
-    }
-
-    const extra = statoOrdine().tipoPagamento.prezzoExtra;
-    if (extra !== 0) total += extra;
-
-    if (conCredito) {
-      const credito = this.getCredito();
-      if (credito > 0) total -= credito;
-    }
-    if (total < 0) total = 0;
-    if (this.costoConsegna !== 0) total += this.costoConsegna;
-    return total;
+  conto(): Conto {
+    const stato = statoOrdine();
+    const { tipoPagamento, utente, location } = stato;
+    return conto({
+      righe: this.pietanze.map((p) =>
+        lineCents(
+          [p.prezzo, ...p.variazioni.map((v) => v.prezzo)].map((t) => parseDecimal(t, 'prezzo')),
+          p.quantita,
+        ),
+      ),
+      tipoCoupon: this.coupon.tipo,
+      valoreCoupon: this.coupon.valore,
+      extra: tipoPagamento.prezzoExtra,
+      saldo: utente.token !== '' && stato.getModulo('CASHBACK') ? utente.totCredito : 0,
+      consegna: this.costoConsegna,
+      minSaldo: location.minCashbackCredito,
+      minCarrello: location.carrelloMinCashback,
+    });
   }
 
-  /** The cashback credit this order can use: 0 when signed out or below the venue's thresholds. */
+  /** The receipt's total in euro, with or without the coupon and the credit taken off. */
+  calcolaPrice(conCoupon: boolean, conCredito: boolean): number {
+    const c = this.conto();
+    return euro(c.pieno - (conCoupon ? c.sconto : 0) - (conCredito ? c.credito : 0));
+  }
+
+  /** The credit this order spends, in euro: 0 when signed out, below the venue's thresholds or nothing is left to pay. */
   getCredito(): number {
-    const { utente, location } = statoOrdine();
-    if (utente.token === '') return 0;
-    const credito = utente.totCredito;
-    if (!(credito > 0) || credito < location.minCashbackCredito) return 0;
-    const prezzo = this.calcolaPrice(false, false);
-    if (prezzo < location.carrelloMinCashback) return 0;
-    return Math.min(credito, prezzo);
+    return euro(this.conto().credito);
   }
 
   /** The order is no delivery any more: the zone, its charge and its least order go. */
@@ -69,8 +69,8 @@ export class Ordine {
    */
   mancanteAlMinimoZona(): number {
     if (this.importoMinZona <= 0) return 0;
-    // compared in cents, as the back end does: doubles would make 14.999999 miss the 15.00
-    const manca = toCents(this.importoMinZona) - toCents(this.calcolaPrice(true, false) - this.costoConsegna);
+    const c = this.conto();
+    const manca = toCents(this.importoMinZona) - (c.totale + c.credito - c.consegna);
     return manca > 0 ? manca / 100 : 0;
   }
 

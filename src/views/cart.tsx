@@ -6,6 +6,7 @@ import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
+import { euro } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
@@ -121,7 +122,8 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
   }
 
   const coupon = ordine.coupon;
-  const credito = ordine.getCredito();
+  // Every amount below comes from the one receipt, so the lines shown add up to the total.
+  const conto = ordine.conto();
   const promo = TextComponents.colorePromo;
   const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
   const mancante = mancanteConsegna();
@@ -140,7 +142,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: BLACK,
                   className: 'cart-line-title',
                 })}
-                {TextComponents.getNewText(formatDouble(line.calcolaPrice()), 16, true, {
+                {TextComponents.getNewText(formatDouble(euro(conto.righe[index] ?? 0)), 16, true, {
                   mycolor: grigi.scuro,
                   className: 'cart-line-price',
                 })}
@@ -179,7 +181,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
       {coupon.valore !== 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(couponText, 18, false, { align: 'left', mycolor: promo })}
-          {TextComponents.getNewText(`-${formatDouble(coupon.calcolaSconto())}`, 18, false, {
+          {TextComponents.getNewText(`-${formatDouble(euro(conto.sconto))}`, 18, false, {
             mycolor: promo,
             className: 'cart-amount',
           })}
@@ -201,20 +203,27 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
         </div>
       )}
 
-      {credito > 0 && (
+      {conto.credito > 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(getLbl('CREDITO'), 18, false, { align: 'left', mycolor: promo })}
-          {TextComponents.getNewText(`-${formatDouble(credito)}`, 18, false, {
+          {TextComponents.getNewText(`-${formatDouble(euro(conto.credito))}`, 18, false, {
             mycolor: promo,
             className: 'cart-amount',
           })}
         </div>
       )}
 
-      {ordine.costoConsegna !== 0 && (
+      {conto.extra !== 0 && (
+        <div className="cart-amount-row">
+          {TextComponents.getNewText(getLbl('COSTOEXTRA'), 14, false, { align: 'left' })}
+          {TextComponents.getNewText(formatDouble(euro(conto.extra)), 14, true, { className: 'cart-amount' })}
+        </div>
+      )}
+
+      {conto.consegna !== 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(getLbl('TOTALECONSEGNA'), 14, false, { align: 'left' })}
-          {TextComponents.getNewText(formatDouble(ordine.costoConsegna), 14, true, {
+          {TextComponents.getNewText(formatDouble(euro(conto.consegna)), 14, true, {
             className: 'cart-amount',
           })}
         </div>

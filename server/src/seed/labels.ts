@@ -11,6 +11,7 @@ import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
+import { MONEY_LABELS } from './labels/money';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 
 /**
@@ -181,6 +182,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   // Missions, the prize wheel, the coupon list.
   ...LOYALTY_LABELS,
   ...ACCESSIBILITY_LABELS,
+
+  // The checkout's receipt.
+  ...MONEY_LABELS,
 };
 
 /**
