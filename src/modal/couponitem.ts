@@ -38,9 +38,4 @@ export class CouponItem {
       this.testo = getLbl(`PROMOKARVO_${this.testo}`);
     }
   }
-
-  /** What the coupon takes off the current order. */
-  calcolaSconto(): number {
-    return statoOrdine().ordine.conto().sconto / 100;
-  }
 }

@@ -6,12 +6,12 @@ import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
-import { euro } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
 import { TextController, useTextController } from '../core/textController';
 import { Utility } from '../core/utility';
+import { calcolaPrice, contoOrdine, euro, mancanteAlMinimoZona } from '../modal/conto';
 import type { Pietanza } from '../modal/pietanza';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
@@ -123,7 +123,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
 
   const coupon = ordine.coupon;
   // Every amount below comes from the one receipt, so the lines shown add up to the total.
-  const conto = ordine.conto();
+  const conto = contoOrdine(ordine);
   const promo = TextComponents.colorePromo;
   const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
   const mancante = mancanteConsegna();
@@ -240,7 +240,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
 
 /** What a delivery lacks to reach its zone's least order; nothing for any other order. */
 function mancanteConsegna(): number {
-  return globals.typeOrdine === 'DELIVERY' ? Utility.instance.ordine.mancanteAlMinimoZona() : 0;
+  return globals.typeOrdine === 'DELIVERY' ? mancanteAlMinimoZona(Utility.instance.ordine) : 0;
 }
 
 /** What the zone's least order asks and how much the cart still lacks. */
@@ -248,7 +248,7 @@ export function testoMinimoZona(): string {
   const ordine = Utility.instance.ordine;
   return getLbl('MINIMOZONA')
     .replaceAll('[MINVALUE]', formatDouble(ordine.importoMinZona))
-    .replaceAll('[TOT]', formatDouble(ordine.mancanteAlMinimoZona()));
+    .replaceAll('[TOT]', formatDouble(mancanteAlMinimoZona(ordine)));
 }
 
 /** The removal question; resolves true when the guest confirms. */
@@ -341,7 +341,7 @@ function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | 
     <div className="shapes-bottom-bar cart-bar">
       <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
         {TextComponents.getNewText(
-          `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
+          `${formatDouble(calcolaPrice(utility.ordine, true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
           16,
           true,
           { extraBold: true, mycolor: WHITE },

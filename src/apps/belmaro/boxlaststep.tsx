@@ -2,11 +2,12 @@ import type { ReactElement } from 'react';
 import { formatDouble } from '../../core/format';
 import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
-import { euro } from '../../core/money';
+
 import type { ScreenContext } from '../../core/navigation';
 import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
+import { contoOrdine, euro } from '../../modal/conto';
 import { argbToCss, TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
@@ -43,7 +44,7 @@ function Voce({ label, amount, colour }: { label: string; amount: string; colour
  */
 export function RigheTotale({ light = false }: { light?: boolean }) {
   const ordine = useUtility().ordine;
-  const conto = ordine.conto();
+  const conto = contoOrdine(ordine);
   const colour = light ? TextComponents.testoSuColore : TextComponents.defaultTextColor;
   const { coupon } = ordine;
   const amount = (cents: number, sign = '') => `${sign}${formatDouble(euro(cents))}`;

@@ -1,3 +1,4 @@
+import { calcolaPrice } from '../../modal/conto';
 import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
@@ -76,7 +77,7 @@ function ripristina(state: SubmitState, scelte: Scelte): void {
 
 /** What the order flow reads of a free order: the venue's own method is replaced by a free one. */
 function forzaSeGratuito(state: SubmitState, pass: 'nome' | 'tipo'): void {
-  const totale = state.ordine.calcolaPrice(true, true);
+  const totale = calcolaPrice(state.ordine, true, true);
   if (pass === 'nome' ? totale !== 0 : totale > 0) return;
   state.idTipoPagamento = forzaGratuito(state.tipoPagamento, globals.typeOrdine, pass);
 }
@@ -164,7 +165,7 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
   ordine.idOrdine = String(data);
 
   const tipo = state.tipoPagamento;
-  const importo = ordine.calcolaPrice(true, true);
+  const importo = calcolaPrice(ordine, true, true);
   const online = tipo.contanti === '0';
   if (online && tipo.nomePagamento.includes('STRIPE')) {
     await handOver.stripe(ctx);
