@@ -98,9 +98,6 @@ export class Amount {
   }
 }
 
-export const max = (a: Amount, b: Amount): Amount => (a.compare(b) >= 0 ? a : b);
-export const min = (a: Amount, b: Amount): Amount => (a.compare(b) <= 0 ? a : b);
-
 /** The unit price the app takes from a product record of the menu. */
 export function menuUnitPrice(record: Readonly<Record<string, unknown>>): Amount | null {
   const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : undefined);
@@ -178,6 +175,7 @@ export function priceOrder(input: PricingInput): Pricing {
   const coupon = input.coupon;
   let off = 0;
   if (coupon && coupon.value > 0 && coupon.kind === 'PERC') {
+    // cents × hundredths of a per cent / 10 000 is cents, so / 1 000 000 is euro
     off = Amount.ratio(products * coupon.value, 1_000_000).toCents();
   }
   if (coupon && coupon.value > 0 && coupon.kind === 'EURO') off = coupon.value;
