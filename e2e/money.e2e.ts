@@ -194,7 +194,7 @@ describe('a delivery under an agreement', () => {
   it('with SCONTO10 and the credit: the lines shown add up to the total, and that is what is stored', async () => {
     const { page, context } = await browser.open('/', PHONE);
     await deliveryUnderAgreement(page);
-    // the cart: 3 × 1.53 + (9.35 + 0.80) + 5.61 = 20.35 under the agreement
+    // the cart once reported as not adding up: 3 × 1.53 + (9.35 + 0.80) + 5.61 = 20.35 under the agreement
     await add(page, 'Caffetteria', /^Cappuccino/, 3, ['Latte intero']);
     await add(page, 'Pizze', /^Bufalina/, 1, ['Classico', 'Normale', 'Rucola']);
     await add(page, 'Pizze', /^Marinara/, 1, ['Classico', 'Normale']);
