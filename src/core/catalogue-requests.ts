@@ -1,3 +1,4 @@
+import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
 import { decimalText } from './catalogue-format';
@@ -134,7 +135,7 @@ export async function fetchCoupon(
   }
 
   if (coupon) {
-    if (ordine.calcolaPrice(false, false) < coupon.sogliaPrezzo) {
+    if (calcolaPrice(ordine, false, false) < coupon.sogliaPrezzo) {
       const message = getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
         '[MINVALUE]',
         decimalText(coupon.sogliaPrezzo),

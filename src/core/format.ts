@@ -1,3 +1,5 @@
+import { toCents } from './money';
+
 // How amounts, dates and e-mail addresses are written and checked, and the grid column rules. Pure
 // functions: `Utility` wires them to the current window width where the screens need it.
 
@@ -18,7 +20,7 @@ const wholeFormat = new Intl.NumberFormat('it-IT', {
 
 /** 1234.5 → "1.234,50€". */
 export function formatDouble(value: number): string {
-  return `${amountFormat.format(value)}€`;
+  return `${amountFormat.format(toCents(value) / 100)}€`;
 }
 
 /** 1234.4 → "1.234". */

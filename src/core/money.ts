@@ -1,18 +1,19 @@
 import { decimalText } from './catalogue-format';
 
-// The client adds prices in plain doubles, as the totals are defined; the back end works in cents and
-// refuses a total that differs from its own. So every amount that leaves the app is rounded here, once.
+// Every amount the app shows or sends is rounded here, once, by one rule: whole cents, halves away from
+// zero. The receipt (modal/conto.ts) is worked out in those cents, so the lines a guest sees add up to
+// the total shown, and the back end, which prices the order the same way, stores the same figures.
 
-/** Whole cents, rounded half away from zero on the amount as written (1.005 → 101, -2.675 → -268). */
+/**
+ * Whole cents of an amount as written (1.005 → 101, -2.675 → -268, 7.225 × 3 → 2168). Prices are decimal
+ * texts of a few places: to the millionth of a euro a double's sum or product is exact again, and the
+ * half cent is then rounded away from zero in whole numbers.
+ */
 export function toCents(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError(`not an amount: ${value}`);
-  const sign = value < 0 ? -1 : 1;
-  const abs = Math.abs(value);
-  // Shifting through the text form avoids 1.005 * 100 = 100.49999… (tiny and huge values already
-  // print with an exponent, where plain multiplication is exact enough)
-  const text = String(abs);
-  const cents = text.includes('e') ? Math.round(abs * 100) : Math.round(Number(`${text}e2`));
-  return sign * cents === 0 ? 0 : sign * cents;
+  const micro = Math.round(Math.abs(value) * 1e6);
+  const cents = Math.floor((micro + 5000) / 10_000);
+  return value < 0 ? -cents || 0 : cents;
 }
 
 /** An amount as the wire wants it: rounded to cents, shortest decimal text with a digit after the point (12.0, 12.35). */

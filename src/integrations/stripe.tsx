@@ -7,6 +7,7 @@ import { attesaAperta, chiudiAttesa } from '../core/order/attesa';
 import { textOrEmpty } from '../core/records';
 import { callScript } from '../core/request';
 import { Utility } from '../core/utility';
+import { calcolaPrice } from '../modal/conto';
 import { Location } from '../modal/location';
 import { getCardPayments, type LocalCardBackend, type LocalCardOutcome } from '../platform/payments';
 import { settings } from '../settings';
@@ -56,7 +57,7 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
   const utility = Utility.instance;
   try {
     // The order is emptied only once paid: until then its total is the amount the sheet asks for.
-    const importo = () => utility.ordine.calcolaPrice(true, true);
+    const importo = () => calcolaPrice(utility.ordine, true, true);
     const payments = getCardPayments(sheetHost(ctx, importo), localBackend);
     await payments.applySettings();
     const list = await utility.fetchPayIntent(idOrdine);

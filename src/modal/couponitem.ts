@@ -38,10 +38,4 @@ export class CouponItem {
       this.testo = getLbl(`PROMOKARVO_${this.testo}`);
     }
   }
-
-  /** What the coupon takes off the current order. */
-  calcolaSconto(): number {
-    const ordine = statoOrdine().ordine;
-    return ordine.calcolaPrice(false, true) - ordine.calcolaPrice(true, true);
-  }
 }

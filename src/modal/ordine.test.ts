@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MONEY_CASES } from '../core/money.fixtures';
+import { calcolaPrice, contoOrdine, getCredito, mancanteAlMinimoZona } from './conto';
 import { CouponItem } from './couponitem';
+import { Ingrediente } from './ingrediente';
 import { Ordine } from './ordine';
 import { bindStatoOrdine } from './ordine-stato';
 import { Pietanza } from './pietanza';
@@ -66,14 +69,14 @@ describe("the zone's least order", () => {
     ordine.importoMinZona = minimo;
     if (applied) ordine.coupon = applied;
     stato.tipoPagamento = { prezzoExtra: surcharge };
-    expect(ordine.mancanteAlMinimoZona()).toBeCloseTo(missing, 10);
+    expect(mancanteAlMinimoZona(ordine)).toBeCloseTo(missing, 10);
   });
 
   it('leaves the credit out', () => {
     const ordine = orderOf20();
     ordine.importoMinZona = 20;
     stato.utente = { token: 't', totCredito: 5 };
-    expect(ordine.mancanteAlMinimoZona()).toBe(0);
+    expect(mancanteAlMinimoZona(ordine)).toBe(0);
   });
 });
 
@@ -89,7 +92,7 @@ describe('Ordine.calcolaPrice', () => {
       codiceCoupon: '',
       coupon: { ...new CouponItem() },
     });
-    expect(ordine.calcolaPrice(true, true)).toBe(0);
+    expect(calcolaPrice(ordine, true, true)).toBe(0);
   });
 
   it('takes 10 % off the products, adds the surcharge after and the delivery charge last', () => {
@@ -98,16 +101,16 @@ describe('Ordine.calcolaPrice', () => {
     ordine.costoConsegna = 2.5;
     stato.tipoPagamento.prezzoExtra = 1;
     stato.ordine = ordine;
-    expect(ordine.calcolaPrice(true, true)).toBe(21.5);
-    expect(ordine.calcolaPrice(false, false)).toBe(23.5);
-    expect(ordine.coupon.calcolaSconto()).toBe(2);
+    expect(calcolaPrice(ordine, true, true)).toBe(21.5);
+    expect(calcolaPrice(ordine, false, false)).toBe(23.5);
+    expect(contoOrdine(ordine).sconto).toBe(200);
   });
 
   it('floors at 0 before the delivery charge', () => {
     const ordine = orderOf20();
     ordine.coupon = coupon('V', 30);
     ordine.costoConsegna = 2.5;
-    expect(ordine.calcolaPrice(true, true)).toBe(2.5);
+    expect(calcolaPrice(ordine, true, true)).toBe(2.5);
   });
 
   it.each([
@@ -118,16 +121,59 @@ describe('Ordine.calcolaPrice', () => {
     const ordine = orderOf20();
     ordine.coupon = c;
     stato.ordine = ordine;
-    expect(ordine.calcolaPrice(true, true)).toBe(20);
-    expect(c.calcolaSconto()).toBe(0);
+    expect(calcolaPrice(ordine, true, true)).toBe(20);
+    expect(contoOrdine(ordine).sconto).toBe(0);
   });
 
   it('takes the credit off after the surcharge', () => {
     const ordine = orderOf20();
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: 'tok', totCredito: 5 };
     stato.tipoPagamento.prezzoExtra = 1;
-    expect(ordine.calcolaPrice(false, true)).toBe(16);
-    expect(ordine.calcolaPrice(false, false)).toBe(21);
+    expect(calcolaPrice(ordine, false, true)).toBe(16);
+    expect(calcolaPrice(ordine, false, false)).toBe(21);
+  });
+});
+
+const KINDS = { PERC: '%', EURO: 'V', OMAG: 'O' } as const;
+
+describe('the receipt', () => {
+  it.each(MONEY_CASES.map((c) => [c.case, c] as const))('%s', (_case, c) => {
+    const ordine = new Ordine();
+    ordine.pietanze = c.lines.map(({ prices: [prezzo = '0', ...options], quantity }) => {
+      const p = line(prezzo, quantity);
+      p.variazioni = options.map((o) => Object.assign(new Ingrediente(), { prezzo: o }));
+      return p;
+    });
+    if (c.coupon) ordine.coupon = coupon(KINDS[c.coupon.kind], Number(c.coupon.value));
+    ordine.costoConsegna = Number(c.delivery ?? 0);
+    stato.ordine = ordine;
+    stato.tipoPagamento = { prezzoExtra: Number(c.surcharge ?? 0) };
+    if (c.credit) {
+      stato.moduli = ['CASHBACK'];
+      stato.utente = { token: 'tok', totCredito: Number(c.credit.balance) };
+      stato.location = {
+        minCashbackCredito: Number(c.credit.minBalance),
+        carrelloMinCashback: Number(c.credit.minCart),
+      };
+    }
+
+    const conto = contoOrdine(ordine);
+    const { lines, coupon: off, surcharge, credit, delivery, total } = c.receipt;
+    expect(conto).toMatchObject({
+      righe: lines,
+      sconto: off,
+      extra: surcharge,
+      credito: credit,
+      consegna: delivery,
+    });
+    expect(conto.totale).toBe(total);
+    // the lines as shown make the total
+    expect(lines.reduce((a, b) => a + b, 0) - off + surcharge - credit + delivery).toBe(total);
+    // what the screens and the order read of it, in euro
+    expect(calcolaPrice(ordine, true, true)).toBe(total / 100);
+    expect(calcolaPrice(ordine, true, false)).toBe((total + credit) / 100);
+    expect(getCredito(ordine)).toBe(credit / 100);
   });
 });
 
@@ -146,14 +192,19 @@ describe('Ordine.getCredito', () => {
     ['no balance', 0, 0, 0, 25, 0],
     ['a negative balance', -2, 0, 0, 25, 0],
   ])('%s', (_case, totCredito, minCashbackCredito, carrelloMinCashback, total, credit) => {
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: 'tok', totCredito };
     stato.location = { minCashbackCredito, carrelloMinCashback };
-    expect(orderWorth(total).getCredito()).toBe(credit);
+    expect(getCredito(orderWorth(total))).toBe(credit);
   });
 
-  it('gives a signed-out guest no credit, whatever the balance', () => {
+  it('gives no credit to a signed-out guest, nor where the venue has no cashback', () => {
+    stato.moduli = ['CASHBACK'];
     stato.utente = { token: '', totCredito: 50 };
-    expect(orderWorth(25).getCredito()).toBe(0);
+    expect(getCredito(orderWorth(25))).toBe(0);
+    stato.moduli = [];
+    stato.utente = { token: 'tok', totCredito: 50 };
+    expect(getCredito(orderWorth(25))).toBe(0);
   });
 });
 

@@ -298,7 +298,10 @@ describe('CartScreen: lines and amounts', () => {
     async (_case, { coupon: applied, credito, consegna }, row, total) => {
       fillOrder();
       if (applied) utility.ordine.coupon = applied;
-      if (credito) Object.assign(utility.utente, { token: 'tok', totCredito: credito });
+      if (credito) {
+        Object.assign(utility.utente, { token: 'tok', totCredito: credito });
+        utility.moduli.push({ Name: 'CASHBACK' });
+      }
       if (consegna) utility.ordine.costoConsegna = consegna;
       await openCart();
       const rows = [...document.querySelectorAll('.cart-amount-row')].map((r) =>

@@ -11,6 +11,7 @@ import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
+import { calcolaPrice, contoOrdine, euro, mancanteAlMinimoZona } from '../modal/conto';
 import type { Pietanza } from '../modal/pietanza';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
@@ -127,7 +128,8 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
   }
 
   const coupon = ordine.coupon;
-  const credito = ordine.getCredito();
+  // Every amount below comes from the one receipt, so the lines shown add up to the total.
+  const conto = contoOrdine(ordine);
   const promo = TextComponents.colorePromo;
   const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
   const mancante = mancanteConsegna();
@@ -146,7 +148,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: BLACK,
                   className: 'cart-line-title',
                 })}
-                {TextComponents.getNewText(formatDouble(line.calcolaPrice()), 16, true, {
+                {TextComponents.getNewText(formatDouble(euro(conto.righe[index] ?? 0)), 16, true, {
                   mycolor: grigi.scuro,
                   className: 'cart-line-price',
                 })}
@@ -208,7 +210,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
       {coupon.valore !== 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(couponText, 18, false, { align: 'left', mycolor: promo })}
-          {TextComponents.getNewText(`-${formatDouble(coupon.calcolaSconto())}`, 18, false, {
+          {TextComponents.getNewText(`-${formatDouble(euro(conto.sconto))}`, 18, false, {
             mycolor: promo,
             className: 'cart-amount',
           })}
@@ -230,20 +232,27 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
         </div>
       )}
 
-      {credito > 0 && (
+      {conto.credito > 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(getLbl('CREDITO'), 18, false, { align: 'left', mycolor: promo })}
-          {TextComponents.getNewText(`-${formatDouble(credito)}`, 18, false, {
+          {TextComponents.getNewText(`-${formatDouble(euro(conto.credito))}`, 18, false, {
             mycolor: promo,
             className: 'cart-amount',
           })}
         </div>
       )}
 
-      {ordine.costoConsegna !== 0 && (
+      {conto.extra !== 0 && (
+        <div className="cart-amount-row">
+          {TextComponents.getNewText(getLbl('COSTOEXTRA'), 14, false, { align: 'left' })}
+          {TextComponents.getNewText(formatDouble(euro(conto.extra)), 14, true, { className: 'cart-amount' })}
+        </div>
+      )}
+
+      {conto.consegna !== 0 && (
         <div className="cart-amount-row">
           {TextComponents.getNewText(getLbl('TOTALECONSEGNA'), 14, false, { align: 'left' })}
-          {TextComponents.getNewText(formatDouble(ordine.costoConsegna), 14, true, {
+          {TextComponents.getNewText(formatDouble(euro(conto.consegna)), 14, true, {
             className: 'cart-amount',
           })}
         </div>
@@ -269,7 +278,7 @@ function cambiaQuantita(context: ScreenContext, index: number, delta: 1 | -1): v
   if (!line) return;
   line.quantita = Math.max(1, line.quantita + delta);
   const soglia = ordine.coupon.sogliaPrezzo;
-  if (ordine.calcolaPrice(false, false) < soglia) {
+  if (calcolaPrice(ordine, false, false) < soglia) {
     ordine.rimuoviCoupon();
     const message = getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
       '[MINVALUE]',
@@ -298,7 +307,7 @@ function tornaAlMenu(context: ScreenContext): void {
 
 /** What a delivery lacks to reach its zone's least order; nothing for any other order. */
 function mancanteConsegna(): number {
-  return globals.typeOrdine === 'DELIVERY' ? Utility.instance.ordine.mancanteAlMinimoZona() : 0;
+  return globals.typeOrdine === 'DELIVERY' ? mancanteAlMinimoZona(Utility.instance.ordine) : 0;
 }
 
 /** What the zone's least order asks and how much the cart still lacks. */
@@ -306,7 +315,7 @@ export function testoMinimoZona(): string {
   const ordine = Utility.instance.ordine;
   return getLbl('MINIMOZONA')
     .replaceAll('[MINVALUE]', formatDouble(ordine.importoMinZona))
-    .replaceAll('[TOT]', formatDouble(ordine.mancanteAlMinimoZona()));
+    .replaceAll('[TOT]', formatDouble(mancanteAlMinimoZona(ordine)));
 }
 
 /** The removal question; resolves true when the guest confirms. */
@@ -399,7 +408,7 @@ function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | 
     <div className="shapes-bottom-bar cart-bar">
       <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
         {TextComponents.getNewText(
-          `${formatDouble(utility.ordine.calcolaPrice(true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
+          `${formatDouble(calcolaPrice(utility.ordine, true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
           16,
           true,
           { extraBold: true, mycolor: WHITE },

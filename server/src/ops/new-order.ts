@@ -291,9 +291,7 @@ function spendCredit(db: Db, userId: number, venueId: string, orderId: string, c
 
 function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, now: number): string {
   const id = newOrderId(db);
-  const toPay = pricing.toPay.toCents();
-  const beforeCredit = pricing.beforeCredit.toCents();
-  const creditCents = beforeCredit - toPay;
+  const creditCents = pricing.credit;
   query<[Record<string, string | number | null>]>(
     db,
     `INSERT INTO orders (id, venue_id, user_id, type_ordine, delivery, contanti, pagato, total_cents,
@@ -312,7 +310,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     delivery: order.delivery,
     // a free order has nothing to pay online
     contanti: order.method ? order.method.contanti : 1,
-    total: toPay,
+    total: pricing.toPay,
     extra2: text(fields, 'ExtraData2'),
     extra3: text(fields, 'ExtraData3'),
     now,
@@ -320,9 +318,9 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     slotDay: order.slot.day,
     slotText: order.slot.text,
     methodId: order.method?.id ?? null,
-    linesCents: pricing.lines.toCents(),
+    linesCents: pricing.products,
     couponId: order.coupon?.id ?? null,
-    couponCents: pricing.plain.toCents() - pricing.beforeCredit.toCents(),
+    couponCents: pricing.coupon,
     surcharge: order.method?.surchargeCents ?? 0,
     credit: creditCents,
     deliveryCents: order.zone?.extra_cents ?? 0,
@@ -351,7 +349,6 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   order.lines.forEach((line, position) => {
-    const amount = line.options.reduce((sum, o) => sum.plus(o), line.unit).timesInt(line.quantity);
     const lineId = Number(
       insertLine.run(
         id,
@@ -360,7 +357,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
         line.title,
         line.quantity,
         line.unit.toText(),
-        amount.toCents(),
+        pricing.lineCents[position] ?? 0,
       ).lastInsertRowid,
     );
     line.stored.forEach((option, i) => {
@@ -414,28 +411,27 @@ function commit(
       return { problem: 'couponRunOut' };
 
     const pricing = priceWith(db, order, now);
-    if (coupon && pricing.plain.compare(Amount.cents(coupon.thresholdCents)) < 0) {
+    if (coupon && pricing.plain < coupon.thresholdCents) {
       return {
         problem: 'couponThreshold',
         values: { IMPORTO: amountForPeople(text(fields, 'IDLang'), coupon.thresholdCents) },
       };
     }
-    if (order.spendCredit && pricing.credit.isZero()) return { problem: 'creditUnavailable' };
+    if (order.spendCredit && pricing.credit === 0) return { problem: 'creditUnavailable' };
     // The zone's least order counts the total before the credit and without the delivery charge, in
     // cents as the app compares it.
     const minCents = order.zone?.min_cents ?? 0;
     if (minCents > 0) {
-      const withoutDelivery = pricing.beforeCredit.minus(Amount.cents(order.zone?.extra_cents ?? 0));
-      if (withoutDelivery.toCents() < minCents) {
+      if (pricing.beforeCredit - pricing.delivery < minCents) {
         return {
           problem: 'zoneMinimum',
           values: { MINIMO: amountForPeople(text(fields, 'IDLang'), minCents) },
         };
       }
     }
-    if (order.method === null && !pricing.toPay.isZero()) return { problem: 'notFree' };
+    if (order.method === null && pricing.toPay !== 0) return { problem: 'notFree' };
     // With credit spent the app sends the total before the credit; without, the two are the same.
-    const expected = pricing.beforeCredit.toCents();
+    const expected = pricing.beforeCredit;
     if (order.sentCents !== expected) {
       const lang = text(fields, 'IDLang');
       return {

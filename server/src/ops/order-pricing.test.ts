@@ -1,84 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { toCents } from '../../../src/core/money';
+import { MONEY_CASES, type MoneyCase } from '../../../src/core/money.fixtures';
 import { Amount, menuUnitPrice, type PricingInput, priceOrder } from './order-pricing';
 
 const euro = (text: string) => Amount.parse(text) ?? Amount.ZERO;
 
-function input(overrides: Partial<PricingInput> & { linesTotal?: string }): PricingInput {
-  const { linesTotal = '20', ...rest } = overrides;
+const cents = (text: string | undefined) => euro(text ?? '0').toCents();
+
+/** A cart of the shared table as the order check prices it. */
+function inputOf(c: MoneyCase): PricingInput {
   return {
-    lines: [{ unit: euro(linesTotal), options: [], quantity: 1 }],
-    coupon: null,
-    surchargeCents: 0,
-    balanceCents: 0,
-    minBalanceCents: 0,
-    minCartCents: 0,
-    deliveryCents: 0,
-    ...rest,
+    lines: c.lines.map(({ prices: [unit = '0', ...options], quantity }) => ({
+      unit: euro(unit),
+      options: options.map(euro),
+      quantity,
+    })),
+    // a percentage is kept in hundredths, an amount in cents
+    coupon: c.coupon ? { kind: c.coupon.kind, value: cents(c.coupon.value) } : null,
+    surchargeCents: cents(c.surcharge),
+    balanceCents: cents(c.credit?.balance),
+    minBalanceCents: cents(c.credit?.minBalance),
+    minCartCents: cents(c.credit?.minCart),
+    deliveryCents: cents(c.delivery),
   };
 }
 
-const cents = (amount: Amount) => amount.toCents();
-
-describe('order totals', () => {
-  it.each<[string, Partial<PricingInput> & { linesTotal?: string }, number, number, number]>([
-    // case, input, plain, before credit, to pay (all in cents)
-    [
-      'a percentage coupon, a surcharge and a delivery charge',
-      { coupon: { kind: 'PERC', value: 1000 }, surchargeCents: 100, deliveryCents: 250 },
-      2350,
-      2150,
-      2150,
-    ],
-    [
-      'an amount coupon beyond the lines, floored before delivery',
-      { coupon: { kind: 'EURO', value: 3000 }, deliveryCents: 250 },
-      2250,
-      250,
-      250,
-    ],
-    ['a gift coupon', { coupon: { kind: 'OMAG', value: 500 } }, 2000, 2000, 2000],
-    ['a coupon of no value', { coupon: { kind: 'PERC', value: 0 } }, 2000, 2000, 2000],
-    ['credit below the least balance', { balanceCents: 500, minBalanceCents: 1000 }, 2000, 2000, 2000],
-    [
-      'credit on a cart below the least',
-      { linesTotal: '12', balanceCents: 500, minBalanceCents: 300, minCartCents: 1500 },
-      1200,
-      1200,
-      1200,
-    ],
-    [
-      'credit on a cart over the least',
-      { linesTotal: '25', balanceCents: 500, minBalanceCents: 300, minCartCents: 1500 },
-      2500,
-      2500,
-      2000,
-    ],
-    ['credit more than the cart', { linesTotal: '4', balanceCents: 500, minBalanceCents: 300 }, 400, 400, 0],
-    [
-      'credit after the coupon, surcharge included',
-      { coupon: { kind: 'PERC', value: 1000 }, surchargeCents: 50, balanceCents: 1000 },
-      2050,
-      1850,
-      850,
-    ],
-    // 8.50 less 15 % is 7.225: the half cent goes up once, at the end
-    ['a fraction of a cent', { linesTotal: '7.225' }, 723, 723, 723],
-  ])('%s', (_case, overrides, plain, beforeCredit, toPay) => {
-    const pricing = priceOrder(input(overrides));
-    expect([cents(pricing.plain), cents(pricing.beforeCredit), cents(pricing.toPay)]).toEqual([
-      plain,
-      beforeCredit,
-      toPay,
-    ]);
+describe('the receipt the order check stores', () => {
+  it.each(MONEY_CASES.map((c) => [c.case, c] as const))('%s', (_case, c) => {
+    const pricing = priceOrder(inputOf(c));
+    const { lines, coupon, surcharge, credit, delivery, total } = c.receipt;
+    expect(pricing).toMatchObject({ lineCents: lines, coupon, surcharge, credit, delivery, toPay: total });
+    expect(pricing.products - pricing.coupon + pricing.surcharge - pricing.credit + pricing.delivery).toBe(
+      total,
+    );
+    // with credit spent the app sends the total before it; the thresholds look at the plain total
+    expect(pricing.beforeCredit).toBe(total + credit);
+    expect(pricing.plain).toBe(pricing.products + surcharge + delivery);
   });
 
   it('multiplies each line with its options by its quantity', () => {
     // (8.00 + 1.50 + 1.50 − 0.50) × 2
-    const pricing = priceOrder(
-      input({ lines: [{ unit: euro('8'), options: [euro('1.5'), euro('1.5'), euro('-0.5')], quantity: 2 }] }),
-    );
-    expect(cents(pricing.lines)).toBe(2100);
+    const pricing = priceOrder({
+      ...inputOf({ ...MONEY_CASES[0]!, coupon: undefined, credit: undefined }),
+      lines: [{ unit: euro('8'), options: [euro('1.5'), euro('1.5'), euro('-0.5')], quantity: 2 }],
+    });
+    expect(pricing.lineCents).toEqual([2100]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// The order's amounts, computed the way the app computes them (unrounded sums, rounded once when the
-// total is sent) but exactly: every amount is a fraction of whole numbers, so a discount of 15 % on
-// 8.50 is 7.225 and not a binary approximation, and the one rounding at the end is half away from zero.
+// The order's amounts, computed the way the app computes them: a line's amount is exact (every amount
+// is a fraction of whole numbers, so 15 % off 8.50 is 7.225 and not a binary approximation), and each
+// figure of the receipt the guest sees is rounded to the cent once, by `Amount.toCents`, halves away
+// from zero. The rest of the receipt is whole cents, so its lines add up to its total.
 
 function gcd(a: bigint, b: bigint): bigint {
   let x = a < 0n ? -a : a;
@@ -97,9 +98,6 @@ export class Amount {
   }
 }
 
-export const max = (a: Amount, b: Amount): Amount => (a.compare(b) >= 0 ? a : b);
-export const min = (a: Amount, b: Amount): Amount => (a.compare(b) <= 0 ? a : b);
-
 /** The unit price the app takes from a product record of the menu. */
 export function menuUnitPrice(record: Readonly<Record<string, unknown>>): Amount | null {
   const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : undefined);
@@ -146,40 +144,57 @@ export interface PricingInput {
   deliveryCents: number;
 }
 
+/** The receipt in whole cents: toPay = products − coupon + surcharge − credit + delivery. */
 export interface Pricing {
-  lines: Amount;
-  /** The total without coupon and credit: what the coupon's and the credit's thresholds look at. */
-  plain: Amount;
-  /** With the coupon, before any credit. */
-  beforeCredit: Amount;
-  /** The amount to pay: coupon and credit taken off. */
-  toPay: Amount;
-  /** The credit the order can use, as the app shows it (it may be more than is left to pay). */
-  credit: Amount;
+  /** Each line, rounded once, as the cart shows it. */
+  lineCents: number[];
+  products: number;
+  /** What the coupon takes off, never more than the products and the surcharge. */
+  coupon: number;
+  surcharge: number;
+  /** The credit spent: never more than is left to pay before the delivery charge. */
+  credit: number;
+  delivery: number;
+  toPay: number;
+  /** With the coupon, before the credit: what the app sends as the total when it spends credit. */
+  beforeCredit: number;
+  /** Without coupon and credit: what the coupon's and the credit's thresholds look at. */
+  plain: number;
 }
 
-/** The order's totals, step for step as the app's cart computes them. */
+/**
+ * The order's receipt, step for step as the app's cart computes it: the coupon on the products first,
+ * then the credit, each only as far as the products and the surcharge go; the delivery charge is
+ * never reduced.
+ */
 export function priceOrder(input: PricingInput): Pricing {
-  const lines = input.lines.reduce((sum, line) => sum.plus(lineAmount(line)), Amount.ZERO);
-  const total = (withCoupon: boolean, credit: Amount): Amount => {
-    let s = lines;
-    const coupon = input.coupon;
-    if (withCoupon && coupon && coupon.value > 0) {
-      if (coupon.kind === 'PERC') s = s.minus(s.times(Amount.ratio(coupon.value, 10_000)));
-      if (coupon.kind === 'EURO') s = s.minus(Amount.cents(coupon.value));
-    }
-    if (input.surchargeCents !== 0) s = s.plus(Amount.cents(input.surchargeCents));
-    if (!credit.isZero()) s = s.minus(credit);
-    s = max(s, Amount.ZERO);
-    return input.deliveryCents !== 0 ? s.plus(Amount.cents(input.deliveryCents)) : s;
+  const lineCents = input.lines.map((line) => lineAmount(line).toCents());
+  const products = lineCents.reduce((sum, cents) => sum + cents, 0);
+  const { surchargeCents: surcharge, deliveryCents: delivery } = input;
+  const plain = products + surcharge + delivery;
+  const coupon = input.coupon;
+  let off = 0;
+  if (coupon && coupon.value > 0 && coupon.kind === 'PERC') {
+    // cents × hundredths of a per cent / 10 000 is cents, so / 1 000 000 is euro
+    off = Amount.ratio(products * coupon.value, 1_000_000).toCents();
+  }
+  if (coupon && coupon.value > 0 && coupon.kind === 'EURO') off = coupon.value;
+  let rest = Math.max(products + surcharge, 0);
+  off = Math.min(off, rest);
+  rest -= off;
+  const balance = input.balanceCents;
+  const usable = balance > 0 && balance >= input.minBalanceCents && plain >= input.minCartCents;
+  const credit = usable ? Math.min(balance, rest) : 0;
+  const toPay = rest - credit + delivery;
+  return {
+    lineCents,
+    products,
+    coupon: off,
+    surcharge,
+    credit,
+    delivery,
+    toPay,
+    beforeCredit: toPay + credit,
+    plain,
   };
-  const plain = total(false, Amount.ZERO);
-  const balance = Amount.cents(input.balanceCents);
-  const credit =
-    input.balanceCents > 0 &&
-    input.balanceCents >= input.minBalanceCents &&
-    plain.compare(Amount.cents(input.minCartCents)) >= 0
-      ? min(balance, plain)
-      : Amount.ZERO;
-  return { lines, plain, beforeCredit: total(true, Amount.ZERO), toPay: total(true, credit), credit };
 }

@@ -12,6 +12,7 @@ import { DELIVERY_LABELS } from './labels/delivery';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
+import { MONEY_LABELS } from './labels/money';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
 import { SEARCHCART_LABELS } from './labels/searchcart';
@@ -189,6 +190,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // Choosing among several addresses found; the cart kept over a reload.
   ...SEARCHCART_LABELS,
+
+  // The checkout's receipt.
+  ...MONEY_LABELS,
 };
 
 /**

@@ -11,6 +11,7 @@ import { formatDouble } from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
+import { calcolaPrice } from '../../modal/conto';
 import { Custom } from './custom';
 import { argbToCss, TextComponents } from './textcomponents';
 // The shared shapes and the input field come with the screens beyond the home, which all draw these
@@ -90,7 +91,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
     <div className="shapes-bottom-bar">
       <button type="button" className="boxcarrello-cart-button" onClick={onTap}>
         {TextComponents.getNewText(
-          `${formatDouble(ordine.calcolaPrice(true, true))} - ${getLbl('VEDICARRELLO')}`,
+          `${formatDouble(calcolaPrice(ordine, true, true))} - ${getLbl('VEDICARRELLO')}`,
           16,
           true,
           { className: 'boxcarrello-cart-caption' },

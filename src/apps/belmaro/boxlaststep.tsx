@@ -2,11 +2,13 @@ import type { ReactElement } from 'react';
 import { formatDouble } from '../../core/format';
 import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
+
 import type { ScreenContext } from '../../core/navigation';
 import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
-import { TextComponents } from './textcomponents';
+import { contoOrdine, euro } from '../../modal/conto';
+import { argbToCss, TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
 // The bottom boxes of the two checkout screens and the checks before an order is sent.
@@ -25,34 +27,52 @@ export function doOrdineOra(ctx: ScreenContext): void {
   void utility.doOrdine(ctx);
 }
 
-/** The amount to pay and the method's surcharge, as both checkout screens show them. */
+/** One line of the checkout's receipt: a caption and its amount. */
+function Voce({ label, amount, colour }: { label: string; amount: string; colour: number }) {
+  return (
+    <div className="boxlaststep-voce">
+      <dt>{TextComponents.getNewText(label, 14, false, { mycolor: colour, align: 'left' })}</dt>
+      <dd>{TextComponents.getNewText(amount, 14, false, { mycolor: colour, align: 'right' })}</dd>
+    </div>
+  );
+}
+
+/**
+ * The receipt of both checkout screens: the products, what the coupon and the credit take off, the
+ * method's surcharge and the delivery charge, each as the order sends it, and the amount to pay, which
+ * is their sum as shown.
+ */
 export function RigheTotale({ light = false }: { light?: boolean }) {
   const ordine = useUtility().ordine;
-  const extra = ordine.calcolaExtra();
+  const conto = contoOrdine(ordine);
   const colour = light ? TextComponents.testoSuColore : TextComponents.defaultTextColor;
+  const { coupon } = ordine;
+  const amount = (cents: number, sign = '') => `${sign}${formatDouble(euro(cents))}`;
   return (
     <dl className="boxlaststep-totali">
-      <div className="boxlaststep-riga">
+      <Voce label={getLbl('SUBTOTALEPRODOTTI')} amount={amount(conto.prodotti)} colour={colour} />
+      {conto.sconto > 0 && (
+        <Voce
+          label={`${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`.trim()}
+          amount={amount(conto.sconto, '-')}
+          colour={colour}
+        />
+      )}
+      {conto.credito > 0 && (
+        <Voce label={getLbl('CREDITO')} amount={amount(conto.credito, '-')} colour={colour} />
+      )}
+      {conto.extra > 0 && <Voce label={getLbl('COSTOEXTRA')} amount={amount(conto.extra)} colour={colour} />}
+      {conto.consegna > 0 && (
+        <Voce label={getLbl('TOTALECONSEGNA')} amount={amount(conto.consegna)} colour={colour} />
+      )}
+      <div className="boxlaststep-riga boxlaststep-totale" style={{ borderTopColor: argbToCss(colour) }}>
         <dt>
           {TextComponents.getNewText(getLbl('TOTDAPAGARE'), 16, true, { mycolor: colour, align: 'left' })}
         </dt>
         <dd>
-          {TextComponents.getNewText(formatDouble(ordine.calcolaPrice(true, true)), 20, true, {
-            mycolor: colour,
-            align: 'right',
-          })}
+          {TextComponents.getNewText(amount(conto.totale), 20, true, { mycolor: colour, align: 'right' })}
         </dd>
       </div>
-      {extra > 0 && (
-        <div className="boxlaststep-riga">
-          <dt>
-            {TextComponents.getNewText(getLbl('COSTOEXTRA'), 14, false, { mycolor: colour, align: 'left' })}
-          </dt>
-          <dd>
-            {TextComponents.getNewText(formatDouble(extra), 14, false, { mycolor: colour, align: 'right' })}
-          </dd>
-        </div>
-      )}
     </dl>
   );
 }

@@ -69,6 +69,27 @@ describe('restoring the stored login', () => {
     expect(secure.snapshot()[DATA_LOGIN]).toBe(JSON.stringify(storedAnna()));
   });
 
+  it('keeps the delivery address accepted in this session, which is newer than the stored one', async () => {
+    storeAnna();
+    const utente = Utility.instance.utente;
+    Utente.fromMap(storedAnna());
+    // the address screen accepted an address; then the agreement question refreshes the user
+    Object.assign(utente, { addr: 'Via Torino, 10, Milano', citfono: 'Rossi', altro: 'Scala B' });
+    Object.assign(utente, { lat: '45.46', lon: '9.18', nome: 'Changed' });
+    scriptBackend({ getUser: { body: JSON.stringify([userRow()]) } });
+
+    await Utility.instance.retrieveUtente();
+    expect(utente.toMap()).toEqual({
+      ...storedAnna(),
+      addr: 'Via Torino, 10, Milano',
+      citfono: 'Rossi',
+      altro: 'Scala B',
+      lat: '45.46',
+      lon: '9.18',
+    });
+    await vi.waitFor(() => expect(notifications).toBe(1));
+  });
+
   it.each([
     ['an empty list', '[]'],
     ['a reply that is not a list', '{"error":"token"}'],

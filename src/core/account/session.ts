@@ -55,9 +55,13 @@ export function userTopic(idPerson: string): string {
   return `brelia_${clientProfile().idLocation}_${idPerson}`;
 }
 
+/** The delivery address an accepted address sets; newer in memory than what the last sign-in stored. */
+const DELIVERY_KEYS = ['addr', 'citfono', 'altro', 'lat', 'lon', 'zona'] as const;
+
 /**
- * Re-applies the stored login and starts a refresh. Every call puts the address fields back to what was
- * stored at the last sign-in. A stored text this app could not have written is left alone.
+ * Re-applies the stored login and starts a refresh. A stored text this app could not have written is
+ * left alone. The refresh runs while ordering too (the agreement question starts one): within the same
+ * session the delivery address accepted in memory stays, or the order would go without it.
  */
 export async function retrieveUtente(state: AccountState): Promise<void> {
   let stored: string | null;
@@ -68,13 +72,18 @@ export async function retrieveUtente(state: AccountState): Promise<void> {
     return;
   }
   if (stored === null) return;
+  const utente = Utente.instance;
+  const before = utente.toMap();
   try {
     Utente.fromJson(stored);
   } catch (error) {
     debugLog('dataLogin non valido: ', errorText(error));
     return;
   }
-  state.utente = Utente.instance;
+  if (before.token !== '' && before.token === utente.token) {
+    for (const key of DELIVERY_KEYS) utente[key] = before[key];
+  }
+  state.utente = utente;
   void getUtente(state);
 }
 

@@ -1,3 +1,4 @@
+import { calcolaPrice, getCredito } from '../../modal/conto';
 import type { CouponItem } from '../../modal/couponitem';
 import type { Ordine } from '../../modal/ordine';
 import type { Pietanza } from '../../modal/pietanza';
@@ -130,7 +131,7 @@ export function newOrdineFields(input: NewOrdineInput): Record<string, string> {
     status: '',
     noteOrdine: input.noteOrdine,
     idscontistica: '',
-    TotaleOrdine: wireAmount(ordine.calcolaPrice(true, true)),
+    TotaleOrdine: wireAmount(calcolaPrice(ordine, true, true)),
     codiceConvenzione: input.codiceConvenzione,
     Citta: '',
     Cap: '',
@@ -143,8 +144,8 @@ export function newOrdineFields(input: NewOrdineInput): Record<string, string> {
     idsSezioni: '',
   };
   // Spending credit: the back end takes the credit off the total it is sent.
-  if (input.cashback && ordine.getCredito() > 0) {
-    fields.TotaleOrdine = wireAmount(ordine.calcolaPrice(true, false));
+  if (input.cashback && getCredito(ordine) > 0) {
+    fields.TotaleOrdine = wireAmount(calcolaPrice(ordine, true, false));
     fields.usaCredito = '1';
   }
   if (utente.token !== '') {

@@ -216,12 +216,12 @@ const CASES: Case[] = [
     ],
   ],
   [
-    'credit without the cashback module: the total after credit',
+    'no credit without the cashback module: the cart shows none and the total is whole',
     (u) => {
       signIn(u);
       u.utente.totCredito = 4;
     },
-    { ...SIGNED_IN, TotaleOrdine: '6.0' },
+    { ...SIGNED_IN, TotaleOrdine: '10.0' },
     [
       ['richiediFattura', '0'],
       ['token', 'ab12'],

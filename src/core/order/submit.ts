@@ -1,3 +1,4 @@
+import { calcolaPrice } from '../../modal/conto';
 import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
@@ -79,7 +80,7 @@ function ripristina(state: SubmitState, scelte: Scelte): void {
 
 /** What the order flow reads of a free order: the venue's own method is replaced by a free one. */
 function forzaSeGratuito(state: SubmitState, pass: 'nome' | 'tipo'): void {
-  const totale = state.ordine.calcolaPrice(true, true);
+  const totale = calcolaPrice(state.ordine, true, true);
   if (pass === 'nome' ? totale !== 0 : totale > 0) return;
   state.idTipoPagamento = forzaGratuito(state.tipoPagamento, globals.typeOrdine, pass);
 }
@@ -174,7 +175,7 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
   });
 
   const tipo = state.tipoPagamento;
-  const importo = ordine.calcolaPrice(true, true);
+  const importo = calcolaPrice(ordine, true, true);
   const online = tipo.contanti === '0';
   if (online && tipo.nomePagamento.includes('STRIPE')) {
     await handOver.stripe(ctx);

@@ -8,6 +8,7 @@ import { Navigator } from '../../core/navigation';
 import type { RecordList } from '../../core/records';
 import { callForList } from '../../core/request';
 import { Utility } from '../../core/utility';
+import { calcolaPrice } from '../../modal/conto';
 import { Ingrediente } from '../../modal/ingrediente';
 import { Pietanza } from '../../modal/pietanza';
 import { makeOptionRow, makeProductRow } from '../../modal/pietanza.fixtures';
@@ -238,7 +239,7 @@ describe('DettaglioProdotto', () => {
       'Mozzarella di bufala',
     ]);
     expect(configured.ingredientiDaTogliere.map((i) => i.nome)).toEqual(['Basilico']);
-    expect(utility.ordine.calcolaPrice(true, true)).toBeCloseTo(21.4, 10);
+    expect(calcolaPrice(utility.ordine, true, true)).toBeCloseTo(21.4, 10);
     expect(nav.entries.map((e) => e.name)).toEqual(['section']);
   });
 

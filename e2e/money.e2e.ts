@@ -1,0 +1,245 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { agreementPriceCents } from '../server/src/ops/agreement-price';
+import { DEMO_USER } from '../server/src/seed/accounts';
+import { baseUrl, DUOMO, openCart, orderNow, PHONE, screenOf, screenshot, setupBrowser } from './support';
+
+// The demo guest holds the DUOMO15 agreement and 12.50 € of credit at Belmaro Duomo: a delivery to
+// Via Torino, ordered under the agreement, with and without a coupon. What the cart and the checkout
+// show must add up, and be what the back end stores.
+
+const browser = setupBrowser();
+
+/** A product's price under DUOMO15, from the price the delivery menu lists without an agreement. */
+async function agreementCents(section: string, title: string): Promise<number> {
+  const base = { IDLocation: '254', IDLang: 'it', typeOrdine: 'DELIVERY', Codice: 'APP' };
+  const call = async (fields: Record<string, string>) => {
+    const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {
+      method: 'POST',
+      body: new URLSearchParams({ ...base, ...fields }),
+    });
+    return (await reply.json()) as Record<string, string>[];
+  };
+  const found = (await call({ action: 'getTipiAlimenti' })).find((s) => s.Name === section);
+  const products = await call({
+    action: 'getResourceList',
+    IDService: found?.IDService ?? '',
+    limit: '10000',
+  });
+  const list = Math.round(Number(products.find((p) => p.Title === title)?.FullPrice) * 100);
+  return agreementPriceCents(list, 15);
+}
+
+/** "-12,50€" → -1250 */
+function cents(text: string | null): number {
+  const match = /(-?)(\d[\d.]*),(\d{2})€/.exec(text ?? '');
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  const value = Number(match[2]!.replaceAll('.', '')) * 100 + Number(match[3]);
+  return match[1] === '-' ? -value : value;
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+interface StoredOrder {
+  id: string;
+  address: string;
+  zone: string;
+  agreement_code: string;
+  type_ordine: string;
+  lines_cents: number;
+  coupon_cents: number;
+  credit_cents: number;
+  delivery_cents: number;
+  surcharge_cents: number;
+  total_cents: number;
+  units: string;
+}
+
+/**
+ * The demo guest's newest order, then the credit it spent goes back to the guest: the other journeys
+ * see the seeded balance.
+ */
+function takeStoredOrder(): StoredOrder {
+  const db = new Database(inject('dbPath'), { fileMustExist: true });
+  try {
+    const order = db
+      .prepare(
+        `SELECT o.id, o.address, o.zone, o.agreement_code, o.type_ordine, o.lines_cents, o.coupon_cents,
+           o.credit_cents, o.delivery_cents, o.surcharge_cents, o.total_cents,
+           (SELECT group_concat(l.unit_price || 'x' || l.quantity, ' ') FROM order_lines l
+             WHERE l.order_id = o.id) AS units
+         FROM orders o JOIN users u ON u.id = o.user_id
+         WHERE u.email = ? ORDER BY o.created_at DESC LIMIT 1`,
+      )
+      .get(DEMO_USER.email) as StoredOrder;
+    db.prepare(
+      `UPDATE user_credits SET cents = cents + (SELECT SUM(s.cents) FROM credit_spends s
+         WHERE s.lot_id = user_credits.id AND s.order_id = @id)
+       WHERE id IN (SELECT lot_id FROM credit_spends WHERE order_id = @id)`,
+    ).run({ id: order.id });
+    db.prepare('DELETE FROM credit_spends WHERE order_id = ?').run(order.id);
+    return order;
+  } finally {
+    db.close();
+  }
+}
+
+/** Signed in at Duomo, "Consegna a domicilio" to Via Torino 10, and "Sì" to the agreement question. */
+async function deliveryUnderAgreement(page: Page): Promise<string> {
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Area riservata/ }).click();
+  const signIn = screenOf(page, 'AccediScreen');
+  await signIn.getByLabel('E-mail').fill(DEMO_USER.email);
+  await signIn.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).waitFor();
+
+  await page.getByRole('button', { name: /^Consegna a domicilio/ }).click();
+  const mappa = screenOf(page, 'MappaScreen');
+  await mappa.getByRole('textbox', { name: 'Il tuo indirizzo' }).fill('via torino 10 milano');
+  await mappa.getByRole('button', { name: 'Cerca' }).click();
+  const card = mappa.getByRole('region', { name: /^Via Torino, 10,/ });
+  await card.waitFor();
+  const address = (await card.getAttribute('aria-label')) ?? '';
+  await card.getByRole('button', { name: 'Consegna qui' }).click();
+
+  const question = page.getByRole('dialog', { name: 'Vuoi usare la tua convenzione?' });
+  await question.getByRole('button', { name: 'Sì', exact: true }).click();
+  await screenOf(page, 'OrderViewScreen').getByText(address).waitFor();
+  return address;
+}
+
+/** From the menu: a product with its options, `quantity` pieces of it, back to the menu. */
+async function add(page: Page, section: string, product: RegExp, quantity: number, options: string[] = []) {
+  await screenOf(page, 'OrderViewScreen')
+    .getByRole('button', { name: new RegExp(`^${section}( -\\d+%)?$`) })
+    .click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('button', { name: product }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  const addButton = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
+  await addButton.waitFor();
+  for (const option of options) await detail.getByText(option, { exact: true }).click();
+  for (let i = 1; i < quantity; i++) await detail.getByRole('button', { name: '+1' }).click();
+  await addButton.click();
+  await detail.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Indietro' }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+/** Every amount row of the cart, signed as it reads, and the total on its button. */
+async function cartFigures(cart: Locator) {
+  const lines = (await cart.locator('.cart-line-price').allTextContents()).map(cents);
+  const rows: Record<string, number> = {};
+  for (const row of await cart.locator('.cart-amount-row').all()) {
+    const [label = '', amount = ''] = await row.locator('span').allTextContents();
+    rows[label.trim()] = cents(amount);
+  }
+  const total = cents(await cart.getByRole('button', { name: /Avanti$/ }).textContent());
+  return { lines, rows, total };
+}
+
+/** The checkout's receipt: each line, signed as it reads, and the amount to pay. */
+async function checkoutFigures(checkout: Locator) {
+  const rows: Record<string, number> = {};
+  for (const row of await checkout.locator('.boxlaststep-voce').all()) {
+    rows[(await row.locator('dt').textContent()) ?? ''] = cents(await row.locator('dd').textContent());
+  }
+  const total = cents(await checkout.locator('.boxlaststep-totale dd').textContent());
+  return { rows, total };
+}
+
+/** The cart's slot for tomorrow, "Ordina ora", the checkout paid on delivery. */
+async function toCheckout(page: Page, cart: Locator, slot: number): Promise<Locator> {
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  await cart.locator('.cart-slot').nth(slot).click();
+  await orderNow(page, cart);
+  const checkout = screenOf(page, 'LastStepScreen');
+  await checkout.getByRole('button', { name: 'Paga alla consegna' }).click();
+  return checkout;
+}
+
+describe('a delivery under an agreement', () => {
+  it('the demo guest orders to Via Torino at the agreement price; the order keeps the address and zone', async () => {
+    const caprese = await agreementCents('Panini e insalate', 'Caprese');
+    const { page, context } = await browser.open('/', PHONE);
+    const address = await deliveryUnderAgreement(page);
+    await add(page, 'Panini e insalate', /^Caprese/, 3);
+
+    const cart = await openCart(page);
+    const checkout = await toCheckout(page, cart, 4);
+    // where and when: the accepted address, which the agreement question's user refresh once lost
+    const where = checkout.getByText(/^Consegna in/);
+    await where.waitFor();
+    await checkout.getByText(address, { exact: false }).waitFor();
+    await screenshot(page, 'money-agreement-delivery-checkout');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await screenOf(page, 'ThankYouScreen').waitFor();
+
+    const stored = takeStoredOrder();
+    expect(stored).toMatchObject({
+      address,
+      zone: 'Z254C',
+      type_ordine: 'DELIVERY',
+      agreement_code: 'DUOMO15',
+      lines_cents: 3 * caprese,
+      delivery_cents: 250,
+      units: `${caprese / 100}x3`,
+    });
+    await context.close();
+  });
+
+  it('with SCONTO10 and the credit: the lines shown add up to the total, and that is what is stored', async () => {
+    const { page, context } = await browser.open('/', PHONE);
+    await deliveryUnderAgreement(page);
+    // the cart once reported as not adding up: 3 × 1.53 + (9.35 + 0.80) + 5.61 = 20.35 under the agreement
+    await add(page, 'Caffetteria', /^Cappuccino/, 3, ['Latte intero']);
+    await add(page, 'Pizze', /^Bufalina/, 1, ['Classico', 'Normale', 'Rucola']);
+    await add(page, 'Pizze', /^Marinara/, 1, ['Classico', 'Normale']);
+
+    const cart = await openCart(page);
+    await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
+    await cart.getByRole('button', { name: 'Applica' }).click();
+    const couponRow = cart.locator('.cart-amount-row:has(.cart-bin)');
+    await couponRow.waitFor();
+
+    // 10 % of 20.35 is 2.035: the half cent goes to the guest, once, and the lines still add up
+    const figures = await cartFigures(cart);
+    const products = sum(figures.lines);
+    expect(products).toBe(2035);
+    const coupon = 204;
+    const rows = Object.entries(figures.rows);
+    expect(cents(await couponRow.textContent())).toBe(-coupon);
+    expect(figures.rows).toMatchObject({ Credito: -1250, Consegna: 250 });
+    expect(figures.total).toBe(sum(figures.lines) + sum(rows.map(([, amount]) => amount)));
+    expect(figures.total).toBe(2035 - 204 - 1250 + 250);
+    await screenshot(page, 'money-cart-coupon-credit');
+
+    const checkout = await toCheckout(page, cart, 5);
+    const receipt = await checkoutFigures(checkout);
+    expect(receipt.rows).toMatchObject({ Prodotti: products, Credito: -1250, Consegna: 250 });
+    expect(receipt.total).toBe(sum(Object.values(receipt.rows)));
+    // paying on delivery costs its surcharge, which the cart did not know of yet
+    const surcharge = receipt.rows['Costo del metodo di pagamento'] ?? 0;
+    expect(surcharge).toBeGreaterThan(0);
+    expect(receipt.total).toBe(figures.total + surcharge);
+    await screenshot(page, 'money-checkout-receipt');
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    await screenOf(page, 'ThankYouScreen').waitFor();
+
+    const stored = takeStoredOrder();
+    expect(stored).toMatchObject({
+      zone: 'Z254C',
+      agreement_code: 'DUOMO15',
+      lines_cents: products,
+      coupon_cents: coupon,
+      credit_cents: 1250,
+      delivery_cents: 250,
+      surcharge_cents: surcharge,
+      total_cents: receipt.total,
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,13 @@
+import type { LabelTexts } from '../labels';
+
+// The checkout's receipt: the products' line above what the coupon, the credit, the method's surcharge
+// and the delivery add or take off.
+export const MONEY_LABELS: Readonly<Record<string, LabelTexts>> = {
+  SUBTOTALEPRODOTTI: {
+    it: 'Prodotti',
+    en: 'Items',
+    de: 'Artikel',
+    fr: 'Articles',
+    es: 'Productos',
+  },
+};
