@@ -2,8 +2,19 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { agreementPriceCents } from '../server/src/ops/agreement-price';
+import { TEST_CARDS } from '../server/src/ops/payments/local-card';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, DUOMO, openCart, orderNow, PHONE, screenOf, screenshot, setupBrowser } from './support';
+import {
+  baseUrl,
+  DUOMO,
+  euroText,
+  openCart,
+  orderNow,
+  PHONE,
+  screenOf,
+  screenshot,
+  setupBrowser,
+} from './support';
 
 // The demo guest holds the DUOMO15 agreement and 12.50 € of credit at Belmaro Duomo: a delivery to
 // Via Torino, ordered under the agreement, with and without a coupon. What the cart and the checkout
@@ -80,6 +91,16 @@ function takeStoredOrder(): StoredOrder {
     ).run({ id: order.id });
     db.prepare('DELETE FROM credit_spends WHERE order_id = ?').run(order.id);
     return order;
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether the back end holds the order as paid (1) or not (0). */
+function paidState(id: string): number {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT pagato FROM orders WHERE id = ?').get(id) as { pagato: number }).pagato;
   } finally {
     db.close();
   }
@@ -240,6 +261,76 @@ describe('a delivery under an agreement', () => {
       surcharge_cents: surcharge,
       total_cents: receipt.total,
     });
+    await context.close();
+  });
+});
+
+describe("the demo guest's whole road", () => {
+  it('a delivery under the agreement with SCONTO10 and the credit, paid by card, then found in the history as paid', async () => {
+    const { page, context } = await browser.open('/', PHONE);
+    await deliveryUnderAgreement(page);
+    await add(page, 'Panini e insalate', /^Caprese/, 2);
+    await add(page, 'Pizze', /^Marinara/, 1, ['Classico', 'Normale']);
+
+    const cart = await openCart(page);
+    await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
+    await cart.getByRole('button', { name: 'Applica' }).click();
+    const couponRow = cart.locator('.cart-amount-row:has(.cart-bin)');
+    await couponRow.waitFor();
+    const coupon = -cents(await couponRow.textContent());
+    expect(coupon).toBeGreaterThan(0);
+    const figures = await cartFigures(cart);
+    expect(figures.rows).toMatchObject({ Credito: -1250, Consegna: 250 });
+    expect(figures.total).toBe(sum(figures.lines) + sum(Object.values(figures.rows)));
+
+    await cart.getByRole('button', { name: /Avanti$/ }).click();
+    await cart.getByRole('button', { name: 'Domani' }).click();
+    await cart.locator('.cart-slot').nth(6).click();
+    await orderNow(page, cart);
+    const checkout = screenOf(page, 'LastStepScreen');
+    await checkout.getByRole('button', { name: 'Carta di credito o debito' }).click();
+    const receipt = await checkoutFigures(checkout);
+    expect(receipt.rows).toMatchObject({ Prodotti: sum(figures.lines), Credito: -1250, Consegna: 250 });
+    expect(receipt.total).toBe(sum(Object.values(receipt.rows)));
+    await screenshot(page, 'money-road-checkout');
+
+    await checkout.getByRole('button', { name: 'Completa ordine' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Paga con carta' });
+    await sheet.getByLabel('Numero della carta').fill(TEST_CARDS.succeeds);
+    await sheet.getByLabel('Scadenza (MM/AA)').fill('1240');
+    await sheet.getByLabel('Codice di sicurezza').fill('123');
+    // the sheet asks for exactly the amount the receipt shows
+    await sheet.getByRole('button', { name: `Paga ${euroText(receipt.total / 100)}` }).click();
+    const thanks = screenOf(page, 'ThankYouScreen');
+    await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
+    const stored = takeStoredOrder();
+    await thanks.getByRole('definition').getByText(stored.id, { exact: true }).waitFor();
+    expect(stored).toMatchObject({
+      zone: 'Z254C',
+      agreement_code: 'DUOMO15',
+      lines_cents: sum(figures.lines),
+      coupon_cents: coupon,
+      credit_cents: 1250,
+      delivery_cents: 250,
+      total_cents: receipt.total,
+    });
+    expect(paidState(stored.id)).toBe(1);
+    await screenshot(page, 'money-road-thanks');
+
+    await thanks.getByRole('button', { name: 'I miei ordini' }).click();
+    const storico = screenOf(page, 'StoricoOrdiniScreen');
+    const entry = storico.getByRole('button', { name: /Belmaro Duomo/ }).first();
+    await entry.waitFor();
+    const text = await entry.innerText();
+    expect(text).toContain('Carta di credito o debito');
+    expect(text).toContain('Consegna a domicilio');
+    expect(text.split('\n')).toContain('Pagato');
+    expect(text).toContain(euroText(receipt.total / 100));
+    await entry.click();
+    const detail = screenOf(page, 'DettaglioOrdineScreen');
+    await detail.getByText(`Ordine n. ${stored.id}`).waitFor();
+    expect(await detail.innerText()).toMatch(new RegExp(`Totale\\s+${euroText(receipt.total / 100)}`));
+    await screenshot(page, 'money-road-history');
     await context.close();
   });
 });

@@ -507,8 +507,8 @@ describe('placing an order', () => {
     const entry = storico.getByRole('button', {
       name: new RegExp(format(today, 'E dd MMM y', { locale: enGB })),
     });
-    await entry.first().waitFor();
-    expect(await entry.first().innerText()).toContain('Pay at pickup');
+    // other journeys order for the demo guest today too: this one is the order paid at pickup
+    await entry.filter({ hasText: 'Pay at pickup' }).first().waitFor();
     const seeded = storico.getByRole('button', { name: /Fri 18 Dec 2026, 12:30/ });
     expect(await seeded.innerText()).toContain('Credit or debit card');
     expect(await storico.innerText()).not.toMatch(/STRIPE|NEXI/);
