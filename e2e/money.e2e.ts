@@ -330,6 +330,14 @@ describe("the demo guest's whole road", () => {
     const detail = screenOf(page, 'DettaglioOrdineScreen');
     await detail.getByText(`Ordine n. ${stored.id}`).waitFor();
     expect(await detail.innerText()).toMatch(new RegExp(`Totale\\s+${euroText(receipt.total / 100)}`));
+    // the past order's receipt adds up too: its lines, then what came off and on
+    const pastLines = (await detail.locator('.storico-line-row').allInnerTexts()).map(cents);
+    const pastRows: Record<string, number> = {};
+    for (const row of await detail.locator('.storico-voce').all()) {
+      pastRows[(await row.locator('dt').textContent()) ?? ''] = cents(await row.locator('dd').textContent());
+    }
+    expect(pastRows).toEqual({ Sconto: -coupon, Credito: -1250, Consegna: 250 });
+    expect(sum(pastLines) + sum(Object.values(pastRows))).toBe(receipt.total);
     await screenshot(page, 'money-road-history');
     await context.close();
   });

@@ -79,6 +79,14 @@ export class OrdineStorico {
   /** `dataOraOrdineIT` read as a moment; null when it has another form (then it is shown as sent). */
   momentoOrdine: Date | null = null;
   prezzoTotale = '';
+  /**
+   * What the total holds besides the lines, as decimal texts ("" when none): the coupon and the credit
+   * taken off, the method's and the delivery's charges added. A back end that sends none leaves them "".
+   */
+  sconto = '';
+  credito = '';
+  costoPagamento = '';
+  costoConsegna = '';
   /** The method's kind as sent ("STRIPE", "Paga al ritiro"). */
   tipoPagamento = '';
   /** The method's name in the guest's language ("TipoPagamentoLingua"); "" when the back end sends none. */
@@ -104,6 +112,10 @@ export class OrdineStorico {
     this.dataOraOrdineIT = requireText(row, 'DataOraOrdineIT');
     this.momentoOrdine = leggiMomento(this.dataOraOrdineIT);
     this.prezzoTotale = requireText(row, 'PrezzoTotale');
+    this.sconto = optionalText(row, 'Sconto') ?? '';
+    this.credito = optionalText(row, 'Credito') ?? '';
+    this.costoPagamento = optionalText(row, 'CostoPagamento') ?? '';
+    this.costoConsegna = optionalText(row, 'CostoConsegna') ?? '';
     this.tipoPagamento = optionalText(row, 'TipoPagamento') ?? '';
     this.tipoPagamentoLingua = optionalText(row, 'TipoPagamentoLingua') ?? '';
     this.delivery = optionalText(row, 'Delivery') ?? '';

@@ -49,6 +49,28 @@ export function getCorpoOrdine(ordine: OrdineStorico) {
   ));
 }
 
+/** The amounts between the lines and the total: taken off with a minus, added without. */
+function getVociConto(ordine: OrdineStorico) {
+  const voci: [string, string, '-' | ''][] = [
+    [getLbl('SCONTOORDINE'), ordine.sconto, '-'],
+    [getLbl('CREDITO'), ordine.credito, '-'],
+    [getLbl('COSTOEXTRA'), ordine.costoPagamento, ''],
+    [getLbl('TOTALECONSEGNA'), ordine.costoConsegna, ''],
+  ];
+  const shown = voci.filter(([, amount]) => prezzoPositivo(amount));
+  if (shown.length === 0) return null;
+  return (
+    <dl className="storico-voci">
+      {shown.map(([label, amount, sign]) => (
+        <div key={label} className="storico-voce">
+          <dt>{label}</dt>
+          <dd>{`${sign}${prezzo(amount)}`}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 function leggi(row: JsonRecord): OrdineStorico | null {
   try {
     return OrdineStorico.from(row);
@@ -114,6 +136,7 @@ export default function DettaglioOrdineScreen({
                   align: 'left',
                 })}
               <ul className="storico-list">{getCorpoOrdine(datiOrdine)}</ul>
+              {getVociConto(datiOrdine)}
             </div>
             <div className="storico-total">
               {TextComponents.getNewText(getLbl('TOTALE'), 18, true)}

@@ -108,6 +108,27 @@ describe('getOrdiniUser', () => {
     },
   );
 
+  it('names what the total holds besides the lines, each only when it is not 0', async () => {
+    const id = DEMO_HISTORY.pagatoOnline;
+    const set = (coupon: number, credit: number, surcharge: number, delivery: number) =>
+      query<[number, number, number, number, string]>(
+        app.db,
+        'UPDATE orders SET coupon_cents = ?, credit_cents = ?, surcharge_cents = ?, delivery_cents = ? WHERE id = ?',
+      ).run(coupon, credit, surcharge, delivery, id);
+    const keysOf = async () => {
+      const order = (await list('getOrdiniUser', giulia)).find((o) => o.IDOrdine === id)!;
+      return ['Sconto', 'Credito', 'CostoPagamento', 'CostoConsegna'].map((key) => order[key]);
+    };
+    try {
+      set(204, 1250, 50, 0);
+      expect(await keysOf()).toEqual(['2.04', '12.50', '0.50', undefined]);
+      set(0, 0, 0, 250);
+      expect(await keysOf()).toEqual([undefined, undefined, undefined, '2.50']);
+    } finally {
+      set(0, 0, 0, 0);
+    }
+  });
+
   it('keeps "limit" within one page', async () => {
     expect(await list('getOrdiniUser', giulia, { start: '1', limit: '2' })).toHaveLength(2);
     expect(await list('getOrdiniUser', giulia, { limit: '100000' })).toHaveLength(5);

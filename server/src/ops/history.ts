@@ -48,6 +48,10 @@ interface OrderRow {
   contanti: number;
   pagato: number;
   total_cents: number;
+  coupon_cents: number;
+  credit_cents: number;
+  surcharge_cents: number;
+  delivery_cents: number;
   created_at: number;
   slot_day: string;
   slot_text: string;
@@ -128,6 +132,20 @@ function linesOf(db: Db, orderIds: readonly string[], lang = 'it'): Map<string, 
   return byOrder;
 }
 
+const ADJUSTMENTS = [
+  ['Sconto', 'coupon_cents'],
+  ['Credito', 'credit_cents'],
+  ['CostoPagamento', 'surcharge_cents'],
+  ['CostoConsegna', 'delivery_cents'],
+] as const;
+
+/** The order's coupon, credit, method charge and delivery charge as decimal texts, each when not 0. */
+function adjustments(order: OrderRow): Record<string, string> {
+  const keys: Record<string, string> = {};
+  for (const [key, column] of ADJUSTMENTS) if (order[column] > 0) keys[key] = amountText(order[column]);
+  return keys;
+}
+
 /** "getOrdiniUser": the token owner's orders at every venue of the chain, newest first. */
 export const getOrdiniUser: Operation = (fields, { db, now }) => {
   const user = userOf(db, fields, now());
@@ -136,7 +154,7 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
   const orders = query<[number, number, number], OrderRow>(
     db,
     `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
-       o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id
+       o.coupon_cents, o.credit_cents, o.surcharge_cents, o.delivery_cents, o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id
      FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
      LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
@@ -155,6 +173,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
       NameLocation: o.venue_name,
       DataOraOrdineIT: dataOraIT(o.created_at),
       PrezzoTotale: amountText(o.total_cents),
+      // what came off and on besides the lines, so the detail adds up to the total: only when not 0
+      ...adjustments(o),
       TipoPagamento: o.tipo ?? '',
       ...(name === undefined ? {} : { TipoPagamentoLingua: name }),
       Delivery: o.delivery,

@@ -1,6 +1,6 @@
 import type { LabelTexts } from '../labels';
 
-// The checkout's receipt: the products' line above what the coupon, the credit, the method's surcharge
+// The checkout's receipt and a past order's: the products' line above what the coupon, the credit, the method's surcharge
 // and the delivery add or take off.
 export const MONEY_LABELS: Readonly<Record<string, LabelTexts>> = {
   SUBTOTALEPRODOTTI: {
@@ -9,5 +9,13 @@ export const MONEY_LABELS: Readonly<Record<string, LabelTexts>> = {
     de: 'Artikel',
     fr: 'Articles',
     es: 'Productos',
+  },
+  // A past order's coupon in the history, whatever its kind.
+  SCONTOORDINE: {
+    it: 'Sconto',
+    en: 'Discount',
+    de: 'Rabatt',
+    fr: 'Remise',
+    es: 'Descuento',
   },
 };
