@@ -212,6 +212,24 @@ describe('a delivery under an agreement', () => {
     await context.close();
   });
 
+  it('a reload brings the cart back at the agreement prices, to the same address', async () => {
+    const caprese = await agreementCents('Panini e insalate', 'Caprese');
+    const { page, context } = await browser.open('/', PHONE);
+    await deliveryUnderAgreement(page);
+    await add(page, 'Panini e insalate', /^Caprese/, 2);
+    const before = await cartFigures(await openCart(page));
+    expect(before.lines).toEqual([2 * caprese]);
+    expect(before.rows).toMatchObject({ Consegna: 250 });
+
+    await page.reload();
+    const cart = screenOf(page, 'CartScreen');
+    await cart.getByRole('heading', { level: 1, name: 'Il tuo ordine' }).waitFor();
+    await cart.locator('.cart-line').first().waitFor();
+    expect(await cartFigures(cart)).toEqual(before);
+    await screenshot(page, 'money-agreement-kept-after-reload');
+    await context.close();
+  });
+
   it('with SCONTO10 and the credit: the lines shown add up to the total, and that is what is stored', async () => {
     const { page, context } = await browser.open('/', PHONE);
     await deliveryUnderAgreement(page);

@@ -50,10 +50,13 @@ describe('the kept cart', () => {
       altro: '',
     });
     Object.assign(utility.ordine, { idZona: 'Z268C', costoConsegna: 1.5, importoMinZona: 12 });
+    globals.codiceConvenzione = 'DUOMO15';
     const kept = fotografaCarrello(utility);
+    globals.codiceConvenzione = '';
     expect(kept).toMatchObject({
       idLocation: '268',
       typeOrdine: 'DELIVERY',
+      convenzione: 'DUOMO15',
       righe: [
         {
           IDResource: '11',
@@ -70,9 +73,11 @@ describe('the kept cart', () => {
     });
     expect(leggiCarrelloSalvato(JSON.stringify(kept))).toEqual(kept);
 
-    // a take-away keeps no address; an empty cart keeps nothing
+    // a take-away keeps no address, a cart without an agreement no agreement
     globals.typeOrdine = 'TAKEAWAY';
     expect(fotografaCarrello(utility)?.consegna).toBeUndefined();
+    expect(fotografaCarrello(utility)?.convenzione).toBeUndefined();
+    // an empty cart keeps nothing
     utility.ordine.pietanze = [];
     expect(fotografaCarrello(utility)).toBeNull();
   });

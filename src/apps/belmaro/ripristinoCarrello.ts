@@ -53,6 +53,8 @@ export interface CarrelloSalvato {
   righe: RigaSalvata[];
   /** Only for a delivery whose address was accepted. */
   consegna?: ConsegnaSalvata;
+  /** The agreement the guest chose to order under; only when there is one. */
+  convenzione?: string;
 }
 
 /** The option's name as the guest reads it ("#TOGLI#ghiaccio" is "Senza ghiaccio"). */
@@ -90,6 +92,7 @@ export function fotografaCarrello(utility: Utility): CarrelloSalvato | null {
     channel: globals.channel,
     righe: ordine.pietanze.map(rigaSalvata),
   };
+  if (globals.codiceConvenzione !== '') carrello.convenzione = globals.codiceConvenzione;
   if (globals.typeOrdine === 'DELIVERY' && ordine.idZona !== '') {
     carrello.consegna = {
       addr: utente.addr,
@@ -163,6 +166,10 @@ export function leggiCarrelloSalvato(text: string): CarrelloSalvato | null {
     channel: channel as Channel,
     righe: righe as RigaSalvata[],
   };
+  if (value.convenzione !== undefined) {
+    if (!isText(value.convenzione)) return null;
+    if (value.convenzione !== '') carrello.convenzione = value.convenzione;
+  }
   if (value.consegna !== undefined) {
     const consegna = leggiConsegna(value.consegna);
     if (consegna === null) return null;
@@ -199,7 +206,7 @@ function chiediRiprezzo(carrello: CarrelloSalvato): Promise<RecordList> {
       token: Utility.instance.utente.token,
       action: 'getRiordinoRighe',
       typeOrdine: carrello.typeOrdine,
-      codiceConvenzione: '',
+      codiceConvenzione: globals.codiceConvenzione,
       Resources: JSON.stringify(
         carrello.righe.map((r) => ({
           IDResource: r.IDResource,
@@ -220,8 +227,8 @@ function contestoInCima() {
 type Esito = 'fatto' | 'inutile' | 'fallito';
 
 /**
- * Brings the kept cart back: its venue chosen again, its order type, its lines at today's prices (the
- * agreement question is not asked on this road, as for ordering again) and its delivery address, then
+ * Brings the kept cart back: its venue chosen again, its order type, its lines at today's prices (under
+ * the agreement the guest had chosen, without asking again) and its delivery address, then
  * the cart. "inutile": a text nobody can use, or a venue the chain no longer has; "fallito": the
  * request failed, and the stored text is written back for the next start.
  */
@@ -237,7 +244,9 @@ async function ripristina(testo: string): Promise<Esito> {
     if (!(await scegliVenueDaId(carrello.idLocation))) return 'inutile';
     globals.typeOrdine = carrello.typeOrdine;
     globals.channel = carrello.channel;
-    globals.codiceConvenzione = '';
+    // the agreement stays the guest's choice; the back end prices by it only while the signed-in
+    // guest still holds it, and an order under one no longer held is refused with its reason
+    globals.codiceConvenzione = utility.utente.token !== '' ? (carrello.convenzione ?? '') : '';
     const rows = righeDaRiprezzare(carrello.righe, await chiediRiprezzo(carrello));
     if (rows === null) throw new Error('a reply that does not answer line for line');
     const { righe, mancanti } = leggiRiordino(rows);
