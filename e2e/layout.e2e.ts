@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   addProduct,
+  checkoutTomorrow,
   DESKTOP,
   DUOMO,
   openCart,
-  orderNow,
   PHONE,
   screenOf,
   screenshot,
@@ -144,11 +144,7 @@ describe('the layout', () => {
     const cart = await openCart(page);
     await expectReadableColumn(page, 'CartScreen');
     await screenshot(page, 'layout-desktop-cart');
-    await cart.getByRole('button', { name: /Avanti$/ }).click();
-    await cart.getByRole('button', { name: 'Domani' }).click();
-    await cart.locator('.cart-slot').nth(3).click();
-    await orderNow(page, cart);
-    const checkout = screenOf(page, 'LastStepScreen');
+    const checkout = await checkoutTomorrow(page, cart, 3);
     await checkout.getByRole('button', { name: 'Paga al ritiro' }).waitFor();
     await expectReadableColumn(page, 'LastStepScreen');
     await screenshot(page, 'layout-desktop-checkout');

@@ -6,10 +6,10 @@ import { TEST_CARDS } from '../server/src/ops/payments/local-card';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import {
   baseUrl,
+  checkoutTomorrow,
   DUOMO,
   euroText,
   openCart,
-  orderNow,
   PHONE,
   screenOf,
   screenshot,
@@ -171,15 +171,26 @@ async function checkoutFigures(checkout: Locator) {
   return { rows, total };
 }
 
-/** The cart's slot for tomorrow, "Ordina ora", the checkout paid on delivery. */
-async function toCheckout(page: Page, cart: Locator, slot: number): Promise<Locator> {
-  await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await cart.getByRole('button', { name: 'Domani' }).click();
-  await cart.locator('.cart-slot').nth(slot).click();
-  await orderNow(page, cart);
-  const checkout = screenOf(page, 'LastStepScreen');
-  await checkout.getByRole('button', { name: 'Paga alla consegna' }).click();
+/** The cart's slot for tomorrow, "Ordina ora", the checkout with `method` chosen. */
+async function toCheckout(
+  page: Page,
+  cart: Locator,
+  slot: number,
+  method = 'Paga alla consegna',
+): Promise<Locator> {
+  const checkout = await checkoutTomorrow(page, cart, slot);
+  await checkout.getByRole('button', { name: method }).click();
   return checkout;
+}
+
+/** The cart of the menu, SCONTO10 applied: the cart and its coupon's row. */
+async function cartWithCoupon(page: Page): Promise<{ cart: Locator; couponRow: Locator }> {
+  const cart = await openCart(page);
+  await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
+  await cart.getByRole('button', { name: 'Applica' }).click();
+  const couponRow = cart.locator('.cart-amount-row:has(.cart-bin)');
+  await couponRow.waitFor();
+  return { cart, couponRow };
 }
 
 describe('a delivery under an agreement', () => {
@@ -238,11 +249,7 @@ describe('a delivery under an agreement', () => {
     await add(page, 'Pizze', /^Bufalina/, 1, ['Classico', 'Normale', 'Rucola']);
     await add(page, 'Pizze', /^Marinara/, 1, ['Classico', 'Normale']);
 
-    const cart = await openCart(page);
-    await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
-    await cart.getByRole('button', { name: 'Applica' }).click();
-    const couponRow = cart.locator('.cart-amount-row:has(.cart-bin)');
-    await couponRow.waitFor();
+    const { cart, couponRow } = await cartWithCoupon(page);
 
     // 10 % of 20.35 is 2.035: the half cent goes to the guest, once, and the lines still add up
     const figures = await cartFigures(cart);
@@ -290,23 +297,14 @@ describe("the demo guest's whole road", () => {
     await add(page, 'Panini e insalate', /^Caprese/, 2);
     await add(page, 'Pizze', /^Marinara/, 1, ['Classico', 'Normale']);
 
-    const cart = await openCart(page);
-    await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
-    await cart.getByRole('button', { name: 'Applica' }).click();
-    const couponRow = cart.locator('.cart-amount-row:has(.cart-bin)');
-    await couponRow.waitFor();
+    const { cart, couponRow } = await cartWithCoupon(page);
     const coupon = -cents(await couponRow.textContent());
     expect(coupon).toBeGreaterThan(0);
     const figures = await cartFigures(cart);
     expect(figures.rows).toMatchObject({ Credito: -1250, Consegna: 250 });
     expect(figures.total).toBe(sum(figures.lines) + sum(Object.values(figures.rows)));
 
-    await cart.getByRole('button', { name: /Avanti$/ }).click();
-    await cart.getByRole('button', { name: 'Domani' }).click();
-    await cart.locator('.cart-slot').nth(6).click();
-    await orderNow(page, cart);
-    const checkout = screenOf(page, 'LastStepScreen');
-    await checkout.getByRole('button', { name: 'Carta di credito o debito' }).click();
+    const checkout = await toCheckout(page, cart, 6, 'Carta di credito o debito');
     const receipt = await checkoutFigures(checkout);
     expect(receipt.rows).toMatchObject({ Prodotti: sum(figures.lines), Credito: -1250, Consegna: 250 });
     expect(receipt.total).toBe(sum(Object.values(receipt.rows)));

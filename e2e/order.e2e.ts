@@ -3,15 +3,16 @@ import { addDays, format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { DEMO_USER } from '../server/src/seed/accounts';
 import {
   addProduct,
   DUOMO,
+  englishCroissantInCart,
   openCart,
   PHONE,
   screenOf,
   screenshot,
   setupBrowser,
+  signInAsDemo,
   type Viewport,
 } from './support';
 
@@ -108,21 +109,13 @@ async function chooseSlot(page: Page, index: number): Promise<string> {
   return text;
 }
 
-async function signIn(page: Page): Promise<void> {
-  const screen = screenOf(page, 'AccediScreen');
-  await screen.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await screen.getByLabel('Password').fill(DEMO_USER.password);
-  await screen.getByRole('button', { name: 'Continua' }).click();
-  await screen.waitFor({ state: 'detached' });
-}
-
 /** "Ordina ora" from the cart; a signed-out guest signs in first and asks again. */
 async function toCheckout(page: Page, checkout: string): Promise<Locator> {
   const cart = screenOf(page, 'CartScreen');
   await cart.getByRole('button', { name: 'Ordina ora' }).click();
   await page.locator(`[data-route="AccediScreen"], [data-route="${checkout}"]`).first().waitFor();
   if ((await page.locator('[data-route="AccediScreen"]').count()) > 0) {
-    await signIn(page);
+    await signInAsDemo(page);
     const again = cart.getByRole('button', { name: 'Ordina ora' });
     if (!(await again.isVisible())) await cart.getByRole('button', { name: /Avanti$/ }).click();
     await again.click();
@@ -426,24 +419,7 @@ describe('placing an order', () => {
 
   it('in English: the days, the checkout day and the payment methods read in English, as the history does', async () => {
     const { page } = await browser.open('/', PHONE);
-    await page.getByRole('button', { name: 'Cambia lingua' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
-    await page.getByRole('button', { name: DUOMO }).click();
-    await page.getByRole('button', { name: /^Take-away/ }).click();
-    await screenOf(page, 'OrderViewScreen')
-      .getByRole('button', { name: /^Breakfast and pastries/ })
-      .click();
-    const list = screenOf(page, 'SezioneViewScreen');
-    await list.getByRole('button', { name: /^Custard croissant/ }).click();
-    const detail = screenOf(page, 'DettaglioProdotto');
-    await detail.getByRole('button', { name: /Add to order/ }).click();
-    await detail.waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: /View cart/ })
-      .last()
-      .click();
-    const cart = screenOf(page, 'CartScreen');
-    await cart.getByRole('heading', { level: 1 }).waitFor();
+    const cart = await englishCroissantInCart(page);
     await cart.getByRole('button', { name: /Continue$/ }).click();
 
     // The day chips: today and tomorrow by their labels, then the short English weekday and day.
@@ -461,11 +437,7 @@ describe('placing an order', () => {
     await screenshot(page, 'order-en-cart-days');
 
     await cart.getByRole('button', { name: 'Order now' }).click();
-    const signIn = screenOf(page, 'AccediScreen');
-    await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-    await signIn.getByLabel('Password').fill(DEMO_USER.password);
-    await signIn.getByRole('button', { name: 'Continue' }).click();
-    await signIn.waitFor({ state: 'detached' });
+    await signInAsDemo(page, 'Continue');
     const again = cart.getByRole('button', { name: 'Order now' });
     if (!(await again.isVisible())) await cart.getByRole('button', { name: /Continue$/ }).click();
     await again.click();

@@ -1,8 +1,19 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, cornettoAtCheckout, DUOMO, euroText, screenOf, screenshot, setupBrowser } from './support';
+import { describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  cornettoAtCheckout,
+  DUOMO,
+  englishCroissantInCart,
+  euroText,
+  onView,
+  orderNoted,
+  placeOrderInWindow,
+  screenOf,
+  screenshot,
+  setupBrowser,
+  signInAsDemo,
+} from './support';
 
 // Paying online in English on a phone, through the back end's local stand-ins: the card sheet in the
 // app, and the PayPal and hosted payment pages in another window, which come back to the app's return
@@ -15,51 +26,13 @@ const CARD = 'Credit or debit card';
 const PAYPAL = /^PayPal/;
 const NEXI = 'Card on the secure Nexi page';
 
-interface Stored {
-  id: string;
-  pagato: number;
-  total_cents: number;
-}
-
-function storedOrder(note: string): Stored {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
-      .get(note) as Stored | undefined;
-    if (!row) throw new Error(`no order noted ${note}`);
-    return row;
-  } finally {
-    db.close();
-  }
-}
-
-const onView = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"]:not([hidden])`).last();
-
 /**
  * From the home in English: a custard croissant to take away at Duomo in tomorrow's slot `slot` (past
  * those of the other journeys), the demo guest signing in on the way, up to the checkout with `method`
  * chosen and `note` set.
  */
 async function englishCheckout(page: Page, slot: number, method: string | RegExp, note: string) {
-  await page.getByRole('button', { name: 'Cambia lingua' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
-  await page.getByText('Since 1962').first().waitFor();
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: /^Take-away/ }).click();
-  await onView(page, 'OrderViewScreen')
-    .getByRole('button', { name: /^Breakfast and pastries/ })
-    .click();
-  const list = onView(page, 'SezioneViewScreen');
-  await list.getByRole('button', { name: /^Custard croissant/ }).click();
-  const detail = screenOf(page, 'DettaglioProdotto');
-  await detail.getByRole('button', { name: /Add to order/ }).click();
-  await detail.waitFor({ state: 'detached' });
-  await page
-    .getByRole('button', { name: /View cart/ })
-    .last()
-    .click();
+  await englishCroissantInCart(page);
   const cart = onView(page, 'CartScreen');
   const toSlot = async () => {
     if (!(await cart.getByRole('button', { name: 'Order now' }).isVisible())) {
@@ -70,11 +43,7 @@ async function englishCheckout(page: Page, slot: number, method: string | RegExp
     await cart.getByRole('button', { name: 'Order now' }).click();
   };
   await toSlot();
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: 'Continue' }).click();
-  await signIn.waitFor({ state: 'detached' });
+  await signInAsDemo(page, 'Continue');
   await toSlot();
   const checkout = onView(page, 'LastStepScreen');
   await checkout.getByRole('button', { name: method }).click();
@@ -83,13 +52,7 @@ async function englishCheckout(page: Page, slot: number, method: string | RegExp
 }
 
 /** Sends the order; the window the app opens for its payment. */
-async function placeOrder(page: Page, checkout: Locator): Promise<Page> {
-  const opened = page.context().waitForEvent('page');
-  await checkout.getByRole('button', { name: 'Complete order' }).click();
-  const popup = await opened;
-  await popup.waitForLoadState();
-  return popup;
-}
+const placeOrder = (page: Page, checkout: Locator) => placeOrderInWindow(page, checkout, 'Complete order');
 
 /** The thank-you screen of a paid order, the only screen left, the cart empty. */
 async function thankedAsPaid(page: Page): Promise<void> {
@@ -120,7 +83,7 @@ describe('paying online in English', () => {
     await expiry.pressSequentially('1240');
     expect(await expiry.inputValue()).toBe('12/40');
     await sheet.getByLabel('Security code').fill('123');
-    const order = storedOrder('return card en');
+    const order = orderNoted('return card en');
     const pay = sheet.getByRole('button', { name: `Pay ${euroText(order.total_cents / 100)}` });
     await pay.waitFor();
     await screenshot(page, 'return-card-sheet-en');
@@ -128,7 +91,7 @@ describe('paying online in English', () => {
 
     await thankedAsPaid(page);
     await screenshot(page, 'return-card-thank-you-en');
-    expect(storedOrder('return card en').pagato).toBe(1);
+    expect(orderNoted('return card en').pagato).toBe(1);
   });
 
   it('with PayPal: approved in its window, the app says the order is paid; paid', async () => {
@@ -138,7 +101,7 @@ describe('paying online in English', () => {
 
     await thankedAsPaid(page);
     await screenshot(page, 'return-paypal-thank-you-en');
-    expect(storedOrder('return paypal en').pagato).toBe(1);
+    expect(orderNoted('return paypal en').pagato).toBe(1);
   });
 
   it('on the hosted page: its window comes back to a page that can be closed, the app thanks; paid', async () => {
@@ -156,7 +119,7 @@ describe('paying online in English', () => {
 
     await thankedAsPaid(page);
     await screenshot(page, 'return-nexi-thank-you-en');
-    expect(storedOrder('return nexi en').pagato).toBe(1);
+    expect(orderNoted('return nexi en').pagato).toBe(1);
 
     const closed = payPage.waitForEvent('close');
     await back.getByRole('button', { name: 'Close this window' }).click();
@@ -173,7 +136,7 @@ describe('paying online in English', () => {
     const question = page.getByRole('dialog', { name: 'Try the payment again' });
     await question.getByText('The payment was not completed. Do you want to try again?').waitFor();
     expect(await screenOf(page, 'ThankYouScreen').count()).toBe(0);
-    expect(storedOrder('return nexi cancel en').pagato).toBe(0);
+    expect(orderNoted('return nexi cancel en').pagato).toBe(0);
     await screenshot(page, 'return-nexi-retry-question-en');
 
     const again = page.context().waitForEvent('page');
@@ -182,7 +145,7 @@ describe('paying online in English', () => {
     await waitingForThePayment(page);
     await second.getByRole('button', { name: /^Paga / }).click();
     await thankedAsPaid(page);
-    expect(storedOrder('return nexi cancel en').pagato).toBe(1);
+    expect(orderNoted('return nexi cancel en').pagato).toBe(1);
   });
 
   it('on the hosted page with the app closed: the return page shows the outcome and the way to the orders', async () => {
@@ -191,7 +154,7 @@ describe('paying online in English', () => {
     await page.close();
     await payPage.getByRole('button', { name: /^Paga / }).click();
 
-    const order = storedOrder('return nexi alone en');
+    const order = orderNoted('return nexi alone en');
     const back = returnPage(payPage);
     await back.getByRole('heading', { name: 'Payment received' }).waitFor();
     await back.getByText(`Order no. ${order.id} is paid: you'll find it among your orders.`).waitFor();
@@ -211,7 +174,7 @@ describe('paying online in English', () => {
     await popup.getByRole('button', { name: 'Approva e paga' }).click();
 
     await popup.waitForURL((url) => url.pathname === '/success');
-    const order = storedOrder('return paypal alone en');
+    const order = orderNoted('return paypal alone en');
     const back = returnPage(popup);
     await back.getByRole('heading', { name: 'Payment not completed' }).waitFor();
     await back
@@ -236,7 +199,7 @@ describe('a blocked payment window', () => {
     await page.getByRole('heading', { name: 'Pagamento con carta' }).waitFor();
     await page.getByRole('button', { name: /^Paga / }).click();
 
-    const order = storedOrder('ritorno bloccato');
+    const order = orderNoted('ritorno bloccato');
     const back = returnPage(page);
     await back.getByRole('heading', { name: 'Pagamento ricevuto' }).waitFor();
     await back.getByText(`L'ordine n. ${order.id} è pagato: lo trovi tra i tuoi ordini.`).waitFor();

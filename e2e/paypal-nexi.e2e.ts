@@ -1,37 +1,27 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { addProduct, baseUrl, openCart, orderNow, screenshot, setupBrowser } from './support';
+import {
+  addProduct,
+  baseUrl,
+  checkoutTomorrow,
+  DUOMO,
+  onView,
+  openCart,
+  orderNoted,
+  placeOrderInWindow,
+  screenshot,
+  setupBrowser,
+} from './support';
 
 // Paying with PayPal and on the hosted payment page, through the back end's local stand-ins: what the
 // guest sees on each road, and whether the back end holds the order as paid.
 
 const browser = setupBrowser();
 
-const DUOMO = 'Belmaro Duomo · Milano';
 const PAYPAL = 'PayPal (+0,50€)';
 const NEXI = 'Carta sulla pagina sicura Nexi';
 
-interface Stored {
-  id: string;
-  pagato: number;
-  total_cents: number;
-}
-
-function storedOrder(note: string): Stored {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
-      .get(note) as Stored | undefined;
-    if (!row) throw new Error(`no order noted ${note}`);
-    return row;
-  } finally {
-    db.close();
-  }
-}
-
-/** The screen on view: pages of an abandoned order stay hidden beneath the home. */
 /** PayPal's id of the approval that paid the order. */
 function paypalReference(orderId: string): string {
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
@@ -46,9 +36,6 @@ function paypalReference(orderId: string): string {
   }
 }
 
-const screenOf = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"]:not([hidden])`).last();
-
 /**
  * A croissant to take away at Duomo, up to the checkout with the method chosen and a note that names
  * the order. Each journey takes its own slot of tomorrow, past those the other journeys use.
@@ -56,38 +43,24 @@ const screenOf = (page: Page, name: string): Locator =>
 async function toCheckout(page: Page, slot: number, method: string, note: string): Promise<Locator> {
   await page.getByRole('button', { name: DUOMO }).click();
   await page.getByRole('button', { name: /^Asporto/ }).click();
-  const menu = screenOf(page, 'OrderViewScreen');
+  const menu = onView(page, 'OrderViewScreen');
   // once signed in, the demo guest's agreement is offered first: this order goes without it
   const agreement = page.getByRole('dialog').filter({ hasText: 'convenzione' });
   await menu.or(agreement).first().waitFor();
   if (await agreement.isVisible()) await agreement.getByRole('button', { name: 'No' }).click();
   await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
-  const cart = await openCart(page);
-  await cart.getByRole('button', { name: /Avanti$/ }).click();
-  await cart.getByRole('button', { name: 'Domani' }).click();
-  await cart
-    .locator('.cart-slot')
-    .nth(30 + slot)
-    .click();
-  await orderNow(page, cart);
-  const checkout = screenOf(page, 'LastStepScreen');
+  const checkout = await checkoutTomorrow(page, await openCart(page), 30 + slot);
   await checkout.getByRole('button', { name: method }).click();
   await checkout.getByLabel("Note per l'ordine").fill(note);
   return checkout;
 }
 
 /** Sends the order; the payment window the app opens for it. */
-async function placeOrder(page: Page, checkout: Locator): Promise<Page> {
-  const opened = page.context().waitForEvent('page');
-  await checkout.getByRole('button', { name: 'Completa ordine' }).click();
-  const popup = await opened;
-  await popup.waitForLoadState();
-  return popup;
-}
+const placeOrder = (page: Page, checkout: Locator) => placeOrderInWindow(page, checkout, 'Completa ordine');
 
 /** The app's window heard from the back end that the order is paid: the thank-you screen of suffix 1. */
 async function thankYouPaid(page: Page): Promise<void> {
-  const thanks = screenOf(page, 'ThankYouScreen');
+  const thanks = onView(page, 'ThankYouScreen');
   await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
   expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 }
@@ -138,7 +111,7 @@ describe('paying with PayPal', () => {
     await screenshot(page, 'paypal-checkout');
     const popup = await placeOrder(page, checkout);
 
-    const order = storedOrder('paypal approvato');
+    const order = orderNoted('paypal approvato');
     expect(await units(popup)).toEqual([
       `Ordine ${order.id} ${(order.total_cents / 100).toFixed(2).replace('.', ',')} €`,
     ]);
@@ -147,7 +120,7 @@ describe('paying with PayPal', () => {
 
     await thankYouPaid(page);
     await screenshot(page, 'paypal-thank-you');
-    await expect.poll(() => storedOrder('paypal approvato').pagato).toBe(1);
+    await expect.poll(() => orderNoted('paypal approvato').pagato).toBe(1);
   });
 
   it('cancelled, "Sì, riprova", approved: the question goes and the order is paid', async () => {
@@ -165,7 +138,7 @@ describe('paying with PayPal', () => {
 
     await thankYouPaid(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await expect.poll(() => storedOrder('paypal riprova').pagato).toBe(1);
+    await expect.poll(() => orderNoted('paypal riprova').pagato).toBe(1);
   });
 
   it('cancelled then "Annulla l\'ordine": home with the cart kept; forged notifications leave it unpaid', async () => {
@@ -180,14 +153,14 @@ describe('paying with PayPal', () => {
     await screenshot(page, 'paypal-cancelled-home');
     // the pages beneath stay: back on the checkout, the croissant is still in the order
     await page.goBack();
-    const back = screenOf(page, 'LastStepScreen');
+    const back = onView(page, 'LastStepScreen');
     await back.getByRole('button', { name: 'Completa ordine' }).waitFor();
     await screenshot(page, 'paypal-cancelled-back-to-checkout');
     await back.getByRole('button', { name: 'Indietro' }).click();
-    await screenOf(page, 'CartScreen').getByText('Cornetto alla crema').first().waitFor();
+    await onView(page, 'CartScreen').getByText('Cornetto alla crema').first().waitFor();
     await screenshot(page, 'paypal-cancelled-cart-kept');
 
-    const order = storedOrder('paypal annullato');
+    const order = orderNoted('paypal annullato');
     const total = (order.total_cents / 100).toFixed(2);
     const lessOneCent = ((order.total_cents - 1) / 100).toFixed(2);
     const forgeries: [string, string][] = [
@@ -199,7 +172,7 @@ describe('paying with PayPal', () => {
       const reply = await notify(order.id, txn);
       expect([reply.status, await reply.text()]).toEqual([400, 'KO']);
     }
-    expect(storedOrder('paypal annullato').pagato).toBe(0);
+    expect(orderNoted('paypal annullato').pagato).toBe(0);
     expect(await staffSees(page, order.id)).toContain('online, non ancora pagato');
     await screenshot(page, 'paypal-forged-staff-page');
   });
@@ -211,21 +184,21 @@ describe('paying with PayPal', () => {
     await (await retryQuestion(page)).getByRole('button', { name: "Annulla l'ordine" }).click();
 
     const popup = await placeOrder(page, await toCheckout(page, 4, PAYPAL, 'paypal nuovo'));
-    const abandoned = storedOrder('paypal abbandonato');
-    const fresh = storedOrder('paypal nuovo');
+    const abandoned = orderNoted('paypal abbandonato');
+    const fresh = orderNoted('paypal nuovo');
     const shown = await units(popup);
     expect(shown).toHaveLength(1);
     expect(shown[0]).toContain(fresh.id);
     await popup.getByRole('button', { name: 'Approva e paga' }).click();
 
     await thankYouPaid(page);
-    await expect.poll(() => storedOrder('paypal nuovo').pagato).toBe(1);
+    await expect.poll(() => orderNoted('paypal nuovo').pagato).toBe(1);
     expect(abandoned.id).not.toBe(fresh.id);
 
     // the approval that paid the new order, replayed for the abandoned one, is refused
     const replayed = await notify(abandoned.id, paypalReference(fresh.id));
     expect([replayed.status, await replayed.text()]).toEqual([400, 'KO']);
-    expect(storedOrder('paypal abbandonato').pagato).toBe(0);
+    expect(orderNoted('paypal abbandonato').pagato).toBe(0);
     expect(await staffSees(page, abandoned.id)).toContain('online, non ancora pagato');
   });
 });
@@ -238,18 +211,18 @@ describe('paying on the hosted payment page', () => {
     // nothing is thanked for before the payment
     const waiting = page.getByRole('dialog', { name: 'Pagamento in corso' });
     await waiting.getByRole('button', { name: 'Controlla il pagamento' }).waitFor();
-    expect(await screenOf(page, 'ThankYouScreen').count()).toBe(0);
+    expect(await onView(page, 'ThankYouScreen').count()).toBe(0);
     await payPage.getByRole('heading', { name: 'Pagamento con carta' }).waitFor();
     await screenshot(payPage, 'nexi-page-paid');
     await payPage.getByRole('button', { name: /^Paga / }).click();
     await payPage.waitForURL((url) => url.pathname === '/success');
-    const back = screenOf(payPage, 'EsitoPagamentoScreen');
+    const back = onView(payPage, 'EsitoPagamentoScreen');
     await back.getByRole('heading', { name: 'Pagamento ricevuto' }).waitFor();
     await back.getByText("Puoi chiudere questa finestra: l'app ti aspetta nell'altra.").waitFor();
     await screenshot(payPage, 'nexi-return-page-paid');
 
     await thankYouPaid(page);
-    expect(storedOrder('nexi paid').pagato).toBe(1);
+    expect(orderNoted('nexi paid').pagato).toBe(1);
     await screenshot(page, 'nexi-thank-you-paid');
   });
 
@@ -258,7 +231,7 @@ describe('paying on the hosted payment page', () => {
     const payPage = await placeOrder(page, await toCheckout(page, 6, NEXI, 'nexi cancelled'));
     await payPage.getByRole('button', { name: /^Annulla$/ }).click();
     await payPage.waitForURL((url) => url.pathname === '/cancel');
-    await screenOf(payPage, 'EsitoPagamentoScreen')
+    await onView(payPage, 'EsitoPagamentoScreen')
       .getByRole('heading', { name: 'Pagamento annullato' })
       .waitFor();
     await screenshot(payPage, 'nexi-return-page-cancelled');
@@ -270,7 +243,7 @@ describe('paying on the hosted payment page', () => {
     await page.getByRole('button', { name: DUOMO }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.goBack();
-    await screenOf(page, 'LastStepScreen').getByRole('button', { name: 'Completa ordine' }).waitFor();
-    expect(storedOrder('nexi cancelled').pagato).toBe(0);
+    await onView(page, 'LastStepScreen').getByRole('button', { name: 'Completa ordine' }).waitFor();
+    expect(orderNoted('nexi cancelled').pagato).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import {
   type Browser,
   type BrowserContext,
@@ -143,6 +144,10 @@ export async function codeFromOutbox(email: string): Promise<string> {
 /** The top-most screen (or dialog) of a route: screens beneath stay mounted, hidden. */
 export const screenOf = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
 
+/** The screen of a route on view: the pages of an abandoned order stay mounted, hidden, beneath the home. */
+export const onView = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"]:not([hidden])`).last();
+
 /** From the menu: opens a product of a section, taps the given options, adds it and goes back to the menu. */
 export async function addProduct(
   page: Page,
@@ -214,12 +219,12 @@ export async function createAccount(email: string, password: string, name: strin
   expect(enabled.status).toBe('OK');
 }
 
-/** The sign-in screen filled in for the demo guest, until it has gone. */
-async function signInAsDemo(page: Page): Promise<void> {
+/** The sign-in screen filled in for the demo guest, until it has gone; `go` names its button. */
+export async function signInAsDemo(page: Page, go = 'Continua'): Promise<void> {
   const signIn = screenOf(page, 'AccediScreen');
   await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
   await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.getByRole('button', { name: go }).click();
   await signIn.waitFor({ state: 'detached' });
 }
 
@@ -252,6 +257,15 @@ export async function orderNow(page: Page, cart: Locator): Promise<void> {
   await orderAgain(cart);
 }
 
+/** From the cart: its panel, tomorrow's slot `slot`, "Ordina ora" (signing in if asked); the checkout. */
+export async function checkoutTomorrow(page: Page, cart: Locator, slot: number): Promise<Locator> {
+  await cart.getByRole('button', { name: /Avanti$/ }).click();
+  await cart.getByRole('button', { name: 'Domani' }).click();
+  await cart.locator('.cart-slot').nth(slot).click();
+  await orderNow(page, cart);
+  return onView(page, 'LastStepScreen');
+}
+
 /**
  * From the home: a cornetto to take away at Duomo in tomorrow's slot `slot` (each journey takes its
  * own), up to the checkout of the signed-in demo guest, with `method` chosen and `note` set.
@@ -274,4 +288,60 @@ export async function cornettoAtCheckout(
   await checkout.getByRole('button', { name: method }).click();
   await checkout.getByLabel("Note per l'ordine").fill(note);
   return checkout;
+}
+
+/**
+ * From the home, switched to English: a custard croissant to take away at Duomo, into the cart; the
+ * cart's screen.
+ */
+export async function englishCroissantInCart(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cambia lingua' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+  await page.getByText('Since 1962').first().waitFor();
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: /^Take-away/ }).click();
+  await screenOf(page, 'OrderViewScreen')
+    .getByRole('button', { name: /^Breakfast and pastries/ })
+    .click();
+  const list = screenOf(page, 'SezioneViewScreen');
+  await list.getByRole('button', { name: /^Custard croissant/ }).click();
+  const detail = screenOf(page, 'DettaglioProdotto');
+  await detail.getByRole('button', { name: /Add to order/ }).click();
+  await detail.waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: /View cart/ })
+    .last()
+    .click();
+  const cart = screenOf(page, 'CartScreen');
+  await cart.getByRole('heading', { level: 1 }).waitFor();
+  return cart;
+}
+
+/** Sends the order from the checkout by its button `complete`; the window the app opens for its payment. */
+export async function placeOrderInWindow(page: Page, checkout: Locator, complete: string): Promise<Page> {
+  const opened = page.context().waitForEvent('page');
+  await checkout.getByRole('button', { name: complete }).click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  return popup;
+}
+
+export interface NotedOrder {
+  id: string;
+  pagato: number;
+  total_cents: number;
+}
+
+/** The newest order whose note is `note`, as the back end holds it: its number, whether paid, its total. */
+export function orderNoted(note: string): NotedOrder {
+  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
+      .get(note) as NotedOrder | undefined;
+    if (!row) throw new Error(`no order noted ${note}`);
+    return row;
+  } finally {
+    db.close();
+  }
 }

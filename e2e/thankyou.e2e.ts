@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, DESKTOP, PHONE, screenOf, screenshot, setupBrowser, type Viewport } from './support';
+import {
+  baseUrl,
+  DESKTOP,
+  PHONE,
+  screenOf,
+  screenshot,
+  setupBrowser,
+  signInAsDemo,
+  type Viewport,
+} from './support';
 
 const browser = setupBrowser();
 
@@ -48,11 +56,7 @@ async function placeOrder(viewport: Viewport): Promise<{ page: Page; slot: strin
   };
   await openSlots();
   // Signed out: the checkout asks for the account first, then the guest goes on from the cart.
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: 'Continua' }).click();
-  await signIn.waitFor({ state: 'detached' });
+  await signInAsDemo(page);
   await openSlots();
 
   const checkout = screenOf(page, 'LastStepScreen');

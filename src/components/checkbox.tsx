@@ -77,6 +77,15 @@ export function CustomRoundCheckboxWithText({
           </span>
         )}
       </span>
+      <OptionTexts name={name} caption={caption} />
+    </label>
+  );
+}
+
+/** An option row's name (its "#TOGLI#" in the guest's words) and its price caption, after the box. */
+export function OptionTexts({ name, caption }: { name: string; caption: string }) {
+  return (
+    <>
       {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
         align: 'left',
         className: 'checkbox-name',
@@ -87,6 +96,6 @@ export function CustomRoundCheckboxWithText({
         className: 'checkbox-price',
         mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
       })}
-    </label>
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ScreenContext } from '../core/navigation';
 import { attesaAperta, chiudiAttesa } from '../core/order/attesa';
 
@@ -9,4 +10,14 @@ export function chiudiDialogoInCima(ctx: ScreenContext): void {
   }
   const top = ctx.navigator.top;
   if (top?.kind === 'dialog') ctx.navigator.remove(top);
+}
+
+/** A question about the payment over the checkout, which only its buttons answer (no outside tap, no Escape). */
+export function chiediSulPagamento(
+  ctx: ScreenContext,
+  name: string,
+  titolo: string,
+  render: (dialog: ScreenContext) => ReactNode,
+): void {
+  void ctx.navigator.push({ name, kind: 'dialog', alert: true, dismissible: false, label: titolo, render });
 }

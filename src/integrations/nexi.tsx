@@ -8,7 +8,8 @@ import { attendiRitorno, type Esito, pagato } from '../core/order/carta';
 import { callBackend, convertStringToList } from '../core/request';
 import { Utility } from '../core/utility';
 import { isHttpUrl } from '../platform/browser/address';
-import '../core/alerts.css';
+import { chiediSulPagamento } from './dialogs';
+import { DomandaPagamento } from './payment-question';
 import './nexi.css';
 
 /** The guest is told the payment page did not open; the order waits unpaid and the cart stays. */
@@ -110,31 +111,24 @@ async function concludi(ctx: ScreenContext, idOrdine: string, esito: Esito | nul
 
 /** Over the checkout while the payment is open in the other window; gives the way to close it. */
 function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
-  void ctx.navigator.push({
-    name: 'dialog:pagamentoInCorso',
-    kind: 'dialog',
-    alert: true,
-    dismissible: false,
-    label: getLbl('PAGAMENTOINCORSO'),
-    render: (dialog) => (
-      <div className="alerts-body nexi-dialog">
-        <h2 className="alerts-title">{getLbl('PAGAMENTOINCORSO')}</h2>
-        <p className="alerts-message">{getLbl('PAGAMENTOINCORSODESCR')}</p>
-        <div className="nexi-dialog-actions">
-          <button
-            type="button"
-            className="nexi-dialog-main"
-            onClick={() => {
-              dialog.close();
-              verifica();
-            }}
-          >
-            {getLbl('VERIFICAPAGAMENTO')}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+  chiediSulPagamento(ctx, 'dialog:pagamentoInCorso', getLbl('PAGAMENTOINCORSO'), (dialog) => (
+    <DomandaPagamento
+      className="nexi-dialog"
+      titolo={getLbl('PAGAMENTOINCORSO')}
+      messaggio={getLbl('PAGAMENTOINCORSODESCR')}
+    >
+      <button
+        type="button"
+        className="payment-question-main"
+        onClick={() => {
+          dialog.close();
+          verifica();
+        }}
+      >
+        {getLbl('VERIFICAPAGAMENTO')}
+      </button>
+    </DomandaPagamento>
+  ));
   const entry = ctx.navigator.top;
   return () => {
     if (entry && ctx.navigator.entries.includes(entry)) ctx.navigator.remove(entry);
@@ -143,36 +137,29 @@ function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
 
 /** The payment was not made: try again on a new page, or leave it and go home with the cart kept. */
 function chiediDiRiprovare(ctx: ScreenContext): void {
-  void ctx.navigator.push({
-    name: 'dialog:riprovaNexi',
-    kind: 'dialog',
-    alert: true,
-    dismissible: false,
-    label: getLbl('RIPROVAPAGAMENTO'),
-    render: (dialog) => (
-      <div className="alerts-body nexi-dialog">
-        <h2 className="alerts-title">{getLbl('RIPROVAPAGAMENTO')}</h2>
-        <p className="alerts-message">{getLbl('RIPROVANEXIDESCR')}</p>
-        <div className="nexi-dialog-actions">
-          <button
-            type="button"
-            className="nexi-dialog-secondary"
-            onClick={() => void dialog.navigator.replaceTop(homeRoute())}
-          >
-            {getLbl('ANNULLAORDINE')}
-          </button>
-          <button
-            type="button"
-            className="nexi-dialog-main"
-            onClick={() => {
-              dialog.close();
-              void redirectToNexiCheckout(ctx);
-            }}
-          >
-            {getLbl('SIRIPROVA')}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+  chiediSulPagamento(ctx, 'dialog:riprovaNexi', getLbl('RIPROVAPAGAMENTO'), (dialog) => (
+    <DomandaPagamento
+      className="nexi-dialog"
+      titolo={getLbl('RIPROVAPAGAMENTO')}
+      messaggio={getLbl('RIPROVANEXIDESCR')}
+    >
+      <button
+        type="button"
+        className="payment-question-secondary"
+        onClick={() => void dialog.navigator.replaceTop(homeRoute())}
+      >
+        {getLbl('ANNULLAORDINE')}
+      </button>
+      <button
+        type="button"
+        className="payment-question-main"
+        onClick={() => {
+          dialog.close();
+          void redirectToNexiCheckout(ctx);
+        }}
+      >
+        {getLbl('SIRIPROVA')}
+      </button>
+    </DomandaPagamento>
+  ));
 }

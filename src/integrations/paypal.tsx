@@ -11,8 +11,8 @@ import { callBackend } from '../core/request';
 import { Utility } from '../core/utility';
 import { type ApprovalData, getPayPalCheckout, setPayPalLog } from '../platform/payments/paypal';
 import { settings } from '../settings';
-import { chiudiDialogoInCima } from './dialogs';
-import './paypal.css';
+import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
+import { DomandaPagamento } from './payment-question';
 
 /** The checkout screen the payment started from; every dialog and page change uses it. */
 let generalContext: ScreenContext | null = null;
@@ -79,18 +79,18 @@ export function initPayPal(): void {
 
 function RiprovaDialog({ onRetry, onCancel }: { onRetry: () => void; onCancel: () => void }) {
   return (
-    <div className="alerts-body paypal-retry">
-      <h2 className="alerts-title">{getLbl('RIPROVAPAGAMENTO')}</h2>
-      <p className="alerts-message">{getLbl('RIPROVAPAYPALDESCR')}</p>
-      <div className="paypal-retry-actions">
-        <button type="button" className="paypal-retry-cancel" onClick={onCancel}>
-          {getLbl('ANNULLAORDINE')}
-        </button>
-        <button type="button" className="paypal-retry-again" onClick={onRetry}>
-          {getLbl('SIRIPROVA')}
-        </button>
-      </div>
-    </div>
+    <DomandaPagamento
+      className="paypal-retry"
+      titolo={getLbl('RIPROVAPAGAMENTO')}
+      messaggio={getLbl('RIPROVAPAYPALDESCR')}
+    >
+      <button type="button" className="payment-question-secondary" onClick={onCancel}>
+        {getLbl('ANNULLAORDINE')}
+      </button>
+      <button type="button" className="payment-question-main" onClick={onRetry}>
+        {getLbl('SIRIPROVA')}
+      </button>
+    </DomandaPagamento>
   );
 }
 
@@ -98,22 +98,15 @@ function RiprovaDialog({ onRetry, onCancel }: { onRetry: () => void; onCancel: (
 export function chiediDiRiprovare(): void {
   const ctx = generalContext;
   if (!ctx) return;
-  void ctx.navigator.push({
-    name: 'dialog:riprovaPaypal',
-    kind: 'dialog',
-    alert: true,
-    dismissible: false,
-    label: getLbl('RIPROVAPAGAMENTO'),
-    render: () => (
-      <RiprovaDialog
-        // the dialog stays beneath the checkout; an approval or another failure closes it
-        onRetry={() => startCheckout()}
-        onCancel={() => {
-          void ctx.navigator.replaceTop(homeRoute());
-        }}
-      />
-    ),
-  });
+  chiediSulPagamento(ctx, 'dialog:riprovaPaypal', getLbl('RIPROVAPAGAMENTO'), () => (
+    <RiprovaDialog
+      // the dialog stays beneath the checkout; an approval or another failure closes it
+      onRetry={() => startCheckout()}
+      onCancel={() => {
+        void ctx.navigator.replaceTop(homeRoute());
+      }}
+    />
+  ));
 }
 
 /** Tells the back end which PayPal order paid ours, then shows the thank-you screen. */

@@ -3,7 +3,7 @@ import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { attesaAperta, chiudiAttesa } from '../core/order/attesa';
+import { chiudiAttesa } from '../core/order/attesa';
 import { textOrEmpty } from '../core/records';
 import { callScript } from '../core/request';
 import { Utility } from '../core/utility';
@@ -12,6 +12,7 @@ import { Location } from '../modal/location';
 import { getCardPayments, type LocalCardBackend, type LocalCardOutcome } from '../platform/payments';
 import { settings } from '../settings';
 import { sheetHost } from './card-sheet';
+import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
 import '../core/alerts.css';
 
 // The card payment of a placed order: the payment secrets from the back end, the card sheet, then the
@@ -43,16 +44,6 @@ async function askLocal(body: Record<string, unknown>): Promise<LocalCardOutcome
   return known;
 }
 
-/** Closes the dialog on top of the checkout: the wait notice on the first run, the failure notice on a retry. */
-function chiudiDialogo(ctx: ScreenContext): void {
-  if (attesaAperta()) {
-    chiudiAttesa();
-    return;
-  }
-  const top = ctx.navigator.top;
-  if (top?.kind === 'dialog') ctx.navigator.remove(top);
-}
-
 export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Promise<void> {
   const utility = Utility.instance;
   try {
@@ -62,7 +53,8 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
     await payments.applySettings();
     const list = await utility.fetchPayIntent(idOrdine);
     debugLog('INTENT: ', JSON.stringify(list));
-    chiudiDialogo(ctx);
+    // the wait notice on the first run, the failure notice on a retry
+    chiudiDialogoInCima(ctx);
     const first = list[0];
     if (!first) throw new Error('the payment-intent script gave no record');
     await payments.initPaymentSheet({
@@ -88,38 +80,30 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
 
 /** The failure notice: try the same order again, or give up and go home with an empty cart. */
 function mostraFallimento(ctx: ScreenContext): void {
-  void ctx.navigator.push({
-    name: 'dialog:pagamentoNonCompletato',
-    kind: 'dialog',
-    alert: true,
-    // the guest chooses one of the two ways out
-    dismissible: false,
-    label: getLbl('OPS'),
-    render: (dialog) => (
-      <div className="alerts-body alerts-plain">
-        <h2 className="alerts-title">{getLbl('OPS')}</h2>
-        <p className="alerts-message">{getLbl('PAGAMENTONONCOMPLETATO')}</p>
-        <div className="card-sheet-failure-actions">
-          <button
-            type="button"
-            className="card-sheet-secondary"
-            onClick={() => {
-              Utility.instance.svuotaTutto();
-              Utility.instance.notifyListeners();
-              dialog.navigator.replaceTop(homeRoute());
-            }}
-          >
-            {getLbl('ANNULLAPAGAMENTO')}
-          </button>
-          <button
-            type="button"
-            className="alerts-button"
-            onClick={() => void initPaymentSheet(ctx, Utility.instance.ordine.idOrdine)}
-          >
-            {getLbl('RIPROVAPAGAMENTO')}
-          </button>
-        </div>
+  chiediSulPagamento(ctx, 'dialog:pagamentoNonCompletato', getLbl('OPS'), (dialog) => (
+    <div className="alerts-body alerts-plain">
+      <h2 className="alerts-title">{getLbl('OPS')}</h2>
+      <p className="alerts-message">{getLbl('PAGAMENTONONCOMPLETATO')}</p>
+      <div className="card-sheet-failure-actions">
+        <button
+          type="button"
+          className="card-sheet-secondary"
+          onClick={() => {
+            Utility.instance.svuotaTutto();
+            Utility.instance.notifyListeners();
+            dialog.navigator.replaceTop(homeRoute());
+          }}
+        >
+          {getLbl('ANNULLAPAGAMENTO')}
+        </button>
+        <button
+          type="button"
+          className="alerts-button"
+          onClick={() => void initPaymentSheet(ctx, Utility.instance.ordine.idOrdine)}
+        >
+          {getLbl('RIPROVAPAGAMENTO')}
+        </button>
       </div>
-    ),
-  });
+    </div>
+  ));
 }

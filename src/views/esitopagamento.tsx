@@ -1,21 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Custom } from '../apps/belmaro/custom';
-import { NetworkImage } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/clientLayer';
 import { globals } from '../core/globals';
-import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { annunciaRitorno, type Esito, pagato } from '../core/order/carta';
 import { Progress } from '../core/pending';
-import { thankyouLogoPlace } from '../core/picturePlaces';
-import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { getLaunch } from '../platform/launch';
-import './esitopagamento.css';
+import { BottoneConclusione, CasaOppureOrdini, PaginaConclusione, TitoloConclusione } from './conclusione';
 
 // Where a payment page of another window comes back to, in a browser ("/success", "/cancel"). When
 // the app's window is still waiting for the order, it shows the outcome and this page only says it can
@@ -58,8 +53,8 @@ function descrizione(stato: Stato, idOrdine: string): string {
 }
 
 export default function EsitoPagamentoScreen({ context, esito }: { context: ScreenContext; esito: Esito }) {
-  const utility = useUtility();
-  const logo = utility.location.imageUrl;
+  // the page follows the app's state, as its texts read it
+  useUtility();
   const [stato, setStato] = useState<Stato>({ kind: 'attesa' });
   const [, setLabels] = useState(0);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -97,70 +92,31 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
   }, [stato.kind]);
 
   return (
-    <div className="esitopagamento-screen">
-      {Custom().getGeneralBoxPiatto()}
-      <main className="esitopagamento-content" aria-busy={stato.kind === 'attesa'}>
-        {logo !== '' && (
-          <NetworkImage
-            src={imageUrl(logo)}
-            alt={utility.location.name}
-            className="esitopagamento-logo"
-            place={thankyouLogoPlace}
-            eager
-          />
-        )}
-        {stato.kind === 'attesa' ? (
-          <>
-            <Progress label={getLbl('RITORNOVERIFICA')} />
-            {TextComponents.getNewText(getLbl('RITORNOVERIFICA'), 16, false, {
-              as: 'p',
-              mycolor: grigi.scuro,
-            })}
-          </>
-        ) : (
-          <>
-            <h1 ref={heading} tabIndex={-1} className="esitopagamento-title">
-              {TextComponents.getNewText(getLbl(titolo(esito, stato, idOrdine)), 26, true, {
-                extraBold: true,
-              })}
-            </h1>
-            {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
-              as: 'p',
-              mycolor: grigi.scuro,
-            })}
-            <div className="esitopagamento-actions">
-              {stato.kind === 'chiudibile' ? (
-                <button
-                  type="button"
-                  className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-main`}
-                  onClick={() => window.close()}
-                >
-                  {TextComponents.getNewTextForButton(getLbl('RITORNOCHIUDI'), 16, true)}
-                </button>
-              ) : (
-                <>
-                  <button
-                    type="button"
-                    className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-home`}
-                    onClick={() => void context.navigator.replaceTop(homeRoute())}
-                  >
-                    {TextComponents.getNewTextForButton(getLbl('VAIALLAHOME'), 16, true, {
-                      mycolor: TextComponents.defaultTextColor,
-                    })}
-                  </button>
-                  <button
-                    type="button"
-                    className={`${TextComponents.buttonClassName} esitopagamento-button esitopagamento-main`}
-                    onClick={() => Custom().goToScreen(context, 'STORICOORDINI')}
-                  >
-                    {TextComponents.getNewTextForButton(getLbl('VAIAGLIORDINI'), 16, true)}
-                  </button>
-                </>
-              )}
-            </div>
-          </>
-        )}
-      </main>
-    </div>
+    <PaginaConclusione busy={stato.kind === 'attesa'}>
+      {stato.kind === 'attesa' ? (
+        <>
+          <Progress label={getLbl('RITORNOVERIFICA')} />
+          {TextComponents.getNewText(getLbl('RITORNOVERIFICA'), 16, false, {
+            as: 'p',
+            mycolor: grigi.scuro,
+          })}
+        </>
+      ) : (
+        <>
+          <TitoloConclusione ref={heading} testo={getLbl(titolo(esito, stato, idOrdine))} />
+          {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
+            as: 'p',
+            mycolor: grigi.scuro,
+          })}
+          <div className="conclusione-actions">
+            {stato.kind === 'chiudibile' ? (
+              <BottoneConclusione testo={getLbl('RITORNOCHIUDI')} main onClick={() => window.close()} />
+            ) : (
+              <CasaOppureOrdini context={context} />
+            )}
+          </div>
+        </>
+      )}
+    </PaginaConclusione>
   );
 }

@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Custom } from '../apps/belmaro/custom';
-import { NetworkImage } from '../apps/belmaro/home/networkImage';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
-import { homeRoute } from '../core/homeRoute';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
-import { thankyouLogoPlace } from '../core/picturePlaces';
-import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
-import './thankyou.css';
+import { CasaOppureOrdini, PaginaConclusione, TitoloConclusione } from './conclusione';
 
 /**
  * The end of every order: "1" after an order paid in the app or to be paid at the venue, "0" after a
@@ -19,56 +14,25 @@ import './thankyou.css';
 export default function ThankYouScreen({ context, par1 }: { context: ScreenContext; par1: string }) {
   const utility = useUtility();
   const suffisso = par1;
-  const logo = utility.location.imageUrl;
   const titolo = useRef<HTMLHeadingElement>(null);
   // the order just placed, as noted when the back end accepted it
   const [ricevuta] = useState(ultimaRicevuta);
   // The button that placed the order is gone with its screen: a screen reader starts here.
   useEffect(() => titolo.current?.focus(), []);
   return (
-    <div className="thankyou-screen">
-      {Custom().getGeneralBoxPiatto()}
-      <main className="thankyou-content">
-        {logo !== '' && (
-          <NetworkImage
-            src={imageUrl(logo)}
-            alt={utility.location.name}
-            className="thankyou-logo"
-            place={thankyouLogoPlace}
-            eager
-          />
-        )}
-        <h1 ref={titolo} tabIndex={-1} className="thankyou-title">
-          {TextComponents.getNewText(getLbl(`THANKYOUTITLE_${suffisso}`), 26, true, { extraBold: true })}
-        </h1>
-        {TextComponents.getNewText(getLbl(descrizione(suffisso, ricevuta)), 16, false, {
-          as: 'p',
-          mycolor: grigi.scuro,
-        })}
-        {ricevuta && (
-          <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
-        )}
-        <div className="thankyou-actions">
-          <button
-            type="button"
-            className={`${TextComponents.buttonClassName} thankyou-button thankyou-home`}
-            // A fresh home reloads the labels and puts the main venue back.
-            onClick={() => void context.navigator.replaceTop(homeRoute())}
-          >
-            {TextComponents.getNewTextForButton(getLbl('VAIALLAHOME'), 16, true, {
-              mycolor: TextComponents.defaultTextColor,
-            })}
-          </button>
-          <button
-            type="button"
-            className={`${TextComponents.buttonClassName} thankyou-button thankyou-orders`}
-            onClick={() => Custom().goToScreen(context, 'STORICOORDINI')}
-          >
-            {TextComponents.getNewTextForButton(getLbl('VAIAGLIORDINI'), 16, true)}
-          </button>
-        </div>
-      </main>
-    </div>
+    <PaginaConclusione>
+      <TitoloConclusione ref={titolo} testo={getLbl(`THANKYOUTITLE_${suffisso}`)} />
+      {TextComponents.getNewText(getLbl(descrizione(suffisso, ricevuta)), 16, false, {
+        as: 'p',
+        mycolor: grigi.scuro,
+      })}
+      {ricevuta && (
+        <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
+      )}
+      <div className="conclusione-actions">
+        <CasaOppureOrdini context={context} />
+      </div>
+    </PaginaConclusione>
   );
 }
 

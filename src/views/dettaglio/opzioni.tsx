@@ -1,7 +1,7 @@
 import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
-import { grigi, TextComponents } from '../../apps/belmaro/textcomponents';
-import { CustomRoundCheckboxWithText, priceCaption } from '../../components/checkbox';
+import { TextComponents } from '../../apps/belmaro/textcomponents';
+import { CustomRoundCheckboxWithText, OptionTexts, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
@@ -79,16 +79,7 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
               <span className="checkbox-circle" aria-hidden="true">
                 {scelta && <span className="checkbox-dot opzioni-scelta-dot" />}
               </span>
-              {TextComponents.getNewText(option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
-                align: 'left',
-                className: 'checkbox-name',
-                mycolor: grigi.scuro,
-              })}
-              {TextComponents.getNewText(caption, 13, true, {
-                align: 'right',
-                className: 'checkbox-price',
-                mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
-              })}
+              <OptionTexts name={option.nome} caption={caption} />
             </label>
           </div>
         );
