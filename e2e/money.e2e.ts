@@ -68,10 +68,10 @@ interface StoredOrder {
 }
 
 /**
- * The demo guest's newest order, then the credit it spent goes back to the guest: the other journeys
- * see the seeded balance.
+ * The demo guest's order with this note (other journeys order for the same guest at the same time),
+ * then the credit it spent goes back to the guest: the other journeys see the seeded balance.
  */
-function takeStoredOrder(): StoredOrder {
+function takeStoredOrder(note: string): StoredOrder {
   const db = new Database(inject('dbPath'), { fileMustExist: true });
   try {
     const order = db
@@ -81,9 +81,9 @@ function takeStoredOrder(): StoredOrder {
            (SELECT group_concat(l.unit_price || 'x' || l.quantity, ' ') FROM order_lines l
              WHERE l.order_id = o.id) AS units
          FROM orders o JOIN users u ON u.id = o.user_id
-         WHERE u.email = ? ORDER BY o.created_at DESC LIMIT 1`,
+         WHERE u.email = ? AND o.note = ? ORDER BY o.created_at DESC LIMIT 1`,
       )
-      .get(DEMO_USER.email) as StoredOrder;
+      .get(DEMO_USER.email, note) as StoredOrder;
     db.prepare(
       `UPDATE user_credits SET cents = cents + (SELECT SUM(s.cents) FROM credit_spends s
          WHERE s.lot_id = user_credits.id AND s.order_id = @id)
@@ -171,15 +171,17 @@ async function checkoutFigures(checkout: Locator) {
   return { rows, total };
 }
 
-/** The cart's slot for tomorrow, "Ordina ora", the checkout with `method` chosen. */
+/** The cart's slot for tomorrow, "Ordina ora", the checkout with `method` chosen and `note` set. */
 async function toCheckout(
   page: Page,
   cart: Locator,
   slot: number,
+  note: string,
   method = 'Paga alla consegna',
 ): Promise<Locator> {
   const checkout = await checkoutTomorrow(page, cart, slot);
   await checkout.getByRole('button', { name: method }).click();
+  await checkout.getByLabel("Note per l'ordine").fill(note);
   return checkout;
 }
 
@@ -201,7 +203,7 @@ describe('a delivery under an agreement', () => {
     await add(page, 'Panini e insalate', /^Caprese/, 3);
 
     const cart = await openCart(page);
-    const checkout = await toCheckout(page, cart, 4);
+    const checkout = await toCheckout(page, cart, 4, 'money: agreement delivery');
     // where and when: the accepted address, which the agreement question's user refresh once lost
     const where = checkout.getByText(/^Consegna in/);
     await where.waitFor();
@@ -210,7 +212,7 @@ describe('a delivery under an agreement', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await screenOf(page, 'ThankYouScreen').waitFor();
 
-    const stored = takeStoredOrder();
+    const stored = takeStoredOrder('money: agreement delivery');
     expect(stored).toMatchObject({
       address,
       zone: 'Z254C',
@@ -263,7 +265,7 @@ describe('a delivery under an agreement', () => {
     expect(figures.total).toBe(2035 - 204 - 1250 + 250);
     await screenshot(page, 'money-cart-coupon-credit');
 
-    const checkout = await toCheckout(page, cart, 5);
+    const checkout = await toCheckout(page, cart, 5, 'money: coupon and credit');
     const receipt = await checkoutFigures(checkout);
     expect(receipt.rows).toMatchObject({ Prodotti: products, Credito: -1250, Consegna: 250 });
     expect(receipt.total).toBe(sum(Object.values(receipt.rows)));
@@ -275,7 +277,7 @@ describe('a delivery under an agreement', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await screenOf(page, 'ThankYouScreen').waitFor();
 
-    const stored = takeStoredOrder();
+    const stored = takeStoredOrder('money: coupon and credit');
     expect(stored).toMatchObject({
       zone: 'Z254C',
       agreement_code: 'DUOMO15',
@@ -304,7 +306,7 @@ describe("the demo guest's whole road", () => {
     expect(figures.rows).toMatchObject({ Credito: -1250, Consegna: 250 });
     expect(figures.total).toBe(sum(figures.lines) + sum(Object.values(figures.rows)));
 
-    const checkout = await toCheckout(page, cart, 6, 'Carta di credito o debito');
+    const checkout = await toCheckout(page, cart, 6, 'money: the whole road', 'Carta di credito o debito');
     const receipt = await checkoutFigures(checkout);
     expect(receipt.rows).toMatchObject({ Prodotti: sum(figures.lines), Credito: -1250, Consegna: 250 });
     expect(receipt.total).toBe(sum(Object.values(receipt.rows)));
@@ -319,7 +321,7 @@ describe("the demo guest's whole road", () => {
     await sheet.getByRole('button', { name: `Paga ${euroText(receipt.total / 100)}` }).click();
     const thanks = screenOf(page, 'ThankYouScreen');
     await thanks.getByRole('heading', { name: 'Grazie per il tuo ordine!' }).waitFor();
-    const stored = takeStoredOrder();
+    const stored = takeStoredOrder('money: the whole road');
     await thanks.getByRole('definition').getByText(stored.id, { exact: true }).waitFor();
     expect(stored).toMatchObject({
       zone: 'Z254C',
