@@ -146,6 +146,42 @@ describe('the table, drive-through and order links', () => {
     await context.close();
   });
 
+  it.each([
+    ['12', 'a phone', PHONE],
+    ['DRIVE', 'a phone', PHONE],
+    ['DRIVE', 'a short phone', { width: 360, height: 640 }],
+    ['12', 'a desktop', DESKTOP],
+  ])(
+    'the page of code %s on %s keeps its cover and code clear of the carousel, and that of the welcome box',
+    async (code, _where, viewport) => {
+      const { page, context } = await browser.open(`/?qr=${code}`, viewport);
+      await page.locator('.qrCodePage-start').waitFor();
+      await page.locator('.homePage-carousel .storyCarousel-image').first().waitFor();
+      const boxes = await page.evaluate(() => {
+        const box = (selector: string) => {
+          const element = document.querySelector(selector);
+          const rect = element?.getBoundingClientRect();
+          return rect && rect.height > 0 ? { top: rect.top, bottom: rect.bottom } : null;
+        };
+        return {
+          cover: box('.qrCodePage-cover'),
+          code: box('.qrCodePage-code-card'),
+          carousel: box('.homePage-carousel'),
+          welcome: box('.qrCodePage-box'),
+        };
+      });
+      const { carousel, welcome } = boxes;
+      if (!carousel || !welcome || !boxes.code)
+        throw new Error(`the page is missing a part: ${JSON.stringify(boxes)}`);
+      // the stories' words are at the top of the carousel: nothing of the head may lie over it
+      for (const part of [boxes.cover, boxes.code]) {
+        if (part) expect(part.bottom).toBeLessThanOrEqual(carousel.top);
+      }
+      expect(carousel.bottom).toBeLessThanOrEqual(welcome.top);
+      await context.close();
+    },
+  );
+
   it('prefers the table page when the link carries both a table and an order', async () => {
     const { page, context } = await browser.open(`/?qr=12&o=${SEED_ORDERS.pagatoOnline.id}`, PHONE);
     await page.getByRole('heading', { name: 'Tavolo' }).waitFor();
