@@ -186,7 +186,7 @@ describe('placing an order', () => {
 
     expect(countOrders("note = 'Ben cotta, grazie'")).toBe(1);
     const stored = storedOrder("note = 'Ben cotta, grazie'")!;
-    expect(await thanks.locator('.thankyou-receipt-row').allTextContents()).toEqual([
+    expect(await thanks.locator('.conclusione-receipt-row').allTextContents()).toEqual([
       `Ordine n.${stored.order.id}`,
       `QuandoDomani, ${slot}`,
       `Dove${DUOMO}`,

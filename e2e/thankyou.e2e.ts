@@ -77,7 +77,7 @@ describe('the thank-you screen', () => {
     await thanks
       .getByText("L'abbiamo ricevuto: lo prepareremo per il giorno e l'ora che hai scelto.")
       .waitFor();
-    expect(await thanks.locator('.thankyou-receipt-row').allTextContents()).toEqual([
+    expect(await thanks.locator('.conclusione-receipt-row').allTextContents()).toEqual([
       'Ordine n.TY7K2M4P',
       `QuandoDomani, ${slot}`,
       'DoveBelmaro Duomo · Milano',

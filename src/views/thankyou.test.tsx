@@ -91,7 +91,7 @@ describe('the receipt of the order just placed', () => {
     });
     await thankYou('1');
     expect(screen.getByText(text)).toBeTruthy();
-    const rows = [...document.querySelectorAll('.thankyou-receipt-row')].map((r) => r.textContent);
+    const rows = [...document.querySelectorAll('.conclusione-receipt-row')].map((r) => r.textContent);
     expect(rows).toEqual([
       'Ordine n.TY7K2M4P',
       `Quando${days === 0 ? 'Oggi' : 'Domani'}, 12:00 - 12:15`,

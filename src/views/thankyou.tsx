@@ -72,11 +72,11 @@ function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
     righe.push(['CONSEGNAA', ricevuta.indirizzo]);
   }
   return (
-    <dl className="thankyou-receipt">
+    <dl className="conclusione-receipt">
       {righe
         .filter(([, value]) => value !== '')
         .map(([code, value]) => (
-          <div key={code} className="thankyou-receipt-row">
+          <div key={code} className="conclusione-receipt-row">
             <dt>
               {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: grigi.scuro, align: 'left' })}
             </dt>
