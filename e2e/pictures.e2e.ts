@@ -188,8 +188,9 @@ describe('the menu pictures', () => {
     const list = screenOf(page, 'SezioneViewScreen');
     await list.getByRole('heading', { name: 'Colazione e pasticceria' }).waitFor();
     await page.waitForLoadState('networkidle');
+    // on a busy machine the list draws its rows a moment after its heading
+    await expect.poll(async () => (await pictures(page)).filter(fromFolder).length).toBeGreaterThan(2);
     const rows = (await pictures(page)).filter(fromFolder);
-    expect(rows.length).toBeGreaterThan(2);
     for (const picture of rows) {
       expect([picture.width, picture.height, picture.loading]).toEqual(['100', '100', 'lazy']);
       expect(picture.srcset).toContain('2x');
