@@ -34,16 +34,20 @@ function setCoins(email: string, coins: number): void {
   }
 }
 
+/** The words of the road to the profile, in the page's language. */
+const ITALIAN = { area: /^Area riservata/, go: 'Continua', hello: /^Ciao / };
+const ENGLISH = { area: /^My account/, go: 'Continue', hello: /^Hi / };
+
 /** Signs in from the venue's panel and opens the profile. */
-async function openProfile(page: Page, email: string, password: string): Promise<Locator> {
+async function openProfile(page: Page, email: string, password: string, words = ITALIAN): Promise<Locator> {
   await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: /^Area riservata/ }).click();
+  await page.getByRole('button', { name: words.area }).click();
   const signIn = screenOf(page, 'AccediScreen');
   await signIn.getByLabel('E-mail').fill(email);
   await signIn.getByLabel('Password', { exact: true }).fill(password);
-  await signIn.getByRole('button', { name: 'Continua' }).click();
+  await signIn.getByRole('button', { name: words.go }).click();
   await signIn.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^Ciao / }).click();
+  await page.getByRole('button', { name: words.hello }).click();
   const profile = screenOf(page, 'ProfiloScreen');
   await profile.waitFor();
   return profile;
@@ -58,15 +62,20 @@ function countUpdateCoins(page: Page): () => number {
   return () => count;
 }
 
-async function closeAlert(page: Page, title: string, body: string | RegExp): Promise<void> {
+async function closeAlert(
+  page: Page,
+  title: string,
+  body: string | RegExp,
+  gotIt = 'Ho capito',
+): Promise<void> {
   const alert = page.getByRole('dialog', { name: title });
   await alert.getByText(body).waitFor();
-  await alert.getByRole('button', { name: 'Ho capito' }).click();
+  await alert.getByRole('button', { name: gotIt }).click();
   await alert.waitFor({ state: 'detached' });
 }
 
-async function back(screen: Locator): Promise<void> {
-  await screen.getByRole('button', { name: 'Indietro' }).first().click();
+async function back(screen: Locator, name = 'Indietro'): Promise<void> {
+  await screen.getByRole('button', { name }).first().click();
   await screen.waitFor({ state: 'detached' });
 }
 
@@ -261,6 +270,70 @@ describe('loyalty', () => {
       .first()
       .waitFor();
     await screenshot(page, 'loyalty-coupon-in-cart');
+    await context.close();
+  });
+
+  it('shows the demo user’s missions, the wheel’s prizes and result, and the coupons in English', async () => {
+    const { page, context } = await browser.open(null, PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await fixDraws(context);
+    // Other journeys read the demo user's balance and coupons meanwhile: its spin's charge is answered
+    // here, unsent. The prizes and their texts still come from the back end.
+    const charges: string[] = [];
+    await page.route(
+      (url) => url.origin === new URL(baseUrl()).origin,
+      async (route) => {
+        const body = route.request().postData() ?? '';
+        if (route.request().method() !== 'POST' || !/(^|&)action=updateCoins(&|$)/.test(body))
+          return route.fallback();
+        charges.push(body);
+        await route.fulfill({ contentType: 'application/json', body: '[{"status":"OK"}]' });
+      },
+    );
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: 'Cambia lingua' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+    await page.getByText('Since 1962').first().waitFor();
+    const profile = await openProfile(page, DEMO_USER.email, DEMO_USER.password, ENGLISH);
+
+    await profile.getByRole('button', { name: 'Missions' }).click();
+    const missions = screenOf(page, 'MissionScreen');
+    await missions.getByRole('heading', { name: 'Missions' }).waitFor();
+    await missions.getByRole('button', { name: /Coffee on us/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Coffee on us' });
+    await panel.getByText('An espresso or an americano, on the house.').waitFor();
+    await screenshot(page, 'loyalty-mission-detail-en');
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await missions.getByRole('button', { name: /€5 breakfast/ }).waitFor();
+    await missions.getByText('Party with cake').waitFor();
+    expect(await missions.innerText()).not.toMatch(/Caffè|Colazione|Festa/);
+    await screenshot(page, 'loyalty-missions-en');
+    await back(missions, 'Back');
+
+    await profile.getByRole('button', { name: 'Spin the wheel' }).click();
+    const wheel = screenOf(page, 'SpinningWheelPage');
+    await wheel.getByText('Cupcake and cappuccino').waitFor();
+    await wheel.getByText('€5 voucher').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __draw: number }).__draw = 0;
+    });
+    await wheel.getByRole('button', { name: new RegExp(`${SPIN_PRICE}`) }).click();
+    await page
+      .getByRole('dialog', { name: 'You won!' })
+      .getByText('You won a €5 voucher for your next order!')
+      .waitFor();
+    await screenshot(page, 'loyalty-wheel-won-en');
+    await closeAlert(page, 'You won!', 'You won a €5 voucher for your next order!', 'Got it');
+    expect(charges).toEqual([expect.stringMatching(/&IDLang=en$/)]);
+    await back(wheel, 'Back');
+
+    await profile.getByRole('button', { name: 'Your coupons' }).click();
+    const coupons = screenOf(page, 'CouponScreen');
+    await coupons.locator('.coupon-card').first().waitFor();
+    await coupons.getByText(/GIULIACAFFE/).waitFor();
+    expect(await coupons.locator('.coupon-card').last().innerText()).toMatch(/Coffee€/);
+    await screenshot(page, 'loyalty-coupons-en');
     await context.close();
   });
 });

@@ -44,12 +44,16 @@ describe('the loyalty requests', () => {
   });
 
   it.each([
-    ['the missions', () => fetchMission(), 'catena=BELMARO&IDLocation=254&TipoGioco=MISSION&action=getPremi'],
-    ['the wheel prizes', () => fetchPremi(), 'action=getPremi&IDLocation=254&TipoGioco=SPINWHEEL'],
+    [
+      'the missions',
+      () => fetchMission(),
+      'catena=BELMARO&IDLocation=254&TipoGioco=MISSION&action=getPremi&IDLang=en',
+    ],
+    ['the wheel prizes', () => fetchPremi(), 'action=getPremi&IDLocation=254&TipoGioco=SPINWHEEL&IDLang=en'],
     [
       'a spin, the price as an integer',
       () => scalaCoins(fakeState(), '', 1000),
-      'action=updateCoins&IDLocation=254&token=tok&coins=1000&idpremio=',
+      'action=updateCoins&IDLocation=254&token=tok&coins=1000&idpremio=&IDLang=en',
     ],
     [
       'the coupons',
@@ -66,7 +70,7 @@ describe('the loyalty requests', () => {
     const pop = vi.fn();
     const reply = await riscattaPremio(state, 100, '4', { pop } as unknown as ScreenContext);
     expect(backend.sent[0]?.rawBody).toBe(
-      'catena=BELMARO&IDLocation=254&token=tok&coins=100.0&idpremio=4&action=updateCoins',
+      'catena=BELMARO&IDLocation=254&token=tok&coins=100.0&idpremio=4&action=updateCoins&IDLang=en',
     );
     expect([state.refreshed, state.notified, pop.mock.calls.length]).toEqual([1, 1, 1]);
     expect(rifiutoDi(reply)).toBe('');

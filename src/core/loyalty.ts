@@ -14,11 +14,20 @@ export interface LoyaltyState {
   retrieveUtente(): Promise<void>;
 }
 
+// "IDLang" goes last in the prize and coin requests: a back end that knows it answers the prizes'
+// texts and its refusals in the guest's language, one that does not answers as before.
+
 /** The venue's missions. */
 export function fetchMission(): Promise<RecordList> {
   const profile = clientProfile();
   return callForList(
-    { catena: profile.catena, IDLocation: profile.idLocation, TipoGioco: 'MISSION', action: 'getPremi' },
+    {
+      catena: profile.catena,
+      IDLocation: profile.idLocation,
+      TipoGioco: 'MISSION',
+      action: 'getPremi',
+      IDLang: globals.idLang,
+    },
     { logPrefix: 'getPremi: ', replyPrefix: 'Risposta: ' },
   );
 }
@@ -43,6 +52,7 @@ export async function riscattaPremio(
         coins: formatCoins(coins),
         idpremio: idPremio,
         action: 'updateCoins',
+        IDLang: globals.idLang,
       },
       { logPrefix: 'updateCoins: ', replyPrefix: 'Risposta: ' },
     );
@@ -66,7 +76,12 @@ export function rifiutoDi(reply: RecordList): string {
 /** The venue's wheel prizes. */
 export function fetchPremi(): Promise<RecordList> {
   return callForList(
-    { action: 'getPremi', IDLocation: clientProfile().idLocation, TipoGioco: 'SPINWHEEL' },
+    {
+      action: 'getPremi',
+      IDLocation: clientProfile().idLocation,
+      TipoGioco: 'SPINWHEEL',
+      IDLang: globals.idLang,
+    },
     { replyPrefix: 'Risposta premi: ' },
   );
 }
@@ -80,6 +95,7 @@ export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: n
       token: state.utente.token,
       coins: String(Math.trunc(coins)),
       idpremio: idPremio,
+      IDLang: globals.idLang,
     },
     { replyPrefix: 'Risposta premi: ' },
   );

@@ -175,3 +175,112 @@ describe('getAllMyCoupon', () => {
     expect(codes).not.toContain('SCONTO10');
   });
 });
+
+describe('the texts of prizes, coupons and refusals', () => {
+  /** The fields of a request, with "IDLang" last when one is asked. */
+  const withLang = (fields: Record<string, string>, lang: string | undefined) =>
+    lang === undefined ? fields : { ...fields, IDLang: lang };
+
+  it.each([
+    // no "IDLang": the Italian the app has always read
+    [
+      undefined,
+      'Caffè offerto',
+      'Hai vinto un buono da 5 € sul prossimo ordine!',
+      'Caffè offerto',
+      'Non hai abbastanza coins.',
+    ],
+    [
+      'it',
+      'Caffè offerto',
+      'Hai vinto un buono da 5 € sul prossimo ordine!',
+      'Caffè offerto',
+      'Non hai abbastanza coins.',
+    ],
+    [
+      'en',
+      'Coffee on us',
+      'You won a €5 voucher for your next order!',
+      'Coffee on us',
+      "You don't have enough coins.",
+    ],
+    [
+      ' EN ',
+      'Coffee on us',
+      'You won a €5 voucher for your next order!',
+      'Coffee on us',
+      "You don't have enough coins.",
+    ],
+    [
+      'de',
+      'Kaffee geht auf uns',
+      'Du hast einen 5-€-Gutschein für deine nächste Bestellung gewonnen!',
+      'Kaffee geht auf uns',
+      'Du hast nicht genug Coins.',
+    ],
+    // a language nobody wrote them in: English
+    [
+      'pt',
+      'Coffee on us',
+      'You won a €5 voucher for your next order!',
+      'Coffee on us',
+      "You don't have enough coins.",
+    ],
+  ])(
+    'asked for %o: mission %s, wheel "%s", won coupon %s, refusal "%s"',
+    async (lang, mission, won, coupon, refusal) => {
+      const missions = await act(
+        app,
+        withLang({ catena: 'BELMARO', IDLocation: '254', TipoGioco: 'MISSION', action: 'getPremi' }, lang),
+      );
+      expect(missions[0]?.Title).toBe(mission);
+      const wheel = await act(
+        app,
+        withLang({ action: 'getPremi', IDLocation: '254', TipoGioco: 'SPINWHEEL' }, lang),
+      );
+      expect(wheel.find((p) => p.Symbol === 'STELLA')?.Descr).toBe(won);
+
+      // The coffee mission bought: its coupon carries the mission's title in every language the mission has.
+      const token = await signIn(app);
+      const redeemed = await act(
+        app,
+        withLang(
+          {
+            IDLocation: '254',
+            token,
+            coins: '500.0',
+            idpremio: String(missions[0]?.IDPremio),
+            action: 'updateCoins',
+          },
+          lang,
+        ),
+      );
+      expect(redeemed[0]?.status).toBe('OK');
+      const listed = await act(app, withLang({ IDLocation: '254', token, action: 'getAllMyCoupon' }, lang));
+      expect(listed[0]?.Testo).toBe(coupon);
+
+      setBalance(0);
+      clock += REPEAT_WINDOW_MS + 1;
+      const refused = await act(
+        app,
+        withLang({ IDLocation: '254', token, coins: '1000', idpremio: '', action: 'updateCoins' }, lang),
+      );
+      expect(refused[0]).toMatchObject({ status: 'KO', error: refusal });
+    },
+  );
+
+  it('falls back to the Italian of a prize nobody translated', async () => {
+    query(app.db, `DELETE FROM prize_texts WHERE lang <> 'it'`).run();
+    const missions = await act(app, {
+      catena: 'BELMARO',
+      IDLocation: '254',
+      TipoGioco: 'MISSION',
+      action: 'getPremi',
+      IDLang: 'en',
+    });
+    expect(missions[0]).toMatchObject({
+      Title: 'Caffè offerto',
+      Descr: 'Un espresso o un caffè americano, offerto da noi.',
+    });
+  });
+});

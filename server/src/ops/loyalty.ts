@@ -57,10 +57,25 @@ const TEXTS: Record<TextKey, Record<Lang, string>> = {
   },
 };
 
+/** The language of the refusals: Italian when none is asked, English for one they are not written in. */
 function langOf(text: string | undefined): Lang {
   const lang = (text ?? '').trim().toLowerCase();
-  return lang === 'en' || lang === 'de' || lang === 'fr' || lang === 'es' ? lang : 'it';
+  if (lang === '' || lang === 'it') return 'it';
+  return lang === 'de' || lang === 'fr' || lang === 'es' ? lang : 'en';
 }
+
+/**
+ * The order in which a prize's or coupon's texts are looked for: without a language asked the venue's
+ * Italian, as the app has always read it; with one, that language, else English, else Italian.
+ */
+type TextOrder = readonly [string, string, string];
+
+function textOrder(text: string | undefined): TextOrder {
+  const lang = (text ?? '').trim().toLowerCase();
+  return lang === '' ? ['it', 'en', 'it'] : [lang, 'en', 'it'];
+}
+
+const BY_TEXT_ORDER = `CASE t.lang WHEN ? THEN 0 WHEN ? THEN 1 WHEN ? THEN 2 ELSE 3 END`;
 
 function refusal(lang: Lang, key: TextKey, balance?: number): Json {
   return [
@@ -93,37 +108,39 @@ interface PrizeRow {
 
 const PRIZE_COLUMNS = `p.id, p.game, p.symbol, p.price_coins AS priceCoins, p.image, p.coupon_kind AS couponKind,
   p.coupon_value AS couponValue, p.coupon_threshold_cents AS couponThresholdCents, p.coupon_days AS couponDays,
-  COALESCE((SELECT title FROM prize_texts t WHERE t.prize_id = p.id
-    ORDER BY CASE t.lang WHEN ? THEN 0 WHEN 'it' THEN 1 WHEN 'en' THEN 2 ELSE 3 END LIMIT 1), '') AS title,
-  COALESCE((SELECT descr FROM prize_texts t WHERE t.prize_id = p.id
-    ORDER BY CASE t.lang WHEN ? THEN 0 WHEN 'it' THEN 1 WHEN 'en' THEN 2 ELSE 3 END LIMIT 1), '') AS descr`;
+  COALESCE((SELECT title FROM prize_texts t WHERE t.prize_id = p.id ORDER BY ${BY_TEXT_ORDER} LIMIT 1), '')
+    AS title,
+  COALESCE((SELECT descr FROM prize_texts t WHERE t.prize_id = p.id ORDER BY ${BY_TEXT_ORDER} LIMIT 1), '')
+    AS descr`;
 
-function prizesOf(db: Db, venueId: string, game: string, lang: Lang): PrizeRow[] {
-  return query<[Lang, Lang, string, string], PrizeRow>(
+type TextParams = [...TextOrder, ...TextOrder];
+
+function prizesOf(db: Db, venueId: string, game: string, order: TextOrder): PrizeRow[] {
+  return query<[...TextParams, string, string], PrizeRow>(
     db,
     `SELECT ${PRIZE_COLUMNS} FROM prizes p
      WHERE p.venue_id = ? AND p.game = ? AND p.enabled = 1 ORDER BY p.position, p.id`,
-  ).all(lang, lang, venueId, game);
+  ).all(...order, ...order, venueId, game);
 }
 
-function prizeOf(db: Db, venueId: string, id: string, lang: Lang): PrizeRow | undefined {
+function prizeOf(db: Db, venueId: string, id: string, order: TextOrder): PrizeRow | undefined {
   if (!/^\d{1,12}$/.test(id)) return undefined;
-  return query<[Lang, Lang, string, number], PrizeRow>(
+  return query<[...TextParams, string, number], PrizeRow>(
     db,
     `SELECT ${PRIZE_COLUMNS} FROM prizes p WHERE p.venue_id = ? AND p.id = ? AND p.enabled = 1`,
-  ).get(lang, lang, venueId, Number(id));
+  ).get(...order, ...order, venueId, Number(id));
 }
 
 /**
- * "getPremi": the venue's missions ("TipoGioco" "MISSION") or wheel prizes ("SPINWHEEL"). The app sends
- * no language, so texts are the venue's Italian unless one is asked for.
+ * "getPremi": the venue's missions ("TipoGioco" "MISSION") or wheel prizes ("SPINWHEEL"), their titles
+ * and descriptions in the language "IDLang" asks for (Italian when it asks none).
  */
 export const getPremi: Operation = (fields, { db }) => {
-  const lang = langOf(fields.IDLang);
+  const order = textOrder(fields.IDLang);
   const venueId = fields.IDLocation ?? '';
   const game = fields.TipoGioco ?? '';
   if (game === 'MISSION') {
-    return prizesOf(db, venueId, 'MISSION', lang).map((p) => ({
+    return prizesOf(db, venueId, 'MISSION', order).map((p) => ({
       IDPremio: String(p.id),
       Title: p.title,
       Descr: p.descr,
@@ -132,7 +149,7 @@ export const getPremi: Operation = (fields, { db }) => {
     }));
   }
   if (game === 'SPINWHEEL') {
-    return prizesOf(db, venueId, 'SPINWHEEL', lang).map((p) => ({
+    return prizesOf(db, venueId, 'SPINWHEEL', order).map((p) => ({
       Symbol: p.symbol,
       IDPremio: String(p.id),
       Title: p.title,
@@ -204,7 +221,7 @@ export const updateCoins: Operation = (fields, { db, now: clock }) => {
   const venue = findVenue(db, fields.IDLocation ?? '');
   if (!user || !venue) return refusal(lang, 'notSignedIn');
   const idPremio = (fields.idpremio ?? '').trim();
-  const prize = idPremio === '' ? undefined : prizeOf(db, venue.id, idPremio, lang);
+  const prize = idPremio === '' ? undefined : prizeOf(db, venue.id, idPremio, textOrder(fields.IDLang));
   if (idPremio !== '' && !prize) return refusal(lang, 'unknownPrize');
   const mission = prize?.game === 'MISSION';
   const reason = mission ? 'MISSION' : 'SPIN';
@@ -259,12 +276,12 @@ export const updateCoins: Operation = (fields, { db, now: clock }) => {
 
 /** "getAllMyCoupon": the user's own coupons at the venue that can still be used, newest first. */
 export const getAllMyCoupon: Operation = (fields, { db, now }) => {
-  const lang = langOf(fields.IDLang);
+  const order = textOrder(fields.IDLang);
   const user = sessionUser(db, fields.token ?? '', Date.now());
   const venueId = fields.IDLocation ?? '';
   if (!user) return [];
   const rows = query<
-    [Lang, number, string, string],
+    [...TextOrder, number, string, string],
     {
       id: number;
       code: string;
@@ -277,13 +294,13 @@ export const getAllMyCoupon: Operation = (fields, { db, now }) => {
   >(
     db,
     `SELECT c.id, c.code, c.kind, c.value, c.threshold_cents AS threshold, c.emoticon,
-       COALESCE((SELECT text FROM coupon_texts t WHERE t.coupon_id = c.id
-         ORDER BY CASE t.lang WHEN ? THEN 0 WHEN 'it' THEN 1 WHEN 'en' THEN 2 ELSE 3 END LIMIT 1), '') AS text
+       COALESCE((SELECT text FROM coupon_texts t WHERE t.coupon_id = c.id ORDER BY ${BY_TEXT_ORDER} LIMIT 1),
+         '') AS text
      FROM coupons c
      WHERE c.owner_user_id = ? AND c.venue_id = ? AND (c.expires_on IS NULL OR c.expires_on >= ?)
        AND (c.max_uses IS NULL OR (SELECT COUNT(*) FROM coupon_uses u WHERE u.coupon_id = c.id) < c.max_uses)
      ORDER BY COALESCE(c.awarded_at, 0) DESC, c.id DESC`,
-  ).all(lang, user.id, venueId, venueToday(now()));
+  ).all(...order, user.id, venueId, venueToday(now()));
   return rows.map((c) => ({
     IDCoupon: String(c.id),
     Codice: c.code,
