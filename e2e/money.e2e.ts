@@ -337,7 +337,12 @@ describe("the demo guest's whole road", () => {
 
     await thanks.getByRole('button', { name: 'I miei ordini' }).click();
     const storico = screenOf(page, 'StoricoOrdiniScreen');
-    const entry = storico.getByRole('button', { name: /Belmaro Duomo/ }).first();
+    // other journeys order for the demo guest at the same time: this order is the delivery of this total
+    const entry = storico
+      .getByRole('button', { name: /Belmaro Duomo/ })
+      .filter({ hasText: 'Consegna a domicilio' })
+      .filter({ hasText: euroText(receipt.total / 100) })
+      .first();
     await entry.waitFor();
     const text = await entry.innerText();
     expect(text).toContain('Carta di credito o debito');
