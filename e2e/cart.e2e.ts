@@ -3,7 +3,17 @@ import { addDays, format } from 'date-fns';
 import { it as italiano } from 'date-fns/locale/it';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { DESKTOP, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import {
+  baseUrl,
+  DESKTOP,
+  DUOMO,
+  euro,
+  euroText,
+  PHONE,
+  screenshot,
+  setupBrowser,
+  type Viewport,
+} from './support';
 
 const browser = setupBrowser();
 
@@ -174,6 +184,25 @@ describe('the cart', () => {
       expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
     }
     await screenshot(page, 'cart-quantity-coupon-dropped');
+  });
+
+  it('a table link neither brings back nor touches the cart the app keeps', async () => {
+    const page = await startAt(/^Asporto/);
+    await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
+    await openCart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('carrelloSalvato'))).not.toBeNull();
+    const kept = await page.evaluate(() => localStorage.getItem('carrelloSalvato'));
+
+    const keeper: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('ripristinoCarrello')) keeper.push(request.url());
+    });
+    await page.goto(new URL('/?qr=12', baseUrl()).toString());
+    await page.getByRole('button', { name: 'Iniziamo' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(keeper).toEqual([]);
+    expect(await cart(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('carrelloSalvato'))).toBe(kept);
   });
 
   it('a reload keeps the cart; a product taken off the menu meanwhile is left out and named', async () => {

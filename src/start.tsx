@@ -15,6 +15,10 @@ Custom();
 initPush();
 void Utility.instance.retrieveUtente();
 startNavigation();
-// A payment's return page only tells the outcome: the kept cart stays for the app's own window.
-if (!paymentReturn()) sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
+// The kept cart is the app's own: a payment's return page only tells the outcome (the cart stays for the
+// app's window), and a table, drive or order link orders apart from it. The launch address decides, as
+// link mode itself is set only when the home is entered.
+if (!paymentReturn() && Custom().sceltaHome().pagina === 'home') {
+  sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
+}
 root.render(<MyApp />);

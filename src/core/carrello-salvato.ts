@@ -12,9 +12,11 @@ export interface CustodeCarrello {
   avviaCarrelloSalvato(stored: string | null): Promise<void>;
 }
 
-/** Loads the keeper when a cart is stored, else once the cart gets a line. Link modes keep nothing. */
+/**
+ * Loads the keeper when a cart is stored, else once the cart gets a line. Start-up does not call it for
+ * a table, drive or order link, nor for a payment's return page: those keep and bring back nothing.
+ */
 export function sorvegliaCarrello(utility: Utility, load: () => Promise<CustodeCarrello>): void {
-  if (utility.modalitaQrCode) return;
   const avvia = (stored: string | null) => void load().then((keeper) => keeper.avviaCarrelloSalvato(stored));
   void getStorage()
     .get(CARRELLO_SALVATO)

@@ -28,7 +28,7 @@ const loading = new Map<LinguaDate, Promise<Locale | undefined>>();
 
 /**
  * The date words of a language, fetched once. A chunk that cannot be fetched (offline) gives undefined,
- * which writes the dates in the library's own English, and is asked again by the next screen.
+ * which writes the dates in the library's own English until the next start.
  */
 export function loadDateLocale(idLang: string = globals.idLang): Promise<Locale | undefined> {
   const lingua = linguaDate(idLang);
@@ -41,7 +41,9 @@ export function loadDateLocale(idLang: string = globals.idLang): Promise<Locale 
       },
       (error: unknown) => {
         debugLog('Lingua delle date non caricata: ', lingua, String(error));
-        loading.delete(lingua);
+        // settled as the library's English until the next start: asking again at every draw would keep
+        // a screen behind its progress indicator for as long as the chunk cannot be fetched
+        loaded.set(lingua, undefined);
         return undefined;
       },
     );

@@ -3,7 +3,7 @@ import { MONEY_CASES } from '../core/money.fixtures';
 import { calcolaPrice, contoOrdine, getCredito, mancanteAlMinimoZona } from './conto';
 import { CouponItem } from './couponitem';
 import { Ingrediente } from './ingrediente';
-import { Ordine } from './ordine';
+import { MAX_PEZZI, Ordine } from './ordine';
 import { bindStatoOrdine } from './ordine-stato';
 import { Pietanza } from './pietanza';
 
@@ -209,7 +209,7 @@ describe('Ordine.getCredito', () => {
 });
 
 describe('lines and quantity', () => {
-  it('never takes the quantity below 1 and has no upper bound', () => {
+  it('never takes the quantity below 1 nor above the 99 pieces the back end takes in a line', () => {
     const ordine = new Ordine();
     ordine.menoPietanza();
     expect(stato.pietanza.quantita).toBe(1);
@@ -218,6 +218,9 @@ describe('lines and quantity', () => {
     expect(stato.pietanza.quantita).toBe(3);
     ordine.menoPietanza();
     expect(stato.pietanza.quantita).toBe(2);
+    stato.pietanza.quantita = MAX_PEZZI;
+    ordine.piuPietanza();
+    expect(stato.pietanza.quantita).toBe(99);
   });
 
   it('adds lines and, removing one, drops the coupon; each change notifies', () => {

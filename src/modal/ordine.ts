@@ -2,6 +2,9 @@ import { CouponItem } from './couponitem';
 import { statoOrdine } from './ordine-stato';
 import type { Pietanza } from './pietanza';
 
+/** The most pieces one line may hold: the back end refuses an order with more. */
+export const MAX_PEZZI = 99;
+
 /** The order being built: the cart. Its amounts are worked out in modal/conto.ts, outside the first page. */
 export class Ordine {
   /** The lines, in the order they were added; a line is never edited after it is added. */
@@ -30,9 +33,10 @@ export class Ordine {
     return statoOrdine().tipoPagamento.prezzoExtra;
   }
 
-  /** One more piece of the product being configured; the caller notifies. */
+  /** One more piece of the product being configured, up to the most a line may hold; the caller notifies. */
   piuPietanza(): void {
-    statoOrdine().pietanza.quantita += 1;
+    const pietanza = statoOrdine().pietanza;
+    if (pietanza.quantita < MAX_PEZZI) pietanza.quantita += 1;
   }
 
   /** One piece less of the product being configured, never below 1; the caller notifies. */

@@ -12,6 +12,7 @@ import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { calcolaPrice, contoOrdine, euro, mancanteAlMinimoZona } from '../modal/conto';
+import { MAX_PEZZI } from '../modal/ordine';
 import type { Pietanza } from '../modal/pietanza';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
@@ -276,7 +277,7 @@ function cambiaQuantita(context: ScreenContext, index: number, delta: 1 | -1): v
   const ordine = utility.ordine;
   const line = ordine.pietanze[index];
   if (!line) return;
-  line.quantita = Math.max(1, line.quantita + delta);
+  line.quantita = Math.min(MAX_PEZZI, Math.max(1, line.quantita + delta));
   const soglia = ordine.coupon.sogliaPrezzo;
   if (calcolaPrice(ordine, false, false) < soglia) {
     ordine.rimuoviCoupon();
