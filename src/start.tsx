@@ -7,18 +7,18 @@ import { Utility } from './core/utility';
 import './styles/fonts.css';
 import './styles/base.css';
 
-// Start-up, in this order: the UI binding, push (not waited for), the stored login (not waited for),
-// then the first route, the watch on the kept cart and the app. Nothing waits for the network: the
-// home shows at once and redraws as replies land.
+// Start-up, in this order: the UI binding, push (not waited for), the stored login (waited for only by
+// the kept cart, which is priced for its guest), then the first route, the watch on the kept cart and
+// the app. Nothing waits for the network: the home shows at once and redraws as replies land.
 const root = createRoot(document.getElementById('root')!);
 Custom();
 initPush();
-void Utility.instance.retrieveUtente();
+const login = Utility.instance.retrieveUtente();
 startNavigation();
 // The kept cart is the app's own: a payment's return page only tells the outcome (the cart stays for the
 // app's window), and a table, drive or order link orders apart from it. The launch address decides, as
 // link mode itself is set only when the home is entered.
 if (!paymentReturn() && Custom().sceltaHome().pagina === 'home') {
-  sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'));
+  sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'), login);
 }
 root.render(<MyApp />);

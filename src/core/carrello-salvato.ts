@@ -16,8 +16,14 @@ export interface CustodeCarrello {
  * Loads the keeper when a cart is stored, else once the cart gets a line. Start-up does not call it for
  * a table, drive or order link, nor for a payment's return page: those keep and bring back nothing.
  */
-export function sorvegliaCarrello(utility: Utility, load: () => Promise<CustodeCarrello>): void {
-  const avvia = (stored: string | null) => void load().then((keeper) => keeper.avviaCarrelloSalvato(stored));
+export function sorvegliaCarrello(
+  utility: Utility,
+  load: () => Promise<CustodeCarrello>,
+  /** The stored login put back: a kept cart is priced for the guest it belongs to (agreement, token). */
+  login: Promise<void> = Promise.resolve(),
+): void {
+  const avvia = (stored: string | null) =>
+    void Promise.all([load(), login]).then(([keeper]) => keeper.avviaCarrelloSalvato(stored));
   void getStorage()
     .get(CARRELLO_SALVATO)
     .catch(() => null)
