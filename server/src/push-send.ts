@@ -6,9 +6,9 @@
 // The second form looks the person up in the server's database (DB_PATH, else data/belmaro.sqlite) and
 // sends to that user's topic at the venue, which is also what `--user … --venue …` alone prints.
 
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { databasePath } from './db-path';
 import { userTopic } from './ops/user';
 import { findLiveUser, normalizeEmail } from './ops/user-store';
 
@@ -23,15 +23,10 @@ interface Request {
   body?: string;
 }
 
-/** The database the running server uses, as server.ts finds it. */
-function databasePath(): string {
-  if (process.env.DB_PATH) return resolve(process.env.DB_PATH);
-  return resolve(fileURLToPath(new URL('../../', import.meta.url)), 'data/belmaro.sqlite');
-}
-
 /** The user's topic at a venue, or an error text. */
 function lookUpTopic(email: string, venueId: string): string | { error: string } {
-  const path = databasePath();
+  // the database the running server uses
+  const path = databasePath(fileURLToPath(new URL('../../', import.meta.url)));
   let db: Database.Database;
   try {
     db = new Database(path, { readonly: true, fileMustExist: true });

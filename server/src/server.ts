@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makePictureVariants, variantsMissing } from '../scripts/picture-variants';
 import { buildApp } from './app';
+import { databasePath } from './db-path';
 import {
   DEFAULT_HOST,
   DEFAULT_PORT,
@@ -19,11 +20,7 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const port = Number(process.env.PORT || DEFAULT_PORT);
 // This machine only, unless HOST says otherwise (HOST=0.0.0.0 for every interface).
 const host = process.env.HOST || DEFAULT_HOST;
-const dbPath = process.env.DB_PATH
-  ? process.env.DB_PATH === ':memory:'
-    ? ':memory:'
-    : resolve(process.env.DB_PATH)
-  : resolve(ROOT, 'data/belmaro.sqlite');
+const dbPath = databasePath(ROOT);
 // The development pages (the outbox with every code, the local Google chooser) only when asked for.
 const dev = process.env.DEV_PAGES === '1';
 

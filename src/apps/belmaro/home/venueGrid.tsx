@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
-import { venueCoverPlace, venueLogoPlace } from '../../../core/pictureSizes';
+import { gridSizes, venueCoverPlace, venueLogoPlace } from '../../../core/pictureSizes';
 import { type JsonRecord, textOrEmpty } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
@@ -74,7 +74,7 @@ export function VenueGrid({ context, leadCover = true }: { context: ScreenContex
   // a cell is its share of the column less the gaps between cells (and the column's padding with
   // more than one), and 10 of padding on each side
   const less = (columns - 1) * 20 + (columns > 1 ? 40 : 0);
-  const sizes = `calc((min(100vw, 1120px) - ${less}px) / ${columns} - 20px)`;
+  const sizes = gridSizes(columns, less, 20, 1, 'min(100vw, 1120px)');
   return (
     <div className="venueGrid-box">
       <PendingView pending={pending}>
