@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
-import { precompressDir } from './server/src/precompress.ts';
+import { precompressDir } from './shared/precompress.ts';
 
 // The reference back end serves the built client and the endpoint on one origin; in `npm run dev`
 // Vite proxies the back end's paths to it so the client never needs a separate base URL.

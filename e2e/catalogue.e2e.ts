@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openBigSection, pagePerf } from './measure';
+import { openBigSection, pagePerf } from '../scripts/browser/measure';
 import { baseUrl, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
 
 const browser = setupBrowser();

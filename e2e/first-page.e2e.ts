@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measureFirstPage } from './measure';
+import { measureFirstPage } from '../scripts/browser/measure';
 import { baseUrl, setupBrowser } from './support';
 
 const browser = setupBrowser();

@@ -9,8 +9,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/browser/chromium';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export { chromiumPath };
 

@@ -1,5 +1,5 @@
-import { startHomeRequests } from './apps/belmaro/home/headStart';
-import { homeShellPainted } from './apps/belmaro/home/homeShell';
+import { startHomeRequests } from './apps/belmaro/home/head-start';
+import { homeShellPainted } from './apps/belmaro/home/home-shell';
 
 // The page's first script is small: it sends the home's requests, then runs the app, whose code the
 // page has been fetching alongside (it is preloaded), so the replies and the code travel together.

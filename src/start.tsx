@@ -19,6 +19,6 @@ startNavigation();
 // app's window), and a table, drive or order link orders apart from it. The launch address decides, as
 // link mode itself is set only when the home is entered.
 if (!paymentReturn() && Custom().sceltaHome().pagina === 'home') {
-  sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristinoCarrello'), login);
+  sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristino-carrello'), login);
 }
 root.render(<MyApp />);

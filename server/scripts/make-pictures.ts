@@ -1,4 +1,4 @@
-import { makePictureVariants } from './picture-variants';
+import { makePictureVariants } from '../src/picture-variants';
 
 // `npm run build:pictures` (part of `npm run build`): the seed pictures in their sizes and formats.
 

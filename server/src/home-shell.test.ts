@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HOME_SHELL_MARK } from '../../src/apps/belmaro/home/leadStory';
+import { HOME_SHELL_MARK } from '../../shared/lead-story';
+import { precompressDir } from '../../shared/precompress';
 import { makeApp } from '../test/testing';
-import { precompressDir } from './precompress';
 
 // The page at "/" draws the main venue's lead story itself, where the build marked it.
 

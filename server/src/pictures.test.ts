@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makePictureVariants, variantsMissing, variantWidths } from '../scripts/picture-variants';
 import { makeApp } from '../test/testing';
+import { makePictureVariants, variantsMissing, variantWidths } from './picture-variants';
 import { chooseFormat, pictureRoutes } from './pictures';
 
 // A picture folder of its own: "plate.png" (400 wide, a name no screen claims, so the plain ladder

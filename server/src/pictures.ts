@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // The pictures the replies name, under "admin/app_images/". One address per picture: the reply is
 // AVIF when the client takes it, else WebP, else the picture as it was drawn; "?w=" asks for it at a
 // width, in the sizes the build made (the nearest one at least as wide). The variants are made ahead
-// by the build (server/scripts/picture-variants.ts) into their own folder; a picture without them, or
+// by the build (server/src/picture-variants.ts) into their own folder; a picture without them, or
 // changed since, is served as it is.
 
 const SERVER = join(dirname(fileURLToPath(import.meta.url)), '..');

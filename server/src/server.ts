@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makePictureVariants, variantsMissing } from '../scripts/picture-variants';
 import { buildApp } from './app';
 import { databasePath } from './db-path';
+import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
   DEFAULT_PORT,

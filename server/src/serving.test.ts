@@ -12,10 +12,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../shared/precompress';
 import { makeApp } from '../test/testing';
 import { operations } from './ops/index';
 import { type Operation, PlainText } from './ops/types';
-import { precompressDir } from './precompress';
 import { SERVICE_PATH } from './service';
 
 // How the built client and the endpoint's replies travel: which encoding, and how long a browser may

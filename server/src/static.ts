@@ -3,9 +3,9 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isTextFile, originalOf } from '../../shared/precompress';
 import { homePageRoutes, pageIsMarked } from './home-shell';
 import { pictureRoutes } from './pictures';
-import { isTextFile, originalOf } from './precompress';
 
 // Built from the module's own path: the client bundler rewrites `new URL(…, import.meta.url)` into an
 // asset address, and client tests run this module through it.

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { scriptBackend } from '../test/fakeBackend';
-import { startRealBackend } from '../test/realBackend';
+import { scriptBackend } from '../test/fake-backend';
+import { startRealBackend } from '../test/real-backend';
 import { getMyConvenzione, type ToMenu } from './agreements';
 import { globals } from './globals';
 import { setLabelTable } from './labels';
 import { clearLog, logLines } from './log';
-import { NavigatorView } from './NavigatorView';
 import { Navigator, type ScreenContext } from './navigation';
+import { NavigatorView } from './navigator-view';
 import { setTransport } from './request';
 
 // Signed in, ordering take-away at the main venue, with a code left over from an earlier order.

@@ -1,4 +1,4 @@
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { getLbl } from './labels';
 import { debugLog, errorText } from './log';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AlertLook, mostraAlert } from './alerts';
 import { setLabelTable } from './labels';
-import { NavigatorView } from './NavigatorView';
 import { Navigator, type ScreenContext } from './navigation';
+import { NavigatorView } from './navigator-view';
 
 // One screen under the alert, as every caller has.
 function openScreen(): ScreenContext {

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { getBackButton } from '../platform/backbutton';
 import { getLaunch } from '../platform/launch';
-import { clientProfile } from './clientLayer';
-import { homeRoute } from './homeRoute';
+import { clientProfile } from './client-layer';
+import { homeRoute } from './home-route';
 import { debugLog } from './log';
-import { NavigatorView } from './NavigatorView';
 import { appNavigator, bindBackButton, bindHistory, type Navigator, type RouteSpec } from './navigation';
+import { NavigatorView } from './navigator-view';
 import { useUtility } from './state';
 
 /**

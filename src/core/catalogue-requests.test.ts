@@ -3,7 +3,7 @@ import { Custom } from '../apps/belmaro/custom';
 import { CouponItem } from '../modal/couponitem';
 import { Pietanza } from '../modal/pietanza';
 import { makeSectionRow } from '../modal/pietanza.fixtures';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import { globals } from './globals';
 import { setLabelTable } from './labels';
 import { clearLog, logLines } from './log';

@@ -2,7 +2,7 @@ import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
 import { decimalText } from './catalogue-format';
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { getLbl } from './labels';
 import { debugLog, errorMessage } from './log';

@@ -1,4 +1,4 @@
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import type { RecordList } from './records';
 import { callForList } from './request';

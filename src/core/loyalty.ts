@@ -1,4 +1,4 @@
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { formatCoins } from './format';
 import { globals } from './globals';
 import type { ScreenContext } from './navigation';

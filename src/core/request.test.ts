@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import { clearLog, logLines } from './log';
 import { callBackend, callForList, convertStringToList, encodeForm, imageUrl, startEarly } from './request';
 

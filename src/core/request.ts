@@ -1,6 +1,6 @@
+import { imageFolderPath } from '../../shared/picture-sizes';
 import { settings } from '../settings';
 import { debugLog, errorMessage, formatFields } from './log';
-import { imageFolderPath } from './pictureSizes';
 import { isJsonRecord, type RecordList } from './records';
 
 // The one way the client talks to the back end: a form POST of ordered text fields to a single

@@ -1,7 +1,7 @@
 import { Ingrediente } from '../modal/ingrediente';
 import type { OrdineStorico } from '../modal/ordinestorico';
 import { Pietanza } from '../modal/pietanza';
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { fetchRiordino } from './history';
 import { getLbl } from './labels';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import { globals } from './globals';
 import { clearLog, logLines } from './log';
 import { getDates, isTempoKiosk } from './tempi-consegna';

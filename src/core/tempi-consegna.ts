@@ -1,4 +1,4 @@
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { type JsonRecord, type RecordList, textOrEmpty } from './records';
 import { callForList } from './request';

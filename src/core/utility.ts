@@ -12,19 +12,19 @@ import type * as agreements from './agreements';
 import { mostraAlert } from './alerts';
 import { dimenticaCarrello } from './carrello-salvato';
 import type { FetchResourcesOptions } from './catalogue-requests';
-import { clientProfile } from './clientLayer';
+import { clientProfile } from './client-layer';
 import * as format from './format';
 import { globals } from './globals';
 import * as homeRequests from './home-requests';
 import { getLabelTable, getLbl, setLabelTable } from './labels';
 import { debugLog, errorText, formatFields } from './log';
 import type { ScreenContext } from './navigation';
-import { aggiungiExt } from './order/aggiungiExt';
+import { aggiungiExt } from './order/aggiungi-ext';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
 import * as tempiConsegna from './tempi-consegna';
-import { TextController } from './textController';
+import { TextController } from './text-controller';
 
 type Listener = () => void;
 

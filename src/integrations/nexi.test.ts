@@ -8,7 +8,7 @@ import { setTransport } from '../core/request';
 import type { Utility } from '../core/utility';
 import { setBrowser } from '../platform/browser';
 import { createMemoryBrowser, type MemoryBrowser } from '../platform/browser/memory';
-import { type Scripted, scriptBackend } from '../test/fakeBackend';
+import { type Scripted, scriptBackend } from '../test/fake-backend';
 import { redirectToNexiCheckout } from './nexi';
 
 // The hosted payment page: one "getNexiUrl", then in the phone app the page in the browser view with the

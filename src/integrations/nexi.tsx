@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { clientProfile } from '../core/clientLayer';
-import { homeRoute } from '../core/homeRoute';
+import { clientProfile } from '../core/client-layer';
+import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';

@@ -10,7 +10,7 @@ import type { Utility } from '../core/utility';
 import { setPayPalDriver } from '../platform/payments/paypal';
 import { createMemoryPayPalDriver, type MemoryPayPalDriver } from '../platform/payments/paypal-memory';
 import { settings } from '../settings';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import { redirectToPayPal } from './paypal';
 
 // The PayPal hand-over over a scripted checkout: the units it starts with, the notification the back

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { clientProfile } from '../core/clientLayer';
+import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
-import { homeRoute } from '../core/homeRoute';
+import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
 import { debugLog, errorText, formatFields } from '../core/log';
 import { twoDecimalAmount } from '../core/money';

@@ -4,7 +4,7 @@ import { callForList } from '../core/request';
 import { makeOptionRow, makeProductRow, makeSectionRow } from '../modal/pietanza.fixtures';
 import { loginReply, refusedLogin, userRow } from '../modal/utente.fixtures';
 import { makeVenueRow } from './fixtures';
-import { type RealBackend, startRealBackend } from './realBackend';
+import { type RealBackend, startRealBackend } from './real-backend';
 
 // The scripted fixtures stand for replies of the reference back end: every key they carry must be one
 // the back end sends, with a value of the same kind, down to the rows of nested lists. A fixture that

@@ -1,6 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { loadDateLocale } from '../core/dateLocale';
+import { loadDateLocale } from '../core/date-locale';
 
 // Screens answered by the in-process back end wait on real work (seeding, password hashing); on a
 // machine busy with the other test files that can take longer than the library's one second.

@@ -5,8 +5,8 @@ import { controllerEmail, controllerOTP, controllerPwd } from '../core/account/c
 import { registrati } from '../core/account/registration';
 import { globals } from '../core/globals';
 import { clearLog, logLines } from '../core/log';
-import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
+import { NavigatorView } from '../core/navigator-view';
 import { setTransport } from '../core/request';
 import { Utility } from '../core/utility';
 import { resetUtente, userRow } from '../modal/utente.fixtures';
@@ -17,8 +17,8 @@ import { createMemoryPush } from '../platform/push/memory';
 import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import { settings } from '../settings';
-import { type ScriptedReply, type SentRequest, scriptBackend } from '../test/fakeBackend';
-import { type RealBackend, startRealBackend } from '../test/realBackend';
+import { type ScriptedReply, type SentRequest, scriptBackend } from '../test/fake-backend';
+import { type RealBackend, startRealBackend } from '../test/real-backend';
 import AccediScreen from './accedi';
 
 // The sign-in screen opened, as the router opens it, over a screen that asked for it.

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
+import { signInLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { pictureAttributes } from '../apps/belmaro/home/networkImage';
+import { pictureAttributes } from '../apps/belmaro/home/network-image';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { _handleSignIn, apriAccesso } from '../core/account/google';
 import { accedi, trackSignInScreen } from '../core/account/login';
 import { recuperaPassword } from '../core/account/recovery';
-import type { ScreenProps } from '../core/lazyScreen';
-import { signInLogoPlace } from '../core/picturePlaces';
+import type { ScreenProps } from '../core/lazy-screen';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';

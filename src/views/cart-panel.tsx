@@ -2,14 +2,14 @@ import { format, type Locale } from 'date-fns';
 import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { giornoChip, useDateLocale } from '../core/dateLocale';
+import { giornoChip, useDateLocale } from '../core/date-locale';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { type Pending, PendingView } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { getDates, isTempoKiosk, scegliTempo } from '../core/tempi-consegna';
-import { useDialogFocus } from '../core/useDialogFocus';
+import { useDialogFocus } from '../core/use-dialog-focus';
 import { Utility } from '../core/utility';
 
 // The cart's sliding panel: the order type, where and when, fifteen days and the slots of the chosen

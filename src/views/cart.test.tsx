@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { loadDateLocale } from '../core/dateLocale';
+import { loadDateLocale } from '../core/date-locale';
 import { globals } from '../core/globals';
 import { setLabelTable } from '../core/labels';
-import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
+import { NavigatorView } from '../core/navigator-view';
 import type { JsonRecord } from '../core/records';
 import { Utility } from '../core/utility';
 import { CouponItem } from '../modal/couponitem';
 import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
-import { type ScriptedReply, scriptBackend } from '../test/fakeBackend';
+import { type ScriptedReply, scriptBackend } from '../test/fake-backend';
 import CartScreen, { getVariazioniPietanza } from './cart';
 import { giorniOfferti } from './cart-panel';
 

@@ -1,11 +1,11 @@
 import type { ReactNode, Ref } from 'react';
+import { thankyouLogoPlace } from '../../shared/picture-places';
 import { Custom } from '../apps/belmaro/custom';
-import { NetworkImage } from '../apps/belmaro/home/networkImage';
+import { NetworkImage } from '../apps/belmaro/home/network-image';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { homeRoute } from '../core/homeRoute';
+import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
-import { thankyouLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import './conclusione.css';

@@ -1,19 +1,19 @@
 import type { Locale } from 'date-fns';
 import { Handshake } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { agreementLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { pictureAttributes } from '../apps/belmaro/home/networkImage';
+import { pictureAttributes } from '../apps/belmaro/home/network-image';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { giornoLungo, leggiIso, useDateLocale } from '../core/dateLocale';
+import { giornoLungo, leggiIso, useDateLocale } from '../core/date-locale';
 import { getLbl } from '../core/labels';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { agreementLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
-import { TextController } from '../core/textController';
+import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import './convenzioni.css';
 

@@ -3,7 +3,7 @@ import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { Progress, usePending } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { clientProfile } from '../core/clientLayer';
+import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { DATA_MAPPA } from '../core/account/session';
-import { clientProfile } from '../core/clientLayer';
+import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { Navigator, type ScreenContext } from '../core/navigation';
 import type { JsonRecord } from '../core/records';
@@ -11,7 +11,7 @@ import { setGeocoding } from '../platform/geocoding';
 import { createMemoryGeocoding, geocodingBody } from '../platform/geocoding/memory';
 import { setStorage } from '../platform/storage';
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage/memory';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import {
   cercaIndirizzo,
   controllaIndirizzoEVaiAvanti,

@@ -1,14 +1,14 @@
-import { coloraLocale } from '../apps/belmaro/home/venueChoice';
+import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
-import { clientProfile } from '../core/clientLayer';
+import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { isJsonRecord, type JsonRecord, parseDecimal } from '../core/records';
 import { callBackend, convertStringToList } from '../core/request';
-import { TextController } from '../core/textController';
+import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { Location } from '../modal/location';
 import { getGeocoding } from '../platform/geocoding';

@@ -5,7 +5,7 @@ import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
-import { useTextController } from '../core/textController';
+import { useTextController } from '../core/text-controller';
 import {
   cercaIndirizzo,
   controllaIndirizzoEVaiAvanti,

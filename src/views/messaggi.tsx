@@ -4,7 +4,7 @@ import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';

@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from 'react';
+import { sectionCoverPlace } from '../../shared/picture-places';
+import { gridSizes } from '../../shared/picture-sizes';
 import { getArrowBack, getBoxCarrello, getProfile, searchProdotto } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
-import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
+import { useWindowWidth } from '../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
-import { sectionCoverPlace } from '../core/picturePlaces';
-import { gridSizes } from '../core/pictureSizes';
 import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';

@@ -23,12 +23,12 @@ import {
 } from '../core/account/controllers';
 import { confermaCambioPassword, confermaLogout } from '../core/account/session';
 import { formatCoins } from '../core/format';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import type { TextController } from '../core/textController';
+import type { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
 import './profilo.css';

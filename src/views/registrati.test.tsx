@@ -12,13 +12,13 @@ import {
 } from '../core/account/registration';
 import { globals } from '../core/globals';
 import { setLabelTable } from '../core/labels';
-import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
+import { NavigatorView } from '../core/navigator-view';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { resetUtente } from '../modal/utente.fixtures';
-import { scriptBackend } from '../test/fakeBackend';
-import { startRealBackend } from '../test/realBackend';
+import { scriptBackend } from '../test/fake-backend';
+import { startRealBackend } from '../test/real-backend';
 import RegistratiScreen from './registrati';
 
 const FORM: RegistrazioneForm = {

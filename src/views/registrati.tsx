@@ -1,8 +1,9 @@
 import { Check } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
+import { registerLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { pictureAttributes } from '../apps/belmaro/home/networkImage';
+import { pictureAttributes } from '../apps/belmaro/home/network-image';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerDataDiNascita } from '../core/account/controllers';
 import {
@@ -12,12 +13,11 @@ import {
   scegliDataNascita,
   scriviGiorno,
 } from '../core/account/registration';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
-import { registerLogoPlace } from '../core/picturePlaces';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
-import { TextController, useTextController } from '../core/textController';
+import { TextController, useTextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import type { Sesso } from '../modal/utente';
 import { isHttpUrl } from '../platform/browser/address';

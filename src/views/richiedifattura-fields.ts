@@ -1,4 +1,4 @@
-import { TextController } from '../core/textController';
+import { TextController } from '../core/text-controller';
 import type { Utente } from '../modal/utente';
 
 // The invoice form's fields, shared by every opening of the form. The router fills them from the user

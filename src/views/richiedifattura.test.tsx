@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
+import { NavigatorView } from '../core/navigator-view';
 import { resetCheckout } from '../core/order/order.fixtures';
 import type { Utility } from '../core/utility';
 import RichiediFatturaScreen from './richiedifattura';

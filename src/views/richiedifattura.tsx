@@ -2,9 +2,9 @@ import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
-import type { ScreenProps } from '../core/lazyScreen';
+import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
-import type { TextController } from '../core/textController';
+import type { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import {
   controllerCodFisc,

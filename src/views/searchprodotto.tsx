@@ -5,7 +5,7 @@ import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import { useUtility } from '../core/state';
-import { TextController, useTextController } from '../core/textController';
+import { TextController, useTextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { ListaProdotti, spaziLista } from './sezioneview-lista';
 import './searchprodotto.css';

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
+import { crossSellCoverPlace } from '../../shared/picture-places';
+import { gridSizes } from '../../shared/picture-sizes';
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { useWindowWidth } from '../apps/belmaro/home/useWindowWidth';
+import { useWindowWidth } from '../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { crossSellCoverPlace } from '../core/picturePlaces';
-import { gridSizes } from '../core/pictureSizes';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';

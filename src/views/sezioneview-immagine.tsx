@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
-import { type PictureLoading, pictureAttributes } from '../apps/belmaro/home/networkImage';
+import type { PicturePlace } from '../../shared/picture-sizes';
+import { type PictureLoading, pictureAttributes } from '../apps/belmaro/home/network-image';
 import { debugLog } from '../core/log';
-import type { PicturePlace } from '../core/pictureSizes';
 import { imageUrl } from '../core/request';
 
 /**

@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
+import { productRowPlace } from '../../shared/picture-places';
 import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { productRowPlace } from '../core/picturePlaces';
 import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';

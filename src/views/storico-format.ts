@@ -1,5 +1,5 @@
 import type { Locale } from 'date-fns';
-import { giornoConAnno, momento } from '../core/dateLocale';
+import { giornoConAnno, momento } from '../core/date-locale';
 import { formatDouble } from '../core/format';
 import { nomeTipoPagamento } from '../core/order/pagamenti';
 import { parseDecimal } from '../core/records';

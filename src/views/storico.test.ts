@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadDateLocale } from '../core/dateLocale';
+import { loadDateLocale } from '../core/date-locale';
 import { leggiRiordino } from '../core/riordino';
 import { OrdineStorico } from '../modal/ordinestorico';
 import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
 import { setLabelTable } from '../core/labels';
-import { NavigatorView } from '../core/NavigatorView';
 import { Navigator } from '../core/navigation';
+import { NavigatorView } from '../core/navigator-view';
 import { ricordaOrdine } from '../core/order/submit';
 import { Utility } from '../core/utility';
 import { setLaunch } from '../platform/launch';
 import { createMemoryLaunch } from '../platform/launch/memory';
-import { scriptBackend } from '../test/fakeBackend';
+import { scriptBackend } from '../test/fake-backend';
 import { descrizione, giornoDi, testoGiorno } from './thankyou';
 
 let backend: ReturnType<typeof scriptBackend> | undefined;

@@ -6,7 +6,7 @@ import {
   type IconNode,
   LineIcon,
   Search,
-} from '../../components/lineIcon';
+} from '../../components/line-icon';
 import { formatDouble } from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';

@@ -1,18 +1,18 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { mostraAlert } from '../../core/alerts';
-import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/clientLayer';
+import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
-import { contentArrived } from '../../core/useDialogFocus';
+import { contentArrived } from '../../core/use-dialog-focus';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
 import { getGeneralBoxPiatto, getGeneralBoxSfondo } from './home/backgrounds';
-import { HomePage } from './home/homePage';
-import { checkForOrder, getQrCodeUrl } from './home/launchCodes';
-import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazyParts';
-import { VenueGrid } from './home/venueGrid';
-import { CHAIN, MAIN_VENUE } from './profileIds';
+import { HomePage } from './home/home-page';
+import { checkForOrder, getQrCodeUrl } from './home/launch-codes';
+import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazy-parts';
+import { VenueGrid } from './home/venue-grid';
+import { CHAIN, MAIN_VENUE } from './profile-ids';
 import {
   decideRoute,
   type GoToScreen,
@@ -27,8 +27,10 @@ export type { GoToScreenOptions, RouteName } from './router';
 
 // The one-time-code form and the agreement question open after a guest's step, never on the home:
 // their code arrives with them.
-const OtpDialog = lazy(() => import('./otpDialog').then((m) => ({ default: m.OtpDialog })));
-const AgreementDialog = lazy(() => import('./agreementDialog').then((m) => ({ default: m.AgreementDialog })));
+const OtpDialog = lazy(() => import('./otp-dialog').then((m) => ({ default: m.OtpDialog })));
+const AgreementDialog = lazy(() =>
+  import('./agreement-dialog').then((m) => ({ default: m.AgreementDialog })),
+);
 
 /** Drawn with the dialog's content once it is in: the dialog takes its name and the focus from it. */
 function Arrived() {
@@ -200,7 +202,7 @@ export class CustomProfile implements ClientProfile {
   /** The language dialog, opened by the home's flag. */
   mostraDialogLingua(ctx: ScreenContext): Promise<unknown> {
     // its own chunk: few guests change the language
-    return import('./languageDialog').then((m) => m.mostraDialogLingua(ctx));
+    return import('./language-dialog').then((m) => m.mostraDialogLingua(ctx));
   }
 
   /** The return page of a payment made in another window ("/success", "/cancel"). */

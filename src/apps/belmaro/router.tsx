@@ -1,6 +1,6 @@
-import { clientProfile } from '../../core/clientLayer';
+import { clientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
-import { lazyRoute } from '../../core/lazyScreen';
+import { lazyRoute } from '../../core/lazy-screen';
 import { debugLog } from '../../core/log';
 import type { RouteSpec, ScreenContext } from '../../core/navigation';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';

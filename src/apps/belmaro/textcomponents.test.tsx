@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../../core/globals';
-import { TextController } from '../../core/textController';
+import { TextController } from '../../core/text-controller';
 import { Custom } from './custom';
 import { argbToCss, TextComponents, type TextOptions } from './textcomponents';
 

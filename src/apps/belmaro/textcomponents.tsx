@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactElement, useId, useState } from 'react';
-import { clientProfile } from '../../core/clientLayer';
+import { clientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
-import { TextController, useTextController } from '../../core/textController';
+import { TextController, useTextController } from '../../core/text-controller';
 import './textcomponents.css';
 
 // The one factory of texts, buttons and fields. Screens say bold, extra-bold or light and a size; the

@@ -1,4 +1,4 @@
-import { TextController } from '../textController';
+import { TextController } from '../text-controller';
 
 // Inputs whose text outlives the screen that shows it. The sign-out empties the sign-in pair.
 

@@ -1,5 +1,5 @@
 import type { GoogleAccount } from '../../platform/googlesignin';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';

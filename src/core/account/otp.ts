@@ -1,6 +1,6 @@
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';

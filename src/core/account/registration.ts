@@ -1,6 +1,6 @@
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { isValidEmail } from '../format';
 import { globals } from '../globals';
 import { getLbl } from '../labels';

@@ -9,7 +9,7 @@ import { setSecureStorage } from '../../platform/securestorage';
 import { createMemorySecureStorage } from '../../platform/securestorage/memory';
 import { setStorage } from '../../platform/storage';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/memory';
-import { scriptBackend } from '../../test/fakeBackend';
+import { scriptBackend } from '../../test/fake-backend';
 import { clearLog, logLines } from '../log';
 import { Navigator } from '../navigation';
 import { setTransport } from '../request';

@@ -5,7 +5,7 @@ import { getSecureStorage } from '../../platform/securestorage';
 import { getStorage } from '../../platform/storage';
 import { mostraAlert } from '../alerts';
 import { dimenticaCarrello } from '../carrello-salvato';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';

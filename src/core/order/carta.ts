@@ -1,6 +1,6 @@
 import { Location } from '../../modal/location';
 import { settings } from '../../settings';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { debugLog } from '../log';
 import type { RecordList } from '../records';
 import { callBackend, callScript, convertStringToList } from '../request';

@@ -7,7 +7,7 @@ import type { Utente } from '../../modal/utente';
 import type { TypeOrdine } from '../globals';
 import { wireAmount } from '../money';
 import { parseDecimal } from '../records';
-import { aggiungiExt } from './aggiungiExt';
+import { aggiungiExt } from './aggiungi-ext';
 
 // The fields of "newOrdine", built from a snapshot of the state so the whole request can be checked as
 // one table. The submission (submit.ts) applies the changes of order type and method to the app.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Custom } from '../../apps/belmaro/custom';
-import { scriptBackend } from '../../test/fakeBackend';
+import { scriptBackend } from '../../test/fake-backend';
 import { globals, type TypeOrdine } from '../globals';
 import { setTransport } from '../request';
 import type { Utility } from '../utility';

@@ -1,5 +1,5 @@
 import { TipoPagamento } from '../../modal/tipopagamento';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
 import { globals } from '../globals';
 import { getLbl } from '../labels';

@@ -5,7 +5,7 @@ import { setLaunch } from '../../platform/launch';
 import { createMemoryLaunch } from '../../platform/launch/memory';
 import { setPayPalDriver } from '../../platform/payments/paypal';
 import { createMemoryPayPalDriver } from '../../platform/payments/paypal-memory';
-import { type ScriptedReply, type SentRequest, scriptBackend } from '../../test/fakeBackend';
+import { type ScriptedReply, type SentRequest, scriptBackend } from '../../test/fake-backend';
 import { globals } from '../globals';
 import { Navigator, type ScreenContext } from '../navigation';
 import { setTransport } from '../request';

@@ -2,14 +2,14 @@ import { calcolaPrice } from '../../modal/conto';
 import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import type { Utente } from '../../modal/utente';
-import { clientProfile } from '../clientLayer';
+import { clientProfile } from '../client-layer';
 import type { TypeOrdine } from '../globals';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
 import { debugLog, errorText, formatFields } from '../log';
 import type { ScreenContext } from '../navigation';
 import { callBackend, convertStringToList } from '../request';
-import { TextController } from '../textController';
+import { TextController } from '../text-controller';
 import { chiudiAttesa, mostraAttesa } from './attesa';
 import { campiExt, coperti, forzaGratuito, modeValues, newOrdineFields, resources } from './newordine';
 

@@ -1,14 +1,14 @@
 import { ImageOff } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
+import { productCoverPlace } from '../../../shared/picture-places';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
-import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
+import { pictureAttributes } from '../../apps/belmaro/home/network-image';
 import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { PendingView, usePending } from '../../core/pending';
-import { productCoverPlace } from '../../core/picturePlaces';
 import { imageUrl } from '../../core/request';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';

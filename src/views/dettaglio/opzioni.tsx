@@ -1,12 +1,12 @@
+import { optionLogoPlace, optionPicturePlace } from '../../../shared/picture-places';
+import type { FixedPlace } from '../../../shared/picture-sizes';
 import { Custom } from '../../apps/belmaro/custom';
-import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
+import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { CustomRoundCheckboxWithText, OptionTexts, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
-import { optionLogoPlace, optionPicturePlace } from '../../core/picturePlaces';
-import type { FixedPlace } from '../../core/pictureSizes';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';

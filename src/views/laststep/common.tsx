@@ -1,5 +1,5 @@
 import type { Locale } from 'date-fns';
-import { giornoBreve, leggiIso } from '../../core/dateLocale';
+import { giornoBreve, leggiIso } from '../../core/date-locale';
 import { Utility } from '../../core/utility';
 
 // What both checkout screens share.

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../core/globals';
-import { NavigatorView } from '../../core/NavigatorView';
 import { Navigator } from '../../core/navigation';
+import { NavigatorView } from '../../core/navigator-view';
 import { margherita, metodoRow, resetCheckout } from '../../core/order/order.fixtures';
 import { setTransport } from '../../core/request';
 import type { Utility } from '../../core/utility';
 import { setLaunch } from '../../platform/launch';
 import { createMemoryLaunch } from '../../platform/launch/memory';
-import { type SentRequest, scriptBackend } from '../../test/fakeBackend';
+import { type SentRequest, scriptBackend } from '../../test/fake-backend';
 import { controllerPartitaIva, controllerRagione } from '../richiedifattura-fields';
 import LastStepScreen from './laststep';
 import LastStepEatInScreen from './laststepeatin';

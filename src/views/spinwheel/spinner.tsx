@@ -1,8 +1,8 @@
 import { MapPin } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
-import { pictureAttributes } from '../../apps/belmaro/home/networkImage';
+import { spinLogoPlace } from '../../../shared/picture-places';
+import { pictureAttributes } from '../../apps/belmaro/home/network-image';
 import { argbToCss } from '../../apps/belmaro/textcomponents';
-import { spinLogoPlace } from '../../core/picturePlaces';
 import { imageUrl } from '../../core/request';
 import { type MySpinController, type SpinItem, type SpinTicker, spinImage } from './spincontroller';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { Custom } from '../../apps/belmaro/custom';
-import { useWindowWidth } from '../../apps/belmaro/home/useWindowWidth';
+import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { formatCoins } from '../../core/format';
 import { getLbl } from '../../core/labels';

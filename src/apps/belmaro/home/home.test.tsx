@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../../core/globals';
-import { homeRoute } from '../../../core/homeRoute';
+import { homeRoute } from '../../../core/home-route';
 import { setLabelTable } from '../../../core/labels';
-import { NavigatorView } from '../../../core/NavigatorView';
 import { Navigator, type ScreenContext } from '../../../core/navigation';
+import { NavigatorView } from '../../../core/navigator-view';
 import { Utility } from '../../../core/utility';
 import { setLaunch } from '../../../platform/launch';
 import { createMemoryLaunch } from '../../../platform/launch/memory';
-import { scriptBackend } from '../../../test/fakeBackend';
-import { startRealBackend } from '../../../test/realBackend';
+import { scriptBackend } from '../../../test/fake-backend';
+import { startRealBackend } from '../../../test/real-backend';
 import { CustomProfile } from '../custom';
-import { HomePage } from './homePage';
-import { OrdinePage, QrCodePage } from './lazyParts';
-import { ServicePanel } from './servicePanel';
-import { VenueGrid } from './venueGrid';
+import { HomePage } from './home-page';
+import { OrdinePage, QrCodePage } from './lazy-parts';
+import { ServicePanel } from './service-panel';
+import { VenueGrid } from './venue-grid';
 
 function homeContext(): ScreenContext {
   const nav = new Navigator();

@@ -16,7 +16,7 @@ export function splitStories(list: RecordList): HomeStories {
   return { background, carousel };
 }
 
-export { FIRST_SHOWN_STORY, firstShownStory } from './leadStory';
+export { FIRST_SHOWN_STORY, firstShownStory } from '../../../../shared/lead-story';
 
 /** The picture of a story record, or "" when it names none. */
 export function storyImage(story: RecordList[number]): string {

@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/src/app';
+import { venueClockFrom } from '../server/src/clock';
+import { makePictureVariants, variantsMissing } from '../server/src/picture-variants';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    /** The journeys read what the back end stored straight from its database. */
+    dbPath: string;
+  }
+}
+
+// One reference back end for the whole run, on a fresh database and a free port, serving the built
+// client from dist/ exactly as `npm start` does.
+export default async function setup(project: TestProject) {
+  // The pictures in the sizes and formats the screens ask for, as `npm run build` makes them.
+  if (variantsMissing()) await makePictureVariants();
+  const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
+  const dbPath = join(dir, 'e2e.sqlite');
+  const app = await buildApp({
+    dbPath,
+    clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
+    dev: true,
+    // Orders are placed "today": the venues' clock starts at 10:00 so today's slots are always there.
+    clock: venueClockFrom(10),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the back end did not get a port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('dbPath', dbPath);
+  return async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,37 @@
+import { getLbl } from '../../core/labels';
+import { grigi, TextComponents } from './textcomponents';
+import './agreement-dialog.css';
+
+/** The question asked before the menu: order under the agreement `codice`, or without it. */
+export function AgreementDialog({ codice, answer }: { codice: string; answer: (si: boolean) => void }) {
+  return (
+    <div className="agreementDialog">
+      {TextComponents.getNewText(getLbl('CHIEDICONVTITLE'), 16, true, { as: 'h2' })}
+      {TextComponents.getNewText(
+        getLbl('CHIEDICONVBODY').replaceAll('[NOMECONVENZIONE]', codice),
+        14,
+        false,
+        {
+          as: 'p',
+          mycolor: grigi.scuro,
+        },
+      )}
+      <div className="agreementDialog-actions">
+        <button
+          type="button"
+          className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-no`}
+          onClick={() => answer(false)}
+        >
+          {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: 0xff000000 })}
+        </button>
+        <button
+          type="button"
+          className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-si`}
+          onClick={() => answer(true)}
+        >
+          {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
+        </button>
+      </div>
+    </div>
+  );
+}

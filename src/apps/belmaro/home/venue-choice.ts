@@ -1,0 +1,68 @@
+import { clientProfile } from '../../../core/client-layer';
+import { globals } from '../../../core/globals';
+import { debugLog, errorMessage } from '../../../core/log';
+import { RecordError } from '../../../core/records';
+import { Utility } from '../../../core/utility';
+import { Location } from '../../../modal/location';
+import { TextComponents } from '../textcomponents';
+
+const SIX_HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
+
+/**
+ * "0xFF" followed by a venue colour without its "#": "#B3262E" gives 0xFFB3262E. Only six hexadecimal
+ * digits make a colour; anything else throws, so a broken venue record never paints the app see-through.
+ */
+export function coloreArgb(text: string): number {
+  const digits = text.replaceAll('#', '');
+  if (!SIX_HEX_DIGITS.test(digits)) throw new RecordError(`not a colour: "${text}"`);
+  return Number.parseInt(`FF${digits}`, 16);
+}
+
+/**
+ * A tap on venue cell `pos`. While the panel is open the tap only closes it. Otherwise the order is
+ * emptied, the venue loaded and the app recoloured, and the service panel opens while the venue's labels
+ * load. A bad venue record throws after the order was emptied; colours, ids and panel stay as they were.
+ */
+export function scegliLocale(pos: number): void {
+  const utility = Utility.instance;
+  if (utility.localeSelezionato) {
+    utility.localeSelezionato = false;
+    utility.notifyListeners();
+    return;
+  }
+  utility.svuotaTutto();
+  const location = Location.instance;
+  location.loadData(utility.localiCatena, pos);
+
+  coloraLocale(location);
+
+  utility.location = location;
+  clientProfile().idLocation = location.idLocation;
+  utility.localeSelezionato = true;
+  utility.notifyListeners();
+  void utility.fetchDataLabel();
+}
+
+/** Paints the app in the venue's colours; a colour that is not one throws and nothing changes. */
+export function coloraLocale(location: Location): void {
+  debugLog('colSfondo:', `0xFF${location.colorBg.replaceAll('#', '')}`);
+  const main = coloreArgb(location.colorTabBar);
+  const background = coloreArgb(location.colorBg);
+  TextComponents.boxColor = main;
+  TextComponents.sfondoPanel = main;
+  TextComponents.sfondoBoxButton = main;
+  TextComponents.sfondoTuttiButton = main;
+  TextComponents.coloreSfondo = background;
+  // The stored colour stays as the venue chose it; the screens beyond the home pick readable words for
+  // it when they open (see contrast.ts).
+  globals.valoreColoreTabBar = main;
+}
+
+/** The tap handler of a cell: a failed choice is logged and leaves the page as it is. */
+export function tapVenue(pos: number): void {
+  try {
+    scegliLocale(pos);
+  } catch (error) {
+    debugLog('Errore nella scelta del locale: ', errorMessage(error));
+  }
+}
