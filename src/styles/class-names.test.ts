@@ -3,7 +3,8 @@ import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // A class is found from its name in one step: it starts with the name of the stylesheet that draws it,
-// written in camelCase ("servicePanel-button" in service-panel.css). Another file's class may only follow, to style it in
+// as it stands or in camelCase ("card-sheet-form" in card-sheet.css, "servicePanel-button" in
+// service-panel.css). Another file's class may only follow, to style it in
 // a context ("dettaglioprodotto-back .boxcarrello-header-button").
 
 const SRC = resolve(__dirname, '..');
@@ -27,10 +28,14 @@ function selectors(css: string): string[] {
 
 /** The selectors whose first class is not the file's own. */
 function foreign(file: string): string[] {
-  const prefix = basename(file, '.css').replace(/-([a-z0-9])/g, (_, letter: string) => letter.toUpperCase());
+  const name = basename(file, '.css');
+  const prefixes = new Set([name, name.replace(/-([a-z0-9])/g, (_, letter: string) => letter.toUpperCase())]);
   return selectors(readFileSync(file, 'utf8')).filter((selector) => {
     const first = /\.([a-zA-Z][\w-]*)/.exec(selector)?.[1];
-    return first !== undefined && first !== prefix && !first.startsWith(`${prefix}-`);
+    return (
+      first !== undefined &&
+      ![...prefixes].some((prefix) => first === prefix || first.startsWith(`${prefix}-`))
+    );
   });
 }
 
