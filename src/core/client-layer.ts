@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { RouteSpec, ScreenContext } from './navigation';
 
-// The core knows the client layer only through this interface; the client layer registers its profile
-// when it is first made, so core code never imports it.
+// The interface the core defines for the client layer above it (src/apps/<client>/). The core never
+// imports the client layer: the client's profile registers itself here when it is first made, and the
+// core reaches it through `clientProfile()`. This is the app's one late binding.
 
 /** What the client layer returns when asked for its home page. */
 export interface CustomItem {
@@ -38,10 +39,15 @@ export interface ClientProfile {
 
 let registered: ClientProfile | null = null;
 
+/**
+ * The client layer's side of the interface: its profile hands itself to the core, once, when it is
+ * first made (`CustomProfile.instance`). The one late binding of the app; see the top of this file.
+ */
 export function registerClientProfile(profile: ClientProfile): void {
   registered = profile;
 }
 
+/** The core's side of the interface: the client's profile, registered before the core runs. */
 export function clientProfile(): ClientProfile {
   if (!registered)
     throw new Error('No client layer registered: import the client layer before the core runs');
