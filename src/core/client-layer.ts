@@ -25,8 +25,11 @@ export interface ClientProfile {
   myCustomPage(ctx: ScreenContext): CustomItem;
   /** The alert in the client's look. */
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
-  /** The content of the one-time-code dialog in the client's look; `onConfirm` is its button. */
-  getDialogOTP(onConfirm: () => void): ReactNode;
+  /**
+   * The content of the one-time-code dialog in the client's look; `onConfirm` is its button and gets the
+   * code as typed. The dialog owns its field, so every opening starts empty.
+   */
+  getDialogOTP(onConfirm: (codice: string) => void): ReactNode;
   /** The content of the question whether to order under the agreement `codice`. */
   getDialogConvenzione(codice: string, answer: (si: boolean) => void): ReactNode;
   /** The router: opens a screen by name. */

@@ -187,7 +187,7 @@ export class CustomProfile implements ClientProfile {
   }
 
   /** The one-time-code form; what its button does is the account's. */
-  getDialogOTP(onConfirm: () => void) {
+  getDialogOTP(onConfirm: (codice: string) => void) {
     return (
       <LateDialog>
         <OtpDialog onConfirm={onConfirm} />

@@ -11,13 +11,7 @@ import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
 import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
-import {
-  controllerConfPwdCambia,
-  controllerEmail,
-  controllerPwd,
-  controllerPwdAttuale,
-  controllerPwdCambia,
-} from './controllers';
+import { controllerEmail, controllerPwd } from './controllers';
 
 // The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
 // change and the sign-out. `Utility` delegates here and hands itself over as the state to change.
@@ -168,6 +162,13 @@ export async function cambiaPassword(
   await mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
 }
 
+/** The three texts of the password dialog, as typed. */
+export interface CambioPassword {
+  attuale: string;
+  nuova: string;
+  conferma: string;
+}
+
 /**
  * The password dialog's button: all three fields filled and the confirmation equal to the new password
  * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
@@ -177,10 +178,8 @@ export function confermaCambioPassword(
   state: AccountState,
   dialog: ScreenContext,
   profilo: ScreenContext,
+  { attuale, nuova, conferma }: CambioPassword,
 ): void {
-  const attuale = controllerPwdAttuale.text;
-  const nuova = controllerPwdCambia.text;
-  const conferma = controllerConfPwdCambia.text;
   if (
     attuale.trim() === '' ||
     nuova.trim() === '' ||
