@@ -52,7 +52,6 @@ export function registerClientProfile(profile: ClientProfile): void {
 
 /** The core's side of the interface: the client's profile, registered before the core runs. */
 export function clientProfile(): ClientProfile {
-  if (!registered)
-    throw new Error('No client layer registered: import the client layer before the core runs');
+  if (!registered) throw new Error('No client layer registered');
   return registered;
 }

@@ -2,15 +2,13 @@
 // app-wide state (`Utility.notifyListeners`), the process-wide `globals`, the client profile, the user
 // and the venue. React reads it through `useUtility` (core/state.ts), the one subscription path.
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
+const listeners = new Set<() => void>();
 let version = 0;
-let queued = false;
+/** Writes wait to be told; a notification tells them with it. */
 let pending = false;
 
 /** Adds a reader; the returned function removes it. */
-export function subscribe(listener: Listener): () => void {
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -28,30 +26,23 @@ export function notify(): void {
 }
 
 /**
- * Tells every reader once, after the writes of the current task: a record filled field by field
- * redraws the screens once, not once per field, and not at all again when the task notified itself.
- */
-export function notifySoon(): void {
-  pending = true;
-  if (queued) return;
-  queued = true;
-  queueMicrotask(() => {
-    queued = false;
-    if (pending) notify();
-  });
-}
-
-/**
- * The object itself, seen through a view whose writes tell the store. A write that leaves a value as
- * it was tells nothing, so a screen that sets a value while it draws does not draw itself again.
+ * The object itself, seen through a view whose writes tell the store once, after the writes of the
+ * current task: a record filled field by field redraws the screens once, not once per field, and not
+ * again when the task notified itself. A write that leaves a value as it was tells nothing, so a screen
+ * that sets a value while it draws does not draw itself again.
  */
 export function observed<T extends object>(target: T): T {
   return new Proxy(target, {
-    set(object, key, value, receiver) {
-      const changed = !Object.is(Reflect.get(object, key, receiver), value);
-      const done = Reflect.set(object, key, value, receiver);
-      if (changed) notifySoon();
-      return done;
+    set(object, key, value) {
+      const fields = object as Record<PropertyKey, unknown>;
+      if (fields[key] !== value) {
+        fields[key] = value;
+        if (!pending) {
+          pending = true;
+          queueMicrotask(() => pending && notify());
+        }
+      }
+      return true;
     },
   });
 }

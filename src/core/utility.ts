@@ -79,10 +79,10 @@ export class Utility {
 
   // --- observation: the app's one store (core/store.ts) -----------------------------------------
 
-  addListener = (listener: () => void): (() => void) => store.subscribe(listener);
+  readonly addListener = store.subscribe;
 
   /** A number that changes on every notification; what React's store binding compares. */
-  getVersion = (): number => store.getVersion();
+  readonly getVersion = store.getVersion;
 
   /** Tells every screen now. */
   notifyListeners(): void {

@@ -16,7 +16,8 @@ import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { confermaCambioPassword, confermaLogout } from '../core/account/session';
+import { confermaLogout } from '../core/account/session';
+import { mostraAlert } from '../core/alerts';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
@@ -132,6 +133,26 @@ export function getQrCode(): ReactElement {
   return <QrCodeBox />;
 }
 
+/**
+ * The password dialog's button: all three fields filled and the confirmation equal to the new password
+ * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
+ * as typed.
+ */
+function confermaCambioPassword(dialog: ScreenContext, profilo: ScreenContext, testi: TextController[]) {
+  const [attuale = '', nuova = '', conferma = ''] = testi.map((t) => t.text);
+  if (
+    attuale.trim() === '' ||
+    nuova.trim() === '' ||
+    conferma.trim() === '' ||
+    conferma.trim() !== nuova.trim()
+  ) {
+    void mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
+    return;
+  }
+  dialog.close();
+  void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+}
+
 function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: ScreenContext }) {
   // The dialog's own three fields: every opening starts empty.
   const [pwdAttuale] = useState(() => new TextController());
@@ -154,11 +175,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
       className="profilo-dialog"
       onSubmit={(event) => {
         event.preventDefault();
-        confermaCambioPassword(Utility.instance, dialog, profilo, {
-          attuale: pwdAttuale.text,
-          nuova: pwdCambia.text,
-          conferma: confPwdCambia.text,
-        });
+        confermaCambioPassword(dialog, profilo, [pwdAttuale, pwdCambia, confPwdCambia]);
       }}
     >
       {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}

@@ -162,37 +162,6 @@ export async function cambiaPassword(
   await mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
 }
 
-/** The three texts of the password dialog, as typed. */
-export interface CambioPassword {
-  attuale: string;
-  nuova: string;
-  conferma: string;
-}
-
-/**
- * The password dialog's button: all three fields filled and the confirmation equal to the new password
- * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
- * as typed.
- */
-export function confermaCambioPassword(
-  state: AccountState,
-  dialog: ScreenContext,
-  profilo: ScreenContext,
-  { attuale, nuova, conferma }: CambioPassword,
-): void {
-  if (
-    attuale.trim() === '' ||
-    nuova.trim() === '' ||
-    conferma.trim() === '' ||
-    conferma.trim() !== nuova.trim()
-  ) {
-    void mostraAlert(dialog, getLbl('OPS'), getLbl('ERRPWDNONCOINCIDE'));
-    return;
-  }
-  dialog.close();
-  void cambiaPassword(state, profilo, attuale, nuova);
-}
-
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */
 function endSession(state: AccountState): void {
   callBackend(
