@@ -18,6 +18,7 @@ export interface CatalogueState {
   readonly ordine: Ordine;
   sezioniCrosselling: RecordList;
   indiceCrosselling: number;
+  getModulo(name: string): boolean;
   notifyListeners(): void;
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
 }
@@ -126,7 +127,7 @@ export async function fetchCoupon(
     if (body.length > 0 && body.every(isJsonRecord)) {
       decoded = body;
       coupon = new CouponItem();
-      coupon.loadData(body);
+      coupon.loadData(body, state.getModulo('KARVO'));
     }
   } catch (error) {
     debugLog('Risposta fetchCoupon non leggibile: ', errorMessage(error));

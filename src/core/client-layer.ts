@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { RouteSpec, ScreenContext } from './navigation';
 
-// The core knows the client layer only through this interface; the client layer registers its profile
-// when it is first made, so core code never imports it.
+// The interface the core defines for the client layer above it (src/apps/<client>/). The core never
+// imports the client layer: the client's profile registers itself here when it is first made, and the
+// core reaches it through `clientProfile()`. This is the app's one late binding.
 
 /** What the client layer returns when asked for its home page. */
 export interface CustomItem {
@@ -24,8 +25,11 @@ export interface ClientProfile {
   myCustomPage(ctx: ScreenContext): CustomItem;
   /** The alert in the client's look. */
   mostraAlert(ctx: ScreenContext, title: string, message: string): Promise<void>;
-  /** The content of the one-time-code dialog in the client's look; `onConfirm` is its button. */
-  getDialogOTP(onConfirm: () => void): ReactNode;
+  /**
+   * The content of the one-time-code dialog in the client's look; `onConfirm` is its button and gets the
+   * code as typed. The dialog owns its field, so every opening starts empty.
+   */
+  getDialogOTP(onConfirm: (codice: string) => void): ReactNode;
   /** The content of the question whether to order under the agreement `codice`. */
   getDialogConvenzione(codice: string, answer: (si: boolean) => void): ReactNode;
   /** The router: opens a screen by name. */
@@ -38,12 +42,16 @@ export interface ClientProfile {
 
 let registered: ClientProfile | null = null;
 
+/**
+ * The client layer's side of the interface: its profile hands itself to the core, once, when it is
+ * first made (`CustomProfile.instance`). The one late binding of the app; see the top of this file.
+ */
 export function registerClientProfile(profile: ClientProfile): void {
   registered = profile;
 }
 
+/** The core's side of the interface: the client's profile, registered before the core runs. */
 export function clientProfile(): ClientProfile {
-  if (!registered)
-    throw new Error('No client layer registered: import the client layer before the core runs');
+  if (!registered) throw new Error('No client layer registered');
   return registered;
 }

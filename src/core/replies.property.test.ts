@@ -4,7 +4,6 @@ import { splitStories } from '../apps/belmaro/home/stories';
 import { CouponItem } from '../modal/couponitem';
 import { Ingrediente } from '../modal/ingrediente';
 import { Location } from '../modal/location';
-import { bindStatoOrdine, type StatoOrdine } from '../modal/ordine-stato';
 import { Pietanza } from '../modal/pietanza';
 import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';
 import { StoryItem } from '../modal/storyitem';
@@ -84,7 +83,7 @@ function finiteNumbers(record: object): void {
 const rows = (body: string): RecordList => convertStringToList(body);
 
 // Every module on, so the loaders take their longest road (a coupon's Karvo promotion text).
-bindStatoOrdine(() => ({ getModulo: () => true }) as unknown as StatoOrdine);
+const KARVO = true;
 
 const COUPON = {
   IDCoupon: '3',
@@ -109,7 +108,7 @@ const PAYMENT = {
  * with one line; a loader that fails by design throws a `RecordError`.
  */
 const LOADERS: readonly [string, unknown, (body: string) => object[]][] = [
-  ['CouponItem', [COUPON], (body) => [loaded(new CouponItem(), (c) => c.loadData(rows(body)))]],
+  ['CouponItem', [COUPON], (body) => [loaded(new CouponItem(), (c) => c.loadData(rows(body), KARVO))]],
   [
     'Pietanza',
     [makeProductRow()],

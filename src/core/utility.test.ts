@@ -38,10 +38,10 @@ describe('the app-wide state', () => {
     expect(utility.getVersion()).toBe(before + 2);
   });
 
-  it('makes sign-in required again on every call of Custom()', () => {
-    globals.loginObbligatorio = false;
+  it.each([true, false])('leaves the sign-in switch (%s) as it is on a call of Custom()', (switchOn) => {
+    globals.loginObbligatorio = switchOn;
     expect(Custom()).toBe(CustomProfile.instance);
-    expect(globals.loginObbligatorio).toBe(true);
+    expect(globals.loginObbligatorio).toBe(switchOn);
   });
 
   it('puts the venue back to the main one when a home route is entered, and only then', () => {

@@ -1,6 +1,5 @@
 import { Location } from '../modal/location';
 import { Ordine } from '../modal/ordine';
-import { bindStatoOrdine } from '../modal/ordine-stato';
 import { Pietanza } from '../modal/pietanza';
 import { TipoPagamento } from '../modal/tipopagamento';
 import { Utente } from '../modal/utente';
@@ -23,10 +22,9 @@ import { aggiungiExt } from './order/aggiungi-ext';
 import { richiediPermessi, subscribeToTopic, unsubscribeToTopic } from './push';
 import { type RecordList, requireRecordList } from './records';
 import { callBackend, convertStringToList } from './request';
+import * as store from './store';
 import * as tempiConsegna from './tempi-consegna';
 import { TextController } from './text-controller';
-
-type Listener = () => void;
 
 const SUPERSEDED = 'another venue or language was chosen meanwhile';
 
@@ -77,24 +75,18 @@ export class Utility {
   localeSelezionato = false;
   modalitaQrCode = false;
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-
   private constructor() {}
 
-  // --- observation -------------------------------------------------------------------------------
+  // --- observation: the app's one store (core/store.ts) -----------------------------------------
 
-  addListener = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly addListener = store.subscribe;
 
   /** A number that changes on every notification; what React's store binding compares. */
-  getVersion = (): number => this.version;
+  readonly getVersion = store.getVersion;
 
+  /** Tells every screen now. */
   notifyListeners(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
+    store.notify();
   }
 
   // --- order in progress -------------------------------------------------------------------------
@@ -430,6 +422,3 @@ const loadPagamenti = () => import('./order/pagamenti');
 const loadCarta = () => import('./order/carta');
 const loadSubmit = () => import('./order/submit');
 const loadLoyalty = () => import('./loyalty');
-
-// The order's amounts read the payment method, the user and the venue from here.
-bindStatoOrdine(() => Utility.instance);

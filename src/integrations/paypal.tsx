@@ -9,7 +9,7 @@ import type { ScreenContext } from '../core/navigation';
 import { pagato } from '../core/order/carta';
 import { callBackend } from '../core/request';
 import { Utility } from '../core/utility';
-import { type ApprovalData, getPayPalCheckout, setPayPalLog } from '../platform/payments/paypal';
+import { type ApprovalData, getPayPalCheckout } from '../platform/payments/paypal';
 import { settings } from '../settings';
 import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
 import { DomandaPagamento } from './payment-question';
@@ -20,13 +20,16 @@ let generalContext: ScreenContext | null = null;
 /** The most units the checkout takes at once. */
 const MAX_UNITS = 5;
 
+/** The one checkout; its lines go to the debug log. */
+const paypalCheckout = () => getPayPalCheckout(debugLog);
+
 /** Hands the placed order over to the PayPal checkout, for the amount to pay. */
 export function redirectToPayPal(ctx: ScreenContext, idOrdine: string, importo: number): void {
   generalContext = ctx;
   globals.idOrdinePaypal = idOrdine;
   debugLog('ORDINE DA REFERENCE:', idOrdine);
   initPayPal();
-  const checkout = getPayPalCheckout();
+  const checkout = paypalCheckout();
   // A payment that ended without an approval leaves its unit behind; a new order must not carry it
   // (the guest would pay for both), while a retry of this one keeps its own.
   checkout.removePurchaseUnitsExcept(idOrdine);
@@ -39,7 +42,7 @@ export function redirectToPayPal(ctx: ScreenContext, idOrdine: string, importo: 
 
 function startCheckout(): void {
   try {
-    getPayPalCheckout().makeOrder();
+    paypalCheckout().makeOrder();
   } catch (error) {
     fallito(errorText(error));
   }
@@ -54,8 +57,7 @@ function fallito(reason: string): void {
 
 /** Initialises the checkout and registers its four callbacks. */
 export function initPayPal(): void {
-  setPayPalLog((line) => debugLog(line));
-  const checkout = getPayPalCheckout();
+  const checkout = paypalCheckout();
   checkout.setDebug(true);
   checkout.initialize(
     {
@@ -68,7 +70,7 @@ export function initPayPal(): void {
     {
       onApprove: (data) => {
         if (generalContext) void registraPagamentoPaypal(data, generalContext);
-        getPayPalCheckout().removeAllPurchaseUnits();
+        paypalCheckout().removeAllPurchaseUnits();
       },
       onError: (reason) => fallito(reason),
       onCancel: () => fallito('cancel'),

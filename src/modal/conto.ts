@@ -1,10 +1,11 @@
 import { toCents } from '../core/money';
+import { Utility } from '../core/utility';
 import type { Ordine } from './ordine';
-import { statoOrdine } from './ordine-stato';
 
 // The receipt of the order being built. It lives apart from the order record: the home holds a cart
 // but shows none of its amounts, so this code loads with the screens that do. Every figure is rounded
-// to the cent once by `toCents`; from there on it is whole cents, so the lines add up.
+// to the cent once by `toCents`; from there on it is whole cents, so the lines add up. The payment
+// method, the user and the venue are read from the app-wide state.
 
 export interface ContoInput {
   /** Each line in cents, as the cart shows it. */
@@ -72,8 +73,8 @@ export const euro = (cents: number): number => cents / 100;
  * The receipt of an order: each line is its product's price with options, times its pieces, rounded
  * once. Credit counts only for a signed-in guest where the venue has cashback, as the order sends it.
  */
-export function contoOrdine(ordine: Ordine = statoOrdine().ordine): Conto {
-  const stato = statoOrdine();
+export function contoOrdine(ordine: Ordine = Utility.instance.ordine): Conto {
+  const stato = Utility.instance;
   const { tipoPagamento, utente, location } = stato;
   return conto({
     righe: ordine.pietanze.map((p) => toCents(p.calcolaPrice())),

@@ -2,20 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setLabelTable } from '../core/labels';
 import { type JsonRecord, RecordError } from '../core/records';
 import { CouponItem } from './couponitem';
-import { Ordine } from './ordine';
-import { bindStatoOrdine } from './ordine-stato';
-import { Pietanza } from './pietanza';
 
 let moduli: string[] = [];
-bindStatoOrdine(() => ({
-  ordine: new Ordine(),
-  pietanza: new Pietanza(),
-  tipoPagamento: { prezzoExtra: 0 },
-  utente: { token: '', totCredito: 0 },
-  location: { minCashbackCredito: 0, carrelloMinCashback: 0 },
-  getModulo: (name) => moduli.includes(name),
-  notifyListeners: () => {},
-}));
 
 // A 10 % coupon as "getCoupon" sends it.
 const sconto10: JsonRecord = {
@@ -30,7 +18,7 @@ const sconto10: JsonRecord = {
 
 function load(change: Record<string, unknown> = {}): CouponItem {
   const c = new CouponItem();
-  c.loadData([{ ...sconto10, ...change }]);
+  c.loadData([{ ...sconto10, ...change }], moduli.includes('KARVO'));
   return c;
 }
 
@@ -86,6 +74,6 @@ describe('CouponItem.loadData', () => {
     const row: JsonRecord = { ...sconto10 };
     if (value === undefined) delete row[key];
     else row[key] = value;
-    expect(() => new CouponItem().loadData([row])).toThrow(RecordError);
+    expect(() => new CouponItem().loadData([row], false)).toThrow(RecordError);
   });
 });

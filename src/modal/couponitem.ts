@@ -1,6 +1,5 @@
 import { getLbl } from '../core/labels';
 import { parseDecimal, RecordError, type RecordList, requireText } from '../core/records';
-import { statoOrdine } from './ordine-stato';
 
 /** Kinds as the back end names them → as the totals know them. */
 const TIPI: Readonly<Record<string, string>> = { PERC: '%', EURO: 'V', OMAG: 'O' };
@@ -18,8 +17,11 @@ export class CouponItem {
   testoPromo = '';
   emoticon = '';
 
-  /** Fills the coupon from the first record of a "getCoupon" reply; a bad record throws. */
-  loadData(list: RecordList): void {
+  /**
+   * Fills the coupon from the first record of a "getCoupon" reply; a bad record throws. `karvo`: the
+   * venue has the Karvo module (`Utility.getModulo('KARVO')`).
+   */
+  loadData(list: RecordList, karvo: boolean): void {
     const row = list[0];
     if (!row) throw new RecordError('no coupon record');
     requireText(row, 'IDCoupon');
@@ -33,7 +35,7 @@ export class CouponItem {
     this.tipo = TIPI[this.tipo] ?? this.tipo;
 
     // A Karvo promotion has no code: its text names the promotion's label.
-    if (statoOrdine().getModulo('KARVO') && this.codice === '') {
+    if (karvo && this.codice === '') {
       this.testoPromo = this.testo;
       this.testo = getLbl(`PROMOKARVO_${this.testo}`);
     }

@@ -7,13 +7,17 @@ import {
   type RecordList,
   requireText,
 } from '../core/records';
+import { observed } from '../core/store';
 
-/** The configuration of the current venue: one shared instance, overwritten in place by each load. */
+/**
+ * The configuration of the current venue: one shared instance, overwritten in place by each load. A
+ * write to it redraws the screens.
+ */
 export class Location {
   private static shared: Location | undefined;
 
   static get instance(): Location {
-    Location.shared ??= new Location();
+    Location.shared ??= observed(new Location());
     return Location.shared;
   }
 

@@ -1,30 +1,44 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MONEY_CASES } from '../core/money.fixtures';
+import { subscribe } from '../core/store';
+import { Utility } from '../core/utility';
 import { calcolaPrice, contoOrdine, getCredito, mancanteAlMinimoZona } from './conto';
 import { CouponItem } from './couponitem';
 import { Ingrediente } from './ingrediente';
 import { MAX_PEZZI, Ordine } from './ordine';
-import { bindStatoOrdine } from './ordine-stato';
 import { Pietanza } from './pietanza';
+import { TipoPagamento } from './tipopagamento';
 
-// The state the amounts read, as plain values each test sets: no payment surcharge, signed out, a
-// venue without credit thresholds.
+// The app-wide state the amounts read, set as plain values by each test: no payment surcharge, signed
+// out, a venue without credit thresholds.
+const utility = Utility.instance;
 const stato = {
-  ordine: new Ordine(),
-  pietanza: new Pietanza(),
-  tipoPagamento: { prezzoExtra: 0 },
-  utente: { token: '', totCredito: 0 },
-  location: { minCashbackCredito: 0, carrelloMinCashback: 0 },
-  moduli: [] as string[],
+  set ordine(ordine: Ordine) {
+    utility.ordine = ordine;
+  },
+  get pietanza() {
+    return utility.pietanza;
+  },
+  set pietanza(pietanza: Pietanza) {
+    utility.pietanza = pietanza;
+  },
+  get tipoPagamento(): { prezzoExtra: number } {
+    return utility.tipoPagamento;
+  },
+  set tipoPagamento(value: { prezzoExtra: number }) {
+    utility.tipoPagamento = Object.assign(new TipoPagamento(), value);
+  },
+  set utente(value: { token: string; totCredito: number }) {
+    Object.assign(utility.utente, value);
+  },
+  set location(value: { minCashbackCredito: number; carrelloMinCashback: number }) {
+    Object.assign(utility.location, value);
+  },
+  set moduli(names: string[]) {
+    utility.moduli = names.map((Name) => ({ Name }));
+  },
   notifications: 0,
-  getModulo(name: string) {
-    return this.moduli.includes(name);
-  },
-  notifyListeners() {
-    this.notifications += 1;
-  },
 };
-bindStatoOrdine(() => stato);
 
 function line(prezzo: string, quantita = 1): Pietanza {
   const p = new Pietanza();
@@ -211,19 +225,22 @@ describe('Ordine.getCredito', () => {
 describe('lines and quantity', () => {
   it('never takes the quantity below 1 nor above the 99 pieces the back end takes in a line', () => {
     const ordine = new Ordine();
-    ordine.menoPietanza();
+    ordine.menoPietanza(stato.pietanza);
     expect(stato.pietanza.quantita).toBe(1);
-    ordine.piuPietanza();
-    ordine.piuPietanza();
+    ordine.piuPietanza(stato.pietanza);
+    ordine.piuPietanza(stato.pietanza);
     expect(stato.pietanza.quantita).toBe(3);
-    ordine.menoPietanza();
+    ordine.menoPietanza(stato.pietanza);
     expect(stato.pietanza.quantita).toBe(2);
     stato.pietanza.quantita = MAX_PEZZI;
-    ordine.piuPietanza();
+    ordine.piuPietanza(stato.pietanza);
     expect(stato.pietanza.quantita).toBe(99);
   });
 
   it('adds lines and, removing one, drops the coupon; each change notifies', () => {
+    const stop = subscribe(() => {
+      stato.notifications += 1;
+    });
     const ordine = new Ordine();
     const [a, b] = [line('8.00'), line('4.00')];
     ordine.aggiungiPietanza(a);
@@ -235,11 +252,12 @@ describe('lines and quantity', () => {
     ordine.coupon = coupon('%', 10);
     ordine.rimuoviCoupon();
     expect(ordine.coupon.valore).toBe(0);
+    stop();
     expect(stato.notifications).toBe(4);
   });
 
   it('reads the surcharge of the chosen method as the extra', () => {
     stato.tipoPagamento.prezzoExtra = 1.5;
-    expect(new Ordine().calcolaExtra()).toBe(1.5);
+    expect(new Ordine().calcolaExtra(stato.tipoPagamento)).toBe(1.5);
   });
 });

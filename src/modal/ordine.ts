@@ -1,6 +1,7 @@
+import { notify } from '../core/store';
 import { CouponItem } from './couponitem';
-import { statoOrdine } from './ordine-stato';
 import type { Pietanza } from './pietanza';
+import type { TipoPagamento } from './tipopagamento';
 
 /** The most pieces one line may hold: the back end refuses an order with more. */
 export const MAX_PEZZI = 99;
@@ -28,38 +29,39 @@ export class Ordine {
     this.importoMinZona = 0;
   }
 
-  /** The surcharge of the chosen payment method. */
-  calcolaExtra(): number {
-    return statoOrdine().tipoPagamento.prezzoExtra;
+  /** The surcharge of the chosen payment method (`Utility.tipoPagamento`). */
+  calcolaExtra(tipoPagamento: Pick<TipoPagamento, 'prezzoExtra'>): number {
+    return tipoPagamento.prezzoExtra;
   }
 
-  /** One more piece of the product being configured, up to the most a line may hold; the caller notifies. */
-  piuPietanza(): void {
-    const pietanza = statoOrdine().pietanza;
+  /**
+   * One more piece of the product being configured (`Utility.pietanza`), up to the most a line may
+   * hold; the caller notifies.
+   */
+  piuPietanza(pietanza: Pietanza): void {
     if (pietanza.quantita < MAX_PEZZI) pietanza.quantita += 1;
   }
 
   /** One piece less of the product being configured, never below 1; the caller notifies. */
-  menoPietanza(): void {
-    const pietanza = statoOrdine().pietanza;
+  menoPietanza(pietanza: Pietanza): void {
     if (pietanza.quantita > 1) pietanza.quantita -= 1;
   }
 
   /** Appends a configured product as a new line. */
   aggiungiPietanza(pietanza: Pietanza): void {
     this.pietanze.push(pietanza);
-    statoOrdine().notifyListeners();
+    notify();
   }
 
   /** Removes the line at `index`; any change of lines drops the coupon, which the user applies again. */
   rimuoviPietanza(index: number): void {
     this.coupon = new CouponItem();
     this.pietanze.splice(index, 1);
-    statoOrdine().notifyListeners();
+    notify();
   }
 
   rimuoviCoupon(): void {
     this.coupon = new CouponItem();
-    statoOrdine().notifyListeners();
+    notify();
   }
 }

@@ -1,5 +1,6 @@
 import { debugLog } from '../core/log';
 import { isJsonRecord, type JsonRecord, RecordError, type RecordList } from '../core/records';
+import { observed } from '../core/store';
 import { getSecureStorage } from '../platform/securestorage';
 
 // The one user of the app. Only twelve fields are ever written to the device ("dataLogin"); balances
@@ -34,14 +35,14 @@ export type Sesso = '' | 'UOMO' | 'DONNA' | 'ALTRO';
 export class Utente {
   private static shared: Utente | undefined;
 
-  /** The shared instance; no second user object ever exists. */
+  /** The shared instance; no second user object ever exists. A write to it redraws the screens. */
   static get instance(): Utente {
     Utente.shared ??= Utente._internal();
     return Utente.shared;
   }
 
   private static _internal(): Utente {
-    return new Utente();
+    return observed(new Utente());
   }
 
   nome = '';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { controllerEmail, controllerOTP, controllerPwd } from '../core/account/controllers';
+import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { registrati } from '../core/account/registration';
 import { globals } from '../core/globals';
 import { clearLog, logLines } from '../core/log';
@@ -98,7 +98,6 @@ beforeEach(() => {
   resetUtente();
   controllerEmail.clear();
   controllerPwd.clear();
-  controllerOTP.clear();
   Utility.instance.moduli = [{ Name: 'LOGINGOOGLE' }];
   setPush(createMemoryPush());
   setSecureStorage(createMemorySecureStorage());
@@ -261,7 +260,7 @@ describe('the one-time-code dialog', () => {
     const alert = await screen.findByRole('dialog', { name: 'OPS' });
     expect(alert.textContent).toContain('ERRORE OTP');
     expect(names()).toContain('dialog:otp');
-    expect(controllerOTP.text).toBe(wrong);
+    expect((screen.getByLabelText('PLACEHOLDEROTP') as HTMLInputElement).value).toBe(wrong);
     expect(globals.accessoInCorso).toBe(false);
   });
 });

@@ -11,24 +11,20 @@ import {
   MessageSquare,
   ShieldCheck,
 } from 'lucide-react';
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import {
-  controllerConfPwdCambia,
-  controllerPwdAttuale,
-  controllerPwdCambia,
-} from '../core/account/controllers';
-import { confermaCambioPassword, confermaLogout } from '../core/account/session';
+import { confermaLogout } from '../core/account/session';
+import { mostraAlert } from '../core/alerts';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import type { TextController } from '../core/text-controller';
+import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
 import './profilo.css';
@@ -137,7 +133,31 @@ export function getQrCode(): ReactElement {
   return <QrCodeBox />;
 }
 
+/**
+ * The password dialog's button: all three fields filled and the confirmation equal to the new password
+ * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
+ * as typed.
+ */
+function confermaCambioPassword(dialog: ScreenContext, profilo: ScreenContext, testi: TextController[]) {
+  const [attuale = '', nuova = '', conferma = ''] = testi.map((t) => t.text);
+  if (
+    attuale.trim() === '' ||
+    nuova.trim() === '' ||
+    conferma.trim() === '' ||
+    conferma.trim() !== nuova.trim()
+  ) {
+    void mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
+    return;
+  }
+  dialog.close();
+  void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+}
+
 function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: ScreenContext }) {
+  // The dialog's own three fields: every opening starts empty.
+  const [pwdAttuale] = useState(() => new TextController());
+  const [pwdCambia] = useState(() => new TextController());
+  const [confPwdCambia] = useState(() => new TextController());
   const field = (code: string, controller: TextController, autoComplete: string) => (
     <div className="profilo-dialog-field">
       {TextComponents.getNewText(lbl(code), 13, true, { align: 'left' })}
@@ -155,13 +175,13 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
       className="profilo-dialog"
       onSubmit={(event) => {
         event.preventDefault();
-        confermaCambioPassword(Utility.instance, dialog, profilo);
+        confermaCambioPassword(dialog, profilo, [pwdAttuale, pwdCambia, confPwdCambia]);
       }}
     >
       {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
-      {field('PASSWORDATTUALE', controllerPwdAttuale, 'current-password')}
-      {field('NUOVAPASSWORD', controllerPwdCambia, 'new-password')}
-      {field('CONFPASSWORD', controllerConfPwdCambia, 'new-password')}
+      {field('PASSWORDATTUALE', pwdAttuale, 'current-password')}
+      {field('NUOVAPASSWORD', pwdCambia, 'new-password')}
+      {field('CONFPASSWORD', confPwdCambia, 'new-password')}
       <button
         type="submit"
         className={TextComponents.buttonClassName}
@@ -175,9 +195,6 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
 
 /** The password dialog; however it closes, the profile closes after it. */
 export function showCambiaPassword(ctx: ScreenContext): void {
-  controllerPwdAttuale.clear();
-  controllerPwdCambia.clear();
-  controllerConfPwdCambia.clear();
   void ctx.navigator
     .push({
       name: 'dialog:cambiaPassword',

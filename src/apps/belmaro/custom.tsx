@@ -4,6 +4,7 @@ import { type ClientProfile, type CustomItem, registerClientProfile } from '../.
 import { globals } from '../../core/globals';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
+import { observed } from '../../core/store';
 import { contentArrived } from '../../core/use-dialog-focus';
 import { Utility } from '../../core/utility';
 import { settings } from '../../settings';
@@ -62,8 +63,9 @@ export class CustomProfile implements ClientProfile {
     return CustomProfile.shared;
   }
 
+  /** Made on first use; writes to it (the venue, the registration fields) redraw the screens. */
   private static _internal(): CustomProfile {
-    const profile = new CustomProfile();
+    const profile = observed(new CustomProfile());
     registerClientProfile(profile);
     return profile;
   }
@@ -81,13 +83,15 @@ export class CustomProfile implements ClientProfile {
 
   /**
    * Entering a home route, before it is drawn: the main venue again, link mode when the launch address
-   * carries a code, and the order type (and sign-in rule) of the page the route will show.
+   * carries a code, and the order type and sign-in rule of the page the route will show. An order link
+   * lets a guest on without an account; every other home requires sign-in.
    */
   entraHome(): void {
     this.idLocation = MAIN_VENUE;
     const scelta = this.sceltaHome();
     if (scelta.pagina === 'qr') {
       Utility.instance.modalitaQrCode = true;
+      globals.loginObbligatorio = true;
       globals.typeOrdine = scelta.codice === 'DRIVE' ? 'TAKEAWAY' : 'EATINSTORE';
     } else if (scelta.pagina === 'ordine') {
       Utility.instance.modalitaQrCode = true;
@@ -98,8 +102,9 @@ export class CustomProfile implements ClientProfile {
     }
   }
 
-  /** The normal home's order type; also for a link page that falls back to the normal home. */
+  /** The normal home's order type and sign-in rule; also for a link page that falls back to it. */
   entraHomeNormale(): void {
+    globals.loginObbligatorio = true;
     globals.typeOrdine = 'TAKEAWAY';
   }
 
@@ -182,7 +187,7 @@ export class CustomProfile implements ClientProfile {
   }
 
   /** The one-time-code form; what its button does is the account's. */
-  getDialogOTP(onConfirm: () => void) {
+  getDialogOTP(onConfirm: (codice: string) => void) {
     return (
       <LateDialog>
         <OtpDialog onConfirm={onConfirm} />
@@ -218,8 +223,7 @@ export class CustomProfile implements ClientProfile {
   };
 }
 
-/** The client profile; every call makes sign-in required again. */
+/** The client profile. */
 export function Custom(): CustomProfile {
-  globals.loginObbligatorio = true;
   return CustomProfile.instance;
 }

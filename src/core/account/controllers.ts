@@ -6,11 +6,8 @@ import { TextController } from '../text-controller';
 export const controllerEmail = new TextController();
 /** The sign-in password field; same lifetime as the e-mail. */
 export const controllerPwd = new TextController();
-/** The code field of the one-time-code dialog. */
-export const controllerOTP = new TextController();
-/** The registration's birth-date text, shared by every opening. */
+/**
+ * The registration's birth-date text: it follows the date picked into the user record, which stays when
+ * the form closes, so every opening of the form shows it.
+ */
 export const controllerDataDiNascita = new TextController();
-/** The password dialog of the profile; all three are emptied each time it opens. */
-export const controllerPwdAttuale = new TextController();
-export const controllerPwdCambia = new TextController();
-export const controllerConfPwdCambia = new TextController();

@@ -7,21 +7,22 @@ import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { callForList } from '../request';
 import { Utility } from '../utility';
-import { controllerEmail, controllerOTP } from './controllers';
+import { controllerEmail } from './controllers';
 import { checkLogin } from './login';
 
 // The one-time-code dialog that confirms a new account, after a registration or a first Google
 // sign-in. The client layer draws it; this module decides what its button does.
 
 /**
- * Confirms a new account with its one-time code and signs it in. A refused code keeps the dialog open
- * for another try; an accepted one leaves `accessoInCorso` to the sign-in it starts.
+ * Confirms a new account with its one-time code (`codice`, as typed) and signs it in. A refused code
+ * keeps the dialog open for another try; an accepted one leaves `accessoInCorso` to the sign-in it starts.
  */
 export async function enableByOTP(
   ctx: ScreenContext,
   email: string,
   pwd: string,
   token: string,
+  codice: string,
   google?: GoogleAccount,
 ): Promise<void> {
   globals.accessoInCorso = true;
@@ -31,7 +32,7 @@ export async function enableByOTP(
     const list = await callForList(
       {
         IDLocation: clientProfile().idLocation,
-        otp: controllerOTP.text.trim(),
+        otp: codice.trim(),
         action: 'enableAccountSms',
         token: token !== '' ? token : utente.token,
       },
@@ -64,8 +65,6 @@ export function showOTP(
   token: string,
   google?: GoogleAccount,
 ): void {
-  // A code typed for an earlier account is of no use to this one.
-  controllerOTP.clear();
   void ctx.navigator
     .push({
       name: 'dialog:otp',
@@ -73,12 +72,12 @@ export function showOTP(
       dismissible: false,
       label: getLbl('TITLEOTP'),
       render: (dialog) =>
-        clientProfile().getDialogOTP(() => {
+        clientProfile().getDialogOTP((codice) => {
           if (globals.accessoInCorso) {
             debugLog('RICHIESTA OTP IN CORSO');
             return;
           }
-          void enableByOTP(dialog, email, pwd, token, google);
+          void enableByOTP(dialog, email, pwd, token, codice, google);
         }),
     })
     .then(() => ctx.close());

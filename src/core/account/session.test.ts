@@ -20,7 +20,6 @@ let push: MemoryPush;
 let secure: MemoryStorage;
 let storage: MemoryStorage;
 let notifications: number;
-let stopListening: () => void;
 
 beforeEach(() => {
   Custom().idLocation = '254';
@@ -32,13 +31,15 @@ beforeEach(() => {
   storage = createMemoryStorage();
   setStorage(storage);
   notifications = 0;
-  stopListening = Utility.instance.addListener(() => {
+  // The session's own notifications; writes to the user tell the store as well, on their own.
+  const notifyListeners = Utility.instance.notifyListeners.bind(Utility.instance);
+  vi.spyOn(Utility.instance, 'notifyListeners').mockImplementation(() => {
     notifications += 1;
+    notifyListeners();
   });
 });
 
 afterEach(() => {
-  stopListening();
   setTransport(null);
 });
 

@@ -11,13 +11,7 @@ import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
 import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
-import {
-  controllerConfPwdCambia,
-  controllerEmail,
-  controllerPwd,
-  controllerPwdAttuale,
-  controllerPwdCambia,
-} from './controllers';
+import { controllerEmail, controllerPwd } from './controllers';
 
 // The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
 // change and the sign-out. `Utility` delegates here and hands itself over as the state to change.
@@ -166,32 +160,6 @@ export async function cambiaPassword(
     return;
   }
   await mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
-}
-
-/**
- * The password dialog's button: all three fields filled and the confirmation equal to the new password
- * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
- * as typed.
- */
-export function confermaCambioPassword(
-  state: AccountState,
-  dialog: ScreenContext,
-  profilo: ScreenContext,
-): void {
-  const attuale = controllerPwdAttuale.text;
-  const nuova = controllerPwdCambia.text;
-  const conferma = controllerConfPwdCambia.text;
-  if (
-    attuale.trim() === '' ||
-    nuova.trim() === '' ||
-    conferma.trim() === '' ||
-    conferma.trim() !== nuova.trim()
-  ) {
-    void mostraAlert(dialog, getLbl('OPS'), getLbl('ERRPWDNONCOINCIDE'));
-    return;
-  }
-  dialog.close();
-  void cambiaPassword(state, profilo, attuale, nuova);
 }
 
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */

@@ -19,20 +19,16 @@ function platformDriver(): PayPalDriver {
 }
 
 let checkout: PayPalCheckout | null = null;
-let logLine: (line: string) => void = () => {};
+let testDriver: PayPalDriver | null = null;
 
-/** The one checkout of the app's lifetime. */
-export function getPayPalCheckout(): PayPalCheckout {
-  checkout ??= createPayPalCheckout(platformDriver(), (line) => logLine(line));
+/** The one checkout of the app's lifetime; its own debug lines go to `log`. */
+export function getPayPalCheckout(log: (line: string) => void): PayPalCheckout {
+  checkout ??= createPayPalCheckout(testDriver ?? platformDriver(), log);
   return checkout;
-}
-
-/** Where the checkout's own debug lines go. */
-export function setPayPalLog(log: (line: string) => void): void {
-  logLine = log;
 }
 
 /** Tests put a checkout over a scripted driver in place; `null` goes back to the platform's own. */
 export function setPayPalDriver(driver: PayPalDriver | null): void {
-  checkout = driver ? createPayPalCheckout(driver, (line) => logLine(line)) : null;
+  testDriver = driver;
+  checkout = null;
 }

@@ -49,7 +49,7 @@ export function BoxFinaleDettaglio({
         type="button"
         className="boxFinaleDettaglio-qty"
         aria-label="−1"
-        onClick={() => quantity(() => utility.ordine.menoPietanza())}
+        onClick={() => quantity(() => utility.ordine.menoPietanza(utility.pietanza))}
       >
         -
       </button>
@@ -60,7 +60,7 @@ export function BoxFinaleDettaglio({
         type="button"
         className="boxFinaleDettaglio-qty"
         aria-label="+1"
-        onClick={() => quantity(() => utility.ordine.piuPietanza())}
+        onClick={() => quantity(() => utility.ordine.piuPietanza(utility.pietanza))}
       >
         +
       </button>

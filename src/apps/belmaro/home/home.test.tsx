@@ -178,6 +178,8 @@ describe('the home dispatch', () => {
     ['http://localhost/?qr=&o=P4G7T2KA', OrdinePage, 'EATINSTORE', true],
   ])('%s shows its page', (url, page, typeOrdine, linkMode) => {
     setLaunch(createMemoryLaunch(url));
+    // the switch starts the other way, so entering the home is what sets it
+    globals.loginObbligatorio = page === OrdinePage;
     profile.entraHome();
     const element = profile.getHomePage(homeContext());
     expect(element.type).toBe(page);

@@ -17,10 +17,12 @@ import './ordine-page.css';
 
 const WHITE = 0xffffffff;
 
-/** Asks for the order and reads it; the reply also gives the app the order's type. */
+/**
+ * Asks for the order and reads it; the reply also gives the app the order's type. Once the order is
+ * shown, sign-in is required again, as on every other page.
+ */
 async function caricaOrdine(idOrdine: string): Promise<OrdineStatus> {
   const status = leggiOrdine(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
-  // Building the block is a call of the profile, which makes sign-in required again.
   globals.loginObbligatorio = true;
   globals.typeOrdine = status.typeOrdine;
   return status;
