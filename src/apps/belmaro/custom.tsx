@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { CHAIN, MAIN_VENUE } from '../../../shared/profile-ids';
 import { mostraAlert } from '../../core/alerts';
 import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
@@ -12,7 +13,6 @@ import { HomePage } from './home/home-page';
 import { checkForOrder, getQrCodeUrl } from './home/launch-codes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazy-parts';
 import { VenueGrid } from './home/venue-grid';
-import { CHAIN, MAIN_VENUE } from './profile-ids';
 import {
   decideRoute,
   type GoToScreen,

@@ -3,11 +3,11 @@ import { globals } from '../../core/globals';
 import { lazyRoute } from '../../core/lazy-screen';
 import { debugLog } from '../../core/log';
 import type { RouteSpec, ScreenContext } from '../../core/navigation';
+import { copiaDatiFattura } from '../../core/order/invoice-fields';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
 import { Utility } from '../../core/utility';
 import { Pietanza } from '../../modal/pietanza';
 import type { Utente } from '../../modal/utente';
-import { copiaDatiFattura } from '../../views/richiedifattura-fields';
 
 // ─── Adding a screen ──────────────────────────────────────────────────────────────────────────────
 // Every decision (sign-in, modules, order type, agreements, delivery zone, cross-selling) is made in
