@@ -120,10 +120,12 @@ export class CustomProfile implements ClientProfile {
   getHomePage(ctx: ScreenContext) {
     const scelta = this.sceltaHome();
     if (scelta.pagina === 'qr') {
+      // Traces on the debug log that the home route drew the table or drive-through page of a link.
       debugLog('QRCODEEEEE');
       return this.getHomeQrCode(ctx, scelta.codice);
     }
     if (scelta.pagina === 'home') return this.getHome(ctx);
+    // Traces on the debug log that the home route drew the status page of an order link.
     debugLog('ORDINEEEEE');
     return this.getHomeOrdine(ctx, scelta.codice);
   }

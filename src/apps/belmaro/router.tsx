@@ -319,7 +319,7 @@ export function decideRoute(
     case 'ORDINADIRECT':
       return open({ screen: 'OrderViewScreen', args: NO_ARGS });
     case 'SEARCHPRODOTTO':
-      // The search asks with no section: logged as the empty text it used to carry.
+      // The search opens with no section: its log line is the empty section name.
       return open({ screen: 'SezioneViewScreen', args: { search: true } }, { log: '' });
     case 'ORDINA':
       if (state.modules.includes('CONVENZIONI') && state.agreementCount > 0) {
