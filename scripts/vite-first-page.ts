@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { HOME_SHELL_MARK } from '../shared/lead-story';
-import { MAIN_VENUE } from '../src/apps/belmaro/profile-ids';
+import { MAIN_VENUE } from '../shared/profile-ids';
 
 type OutputAsset = Rollup.OutputAsset;
 type OutputChunk = Rollup.OutputChunk;

@@ -17,7 +17,7 @@ import { MAX_STREAMS_PER_ADDRESS } from './push';
 import { DEMO_USER } from './seed/accounts';
 import { query } from './sql';
 
-// Attacks on the reference back end from outside, each now refused.
+// Attacks on the reference back end from outside, each refused.
 
 let app: FastifyInstance;
 afterEach(async () => {

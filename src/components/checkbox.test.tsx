@@ -9,6 +9,7 @@ import { NavigatorView } from '../core/navigator-view';
 import { Utility } from '../core/utility';
 import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
+import { optionTexts } from '../views/dettaglio/opzioni';
 import { CustomRoundCheckboxWithText, priceCaption } from './checkbox';
 
 Custom();
@@ -66,7 +67,13 @@ describe('priceCaption', () => {
 describe('CustomRoundCheckboxWithText', () => {
   function draw(name: string, price: string, ingrediente: Ingrediente): void {
     onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText name={name} price={price} ingrediente={ingrediente} context={ctx} />
+      <CustomRoundCheckboxWithText
+        name={name}
+        price={price}
+        ingrediente={ingrediente}
+        context={ctx}
+        texts={optionTexts}
+      />
     ));
   }
 
@@ -105,7 +112,13 @@ describe('tapping a check box', () => {
     const salsa = option('4');
     const notify = vi.spyOn(utility, 'notifyListeners');
     onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={salsa} context={ctx} />
+      <CustomRoundCheckboxWithText
+        name="Salsa"
+        price="0.5"
+        ingrediente={salsa}
+        context={ctx}
+        texts={optionTexts}
+      />
     ));
     const row = box(/Salsa/);
 
@@ -125,8 +138,20 @@ describe('tapping a check box', () => {
     const [salsa, maionese] = [option('4', false, '31'), option('4', false, '32')];
     onDetailScreen((ctx) => (
       <>
-        <CustomRoundCheckboxWithText name="Salsa" price="0.5" ingrediente={salsa} context={ctx} />
-        <CustomRoundCheckboxWithText name="Maionese" price="0.5" ingrediente={maionese} context={ctx} />
+        <CustomRoundCheckboxWithText
+          name="Salsa"
+          price="0.5"
+          ingrediente={salsa}
+          context={ctx}
+          texts={optionTexts}
+        />
+        <CustomRoundCheckboxWithText
+          name="Maionese"
+          price="0.5"
+          ingrediente={maionese}
+          context={ctx}
+          texts={optionTexts}
+        />
       </>
     ));
     fireEvent.click(box(/Salsa/));
@@ -142,7 +167,13 @@ describe('tapping a check box', () => {
   it('takes a base ingredient out and puts it back, the tick following the product', () => {
     const cipolla = option('-1', true);
     onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText name="Cipolla" price="" ingrediente={cipolla} context={ctx} />
+      <CustomRoundCheckboxWithText
+        name="Cipolla"
+        price=""
+        ingrediente={cipolla}
+        context={ctx}
+        texts={optionTexts}
+      />
     ));
     const row = box('Cipolla');
 

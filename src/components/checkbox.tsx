@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
-import { useState } from 'react';
-import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type ReactNode, useState } from 'react';
+import { clientProfile } from '../core/client-layer';
 import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
@@ -18,6 +17,8 @@ export interface CustomRoundCheckboxWithTextProps {
   ingrediente: Ingrediente;
   /** The screen the box is on; the refusal alert opens over it. */
   context: ScreenContext;
+  /** Draws the option's name and its price caption after the box, in the look of the screen's texts. */
+  texts: (name: string, caption: string) => ReactNode;
 }
 
 /** "+1,50€" for a surcharge, "-0,50€" for a discount, nothing for free or unpriced options. */
@@ -40,6 +41,7 @@ export function CustomRoundCheckboxWithText({
   price,
   ingrediente,
   context,
+  texts,
 }: CustomRoundCheckboxWithTextProps) {
   const [tickedState, setTickedState] = useState(false);
 
@@ -61,7 +63,7 @@ export function CustomRoundCheckboxWithText({
           const accepted = utility.pietanza.addOrRemoveVariazione(ingrediente, !ticked);
           debugLog('AGGIUNT? --> ', String(accepted));
           if (!accepted) {
-            void Custom().mostraAlert(context, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+            void clientProfile().mostraAlert(context, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
             return;
           }
           // Flip the kept state itself: for a base ingredient the shown tick comes from the product,
@@ -77,25 +79,7 @@ export function CustomRoundCheckboxWithText({
           </span>
         )}
       </span>
-      <OptionTexts name={name} caption={caption} />
+      {texts(name, caption)}
     </label>
-  );
-}
-
-/** An option row's name (its "#TOGLI#" in the guest's words) and its price caption, after the box. */
-export function OptionTexts({ name, caption }: { name: string; caption: string }) {
-  return (
-    <>
-      {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
-        align: 'left',
-        className: 'checkbox-name',
-        mycolor: grigi.scuro,
-      })}
-      {TextComponents.getNewText(caption, 13, true, {
-        align: 'right',
-        className: 'checkbox-price',
-        mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
-      })}
-    </>
   );
 }

@@ -3,9 +3,10 @@ import { use } from 'react';
 import { globals } from './globals';
 import { debugLog } from './log';
 
-// Days and dates in the guest's language. Each language's date words are a chunk of their own, fetched
-// the first time a screen that writes dates opens (never with the home); the app's languages are
-// listed here, any other reads as English, as the labels of a language the venue lacks do.
+// Every date the app writes, in the guest's language, goes through `scriviData` below (date-fns'
+// format with a pattern). Each language's date words are a chunk of their own, fetched the first time a
+// screen that writes dates opens (never with the home); the app's languages are listed here, any other
+// reads as English, as the labels of a language the venue lacks do.
 
 const LOADERS = {
   it: () => import('date-fns/locale/it').then((m) => m.it),
@@ -72,27 +73,63 @@ export function leggiIso(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
+/**
+ * The one way a date is written: `pattern` in date-fns' letters ("E dd MMM"), with the words of `locale`
+ * (the library's English without one). An invalid date throws a RangeError ("Invalid time value").
+ */
+export function scriviData(date: Date, pattern: string, locale?: Locale): string {
+  return format(date, pattern, { locale });
+}
+
+/** A day as the back end and the date picker write it: "2027-01-03", in local time. */
+export function giornoIso(date: Date): string {
+  return scriviData(date, 'yyyy-MM-dd');
+}
+
 /** A day chip: "dom 3", "Sun 3". */
 export function giornoChip(date: Date, locale: Locale | undefined): string {
-  return format(date, 'EEE d', { locale });
+  return scriviData(date, 'EEE d', locale);
 }
 
 /** The chosen day at the checkout: "sab 02 gen", "Sat 02 Jan". */
 export function giornoBreve(date: Date, locale: Locale | undefined): string {
-  return format(date, 'E dd MMM', { locale });
+  return scriviData(date, 'E dd MMM', locale);
+}
+
+/**
+ * A date text ("2024-02-05" or "2024-02-05 10:30:00") as the short day: "lun 05 feb", "Mon 05 Feb". A
+ * text that is not a date throws a RangeError ("Invalid time value").
+ */
+export function formatDate(value: string | Date, locale: Locale | undefined): string {
+  const date = typeof value === 'string' ? (leggiIso(value) ?? new Date(Number.NaN)) : value;
+  return giornoBreve(date, locale);
 }
 
 /** A day with its year, as the history shows an order's: "sab 19 dic 2026". */
 export function giornoConAnno(date: Date, locale: Locale | undefined): string {
-  return format(date, 'E dd MMM y', { locale });
+  return scriviData(date, 'E dd MMM y', locale);
 }
 
 /** A moment of the history: "sab 19 dic 2026, 12:30". The clock is 24-hour in every language. */
 export function momento(date: Date, locale: Locale | undefined): string {
-  return format(date, 'E dd MMM y, HH:mm', { locale });
+  return scriviData(date, 'E dd MMM y, HH:mm', locale);
 }
 
 /** A day written in full, as an agreement's dates: "lun 01 settembre 2025", "Mon 01 September 2025". */
 export function giornoLungo(date: Date, locale: Locale | undefined): string {
-  return format(date, 'E dd MMMM y', { locale });
+  return scriviData(date, 'E dd MMMM y', locale);
+}
+
+/** Each language's own arrangement of a weekday and a date without the year. */
+const GIORNO_ESTESO: Record<LinguaDate, string> = {
+  it: 'EEEE d MMMM',
+  en: 'EEEE, MMMM d',
+  de: 'EEEE, d. MMMM',
+  fr: 'EEEE d MMMM',
+  es: "EEEE, d 'de' MMMM",
+};
+
+/** The weekday and the date, as the thank-you screen names the order's day: "sabato 3 gennaio". */
+export function giornoEsteso(date: Date, locale: Locale | undefined): string {
+  return scriviData(date, GIORNO_ESTESO[linguaDate(locale?.code ?? 'en')], locale);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatDate,
   formatDouble,
   formatDoubleOnlyNumber,
   getNumCols,
@@ -31,31 +30,6 @@ describe('formatDoubleOnlyNumber', () => {
     [0, '0'],
   ])('%d → %s', (value, text) => {
     expect(formatDoubleOnlyNumber(value)).toBe(text);
-  });
-});
-
-describe('formatDate', () => {
-  it.each([
-    ['2024-02-05', 'lun 05 feb'],
-    ['2024-02-05 10:30:00', 'lun 05 feb'],
-    ['2024-12-31 23:59:59', 'mar 31 dic'],
-  ])('%s → %s', (text, shown) => {
-    expect(formatDate(text)).toBe(shown);
-  });
-
-  it.each([
-    ['en', 'Mon 05 Feb'],
-    ['it', 'lun 05 feb'],
-  ])('writes the day in the language asked (%s → %s)', (lingua, shown) => {
-    expect(formatDate('2024-02-05', lingua)).toBe(shown);
-  });
-
-  it('takes a Date as well', () => {
-    expect(formatDate(new Date(2024, 5, 1))).toBe('sab 01 giu');
-  });
-
-  it('throws on a text that is not a date', () => {
-    expect(() => formatDate('domani')).toThrow(RangeError);
   });
 });
 

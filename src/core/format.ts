@@ -28,36 +28,6 @@ export function formatDoubleOnlyNumber(value: number): string {
   return wholeFormat.format(value);
 }
 
-// The short day goes through Intl rather than a date library so the first page stays small; each part
-// is written on its own and put in the "E dd MMM" order, instead of trusting the locale's arrangement.
-
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
-
-/** A local date of the text; an invalid date when it is none (2024-02-30 would roll into March). */
-function parseDateText(text: string): Date {
-  const m = DATE_TEXT.exec(text.trim()) ?? [];
-  const date = new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    Number(m[4] ?? 0),
-    Number(m[5] ?? 0),
-    Number(m[6] ?? 0),
-  );
-  return date.getDate() === Number(m[3]) ? date : new Date(Number.NaN);
-}
-
-/**
- * "2024-02-05" or "2024-02-05 10:30:00" → "lun 05 feb", in English (`lingua` "en") "Mon 05 Feb". A
- * text that is not a date throws a RangeError ("Invalid time value"), as a failed parse would.
- */
-export function formatDate(value: string | Date, lingua = 'it'): string {
-  const date = typeof value === 'string' ? parseDateText(value) : value;
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
-  const part = (options: Intl.DateTimeFormatOptions) => date.toLocaleDateString(lingua, options);
-  return `${part({ weekday: 'short' })} ${part({ day: '2-digit' })} ${part({ month: 'short' })}`;
-}
-
 // `\w` without the u flag is ASCII only, which is exactly the letters the check allows.
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 

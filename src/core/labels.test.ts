@@ -24,7 +24,7 @@ describe('getLbl', () => {
     ],
     ['a different case', [{ code: 'OPS', value: 'Ops!' }], 'ops', 'ops'],
     ['a number for its text', [{ code: 'MINUTI', value: 15 }], 'MINUTI', '15'],
-    // a broken reply: the object has no text to make, and used to throw on every label
+    // a broken reply: the object has no text to make, and must not make every label throw
     ['an object for its text', [{ code: 'OPS', value: { toString: false } }], 'OPS', ''],
   ])('with %s', (_name, table, code, expected) => {
     setLabelTable(table);

@@ -314,9 +314,9 @@ export class Utility {
     return format.formatDoubleOnlyNumber(value);
   }
 
-  /** The short day in the language in use. */
-  formatDate(text: string): string {
-    return format.formatDate(text, globals.idLang);
+  /** The short day in the language in use, once that language's date words are in. */
+  formatDate(text: string): Promise<string> {
+    return loadDates().then(async (m) => m.formatDate(text, await m.loadDateLocale(globals.idLang)));
   }
 
   isValidEmail(text: string): boolean {
@@ -422,3 +422,4 @@ const loadPagamenti = () => import('./order/pagamenti');
 const loadCarta = () => import('./order/carta');
 const loadSubmit = () => import('./order/submit');
 const loadLoyalty = () => import('./loyalty');
+const loadDates = () => import('./date-locale');

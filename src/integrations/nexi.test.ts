@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { Navigator, type ScreenContext } from '../core/navigation';
-import { annunciaRitorno } from '../core/order/carta';
+import { annunciaRitorno } from '../core/order/esito';
 import { margherita, resetCheckout } from '../core/order/order.fixtures';
 import { setTransport } from '../core/request';
 import type { Utility } from '../core/utility';

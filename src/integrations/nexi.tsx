@@ -4,7 +4,7 @@ import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { attendiRitorno, type Esito, pagato } from '../core/order/carta';
+import { attendiRitorno, type Esito, pagato } from '../core/order/esito';
 import { callBackend, convertStringToList } from '../core/request';
 import { Utility } from '../core/utility';
 import { isHttpUrl } from '../platform/browser/address';

@@ -6,7 +6,7 @@ import { getLbl } from '../core/labels';
 import { debugLog, errorText, formatFields } from '../core/log';
 import { twoDecimalAmount } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
-import { pagato } from '../core/order/carta';
+import { pagato } from '../core/order/esito';
 import { callBackend } from '../core/request';
 import { Utility } from '../core/utility';
 import { type ApprovalData, getPayPalCheckout } from '../platform/payments/paypal';

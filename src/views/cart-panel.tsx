@@ -1,8 +1,8 @@
-import { format, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { giornoChip, useDateLocale } from '../core/date-locale';
+import { giornoChip, giornoIso, useDateLocale } from '../core/date-locale';
 import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { type Pending, PendingView } from '../core/pending';
@@ -26,7 +26,7 @@ export interface Giorno {
 export function giorniOfferti(now: Date, locale: Locale | undefined): Giorno[] {
   return getDates(now).map((date, i) => ({
     testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : giornoChip(date, locale),
-    valore: format(date, 'yyyy-MM-dd'),
+    valore: giornoIso(date),
   }));
 }
 

@@ -5,7 +5,7 @@ import { globals } from '../core/globals';
 import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { annunciaRitorno, type Esito, pagato } from '../core/order/carta';
+import { annunciaRitorno, type Esito, pagato } from '../core/order/esito';
 import { Progress } from '../core/pending';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';

@@ -11,8 +11,8 @@ import {
   leggiGiorno,
   type RegistrazioneForm,
   scegliDataNascita,
-  scriviGiorno,
 } from '../core/account/registration';
+import { giornoIso } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import { imageUrl } from '../core/request';
@@ -31,7 +31,7 @@ function lbl(code: string): string {
   return Utility.getLbl(code);
 }
 
-const sameDay = (a: Date, b: Date) => scriviGiorno(a) === scriviGiorno(b);
+const sameDay = (a: Date, b: Date) => giornoIso(a) === giornoIso(b);
 
 /** The birth date: a read-only field that opens the system date picker. */
 export function BirthDateInput() {
@@ -43,7 +43,7 @@ export function BirthDateInput() {
   const apri = () => {
     const input = picker.current;
     if (!input) return;
-    input.value = scriviGiorno(ultima);
+    input.value = giornoIso(ultima);
     try {
       input.showPicker();
     } catch {
@@ -73,7 +73,7 @@ export function BirthDateInput() {
         className="registrati-date-picker"
         name="dataNascita"
         min="1900-01-01"
-        max={scriviGiorno(new Date())}
+        max={giornoIso(new Date())}
         tabIndex={-1}
         aria-hidden="true"
         onChange={(event) => {

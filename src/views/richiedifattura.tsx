@@ -4,8 +4,6 @@ import { TextComponents } from '../apps/belmaro/textcomponents';
 import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
-import type { TextController } from '../core/text-controller';
-import { Utility } from '../core/utility';
 import {
   controllerCodFisc,
   controllerCodiceUni,
@@ -13,7 +11,9 @@ import {
   controllerPartitaIva,
   controllerPec,
   controllerRagione,
-} from './richiedifattura-fields';
+} from '../core/order/invoice-fields';
+import type { TextController } from '../core/text-controller';
+import { Utility } from '../core/utility';
 import './richiedifattura.css';
 
 // The invoice request: the data the next orders carry for as long as the guest keeps asking for one.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
+import { giornoIso, loadDateLocale } from '../core/date-locale';
 import { setLabelTable } from '../core/labels';
 import { Navigator } from '../core/navigation';
 import { NavigatorView } from '../core/navigator-view';
@@ -9,7 +10,7 @@ import { Utility } from '../core/utility';
 import { setLaunch } from '../platform/launch';
 import { createMemoryLaunch } from '../platform/launch/memory';
 import { scriptBackend } from '../test/fake-backend';
-import { descrizione, giornoDi, testoGiorno } from './thankyou';
+import { descrizione, testoGiorno } from './thankyou';
 
 let backend: ReturnType<typeof scriptBackend> | undefined;
 
@@ -55,7 +56,7 @@ async function thankYou(par1: '1' | '0') {
 const inGiorni = (n: number) => {
   const d = new Date();
   d.setDate(d.getDate() + n);
-  return giornoDi(d);
+  return giornoIso(d);
 };
 
 describe('the receipt of the order just placed', () => {
@@ -74,8 +75,8 @@ describe('the receipt of the order just placed', () => {
     ['2026-12-21', 'it', 'Domani'],
     ['2026-12-23', 'it', 'mercoledì 23 dicembre'],
     ['2026-12-23', 'en', 'Wednesday, December 23'],
-  ])('the day %s in %s reads %s', (giorno, lang, text) => {
-    expect(testoGiorno(giorno, new Date(2026, 11, 20, 10), lang)).toBe(text);
+  ])('the day %s in %s reads %s', async (giorno, lang, text) => {
+    expect(testoGiorno(giorno, new Date(2026, 11, 20, 10), await loadDateLocale(lang))).toBe(text);
   });
 
   it.each([

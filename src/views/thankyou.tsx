@@ -1,6 +1,7 @@
+import type { Locale } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { globals } from '../core/globals';
+import { giornoEsteso, useDateLocale } from '../core/date-locale';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
@@ -45,24 +46,21 @@ export function descrizione(suffisso: string, ricevuta: Ricevuta | null, now: Da
   return `THANKYOUDESCR_${suffisso}`;
 }
 
-/** "Oggi", "Domani", then the weekday and the date in the guest's language: "sabato 3 gennaio". */
-export function testoGiorno(giorno: string, now: Date = new Date(), lang: string = globals.idLang): string {
+/** "Oggi", "Domani", then the weekday and the date in the `locale`'s words: "sabato 3 gennaio". */
+export function testoGiorno(giorno: string, now: Date, locale: Locale | undefined): string {
   const giorni = giorniDaOggi(giorno, now);
   if (giorni <= 0) return getLbl('OGGI');
   if (giorni === 1) return getLbl('DOMANI');
   const [y, m, d] = giorno.split('-').map(Number);
-  let formato: Intl.DateTimeFormat;
-  try {
-    formato = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
-  } catch {
-    formato = new Intl.DateTimeFormat('it', { weekday: 'long', day: 'numeric', month: 'long' });
-  }
-  return formato.format(new Date(y!, m! - 1, d!));
+  return giornoEsteso(new Date(y!, m! - 1, d!), locale);
 }
 
 /** The order's number, its day and slot, and where it is made (and, for a delivery, where it goes). */
 function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
-  const quando = [testoGiorno(ricevuta.giorno), ricevuta.orario].filter((t) => t !== '').join(', ');
+  const locale = useDateLocale();
+  const quando = [testoGiorno(ricevuta.giorno, new Date(), locale), ricevuta.orario]
+    .filter((t) => t !== '')
+    .join(', ');
   const righe: [string, string][] = [
     ['NUMEROORDINE', ricevuta.idOrdine],
     ['QUANDO', quando],
@@ -85,13 +83,6 @@ function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
         ))}
     </dl>
   );
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A day as "yyyy-MM-dd" in local time. */
-export function giornoDi(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** How many days after `now` the order's day is: 0 for today (or no day chosen), 1 for tomorrow… */

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { CHAIN, MAIN_VENUE } from '../../../shared/profile-ids';
 import { mostraAlert } from '../../core/alerts';
 import { type ClientProfile, type CustomItem, registerClientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
@@ -13,7 +14,6 @@ import { HomePage } from './home/home-page';
 import { checkForOrder, getQrCodeUrl } from './home/launch-codes';
 import { BloccoOrdine, OrdinePage, QrCodePage } from './home/lazy-parts';
 import { VenueGrid } from './home/venue-grid';
-import { CHAIN, MAIN_VENUE } from './profile-ids';
 import {
   decideRoute,
   type GoToScreen,
@@ -125,10 +125,12 @@ export class CustomProfile implements ClientProfile {
   getHomePage(ctx: ScreenContext) {
     const scelta = this.sceltaHome();
     if (scelta.pagina === 'qr') {
+      // Traces on the debug log that the home route drew the table or drive-through page of a link.
       debugLog('QRCODEEEEE');
       return this.getHomeQrCode(ctx, scelta.codice);
     }
     if (scelta.pagina === 'home') return this.getHome(ctx);
+    // Traces on the debug log that the home route drew the status page of an order link.
     debugLog('ORDINEEEEE');
     return this.getHomeOrdine(ctx, scelta.codice);
   }

@@ -11,7 +11,6 @@ import {
   decideRoute,
   type GoToScreenOptions,
   HANDOVERS,
-  NOT_BUILT_YET,
   ROUTE_NAMES,
   type RouteDecision,
   type RouterState,
@@ -241,11 +240,10 @@ describe('the router table', () => {
   });
 });
 
-// Every decision the table can make, whatever the state: each screen or operation it names is either
-// carried out (registered) or deliberately listed as not built yet, never both and never neither.
+// Every decision the table can make, whatever the state: each screen or operation it names is carried
+// out (registered).
 describe('every decision', () => {
   const registered = new Set<string>([...Object.keys(SCREENS), ...Object.keys(HANDOVERS)]);
-  const unbuilt = new Set<string>(NOT_BUILT_YET);
   const STATES: Partial<RouterState>[] = [
     {},
     SIGNED_IN,
@@ -268,12 +266,8 @@ describe('every decision', () => {
     }
   }
 
-  it.each([...named])('naming %s is registered or listed as not built yet', (name) => {
-    expect(registered.has(name) !== unbuilt.has(name)).toBe(true);
-  });
-
-  it('lists nothing that no decision names', () => {
-    expect([...unbuilt].filter((name) => !named.has(name))).toEqual([]);
+  it.each([...named])('naming %s is registered', (name) => {
+    expect(registered.has(name)).toBe(true);
   });
 
   it.each(ROUTE_NAMES)('%s has a row in the table above', (name) => {

@@ -3,18 +3,18 @@ import { globals } from '../../core/globals';
 import { lazyRoute } from '../../core/lazy-screen';
 import { debugLog } from '../../core/log';
 import type { RouteSpec, ScreenContext } from '../../core/navigation';
+import { copiaDatiFattura } from '../../core/order/invoice-fields';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
 import { Utility } from '../../core/utility';
 import { Pietanza } from '../../modal/pietanza';
 import type { Utente } from '../../modal/utente';
-import { copiaDatiFattura } from '../../views/richiedifattura-fields';
 
 // ─── Adding a screen ──────────────────────────────────────────────────────────────────────────────
 // Every decision (sign-in, modules, order type, agreements, delivery zone, cross-selling) is made in
-// `decideRoute` below and nowhere else. A screen the router can decide on is either in SCREENS or in
-// NOT_BUILT_YET: the compiler refuses one in neither (or in both), and at run time a decision naming an
-// unbuilt screen logs an error instead of opening a placeholder. To add yours, declare its loader once,
-// add ONE line to SCREENS (its arguments are in `ScreenArgs`) and take its name out of NOT_BUILT_YET:
+// `decideRoute` below and nowhere else. Every screen the router can decide on is in SCREENS: the
+// compiler refuses a name of `ScreenArgs` without its line, and at run time a decision naming a screen
+// missing from the map logs an error instead of opening a placeholder. To add yours, declare its loader
+// once and add ONE line to SCREENS (its arguments are in `ScreenArgs`):
 //
 //   const loadCart = () => import('../../views/cart');
 //   CartScreen: (args) => lazyRoute('CartScreen', loadCart, args),
@@ -191,7 +191,7 @@ const SCREEN_TABLE = {
   SpinningWheelPage: (args) => lazyRoute('SpinningWheelPage', loadSpinWheel, args),
   CouponScreen: (args) => lazyRoute('CouponScreen', loadCoupon, args),
   EsitoPagamentoScreen: (args) => lazyRoute('EsitoPagamentoScreen', loadEsitoPagamento, args),
-} satisfies { readonly [K in ScreenName]?: ScreenOpener<K> };
+} satisfies { readonly [K in ScreenName]: ScreenOpener<K> };
 
 export const SCREENS: { readonly [K in ScreenName]?: ScreenOpener<K> } = SCREEN_TABLE;
 
@@ -209,23 +209,9 @@ const HANDOVER_TABLE = {
       (error: unknown) => debugLog('checkCrosselling: ', String(error)),
     );
   },
-} satisfies { readonly [K in HandoverName]?: Handover };
+} satisfies { readonly [K in HandoverName]: Handover };
 
 export const HANDOVERS: { readonly [K in HandoverName]?: Handover } = HANDOVER_TABLE;
-
-/**
- * Screens and hand-overs a decision can name whose work has not landed yet. Until it does, a decision
- * naming one logs an error and the current screen stays. The compiler keeps this list exact: a name
- * registered above must leave it, and every name not registered must be in it.
- */
-export const NOT_BUILT_YET = [] as const satisfies readonly Unregistered[];
-
-type Unregistered =
-  Exclude<ScreenName, keyof typeof SCREEN_TABLE> | Exclude<HandoverName, keyof typeof HANDOVER_TABLE>;
-type Unlisted = Exclude<Unregistered, (typeof NOT_BUILT_YET)[number]>;
-// Fails to compile, naming the screen, while a screen is neither registered nor listed.
-const everyScreenAccountedFor: [Unlisted] extends [never] ? true : Unlisted = true;
-void everyScreenAccountedFor;
 
 // ─── The state the router reads ───────────────────────────────────────────────────────────────────
 
@@ -333,7 +319,7 @@ export function decideRoute(
     case 'ORDINADIRECT':
       return open({ screen: 'OrderViewScreen', args: NO_ARGS });
     case 'SEARCHPRODOTTO':
-      // The search asks with no section: logged as the empty text it used to carry.
+      // The search opens with no section: its log line is the empty section name.
       return open({ screen: 'SezioneViewScreen', args: { search: true } }, { log: '' });
     case 'ORDINA':
       if (state.modules.includes('CONVENZIONI') && state.agreementCount > 0) {

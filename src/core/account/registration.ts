@@ -1,6 +1,7 @@
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
+import { giornoIso, scriviData } from '../date-locale';
 import { isValidEmail } from '../format';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
@@ -91,13 +92,6 @@ export function generaUsername(cognome: string, nome: string, random: () => numb
   return `${cognome}${nome}${10 + Math.floor(random() * 291)}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** 5 March 1990 → "1990-03-05", as the back end and the date picker write a day. */
-export function scriviGiorno(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 /** The date picker's "yyyy-MM-dd" as a local date; null for anything else (a cleared picker gives ""). */
 export function leggiGiorno(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -108,7 +102,7 @@ export function leggiGiorno(value: string): Date | null {
 
 /** 5 March 1990 reads 5/3/1990. */
 export function scriviDataNascita(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  return scriviData(date, 'd/M/yyyy');
 }
 
 /** Takes a date picked in the birth-date field: the record and the field's text follow it. */
@@ -151,7 +145,7 @@ const flag = (value: boolean) => (value ? '1' : '0');
 export async function registrati(ctx: ScreenContext, pwd: string, google?: GoogleAccount): Promise<void> {
   if (globals.registrazioneInCorso) return;
   const utente = Utility.instance.utente;
-  const dataNascita = scriviGiorno(utente.dataNascita);
+  const dataNascita = giornoIso(utente.dataNascita);
   globals.registrazioneInCorso = true;
   try {
     const fields: Record<string, string> = {

@@ -6,10 +6,8 @@ import type { RecordList } from '../records';
 import { callBackend, callScript, convertStringToList } from '../request';
 
 // The card payment's two questions to the back end: the payment secrets of an order, and afterwards
-// whether the order is paid. The other online payments ask the latter here too, with the way a payment
-// page of another window tells the app how it came back: all in the one chunk.
-
-export { ATTESA_RISPOSTA_MS, annunciaRitorno, attendiRitorno, type Esito, pagato } from './esito';
+// whether the order is paid. The other online payments ask the latter here too, through `esito.ts`,
+// which also carries the way a payment page of another window tells the app how it came back.
 
 /** The payment-intent script's answer, a single object, as a one-record list (empty when not JSON). */
 export async function fetchPayIntent(idOrdine: string): Promise<RecordList> {

@@ -2,8 +2,8 @@ import { optionLogoPlace, optionPicturePlace } from '../../../shared/picture-pla
 import type { FixedPlace } from '../../../shared/picture-sizes';
 import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
-import { TextComponents } from '../../apps/belmaro/textcomponents';
-import { CustomRoundCheckboxWithText, OptionTexts, priceCaption } from '../../components/checkbox';
+import { grigi, TextComponents } from '../../apps/belmaro/textcomponents';
+import { CustomRoundCheckboxWithText, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
 import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
@@ -39,6 +39,7 @@ export function BuildRowForIDTipoIngrediente({
             price={option.prezzo}
             ingrediente={option}
             context={context}
+            texts={optionTexts}
           />
         </li>
       ))}
@@ -87,6 +88,27 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
     </div>
   );
 }
+
+/** An option row's name (its "#TOGLI#" in the guest's words) and its price caption, after the box. */
+function OptionTexts({ name, caption }: { name: string; caption: string }) {
+  return (
+    <>
+      {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
+        align: 'left',
+        className: 'checkbox-name',
+        mycolor: grigi.scuro,
+      })}
+      {TextComponents.getNewText(caption, 13, true, {
+        align: 'right',
+        className: 'checkbox-price',
+        mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
+      })}
+    </>
+  );
+}
+
+/** The texts of a check box row of this screen. */
+export const optionTexts = (name: string, caption: string) => <OptionTexts name={name} caption={caption} />;
 
 function mostraMassimo(ctx: ScreenContext): void {
   void Custom().mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../core/globals';
 import { Navigator } from '../../core/navigation';
 import { NavigatorView } from '../../core/navigator-view';
+import { controllerPartitaIva, controllerRagione } from '../../core/order/invoice-fields';
 import { margherita, metodoRow, resetCheckout } from '../../core/order/order.fixtures';
 import { setTransport } from '../../core/request';
 import type { Utility } from '../../core/utility';
 import { setLaunch } from '../../platform/launch';
 import { createMemoryLaunch } from '../../platform/launch/memory';
 import { type SentRequest, scriptBackend } from '../../test/fake-backend';
-import { controllerPartitaIva, controllerRagione } from '../richiedifattura-fields';
 import LastStepScreen from './laststep';
 import LastStepEatInScreen from './laststepeatin';
 

@@ -1,8 +1,8 @@
 import { pictureSources, storyPlace } from '../../../../shared/picture-sizes';
+import { CHAIN, MAIN_VENUE } from '../../../../shared/profile-ids';
 import { globals } from '../../../core/globals';
 import { labelFields, localiCatenaFields, locationFields, storiesFields } from '../../../core/home-requests';
 import { convertStringToList, imageUrl, startEarly } from '../../../core/request';
-import { CHAIN, MAIN_VENUE } from '../profile-ids';
 import { launchParam } from './launch-codes';
 import { firstShownStory, storyImage } from './stories';
 

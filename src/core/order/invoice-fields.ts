@@ -1,5 +1,5 @@
-import { TextController } from '../core/text-controller';
-import type { Utente } from '../modal/utente';
+import type { Utente } from '../../modal/utente';
+import { TextController } from '../text-controller';
 
 // The invoice form's fields, shared by every opening of the form. The router fills them from the user
 // before the form opens, so it always starts from the data last confirmed.
