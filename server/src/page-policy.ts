@@ -26,25 +26,24 @@ export const ADDRESS_SETTINGS: Readonly<Record<AddressSetting, readonly Directiv
 };
 
 interface OutsideService {
-  /** The client setting that switches the service on; its value never leaves the build. */
-  setting: ServiceSetting;
   sources: Sources;
   /** An address setting that, when set, replaces these hosts. */
   unless?: AddressSetting;
 }
 
-/** The outside services' hosts, each allowed only when the client is configured to use it. */
-export const OUTSIDE_SERVICES: readonly OutsideService[] = [
-  {
-    setting: 'VITE_STRIPE_PUBLISHABLE_KEY',
+/**
+ * The outside services' hosts, by the client setting that switches each on (its value never leaves the
+ * build): each allowed only when the client is configured to use it.
+ */
+export const OUTSIDE_SERVICES: Readonly<Record<ServiceSetting, OutsideService>> = {
+  VITE_STRIPE_PUBLISHABLE_KEY: {
     sources: {
       'script-src': ['https://js.stripe.com', 'https://*.js.stripe.com'],
       'frame-src': ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
       'connect-src': ['https://api.stripe.com'],
     },
   },
-  {
-    setting: 'VITE_PAYPAL_CLIENT_ID',
+  VITE_PAYPAL_CLIENT_ID: {
     sources: {
       'script-src': ['https://*.paypal.com', 'https://*.paypalobjects.com'],
       'frame-src': ['https://*.paypal.com'],
@@ -52,8 +51,7 @@ export const OUTSIDE_SERVICES: readonly OutsideService[] = [
       'img-src': ['https://*.paypal.com', 'https://*.paypalobjects.com'],
     },
   },
-  {
-    setting: 'VITE_GOOGLE_CLIENT_ID_WEB',
+  VITE_GOOGLE_CLIENT_ID_WEB: {
     sources: {
       'script-src': ['https://accounts.google.com/gsi/client'],
       'frame-src': ['https://accounts.google.com/gsi/'],
@@ -61,13 +59,12 @@ export const OUTSIDE_SERVICES: readonly OutsideService[] = [
       'style-src': ['https://accounts.google.com/gsi/style'],
     },
   },
-  {
-    // Google's Geocoding API, unless the build names its own geocoding address
-    setting: 'VITE_GEOCODING_KEY',
+  // Google's Geocoding API, unless the build names its own geocoding address
+  VITE_GEOCODING_KEY: {
     sources: { 'connect-src': ['https://maps.googleapis.com'] },
     unless: 'VITE_GEOCODING_URL',
   },
-];
+};
 
 export function readClientSources(clientDir: string | null): ClientSources {
   if (!clientDir) return {};
@@ -113,8 +110,8 @@ export function contentSecurityPolicy(client: ClientSources): Record<string, str
     const found = origins(client[setting]);
     add(Object.fromEntries(directives.map((directive) => [directive, found])));
   }
-  for (const service of OUTSIDE_SERVICES) {
-    if (client[service.setting] === true && !(service.unless && client[service.unless])) add(service.sources);
+  for (const [setting, service] of Object.entries(OUTSIDE_SERVICES)) {
+    if (client[setting] === true && !(service.unless && client[service.unless])) add(service.sources);
   }
   return {
     'default-src': ["'self'"],
