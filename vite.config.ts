@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
-import { CLIENT_SOURCES_FILE, clientSourcesOf } from './server/src/page-policy.ts';
+import { CLIENT_SOURCES_FILE, clientSourcesOf } from './shared/client-sources.ts';
 import { precompressDir } from './shared/precompress.ts';
 
 // The reference back end serves the built client and the endpoint on one origin; in `npm run dev`

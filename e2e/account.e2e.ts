@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { codeFromOutbox, createAccount, DESKTOP, DUOMO, PHONE, screenshot, setupBrowser } from './support';
+import {
+  closeAlert,
+  codeFromOutbox,
+  createAccount,
+  DESKTOP,
+  DUOMO,
+  PHONE,
+  screenshot,
+  setupBrowser,
+  submitSignIn,
+} from './support';
 
 const browser = setupBrowser();
 
@@ -12,6 +22,7 @@ const browser = setupBrowser();
 const MAGGIORE = 'Belmaro Maggiore · Bologna';
 const ACCOUNT_BUTTON = /^(Area riservata|Ciao )/;
 
+// every screen of the route, hidden ones too: a count of 0 means none is mounted at all
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const signInScreen = (page: Page) => screenOf(page, 'AccediScreen');
 const accountButton = (page: Page) => page.getByRole('button', { name: ACCOUNT_BUTTON });
@@ -20,22 +31,6 @@ const accountButton = (page: Page) => page.getByRole('button', { name: ACCOUNT_B
 async function openAccountArea(page: Page, venue = DUOMO): Promise<void> {
   await page.getByRole('button', { name: venue }).click();
   await accountButton(page).click();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const screen = signInScreen(page);
-  await screen.getByLabel('E-mail').fill(email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Continua' }).click();
-}
-
-/** Waits for the alert, checks its text and closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  // The venue's service panel, still open on the home beneath, is a dialog too.
-  const alert = page.getByRole('dialog').filter({ hasText: text });
-  await alert.getByText(text).waitFor();
-  await alert.getByRole('button', { name: 'Ho capito' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function signOutFromProfile(page: Page): Promise<void> {
@@ -118,12 +113,12 @@ describe('the account', () => {
     await openAccountArea(page);
     await signInScreen(page).getByRole('heading', { name: 'Accedi' }).waitFor();
     await screenshot(page, 'account-sign-in');
-    await signIn(page, DEMO_USER.email, 'Sbagliata1!');
+    await submitSignIn(page, DEMO_USER.email, 'Sbagliata1!');
     await page.getByRole('dialog').getByText('E-mail o password non corretti.').waitFor();
     await screenshot(page, 'account-sign-in-refused');
     await closeAlert(page, 'E-mail o password non corretti.');
 
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await submitSignIn(page, DEMO_USER.email, DEMO_USER.password);
     await signInScreen(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).waitFor();
     await page.getByRole('button', { name: DUOMO }).waitFor();
@@ -133,7 +128,7 @@ describe('the account', () => {
   it('shows coins, credit and the QR code; signing out forgets login and address', async () => {
     const { page, context } = await browser.open('/', DESKTOP);
     await openAccountArea(page);
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await submitSignIn(page, DEMO_USER.email, DEMO_USER.password);
     await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).click();
 
     const profile = screenOf(page, 'ProfiloScreen');
@@ -167,7 +162,7 @@ describe('the account', () => {
     await createAccount(email, 'Vecchia2026!', 'Marco');
     const { page, context } = await browser.open('/', PHONE);
     await openAccountArea(page);
-    await signIn(page, email, 'Vecchia2026!');
+    await submitSignIn(page, email, 'Vecchia2026!');
     await page.getByRole('button', { name: /^Ciao Marco!/ }).click();
 
     await screenOf(page, 'ProfiloScreen').getByRole('img', { name: 'Il tuo codice QR personale' }).waitFor();
@@ -184,7 +179,7 @@ describe('the account', () => {
 
     await signOut(page);
     await accountButton(page).click();
-    await signIn(page, email, 'Nuova2026!');
+    await submitSignIn(page, email, 'Nuova2026!');
     await page.getByRole('button', { name: /^Ciao Marco!/ }).waitFor();
     await context.close();
   });
@@ -194,7 +189,7 @@ describe('the account', () => {
     await createAccount(email, 'Sara2026!', 'Sara');
     const { page, context } = await browser.open('/', PHONE);
     await openAccountArea(page);
-    await signIn(page, email, 'Sara2026!');
+    await submitSignIn(page, email, 'Sara2026!');
     await page.getByRole('button', { name: /^Ciao Sara!/ }).click();
 
     await screenOf(page, 'ProfiloScreen').getByRole('button', { name: 'Elimina il mio account' }).click();
@@ -207,7 +202,7 @@ describe('the account', () => {
     await page.getByRole('button', { name: /^Area riservata/ }).waitFor();
 
     await accountButton(page).click();
-    await signIn(page, email, 'Sara2026!');
+    await submitSignIn(page, email, 'Sara2026!');
     await closeAlert(page, 'E-mail o password non corretti.');
     await context.close();
   });

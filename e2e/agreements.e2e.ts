@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agreementPriceCents } from '../server/src/ops/agreement-price';
 import { DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, DUOMO, PHONE, screenshot, setupBrowser } from './support';
+import { baseUrl, cents, DUOMO, PHONE, screenshot, setupBrowser } from './support';
 
 const browser = setupBrowser();
 
@@ -11,14 +11,6 @@ const browser = setupBrowser();
 
 const QUESTION = 'Vuoi usare la tua convenzione?';
 
-/** "8,50€" → 850 */
-function cents(text: string): number {
-  const match = /(\d[\d.]*,\d{2})€/.exec(text);
-  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Math.round(Number(match[1]!.replaceAll('.', '').replace(',', '.')) * 100);
-}
-
-/** The list price of a product, as the back end lists it with no agreement. */
 async function listPriceCents(title: string): Promise<number> {
   const call = async (fields: Record<string, string>) => {
     const reply = await fetch(new URL('admin/phpService/AppServices.php', baseUrl()), {

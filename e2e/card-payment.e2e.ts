@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
+import { orderNoted, storedOrders } from './stored-orders';
 import { cornettoAtCheckout, DUOMO, screenOf, screenshot, setupBrowser } from './support';
 
 // Paying an order by card with the local card sheet (no publishable key in the test build), and what
@@ -13,18 +13,8 @@ const FAILED = /Il pagamento non è stato completato/;
 
 /** The latest order with this note, and whether its payment is confirmed. */
 function storedPayment(note: string): { id: string; pagato: number; payments: string[] } {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const order = db
-      .prepare('SELECT id, pagato FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
-      .get(note) as { id: string; pagato: number };
-    const payments = db
-      .prepare('SELECT status FROM payments WHERE order_id = ? ORDER BY id')
-      .all(order.id) as { status: string }[];
-    return { ...order, payments: payments.map((p) => p.status) };
-  } finally {
-    db.close();
-  }
+  const { id, pagato } = orderNoted(note);
+  return { id, pagato, payments: storedOrders.paymentsOf(id).map((payment) => payment.status) };
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   baseUrl,
+  closeAlert,
   DESKTOP,
   DUOMO,
   euro,
@@ -12,18 +13,11 @@ import {
   PHONE,
   screenshot,
   setupBrowser,
+  startAt,
   type Viewport,
 } from './support';
 
 const browser = setupBrowser();
-
-async function startAt(service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await browser.open('/', viewport);
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: service }).click();
-  await page.locator('[data-route="OrderViewScreen"]').waitFor();
-  return page;
-}
 
 function detail(page: Page): Locator {
   return page.locator('[data-route="DettaglioProdotto"]');
@@ -74,18 +68,9 @@ function bar(page: Page): Locator {
   return cart(page).getByRole('button', { name: /Avanti$/ });
 }
 
-async function closeAlert(page: Page, expected: RegExp): Promise<string> {
-  const alert = page.getByRole('dialog');
-  await alert.getByText(expected).waitFor();
-  const text = (await alert.textContent()) ?? '';
-  await alert.getByRole('button').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
-
 /** A take-away order of margheritas with mushrooms and no basil, and a custard croissant. */
 async function takeAwayOrder(viewport: Viewport = PHONE, pizzas = 1) {
-  const page = await startAt(/^Asporto/, viewport);
+  const page = await startAt(browser, /^Asporto/, { viewport });
   const pizza = await addProduct(page, 'Pizze', /^Margherita/, {
     options: ['Classico', 'Normale', 'Funghi', 'Basilico'],
     more: pizzas - 1,
@@ -187,7 +172,7 @@ describe('the cart', () => {
   });
 
   it('a table link neither brings back nor touches the cart the app keeps', async () => {
-    const page = await startAt(/^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('carrelloSalvato'))).not.toBeNull();
@@ -206,7 +191,7 @@ describe('the cart', () => {
   });
 
   it('a reload keeps the cart; a product taken off the menu meanwhile is left out and named', async () => {
-    const page = await startAt(/^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     const pizza = await addProduct(page, 'Pizze', /^Margherita/, {
       options: ['Classico', 'Normale', 'Funghi'],
     });
@@ -296,7 +281,7 @@ describe('the cart', () => {
   });
 
   it('refuses a coupon below its threshold with the amount it needs', async () => {
-    const page = await startAt(/^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     const screen = await openCart(page);
     await screen.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('SCONTO10');
@@ -307,7 +292,7 @@ describe('the cart', () => {
   });
 
   it('on the menu-only channel is a list of notes, and its bar says to call the waiter', async () => {
-    const page = await startAt(/^Sfoglia/);
+    const page = await startAt(browser, /^Sfoglia/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/, {
       add: /Aggiungi ai miei appunti/,
     });
@@ -329,7 +314,7 @@ describe('the day-and-slot panel', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('a day change clears the chosen slot and hides the order button (%s)', async (name, viewport) => {
-    const page = await startAt(/^Asporto/, viewport);
+    const page = await startAt(browser, /^Asporto/, { viewport });
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     // From the keyboard: the bar opens the panel, whose heading takes the focus.

@@ -2,20 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBigSection, pagePerf } from '../scripts/browser/measure';
-import { baseUrl, DUOMO, euro, euroText, PHONE, screenshot, setupBrowser, type Viewport } from './support';
+import { baseUrl, closeAlert, euro, euroText, PHONE, screenshot, setupBrowser, startAt } from './support';
 
 const browser = setupBrowser();
 
 const SAN_CARLO = 'Belmaro San Carlo · Torino';
-
-/** From the home: choose a venue in the grid, then a service of its panel ("Asporto", "Sfoglia il menù"). */
-async function startAt(venue: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await browser.open('/', viewport);
-  await page.getByRole('button', { name: venue }).click();
-  await page.getByRole('button', { name: service }).click();
-  await page.locator('[data-route="OrderViewScreen"]').waitFor();
-  return page;
-}
 
 /** Taps a section of the menu; a discounted one carries its tag in its name ("Dolci -10%"). */
 async function openSection(page: Page, name: string): Promise<void> {
@@ -48,20 +39,13 @@ async function surcharge(page: Page, option: string): Promise<number> {
   return euro((await row.textContent()) ?? '');
 }
 
-async function closeAlert(page: Page, expected: RegExp): Promise<void> {
-  const alert = page.getByRole('dialog');
-  await alert.getByText(expected).waitFor();
-  await alert.getByRole('button').click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 function cartBox(page: Page) {
   return page.getByRole('button', { name: /Vedi carrello/ }).last();
 }
 
 describe('the menu and product configuration', () => {
   it('take-away: sections, a section, a product with options, into the order with quantity 2', async () => {
-    const page = await startAt(DUOMO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     const menu = page.locator('[data-route="OrderViewScreen"]');
     await menu.getByRole('button', { name: 'Pizze', exact: true }).waitFor();
     expect(await menu.getByRole('button', { name: /^Dolci/ }).textContent()).toContain('-10%');
@@ -121,7 +105,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('a grid product composed by taps and "−", base ingredients taken out and put back', async () => {
-    const page = await startAt(DUOMO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await openSection(page, 'Panini e insalate');
     const base = await openProduct(page, /^Insalatona/);
     const screen = detail(page);
@@ -164,7 +148,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('shows the allergens with their pictures', async () => {
-    const page = await startAt(DUOMO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await openSection(page, 'Pizze');
     await openProduct(page, /^Margherita/);
     await detail(page)
@@ -189,7 +173,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('search finds a product by part of its name and opens it', async () => {
-    const page = await startAt(DUOMO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await page.getByRole('button', { name: 'Cerca nel menù' }).click();
     const search = page.locator('[data-route="SezioneViewScreen"]');
     await search.getByLabel('Cerca nel menù').fill('arbonar');
@@ -201,7 +185,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('search finds the pizzas of "Pizze" for "pizza", and what is named so first', async () => {
-    const page = await startAt(DUOMO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await page.getByRole('button', { name: 'Cerca nel menù' }).click();
     const search = page.locator('[data-route="SezioneViewScreen"]');
     const field = search.getByLabel('Cerca nel menù');
@@ -231,7 +215,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('the menu-only channel adds to the notes', async () => {
-    const page = await startAt(DUOMO, /^Sfoglia/);
+    const page = await startAt(browser, /^Sfoglia/);
     await openSection(page, 'Pizze');
     await openProduct(page, /^Marinara/);
     await detail(page)
@@ -241,7 +225,7 @@ describe('the menu and product configuration', () => {
   });
 
   it('with cross-selling on, the cart box walks through the two suggestion sections', async () => {
-    const page = await startAt(SAN_CARLO, /^Asporto/);
+    const page = await startAt(browser, /^Asporto/, { venue: SAN_CARLO });
     await openSection(page, 'Dolci');
     const price = await openProduct(page, /^Tiramisù/);
     // The venue's colours reach the bars and the background of every screen.

@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { storedOrders } from './stored-orders';
 import {
   addProduct,
+  closeAlert,
   DUOMO,
   euro,
   euroText,
@@ -19,20 +20,6 @@ import {
 const browser = setupBrowser();
 
 const INDIPENDENZA = "Via dell'Indipendenza, 20, 40124 Bologna BO, Italia";
-
-function storedDelivery(address: string) {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare(
-        `SELECT venue_id, type_ordine, delivery, zone, delivery_cents, total_cents, address, lat, lon,
-           campi_ext FROM orders WHERE address = ? ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(address) as Record<string, unknown> | undefined;
-  } finally {
-    db.close();
-  }
-}
 
 /** Home, Duomo's panel, "Consegna a domicilio": the address screen. */
 async function openAddress(): Promise<Page> {
@@ -53,12 +40,6 @@ async function search(page: Page, text: string): Promise<Locator> {
 async function alertSays(page: Page, text: string): Promise<void> {
   const alert = page.getByRole('dialog', { name: 'Ops!' });
   await alert.getByText(text).waitFor();
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  const alert = page.getByRole('dialog', { name: 'Ops!' });
-  await alert.getByRole('button', { name: 'Ho capito' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 describe('delivery', () => {
@@ -90,7 +71,7 @@ describe('delivery', () => {
     await screenshot(page, 'delivery-cart-below-minimum');
     await cart.getByRole('button', { name: /Avanti$/ }).click();
     await alertSays(page, 'l’ordine minimo è 12,00€');
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
     await cart.getByRole('button', { name: 'Indietro' }).click();
     await cart.waitFor({ state: 'detached' });
 
@@ -115,7 +96,7 @@ describe('delivery', () => {
     // the placed cart is not kept for the next start
     expect(await page.evaluate(() => localStorage.getItem('carrelloSalvato'))).toBeNull();
 
-    const stored = storedDelivery(INDIPENDENZA);
+    const stored = storedOrders.latestTo(INDIPENDENZA);
     expect(stored).toMatchObject({
       venue_id: '268',
       type_ordine: 'DELIVERY',
@@ -174,18 +155,18 @@ describe('delivery', () => {
     await screen.getByRole('button', { name: 'Consegna qui' }).click();
     await alertSays(page, 'Indica via e numero civico.');
     await screenshot(page, 'delivery-no-house-number');
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
 
     await search(page, 'Piazza Inesistente 3');
     await alertSays(page, "Non abbiamo trovato l'indirizzo: prova a scrivere di più.");
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
 
     await search(page, 'Viale Monza 200 Milano');
     await screen.getByText('Viale Monza, 200, 20121 Milano MI, Italia').waitFor();
     await screen.getByRole('button', { name: 'Consegna qui' }).click();
     await alertSays(page, 'non consegniamo ancora a questo indirizzo');
     await screenshot(page, 'delivery-not-served');
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
     // nothing kept, still on the address screen
     expect(await page.evaluate(() => localStorage.getItem('dataMappa'))).toBeNull();
     expect(await screenOf(page, 'MappaScreen').isVisible()).toBe(true);

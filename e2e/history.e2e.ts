@@ -7,7 +7,19 @@ import { agreementPriceCents } from '../server/src/ops/agreement-price';
 import { hashPasswordSync, newMemberCode, newPersonId } from '../server/src/ops/user-crypto';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import { DEMO_HISTORY } from '../server/src/seed/history';
-import { baseUrl, DUOMO, euro, PHONE, screenOf, screenshot, setupBrowser } from './support';
+import { storedOrders } from './stored-orders';
+import {
+  baseUrl,
+  cents,
+  closeAlert,
+  DUOMO,
+  PHONE,
+  pick,
+  screenOf,
+  screenshot,
+  setupBrowser,
+  signIn,
+} from './support';
 
 const browser = setupBrowser();
 
@@ -46,33 +58,9 @@ function newAccount(name: string): Account {
   return account;
 }
 
-async function signIn(page: Page, email: string, password: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: /^Area riservata/ }).click();
-  const screen = screenOf(page, 'AccediScreen');
-  await screen.getByLabel('E-mail').fill(email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Continua' }).click();
-  await page.getByRole('button', { name: new RegExp(`^Ciao ${name}!`) }).waitFor();
-}
-
 async function openProfileRow(page: Page, name: string, row: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^Ciao ${name}!`) }).click();
   await screenOf(page, 'ProfiloScreen').getByRole('button', { name: row, exact: true }).click();
-}
-
-async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.getByRole('dialog');
-  await alert.getByText(text).waitFor();
-  await alert.getByRole('button', { name: 'Ho capito' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-function storedOrder(id: string): { total_cents: number; agreement_code: string } {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  const row = db.prepare('SELECT total_cents, agreement_code FROM orders WHERE id = ?').get(id);
-  db.close();
-  return row as { total_cents: number; agreement_code: string };
 }
 
 /** The form fields of the back-end requests the page sends from now on. */
@@ -85,14 +73,12 @@ function watchRequests(page: Page): Record<string, string>[] {
   return seen;
 }
 
-/** "1,53€" → 153 */
-const cents = (text: string): number => Math.round(euro(text) * 100);
-
 describe('discount agreements', () => {
   it('attaches POLIMI10 after a refused code, orders under it at its price, then removes it', async () => {
     const account = newAccount('Marta');
     const { page, context } = await browser.open('/', PHONE);
-    await signIn(page, account.email, account.password, account.name);
+    await signIn(page, account.email, account.password);
+    await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).waitFor();
     await openProfileRow(page, account.name, 'Convenzioni');
 
     const screen = screenOf(page, 'ConvenzioniScreen');
@@ -175,7 +161,10 @@ describe('discount agreements', () => {
         action: 'getOrdiniUser',
       }),
     }).then(async (r) => (await r.json()) as Record<string, string>[]);
-    expect(storedOrder(history!.IDOrdine!)).toEqual({ total_cents: shown, agreement_code: 'POLIMI10' });
+    expect(pick(storedOrders.byId(history!.IDOrdine!)!, 'total_cents', 'agreement_code')).toEqual({
+      total_cents: shown,
+      agreement_code: 'POLIMI10',
+    });
 
     // The thank-you screen's way to the orders, and back.
     await thanks.getByRole('button', { name: 'I miei ordini' }).click();
@@ -206,7 +195,8 @@ describe('discount agreements', () => {
 describe('order history', () => {
   it('lists every state, opens an order with options and orders it again without what left the menu', async () => {
     const { page, context } = await browser.open('/', PHONE);
-    await signIn(page, DEMO_USER.email, DEMO_USER.password, DEMO_USER.name);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).waitFor();
     await openProfileRow(page, DEMO_USER.name, 'I tuoi ordini');
     const storico = screenOf(page, 'StoricoOrdiniScreen');
     // Other journeys add orders of their own to the demo user: the seeded ones are found by their time.
@@ -273,7 +263,8 @@ describe('messages', () => {
   it("lists the venue's messages and shows one pushed to the user while the list is open", async () => {
     const account = newAccount('Piero');
     const { page, context } = await browser.open('/', PHONE);
-    await signIn(page, account.email, account.password, account.name);
+    await signIn(page, account.email, account.password);
+    await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).waitFor();
     await openProfileRow(page, account.name, 'Messaggi');
     const screen = screenOf(page, 'MessaggiScreen');
     await screen.getByText('Happy hour').waitFor();

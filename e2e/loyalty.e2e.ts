@@ -2,7 +2,17 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
-import { baseUrl, createAccount, DUOMO, PHONE, screenshot, setupBrowser } from './support';
+import {
+  baseUrl,
+  closeAlert,
+  createAccount,
+  ENGLISH_ROAD,
+  ITALIAN_ROAD,
+  PHONE,
+  screenshot,
+  setupBrowser,
+  signIn,
+} from './support';
 
 const browser = setupBrowser();
 
@@ -34,20 +44,15 @@ function setCoins(email: string, coins: number): void {
   }
 }
 
-/** The words of the road to the profile, in the page's language. */
-const ITALIAN = { area: /^Area riservata/, go: 'Continua', hello: /^Ciao / };
-const ENGLISH = { area: /^My account/, go: 'Continue', hello: /^Hi / };
-
 /** Signs in from the venue's panel and opens the profile. */
-async function openProfile(page: Page, email: string, password: string, words = ITALIAN): Promise<Locator> {
-  await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: words.area }).click();
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByLabel('E-mail').fill(email);
-  await signIn.getByLabel('Password', { exact: true }).fill(password);
-  await signIn.getByRole('button', { name: words.go }).click();
-  await signIn.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: words.hello }).click();
+async function openProfile(
+  page: Page,
+  email: string,
+  password: string,
+  road = ITALIAN_ROAD,
+): Promise<Locator> {
+  await signIn(page, email, password, road);
+  await page.getByRole('button', { name: road.hello }).click();
   const profile = screenOf(page, 'ProfiloScreen');
   await profile.waitFor();
   return profile;
@@ -60,18 +65,6 @@ function countUpdateCoins(page: Page): () => number {
     if (request.method() === 'POST' && /(^|&)action=updateCoins(&|$)/.test(request.postData() ?? '')) count++;
   });
   return () => count;
-}
-
-async function closeAlert(
-  page: Page,
-  title: string,
-  body: string | RegExp,
-  gotIt = 'Ho capito',
-): Promise<void> {
-  const alert = page.getByRole('dialog', { name: title });
-  await alert.getByText(body).waitFor();
-  await alert.getByRole('button', { name: gotIt }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function back(screen: Locator, name = 'Indietro'): Promise<void> {
@@ -124,7 +117,7 @@ describe('loyalty', () => {
     );
     await screenshot(page, 'loyalty-wheel');
     await wheel.getByRole('button', { name: 'Come funziona' }).click();
-    await closeAlert(page, 'Come funziona', `Ogni giro della ruota costa ${SPIN_PRICE} monete.`);
+    await closeAlert(page, `Ogni giro della ruota costa ${SPIN_PRICE} monete.`, { title: 'Come funziona' });
     await wheel.getByText('Cupcake e cappuccino').scrollIntoViewIfNeeded();
     await screenshot(page, 'loyalty-wheel-prizes');
     await back(wheel);
@@ -159,7 +152,9 @@ describe('loyalty', () => {
     await screenshot(page, 'loyalty-mission-detail');
     const updates = countUpdateCoins(page);
     await panel.getByRole('button', { name: 'Riscatta il premio' }).dblclick();
-    await closeAlert(page, 'Premio riscattato!', 'Complimenti! Trovi il premio tra i tuoi coupon.');
+    await closeAlert(page, 'Complimenti! Trovi il premio tra i tuoi coupon.', {
+      title: 'Premio riscattato!',
+    });
     expect(updates()).toBe(1);
     await missions.getByText('750.0', { exact: true }).waitFor();
     await screenshot(page, 'loyalty-mission-redeemed');
@@ -178,7 +173,7 @@ describe('loyalty', () => {
     await wheel.getByRole('button', { name: `Gioca per ${SPIN_PRICE} monete` }).click();
     await page.getByRole('dialog', { name: 'Ops!' }).getByText('Non hai abbastanza monete').waitFor();
     await screenshot(page, 'loyalty-wheel-no-coins');
-    await closeAlert(page, 'Ops!', 'Non hai abbastanza monete per girare la ruota.');
+    await closeAlert(page, 'Non hai abbastanza monete per girare la ruota.', { title: 'Ops!' });
     expect(updates()).toBe(0);
     expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain('rotate(0turn)');
     await context.close();
@@ -210,7 +205,7 @@ describe('loyalty', () => {
       'rotate(0.9375turn)',
     );
     await screenshot(page, 'loyalty-wheel-won');
-    await closeAlert(page, 'Hai vinto!', 'Hai vinto un buono da 5 € sul prossimo ordine!');
+    await closeAlert(page, 'Hai vinto un buono da 5 € sul prossimo ordine!', { title: 'Hai vinto!' });
     await wheel.getByText('Hai 1500.0 monete').waitFor();
     await play.waitFor();
 
@@ -222,7 +217,7 @@ describe('loyalty', () => {
     });
     await play.click();
     expect(await play.count()).toBe(0);
-    await closeAlert(page, 'Oh no!', 'Questa volta non hai vinto. Ritenta!');
+    await closeAlert(page, 'Questa volta non hai vinto. Ritenta!', { title: 'Oh no!' });
     expect(await wheel.getByTestId('spinwheel-rotating').getAttribute('style')).toContain(
       'rotate(0.5625turn)',
     );
@@ -294,7 +289,7 @@ describe('loyalty', () => {
     await page.getByRole('button', { name: 'Cambia lingua' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
     await page.getByText('Since 1962').first().waitFor();
-    const profile = await openProfile(page, DEMO_USER.email, DEMO_USER.password, ENGLISH);
+    const profile = await openProfile(page, DEMO_USER.email, DEMO_USER.password, ENGLISH_ROAD);
 
     await profile.getByRole('button', { name: 'Missions' }).click();
     const missions = screenOf(page, 'MissionScreen');
@@ -324,7 +319,10 @@ describe('loyalty', () => {
       .getByText('You won a €5 voucher for your next order!')
       .waitFor();
     await screenshot(page, 'loyalty-wheel-won-en');
-    await closeAlert(page, 'You won!', 'You won a €5 voucher for your next order!', 'Got it');
+    await closeAlert(page, 'You won a €5 voucher for your next order!', {
+      title: 'You won!',
+      button: 'Got it',
+    });
     expect(charges).toEqual([expect.stringMatching(/&IDLang=en$/)]);
     await back(wheel, 'Back');
 

@@ -4,8 +4,10 @@ import { describe, expect, inject, it } from 'vitest';
 import { agreementPriceCents } from '../server/src/ops/agreement-price';
 import { TEST_CARDS } from '../server/src/ops/payments/local-card';
 import { DEMO_USER } from '../server/src/seed/accounts';
+import { type StoredOrder, storedOrders } from './stored-orders';
 import {
   baseUrl,
+  cents,
   checkoutTomorrow,
   DUOMO,
   euroText,
@@ -42,68 +44,29 @@ async function agreementCents(section: string, title: string): Promise<number> {
   return agreementPriceCents(list, 15);
 }
 
-/** "-12,50€" → -1250 */
-function cents(text: string | null): number {
-  const match = /(-?)(\d[\d.]*),(\d{2})€/.exec(text ?? '');
-  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  const value = Number(match[2]!.replaceAll('.', '')) * 100 + Number(match[3]);
-  return match[1] === '-' ? -value : value;
-}
-
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-
-interface StoredOrder {
-  id: string;
-  address: string;
-  zone: string;
-  agreement_code: string;
-  type_ordine: string;
-  lines_cents: number;
-  coupon_cents: number;
-  credit_cents: number;
-  delivery_cents: number;
-  surcharge_cents: number;
-  total_cents: number;
-  units: string;
-}
 
 /**
  * The demo guest's order with this note (other journeys order for the same guest at the same time),
- * then the credit it spent goes back to the guest: the other journeys see the seeded balance.
+ * with its lines' unit prices and quantities ("2.5x1 3x2"); then the credit it spent goes back to the
+ * guest: the other journeys see the seeded balance.
  */
-function takeStoredOrder(note: string): StoredOrder {
+function takeStoredOrder(note: string): StoredOrder & { units: string } {
+  const order = storedOrders.latestNotedFor(DEMO_USER.email, note);
+  if (!order) throw new Error(`no order of the demo guest noted ${note}`);
   const db = new Database(inject('dbPath'), { fileMustExist: true });
   try {
-    const order = db
-      .prepare(
-        `SELECT o.id, o.address, o.zone, o.agreement_code, o.type_ordine, o.lines_cents, o.coupon_cents,
-           o.credit_cents, o.delivery_cents, o.surcharge_cents, o.total_cents,
-           (SELECT group_concat(l.unit_price || 'x' || l.quantity, ' ') FROM order_lines l
-             WHERE l.order_id = o.id) AS units
-         FROM orders o JOIN users u ON u.id = o.user_id
-         WHERE u.email = ? AND o.note = ? ORDER BY o.created_at DESC LIMIT 1`,
-      )
-      .get(DEMO_USER.email, note) as StoredOrder;
     db.prepare(
       `UPDATE user_credits SET cents = cents + (SELECT SUM(s.cents) FROM credit_spends s
          WHERE s.lot_id = user_credits.id AND s.order_id = @id)
        WHERE id IN (SELECT lot_id FROM credit_spends WHERE order_id = @id)`,
     ).run({ id: order.id });
     db.prepare('DELETE FROM credit_spends WHERE order_id = ?').run(order.id);
-    return order;
   } finally {
     db.close();
   }
-}
-
-/** Whether the back end holds the order as paid (1) or not (0). */
-function paidState(id: string): number {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT pagato FROM orders WHERE id = ?').get(id) as { pagato: number }).pagato;
-  } finally {
-    db.close();
-  }
+  const units = storedOrders.linesOf(order.id).map((line) => `${line.unit_price}x${line.quantity}`);
+  return { ...order, units: units.join(' ') };
 }
 
 /** Signed in at Duomo, "Consegna a domicilio" to Via Torino 10, and "Sì" to the agreement question. */
@@ -332,7 +295,7 @@ describe("the demo guest's whole road", () => {
       delivery_cents: 250,
       total_cents: receipt.total,
     });
-    expect(paidState(stored.id)).toBe(1);
+    expect(storedOrders.byId(stored.id)?.pagato).toBe(1);
     await screenshot(page, 'money-road-thanks');
 
     await thanks.getByRole('button', { name: 'I miei ordini' }).click();

@@ -8,6 +8,7 @@ import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 import { nexiSettings } from '../server/src/ops/payments/nexi';
 import { type FakeNexi, startFakeNexi } from '../server/test/fake-nexi';
+import { orderNoted, StoredOrders } from './stored-orders';
 import { cornettoAtCheckout, screenOf, screenshot, setupBrowser } from './support';
 
 // The hosted payment page of a back end with a Nexi account, as a deployment runs it (no development
@@ -46,13 +47,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function stored(note: string): { id: string; pagato: number; total_cents: number } {
-  const row = app.db
-    .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
-    .get(note) as { id: string; pagato: number; total_cents: number } | undefined;
-  if (!row) throw new Error(`no order noted ${note}`);
-  return row;
-}
+/** The newest order noted `note` in this file's own back end. */
+const stored = (note: string) => orderNoted(note, new StoredOrders(app.db));
 
 /** A signed-in guest at the checkout with a cornetto to take away, the hosted page chosen, a note set. */
 async function atCheckout(note: string, slot: number): Promise<{ page: Page; checkout: Locator }> {
@@ -100,7 +96,7 @@ describe("paying on Nexi's hosted page", () => {
       expect(stored(note).pagato).toBe(pagato);
       // Nexi's own page took it, not the development one
       expect(
-        app.db.prepare('SELECT provider, status FROM payments WHERE order_id = ?').all(order.id),
+        new StoredOrders(app.db).paymentsOf(order.id).map(({ provider, status }) => ({ provider, status })),
       ).toEqual([{ provider: 'nexi', status: pagato ? 'paid' : 'open' }]);
       await screenshot(page, `nexi-provider-thank-you-${outcome}`);
     },

@@ -1,10 +1,12 @@
-import Database from 'better-sqlite3';
 import { addDays, format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { type StoredOrder, storedOrders } from './stored-orders';
 import {
   addProduct,
+  cents,
+  closeAlert,
   DUOMO,
   englishCroissantInCart,
   openCart,
@@ -13,7 +15,7 @@ import {
   screenshot,
   setupBrowser,
   signInAsDemo,
-  type Viewport,
+  startAt,
 } from './support';
 
 // The road of an order, from the menu to the thank-you screen, and what the back end kept of it.
@@ -22,76 +24,16 @@ const browser = setupBrowser();
 
 const RETRY = /Non siamo riusciti a confermare l'ordine/;
 
-interface StoredOrder {
-  id: string;
-  type_ordine: string;
-  user_id: number | null;
-  contanti: number;
-  total_cents: number;
-  slot_id: string;
-  slot_text: string;
-  payment_method_id: number | null;
-  extra_data1: string;
-  extra_data2: string;
-  extra_data3: string;
-  guest_name: string;
-  guest_phone: string;
-  note: string;
-}
-
-/** The order as the back end stored it, with its lines and their options. */
-function storedOrder(where: string, ...values: unknown[]) {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const order = db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC LIMIT 1`)
-      .get(...values) as StoredOrder | undefined;
-    if (!order) return undefined;
-    const lines = db
-      .prepare('SELECT id, title, quantity FROM order_lines WHERE order_id = ? ORDER BY position')
-      .all(order.id) as { id: number; title: string; quantity: number }[];
-    const options = db.prepare(
-      'SELECT name, change FROM order_line_options WHERE line_id = ? ORDER BY position',
-    );
-    const invoice = db.prepare('SELECT * FROM order_invoices WHERE order_id = ?').get(order.id);
-    return {
-      order,
-      invoice,
-      lines: lines.map((l) => ({
-        title: l.title,
-        quantity: l.quantity,
-        options: (options.all(l.id) as { name: string; change: string }[]).map(
-          (o) => `${o.change} ${o.name}`,
-        ),
-      })),
-    };
-  } finally {
-    db.close();
-  }
-}
-
-function countOrders(where: string): number {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
-/** "14,40€" → 1440 */
-function cents(text: string): number {
-  const match = /(-?[\d.]+,\d{2})€/.exec(text);
-  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Math.round(Number(match[1]!.replaceAll('.', '').replace(',', '.')) * 100);
-}
-
-async function startAt(path: string, service: RegExp, viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await browser.open(path, viewport);
-  if (path === '/') await page.getByRole('button', { name: DUOMO }).click();
-  await page.getByRole('button', { name: service }).click();
-  await screenOf(page, 'OrderViewScreen').waitFor();
-  return page;
+/** The order as the back end stored it, with its lines and their options, and its invoice. */
+function withLines(order: StoredOrder | undefined) {
+  if (!order) return undefined;
+  return {
+    order,
+    invoice: storedOrders.invoiceOf(order.id),
+    lines: storedOrders
+      .linesOf(order.id)
+      .map(({ title, quantity, options }) => ({ title, quantity, options })),
+  };
 }
 
 /**
@@ -131,12 +73,6 @@ async function alertText(page: Page, expected: RegExp): Promise<string> {
   return (await alert.textContent()) ?? '';
 }
 
-async function closeAlert(page: Page): Promise<void> {
-  const alert = page.getByRole('dialog', { name: 'Ops!' });
-  await alert.getByRole('button', { name: 'Ho capito' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 async function thankYou(page: Page): Promise<Locator> {
   const screen = screenOf(page, 'ThankYouScreen');
   await screen.getByText('Grazie per il tuo ordine!').waitFor();
@@ -145,7 +81,7 @@ async function thankYou(page: Page): Promise<Locator> {
 
 describe('placing an order', () => {
   it('take-away paid at the counter: from the menu to the thank-you screen, stored with its lines', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Pizze', /^Margherita/, ['Classico', 'Normale', 'Funghi', 'Basilico']);
     await openCart(page);
     const slot = await chooseSlot(page, 1);
@@ -184,8 +120,8 @@ describe('placing an order', () => {
     expect(await page.locator('[data-route]:not([hidden])').count()).toBe(1);
     expect(await page.getByRole('button', { name: /Vedi carrello/ }).count()).toBe(0);
 
-    expect(countOrders("note = 'Ben cotta, grazie'")).toBe(1);
-    const stored = storedOrder("note = 'Ben cotta, grazie'")!;
+    expect(storedOrders.countNoted('Ben cotta, grazie')).toBe(1);
+    const stored = withLines(storedOrders.latestNoted('Ben cotta, grazie'))!;
     expect(await thanks.locator('.conclusione-receipt-row').allTextContents()).toEqual([
       `Ordine n.${stored.order.id}`,
       `QuandoDomani, ${slot}`,
@@ -212,7 +148,7 @@ describe('placing an order', () => {
   });
 
   it('at table 12: the first slot is taken without a tap, and the second button pays at the table', async () => {
-    const page = await startAt('/?qr=12', /^Iniziamo/);
+    const page = await startAt(browser, /^Iniziamo/, { path: '/?qr=12' });
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     const cart = await openCart(page);
     await cart.getByRole('button', { name: /Avanti$/ }).click();
@@ -238,7 +174,7 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: /Invia e paga al tavolo/ }).click();
     await thankYou(page);
 
-    const stored = storedOrder("extra_data3 = '12'")!;
+    const stored = withLines(storedOrders.latestFromLink('12'))!;
     expect(stored.order).toMatchObject({
       type_ordine: 'QRCODE',
       extra_data1: 'QRCODE',
@@ -250,7 +186,7 @@ describe('placing an order', () => {
   });
 
   it('at the drive-through: sent with the guest name and phone', async () => {
-    const page = await startAt('/?qr=DRIVE', /^Iniziamo/);
+    const page = await startAt(browser, /^Iniziamo/, { path: '/?qr=DRIVE' });
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await chooseSlot(page, 2);
@@ -264,7 +200,7 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await thankYou(page);
 
-    const stored = storedOrder("extra_data3 = 'DRIVE' AND extra_data2 LIKE '%Marco Bianchi%'")!;
+    const stored = withLines(storedOrders.latestFromLink('DRIVE', 'Marco Bianchi'))!;
     expect(stored.order).toMatchObject({
       type_ordine: 'QRCODE',
       extra_data2: 'DRIVE - Marco Bianchi - 3471112233',
@@ -272,7 +208,7 @@ describe('placing an order', () => {
   });
 
   it('a free order, with a gift voucher, is sent without a method and needs no payment', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     const cart = await openCart(page);
     await cart.getByRole('textbox', { name: 'Hai un codice sconto?' }).fill('REGALO10');
@@ -291,7 +227,7 @@ describe('placing an order', () => {
     await thankYou(page);
     expect(new URLSearchParams(requests[0]).get('IDTipoPagamento')).toBe('-1');
 
-    const id = storedOrder('total_cents = 0 AND payment_method_id IS NULL')!.order.id;
+    const id = storedOrders.latestFree()!.id;
     expect(id).toMatch(/^[A-Z2-9]{8}$/);
 
     // The code went with the order: the next cart's field is empty.
@@ -307,7 +243,7 @@ describe('placing an order', () => {
   });
 
   it('closing the PayPal window without paying asks whether to try again; the order stays', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await chooseSlot(page, 4);
@@ -327,7 +263,7 @@ describe('placing an order', () => {
   });
 
   it('a tampered total is refused in the back end own words, and the cart stays', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await chooseSlot(page, 5);
@@ -347,13 +283,13 @@ describe('placing an order', () => {
     expect(await alert.textContent()).toMatch(/^Ops!.*totale/i);
     expect(await alert.textContent()).not.toMatch(RETRY);
     await screenshot(page, 'order-refused');
-    await closeAlert(page);
-    expect(countOrders("note = 'totale ritoccato'")).toBe(0);
+    await closeAlert(page, undefined, { title: 'Ops!' });
+    expect(storedOrders.countNoted('totale ritoccato')).toBe(0);
     expect(await checkout.getByRole('button', { name: 'Completa ordine' }).isVisible()).toBe(true);
   });
 
   it('an invoice asked for at the checkout goes with the order', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await chooseSlot(page, 6);
@@ -362,7 +298,7 @@ describe('placing an order', () => {
     const form = screenOf(page, 'RichiediFatturaScreen');
     await form.getByRole('button', { name: 'Conferma i dati' }).click();
     await alertText(page, /almeno ragione sociale e partita IVA/);
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
     await form.getByLabel('Ragione sociale*').fill('  Studio Rossi S.r.l. ');
     await form.getByLabel('Partita IVA*').fill('01234567890');
     await form.getByLabel('PEC').fill('studio@pec.it');
@@ -382,10 +318,7 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await thankYou(page);
 
-    const stored = storedOrder(
-      'id IN (SELECT order_id FROM order_invoices WHERE partita_iva = ?)',
-      '01234567890',
-    )!;
+    const stored = withLines(storedOrders.latestInvoicedTo('01234567890'))!;
     expect(stored.invoice).toMatchObject({
       ragione_sociale: 'Studio Rossi S.r.l.',
       partita_iva: '01234567890',
@@ -394,7 +327,7 @@ describe('placing an order', () => {
   });
 
   it('a request that times out shows the retry text and keeps the cart for another try', async () => {
-    const page = await startAt('/', /^Asporto/);
+    const page = await startAt(browser, /^Asporto/);
     await addProduct(page, 'Colazione e pasticceria', /^Cornetto alla crema/);
     await openCart(page);
     await chooseSlot(page, 7);
@@ -408,13 +341,13 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await alertText(page, RETRY);
     await screenshot(page, 'order-timeout');
-    await closeAlert(page);
+    await closeAlert(page, undefined, { title: 'Ops!' });
 
     // The connection is back: the same checkout places the order.
     await page.unroute('**/AppServices.php');
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await thankYou(page);
-    expect(storedOrder("note = 'tentativo dopo il timeout'")).toBeDefined();
+    expect(withLines(storedOrders.latestNoted('tentativo dopo il timeout'))).toBeDefined();
   });
 
   it('in English: the days, the checkout day and the payment methods read in English, as the history does', async () => {
@@ -461,17 +394,10 @@ describe('placing an order', () => {
     await checkout.getByRole('button', { name: 'Complete order' }).click();
     const thanks = screenOf(page, 'ThankYouScreen');
     await thanks.getByText('Thank you for your order!').waitFor();
-    const stored = storedOrder("note = 'in English, please'")!;
+    const stored = withLines(storedOrders.latestNoted('in English, please'))!;
     expect(stored.order.slot_text).toBe(slotText);
     // what the hand-over and the kitchen read is the method's kind, not the name shown
-    const method = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-    try {
-      expect(
-        method.prepare('SELECT tipo FROM payment_methods WHERE id = ?').get(stored.order.payment_method_id),
-      ).toEqual({ tipo: 'Paga al ritiro' });
-    } finally {
-      method.close();
-    }
+    expect(storedOrders.methodOf(stored.order)).toEqual({ tipo: 'Paga al ritiro' });
 
     // The history: the new order by the English name and date, the card orders by the label, never "STRIPE".
     await thanks.getByRole('button', { name: 'My orders' }).click();

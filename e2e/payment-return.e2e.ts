@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { orderNoted } from './stored-orders';
 import {
   baseUrl,
   cornettoAtCheckout,
@@ -7,7 +8,6 @@ import {
   englishCroissantInCart,
   euroText,
   onView,
-  orderNoted,
   placeOrderInWindow,
   screenOf,
   screenshot,

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { orderNoted, storedOrders } from './stored-orders';
 import {
   addProduct,
   baseUrl,
@@ -8,7 +8,6 @@ import {
   DUOMO,
   onView,
   openCart,
-  orderNoted,
   placeOrderInWindow,
   screenshot,
   setupBrowser,
@@ -22,18 +21,11 @@ const browser = setupBrowser();
 const PAYPAL = 'PayPal (+0,50€)';
 const NEXI = 'Carta sulla pagina sicura Nexi';
 
-/** PayPal's id of the approval that paid the order. */
-function paypalReference(orderId: string): string {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare("SELECT provider_ref FROM payments WHERE order_id = ? AND status = 'paid'")
-      .get(orderId) as { provider_ref: string } | undefined;
-    if (!row) throw new Error(`order ${orderId} has no paid payment`);
-    return row.provider_ref;
-  } finally {
-    db.close();
-  }
+/** The provider's id of the payment that paid the order. */
+function paidReference(orderId: string): string {
+  const paid = storedOrders.paymentsOf(orderId).find((payment) => payment.status === 'paid');
+  if (!paid) throw new Error(`order ${orderId} has no paid payment`);
+  return paid.provider_ref;
 }
 
 /**
@@ -196,7 +188,7 @@ describe('paying with PayPal', () => {
     expect(abandoned.id).not.toBe(fresh.id);
 
     // the approval that paid the new order, replayed for the abandoned one, is refused
-    const replayed = await notify(abandoned.id, paypalReference(fresh.id));
+    const replayed = await notify(abandoned.id, paidReference(fresh.id));
     expect([replayed.status, await replayed.text()]).toEqual([400, 'KO']);
     expect(orderNoted('paypal abbandonato').pagato).toBe(0);
     expect(await staffSees(page, abandoned.id)).toContain('online, non ancora pagato');

@@ -1,5 +1,4 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import {
   type Browser,
   type BrowserContext,
@@ -23,6 +22,8 @@ export interface Viewport {
 
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+export type JourneyBrowser = ReturnType<typeof setupBrowser>;
 
 /** One browser per journey file; each journey gets a fresh context (storage, cookies). */
 export function setupBrowser() {
@@ -113,6 +114,19 @@ async function checkScreenOnce(page: Page, route: string): Promise<void> {
 /** The main venue's card on the home grid. */
 export const DUOMO = 'Belmaro Duomo · Milano';
 
+/** The first amount of a text, in cents: "-12,50€" → -1250 */
+export function cents(text: string | null): number {
+  const match = /(-?)(\d[\d.]*),(\d{2})€/.exec(text ?? '');
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  const value = Number(match[2]!.replaceAll('.', '')) * 100 + Number(match[3]);
+  return match[1] === '-' ? -value : value;
+}
+
+/** Only the named fields of a record, to compare just those. */
+export function pick<T extends object, K extends keyof T>(record: T, ...keys: K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((key) => [key, record[key]])) as Pick<T, K>;
+}
+
 /** "14,40€" → 14.4 */
 export function euro(text: string): number {
   const match = /(-?[\d.]+,\d{2})€/.exec(text);
@@ -147,6 +161,46 @@ export const screenOf = (page: Page, name: string): Locator => page.locator(`[da
 /** The screen of a route on view: the pages of an abandoned order stay mounted, hidden, beneath the home. */
 export const onView = (page: Page, name: string): Locator =>
   page.locator(`[data-route="${name}"]:not([hidden])`).last();
+
+/**
+ * Waits for the alert (the dialog named `title`, when given) that says `says`, taps its button and waits
+ * for it to go; the alert's text. Other dialogs may stay open beneath, such as a venue's service panel.
+ */
+export async function closeAlert(
+  page: Page,
+  says?: string | RegExp,
+  { title, button = 'Ho capito' }: { title?: string; button?: string } = {},
+): Promise<string> {
+  let alert = title === undefined ? page.getByRole('dialog') : page.getByRole('dialog', { name: title });
+  if (says !== undefined) {
+    alert = alert.filter({ has: page.getByText(says) });
+    await alert.getByText(says).waitFor();
+  }
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/**
+ * From `path` (the home by default): on the home, the venue's card; then its service (a link's page
+ * shows the service by itself); the menu.
+ */
+export async function startAt(
+  browser: JourneyBrowser,
+  service: RegExp,
+  {
+    path = '/',
+    venue = DUOMO,
+    viewport = PHONE,
+  }: { path?: string; venue?: string; viewport?: Viewport } = {},
+): Promise<Page> {
+  const { page } = await browser.open(path, viewport);
+  if (path === '/') await page.getByRole('button', { name: venue }).click();
+  await page.getByRole('button', { name: service }).click();
+  await screenOf(page, 'OrderViewScreen').waitFor();
+  return page;
+}
 
 /** From the menu: opens a product of a section, taps the given options, adds it and goes back to the menu. */
 export async function addProduct(
@@ -219,13 +273,40 @@ export async function createAccount(email: string, password: string, name: strin
   expect(enabled.status).toBe('OK');
 }
 
+/** Fills the sign-in screen with the e-mail and the password and taps its button `go`. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password: string,
+  go = 'Continua',
+): Promise<void> {
+  const screen = screenOf(page, 'AccediScreen');
+  await screen.getByLabel('E-mail').fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: go }).click();
+}
+
 /** The sign-in screen filled in for the demo guest, until it has gone; `go` names its button. */
 export async function signInAsDemo(page: Page, go = 'Continua'): Promise<void> {
-  const signIn = screenOf(page, 'AccediScreen');
-  await signIn.getByRole('textbox', { name: 'E-mail' }).fill(DEMO_USER.email);
-  await signIn.getByLabel('Password').fill(DEMO_USER.password);
-  await signIn.getByRole('button', { name: go }).click();
-  await signIn.waitFor({ state: 'detached' });
+  await submitSignIn(page, DEMO_USER.email, DEMO_USER.password, go);
+  await screenOf(page, 'AccediScreen').waitFor({ state: 'detached' });
+}
+
+/** The words of the road to the sign-in screen, in the page's language. */
+export const ITALIAN_ROAD = { area: /^Area riservata/, go: 'Continua', hello: /^Ciao / };
+export const ENGLISH_ROAD = { area: /^My account/, go: 'Continue', hello: /^Hi / };
+
+/** From the home: the main venue's account button, signed in there, until the sign-in screen has gone. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  road = ITALIAN_ROAD,
+): Promise<void> {
+  await page.getByRole('button', { name: DUOMO }).click();
+  await page.getByRole('button', { name: road.area }).click();
+  await submitSignIn(page, email, password, road.go);
+  await screenOf(page, 'AccediScreen').waitFor({ state: 'detached' });
 }
 
 /** Back in the cart from signing in, "Ordina ora" again (its panel may have closed meanwhile). */
@@ -324,24 +405,4 @@ export async function placeOrderInWindow(page: Page, checkout: Locator, complete
   const popup = await opened;
   await popup.waitForLoadState();
   return popup;
-}
-
-export interface NotedOrder {
-  id: string;
-  pagato: number;
-  total_cents: number;
-}
-
-/** The newest order whose note is `note`, as the back end holds it: its number, whether paid, its total. */
-export function orderNoted(note: string): NotedOrder {
-  const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare('SELECT id, pagato, total_cents FROM orders WHERE note = ? ORDER BY created_at DESC LIMIT 1')
-      .get(note) as NotedOrder | undefined;
-    if (!row) throw new Error(`no order noted ${note}`);
-    return row;
-  } finally {
-    db.close();
-  }
 }

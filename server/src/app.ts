@@ -6,6 +6,8 @@ import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { geocodingRoutes } from './geocoding';
+import { cleanUp } from './ops/account-clean-up';
+import { keepPushMessage } from './ops/history';
 import { operations as defaultOperations } from './ops/index';
 import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
@@ -13,7 +15,6 @@ import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
-import { cleanUp } from './ops/user-store';
 import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
@@ -153,7 +154,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(nexiRoutes, opts.nexi ?? {});
   if (dev) await app.register(devRoutes);
   await app.register(stripeRoutes, opts.stripe ?? {});
-  await app.register(pushRoutes);
+  await app.register(pushRoutes, {
+    keepMessage: (topic, title, body) => keepPushMessage(db, topic, title, body, Date.now()),
+  });
   await app.register(geocodingRoutes);
 
   if (clientDir) await clientRoutes(app, clientDir);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { devOrderRoutes } from './dev-orders';
+import { latestMails, type OutboxRow } from './ops/outbox';
 import { localPaymentPages } from './ops/payments/local-pages';
 import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/user-google';
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
-import { isValidEmail, latestMails, normalizeEmail, type OutboxRow } from './ops/user-store';
+import { isValidEmail, normalizeEmail } from './ops/users';
 import { isLoopbackHost } from './public-address';
 import { isJsonRequest, isSameOriginFetch } from './request-checks';
 

@@ -3,13 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_SOURCES_FILE, type ClientSources, clientSourcesOf } from '../../shared/client-sources';
 import { buildApp } from './app';
-import {
-  CLIENT_SOURCES_FILE,
-  type ClientSources,
-  clientSourcesOf,
-  contentSecurityPolicy,
-} from './page-policy';
+import { contentSecurityPolicy } from './page-policy';
 import { SERVICE_PATH } from './service';
 
 function parsePolicy(header: string | undefined): Record<string, string[]> {

@@ -1,20 +1,24 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HelmetOptions } from 'helmet';
+import {
+  type AddressSetting,
+  CLIENT_SOURCES_FILE,
+  type ClientSources,
+  parseClientSources,
+  type ServiceSetting,
+} from '../../shared/client-sources';
 
 // The security headers of every response, above all the content security policy of the app's page:
 // scripts, styles, fonts and frames from the app's own origin only, plus the hosts of the outside
 // services the client was built to use. Nothing inline ever runs, so an injected script could not
 // read the stored login from web storage.
 
-/** Written by the client build next to index.html: which of its settings the policy must allow. */
-export const CLIENT_SOURCES_FILE = '.client-sources.json';
-
 type Directive = 'script-src' | 'style-src' | 'connect-src' | 'img-src' | 'frame-src' | 'font-src';
 type Sources = Partial<Record<Directive, readonly string[]>>;
 
-/** Client settings holding addresses (a comma-separated list for the image hosts), and what they reach. */
-export const ADDRESS_SETTINGS: Readonly<Record<string, readonly Directive[]>> = {
+/** What the client's address settings reach. */
+export const ADDRESS_SETTINGS: Readonly<Record<AddressSetting, readonly Directive[]>> = {
   // a back end on another origin: the endpoint, its push stream, its pictures and its pages
   VITE_BASE_URL: ['connect-src', 'img-src', 'frame-src'],
   VITE_IMAGE_HOSTS: ['img-src'],
@@ -22,25 +26,24 @@ export const ADDRESS_SETTINGS: Readonly<Record<string, readonly Directive[]>> = 
 };
 
 interface OutsideService {
-  /** The client setting that switches the service on; its value never leaves the build. */
-  setting: string;
   sources: Sources;
   /** An address setting that, when set, replaces these hosts. */
-  unless?: string;
+  unless?: AddressSetting;
 }
 
-/** The outside services' hosts, each allowed only when the client is configured to use it. */
-export const OUTSIDE_SERVICES: readonly OutsideService[] = [
-  {
-    setting: 'VITE_STRIPE_PUBLISHABLE_KEY',
+/**
+ * The outside services' hosts, by the client setting that switches each on (its value never leaves the
+ * build): each allowed only when the client is configured to use it.
+ */
+export const OUTSIDE_SERVICES: Readonly<Record<ServiceSetting, OutsideService>> = {
+  VITE_STRIPE_PUBLISHABLE_KEY: {
     sources: {
       'script-src': ['https://js.stripe.com', 'https://*.js.stripe.com'],
       'frame-src': ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
       'connect-src': ['https://api.stripe.com'],
     },
   },
-  {
-    setting: 'VITE_PAYPAL_CLIENT_ID',
+  VITE_PAYPAL_CLIENT_ID: {
     sources: {
       'script-src': ['https://*.paypal.com', 'https://*.paypalobjects.com'],
       'frame-src': ['https://*.paypal.com'],
@@ -48,8 +51,7 @@ export const OUTSIDE_SERVICES: readonly OutsideService[] = [
       'img-src': ['https://*.paypal.com', 'https://*.paypalobjects.com'],
     },
   },
-  {
-    setting: 'VITE_GOOGLE_CLIENT_ID_WEB',
+  VITE_GOOGLE_CLIENT_ID_WEB: {
     sources: {
       'script-src': ['https://accounts.google.com/gsi/client'],
       'frame-src': ['https://accounts.google.com/gsi/'],
@@ -57,39 +59,18 @@ export const OUTSIDE_SERVICES: readonly OutsideService[] = [
       'style-src': ['https://accounts.google.com/gsi/style'],
     },
   },
-  {
-    // Google's Geocoding API, unless the build names its own geocoding address
-    setting: 'VITE_GEOCODING_KEY',
+  // Google's Geocoding API, unless the build names its own geocoding address
+  VITE_GEOCODING_KEY: {
     sources: { 'connect-src': ['https://maps.googleapis.com'] },
     unless: 'VITE_GEOCODING_URL',
   },
-];
-
-/** Setting name to its value (addresses) or `true` (a key or id that is set). */
-export type ClientSources = Readonly<Record<string, string | true>>;
-
-/** What the build records: the address settings as they are, the others only as "set". */
-export function clientSourcesOf(env: Readonly<Record<string, string | undefined>>): ClientSources {
-  const recorded: Record<string, string | true> = {};
-  for (const name of Object.keys(ADDRESS_SETTINGS)) {
-    const value = env[name];
-    if (value) recorded[name] = value;
-  }
-  for (const { setting } of OUTSIDE_SERVICES) if (env[setting]) recorded[setting] = true;
-  return recorded;
-}
+};
 
 export function readClientSources(clientDir: string | null): ClientSources {
   if (!clientDir) return {};
   const file = join(clientDir, CLIENT_SOURCES_FILE);
   if (!existsSync(file)) return {};
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-  return Object.fromEntries(
-    Object.entries(parsed).filter(
-      (entry): entry is [string, string | true] => typeof entry[1] === 'string' || entry[1] === true,
-    ),
-  );
+  return parseClientSources(JSON.parse(readFileSync(file, 'utf8')));
 }
 
 /** The origin of an http(s) address, or null; a policy source must never carry anything else. */
@@ -129,8 +110,8 @@ export function contentSecurityPolicy(client: ClientSources): Record<string, str
     const found = origins(client[setting]);
     add(Object.fromEntries(directives.map((directive) => [directive, found])));
   }
-  for (const service of OUTSIDE_SERVICES) {
-    if (client[service.setting] === true && !(service.unless && client[service.unless])) add(service.sources);
+  for (const [setting, service] of Object.entries(OUTSIDE_SERVICES)) {
+    if (client[setting] === true && !(service.unless && client[service.unless])) add(service.sources);
   }
   return {
     'default-src': ["'self'"],

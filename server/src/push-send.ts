@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { databasePath } from './db-path';
 import { userTopic } from './ops/user';
-import { findLiveUser, normalizeEmail } from './ops/user-store';
+import { findLiveUser, normalizeEmail } from './ops/users';
 
 const USAGE = [
   'Usage: npm run push:send -- <topic> <title> [body]',

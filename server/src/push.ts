@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keepPushMessage } from './ops/history';
 import { isJsonRequest } from './request-checks';
 
 // Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
@@ -157,7 +156,12 @@ function streamTopics(
   });
 }
 
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+export interface PushRouteOptions {
+  /** Keeps a message sent with a title (a venue's or a user's list holds it); the app build wires it. */
+  keepMessage?: (topic: string, title: string, body: string) => void;
+}
+
+export async function pushRoutes(app: FastifyInstance, { keepMessage }: PushRouteOptions): Promise<void> {
   const hub = app.push;
   const open = new Map<string, number>();
   // Open streams would keep the server from closing; end them first.
@@ -194,9 +198,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       if (!body)
         return reply.code(400).send({ error: 'Expected { "title"?, "body"?, "data"? } with text values' });
       // A message to a venue's or a user's topic stays in their message list as well.
-      if (body.title !== undefined) {
-        keepPushMessage(app.db, request.params.topic, body.title, body.body ?? '', Date.now());
-      }
+      if (body.title !== undefined) keepMessage?.(request.params.topic, body.title, body.body ?? '');
       return { delivered: hub.publish(request.params.topic, buildMessage(body)) };
     },
   );

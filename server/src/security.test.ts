@@ -12,7 +12,7 @@ import {
   statusOf,
   tokenOf,
 } from '../test/user-testing';
-import { cleanUp } from './ops/user-store';
+import { cleanUp } from './ops/account-clean-up';
 import { MAX_STREAMS_PER_ADDRESS } from './push';
 import { DEMO_USER } from './seed/accounts';
 import { query } from './sql';

@@ -3,7 +3,7 @@ import { convertStringToList } from '../core/request';
 import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import type { MemoryStorage } from '../platform/storage/memory';
-import { DATA_LOGIN, Utente } from './utente';
+import { DATA_LOGIN, DATA_LOGIN_KEYS, Utente } from './utente';
 import { ANNA, loginReply, refusedLogin, resetUtente, storedAnna } from './utente.fixtures';
 
 let secure: MemoryStorage;
@@ -21,20 +21,9 @@ describe('the stored login', () => {
     utente.gdpr1 = true;
     const text = utente.toJson();
 
-    expect(Object.keys(JSON.parse(text))).toEqual([
-      'nome',
-      'cognome',
-      'addr',
-      'telefono',
-      'citfono',
-      'altro',
-      'id',
-      'lat',
-      'lon',
-      'token',
-      'zona',
-      'email',
-    ]);
+    // exactly the members the record names, in their order: no more, none left out
+    expect(Object.keys(JSON.parse(text))).toEqual([...DATA_LOGIN_KEYS]);
+    expect(DATA_LOGIN_KEYS).toHaveLength(12);
     resetUtente();
     expect(Utente.fromJson(text).toMap()).toEqual(storedAnna());
     expect(Utente.fromJson(text)).toBe(Utente.instance);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../../server/src/app';
+import { latestMails } from '../../server/src/ops/outbox';
 import { signLocalIdToken } from '../../server/src/ops/user-google';
-import { latestMails } from '../../server/src/ops/user-store';
 import { DEMO_USER } from '../../server/src/seed/accounts';
 import { SERVICE_PATH } from '../../server/src/service';
 import type { JsonRecord } from '../core/records';

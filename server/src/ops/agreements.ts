@@ -1,7 +1,8 @@
 import { type Db, query } from '../sql';
 import { agreementPercent } from './agreement-price';
+import { sessionUser } from './sessions';
 import type { Fields, Json, Operation } from './types';
-import { agreementsOf, attachAgreement, sessionUser } from './user-store';
+import { agreementsOf, attachAgreement } from './user-agreements';
 import { venueToday } from './venue-time';
 
 // Ordering under a discount agreement: which of the user's agreements may be used for an order, and

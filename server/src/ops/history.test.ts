@@ -5,8 +5,8 @@ import { act, signIn } from '../../test/user-testing';
 import { DEMO_USER } from '../seed/accounts';
 import { DEMO_HISTORY } from '../seed/history';
 import { query } from '../sql';
+import { createSession } from './sessions';
 import { newMemberCode, newPersonId } from './user-crypto';
-import { createSession } from './user-store';
 
 // Giulia is the demo user, with the seeded history and one agreement (DUOMO15). Bruno is a second
 // account with nothing of his own: whatever he reads of Giulia's is a leak.

@@ -3,8 +3,9 @@ import { type Db, query } from '../sql';
 import { getIngredienti } from './catalogue';
 import { parseResources, venueMenuRecords } from './order-lines';
 import { paymentMethodName } from './payment-methods';
+import { sessionUser } from './sessions';
 import type { Fields, Json, OpContext, Operation } from './types';
-import { sessionUser, type UserRow } from './user-store';
+import type { UserRow } from './users';
 
 // What the signed-in user looks back at: the orders placed across the chain, and the messages of the
 // venues. Each reads only the token owner's rows.

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, query } from '../sql';
 import { findVenue } from './location';
+import { sessionUser } from './sessions';
 import type { Json, Operation } from './types';
-import { sessionUser } from './user-store';
 import { venueToday } from './venue-time';
 
 // Coins, missions, the prize wheel and the user's own coupons. The wheel's outcome is drawn by the app,

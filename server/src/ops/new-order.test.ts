@@ -16,7 +16,7 @@ import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { CURRENCY, createPayment, markPaid } from './payments/record';
-import { createSession } from './user-store';
+import { createSession } from './sessions';
 
 // Products of Duomo's menu the cases use (ids of the seeded menu).
 const ESPRESSO: CartLine = { id: '1', price: 1.3 };

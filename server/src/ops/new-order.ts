@@ -3,6 +3,7 @@ import { buildMessage } from '../push';
 import { type Db, query } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { type CouponRow, couponUses, usableCoupon } from './coupons';
+import { creditCentsOf } from './credit';
 import { parseCoordinate, venueZoneAt, type ZoneRow } from './delivery-zones';
 import { findVenue, type VenueRow } from './location';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
@@ -10,6 +11,7 @@ import { Amount, type Pricing, priceOrder } from './order-pricing';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { newOrderId } from './orders';
 import { findPaymentMethod, type PaymentMethodRow } from './payment-methods';
+import { sessionUser } from './sessions';
 import {
   type HoursType,
   hoursType,
@@ -23,7 +25,7 @@ import {
   slotsOfHours,
 } from './slots';
 import type { Fields, Json, Operation } from './types';
-import { creditCentsOf, sessionUser, type UserRow } from './user-store';
+import type { UserRow } from './users';
 import { venueToday } from './venue-time';
 
 // "newOrdine": the cart becomes an order. Nothing the app sends about money is believed: prices, options,

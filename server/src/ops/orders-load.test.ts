@@ -3,8 +3,8 @@ import { type CartLine, cart, MONDAY_10, orderFields, placeOrder } from '../../t
 import { makeApp } from '../../test/testing';
 import { query } from '../sql';
 import { orderText } from './order-texts';
+import { createSession } from './sessions';
 import { newMemberCode, newPersonId } from './user-crypto';
-import { createSession } from './user-store';
 
 // Fifty guests order at the same moment into the same five take-away slots (six places each). Twenty
 // are signed in with 5.00 of credit and send two different orders at once, both spending it; twelve

@@ -7,8 +7,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../sql';
+import { sessionUser } from './sessions';
 import type { Operation } from './types';
-import { claimQrFile, sessionUser, type UserRow } from './user-store';
+import { claimQrFile, type UserRow } from './users';
 
 // The users' QR codes: PNG files under admin/qrcode/, one per user, named at random so that a file
 // name tells nothing and cannot be guessed. The image holds the user's member code.

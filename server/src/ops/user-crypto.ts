@@ -69,6 +69,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Longest text accepted for a token or code field before it is even hashed. */
+export const MAX_TOKEN_LENGTH = 200;
+
 /** Tokens are stored only as this hash: a copy of the database signs nobody in. */
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../sql';
+import { findCode, isCodeLive, markUsed } from './account-codes';
 import { passwordProblem, setPassword } from './user';
 import { hashPassword } from './user-crypto';
 import { escapeHtml, sendPage, textOf } from './user-html';
 import { HELP_PAGE, RESET_PAGE } from './user-settings';
-import { findCode, findUserById, isCodeLive, markUsed, type UserRow } from './user-store';
 import { accountText } from './user-texts';
+import { findUserById, type UserRow } from './users';
 
 // The account pages the back end serves itself: the page a password-recovery mail links to (the app
 // has no screen for it, so the back end asks for the new password) and the help page of the profile.

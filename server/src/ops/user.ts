@@ -1,40 +1,31 @@
 import { amountText } from '../format';
 import { buildMessage } from '../push';
 import { type Db, query } from '../sql';
+import { countTry, deleteCodes, findCode, isCodeLive, issueCode, markUsed } from './account-codes';
+import { reserveAttempt } from './attempt-limits';
+import { coinsOf } from './coins';
+import { creditCentsOf } from './credit';
 import { findVenue } from './location';
+import { queueMail } from './outbox';
 import { removeQrImage } from './qrcode';
+import { createSession, revokeSession, revokeSessions, sessionUser } from './sessions';
 import type { Fields, Json, OpContext, Operation } from './types';
+import { agreementsOf, attachAgreement } from './user-agreements';
 import { hashPassword, newToken, sameText, tokenHash, verifyPassword } from './user-crypto';
 import { verifyLocalIdToken } from './user-google';
 import { googleLoginPassword, RESET_PAGE } from './user-settings';
+import { accountText, type TextKey } from './user-texts';
 import {
   activateUser,
-  agreementsOf,
-  attachAgreement,
-  coinsOf,
-  countTry,
-  createSession,
-  creditCentsOf,
-  deleteCodes,
   eraseUser,
-  findCode,
   findLiveUser,
   findUserById,
-  isCodeLive,
-  issueCode,
   isValidEmail,
-  markUsed,
   normalizeEmail,
-  queueMail,
-  reserveAttempt,
-  revokeSession,
-  revokeSessions,
   savePendingUser,
-  sessionUser,
   storePasswordHash,
   type UserRow,
-} from './user-store';
-import { accountText, type TextKey } from './user-texts';
+} from './users';
 
 // The account operations. Every refusal is a record with a status other than "OK" and a message for
 // people; nothing a request sends can make them throw.

@@ -7,8 +7,8 @@ import autocannon from 'autocannon';
 import lighthouse, { startFlow } from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import puppeteer, { type ElementHandle, type Page as PuppeteerPage } from 'puppeteer-core';
-import { CHROMIUM_ARGS, chromiumPath } from './browser/chromium';
-import { measureFirstPage, openBigSection } from './browser/measure';
+import { CHROMIUM_ARGS, chromiumPath } from '../browser/chromium';
+import { measureFirstPage, openBigSection } from '../browser/measure';
 
 // `npm run bench`: builds, starts the back end as `npm start` does (no development pages) on a free
 // port, and prints one table of the figures that tell whether the app is fast on a slow phone. Timings
@@ -404,7 +404,7 @@ async function main(): Promise<void> {
     children.push(backend.child);
     const empty = await startUntil(
       process.execPath,
-      ['--import', 'tsx', 'scripts/bench-empty-route.ts'],
+      ['--import', 'tsx', 'scripts/bench/empty-route.ts'],
       process.env,
       /listening (\d+)/,
     );
