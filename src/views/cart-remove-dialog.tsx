@@ -1,0 +1,42 @@
+import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { getLbl } from '../core/labels';
+import type { ScreenContext } from '../core/navigation';
+
+const WHITE = 0xffffffff;
+
+/** The removal question; resolves true when the guest confirms. */
+export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<boolean> {
+  const title = getLbl('TITLERIMUOVICARTITEM');
+  return ctx.navigator
+    .push({
+      name: 'dialog:rimuovi',
+      kind: 'dialog',
+      alert: true,
+      label: title,
+      render: (dialog) => (
+        <div className="cart-dialog">
+          {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
+          {TextComponents.getNewText(getLbl('DESCRRIMUOVICART'), 14, false, {
+            as: 'p',
+            mycolor: grigi.scuro,
+          })}
+          <div className="cart-dialog-actions">
+            {[
+              [no, false],
+              [si, true],
+            ].map(([text, value]) => (
+              <button
+                key={String(value)}
+                type="button"
+                className="cart-dialog-button"
+                onClick={() => dialog.close(value)}
+              >
+                {TextComponents.getNewTextForButton(String(text), 18, true, { mycolor: WHITE })}
+              </button>
+            ))}
+          </div>
+        </div>
+      ),
+    })
+    .then((value) => value === true);
+}
