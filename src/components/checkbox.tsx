@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
@@ -61,7 +60,11 @@ export function CustomRoundCheckboxWithText({
           const accepted = utility.pietanza.addOrRemoveVariazione(ingrediente, !ticked);
           debugLog('AGGIUNT? --> ', String(accepted));
           if (!accepted) {
-            void Custom().mostraAlert(context, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+            void Custom().mostraAlert(
+              context,
+              Utility.getLbl('OPS'),
+              Utility.getLbl('ERRMAXVARIAZIONIRAGGIUNTO'),
+            );
             return;
           }
           // Flip the kept state itself: for a base ingredient the shown tick comes from the product,
@@ -86,7 +89,7 @@ export function CustomRoundCheckboxWithText({
 export function OptionTexts({ name, caption }: { name: string; caption: string }) {
   return (
     <>
-      {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
+      {TextComponents.getNewText(name.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#')), 16, false, {
         align: 'left',
         className: 'checkbox-name',
         mycolor: grigi.scuro,

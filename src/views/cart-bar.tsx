@@ -2,8 +2,8 @@ import { ArrowRight } from 'lucide-react';
 import type { RefObject } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
 import { calcolaPrice } from '../modal/conto';
 
 const WHITE = 0xffffffff;
@@ -19,7 +19,7 @@ function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | 
     <div className="shapes-bottom-bar cart-bar">
       <button ref={bottone} type="button" className="cart-bar-button" onClick={onTap}>
         {TextComponents.getNewText(
-          `${formatDouble(calcolaPrice(utility.ordine, true, true))} - ${getLbl('VAIALLOSTEPFINALE')}`,
+          `${formatDouble(calcolaPrice(utility.ordine, true, true))} - ${Utility.getLbl('VAIALLOSTEPFINALE')}`,
           16,
           true,
           { extraBold: true, mycolor: WHITE },

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
@@ -18,7 +17,7 @@ function ButtonCoupon({ context }: { context: ScreenContext }) {
   const ordine = useUtility().ordine;
   const [codice, setCodice] = useState(ordine.codiceCoupon);
   useEffect(() => setCodice(ordine.codiceCoupon), [ordine]);
-  const hint = getLbl('HAICODICESCONTO');
+  const hint = Utility.getLbl('HAICODICESCONTO');
   return (
     <form
       className="cart-coupon"
@@ -42,7 +41,7 @@ function ButtonCoupon({ context }: { context: ScreenContext }) {
         }}
       />
       <button type="submit" className="cart-coupon-apply">
-        {TextComponents.getNewTextForButton(getLbl('APPLICA'), 13, true, { mycolor: WHITE })}
+        {TextComponents.getNewTextForButton(Utility.getLbl('APPLICA'), 13, true, { mycolor: WHITE })}
       </button>
     </form>
   );

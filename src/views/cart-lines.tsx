@@ -3,7 +3,6 @@ import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { decimalText } from '../core/catalogue-format';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
 import { useUtility } from '../core/state';
@@ -49,14 +48,14 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
     return (
       <div className="cart-empty">
         <ShoppingCart size={40} aria-hidden="true" />
-        {TextComponents.getNewText(getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
+        {TextComponents.getNewText(Utility.getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
         <button
           type="button"
           className={`${TextComponents.buttonClassName} cart-righe-to-menu`}
           onClick={() => tornaAlMenu(context)}
         >
           <ArrowLeft size={20} aria-hidden="true" />
-          {TextComponents.getNewTextForButton(getLbl('TORNAALMENU'), 14, true, { mycolor: WHITE })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('TORNAALMENU'), 14, true, { mycolor: WHITE })}
         </button>
       </div>
     );
@@ -105,13 +104,13 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                 <button
                   type="button"
                   className="cart-righe-step"
-                  aria-label={`${getLbl(line.quantita > 1 ? 'UNOINMENO' : 'RIMUOVI')} ${line.title}`}
+                  aria-label={`${Utility.getLbl(line.quantita > 1 ? 'UNOINMENO' : 'RIMUOVI')} ${line.title}`}
                   onClick={() => {
                     if (line.quantita > 1) {
                       cambiaQuantita(context, index, -1);
                       return;
                     }
-                    void mostraRimozione(context, getLbl('NO'), getLbl('SI')).then((si) => {
+                    void mostraRimozione(context, Utility.getLbl('NO'), Utility.getLbl('SI')).then((si) => {
                       if (!si) return;
                       rimuoviRiga(index);
                       onRemoved();
@@ -125,13 +124,13 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   )}
                 </button>
                 <span className="cart-righe-count" aria-live="polite">
-                  <span className="cart-visually-hidden">{getLbl('QUANTITA')} </span>
+                  <span className="cart-visually-hidden">{Utility.getLbl('QUANTITA')} </span>
                   {line.quantita}
                 </span>
                 <button
                   type="button"
                   className="cart-righe-step"
-                  aria-label={`${getLbl('UNOINPIU')} ${line.title}`}
+                  aria-label={`${Utility.getLbl('UNOINPIU')} ${line.title}`}
                   onClick={() => cambiaQuantita(context, index, 1)}
                 >
                   <Plus size={20} aria-hidden="true" />
@@ -152,7 +151,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
           <button
             type="button"
             className="cart-bin cart-bin-small"
-            aria-label={`${getLbl('RIMUOVI')} ${couponText.trim()}`}
+            aria-label={`${Utility.getLbl('RIMUOVI')} ${couponText.trim()}`}
             onClick={() => {
               // This dialog's buttons are written out, not looked up.
               void mostraRimozione(context, 'NO', 'SI').then((si) => {
@@ -169,7 +168,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
 
       {conto.credito > 0 && (
         <div className="cart-amount-row">
-          {TextComponents.getNewText(getLbl('CREDITO'), 18, false, { align: 'left', mycolor: promo })}
+          {TextComponents.getNewText(Utility.getLbl('CREDITO'), 18, false, { align: 'left', mycolor: promo })}
           {TextComponents.getNewText(`-${formatDouble(euro(conto.credito))}`, 18, false, {
             mycolor: promo,
             className: 'cart-amount',
@@ -179,14 +178,14 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
 
       {conto.extra !== 0 && (
         <div className="cart-amount-row">
-          {TextComponents.getNewText(getLbl('COSTOEXTRA'), 14, false, { align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('COSTOEXTRA'), 14, false, { align: 'left' })}
           {TextComponents.getNewText(formatDouble(euro(conto.extra)), 14, true, { className: 'cart-amount' })}
         </div>
       )}
 
       {conto.consegna !== 0 && (
         <div className="cart-amount-row">
-          {TextComponents.getNewText(getLbl('TOTALECONSEGNA'), 14, false, { align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('TOTALECONSEGNA'), 14, false, { align: 'left' })}
           {TextComponents.getNewText(formatDouble(euro(conto.consegna)), 14, true, {
             className: 'cart-amount',
           })}
@@ -215,11 +214,11 @@ function cambiaQuantita(context: ScreenContext, index: number, delta: 1 | -1): v
   const soglia = ordine.coupon.sogliaPrezzo;
   if (calcolaPrice(ordine, false, false) < soglia) {
     ordine.rimuoviCoupon();
-    const message = getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
+    const message = Utility.getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
       '[MINVALUE]',
       decimalText(soglia),
     );
-    void utility.mostraAlert(context, getLbl('OPS'), message);
+    void utility.mostraAlert(context, Utility.getLbl('OPS'), message);
     return;
   }
   utility.notifyListeners();

@@ -1,6 +1,5 @@
 import { formatDouble } from '../core/format';
 import { globals } from '../core/globals';
-import { getLbl } from '../core/labels';
 import { Utility } from '../core/utility';
 import { mancanteAlMinimoZona } from '../modal/conto';
 
@@ -12,7 +11,7 @@ export function mancanteConsegna(): number {
 /** What the zone's least order asks and how much the cart still lacks. */
 export function testoMinimoZona(): string {
   const ordine = Utility.instance.ordine;
-  return getLbl('MINIMOZONA')
+  return Utility.getLbl('MINIMOZONA')
     .replaceAll('[MINVALUE]', formatDouble(ordine.importoMinZona))
     .replaceAll('[TOT]', formatDouble(mancanteAlMinimoZona(ordine)));
 }

@@ -1,12 +1,12 @@
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
+import { Utility } from '../core/utility';
 
 const WHITE = 0xffffffff;
 
 /** The removal question; resolves true when the guest confirms. */
 export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<boolean> {
-  const title = getLbl('TITLERIMUOVICARTITEM');
+  const title = Utility.getLbl('TITLERIMUOVICARTITEM');
   return ctx.navigator
     .push({
       name: 'dialog:rimuovi',
@@ -16,7 +16,7 @@ export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Pro
       render: (dialog) => (
         <div className="cart-dialog">
           {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
-          {TextComponents.getNewText(getLbl('DESCRRIMUOVICART'), 14, false, {
+          {TextComponents.getNewText(Utility.getLbl('DESCRRIMUOVICART'), 14, false, {
             as: 'p',
             mycolor: grigi.scuro,
           })}

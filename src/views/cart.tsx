@@ -3,7 +3,6 @@ import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { useUtility } from '../core/state';
 import { getBoxFinaleCustom } from './cart-bar';
@@ -13,6 +12,7 @@ import { mancanteConsegna, testoMinimoZona } from './cart-minimum';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
 import './cart-righe.css';
+import { Utility } from '../core/utility';
 
 /** The cart: lines and amounts, the coupon, and the way on to the day, the slot and the checkout. */
 export default function CartScreen({
@@ -35,7 +35,7 @@ export default function CartScreen({
     <div className="cart-screen">
       <header className="cart-header">
         {getArrowBack(context)}
-        {TextComponents.getNewText(getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE'), 20, true, {
+        {TextComponents.getNewText(Utility.getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE'), 20, true, {
           as: 'h1',
           extraBold: true,
           className: 'cart-title',
@@ -46,7 +46,7 @@ export default function CartScreen({
       <div className="cart-body" inert={pannelloAperto ? true : undefined}>
         <main className="cart-content">
           <h2 ref={titolo} tabIndex={-1} className="cart-visually-hidden">
-            {getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE')}
+            {Utility.getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE')}
           </h2>
           {getContentCart(context, () => focusLater(titolo.current))}
         </main>
@@ -98,10 +98,14 @@ function AreaFinale({
 
   const onTap = () => {
     if (globals.channel === 'CONTACTLESS') {
-      void Custom().mostraAlert(context, getLbl('COMUNICACAMERIERE'), getLbl('TITLECONTATTACAMERIERE'));
+      void Custom().mostraAlert(
+        context,
+        Utility.getLbl('COMUNICACAMERIERE'),
+        Utility.getLbl('TITLECONTATTACAMERIERE'),
+      );
     } else if (mancanteConsegna() > 0) {
       // below the zone's least order there is no slot to choose yet
-      void Custom().mostraAlert(context, getLbl('OPS'), testoMinimoZona());
+      void Custom().mostraAlert(context, Utility.getLbl('OPS'), testoMinimoZona());
     } else {
       onApri();
     }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
@@ -17,7 +16,7 @@ const WHITE = 0xffffffff;
 function Lista({ rows }: { rows: RecordList }) {
   const messaggi = leggiRighe(rows, Messaggio.from);
   if (messaggi.length === 0) {
-    return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
+    return TextComponents.getNewText(Utility.getLbl('EMPTYMESSAGGI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
       mycolor: grigi.scuro,
@@ -60,7 +59,7 @@ export default function MessaggiScreen({ context }: ScreenProps) {
         <div className="storico-header">{getArrowBack(context)}</div>
         <div className="storico-title">
           <MessageSquare size={24} aria-hidden="true" />
-          {TextComponents.getNewText(getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
         </div>
         <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
       </div>

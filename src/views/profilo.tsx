@@ -36,10 +36,6 @@ import './profilo.css';
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
 // user as they were when the page was built and does not redraw on later notifications.
 
-function lbl(code: string): string {
-  return Utility.getLbl(code);
-}
-
 // Coins and credit in their shortest form that keeps a fraction: 120 → "120.0", 4.5 → "4.5".
 export { formatCoins } from '../core/format';
 
@@ -81,7 +77,7 @@ function eseguiVoce(action: MenuAction, ctx: ScreenContext): void {
     showCambiaPassword(ctx);
   } else if (action === 'AIUTO') {
     // A label missing from the table reads as its own code: then there is no help page.
-    const url = lbl('URLAIUTO');
+    const url = Utility.getLbl('URLAIUTO');
     if (url !== '' && url !== 'URLAIUTO') apriPagina(url);
   } else if (action === 'PRIVACY') {
     const url = Utility.instance.location.urlPrivacy;
@@ -100,7 +96,7 @@ export function getMenuItem(
     <li key={action}>
       <button type="button" className="profilo-menu-row" onClick={() => eseguiVoce(action, ctx)}>
         <Icon size={22} aria-hidden="true" />
-        {TextComponents.getNewText(lbl(code), 15, false, {
+        {TextComponents.getNewText(Utility.getLbl(code), 15, false, {
           light: true,
           align: 'left',
           className: 'profilo-menu-label',
@@ -125,7 +121,7 @@ function QrCodeBox() {
           height={310}
           decoding="async"
           src={`${settings.baseUrl}admin/qrcode/${encodeURIComponent(msg)}`}
-          alt={lbl('QRCODEUTENTE')}
+          alt={Utility.getLbl('QRCODEUTENTE')}
         />
       )}
     </div>
@@ -140,11 +136,11 @@ export function getQrCode(): ReactElement {
 function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: ScreenContext }) {
   const field = (code: string, controller: TextController, autoComplete: string) => (
     <div className="profilo-dialog-field">
-      {TextComponents.getNewText(lbl(code), 13, true, { align: 'left' })}
+      {TextComponents.getNewText(Utility.getLbl(code), 13, true, { align: 'left' })}
       {TextComponents.getNewTextField(false, {
         controller,
         obscureText: true,
-        ariaLabel: lbl(code),
+        ariaLabel: Utility.getLbl(code),
         align: 'left',
         autoComplete,
       })}
@@ -158,7 +154,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
         confermaCambioPassword(Utility.instance, dialog, profilo);
       }}
     >
-      {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
+      {TextComponents.getNewText(Utility.getLbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
       {field('PASSWORDATTUALE', controllerPwdAttuale, 'current-password')}
       {field('NUOVAPASSWORD', controllerPwdCambia, 'new-password')}
       {field('CONFPASSWORD', controllerConfPwdCambia, 'new-password')}
@@ -167,7 +163,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
         className={TextComponents.buttonClassName}
         style={{ ...TextComponents.styleButton, backgroundColor: '#000' }}
       >
-        {TextComponents.getNewTextForButton(lbl('CAMBIAPASSWORD'), 14, true)}
+        {TextComponents.getNewTextForButton(Utility.getLbl('CAMBIAPASSWORD'), 14, true)}
       </button>
     </form>
   );
@@ -182,7 +178,7 @@ export function showCambiaPassword(ctx: ScreenContext): void {
     .push({
       name: 'dialog:cambiaPassword',
       kind: 'dialog',
-      label: lbl('CAMBIAPASSWORD'),
+      label: Utility.getLbl('CAMBIAPASSWORD'),
       render: (dialog) => <PasswordDialog dialog={dialog} profilo={ctx} />,
     })
     .then(() => ctx.close());
@@ -193,7 +189,7 @@ export function showCambiaPassword(ctx: ScreenContext): void {
  * closes the dialog and the profile, empties the sign-in fields and starts the sign-out.
  */
 export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disattiva?: boolean } = {}): void {
-  const title = lbl(disattiva ? 'ELIMINAACCOUNTTEXT' : 'CONFERMALOGOUT');
+  const title = Utility.getLbl(disattiva ? 'ELIMINAACCOUNTTEXT' : 'CONFERMALOGOUT');
   void ctx.navigator.push({
     name: disattiva ? 'dialog:eliminaAccount' : 'dialog:logout',
     kind: 'dialog',
@@ -204,7 +200,9 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
         {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
         <div className="profilo-dialog-actions">
           <button type="button" className="profilo-dialog-cancel" onClick={() => dialog.close()}>
-            {TextComponents.getNewTextForButton(lbl('ANNULLA'), 14, true, { mycolor: grigi.scuro })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, {
+              mycolor: grigi.scuro,
+            })}
           </button>
           <button
             type="button"
@@ -215,7 +213,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
               confermaLogout(Utility.instance, ctx, disattiva);
             }}
           >
-            {TextComponents.getNewTextForButton(lbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
+            {TextComponents.getNewTextForButton(Utility.getLbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
           </button>
         </div>
       </div>
@@ -246,14 +244,14 @@ export default function ProfiloScreen({ context }: ScreenProps) {
       <div className="profilo-column">
         <div className="profilo-header">{getArrowBack(context)}</div>
         <div className="profilo-hello">
-          {TextComponents.getNewText(`${lbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(`${Utility.getLbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
           {TextComponents.getNewText(utente.email, 14, false)}
           {TextComponents.getNewText(utente.telefono, 14, false)}
         </div>
 
         <div className="profilo-saldi">
           {TextComponents.getNewText(
-            `${formatCoins(utente.totCoins)} ${lbl('COINSCOLLEZIONATI')}`,
+            `${formatCoins(utente.totCoins)} ${Utility.getLbl('COINSCOLLEZIONATI')}`,
             16,
             true,
             {
@@ -262,7 +260,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
           )}
           {utente.totCredito > 0 &&
             TextComponents.getNewText(
-              `${formatCoins(utente.totCredito)} € ${lbl('CREDITORESIDUO')}`,
+              `${formatCoins(utente.totCredito)} € ${Utility.getLbl('CREDITORESIDUO')}`,
               16,
               true,
               {
@@ -273,7 +271,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
 
         {getQrCode()}
 
-        <nav className="profilo-menu" aria-label={lbl('PROFILO')}>
+        <nav className="profilo-menu" aria-label={Utility.getLbl('PROFILO')}>
           <ul>
             {voci
               .filter(([, , , shown]) => shown)
@@ -287,7 +285,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
           style={TextComponents.styleButton}
           onClick={() => askForLogout(context, { disattiva: false })}
         >
-          {TextComponents.getNewTextForButton(lbl('ESCI'), 15, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('ESCI'), 15, true)}
         </button>
       </div>
       <button
@@ -295,7 +293,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
         className="profilo-elimina"
         onClick={() => askForLogout(context, { disattiva: true })}
       >
-        {TextComponents.getNewText(lbl('ELIMINAACCOUNT'), 14, true, {
+        {TextComponents.getNewText(Utility.getLbl('ELIMINAACCOUNT'), 14, true, {
           mycolor: TextComponents.coloreTesto,
         })}
       </button>

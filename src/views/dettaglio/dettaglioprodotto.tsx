@@ -5,7 +5,6 @@ import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { pictureAttributes } from '../../apps/belmaro/home/network-image';
 import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
 import * as format from '../../core/format';
-import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { PendingView, usePending } from '../../core/pending';
@@ -78,7 +77,7 @@ function ContentDettaglio({
             className="dettaglioprodotto-allergeni-link"
             onClick={() => mostraAllergeni(context, pietanza.allergeni)}
           >
-            {TextComponents.getNewText(getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.scuro })}
+            {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.scuro })}
           </button>
         )}
         {TextComponents.getNewText(pietanza.summary, 14, false, {

@@ -5,7 +5,6 @@ import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { CustomRoundCheckboxWithText, OptionTexts, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
-import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
@@ -14,6 +13,7 @@ import { ImmagineCatalogo } from '../sezioneview-immagine';
 import { grigliaGeometria, isScelta, prezzoZero, scegliUnica, sceltaUnica, tapMeno, tapTile } from './regole';
 import './opzioni.css';
 import './opzioni-scelta.css';
+import { Utility } from '../../core/utility';
 
 // The options of one variation type, as check rows or as an image grid.
 
@@ -89,7 +89,7 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
 }
 
 function mostraMassimo(ctx: ScreenContext): void {
-  void Custom().mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+  void Custom().mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
 }
 
 export function GridForIDTipoIngrediente({
@@ -138,7 +138,7 @@ export function GridForIDTipoIngrediente({
     >
       {opzioni.map((option, index) => {
         const counted = option.conteggio > 0;
-        const nome = option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#'));
+        const nome = option.nome.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#'));
         const withImage = option.imageUrl.trim() !== '';
         const showTag = option.prezzo !== '' && !prezzoZero(option.prezzo);
         return (
@@ -220,7 +220,7 @@ export function GridForIDTipoIngrediente({
 function TileTag({ option }: { option: Ingrediente }) {
   if (option.ingredienteBase) {
     if (option.conteggio <= 0) return null;
-    return <span className="opzioni-tile-tag opzioni-tile-tag-on">{getLbl('INCLUSO')}</span>;
+    return <span className="opzioni-tile-tag opzioni-tile-tag-on">{Utility.getLbl('INCLUSO')}</span>;
   }
   return (
     <span className={`opzioni-tile-tag${option.conteggio !== 0 ? ' opzioni-tile-tag-on' : ''}`}>
