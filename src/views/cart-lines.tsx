@@ -51,7 +51,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
         {TextComponents.getNewText(Utility.getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
         <button
           type="button"
-          className={`${TextComponents.buttonClassName} cart-righe-to-menu`}
+          className={`${TextComponents.buttonClassName} cartLines-to-menu`}
           onClick={() => tornaAlMenu(context)}
         >
           <ArrowLeft size={20} aria-hidden="true" />
@@ -99,11 +99,11 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   mycolor: BLACK,
                   className: 'cart-line-options',
                 })}
-              <div className="cart-righe-stepper">
+              <div className="cartLines-stepper">
                 {/* One button for "−" and the bin, so the focus stays on it when the line reaches 1. */}
                 <button
                   type="button"
-                  className="cart-righe-step"
+                  className="cartLines-step"
                   aria-label={`${Utility.getLbl(line.quantita > 1 ? 'UNOINMENO' : 'RIMUOVI')} ${line.title}`}
                   onClick={() => {
                     if (line.quantita > 1) {
@@ -123,13 +123,13 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                     <Trash2 size={20} aria-hidden="true" />
                   )}
                 </button>
-                <span className="cart-righe-count" aria-live="polite">
+                <span className="cartLines-count" aria-live="polite">
                   <span className="cart-visually-hidden">{Utility.getLbl('QUANTITA')} </span>
                   {line.quantita}
                 </span>
                 <button
                   type="button"
-                  className="cart-righe-step"
+                  className="cartLines-step"
                   aria-label={`${Utility.getLbl('UNOINPIU')} ${line.title}`}
                   onClick={() => cambiaQuantita(context, index, 1)}
                 >

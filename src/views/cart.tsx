@@ -11,7 +11,7 @@ import { getContentCart } from './cart-lines';
 import { mancanteConsegna, testoMinimoZona } from './cart-minimum';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
 import './cart.css';
-import './cart-righe.css';
+import './cart-lines.css';
 import { Utility } from '../core/utility';
 
 /** The cart: lines and amounts, the coupon, and the way on to the day, the slot and the checkout. */

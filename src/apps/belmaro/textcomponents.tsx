@@ -276,7 +276,7 @@ function TextComponentsField({
   const common = {
     id,
     name,
-    className: 'textcomponents-field-input',
+    className: 'textcomponentsField-input',
     style,
     value: text,
     placeholder: hint,
@@ -327,13 +327,13 @@ function TextComponentsField({
   }
 
   return (
-    <div className="textcomponents-field" data-focused={focused || undefined}>
-      <div className="textcomponents-field-box">
+    <div className="textcomponentsField" data-focused={focused || undefined}>
+      <div className="textcomponentsField-box">
         {input}
         {hint !== '' && (
           <label
             htmlFor={id}
-            className="textcomponents-field-label"
+            className="textcomponentsField-label"
             data-floated={focused || text !== '' || undefined}
             style={fontStyle(profile.fontMedium)}
           >
