@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -92,12 +92,12 @@ export function OptionTexts({ name, caption }: { name: string; caption: string }
       {TextComponents.getNewText(name.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#')), 16, false, {
         align: 'left',
         className: 'checkbox-name',
-        mycolor: grigi.scuro,
+        mycolor: 'greyDark',
       })}
       {TextComponents.getNewText(caption, 13, true, {
         align: 'right',
         className: 'checkbox-price',
-        mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
+        mycolor: caption.startsWith('-') ? 'greyDark' : 'black',
       })}
     </>
   );

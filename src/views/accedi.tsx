@@ -83,7 +83,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             >
               <GoogleMark />
               {TextComponents.getNewTextForButton(Utility.getLbl('LOGINWITHGOOGLE'), 14, true, {
-                mycolor: 0xff3c4043,
+                mycolor: 'googleInk',
               })}
             </button>
           )}
@@ -93,7 +93,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             onClick={() => recuperaPassword(context)}
           >
             {TextComponents.getNewTextForButton(Utility.getLbl('RECPWD'), 14, true, {
-              mycolor: TextComponents.defaultTextColor,
+              mycolor: 'defaultTextColor',
             })}
           </button>
           <button

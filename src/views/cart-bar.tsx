@@ -6,8 +6,6 @@ import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { calcolaPrice } from '../modal/conto';
 
-const WHITE = 0xffffffff;
-
 /** The bar along the bottom edge: the total and the way on. */
 export function getBoxFinaleCustom(bottone: RefObject<HTMLButtonElement | null>, onTap: () => void) {
   return <BoxFinale bottone={bottone} onTap={onTap} />;
@@ -22,7 +20,7 @@ function BoxFinale({ bottone, onTap }: { bottone: RefObject<HTMLButtonElement | 
           `${formatDouble(calcolaPrice(utility.ordine, true, true))} - ${Utility.getLbl('VAIALLOSTEPFINALE')}`,
           16,
           true,
-          { extraBold: true, mycolor: WHITE },
+          { extraBold: true, mycolor: 'white' },
         )}
         <ArrowRight size={24} color="#fff" aria-hidden="true" />
       </button>

@@ -4,8 +4,6 @@ import type { ScreenContext } from '../core/navigation';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 
-const WHITE = 0xffffffff;
-
 /** The coupon code field and its apply button. */
 export function getButtonCoupon(context: ScreenContext) {
   return <ButtonCoupon context={context} />;
@@ -41,7 +39,7 @@ function ButtonCoupon({ context }: { context: ScreenContext }) {
         }}
       />
       <button type="submit" className="cart-coupon-apply">
-        {TextComponents.getNewTextForButton(Utility.getLbl('APPLICA'), 13, true, { mycolor: WHITE })}
+        {TextComponents.getNewTextForButton(Utility.getLbl('APPLICA'), 13, true, { mycolor: 'white' })}
       </button>
     </form>
   );

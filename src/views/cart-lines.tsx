@@ -1,6 +1,6 @@
 import { ArrowLeft, Minus, Plus, ShoppingCart, Trash2 } from 'lucide-react';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { decimalText } from '../core/catalogue-format';
 import { formatDouble } from '../core/format';
 import type { ScreenContext } from '../core/navigation';
@@ -14,9 +14,6 @@ import { mancanteConsegna, testoMinimoZona } from './cart-minimum';
 import { mostraRimozione } from './cart-remove-dialog';
 
 // The cart's lines with their steppers, and the amounts under them.
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
 
 /**
  * The options of a line as one text: each removed base ingredient as " -name", then each add-on as
@@ -48,14 +45,14 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
     return (
       <div className="cart-empty">
         <ShoppingCart size={40} aria-hidden="true" />
-        {TextComponents.getNewText(Utility.getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: grigi.scuro })}
+        {TextComponents.getNewText(Utility.getLbl('EMPTYCART'), 12, true, { as: 'p', mycolor: 'greyDark' })}
         <button
           type="button"
           className={`${TextComponents.buttonClassName} cartLines-to-menu`}
           onClick={() => tornaAlMenu(context)}
         >
           <ArrowLeft size={20} aria-hidden="true" />
-          {TextComponents.getNewTextForButton(Utility.getLbl('TORNAALMENU'), 14, true, { mycolor: WHITE })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('TORNAALMENU'), 14, true, { mycolor: 'white' })}
         </button>
       </div>
     );
@@ -64,7 +61,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
   const coupon = ordine.coupon;
   // Every amount below comes from the one receipt, so the lines shown add up to the total.
   const conto = contoOrdine(ordine);
-  const promo = TextComponents.colorePromo;
+  const promo: TextColour = 'colorePromo';
   const couponText = `${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`;
   const mancante = mancanteConsegna();
 
@@ -79,11 +76,11 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
               <div className="cart-line-head">
                 {TextComponents.getNewText(`${line.quantita}x ${line.title}`, 16, true, {
                   align: 'left',
-                  mycolor: BLACK,
+                  mycolor: 'black',
                   className: 'cart-line-title',
                 })}
                 {TextComponents.getNewText(formatDouble(euro(conto.righe[index] ?? 0)), 16, true, {
-                  mycolor: grigi.scuro,
+                  mycolor: 'greyDark',
                   className: 'cart-line-price',
                 })}
               </div>
@@ -91,12 +88,12 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                 TextComponents.getNewText(line.serviceName, 14, false, {
                   align: 'left',
                   light: true,
-                  mycolor: BLACK,
+                  mycolor: 'black',
                 })}
               {variazioni !== null &&
                 TextComponents.getNewText(variazioni, 12, false, {
                   align: 'left',
-                  mycolor: BLACK,
+                  mycolor: 'black',
                   className: 'cart-line-options',
                 })}
               <div className="cartLines-stepper">

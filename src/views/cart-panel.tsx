@@ -138,18 +138,18 @@ export function PannelloTempi({
         <div className="cart-panel-inner">
           <div className="cart-panel-pill">
             {TextComponents.getNewText(Utility.getLbl(globals.typeOrdine), 16, true, {
-              mycolor: TextComponents.testoSuColore,
+              mycolor: 'testoSuColore',
             })}
           </div>
           <h2 tabIndex={-1} className="cart-panel-heading" data-autofocus>
-            {TextComponents.getNewText(titolo, 18, true, { mycolor: 0xffffffff })}
+            {TextComponents.getNewText(titolo, 18, true, { mycolor: 'white' })}
           </h2>
           {delivery && (
             <p className="cart-panel-address">
               <MapPin size={20} color="#fff" aria-hidden="true" />
               {TextComponents.getNewText(utility.utente.addr, 16, false, {
                 align: 'left',
-                mycolor: 0xffffffff,
+                mycolor: 'white',
               })}
             </p>
           )}
@@ -188,7 +188,7 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
               onClick={() => onTap(giorno.valore)}
             >
               {TextComponents.getNewText(giorno.testo, 14, true, {
-                mycolor: scelto ? TextComponents.testoSuColore : 0xff000000,
+                mycolor: scelto ? 'testoSuColore' : 'black',
               })}
             </button>
           </li>
@@ -225,7 +225,7 @@ function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
                   >
                     {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, {
                       // on the dark panel, or on the venue's colour once chosen
-                      mycolor: scelto ? TextComponents.testoSuColore : 0xffffffff,
+                      mycolor: scelto ? 'testoSuColore' : 'white',
                     })}
                   </button>
                 </li>

@@ -1,8 +1,6 @@
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenContext } from '../core/navigation';
 import { Utility } from '../core/utility';
-
-const WHITE = 0xffffffff;
 
 /** The removal question; resolves true when the guest confirms. */
 export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Promise<boolean> {
@@ -18,7 +16,7 @@ export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Pro
           {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
           {TextComponents.getNewText(Utility.getLbl('DESCRRIMUOVICART'), 14, false, {
             as: 'p',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           })}
           <div className="cart-dialog-actions">
             {[
@@ -31,7 +29,7 @@ export function mostraRimozione(ctx: ScreenContext, no: string, si: string): Pro
                 className="cart-dialog-button"
                 onClick={() => dialog.close(value)}
               >
-                {TextComponents.getNewTextForButton(String(text), 18, true, { mycolor: WHITE })}
+                {TextComponents.getNewTextForButton(String(text), 18, true, { mycolor: 'white' })}
               </button>
             ))}
           </div>

@@ -65,7 +65,7 @@ export function BottoneConclusione({
         testo,
         16,
         true,
-        main ? undefined : { mycolor: TextComponents.defaultTextColor },
+        main ? undefined : { mycolor: 'defaultTextColor' },
       )}
     </button>
   );

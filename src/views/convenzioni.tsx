@@ -5,7 +5,7 @@ import { agreementLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { pictureAttributes } from '../apps/belmaro/home/network-image';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { giornoLungo, leggiIso, useDateLocale } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
@@ -15,8 +15,6 @@ import { useUtility } from '../core/state';
 import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import './convenzioni.css';
-
-const WHITE = 0xffffffff;
 
 /**
  * A date of an agreement in the `locale`'s words, "lun 05 febbraio 2024"; null when the text is not a
@@ -38,8 +36,8 @@ function DateRow({ code, value }: { code: string; value: string }) {
   if (formatted === null) return null;
   return (
     <div className="convenzioni-date">
-      {TextComponents.getNewText(Utility.getLbl(code), 14, false, { mycolor: TextComponents.testoSuColore })}
-      {TextComponents.getNewText(formatted, 14, true, { mycolor: TextComponents.testoSuColore })}
+      {TextComponents.getNewText(Utility.getLbl(code), 14, false, { mycolor: 'testoSuColore' })}
+      {TextComponents.getNewText(formatted, 14, true, { mycolor: 'testoSuColore' })}
     </div>
   );
 }
@@ -59,11 +57,11 @@ function AttachDialog({ dialog }: { dialog: ScreenContext }) {
     >
       {TextComponents.getNewText(Utility.getLbl('ADDCONVENZIONETITLE'), 18, true, {
         as: 'h2',
-        mycolor: 0xff000000,
+        mycolor: 'black',
       })}
       {TextComponents.getNewText(Utility.getLbl('ADDCONVENZIONEBODY'), 14, true, {
         as: 'p',
-        mycolor: grigi.scuro,
+        mycolor: 'greyDark',
       })}
       {TextComponents.getNewTextField(false, {
         controller: codice,
@@ -73,7 +71,7 @@ function AttachDialog({ dialog }: { dialog: ScreenContext }) {
       })}
       <div className="convenzioni-dialog-actions">
         <button type="button" className="convenzioni-dialog-cancel" onClick={() => dialog.close()}>
-          {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, { mycolor: 0xff000000 })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, { mycolor: 'black' })}
         </button>
         <button type="submit" className={`${TextComponents.buttonClassName} convenzioni-dialog-ok`}>
           {TextComponents.getNewTextForButton(Utility.getLbl('VAIAVANTI'), 14, true)}
@@ -108,7 +106,7 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
         {TextComponents.getNewText(Utility.getLbl('REMOVECONVENZIONE'), 16, true, { as: 'h2' })}
         {TextComponents.getNewText(Utility.getLbl('BODYRIMUOVICONV'), 14, false, {
           as: 'p',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         })}
         <div className="convenzioni-dialog-actions">
           <button
@@ -119,14 +117,14 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
               debugLog('Azione Annullata');
             }}
           >
-            {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: WHITE })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: 'white' })}
           </button>
           <button
             type="button"
             className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
             onClick={() => void Utility.instance.rimuoviConvenzione(dialog)}
           >
-            {TextComponents.getNewTextForButton(Utility.getLbl('SI'), 14, true, { mycolor: WHITE })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('SI'), 14, true, { mycolor: 'white' })}
           </button>
         </div>
       </div>
@@ -167,13 +165,13 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
                 {agreement.sconto !== '0' && agreement.sconto !== '' && (
                   <div className="convenzioni-sconto">
                     {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, {
-                      mycolor: TextComponents.testoSuColore,
+                      mycolor: 'testoSuColore',
                     })}
                   </div>
                 )}
               </div>
               {TextComponents.getNewText(agreement.codice, 18, false, {
-                mycolor: TextComponents.testoSuColore,
+                mycolor: 'testoSuColore',
               })}
               <DateRow code="dal" value={agreement.dal} />
               <DateRow code="al" value={agreement.al} />
@@ -184,7 +182,7 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
               onClick={() => askForRimuoviConvenzione(context)}
             >
               {TextComponents.getNewText(Utility.getLbl('TITLERIMUOVICONV'), 16, true, {
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
               })}
             </button>
           </>

@@ -98,7 +98,7 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
           aria-hidden="true"
         >
           {TextComponents.getNewText(Utility.getLbl('CODICECOPIATO'), 14, true, {
-            mycolor: TextComponents.testoSuColore,
+            mycolor: 'testoSuColore',
           })}
         </div>
       )}
@@ -125,24 +125,24 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: s
       onClick={() => onCopy(codice)}
     >
       {TextComponents.getNewText(Utility.getLbl('PROMO'), 13, true, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         align: 'left',
       })}
       <span className="coupon-card-row">
         {TextComponents.getNewText(codice, 24, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           extraBold: true,
           align: 'left',
         })}
         {TextComponents.getNewText(scontoDi(coupon), 24, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           extraBold: true,
           align: 'right',
         })}
       </span>
       {tipo === 'OMAG' &&
         TextComponents.getNewText(`${textOrEmpty(coupon, 'Testo')}€`, 15, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           align: 'left',
         })}
       {soglia >= 1 &&
@@ -150,10 +150,10 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: s
           Utility.getLbl('COUPONSOGLIAPREZZO').replaceAll('[SOGLIA]', textOrEmpty(coupon, 'SogliaPrezzo')),
           13,
           false,
-          { mycolor: TextComponents.testoSuColore, align: 'left' },
+          { mycolor: 'testoSuColore', align: 'left' },
         )}
       {TextComponents.getNewText(Utility.getLbl('COPIACODICE'), 12, false, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         align: 'left',
       })}
     </button>

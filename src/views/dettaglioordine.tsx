@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenContext } from '../core/navigation';
 import { type JsonRecord, parseDecimal, RecordError } from '../core/records';
@@ -38,12 +38,12 @@ export function getCorpoOrdine(ordine: OrdineStorico) {
     // biome-ignore lint/suspicious/noArrayIndexKey: see above
     <li key={i} className="storico-line">
       <div className="storico-line-row">
-        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: grigi.scuro })}
+        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: 'greyDark' })}
         {TextComponents.getNewText(riga.title, 14, true, { align: 'left', className: 'storico-line-title' })}
         {TextComponents.getNewText(prezzo(riga.prezzoTot), 14, false)}
       </div>
       {riga.addons.length > 0 &&
-        TextComponents.getNewText(getVariazioniStr(riga), 12, false, { align: 'left', mycolor: grigi.scuro })}
+        TextComponents.getNewText(getVariazioniStr(riga), 12, false, { align: 'left', mycolor: 'greyDark' })}
     </li>
   ));
 }
@@ -123,11 +123,11 @@ export default function DettaglioOrdineScreen({
             <div className="storico-scroll">
               {TextComponents.getNewText(`${Utility.getLbl('NORDINE')} ${datiOrdine.idOrdine}`, 15, true, {
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
               })}
               {TextComponents.getNewText(pagamentoOrdine(datiOrdine), 14, false, {
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
               })}
               {TextComponents.getNewText(tempoOrdine(datiOrdine, locale), 14, false, { align: 'left' })}
               {datiOrdine.note !== '' &&

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { debugLog } from '../core/log';
@@ -97,7 +97,7 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
           <Progress label={Utility.getLbl('RITORNOVERIFICA')} />
           {TextComponents.getNewText(Utility.getLbl('RITORNOVERIFICA'), 16, false, {
             as: 'p',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           })}
         </>
       ) : (
@@ -105,7 +105,7 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
           <TitoloConclusione ref={heading} testo={Utility.getLbl(titolo(esito, stato, idOrdine))} />
           {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
             as: 'p',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           })}
           <div className="conclusione-actions">
             {stato.kind === 'chiudibile' ? (

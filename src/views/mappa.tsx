@@ -2,7 +2,7 @@ import { MapPin, Search } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenContext } from '../core/navigation';
 import { useTextController } from '../core/text-controller';
 import {
@@ -62,7 +62,7 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
         </header>
         {TextComponents.getNewText(Utility.getLbl('INDIRIZZOSUBTITLE'), 13, false, {
           as: 'p',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
           className: 'mappa-subtitle',
         })}
         <form

@@ -4,7 +4,7 @@ import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/network-image';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss, type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
@@ -18,10 +18,9 @@ import { Utility } from '../core/utility';
 import { type Missione, missioniDa } from '../modal/missione';
 import './mission.css';
 
-const WHITE = 0xffffffff;
 const LOCKED_GREY = 0xff9b9b9b;
 // Words in the locked grey would be too faint to read: they take the darker grey.
-const LOCKED_TEXT = grigi.scuro;
+const LOCKED_TEXT: TextColour = 'greyDark';
 
 /** The missions: the balance and the path of levels, unlocked while the balance covers their price. */
 export default function MissionScreen({ context }: ScreenProps) {
@@ -88,7 +87,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
     <>
       <span className="mission-card-title" style={{ backgroundColor: css }}>
         {TextComponents.getNewText(missione.title, 15, true, {
-          mycolor: locked ? WHITE : TextComponents.testoSuColore,
+          mycolor: locked ? 'white' : 'testoSuColore',
         })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
@@ -105,7 +104,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
           style={{ backgroundColor: css, opacity: locked ? 55 / 255 : 40 / 255 }}
         />
         {TextComponents.getNewText(formatCoins(missione.coins), 30, true, {
-          mycolor: WHITE,
+          mycolor: 'white',
           hasShadow: true,
           className: 'mission-card-price',
         })}
@@ -134,7 +133,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
             { mycolor: LOCKED_TEXT, className: 'mission-level-note' },
           )
         : TextComponents.getNewText(Utility.getLbl('LIVELLOSBLOCCATO'), 13, true, {
-            mycolor: TextComponents.coloreTesto,
+            mycolor: 'coloreTesto',
             className: 'mission-level-note',
           })}
     </div>
@@ -192,11 +191,11 @@ export function MissionDetailScreen({
     // biome-ignore lint/a11y/noStaticElementInteractions: the panel's own surface, not a control
     <div className="mission-detail" onClick={() => !inCorso.current && context.close()}>
       {TextComponents.getNewText(missione.title, 20, true, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         as: 'h2',
       })}
       {TextComponents.getNewText(missione.descr, 14, false, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         as: 'p',
       })}
       <div className="mission-detail-cover">
@@ -210,7 +209,7 @@ export function MissionDetailScreen({
           />
         )}
         {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
-          mycolor: WHITE,
+          mycolor: 'white',
           hasShadow: true,
           className: 'mission-detail-price',
         })}

@@ -15,7 +15,7 @@ import { type ReactElement, useEffect } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import {
   controllerConfPwdCambia,
   controllerPwdAttuale,
@@ -201,7 +201,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
         <div className="profilo-dialog-actions">
           <button type="button" className="profilo-dialog-cancel" onClick={() => dialog.close()}>
             {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, {
-              mycolor: grigi.scuro,
+              mycolor: 'greyDark',
             })}
           </button>
           <button
@@ -226,7 +226,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
   useEffect(applicaColoriLeggibili, []);
   const utility = Utility.instance;
   const utente = utility.utente;
-  const white = 0xffffffff;
+  const white: TextColour = 'white';
   const voci: [LucideIcon, string, MenuAction, boolean][] = [
     [BookOpen, 'ITUOIORDINI', 'ORDINI', true],
     [Handshake, 'CONVENZIONI', 'CONVENZIONI', utility.getModulo('CONVENZIONI')],
@@ -294,7 +294,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
         onClick={() => askForLogout(context, { disattiva: true })}
       >
         {TextComponents.getNewText(Utility.getLbl('ELIMINAACCOUNT'), 14, true, {
-          mycolor: TextComponents.coloreTesto,
+          mycolor: 'coloreTesto',
         })}
       </button>
     </div>

@@ -71,7 +71,7 @@ export default function SezioneCrossellingViewScreen({
       {messages > 0 && (
         // A new tap restarts the bar's three seconds.
         <div key={messages} className="sezionecrosselling-message" role="status">
-          {TextComponents.getNewText(Utility.getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 0xffffffff })}
+          {TextComponents.getNewText(Utility.getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 'white' })}
         </div>
       )}
       {getBoxCarrello(context, { isCrosselling: true })}
@@ -128,7 +128,7 @@ function Griglia({
             {price > 0 && <span className="sezionecrosselling-price">{formatDouble(price)}</span>}
             {TextComponents.getNewText(pietanza.title, 13, true, {
               className: 'sezionecrosselling-title',
-              mycolor: 0xffffffff,
+              mycolor: 'white',
             })}
           </button>
         </li>

@@ -1,7 +1,7 @@
 import { BookOpen } from 'lucide-react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
@@ -16,7 +16,7 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
   const { label, sbiadito } = ordine.marcaPagamento;
   const locale = useDateLocale();
   // A faded entry is drawn in grey, not see-through: its words must stay readable.
-  const ink = sbiadito ? grigi.scuro : undefined;
+  const ink: TextColour | undefined = sbiadito ? 'greyDark' : undefined;
   return (
     <li>
       <button
@@ -27,12 +27,12 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
         {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(dataOrdine(ordine, locale), 14, false, {
           align: 'left',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         })}
         {TextComponents.getNewText(prezzo(ordine.prezzoTotale), 16, false, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(pagamentoOrdine(ordine), 12, false, {
           align: 'left',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         })}
         {TextComponents.getNewText(
           Utility.getLbl(ordine.delivery === '1' ? 'DELIVERY' : 'TAKEAWAY'),
@@ -40,7 +40,7 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
           true,
           {
             align: 'left',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           },
         )}
         {label && TextComponents.getNewText(Utility.getLbl(label), 12, true, { align: 'left', mycolor: ink })}
@@ -56,7 +56,7 @@ function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) 
     return TextComponents.getNewText(Utility.getLbl('EMPTYORDINI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.scuro,
+      mycolor: 'greyDark',
     });
   }
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { globals } from '../core/globals';
 import type { ScreenContext } from '../core/navigation';
 import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
@@ -24,7 +24,7 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
       <TitoloConclusione ref={titolo} testo={Utility.getLbl(`THANKYOUTITLE_${suffisso}`)} />
       {TextComponents.getNewText(Utility.getLbl(descrizione(suffisso, ricevuta)), 16, false, {
         as: 'p',
-        mycolor: grigi.scuro,
+        mycolor: 'greyDark',
       })}
       {ricevuta && (
         <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
@@ -79,7 +79,7 @@ function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
           <div key={code} className="conclusione-receipt-row">
             <dt>
               {TextComponents.getNewText(Utility.getLbl(code), 14, false, {
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
                 align: 'left',
               })}
             </dt>

@@ -1,4 +1,4 @@
-import { grigi, TextComponents } from './textcomponents';
+import { TextComponents } from './textcomponents';
 import './agreement-dialog.css';
 import { Utility } from '../../core/utility';
 
@@ -13,7 +13,7 @@ export function AgreementDialog({ codice, answer }: { codice: string; answer: (s
         false,
         {
           as: 'p',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         },
       )}
       <div className="agreementDialog-actions">
@@ -22,7 +22,7 @@ export function AgreementDialog({ codice, answer }: { codice: string; answer: (s
           className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-no`}
           onClick={() => answer(false)}
         >
-          {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: 0xff000000 })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: 'black' })}
         </button>
         <button
           type="button"

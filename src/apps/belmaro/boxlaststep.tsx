@@ -7,7 +7,7 @@ import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { contoOrdine, euro } from '../../modal/conto';
-import { argbToCss, TextComponents } from './textcomponents';
+import { argbToCss, type TextColour, TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
 // The bottom boxes of the two checkout screens and the checks before an order is sent.
@@ -27,7 +27,7 @@ export function doOrdineOra(ctx: ScreenContext): void {
 }
 
 /** One line of the checkout's receipt: a caption and its amount. */
-function Voce({ label, amount, colour }: { label: string; amount: string; colour: number }) {
+function Voce({ label, amount, colour }: { label: string; amount: string; colour: TextColour }) {
   return (
     <div className="boxlaststep-voce">
       <dt>{TextComponents.getNewText(label, 14, false, { mycolor: colour, align: 'left' })}</dt>
@@ -44,7 +44,7 @@ function Voce({ label, amount, colour }: { label: string; amount: string; colour
 export function RigheTotale({ light = false }: { light?: boolean }) {
   const ordine = useUtility().ordine;
   const conto = contoOrdine(ordine);
-  const colour = light ? TextComponents.testoSuColore : TextComponents.defaultTextColor;
+  const colour = light ? 'testoSuColore' : 'defaultTextColor';
   const { coupon } = ordine;
   const amount = (cents: number, sign = '') => `${sign}${formatDouble(euro(cents))}`;
   return (
@@ -66,7 +66,10 @@ export function RigheTotale({ light = false }: { light?: boolean }) {
       {conto.consegna > 0 && (
         <Voce label={Utility.getLbl('TOTALECONSEGNA')} amount={amount(conto.consegna)} colour={colour} />
       )}
-      <div className="boxlaststep-riga boxlaststep-totale" style={{ borderTopColor: argbToCss(colour) }}>
+      <div
+        className="boxlaststep-riga boxlaststep-totale"
+        style={{ borderTopColor: TextComponents.css(colour) }}
+      >
         <dt>
           {TextComponents.getNewText(Utility.getLbl('TOTDAPAGARE'), 16, true, {
             mycolor: colour,
@@ -89,7 +92,7 @@ function BoxLastStepFinale({ context }: { context: ScreenContext }) {
       <RigheTotale light />
       <button type="button" className="boxlaststep-invia" onClick={() => doOrdineOra(context)}>
         {TextComponents.getNewTextForButton(Utility.getLbl('COMPLETAORDINE'), 16, true, {
-          mycolor: TextComponents.coloreTesto,
+          mycolor: 'coloreTesto',
         })}
       </button>
     </div>
@@ -116,10 +119,10 @@ function BoxLastStepFinaleEatIn({ context }: { context: ScreenContext }) {
   const button = (contanti: '0' | '1', titolo: string, sotto: string) => (
     <button type="button" className="boxlaststep-invia" onClick={() => inviaComanda(context, contanti)}>
       {TextComponents.getNewTextForButton(Utility.getLbl(titolo), 16, true, {
-        mycolor: TextComponents.coloreTesto,
+        mycolor: 'coloreTesto',
       })}
       {TextComponents.getNewTextForButton(Utility.getLbl(sotto), 12, false, {
-        mycolor: TextComponents.coloreTesto,
+        mycolor: 'coloreTesto',
       })}
     </button>
   );

@@ -12,7 +12,7 @@ export function mostraAllergeni(ctx: ScreenContext, codes: readonly string[]): P
     label: Utility.getLbl('ALLERGENI'),
     render: (dialog) => (
       <div className="allergeni-body">
-        {TextComponents.getNewText(Utility.getLbl('ALLERGENI'), 16, true, { as: 'h2', mycolor: 0xff000000 })}
+        {TextComponents.getNewText(Utility.getLbl('ALLERGENI'), 16, true, { as: 'h2', mycolor: 'black' })}
         <ul className="allergeni-list">
           {codes.map((code, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a product may list one code twice
@@ -21,7 +21,7 @@ export function mostraAllergeni(ctx: ScreenContext, codes: readonly string[]): P
               <button type="button" className="allergeni-name" onClick={() => dialog.close()}>
                 {TextComponents.getNewText(Utility.getLbl(code), 16, false, {
                   align: 'left',
-                  mycolor: 0xff000000,
+                  mycolor: 'black',
                 })}
               </button>
             </li>

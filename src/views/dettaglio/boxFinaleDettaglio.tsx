@@ -72,7 +72,7 @@ export function BoxFinaleDettaglio({
           false,
           {
             extraBold: true,
-            mycolor: TextComponents.coloreTesto,
+            mycolor: 'coloreTesto',
           },
         )}
         {TextComponents.getNewText(format.formatDouble(pietanza.calcolaPrice()), 14, false)}

@@ -70,19 +70,19 @@ function ContentDettaglio({
       )}
       <div className="dettaglioprodotto-texts">
         {TextComponents.getNewText(pietanza.title, 24, false, { extraBold: true, as: 'h1' })}
-        {TextComponents.getNewText(prezzo, 16, true, { mycolor: grigi.scuro })}
+        {TextComponents.getNewText(prezzo, 16, true, { mycolor: 'greyDark' })}
         {pietanza.allergeni.length > 0 && (
           <button
             type="button"
             className="dettaglioprodotto-allergeni-link"
             onClick={() => mostraAllergeni(context, pietanza.allergeni)}
           >
-            {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.scuro })}
+            {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: 'greyDark' })}
           </button>
         )}
         {TextComponents.getNewText(pietanza.summary, 14, false, {
           as: 'p',
-          mycolor: TextComponents.coloreTestoSummaryProdotto,
+          mycolor: 'coloreTestoSummaryProdotto',
         })}
       </div>
       {opzioni.map((option, index) => {
@@ -99,7 +99,7 @@ function ContentDettaglio({
               as: 'h2',
               extraBold: true,
               align: 'left',
-              mycolor: grigi.scuro,
+              mycolor: 'greyDark',
               className: 'dettaglioprodotto-group-title',
               id: titoloId,
             })}
@@ -107,7 +107,7 @@ function ContentDettaglio({
               TextComponents.getNewText(istruzione, 13, true, {
                 as: 'p',
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
                 className: 'dettaglioprodotto-group-title opzioni-scelta-hint',
                 id: istruzioneId,
               })}

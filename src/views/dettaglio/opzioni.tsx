@@ -174,7 +174,7 @@ export function GridForIDTipoIngrediente({
               )}
               {TextComponents.getNewText(nome, 10, counted, {
                 className: 'opzioni-tile-name',
-                mycolor: counted ? TextComponents.boxColor : TextComponents.defaultTextColor,
+                mycolor: counted ? 'boxColor' : 'defaultTextColor',
               })}
             </button>
             <div className="opzioni-tile-counter">

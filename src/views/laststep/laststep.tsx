@@ -107,7 +107,7 @@ function DialogFattura({ dialog }: { dialog: ScreenContext }) {
           }}
         >
           {TextComponents.getNewTextForButton(Utility.getLbl('RIMUOVIFATTURA'), 14, true, {
-            mycolor: TextComponents.defaultTextColor,
+            mycolor: 'defaultTextColor',
           })}
         </button>
         <button
@@ -133,7 +133,7 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
       >
         <ShoppingBag size={20} aria-hidden="true" />
         {TextComponents.getNewTextForButton(Utility.getLbl('RICHIEDIFATTURA'), 14, true, {
-          mycolor: TextComponents.defaultTextColor,
+          mycolor: 'defaultTextColor',
         })}
       </button>
     );
@@ -191,7 +191,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
             })}
             <button type="button" className="laststep-cambia" onClick={() => context.close()}>
               {TextComponents.getNewTextForButton(Utility.getLbl('Cambia orario'), 13, true, {
-                mycolor: TextComponents.coloreTesto,
+                mycolor: 'coloreTesto',
               })}
             </button>
           </section>

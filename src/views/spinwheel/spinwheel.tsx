@@ -15,8 +15,6 @@ import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } fr
 import { MySpinner } from './spinner';
 import './spinwheel.css';
 
-const WHITE = 0xffffffff;
-
 function prefersReducedMotion(): boolean {
   return (
     typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
@@ -77,11 +75,11 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
       <div className="spinwheel-column">
         <div className="spinwheel-back">{getArrowBack(context)}</div>
         {TextComponents.getNewText(Utility.getLbl('TITLESPINWHEEL'), 24, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           as: 'h1',
         })}
         {TextComponents.getNewText(Utility.getLbl('DIDASCALIASPINWHEEL'), 14, false, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           as: 'p',
         })}
         <div aria-live="polite">
@@ -89,7 +87,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
             Utility.getLbl('INFOCOINSMISSION').replaceAll('[COINS]', formatCoins(utility.utente.totCoins)),
             16,
             true,
-            { mycolor: TextComponents.testoSuColore },
+            { mycolor: 'testoSuColore' },
           )}
         </div>
         <MySpinner controller={spinController} items={spi} size={size} logo={utility.location.imageUrl} />
@@ -105,7 +103,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
                 Utility.getLbl('GIOCAPERBTT').replaceAll('[NUM]', String(coinSpin)),
                 16,
                 true,
-                { mycolor: WHITE },
+                { mycolor: 'white' },
               )}
             </button>
           )}
@@ -122,12 +120,12 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
           }
         >
           {TextComponents.getNewTextForButton(Utility.getLbl('COMEFUNZIONA'), 14, true, {
-            mycolor: 0xff000000,
+            mycolor: 'black',
           })}
         </button>
         <hr className="spinwheel-line" />
         {TextComponents.getNewText(Utility.getLbl('SCOPRIPREMI'), 18, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           as: 'h2',
         })}
         <ListaPremi pending={dataPremi} />
@@ -140,12 +138,12 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
   if (pending.state === 'waiting') return <Progress />;
   if (pending.state === 'failed')
     return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, {
-      mycolor: TextComponents.testoSuColore,
+      mycolor: 'testoSuColore',
     });
   const premi = pending.value;
   if (premi.length === 0)
     return TextComponents.getNewText(Utility.getLbl('EMPTYPREMI'), 14, false, {
-      mycolor: TextComponents.testoSuColore,
+      mycolor: 'testoSuColore',
     });
   return (
     <ul className="spinwheel-prizes">
@@ -157,7 +155,7 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
           <li key={i} className="spinwheel-prize">
             <img src={spinImage(symbol)} alt="" width={55} height={55} loading="lazy" decoding="async" />
             {TextComponents.getNewText(title, 15, true, {
-              mycolor: TextComponents.testoSuColore,
+              mycolor: 'testoSuColore',
               align: 'left',
             })}
           </li>
