@@ -4,7 +4,6 @@ import { setLabelTable } from '../../core/labels';
 import { Navigator, type ScreenContext } from '../../core/navigation';
 import { getArrowBack, getBoxDecoration, getProfile } from './boxcarrello';
 import { Custom } from './custom';
-import { TextComponents } from './textcomponents';
 import { setVenueColours } from './venue-colours';
 
 vi.mock('./custom', () => {

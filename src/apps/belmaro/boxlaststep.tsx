@@ -7,7 +7,7 @@ import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { contoOrdine, euro } from '../../modal/conto';
-import { argbToCss, type TextColour, TextComponents } from './textcomponents';
+import { type TextColour, TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
 // The bottom boxes of the two checkout screens and the checks before an order is sent.
