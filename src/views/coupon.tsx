@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss } from '../apps/belmaro/venue-colours';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { Progress, usePending } from '../core/pending';

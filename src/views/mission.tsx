@@ -4,7 +4,8 @@ import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/network-image';
-import { argbToCss, type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss } from '../apps/belmaro/venue-colours';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';

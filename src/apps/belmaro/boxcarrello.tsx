@@ -12,7 +12,8 @@ import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
 import { calcolaPrice } from '../../modal/conto';
 import { Custom } from './custom';
-import { argbToCss, TextComponents } from './textcomponents';
+import { TextComponents } from './textcomponents';
+import { argbToCss } from './venue-colours';
 // The shared shapes and the input field come with the screens beyond the home, which all draw these
 // header buttons: the home has neither.
 import '../../styles/shapes.css';

@@ -1,5 +1,5 @@
-import { argbToCss, TextComponents } from './textcomponents';
-import { setVenueColours } from './venue-colours';
+import { TextComponents } from './textcomponents';
+import { argbToCss, setVenueColours } from './venue-colours';
 
 // Contrast of two opaque ARGB colours, as WCAG 2.1 measures it: venues pick their own colours, and the
 // words drawn on them must stay readable whatever they picked. The screens beyond the home call

@@ -5,8 +5,8 @@ import { globals } from '../../core/globals';
 import { TextController } from '../../core/text-controller';
 import { drawnColour, drawnFamily } from '../../test/drawn-style';
 import { Custom } from './custom';
-import { argbToCss, TextComponents, type TextOptions } from './textcomponents';
-import { setVenueColours } from './venue-colours';
+import { TextComponents, type TextOptions } from './textcomponents';
+import { argbToCss, setVenueColours } from './venue-colours';
 
 // The long texts and fields take their families from the registered client profile; the tables
 // below draw while the file loads, so it is registered here rather than in a hook.

@@ -1,10 +1,8 @@
 import { type CSSProperties, type ReactElement, useId, useState } from 'react';
 import { clientProfile } from '../../core/client-layer';
 import { TextController, useTextController } from '../../core/text-controller';
-import { argbToCss, type ColourName, colourCss, cssVariables, grigi, venueColours } from './venue-colours';
+import { colourCss, cssVariables, venueColours } from './venue-colours';
 import './textcomponents.css';
-
-export { argbToCss, type ColourName, grigi };
 
 // The one factory of texts, buttons and fields. Screens say bold, extra-bold or light and a size; the
 // factory picks the client's font family. Colours and families are classes of textcomponents.css, whose
