@@ -51,7 +51,7 @@ export function BirthDateInput() {
   return (
     <div className="registrati-date">
       <input
-        className="textcomponentsField-input registrati-date-field"
+        className="textcomponents-field-input registrati-date-field"
         readOnly
         value={text}
         aria-label={Utility.getLbl('DATANASCITA')}

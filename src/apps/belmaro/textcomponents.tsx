@@ -247,7 +247,7 @@ function TextComponentsField({
     className: textClasses(
       bold ? profile.fontBold : profile.fontMedium,
       mycolor,
-      'textcomponentsField-input',
+      'textcomponents-field-input',
     ),
     style: { textAlign: align },
     value: text,
@@ -299,13 +299,13 @@ function TextComponentsField({
   }
 
   return (
-    <div className="textcomponentsField" data-focused={focused || undefined}>
-      <div className="textcomponentsField-box">
+    <div className="textcomponents-field" data-focused={focused || undefined}>
+      <div className="textcomponents-field-box">
         {input}
         {hint !== '' && (
           <label
             htmlFor={id}
-            className={`textcomponents-font-${profile.fontMedium} textcomponentsField-label`}
+            className={`textcomponents-font-${profile.fontMedium} textcomponents-field-label`}
             data-floated={focused || text !== '' || undefined}
           >
             {hint}
