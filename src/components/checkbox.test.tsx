@@ -9,6 +9,7 @@ import { NavigatorView } from '../core/navigator-view';
 import { Utility } from '../core/utility';
 import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
+import { drawnColour } from '../test/drawn-style';
 import { optionTexts } from '../views/dettaglio/opzioni';
 import { CustomRoundCheckboxWithText, priceCaption } from './checkbox';
 
@@ -86,7 +87,7 @@ describe('CustomRoundCheckboxWithText', () => {
     draw('Salsa', price, option('4'));
     const row = box(/Salsa/);
     expect(priceOf(row).textContent).toBe(caption);
-    expect(priceOf(row).style.color).toBe(colour);
+    expect(drawnColour(priceOf(row))).toBe(colour);
     expect(row.checked).toBe(false);
   });
 

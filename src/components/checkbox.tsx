@@ -2,7 +2,6 @@ import { Check } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { clientProfile } from '../core/client-layer';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { parseDecimal } from '../core/records';
@@ -63,7 +62,11 @@ export function CustomRoundCheckboxWithText({
           const accepted = utility.pietanza.addOrRemoveVariazione(ingrediente, !ticked);
           debugLog('AGGIUNT? --> ', String(accepted));
           if (!accepted) {
-            void clientProfile().mostraAlert(context, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+            void clientProfile().mostraAlert(
+              context,
+              Utility.getLbl('OPS'),
+              Utility.getLbl('ERRMAXVARIAZIONIRAGGIUNTO'),
+            );
             return;
           }
           // Flip the kept state itself: for a base ingredient the shown tick comes from the product,

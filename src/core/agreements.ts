@@ -1,10 +1,10 @@
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
-import { getLbl } from './labels';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
 import { type RecordList, textOrEmpty } from './records';
 import { callBackend, convertStringToList } from './request';
+import { Utility } from './utility';
 
 // Ordering under a discount agreement: before the menu opens, the user is asked whether to use the
 // agreement the back end offers for this order type. The answer is `codiceConvenzione`, which the menu,
@@ -75,7 +75,7 @@ export function showDialogToBuyWithConvenzione(
     kind: 'dialog',
     alert: true,
     dismissible: false,
-    label: getLbl('CHIEDICONVTITLE'),
+    label: Utility.getLbl('CHIEDICONVTITLE'),
     render: (dialog) =>
       clientProfile().getDialogConvenzione(codice, (si) => {
         dialog.close();

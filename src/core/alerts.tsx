@@ -1,4 +1,5 @@
 import { getLbl } from './labels';
+// Utility imports this module, so its labels come from the table behind Utility.getLbl.
 import type { ScreenContext } from './navigation';
 import './alerts.css';
 

@@ -4,11 +4,11 @@ import type { Ordine } from '../modal/ordine';
 import { decimalText } from './catalogue-format';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
-import { getLbl } from './labels';
 import { debugLog, errorMessage } from './log';
 import type { ScreenContext } from './navigation';
 import { isJsonRecord, type RecordList } from './records';
 import { callBackend, callForList, convertStringToList } from './request';
+import { Utility } from './utility';
 
 // The catalogue's reads and the coupon check. `Utility` delegates here, handing itself over as the
 // state these operations read and write.
@@ -137,11 +137,11 @@ export async function fetchCoupon(
 
   if (coupon) {
     if (calcolaPrice(ordine, false, false) < coupon.sogliaPrezzo) {
-      const message = getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
+      const message = Utility.getLbl('CODICEVALIDOMAIMPORTONONSUFFICIENTE').replaceAll(
         '[MINVALUE]',
         decimalText(coupon.sogliaPrezzo),
       );
-      void state.mostraAlert(ctx, getLbl('OPS'), message);
+      void state.mostraAlert(ctx, Utility.getLbl('OPS'), message);
     } else {
       ordine.coupon = coupon;
     }
@@ -149,7 +149,7 @@ export async function fetchCoupon(
     // A refusal comes as an object with the back end's own text.
     const first = convertStringToList(`[${reply.body}]`)[0];
     const error = first?.error;
-    if (typeof error === 'string') void state.mostraAlert(ctx, getLbl('OPS'), error);
+    if (typeof error === 'string') void state.mostraAlert(ctx, Utility.getLbl('OPS'), error);
   }
 
   state.notifyListeners();

@@ -34,7 +34,12 @@ function buildIndex(): Map<string, string> {
   return map;
 }
 
-/** The text of a label code; a code with no record shows itself. */
+/**
+ * The text of a label code; a code with no record shows itself. This is the table behind
+ * `Utility.getLbl`, the one accessor screens and modules use; only the modules `core/utility.ts` itself
+ * imports statically (alerts, account/session, the coupon record) read it here, since importing Utility
+ * back would close a cycle.
+ */
 export function getLbl(code: string): string {
   index ??= buildIndex();
   return index.get(code) ?? code;

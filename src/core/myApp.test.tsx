@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
+import { setVenueColours } from '../apps/belmaro/venue-colours';
 import { setLaunch } from '../platform/launch';
 import { createMemoryLaunch } from '../platform/launch/memory';
 import { MyApp, startNavigation } from './app';
@@ -12,7 +13,7 @@ CustomProfile.instance;
 const initialBox = TextComponents.boxColor;
 
 afterEach(() => {
-  TextComponents.boxColor = initialBox;
+  setVenueColours({ boxColor: initialBox });
 });
 
 describe('the application frame', () => {
@@ -40,7 +41,7 @@ describe('the application frame', () => {
     const { container } = render(<MyApp nav={nav} history={false} />);
     const frame = container.querySelector<HTMLElement>('.app-frame')!;
     expect(frame.style.getPropertyValue('--box-color')).toBe('#be1029');
-    TextComponents.boxColor = 0xff2255aa;
+    setVenueColours({ boxColor: 0xff2255aa });
     act(() => Utility.instance.notifyListeners());
     expect(frame.style.getPropertyValue('--box-color')).toBe('#2255aa');
   });

@@ -4,11 +4,10 @@ import { Pietanza } from '../modal/pietanza';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { fetchRiordino } from './history';
-import { getLbl } from './labels';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
 import { isJsonRecord, type JsonRecord, RecordError, textOrEmpty } from './records';
-import type { Utility } from './utility';
+import { Utility } from './utility';
 
 // Ordering again: a past order's lines go back into the cart at today's prices, with the options they
 // had. What the venue no longer sells is left out and named to the guest.
@@ -80,7 +79,7 @@ export async function ordinaDiNuovo(ctx: ScreenContext, ordine: OrdineStorico, d
   try {
     if (ordine.idLocation !== '' && ordine.idLocation !== profile.idLocation) {
       if (!(await deps.scegliVenue(ordine.idLocation))) {
-        await deps.alert(ctx, getLbl('OPS'), getLbl('RIORDINOVUOTO'));
+        await deps.alert(ctx, Utility.getLbl('OPS'), Utility.getLbl('RIORDINOVUOTO'));
         return;
       }
     }
@@ -92,7 +91,7 @@ export async function ordinaDiNuovo(ctx: ScreenContext, ordine: OrdineStorico, d
     const list = await fetchRiordino(utility, profile.idLocation, ordine.idOrdine, typeOrdine);
     const { righe, mancanti } = leggiRiordino(list);
     if (righe.length === 0) {
-      await deps.alert(ctx, getLbl('OPS'), getLbl('RIORDINOVUOTO'));
+      await deps.alert(ctx, Utility.getLbl('OPS'), Utility.getLbl('RIORDINOVUOTO'));
       return;
     }
     for (const riga of righe) utility.ordine.aggiungiPietanza(riga);
@@ -102,12 +101,12 @@ export async function ordinaDiNuovo(ctx: ScreenContext, ordine: OrdineStorico, d
       const over = top ? ctx.navigator.contextOf(top) : ctx;
       await deps.alert(
         over,
-        getLbl('OPS'),
-        getLbl('RIORDINOMANCANTI').replaceAll('[ELENCO]', mancanti.join(', ')),
+        Utility.getLbl('OPS'),
+        Utility.getLbl('RIORDINOMANCANTI').replaceAll('[ELENCO]', mancanti.join(', ')),
       );
     }
   } catch (error) {
     debugLog('getRiordino: ', errorText(error));
-    await deps.alert(ctx, getLbl('OPS'), 'Errore durante il recupero dei dati');
+    await deps.alert(ctx, Utility.getLbl('OPS'), 'Errore durante il recupero dei dati');
   }
 }

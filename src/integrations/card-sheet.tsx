@@ -1,9 +1,9 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import type { LocalCardInput, LocalCardOutcome, SheetHost } from '../platform/payments';
 import './card-sheet.css';
+import { Utility } from '../core/utility';
 
 // The card sheets drawn by the app itself: Stripe's Payment Element in a dialog of ours, and the local
 // test sheet. Both are dialogs of the navigator, so they take the focus and give it back, and closing
@@ -14,8 +14,8 @@ type Done = (result: 'paid') => void;
 /** The pay button's words: with the amount when it is known. */
 function testoPaga(importo: number | undefined): string {
   return importo === undefined
-    ? getLbl('CARTA_PAGA')
-    : getLbl('CARTA_PAGAIMPORTO').replace('[TOT]', formatDouble(importo));
+    ? Utility.getLbl('CARTA_PAGA')
+    : Utility.getLbl('CARTA_PAGAIMPORTO').replace('[TOT]', formatDouble(importo));
 }
 
 /** The expiry as the guest types it: digits only, the slash added after the month ("1240" → "12/40"). */
@@ -33,11 +33,11 @@ function SheetHeader({ merchant, onClose }: { merchant: string; onClose: () => v
   return (
     <div className="card-sheet-head">
       <div>
-        <h2 className="card-sheet-title">{getLbl('CARTA_TITOLO')}</h2>
+        <h2 className="card-sheet-title">{Utility.getLbl('CARTA_TITOLO')}</h2>
         {merchant !== '' && <p className="card-sheet-merchant">{merchant}</p>}
       </div>
       <button type="button" className="card-sheet-close" onClick={onClose}>
-        {getLbl('CARTA_CHIUDI')}
+        {Utility.getLbl('CARTA_CHIUDI')}
       </button>
     </div>
   );
@@ -83,10 +83,10 @@ export function LocalCardSheet({
         setStep('authenticate');
       } else {
         setStep('card');
-        setError(getLbl(ERROR_LABEL[outcome] ?? 'CARTA_ERRORE'));
+        setError(Utility.getLbl(ERROR_LABEL[outcome] ?? 'CARTA_ERRORE'));
       }
     } catch {
-      setError(getLbl('CARTA_ERRORE'));
+      setError(Utility.getLbl('CARTA_ERRORE'));
     } finally {
       setBusy(false);
     }
@@ -97,7 +97,7 @@ export function LocalCardSheet({
   };
   const field = (key: keyof LocalCardInput, label: string, autoComplete: string, placeholder: string) => (
     <label className="card-sheet-field">
-      <span>{getLbl(label)}</span>
+      <span>{Utility.getLbl(label)}</span>
       <input
         name={key}
         inputMode="numeric"
@@ -132,14 +132,14 @@ export function LocalCardSheet({
           <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
             {testoPaga(importo)}
           </button>
-          <p className="card-sheet-note">{getLbl('CARTA_PROVA')}</p>
+          <p className="card-sheet-note">{Utility.getLbl('CARTA_PROVA')}</p>
         </form>
       ) : (
         <section className="card-sheet-form" aria-labelledby="card-sheet-bank">
           <h3 id="card-sheet-bank" className="card-sheet-subtitle">
-            {getLbl('CARTA_CONFERMA_TITOLO')}
+            {Utility.getLbl('CARTA_CONFERMA_TITOLO')}
           </h3>
-          <p>{getLbl('CARTA_CONFERMA_TESTO')}</p>
+          <p>{Utility.getLbl('CARTA_CONFERMA_TESTO')}</p>
           <div className="card-sheet-row">
             <button
               type="button"
@@ -147,7 +147,7 @@ export function LocalCardSheet({
               disabled={busy}
               onClick={() => void settle(() => authenticate(false))}
             >
-              {getLbl('CARTA_RIFIUTA')}
+              {Utility.getLbl('CARTA_RIFIUTA')}
             </button>
             <button
               ref={confirmButton}
@@ -156,7 +156,7 @@ export function LocalCardSheet({
               disabled={busy}
               onClick={() => void settle(() => authenticate(true))}
             >
-              {getLbl('CARTA_CONFERMA')}
+              {Utility.getLbl('CARTA_CONFERMA')}
             </button>
           </div>
         </section>
@@ -197,7 +197,7 @@ export function ElementSheet({
       if (problem === null) return onPaid('paid');
       setError(problem);
     } catch {
-      setError(getLbl('CARTA_ERRORE'));
+      setError(Utility.getLbl('CARTA_ERRORE'));
     } finally {
       setBusy(false);
     }
@@ -228,7 +228,7 @@ export function sheetHost(ctx: ScreenContext, importo?: () => number): SheetHost
         name,
         kind: 'dialog',
         dismissible: true,
-        label: getLbl('CARTA_TITOLO'),
+        label: Utility.getLbl('CARTA_TITOLO'),
         render: (dialog) =>
           draw(
             (result) => dialog.close(result),

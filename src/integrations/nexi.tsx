@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
-import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { attendiRitorno, type Esito, pagato } from '../core/order/esito';
@@ -15,7 +14,7 @@ import './nexi.css';
 /** The guest is told the payment page did not open; the order waits unpaid and the cart stays. */
 function paginaNonAperta(ctx: ScreenContext, why: string): void {
   debugLog('PAGINA DI PAGAMENTO NON APERTA: ', why);
-  void Utility.instance.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRPAGINAPAGAMENTO'));
+  void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRPAGINAPAGAMENTO'));
 }
 
 /** The address of the order's hosted payment page, or null once the guest has been told there is none. */
@@ -111,11 +110,11 @@ async function concludi(ctx: ScreenContext, idOrdine: string, esito: Esito | nul
 
 /** Over the checkout while the payment is open in the other window; gives the way to close it. */
 function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
-  chiediSulPagamento(ctx, 'dialog:pagamentoInCorso', getLbl('PAGAMENTOINCORSO'), (dialog) => (
+  chiediSulPagamento(ctx, 'dialog:pagamentoInCorso', Utility.getLbl('PAGAMENTOINCORSO'), (dialog) => (
     <DomandaPagamento
       className="nexi-dialog"
-      titolo={getLbl('PAGAMENTOINCORSO')}
-      messaggio={getLbl('PAGAMENTOINCORSODESCR')}
+      titolo={Utility.getLbl('PAGAMENTOINCORSO')}
+      messaggio={Utility.getLbl('PAGAMENTOINCORSODESCR')}
     >
       <button
         type="button"
@@ -125,7 +124,7 @@ function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
           verifica();
         }}
       >
-        {getLbl('VERIFICAPAGAMENTO')}
+        {Utility.getLbl('VERIFICAPAGAMENTO')}
       </button>
     </DomandaPagamento>
   ));
@@ -137,18 +136,18 @@ function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
 
 /** The payment was not made: try again on a new page, or leave it and go home with the cart kept. */
 function chiediDiRiprovare(ctx: ScreenContext): void {
-  chiediSulPagamento(ctx, 'dialog:riprovaNexi', getLbl('RIPROVAPAGAMENTO'), (dialog) => (
+  chiediSulPagamento(ctx, 'dialog:riprovaNexi', Utility.getLbl('RIPROVAPAGAMENTO'), (dialog) => (
     <DomandaPagamento
       className="nexi-dialog"
-      titolo={getLbl('RIPROVAPAGAMENTO')}
-      messaggio={getLbl('RIPROVANEXIDESCR')}
+      titolo={Utility.getLbl('RIPROVAPAGAMENTO')}
+      messaggio={Utility.getLbl('RIPROVANEXIDESCR')}
     >
       <button
         type="button"
         className="payment-question-secondary"
         onClick={() => void dialog.navigator.replaceTop(homeRoute())}
       >
-        {getLbl('ANNULLAORDINE')}
+        {Utility.getLbl('ANNULLAORDINE')}
       </button>
       <button
         type="button"
@@ -158,7 +157,7 @@ function chiediDiRiprovare(ctx: ScreenContext): void {
           void redirectToNexiCheckout(ctx);
         }}
       >
-        {getLbl('SIRIPROVA')}
+        {Utility.getLbl('SIRIPROVA')}
       </button>
     </DomandaPagamento>
   ));

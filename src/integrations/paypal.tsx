@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { homeRoute } from '../core/home-route';
-import { getLbl } from '../core/labels';
 import { debugLog, errorText, formatFields } from '../core/log';
 import { twoDecimalAmount } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
@@ -83,14 +82,14 @@ function RiprovaDialog({ onRetry, onCancel }: { onRetry: () => void; onCancel: (
   return (
     <DomandaPagamento
       className="paypal-retry"
-      titolo={getLbl('RIPROVAPAGAMENTO')}
-      messaggio={getLbl('RIPROVAPAYPALDESCR')}
+      titolo={Utility.getLbl('RIPROVAPAGAMENTO')}
+      messaggio={Utility.getLbl('RIPROVAPAYPALDESCR')}
     >
       <button type="button" className="payment-question-secondary" onClick={onCancel}>
-        {getLbl('ANNULLAORDINE')}
+        {Utility.getLbl('ANNULLAORDINE')}
       </button>
       <button type="button" className="payment-question-main" onClick={onRetry}>
-        {getLbl('SIRIPROVA')}
+        {Utility.getLbl('SIRIPROVA')}
       </button>
     </DomandaPagamento>
   );
@@ -100,7 +99,7 @@ function RiprovaDialog({ onRetry, onCancel }: { onRetry: () => void; onCancel: (
 export function chiediDiRiprovare(): void {
   const ctx = generalContext;
   if (!ctx) return;
-  chiediSulPagamento(ctx, 'dialog:riprovaPaypal', getLbl('RIPROVAPAGAMENTO'), () => (
+  chiediSulPagamento(ctx, 'dialog:riprovaPaypal', Utility.getLbl('RIPROVAPAGAMENTO'), () => (
     <RiprovaDialog
       // the dialog stays beneath the checkout; an approval or another failure closes it
       onRetry={() => startCheckout()}

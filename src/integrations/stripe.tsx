@@ -1,6 +1,5 @@
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
-import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { chiudiAttesa } from '../core/order/attesa';
@@ -80,10 +79,10 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
 
 /** The failure notice: try the same order again, or give up and go home with an empty cart. */
 function mostraFallimento(ctx: ScreenContext): void {
-  chiediSulPagamento(ctx, 'dialog:pagamentoNonCompletato', getLbl('OPS'), (dialog) => (
+  chiediSulPagamento(ctx, 'dialog:pagamentoNonCompletato', Utility.getLbl('OPS'), (dialog) => (
     <div className="alerts-body alerts-plain">
-      <h2 className="alerts-title">{getLbl('OPS')}</h2>
-      <p className="alerts-message">{getLbl('PAGAMENTONONCOMPLETATO')}</p>
+      <h2 className="alerts-title">{Utility.getLbl('OPS')}</h2>
+      <p className="alerts-message">{Utility.getLbl('PAGAMENTONONCOMPLETATO')}</p>
       <div className="card-sheet-failure-actions">
         <button
           type="button"
@@ -94,14 +93,14 @@ function mostraFallimento(ctx: ScreenContext): void {
             dialog.navigator.replaceTop(homeRoute());
           }}
         >
-          {getLbl('ANNULLAPAGAMENTO')}
+          {Utility.getLbl('ANNULLAPAGAMENTO')}
         </button>
         <button
           type="button"
           className="alerts-button"
           onClick={() => void initPaymentSheet(ctx, Utility.instance.ordine.idOrdine)}
         >
-          {getLbl('RIPROVAPAGAMENTO')}
+          {Utility.getLbl('RIPROVAPAGAMENTO')}
         </button>
       </div>
     </div>

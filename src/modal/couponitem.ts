@@ -1,4 +1,5 @@
 import { getLbl } from '../core/labels';
+// Utility imports this module, so its labels come from the table behind Utility.getLbl.
 import { parseDecimal, RecordError, type RecordList, requireText } from '../core/records';
 
 /** Kinds as the back end names them → as the totals know them. */

@@ -16,10 +16,6 @@ import './accedi.css';
 
 // The sign-in screen. What its buttons do lives with the account in core; this file only draws.
 
-function lbl(code: string): string {
-  return Utility.getLbl(code);
-}
-
 function hideKeyboard(target: EventTarget): void {
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
   const active = document.activeElement;
@@ -53,11 +49,11 @@ export default function AccediScreen({ context }: ScreenProps) {
               {...pictureAttributes(imageUrl(location.imageUrl), signInLogoPlace, { eager: true })}
             />
           )}
-          {TextComponents.getNewText(lbl('LOGIN'), 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(Utility.getLbl('LOGIN'), 22, true, { as: 'h1' })}
           <div className="accedi-fields">
             {TextComponents.getNewTextField(false, {
               controller: controllerEmail,
-              hint: lbl('EMAIL'),
+              hint: Utility.getLbl('EMAIL'),
               align: 'left',
               // An e-mail input hands over its text trimmed, and the recovery must send it as typed.
               inputMode: 'email',
@@ -66,7 +62,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             })}
             {TextComponents.getNewTextField(false, {
               controller: controllerPwd,
-              hint: lbl('PASSWORD'),
+              hint: Utility.getLbl('PASSWORD'),
               align: 'left',
               obscureText: true,
               autoComplete: 'current-password',
@@ -74,7 +70,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             })}
           </div>
           <button type="submit" className={TextComponents.buttonClassName} style={TextComponents.styleButton}>
-            {TextComponents.getNewTextForButton(lbl('VAIAVANTI'), 14, true)}
+            {TextComponents.getNewTextForButton(Utility.getLbl('VAIAVANTI'), 14, true)}
           </button>
         </form>
 
@@ -86,7 +82,9 @@ export default function AccediScreen({ context }: ScreenProps) {
               onClick={() => void _handleSignIn(googleSignIn, context)}
             >
               <GoogleMark />
-              {TextComponents.getNewTextForButton(lbl('LOGINWITHGOOGLE'), 14, true, { mycolor: 0xff3c4043 })}
+              {TextComponents.getNewTextForButton(Utility.getLbl('LOGINWITHGOOGLE'), 14, true, {
+                mycolor: 'googleInk',
+              })}
             </button>
           )}
           <button
@@ -94,8 +92,8 @@ export default function AccediScreen({ context }: ScreenProps) {
             className={`${TextComponents.buttonClassName} accedi-secondary`}
             onClick={() => recuperaPassword(context)}
           >
-            {TextComponents.getNewTextForButton(lbl('RECPWD'), 14, true, {
-              mycolor: TextComponents.defaultTextColor,
+            {TextComponents.getNewTextForButton(Utility.getLbl('RECPWD'), 14, true, {
+              mycolor: 'defaultTextColor',
             })}
           </button>
           <button
@@ -103,7 +101,7 @@ export default function AccediScreen({ context }: ScreenProps) {
             className="accedi-link"
             onClick={() => Custom().goToScreen(context, 'REGISTER')}
           >
-            {TextComponents.getNewText(lbl('NONFAIPARTE'), 15, true)}
+            {TextComponents.getNewText(Utility.getLbl('NONFAIPARTE'), 15, true)}
           </button>
         </div>
       </div>

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { giornoChip, giornoIso, useDateLocale } from '../core/date-locale';
 import { globals } from '../core/globals';
-import { getLbl } from '../core/labels';
 import { type Pending, PendingView } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
@@ -25,7 +24,7 @@ export interface Giorno {
 /** The day row's buttons for the fifteen days from `now`, the days named in the `locale`'s words. */
 export function giorniOfferti(now: Date, locale: Locale | undefined): Giorno[] {
   return getDates(now).map((date, i) => ({
-    testo: i === 0 ? getLbl('OGGI') : i === 1 ? getLbl('DOMANI') : giornoChip(date, locale),
+    testo: i === 0 ? Utility.getLbl('OGGI') : i === 1 ? Utility.getLbl('DOMANI') : giornoChip(date, locale),
     valore: giornoIso(date),
   }));
 }
@@ -117,7 +116,7 @@ export function PannelloTempi({
   const utility = useUtility();
   const panel = useRef<HTMLElement>(null);
   const delivery = globals.typeOrdine === 'DELIVERY';
-  const titolo = getLbl(domandaOrario(globals.typeOrdine));
+  const titolo = Utility.getLbl(domandaOrario(globals.typeOrdine));
 
   // Opening moves the focus to the panel's heading, so a screen reader starts reading there; Tab stays
   // among the days, the slots and the order button.
@@ -138,19 +137,19 @@ export function PannelloTempi({
       {aperto && (
         <div className="cart-panel-inner">
           <div className="cart-panel-pill">
-            {TextComponents.getNewText(getLbl(globals.typeOrdine), 16, true, {
-              mycolor: TextComponents.testoSuColore,
+            {TextComponents.getNewText(Utility.getLbl(globals.typeOrdine), 16, true, {
+              mycolor: 'testoSuColore',
             })}
           </div>
           <h2 tabIndex={-1} className="cart-panel-heading" data-autofocus>
-            {TextComponents.getNewText(titolo, 18, true, { mycolor: 0xffffffff })}
+            {TextComponents.getNewText(titolo, 18, true, { mycolor: 'white' })}
           </h2>
           {delivery && (
             <p className="cart-panel-address">
               <MapPin size={20} color="#fff" aria-hidden="true" />
               {TextComponents.getNewText(utility.utente.addr, 16, false, {
                 align: 'left',
-                mycolor: 0xffffffff,
+                mycolor: 'white',
               })}
             </p>
           )}
@@ -158,7 +157,7 @@ export function PannelloTempi({
           {getOrari(tempi)}
           {utility.idTempoConsegna !== '' && (
             <button type="button" className="cart-panel-ordina" onClick={onOrdina}>
-              {TextComponents.getNewText(getLbl('ORDINAORA'), 20, true, { extraBold: true })}
+              {TextComponents.getNewText(Utility.getLbl('ORDINAORA'), 20, true, { extraBold: true })}
             </button>
           )}
         </div>
@@ -177,7 +176,7 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
   // Made when the panel opens; today stays today for as long as it is shown.
   const giorni = useMemo(() => giorniOfferti(new Date(), locale), [locale]);
   return (
-    <ul className="cart-days" aria-label={getLbl('GIORNO')}>
+    <ul className="cart-days" aria-label={Utility.getLbl('GIORNO')}>
       {giorni.map((giorno, i) => {
         const scelto = giorno.valore === dataConsegna || (dataConsegna === '' && i === 0);
         return (
@@ -189,7 +188,7 @@ function RigaGiorni({ dataConsegna, onTap }: { dataConsegna: string; onTap: (val
               onClick={() => onTap(giorno.valore)}
             >
               {TextComponents.getNewText(giorno.testo, 14, true, {
-                mycolor: scelto ? TextComponents.testoSuColore : 0xff000000,
+                mycolor: scelto ? 'testoSuColore' : 'black',
               })}
             </button>
           </li>
@@ -226,7 +225,7 @@ function ListaTempi({ tempi }: { tempi: TempiConsegna }) {
                   >
                     {TextComponents.getNewText(textOrEmpty(slot, 'Tempo'), 14, true, {
                       // on the dark panel, or on the venue's colour once chosen
-                      mycolor: scelto ? TextComponents.testoSuColore : 0xffffffff,
+                      mycolor: scelto ? 'testoSuColore' : 'white',
                     })}
                   </button>
                 </li>

@@ -12,7 +12,8 @@ import { CouponItem } from '../modal/couponitem';
 import { Ingrediente } from '../modal/ingrediente';
 import { Pietanza } from '../modal/pietanza';
 import { type ScriptedReply, scriptBackend } from '../test/fake-backend';
-import CartScreen, { getVariazioniPietanza } from './cart';
+import CartScreen from './cart';
+import { getVariazioniPietanza } from './cart-lines';
 import { giorniOfferti } from './cart-panel';
 
 Custom();

@@ -4,11 +4,11 @@ import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/network-image';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { homeRoute } from '../core/home-route';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import './conclusione.css';
+import { Utility } from '../core/utility';
 
 // What the thank-you screen and the payment's return page share: the venue's logo over the client's
 // background in a centred column, the heading that takes the focus, and the client's buttons.
@@ -65,7 +65,7 @@ export function BottoneConclusione({
         testo,
         16,
         true,
-        main ? undefined : { mycolor: TextComponents.defaultTextColor },
+        main ? undefined : { mycolor: 'defaultTextColor' },
       )}
     </button>
   );
@@ -76,13 +76,13 @@ export function CasaOppureOrdini({ context }: { context: ScreenContext }) {
   return (
     <>
       <BottoneConclusione
-        testo={getLbl('VAIALLAHOME')}
+        testo={Utility.getLbl('VAIALLAHOME')}
         main={false}
         // A fresh home reloads the labels and puts the main venue back.
         onClick={() => void context.navigator.replaceTop(homeRoute())}
       />
       <BottoneConclusione
-        testo={getLbl('VAIAGLIORDINI')}
+        testo={Utility.getLbl('VAIAGLIORDINI')}
         main
         onClick={() => Custom().goToScreen(context, 'STORICOORDINI')}
       />

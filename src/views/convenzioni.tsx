@@ -5,9 +5,8 @@ import { agreementLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { pictureAttributes } from '../apps/belmaro/home/network-image';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { giornoLungo, leggiIso, useDateLocale } from '../core/date-locale';
-import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
@@ -16,8 +15,6 @@ import { useUtility } from '../core/state';
 import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import './convenzioni.css';
-
-const WHITE = 0xffffffff;
 
 /**
  * A date of an agreement in the `locale`'s words, "lun 05 febbraio 2024"; null when the text is not a
@@ -39,8 +36,8 @@ function DateRow({ code, value }: { code: string; value: string }) {
   if (formatted === null) return null;
   return (
     <div className="convenzioni-date">
-      {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: TextComponents.testoSuColore })}
-      {TextComponents.getNewText(formatted, 14, true, { mycolor: TextComponents.testoSuColore })}
+      {TextComponents.getNewText(Utility.getLbl(code), 14, false, { mycolor: 'testoSuColore' })}
+      {TextComponents.getNewText(formatted, 14, true, { mycolor: 'testoSuColore' })}
     </div>
   );
 }
@@ -58,20 +55,26 @@ function AttachDialog({ dialog }: { dialog: ScreenContext }) {
         if (code !== '') void Utility.instance.agganciaConvenzione(code, dialog);
       }}
     >
-      {TextComponents.getNewText(getLbl('ADDCONVENZIONETITLE'), 18, true, { as: 'h2', mycolor: 0xff000000 })}
-      {TextComponents.getNewText(getLbl('ADDCONVENZIONEBODY'), 14, true, { as: 'p', mycolor: grigi.scuro })}
+      {TextComponents.getNewText(Utility.getLbl('ADDCONVENZIONETITLE'), 18, true, {
+        as: 'h2',
+        mycolor: 'black',
+      })}
+      {TextComponents.getNewText(Utility.getLbl('ADDCONVENZIONEBODY'), 14, true, {
+        as: 'p',
+        mycolor: 'greyDark',
+      })}
       {TextComponents.getNewTextField(false, {
         controller: codice,
-        hint: getLbl('SCRIVICODICEQUI'),
+        hint: Utility.getLbl('SCRIVICODICEQUI'),
         align: 'left',
         autoComplete: 'off',
       })}
       <div className="convenzioni-dialog-actions">
         <button type="button" className="convenzioni-dialog-cancel" onClick={() => dialog.close()}>
-          {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true, { mycolor: 0xff000000 })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, { mycolor: 'black' })}
         </button>
         <button type="submit" className={`${TextComponents.buttonClassName} convenzioni-dialog-ok`}>
-          {TextComponents.getNewTextForButton(getLbl('VAIAVANTI'), 14, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('VAIAVANTI'), 14, true)}
         </button>
       </div>
     </form>
@@ -86,7 +89,7 @@ function showDialogForConvenzione(ctx: ScreenContext): void {
     dismissible: false,
     // Escape is the keyboard's "ANNULLA"; only a stray tap must not lose the typed code
     closesOnEscape: true,
-    label: getLbl('ADDCONVENZIONETITLE'),
+    label: Utility.getLbl('ADDCONVENZIONETITLE'),
     render: (dialog) => <AttachDialog dialog={dialog} />,
   });
 }
@@ -97,11 +100,14 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
     name: 'dialog:rimuoviConvenzione',
     kind: 'dialog',
     alert: true,
-    label: getLbl('REMOVECONVENZIONE'),
+    label: Utility.getLbl('REMOVECONVENZIONE'),
     render: (dialog) => (
       <div className="convenzioni-dialog">
-        {TextComponents.getNewText(getLbl('REMOVECONVENZIONE'), 16, true, { as: 'h2' })}
-        {TextComponents.getNewText(getLbl('BODYRIMUOVICONV'), 14, false, { as: 'p', mycolor: grigi.scuro })}
+        {TextComponents.getNewText(Utility.getLbl('REMOVECONVENZIONE'), 16, true, { as: 'h2' })}
+        {TextComponents.getNewText(Utility.getLbl('BODYRIMUOVICONV'), 14, false, {
+          as: 'p',
+          mycolor: 'greyDark',
+        })}
         <div className="convenzioni-dialog-actions">
           <button
             type="button"
@@ -111,14 +117,14 @@ function askForRimuoviConvenzione(ctx: ScreenContext): void {
               debugLog('Azione Annullata');
             }}
           >
-            {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: WHITE })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: 'white' })}
           </button>
           <button
             type="button"
             className={`${TextComponents.buttonClassName} convenzioni-dialog-dark`}
             onClick={() => void Utility.instance.rimuoviConvenzione(dialog)}
           >
-            {TextComponents.getNewTextForButton(getLbl('SI'), 14, true, { mycolor: WHITE })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('SI'), 14, true, { mycolor: 'white' })}
           </button>
         </div>
       </div>
@@ -142,7 +148,7 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
         <div className="convenzioni-header">{getArrowBack(context)}</div>
         <div className="convenzioni-title">
           <Handshake size={25} color="#9e9e9e" aria-hidden="true" />
-          {TextComponents.getNewText(getLbl('CONVENZIONI'), 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(Utility.getLbl('CONVENZIONI'), 22, true, { as: 'h1' })}
         </div>
         {first ? (
           <>
@@ -159,13 +165,13 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
                 {agreement.sconto !== '0' && agreement.sconto !== '' && (
                   <div className="convenzioni-sconto">
                     {TextComponents.getNewText(`-${agreement.sconto}%`, 50, true, {
-                      mycolor: TextComponents.testoSuColore,
+                      mycolor: 'testoSuColore',
                     })}
                   </div>
                 )}
               </div>
               {TextComponents.getNewText(agreement.codice, 18, false, {
-                mycolor: TextComponents.testoSuColore,
+                mycolor: 'testoSuColore',
               })}
               <DateRow code="dal" value={agreement.dal} />
               <DateRow code="al" value={agreement.al} />
@@ -175,19 +181,21 @@ export default function ConvenzioniScreen({ context }: ScreenProps) {
               className="convenzioni-remove"
               onClick={() => askForRimuoviConvenzione(context)}
             >
-              {TextComponents.getNewText(getLbl('TITLERIMUOVICONV'), 16, true, { mycolor: grigi.scuro })}
+              {TextComponents.getNewText(Utility.getLbl('TITLERIMUOVICONV'), 16, true, {
+                mycolor: 'greyDark',
+              })}
             </button>
           </>
         ) : (
           <>
-            {TextComponents.getNewText(getLbl('NOCONVENZIONEATTIVA'), 16, false, { as: 'p' })}
+            {TextComponents.getNewText(Utility.getLbl('NOCONVENZIONEATTIVA'), 16, false, { as: 'p' })}
             <button
               type="button"
               className={`${TextComponents.buttonClassName} convenzioni-add`}
               style={{ ...TextComponents.styleButton, borderRadius: 10 }}
               onClick={() => showDialogForConvenzione(context)}
             >
-              {TextComponents.getNewTextForButton(getLbl('ADDCONVENZIONE'), 16, true)}
+              {TextComponents.getNewTextForButton(Utility.getLbl('ADDCONVENZIONE'), 16, true)}
             </button>
           </>
         )}

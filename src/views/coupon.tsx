@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { argbToCss, TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
+import { TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss } from '../apps/belmaro/venue-colours';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { Progress, usePending } from '../core/pending';
@@ -49,7 +49,7 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
     }
     clearTimeout(timer.current);
     setCopiato((n) => n + 1);
-    setAnnuncio(`${getLbl('CODICECOPIATO')} ${codice}`);
+    setAnnuncio(`${Utility.getLbl('CODICECOPIATO')} ${codice}`);
     timer.current = setTimeout(() => setCopiato(0), COPY_NOTICE_MS);
   }
 
@@ -60,12 +60,12 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
       <div className="coupon-failed">
         <p className="pending-message">Errore durante il recupero dei dati</p>
         <button type="button" className="coupon-retry" onClick={() => setTentativo((n) => n + 1)}>
-          {getLbl('RIPROVA')}
+          {Utility.getLbl('RIPROVA')}
         </button>
       </div>
     );
   } else if (pending.value.length === 0) {
-    lista = TextComponents.getNewText(getLbl('EMPTYCOUPON'), 15, false, { as: 'p' });
+    lista = TextComponents.getNewText(Utility.getLbl('EMPTYCOUPON'), 15, false, { as: 'p' });
   } else {
     lista = (
       <ul className="coupon-list">
@@ -84,12 +84,12 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
       {Custom().getGeneralBoxPiatto(0xffffffff)}
       <div className="coupon-column">
         <div className="coupon-back">{getArrowBack(_context)}</div>
-        {TextComponents.getNewText(getLbl('COUPONSCONTO'), 28, true, {
+        {TextComponents.getNewText(Utility.getLbl('COUPONSCONTO'), 28, true, {
           extraBold: true,
           as: 'h1',
           align: 'left',
         })}
-        {TextComponents.getNewText(getLbl('INTROCOUPONLIST'), 14, false, { as: 'p', align: 'left' })}
+        {TextComponents.getNewText(Utility.getLbl('INTROCOUPONLIST'), 14, false, { as: 'p', align: 'left' })}
         {lista}
       </div>
       {copiato > 0 && (
@@ -98,8 +98,8 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
           style={{ backgroundColor: TextComponents.css('boxColor') }}
           aria-hidden="true"
         >
-          {TextComponents.getNewText(getLbl('CODICECOPIATO'), 14, true, {
-            mycolor: TextComponents.testoSuColore,
+          {TextComponents.getNewText(Utility.getLbl('CODICECOPIATO'), 14, true, {
+            mycolor: 'testoSuColore',
           })}
         </div>
       )}
@@ -125,36 +125,36 @@ function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: s
       style={{ borderColor: TextComponents.css('colorSpecialButton'), backgroundColor: argbToCss(colore) }}
       onClick={() => onCopy(codice)}
     >
-      {TextComponents.getNewText(getLbl('PROMO'), 13, true, {
-        mycolor: TextComponents.testoSuColore,
+      {TextComponents.getNewText(Utility.getLbl('PROMO'), 13, true, {
+        mycolor: 'testoSuColore',
         align: 'left',
       })}
       <span className="coupon-card-row">
         {TextComponents.getNewText(codice, 24, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           extraBold: true,
           align: 'left',
         })}
         {TextComponents.getNewText(scontoDi(coupon), 24, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           extraBold: true,
           align: 'right',
         })}
       </span>
       {tipo === 'OMAG' &&
         TextComponents.getNewText(`${textOrEmpty(coupon, 'Testo')}€`, 15, true, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
           align: 'left',
         })}
       {soglia >= 1 &&
         TextComponents.getNewText(
-          getLbl('COUPONSOGLIAPREZZO').replaceAll('[SOGLIA]', textOrEmpty(coupon, 'SogliaPrezzo')),
+          Utility.getLbl('COUPONSOGLIAPREZZO').replaceAll('[SOGLIA]', textOrEmpty(coupon, 'SogliaPrezzo')),
           13,
           false,
-          { mycolor: TextComponents.testoSuColore, align: 'left' },
+          { mycolor: 'testoSuColore', align: 'left' },
         )}
-      {TextComponents.getNewText(getLbl('COPIACODICE'), 12, false, {
-        mycolor: TextComponents.testoSuColore,
+      {TextComponents.getNewText(Utility.getLbl('COPIACODICE'), 12, false, {
+        mycolor: 'testoSuColore',
         align: 'left',
       })}
     </button>

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { type JsonRecord, parseDecimal, RecordError } from '../core/records';
 import { ordinaDiNuovo } from '../core/riordino';
@@ -39,12 +38,12 @@ export function getCorpoOrdine(ordine: OrdineStorico) {
     // biome-ignore lint/suspicious/noArrayIndexKey: see above
     <li key={i} className="storico-line">
       <div className="storico-line-row">
-        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: grigi.scuro })}
+        {TextComponents.getNewText(`${riga.quantita}x `, 14, false, { mycolor: 'greyDark' })}
         {TextComponents.getNewText(riga.title, 14, true, { align: 'left', className: 'storico-line-title' })}
         {TextComponents.getNewText(prezzo(riga.prezzoTot), 14, false)}
       </div>
       {riga.addons.length > 0 &&
-        TextComponents.getNewText(getVariazioniStr(riga), 12, false, { align: 'left', mycolor: grigi.scuro })}
+        TextComponents.getNewText(getVariazioniStr(riga), 12, false, { align: 'left', mycolor: 'greyDark' })}
     </li>
   ));
 }
@@ -52,10 +51,10 @@ export function getCorpoOrdine(ordine: OrdineStorico) {
 /** The amounts between the lines and the total: taken off with a minus, added without. */
 function getVociConto(ordine: OrdineStorico) {
   const voci: [string, string, '-' | ''][] = [
-    [getLbl('SCONTOORDINE'), ordine.sconto, '-'],
-    [getLbl('CREDITO'), ordine.credito, '-'],
-    [getLbl('COSTOEXTRA'), ordine.costoPagamento, ''],
-    [getLbl('TOTALECONSEGNA'), ordine.costoConsegna, ''],
+    [Utility.getLbl('SCONTOORDINE'), ordine.sconto, '-'],
+    [Utility.getLbl('CREDITO'), ordine.credito, '-'],
+    [Utility.getLbl('COSTOEXTRA'), ordine.costoPagamento, ''],
+    [Utility.getLbl('TOTALECONSEGNA'), ordine.costoConsegna, ''],
   ];
   const shown = voci.filter(([, amount]) => prezzoPositivo(amount));
   if (shown.length === 0) return null;
@@ -112,7 +111,7 @@ export default function DettaglioOrdineScreen({
             <div className="storico-title">
               <BookOpen size={24} aria-hidden="true" />
               {TextComponents.getNewText(
-                `${getLbl('ORDINEDEL')} ${dataOrdine(datiOrdine, locale)}`,
+                `${Utility.getLbl('ORDINEDEL')} ${dataOrdine(datiOrdine, locale)}`,
                 18,
                 true,
                 {
@@ -122,24 +121,24 @@ export default function DettaglioOrdineScreen({
               )}
             </div>
             <div className="storico-scroll">
-              {TextComponents.getNewText(`${getLbl('NORDINE')} ${datiOrdine.idOrdine}`, 15, true, {
+              {TextComponents.getNewText(`${Utility.getLbl('NORDINE')} ${datiOrdine.idOrdine}`, 15, true, {
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
               })}
               {TextComponents.getNewText(pagamentoOrdine(datiOrdine), 14, false, {
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
               })}
               {TextComponents.getNewText(tempoOrdine(datiOrdine, locale), 14, false, { align: 'left' })}
               {datiOrdine.note !== '' &&
-                TextComponents.getNewText(`${getLbl('NOTE')}: ${datiOrdine.note}`, 14, true, {
+                TextComponents.getNewText(`${Utility.getLbl('NOTE')}: ${datiOrdine.note}`, 14, true, {
                   align: 'left',
                 })}
               <ul className="storico-list">{getCorpoOrdine(datiOrdine)}</ul>
               {getVociConto(datiOrdine)}
             </div>
             <div className="storico-total">
-              {TextComponents.getNewText(getLbl('TOTALE'), 18, true)}
+              {TextComponents.getNewText(Utility.getLbl('TOTALE'), 18, true)}
               {TextComponents.getNewText(prezzo(datiOrdine.prezzoTotale), 18, true)}
             </div>
             <button
@@ -148,7 +147,7 @@ export default function DettaglioOrdineScreen({
               disabled={inCorso || datiOrdine.resources.length === 0}
               onClick={() => void riordina(datiOrdine)}
             >
-              {TextComponents.getNewTextForButton(getLbl('ORDINADINUOVO'), 16, true)}
+              {TextComponents.getNewTextForButton(Utility.getLbl('ORDINADINUOVO'), 16, true)}
             </button>
           </>
         )}

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
-import { getLbl } from '../core/labels';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { annunciaRitorno, type Esito, pagato } from '../core/order/esito';
@@ -46,10 +45,10 @@ function titolo(esito: Esito, stato: Stato, idOrdine: string): string {
 }
 
 function descrizione(stato: Stato, idOrdine: string): string {
-  if (stato.kind === 'chiudibile') return getLbl('RITORNOCHIUDIDESCR');
-  if (idOrdine === '') return getLbl('THANKYOUDESCR_0');
+  if (stato.kind === 'chiudibile') return Utility.getLbl('RITORNOCHIUDIDESCR');
+  if (idOrdine === '') return Utility.getLbl('THANKYOUDESCR_0');
   const code = stato.kind === 'esito' && stato.pagato ? 'RITORNOPAGATODESCR' : 'RITORNONONPAGATODESCR';
-  return getLbl(code).replace('[NUM]', idOrdine);
+  return Utility.getLbl(code).replace('[NUM]', idOrdine);
 }
 
 export default function EsitoPagamentoScreen({ context, esito }: { context: ScreenContext; esito: Esito }) {
@@ -95,22 +94,26 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
     <PaginaConclusione busy={stato.kind === 'attesa'}>
       {stato.kind === 'attesa' ? (
         <>
-          <Progress label={getLbl('RITORNOVERIFICA')} />
-          {TextComponents.getNewText(getLbl('RITORNOVERIFICA'), 16, false, {
+          <Progress label={Utility.getLbl('RITORNOVERIFICA')} />
+          {TextComponents.getNewText(Utility.getLbl('RITORNOVERIFICA'), 16, false, {
             as: 'p',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           })}
         </>
       ) : (
         <>
-          <TitoloConclusione ref={heading} testo={getLbl(titolo(esito, stato, idOrdine))} />
+          <TitoloConclusione ref={heading} testo={Utility.getLbl(titolo(esito, stato, idOrdine))} />
           {TextComponents.getNewText(descrizione(stato, idOrdine), 16, false, {
             as: 'p',
-            mycolor: grigi.scuro,
+            mycolor: 'greyDark',
           })}
           <div className="conclusione-actions">
             {stato.kind === 'chiudibile' ? (
-              <BottoneConclusione testo={getLbl('RITORNOCHIUDI')} main onClick={() => window.close()} />
+              <BottoneConclusione
+                testo={Utility.getLbl('RITORNOCHIUDI')}
+                main
+                onClick={() => window.close()}
+              />
             ) : (
               <CasaOppureOrdini context={context} />
             )}

@@ -3,7 +3,6 @@ import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
 import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
-import { getLbl } from '../core/labels';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { isJsonRecord, type JsonRecord, parseDecimal } from '../core/records';
@@ -51,7 +50,7 @@ export function createMappaState(
 }
 
 function alert(screen: MappaScreenState, code: string): void {
-  void Utility.instance.mostraAlert(screen.ctx, getLbl('OPS'), getLbl(code));
+  void Utility.instance.mostraAlert(screen.ctx, Utility.getLbl('OPS'), Utility.getLbl(code));
 }
 
 /**

@@ -2,8 +2,7 @@ import { MapPin, Search } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenContext } from '../core/navigation';
 import { useTextController } from '../core/text-controller';
 import {
@@ -17,6 +16,7 @@ import {
   scegliIndirizzo,
 } from './mappa-steps';
 import './mappa.css';
+import { Utility } from '../core/utility';
 
 /** The delivery address: search, door-bell and directions, then the zone check. */
 export default function MappaScreen({ context, par1 }: { context: ScreenContext; par1: string }) {
@@ -48,7 +48,7 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
   }, [screen, indirizzoIniziale]);
 
   const trovato = screen.indirizzoTrovato;
-  const cerca = getLbl('CERCA');
+  const cerca = Utility.getLbl('CERCA');
 
   return (
     <div className="mappa-screen">
@@ -57,12 +57,12 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
         <header className="mappa-header">
           {getArrowBack(context)}
           <h1 ref={titolo} tabIndex={-1} className="mappa-title">
-            {TextComponents.getNewText(getLbl('ILTUOINDIRIZZO'), 22, true, { extraBold: true })}
+            {TextComponents.getNewText(Utility.getLbl('ILTUOINDIRIZZO'), 22, true, { extraBold: true })}
           </h1>
         </header>
-        {TextComponents.getNewText(getLbl('INDIRIZZOSUBTITLE'), 13, false, {
+        {TextComponents.getNewText(Utility.getLbl('INDIRIZZOSUBTITLE'), 13, false, {
           as: 'p',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
           className: 'mappa-subtitle',
         })}
         <form
@@ -78,7 +78,7 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
             className="mappa-search-input"
             type="text"
             value={ricerca}
-            aria-label={getLbl('ILTUOINDIRIZZO')}
+            aria-label={Utility.getLbl('ILTUOINDIRIZZO')}
             autoComplete="street-address"
             enterKeyHint="search"
             onChange={(e) => {
@@ -98,7 +98,7 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
         {risultati.length > 1 && (
           <fieldset className="mappa-choices">
             <legend className="mappa-choices-title">
-              {TextComponents.getNewText(getLbl('SCEGLIINDIRIZZO'), 15, true, { align: 'left' })}
+              {TextComponents.getNewText(Utility.getLbl('SCEGLIINDIRIZZO'), 15, true, { align: 'left' })}
             </legend>
             {risultati.map((result, index) => {
               const { via, luogo } = righeScelta(result);
@@ -138,14 +138,14 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
             </p>
             {TextComponents.getNewTextField(false, {
               controller: screen.campoCitofono,
-              hint: getLbl('CITOFONO'),
+              hint: Utility.getLbl('CITOFONO'),
               align: 'left',
               name: 'citofono',
               autoComplete: 'name',
             })}
             {TextComponents.getNewTextField(false, {
               controller: screen.campoAltroVia,
-              hint: getLbl('ALTROVIA'),
+              hint: Utility.getLbl('ALTROVIA'),
               align: 'left',
               maxLines: 2,
               name: 'altrovia',
@@ -160,7 +160,7 @@ export default function MappaScreen({ context, par1 }: { context: ScreenContext;
                 void controllaIndirizzoEVaiAvanti(screen).finally(() => setInCorso(false));
               }}
             >
-              {TextComponents.getNewTextForButton(getLbl('SELEZIONAINDIRIZZO'), 15, true)}
+              {TextComponents.getNewTextForButton(Utility.getLbl('SELEZIONAINDIRIZZO'), 15, true)}
             </button>
           </section>
         )}

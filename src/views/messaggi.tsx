@@ -2,8 +2,7 @@ import { MessageSquare } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
@@ -12,15 +11,13 @@ import { leggiRighe, Messaggio } from '../modal/ordinestorico';
 import { getPush } from '../platform/push';
 import './storico.css';
 
-const WHITE = 0xffffffff;
-
 function Lista({ rows }: { rows: RecordList }) {
   const messaggi = leggiRighe(rows, Messaggio.from);
   if (messaggi.length === 0) {
-    return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
+    return TextComponents.getNewText(Utility.getLbl('EMPTYMESSAGGI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.scuro,
+      mycolor: 'greyDark',
     });
   }
   return (
@@ -29,13 +26,13 @@ function Lista({ rows }: { rows: RecordList }) {
         // messages carry no id; the list is read-only and redrawn whole
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <li key={i} className="storico-message">
-          {TextComponents.getNewText(m.dateTime, 12, false, { mycolor: grigi.scuro })}
+          {TextComponents.getNewText(m.dateTime, 12, false, { mycolor: 'greyDark' })}
           <div className="storico-message-box">
-            {TextComponents.getNewText(m.title, 16, true, { align: 'left', mycolor: WHITE })}
+            {TextComponents.getNewText(m.title, 16, true, { align: 'left', mycolor: 'white' })}
             {m.description !== '' &&
               TextComponents.getNewText(m.description, 14, false, {
                 align: 'left',
-                mycolor: TextComponents.testoSuColore,
+                mycolor: 'testoSuColore',
               })}
           </div>
         </li>
@@ -60,7 +57,7 @@ export default function MessaggiScreen({ context }: ScreenProps) {
         <div className="storico-header">{getArrowBack(context)}</div>
         <div className="storico-title">
           <MessageSquare size={24} aria-hidden="true" />
-          {TextComponents.getNewText(getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
         </div>
         <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
       </div>

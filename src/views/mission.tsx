@@ -4,9 +4,9 @@ import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NetworkImage } from '../apps/belmaro/home/network-image';
-import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
+import { argbToCss } from '../apps/belmaro/venue-colours';
 import { formatCoins } from '../core/format';
-import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { rifiutoDi } from '../core/loyalty';
@@ -19,10 +19,9 @@ import { Utility } from '../core/utility';
 import { type Missione, missioniDa } from '../modal/missione';
 import './mission.css';
 
-const WHITE = 0xffffffff;
 const LOCKED_GREY = 0xff9b9b9b;
 // Words in the locked grey would be too faint to read: they take the darker grey.
-const LOCKED_TEXT = grigi.scuro;
+const LOCKED_TEXT: TextColour = 'greyDark';
 
 /** The missions: the balance and the path of levels, unlocked while the balance covers their price. */
 export default function MissionScreen({ context }: ScreenProps) {
@@ -40,12 +39,12 @@ export default function MissionScreen({ context }: ScreenProps) {
         <div className="mission-back">{getArrowBack(context)}</div>
         <header className="mission-header">
           <Gamepad2 size={26} aria-hidden="true" />
-          {TextComponents.getNewText(getLbl('MISSION'), 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(Utility.getLbl('MISSION'), 22, true, { as: 'h1' })}
         </header>
-        {TextComponents.getNewText(getLbl('MISSIONDESCR'), 14, false, { as: 'p' })}
+        {TextComponents.getNewText(Utility.getLbl('MISSIONDESCR'), 14, false, { as: 'p' })}
         <div className="mission-balance" aria-live="polite">
           {TextComponents.getNewText(formatCoins(totCoins), 44, true, { extraBold: true })}
-          {TextComponents.getNewText(getLbl('COINS'), 14, true)}
+          {TextComponents.getNewText(Utility.getLbl('COINS'), 14, true)}
         </div>
         <div className="mission-path" style={{ ['--path-color' as string]: TextComponents.css('boxColor') }}>
           <span className="mission-path-square" aria-hidden="true" />
@@ -61,7 +60,7 @@ export default function MissionScreen({ context }: ScreenProps) {
 function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; ctx: ScreenContext }) {
   const missioni = useMemo(() => missioniDa(list), [list]);
   if (missioni.length === 0) {
-    return TextComponents.getNewText(getLbl('EMPTYMISSION'), 15, false, {
+    return TextComponents.getNewText(Utility.getLbl('EMPTYMISSION'), 15, false, {
       as: 'p',
       mycolor: LOCKED_TEXT,
       className: 'mission-empty',
@@ -89,7 +88,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
     <>
       <span className="mission-card-title" style={{ backgroundColor: css }}>
         {TextComponents.getNewText(missione.title, 15, true, {
-          mycolor: locked ? WHITE : TextComponents.testoSuColore,
+          mycolor: locked ? 'white' : 'testoSuColore',
         })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
@@ -106,7 +105,7 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
           style={{ backgroundColor: css, opacity: locked ? 55 / 255 : 40 / 255 }}
         />
         {TextComponents.getNewText(formatCoins(missione.coins), 30, true, {
-          mycolor: WHITE,
+          mycolor: 'white',
           hasShadow: true,
           className: 'mission-card-price',
         })}
@@ -126,13 +125,16 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
       )}
       {locked
         ? TextComponents.getNewText(
-            getLbl('COINSRIMANENTIPERMISSION').replaceAll('[COINS]', formatCoins(missione.coins - totCoins)),
+            Utility.getLbl('COINSRIMANENTIPERMISSION').replaceAll(
+              '[COINS]',
+              formatCoins(missione.coins - totCoins),
+            ),
             13,
             true,
             { mycolor: LOCKED_TEXT, className: 'mission-level-note' },
           )
-        : TextComponents.getNewText(getLbl('LIVELLOSBLOCCATO'), 13, true, {
-            mycolor: TextComponents.coloreTesto,
+        : TextComponents.getNewText(Utility.getLbl('LIVELLOSBLOCCATO'), 13, true, {
+            mycolor: 'coloreTesto',
             className: 'mission-level-note',
           })}
     </div>
@@ -175,8 +177,13 @@ export function MissionDetailScreen({
       rifiuto = 'Errore durante il recupero dei dati';
     }
     // A refusal is not a redemption: the guest reads the back end's reason instead of the success.
-    if (rifiuto !== '') await Custom().mostraAlert(missionCtx, getLbl('OPS'), rifiuto);
-    else await Custom().mostraAlert(missionCtx, getLbl('MISSIONTITLEOK'), getLbl('MISSIONDESCROK'));
+    if (rifiuto !== '') await Custom().mostraAlert(missionCtx, Utility.getLbl('OPS'), rifiuto);
+    else
+      await Custom().mostraAlert(
+        missionCtx,
+        Utility.getLbl('MISSIONTITLEOK'),
+        Utility.getLbl('MISSIONDESCROK'),
+      );
   }
 
   return (
@@ -185,11 +192,11 @@ export function MissionDetailScreen({
     // biome-ignore lint/a11y/noStaticElementInteractions: the panel's own surface, not a control
     <div className="mission-detail" onClick={() => !inCorso.current && context.close()}>
       {TextComponents.getNewText(missione.title, 20, true, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         as: 'h2',
       })}
       {TextComponents.getNewText(missione.descr, 14, false, {
-        mycolor: TextComponents.testoSuColore,
+        mycolor: 'testoSuColore',
         as: 'p',
       })}
       <div className="mission-detail-cover">
@@ -203,7 +210,7 @@ export function MissionDetailScreen({
           />
         )}
         {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
-          mycolor: WHITE,
+          mycolor: 'white',
           hasShadow: true,
           className: 'mission-detail-price',
         })}
@@ -219,10 +226,10 @@ export function MissionDetailScreen({
           void riscatta();
         }}
       >
-        {TextComponents.getNewTextForButton(getLbl('BTTRISCATTAPREMIO'), 16, true)}
+        {TextComponents.getNewTextForButton(Utility.getLbl('BTTRISCATTAPREMIO'), 16, true)}
       </button>
       <button type="button" className="mission-detail-cancel" onClick={() => context.close()}>
-        {TextComponents.getNewTextForButton(getLbl('ANNULLA'), 14, true)}
+        {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true)}
       </button>
     </div>
   );

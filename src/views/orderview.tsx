@@ -96,7 +96,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
               <span className="orderview-shade" aria-hidden="true" />
               {TextComponents.getNewText(section.name, 13, true, {
                 className: 'orderview-name',
-                mycolor: 0xffffffff,
+                mycolor: 'white',
               })}
               {section.tag !== '' && <span className="orderview-tag">{section.tag}</span>}
             </button>

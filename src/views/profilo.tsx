@@ -15,7 +15,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { confermaLogout } from '../core/account/session';
 import { mostraAlert } from '../core/alerts';
 import { formatCoins } from '../core/format';
@@ -31,10 +31,6 @@ import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
 // user as they were when the page was built and does not redraw on later notifications.
-
-function lbl(code: string): string {
-  return Utility.getLbl(code);
-}
 
 // Coins and credit in their shortest form that keeps a fraction: 120 → "120.0", 4.5 → "4.5".
 export { formatCoins } from '../core/format';
@@ -77,7 +73,7 @@ function eseguiVoce(action: MenuAction, ctx: ScreenContext): void {
     showCambiaPassword(ctx);
   } else if (action === 'AIUTO') {
     // A label missing from the table reads as its own code: then there is no help page.
-    const url = lbl('URLAIUTO');
+    const url = Utility.getLbl('URLAIUTO');
     if (url !== '' && url !== 'URLAIUTO') apriPagina(url);
   } else if (action === 'PRIVACY') {
     const url = Utility.instance.location.urlPrivacy;
@@ -96,7 +92,7 @@ export function getMenuItem(
     <li key={action}>
       <button type="button" className="profilo-menu-row" onClick={() => eseguiVoce(action, ctx)}>
         <Icon size={22} aria-hidden="true" />
-        {TextComponents.getNewText(lbl(code), 15, false, {
+        {TextComponents.getNewText(Utility.getLbl(code), 15, false, {
           light: true,
           align: 'left',
           className: 'profilo-menu-label',
@@ -121,7 +117,7 @@ function QrCodeBox() {
           height={310}
           decoding="async"
           src={`${settings.baseUrl}admin/qrcode/${encodeURIComponent(msg)}`}
-          alt={lbl('QRCODEUTENTE')}
+          alt={Utility.getLbl('QRCODEUTENTE')}
         />
       )}
     </div>
@@ -146,7 +142,7 @@ function confermaCambioPassword(dialog: ScreenContext, profilo: ScreenContext, t
     conferma.trim() === '' ||
     conferma.trim() !== nuova.trim()
   ) {
-    void mostraAlert(dialog, lbl('OPS'), lbl('ERRPWDNONCOINCIDE'));
+    void mostraAlert(dialog, Utility.getLbl('OPS'), Utility.getLbl('ERRPWDNONCOINCIDE'));
     return;
   }
   dialog.close();
@@ -160,11 +156,11 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
   const [confPwdCambia] = useState(() => new TextController());
   const field = (code: string, controller: TextController, autoComplete: string) => (
     <div className="profilo-dialog-field">
-      {TextComponents.getNewText(lbl(code), 13, true, { align: 'left' })}
+      {TextComponents.getNewText(Utility.getLbl(code), 13, true, { align: 'left' })}
       {TextComponents.getNewTextField(false, {
         controller,
         obscureText: true,
-        ariaLabel: lbl(code),
+        ariaLabel: Utility.getLbl(code),
         align: 'left',
         autoComplete,
       })}
@@ -178,7 +174,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
         confermaCambioPassword(dialog, profilo, [pwdAttuale, pwdCambia, confPwdCambia]);
       }}
     >
-      {TextComponents.getNewText(lbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
+      {TextComponents.getNewText(Utility.getLbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}
       {field('PASSWORDATTUALE', pwdAttuale, 'current-password')}
       {field('NUOVAPASSWORD', pwdCambia, 'new-password')}
       {field('CONFPASSWORD', confPwdCambia, 'new-password')}
@@ -187,7 +183,7 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
         className={TextComponents.buttonClassName}
         style={{ ...TextComponents.styleButton, backgroundColor: '#000' }}
       >
-        {TextComponents.getNewTextForButton(lbl('CAMBIAPASSWORD'), 14, true)}
+        {TextComponents.getNewTextForButton(Utility.getLbl('CAMBIAPASSWORD'), 14, true)}
       </button>
     </form>
   );
@@ -199,7 +195,7 @@ export function showCambiaPassword(ctx: ScreenContext): void {
     .push({
       name: 'dialog:cambiaPassword',
       kind: 'dialog',
-      label: lbl('CAMBIAPASSWORD'),
+      label: Utility.getLbl('CAMBIAPASSWORD'),
       render: (dialog) => <PasswordDialog dialog={dialog} profilo={ctx} />,
     })
     .then(() => ctx.close());
@@ -210,7 +206,7 @@ export function showCambiaPassword(ctx: ScreenContext): void {
  * closes the dialog and the profile, empties the sign-in fields and starts the sign-out.
  */
 export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disattiva?: boolean } = {}): void {
-  const title = lbl(disattiva ? 'ELIMINAACCOUNTTEXT' : 'CONFERMALOGOUT');
+  const title = Utility.getLbl(disattiva ? 'ELIMINAACCOUNTTEXT' : 'CONFERMALOGOUT');
   void ctx.navigator.push({
     name: disattiva ? 'dialog:eliminaAccount' : 'dialog:logout',
     kind: 'dialog',
@@ -221,7 +217,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
         {TextComponents.getNewText(title, 16, true, { as: 'h2' })}
         <div className="profilo-dialog-actions">
           <button type="button" className="profilo-dialog-cancel" onClick={() => dialog.close()}>
-            {TextComponents.getNewTextForButton(lbl('ANNULLA'), 14, true, { mycolor: grigi.scuro })}
+            {TextComponents.getNewTextForButton(Utility.getLbl('ANNULLA'), 14, true, { mycolor: 'greyDark' })}
           </button>
           <button
             type="button"
@@ -232,7 +228,7 @@ export function askForLogout(ctx: ScreenContext, { disattiva = false }: { disatt
               confermaLogout(Utility.instance, ctx, disattiva);
             }}
           >
-            {TextComponents.getNewTextForButton(lbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
+            {TextComponents.getNewTextForButton(Utility.getLbl(disattiva ? 'CONFERMA' : 'ESCI'), 14, true)}
           </button>
         </div>
       </div>
@@ -245,7 +241,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
   useEffect(applicaColoriLeggibili, []);
   const utility = Utility.instance;
   const utente = utility.utente;
-  const white = 0xffffffff;
+  const white: TextColour = 'white';
   const voci: [LucideIcon, string, MenuAction, boolean][] = [
     [BookOpen, 'ITUOIORDINI', 'ORDINI', true],
     [Handshake, 'CONVENZIONI', 'CONVENZIONI', utility.getModulo('CONVENZIONI')],
@@ -263,14 +259,14 @@ export default function ProfiloScreen({ context }: ScreenProps) {
       <div className="profilo-column">
         <div className="profilo-header">{getArrowBack(context)}</div>
         <div className="profilo-hello">
-          {TextComponents.getNewText(`${lbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
+          {TextComponents.getNewText(`${Utility.getLbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
           {TextComponents.getNewText(utente.email, 14, false)}
           {TextComponents.getNewText(utente.telefono, 14, false)}
         </div>
 
         <div className="profilo-saldi">
           {TextComponents.getNewText(
-            `${formatCoins(utente.totCoins)} ${lbl('COINSCOLLEZIONATI')}`,
+            `${formatCoins(utente.totCoins)} ${Utility.getLbl('COINSCOLLEZIONATI')}`,
             16,
             true,
             {
@@ -279,7 +275,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
           )}
           {utente.totCredito > 0 &&
             TextComponents.getNewText(
-              `${formatCoins(utente.totCredito)} € ${lbl('CREDITORESIDUO')}`,
+              `${formatCoins(utente.totCredito)} € ${Utility.getLbl('CREDITORESIDUO')}`,
               16,
               true,
               {
@@ -290,7 +286,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
 
         {getQrCode()}
 
-        <nav className="profilo-menu" aria-label={lbl('PROFILO')}>
+        <nav className="profilo-menu" aria-label={Utility.getLbl('PROFILO')}>
           <ul>
             {voci
               .filter(([, , , shown]) => shown)
@@ -304,7 +300,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
           style={TextComponents.styleButton}
           onClick={() => askForLogout(context, { disattiva: false })}
         >
-          {TextComponents.getNewTextForButton(lbl('ESCI'), 15, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('ESCI'), 15, true)}
         </button>
       </div>
       <button
@@ -312,8 +308,8 @@ export default function ProfiloScreen({ context }: ScreenProps) {
         className="profilo-elimina"
         onClick={() => askForLogout(context, { disattiva: true })}
       >
-        {TextComponents.getNewText(lbl('ELIMINAACCOUNT'), 14, true, {
-          mycolor: TextComponents.coloreTesto,
+        {TextComponents.getNewText(Utility.getLbl('ELIMINAACCOUNT'), 14, true, {
+          mycolor: 'coloreTesto',
         })}
       </button>
     </div>

@@ -27,10 +27,6 @@ import './registrati.css';
 // straight into the shared user record and stays there when the screen closes; the typed texts are
 // copied into it only when the form is sent, by the account's `registrati`.
 
-function lbl(code: string): string {
-  return Utility.getLbl(code);
-}
-
 const sameDay = (a: Date, b: Date) => giornoIso(a) === giornoIso(b);
 
 /** The birth date: a read-only field that opens the system date picker. */
@@ -58,7 +54,7 @@ export function BirthDateInput() {
         className="textcomponents-field-input registrati-date-field"
         readOnly
         value={text}
-        aria-label={lbl('DATANASCITA')}
+        aria-label={Utility.getLbl('DATANASCITA')}
         onClick={apri}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
@@ -132,7 +128,7 @@ function LinkPrivacy({ url }: { url: string }) {
         Utility.instance.launchInBrowserView(url).catch((error: unknown) => debugLog(String(error)));
       }}
     >
-      {lbl('LEGGIPRIVACY')}
+      {Utility.getLbl('LEGGIPRIVACY')}
     </a>
   );
 }
@@ -140,7 +136,10 @@ function LinkPrivacy({ url }: { url: string }) {
 const SESSI: readonly Exclude<Sesso, ''>[] = ['DONNA', 'UOMO', 'ALTRO'];
 
 function FieldLabel({ code }: { code: string }) {
-  return TextComponents.getNewText(lbl(code), 14, true, { align: 'left', className: 'registrati-label' });
+  return TextComponents.getNewText(Utility.getLbl(code), 14, true, {
+    align: 'left',
+    className: 'registrati-label',
+  });
 }
 
 export default function RegistratiScreen({ context }: ScreenProps) {
@@ -181,7 +180,12 @@ export default function RegistratiScreen({ context }: ScreenProps) {
   ) => (
     <div className="registrati-item">
       <FieldLabel code={code} />
-      {TextComponents.getNewTextField(false, { controller, ariaLabel: lbl(code), align: 'left', ...extra })}
+      {TextComponents.getNewTextField(false, {
+        controller,
+        ariaLabel: Utility.getLbl(code),
+        align: 'left',
+        ...extra,
+      })}
     </div>
   );
 
@@ -206,7 +210,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
             {...pictureAttributes(imageUrl(location.imageUrl), registerLogoPlace, { eager: true })}
           />
         )}
-        {TextComponents.getNewText(lbl('REGISTRATI'), 22, true, { as: 'h1' })}
+        {TextComponents.getNewText(Utility.getLbl('REGISTRATI'), 22, true, { as: 'h1' })}
 
         {text('NOME', campi.nome, { autoComplete: 'given-name', name: 'nome' })}
         {text('COGNOME', campi.cognome, { autoComplete: 'family-name', name: 'cognome' })}
@@ -217,12 +221,12 @@ export default function RegistratiScreen({ context }: ScreenProps) {
             <FieldLabel code="CITTA" />
             <select
               className="registrati-select"
-              aria-label={lbl('CITTA')}
+              aria-label={Utility.getLbl('CITTA')}
               value={utente.idPuntoConsegna}
               onChange={(event) => cambia(() => (utente.idPuntoConsegna = event.target.value))}
             >
               <option value="" disabled>
-                {lbl('CITTA')}
+                {Utility.getLbl('CITTA')}
               </option>
               {utility.puntiConsegna.map((punto) => {
                 const id = typeof punto.IDPuntoConsegna === 'string' ? punto.IDPuntoConsegna : '';
@@ -259,7 +263,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
                 checked={utente.sesso === sesso}
                 onChange={() => cambia(() => (utente.sesso = sesso))}
               >
-                {TextComponents.getNewText(lbl(sesso), 14, false)}
+                {TextComponents.getNewText(Utility.getLbl(sesso), 14, false)}
               </RoundMark>
             ))}
           </div>
@@ -282,7 +286,9 @@ export default function RegistratiScreen({ context }: ScreenProps) {
                 onChange={() => cambia(() => (utente[chiave] = !utente[chiave]))}
               >
                 {/* Shown whole: a consent is given to what it says, all of it. */}
-                {TextComponents.getNewLongText(lbl(chiave.toUpperCase()), 13, false, { align: 'left' })}
+                {TextComponents.getNewLongText(Utility.getLbl(chiave.toUpperCase()), 13, false, {
+                  align: 'left',
+                })}
               </RoundMark>
               {chiave === 'gdpr1' && <LinkPrivacy url={location.urlPrivacy} />}
             </div>
@@ -294,7 +300,7 @@ export default function RegistratiScreen({ context }: ScreenProps) {
           className={`${TextComponents.buttonClassName} registrati-submit`}
           style={TextComponents.styleButton}
         >
-          {TextComponents.getNewTextForButton(lbl('REGISTRATIBTT'), 14, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('REGISTRATIBTT'), 14, true)}
         </button>
       </form>
     </div>

@@ -1,7 +1,6 @@
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
 import {
@@ -36,7 +35,7 @@ const CAMPI: readonly {
 export function confermaDatiFattura(ctx: ScreenContext): void {
   const utility = Utility.instance;
   if (controllerRagione.text === '' || controllerPartitaIva.text === '') {
-    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRFIELDVUOTIFATTURA'));
+    void utility.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRFIELDVUOTIFATTURA'));
     return;
   }
   const utente = utility.utente;
@@ -63,9 +62,9 @@ export default function RichiediFatturaScreen({ context }: ScreenProps) {
         }}
       >
         <div className="richiedifattura-header">{getArrowBack(context)}</div>
-        {TextComponents.getNewText(getLbl('RICHIEDIFATTURADESCR'), 15, false, { as: 'p' })}
+        {TextComponents.getNewText(Utility.getLbl('RICHIEDIFATTURADESCR'), 15, false, { as: 'p' })}
         {CAMPI.map(({ label, required, controller, autoComplete }) => {
-          const caption = `${getLbl(label)}${required ? '*' : ''}`;
+          const caption = `${Utility.getLbl(label)}${required ? '*' : ''}`;
           return (
             <div key={label} className="richiedifattura-campo">
               {TextComponents.getNewText(caption, 14, true, {
@@ -83,7 +82,7 @@ export default function RichiediFatturaScreen({ context }: ScreenProps) {
           );
         })}
         <button type="submit" className={TextComponents.buttonClassName} style={TextComponents.styleButton}>
-          {TextComponents.getNewTextForButton(getLbl('CONFERMADATIFATTURA'), 14, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('CONFERMADATIFATTURA'), 14, true)}
         </button>
       </form>
     </div>

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getArrowBack, getBoxCarrello, getProfile } from '../apps/belmaro/boxcarrello';
 import { TextComponents } from '../apps/belmaro/textcomponents';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import { useUtility } from '../core/state';
@@ -43,7 +42,7 @@ export function SearchProdotto({ context }: { context: ScreenContext }) {
         <div className="searchprodotto-field">
           {TextComponents.getNewTextField(false, {
             controller: field,
-            hint: getLbl('CERCAPRODOTTO'),
+            hint: Utility.getLbl('CERCAPRODOTTO'),
             align: 'left',
             type: 'text',
             name: 'searchQuery',

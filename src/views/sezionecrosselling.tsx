@@ -6,7 +6,6 @@ import { Custom } from '../apps/belmaro/custom';
 import { useWindowWidth } from '../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
@@ -72,7 +71,7 @@ export default function SezioneCrossellingViewScreen({
       {messages > 0 && (
         // A new tap restarts the bar's three seconds.
         <div key={messages} className="sezionecrosselling-message" role="status">
-          {TextComponents.getNewText(getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 0xffffffff })}
+          {TextComponents.getNewText(Utility.getLbl('PRODOTTOAGGIUNTO'), 18, true, { mycolor: 'white' })}
         </div>
       )}
       {getBoxCarrello(context, { isCrosselling: true })}
@@ -129,7 +128,7 @@ function Griglia({
             {price > 0 && <span className="sezionecrosselling-price">{formatDouble(price)}</span>}
             {TextComponents.getNewText(pietanza.title, 13, true, {
               className: 'sezionecrosselling-title',
-              mycolor: 0xffffffff,
+              mycolor: 'white',
             })}
           </button>
         </li>

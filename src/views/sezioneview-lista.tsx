@@ -108,7 +108,7 @@ const RigaProdotto = memo(function RigaProdotto({
           {pietanza.summary !== '' &&
             TextComponents.getNewText(pietanza.summary, 12, false, {
               align: 'left',
-              mycolor: 0xff000000,
+              mycolor: 'black',
               className: 'sezioneview-lista-row-summary',
             })}
         </span>

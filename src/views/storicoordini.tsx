@@ -1,9 +1,8 @@
 import { BookOpen } from 'lucide-react';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
-import { getLbl } from '../core/labels';
 import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
@@ -17,7 +16,7 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
   const { label, sbiadito } = ordine.marcaPagamento;
   const locale = useDateLocale();
   // A faded entry is drawn in grey, not see-through: its words must stay readable.
-  const ink = sbiadito ? grigi.scuro : undefined;
+  const ink: TextColour | undefined = sbiadito ? 'greyDark' : undefined;
   return (
     <li>
       <button
@@ -28,18 +27,23 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
         {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(dataOrdine(ordine, locale), 14, false, {
           align: 'left',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         })}
         {TextComponents.getNewText(prezzo(ordine.prezzoTotale), 16, false, { align: 'left', mycolor: ink })}
         {TextComponents.getNewText(pagamentoOrdine(ordine), 12, false, {
           align: 'left',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         })}
-        {TextComponents.getNewText(getLbl(ordine.delivery === '1' ? 'DELIVERY' : 'TAKEAWAY'), 12, true, {
-          align: 'left',
-          mycolor: grigi.scuro,
-        })}
-        {label && TextComponents.getNewText(getLbl(label), 12, true, { align: 'left', mycolor: ink })}
+        {TextComponents.getNewText(
+          Utility.getLbl(ordine.delivery === '1' ? 'DELIVERY' : 'TAKEAWAY'),
+          12,
+          true,
+          {
+            align: 'left',
+            mycolor: 'greyDark',
+          },
+        )}
+        {label && TextComponents.getNewText(Utility.getLbl(label), 12, true, { align: 'left', mycolor: ink })}
       </button>
     </li>
   );
@@ -49,10 +53,10 @@ function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) 
   // Each order keeps its own row: the detail is opened with it.
   const entries = leggiRighe(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
   if (entries.length === 0) {
-    return TextComponents.getNewText(getLbl('EMPTYORDINI'), 16, false, {
+    return TextComponents.getNewText(Utility.getLbl('EMPTYORDINI'), 16, false, {
       as: 'p',
       className: 'storico-empty',
-      mycolor: grigi.scuro,
+      mycolor: 'greyDark',
     });
   }
   return (
@@ -74,7 +78,7 @@ export default function StoricoOrdiniScreen({ context }: ScreenProps) {
         <div className="storico-header">{getArrowBack(context)}</div>
         <div className="storico-title">
           <BookOpen size={24} aria-hidden="true" />
-          {TextComponents.getNewText(getLbl('ITUOIORDINI'), 22, true, { as: 'h1', align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('ITUOIORDINI'), 22, true, { as: 'h1', align: 'left' })}
         </div>
         <PendingView pending={dataOrdini}>{(rows) => <Lista rows={rows} context={context} />}</PendingView>
       </div>

@@ -1,11 +1,11 @@
 import type { Locale } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { grigi, TextComponents } from '../apps/belmaro/textcomponents';
+import { TextComponents } from '../apps/belmaro/textcomponents';
 import { giornoEsteso, useDateLocale } from '../core/date-locale';
-import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
 import { useUtility } from '../core/state';
+import { Utility } from '../core/utility';
 import { CasaOppureOrdini, PaginaConclusione, TitoloConclusione } from './conclusione';
 
 /**
@@ -22,10 +22,10 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
   useEffect(() => titolo.current?.focus(), []);
   return (
     <PaginaConclusione>
-      <TitoloConclusione ref={titolo} testo={getLbl(`THANKYOUTITLE_${suffisso}`)} />
-      {TextComponents.getNewText(getLbl(descrizione(suffisso, ricevuta)), 16, false, {
+      <TitoloConclusione ref={titolo} testo={Utility.getLbl(`THANKYOUTITLE_${suffisso}`)} />
+      {TextComponents.getNewText(Utility.getLbl(descrizione(suffisso, ricevuta)), 16, false, {
         as: 'p',
-        mycolor: grigi.scuro,
+        mycolor: 'greyDark',
       })}
       {ricevuta && (
         <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
@@ -49,8 +49,8 @@ export function descrizione(suffisso: string, ricevuta: Ricevuta | null, now: Da
 /** "Oggi", "Domani", then the weekday and the date in the `locale`'s words: "sabato 3 gennaio". */
 export function testoGiorno(giorno: string, now: Date, locale: Locale | undefined): string {
   const giorni = giorniDaOggi(giorno, now);
-  if (giorni <= 0) return getLbl('OGGI');
-  if (giorni === 1) return getLbl('DOMANI');
+  if (giorni <= 0) return Utility.getLbl('OGGI');
+  if (giorni === 1) return Utility.getLbl('DOMANI');
   const [y, m, d] = giorno.split('-').map(Number);
   return giornoEsteso(new Date(y!, m! - 1, d!), locale);
 }
@@ -76,7 +76,10 @@ function Riepilogo({ ricevuta, venue }: { ricevuta: Ricevuta; venue: string }) {
         .map(([code, value]) => (
           <div key={code} className="conclusione-receipt-row">
             <dt>
-              {TextComponents.getNewText(getLbl(code), 14, false, { mycolor: grigi.scuro, align: 'left' })}
+              {TextComponents.getNewText(Utility.getLbl(code), 14, false, {
+                mycolor: 'greyDark',
+                align: 'left',
+              })}
             </dt>
             <dd>{TextComponents.getNewText(value, 16, true, { align: 'right' })}</dd>
           </div>

@@ -1,19 +1,19 @@
-import { getLbl } from '../../core/labels';
-import { grigi, TextComponents } from './textcomponents';
+import { TextComponents } from './textcomponents';
 import './agreement-dialog.css';
+import { Utility } from '../../core/utility';
 
 /** The question asked before the menu: order under the agreement `codice`, or without it. */
 export function AgreementDialog({ codice, answer }: { codice: string; answer: (si: boolean) => void }) {
   return (
     <div className="agreementDialog">
-      {TextComponents.getNewText(getLbl('CHIEDICONVTITLE'), 16, true, { as: 'h2' })}
+      {TextComponents.getNewText(Utility.getLbl('CHIEDICONVTITLE'), 16, true, { as: 'h2' })}
       {TextComponents.getNewText(
-        getLbl('CHIEDICONVBODY').replaceAll('[NOMECONVENZIONE]', codice),
+        Utility.getLbl('CHIEDICONVBODY').replaceAll('[NOMECONVENZIONE]', codice),
         14,
         false,
         {
           as: 'p',
-          mycolor: grigi.scuro,
+          mycolor: 'greyDark',
         },
       )}
       <div className="agreementDialog-actions">
@@ -22,14 +22,14 @@ export function AgreementDialog({ codice, answer }: { codice: string; answer: (s
           className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-no`}
           onClick={() => answer(false)}
         >
-          {TextComponents.getNewTextForButton(getLbl('NO'), 14, true, { mycolor: 0xff000000 })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('NO'), 14, true, { mycolor: 'black' })}
         </button>
         <button
           type="button"
           className={`${TextComponents.buttonClassName} agreementDialog-button agreementDialog-si`}
           onClick={() => answer(true)}
         >
-          {TextComponents.getNewTextForButton(getLbl('SI'), 14, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('SI'), 14, true)}
         </button>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { setLabelTable } from '../../core/labels';
 import { Navigator, type ScreenContext } from '../../core/navigation';
 import { getArrowBack, getBoxDecoration, getProfile } from './boxcarrello';
 import { Custom } from './custom';
-import { TextComponents } from './textcomponents';
+import { setVenueColours } from './venue-colours';
 
 vi.mock('./custom', () => {
   const profile = { goToScreen: vi.fn() };
@@ -21,7 +21,7 @@ function menuScreen(): ScreenContext {
 
 afterEach(() => {
   setLabelTable([]);
-  TextComponents.boxColor = 0xffbe1029;
+  setVenueColours({ boxColor: 0xffbe1029 });
 });
 
 describe('getBoxDecoration', () => {
@@ -36,7 +36,7 @@ describe('getBoxDecoration', () => {
   });
 
   it('follows the venue box colour by default', () => {
-    TextComponents.boxColor = 0xff2255aa;
+    setVenueColours({ boxColor: 0xff2255aa });
     expect(getBoxDecoration().border).toBe('2px solid #2255aa');
   });
 });

@@ -8,17 +8,18 @@ import {
   Search,
 } from '../../components/line-icon';
 import { formatDouble } from '../../core/format';
-import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
 import { calcolaPrice } from '../../modal/conto';
 import { Custom } from './custom';
-import { argbToCss, TextComponents } from './textcomponents';
+import { TextComponents } from './textcomponents';
+import { argbToCss } from './venue-colours';
 // The shared shapes and the input field come with the screens beyond the home, which all draw these
 // header buttons: the home has neither.
 import '../../styles/shapes.css';
 import './textcomponents-field.css';
 import './boxcarrello.css';
+import { Utility } from '../../core/utility';
 
 export interface BoxDecorationOptions {
   /** ARGB; white by default. */
@@ -52,12 +53,12 @@ function headerButton(label: string, icon: IconNode, onClick: () => void): React
 
 /** The header's back arrow: closes the current screen. */
 export function getArrowBack(ctx: ScreenContext): ReactElement {
-  return headerButton(getLbl('INDIETRO'), ArrowLeft, () => ctx.pop());
+  return headerButton(Utility.getLbl('INDIETRO'), ArrowLeft, () => ctx.pop());
 }
 
 /** The header's account icon: goes to the profile. */
 export function getProfile(ctx: ScreenContext): ReactElement {
-  return headerButton(getLbl('PROFILO'), CircleUserRound, () => Custom().goToScreen(ctx, 'PROFILE'));
+  return headerButton(Utility.getLbl('PROFILO'), CircleUserRound, () => Custom().goToScreen(ctx, 'PROFILE'));
 }
 
 // --- cart box and product search ------------------------------------------------------------------
@@ -91,7 +92,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
     <div className="shapes-bottom-bar">
       <button type="button" className="boxcarrello-cart-button" onClick={onTap}>
         {TextComponents.getNewText(
-          `${formatDouble(calcolaPrice(ordine, true, true))} - ${getLbl('VEDICARRELLO')}`,
+          `${formatDouble(calcolaPrice(ordine, true, true))} - ${Utility.getLbl('VEDICARRELLO')}`,
           16,
           true,
           { className: 'boxcarrello-cart-caption' },
@@ -104,5 +105,7 @@ function BoxCarrello({ context, isCrosselling }: { context: ScreenContext; isCro
 
 /** The menu's search icon: opens the product search. */
 export function searchProdotto(ctx: ScreenContext): ReactElement {
-  return headerButton(getLbl('CERCAPRODOTTO'), Search, () => Custom().goToScreen(ctx, 'SEARCHPRODOTTO'));
+  return headerButton(Utility.getLbl('CERCAPRODOTTO'), Search, () =>
+    Custom().goToScreen(ctx, 'SEARCHPRODOTTO'),
+  );
 }

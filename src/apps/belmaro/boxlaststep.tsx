@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { formatDouble } from '../../core/format';
-import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 
 import type { ScreenContext } from '../../core/navigation';
@@ -8,7 +7,7 @@ import { scegliPerContanti } from '../../core/order/pagamenti';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { contoOrdine, euro } from '../../modal/conto';
-import { argbToCss, TextComponents } from './textcomponents';
+import { type TextColour, TextComponents } from './textcomponents';
 import './boxlaststep.css';
 
 // The bottom boxes of the two checkout screens and the checks before an order is sent.
@@ -17,18 +16,18 @@ import './boxlaststep.css';
 export function doOrdineOra(ctx: ScreenContext): void {
   const utility = Utility.instance;
   if (utility.idTipoPagamento === '') {
-    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMETODOPAGAMENTO'));
+    void utility.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRMETODOPAGAMENTO'));
     return;
   }
   if (utility.idTempoConsegna === '') {
-    void utility.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRORARIO'));
+    void utility.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRORARIO'));
     return;
   }
   void utility.doOrdine(ctx);
 }
 
 /** One line of the checkout's receipt: a caption and its amount. */
-function Voce({ label, amount, colour }: { label: string; amount: string; colour: number }) {
+function Voce({ label, amount, colour }: { label: string; amount: string; colour: TextColour }) {
   return (
     <div className="boxlaststep-voce">
       <dt>{TextComponents.getNewText(label, 14, false, { mycolor: colour, align: 'left' })}</dt>
@@ -45,12 +44,12 @@ function Voce({ label, amount, colour }: { label: string; amount: string; colour
 export function RigheTotale({ light = false }: { light?: boolean }) {
   const ordine = useUtility().ordine;
   const conto = contoOrdine(ordine);
-  const colour = light ? TextComponents.testoSuColore : TextComponents.defaultTextColor;
+  const colour: TextColour = light ? 'testoSuColore' : 'defaultTextColor';
   const { coupon } = ordine;
   const amount = (cents: number, sign = '') => `${sign}${formatDouble(euro(cents))}`;
   return (
     <dl className="boxlaststep-totali">
-      <Voce label={getLbl('SUBTOTALEPRODOTTI')} amount={amount(conto.prodotti)} colour={colour} />
+      <Voce label={Utility.getLbl('SUBTOTALEPRODOTTI')} amount={amount(conto.prodotti)} colour={colour} />
       {conto.sconto > 0 && (
         <Voce
           label={`${coupon.emoticon} ${coupon.testo === '' ? coupon.codice : coupon.testo}`.trim()}
@@ -59,15 +58,23 @@ export function RigheTotale({ light = false }: { light?: boolean }) {
         />
       )}
       {conto.credito > 0 && (
-        <Voce label={getLbl('CREDITO')} amount={amount(conto.credito, '-')} colour={colour} />
+        <Voce label={Utility.getLbl('CREDITO')} amount={amount(conto.credito, '-')} colour={colour} />
       )}
-      {conto.extra > 0 && <Voce label={getLbl('COSTOEXTRA')} amount={amount(conto.extra)} colour={colour} />}
+      {conto.extra > 0 && (
+        <Voce label={Utility.getLbl('COSTOEXTRA')} amount={amount(conto.extra)} colour={colour} />
+      )}
       {conto.consegna > 0 && (
-        <Voce label={getLbl('TOTALECONSEGNA')} amount={amount(conto.consegna)} colour={colour} />
+        <Voce label={Utility.getLbl('TOTALECONSEGNA')} amount={amount(conto.consegna)} colour={colour} />
       )}
-      <div className="boxlaststep-riga boxlaststep-totale" style={{ borderTopColor: argbToCss(colour) }}>
+      <div
+        className="boxlaststep-riga boxlaststep-totale"
+        style={{ borderTopColor: TextComponents.css(colour) }}
+      >
         <dt>
-          {TextComponents.getNewText(getLbl('TOTDAPAGARE'), 16, true, { mycolor: colour, align: 'left' })}
+          {TextComponents.getNewText(Utility.getLbl('TOTDAPAGARE'), 16, true, {
+            mycolor: colour,
+            align: 'left',
+          })}
         </dt>
         <dd>
           {TextComponents.getNewText(amount(conto.totale), 20, true, { mycolor: colour, align: 'right' })}
@@ -84,8 +91,8 @@ function BoxLastStepFinale({ context }: { context: ScreenContext }) {
     <div className="shapes-bottom-panel boxlaststep-panel">
       <RigheTotale light />
       <button type="button" className="boxlaststep-invia" onClick={() => doOrdineOra(context)}>
-        {TextComponents.getNewTextForButton(getLbl('COMPLETAORDINE'), 16, true, {
-          mycolor: TextComponents.coloreTesto,
+        {TextComponents.getNewTextForButton(Utility.getLbl('COMPLETAORDINE'), 16, true, {
+          mycolor: 'coloreTesto',
         })}
       </button>
     </div>
@@ -111,8 +118,12 @@ function BoxLastStepFinaleEatIn({ context }: { context: ScreenContext }) {
   if (utility.ordine.pietanze.length === 0) return null;
   const button = (contanti: '0' | '1', titolo: string, sotto: string) => (
     <button type="button" className="boxlaststep-invia" onClick={() => inviaComanda(context, contanti)}>
-      {TextComponents.getNewTextForButton(getLbl(titolo), 16, true, { mycolor: TextComponents.coloreTesto })}
-      {TextComponents.getNewTextForButton(getLbl(sotto), 12, false, { mycolor: TextComponents.coloreTesto })}
+      {TextComponents.getNewTextForButton(Utility.getLbl(titolo), 16, true, {
+        mycolor: 'coloreTesto',
+      })}
+      {TextComponents.getNewTextForButton(Utility.getLbl(sotto), 12, false, {
+        mycolor: 'coloreTesto',
+      })}
     </button>
   );
   return (

@@ -1,5 +1,5 @@
-import { Utility } from '../../core/utility';
-import { argbToCss, TextComponents } from './textcomponents';
+import { TextComponents } from './textcomponents';
+import { argbToCss, setVenueColours } from './venue-colours';
 
 // Contrast of two opaque ARGB colours, as WCAG 2.1 measures it: venues pick their own colours, and the
 // words drawn on them must stay readable whatever they picked. The screens beyond the home call
@@ -50,10 +50,9 @@ export function applicaColoriLeggibili(): void {
     colori.coloreTesto === TextComponents.coloreTesto
   )
     return;
-  Object.assign(TextComponents, colori);
   // The stylesheets' names for the same two colours, beside the venue's own on the app frame.
   const root = document.documentElement.style;
   root.setProperty('--on-venue-color', argbToCss(colori.testoSuColore));
   root.setProperty('--venue-text-color', argbToCss(colori.coloreTesto));
-  Utility.instance.notifyListeners();
+  setVenueColours(colori);
 }

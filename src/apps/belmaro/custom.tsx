@@ -22,7 +22,7 @@ import {
   readRouterState,
   SCREENS,
 } from './router';
-import { TextComponents } from './textcomponents';
+import { cssVariables } from './venue-colours';
 
 export type { GoToScreenOptions, RouteName } from './router';
 
@@ -180,7 +180,7 @@ export class CustomProfile implements ClientProfile {
   }
 
   cssVariables() {
-    return TextComponents.cssVariables();
+    return cssVariables();
   }
 
   /** The alert in the client's look. */

@@ -1,7 +1,6 @@
 import { CARRELLO_SALVATO } from '../../core/carrello-salvato';
 import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
-import { getLbl } from '../../core/labels';
 import { debugLog, errorText } from '../../core/log';
 import { appNavigator } from '../../core/navigation';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
@@ -59,7 +58,7 @@ export interface CarrelloSalvato {
 
 /** The option's name as the guest reads it ("#TOGLI#ghiaccio" is "Senza ghiaccio"). */
 function nomeLeggibile(nome: string): string {
-  return nome.replaceAll('#TOGLI#', getLbl('#TOGLI#'));
+  return nome.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#'));
 }
 
 function rigaSalvata(p: Pietanza): RigaSalvata {
@@ -274,8 +273,8 @@ async function ripristina(testo: string): Promise<Esito> {
     if (mancanti.length > 0 && ctx) {
       await Custom().mostraAlert(
         ctx,
-        getLbl('OPS'),
-        getLbl('CARRELLORIPRISTINATOMANCANTI').replaceAll('[ELENCO]', mancanti.join(', ')),
+        Utility.getLbl('OPS'),
+        Utility.getLbl('CARRELLORIPRISTINATOMANCANTI').replaceAll('[ELENCO]', mancanti.join(', ')),
       );
     }
     return 'fatto';

@@ -3,8 +3,10 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../../core/globals';
 import { TextController } from '../../core/text-controller';
+import { drawnColour, drawnFamily } from '../../test/drawn-style';
 import { Custom } from './custom';
-import { argbToCss, TextComponents, type TextOptions } from './textcomponents';
+import { TextComponents, type TextOptions } from './textcomponents';
+import { argbToCss, setVenueColours } from './venue-colours';
 
 // The long texts and fields take their families from the registered client profile; the tables
 // below draw while the file loads, so it is registered here rather than in a hook.
@@ -16,7 +18,7 @@ function drawn(element: ReactElement): HTMLElement {
 }
 
 function family(el: HTMLElement): string {
-  return el.style.fontFamily.split(',')[0]!.replace(/["']/g, '').trim();
+  return drawnFamily(el);
 }
 
 describe('argbToCss', () => {
@@ -48,7 +50,7 @@ describe('getNewText', () => {
     expect(el.textContent).toBe('Ciao');
     expect(el.style.textAlign).toBe('center');
     expect(el.style.fontSize).toBe('18px');
-    expect(el.style.color).toBe('rgb(0, 0, 0)');
+    expect(drawnColour(el)).toBe('rgb(0, 0, 0)');
     expect(el.style.textShadow).toBe('');
   });
 
@@ -58,12 +60,12 @@ describe('getNewText', () => {
         align: 'left',
         hLinea: 1.5,
         hasShadow: true,
-        mycolor: TextComponents.colorePromo,
+        mycolor: 'colorePromo',
       }),
     );
     expect(el.style.textAlign).toBe('left');
     expect(el.style.lineHeight).toBe('1.5');
-    expect(el.style.color).toBe('rgb(211, 0, 0)');
+    expect(drawnColour(el)).toBe('rgb(211, 0, 0)');
     expect(el.style.textShadow).toContain('10px');
   });
 });
@@ -91,7 +93,7 @@ describe('getNewTextForButton and getNewLongText', () => {
   it('draws button texts centred and white', () => {
     const el = drawn(TextComponents.getNewTextForButton('OK', 14, true));
     expect(el.style.textAlign).toBe('center');
-    expect(el.style.color).toBe('rgb(255, 255, 255)');
+    expect(drawnColour(el)).toBe('rgb(255, 255, 255)');
   });
 
   it('clamps a long text to maxLines', () => {
@@ -162,9 +164,11 @@ describe('getNewTextField', () => {
   });
 
   it('types in the bold family and the given colour', () => {
-    render(TextComponents.getNewTextField(true, { hint: 'Nome', mycolor: 0xff2255aa }));
+    setVenueColours({ coloreTesto: 0xff2255aa });
+    render(TextComponents.getNewTextField(true, { hint: 'Nome', mycolor: 'coloreTesto' }));
     const field = screen.getByLabelText('Nome');
     expect(family(field)).toBe('AntonRegular');
-    expect(field.style.color).toBe('rgb(34, 85, 170)');
+    expect(drawnColour(field)).toBe('rgb(34, 85, 170)');
+    setVenueColours({ coloreTesto: 0xffbe1029 });
   });
 });

@@ -1,49 +1,34 @@
 import { type CSSProperties, type ReactElement, useId, useState } from 'react';
 import { clientProfile } from '../../core/client-layer';
-import { globals } from '../../core/globals';
 import { TextController, useTextController } from '../../core/text-controller';
+import { colourCss, cssVariables, venueColours } from './venue-colours';
 import './textcomponents.css';
 
 // The one factory of texts, buttons and fields. Screens say bold, extra-bold or light and a size; the
-// factory picks the client's font family. Colours are 32-bit ARGB numbers, as the venue configuration
-// sends them, and become CSS only when drawn.
-
-/** "#rrggbb" for an opaque colour, `rgba(…)` otherwise. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+// factory picks the client's font family. Colours and families are classes of textcomponents.css, whose
+// colours are the venue's custom properties on the app frame (see venue-colours.ts); sizes, alignment
+// and line heights stay on the element.
 
 /**
- * The standard grey swatch: light (300), medium (500) and dark (700). Words take the dark grey on white
- * or a venue's light background; the medium grey is too faint for words and stays for lines and icons.
+ * The colour of a text: one of the venue's named colours that words take, or a fixed one (white,
+ * black, the dark grey of `grigi.scuro`, the ink of Google's sign-in button).
  */
-export const grigi = {
-  chiaro: 0xffe0e0e0,
-  medio: 0xff9e9e9e,
-  scuro: 0xff616161,
-} as const;
+export type TextColour =
+  | 'defaultTextColor'
+  | 'testoSuColore'
+  | 'coloreTesto'
+  | 'colorePromo'
+  | 'coloreTestoSummaryProdotto'
+  | 'boxColor'
+  | 'white'
+  | 'black'
+  | 'greyDark'
+  | 'googleInk';
 
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
-
-// Each alias is declared at its real weight (see fonts.css); saying the weight too keeps the fallback
-// font close while the web font loads.
-const FONT_WEIGHTS: Readonly<Record<string, number>> = {
-  AntonRegular: 400,
-  MontserratLight: 300,
-  MontserratMedium: 500,
-  MontserratSemiBold: 600,
-  MontserratBold: 700,
-  GothamBlack: 900,
-};
-
-function fontStyle(family: string): CSSProperties {
-  return { fontFamily: `"${family}", system-ui, sans-serif`, fontWeight: FONT_WEIGHTS[family] ?? 400 };
+/** The classes of a font family (each alias is declared at its real weight, see fonts.css) and a colour. */
+function textClasses(family: string, colour: TextColour, own?: string): string {
+  const classes = `textcomponents-font-${family} textcomponents-colour-${colour}`;
+  return own ? `${classes} ${own}` : classes;
 }
 
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -63,19 +48,19 @@ export interface TextOptions extends ElementOptions {
   hLinea?: number;
   hasShadow?: boolean;
   light?: boolean;
-  mycolor?: number;
+  mycolor?: TextColour;
 }
 
 export interface ButtonTextOptions extends ElementOptions {
   extraBold?: boolean;
-  mycolor?: number;
+  mycolor?: TextColour;
 }
 
 export interface LongTextOptions extends ElementOptions {
   align?: TextAlign;
   extraBold?: boolean;
   maxLines?: number;
-  mycolor?: number;
+  mycolor?: TextColour;
 }
 
 export interface TextFieldOptions {
@@ -84,7 +69,7 @@ export interface TextFieldOptions {
   /** The floating label, also shown as the hint while the field is focused and empty. */
   hint?: string;
   maxLines?: number;
-  mycolor?: number;
+  mycolor?: TextColour;
   obscureText?: boolean;
   /** Accessible name for a field without a hint. */
   ariaLabel?: string;
@@ -96,73 +81,67 @@ export interface TextFieldOptions {
   name?: string;
 }
 
-export type ColourName =
-  | 'coloreSfondo'
-  | 'defaultTextColor'
-  | 'boxColor'
-  | 'sfondoPanel'
-  | 'sfondoBoxButton'
-  | 'sfondoTuttiButton'
-  | 'colorSpecialButton'
-  | 'coloreTestoSummaryProdotto'
-  | 'coloriGrigi'
-  | 'colorePromo'
-  | 'testoSuColore'
-  | 'coloreTesto';
-
-function drawText(text: string, element: ElementOptions, style: CSSProperties): ReactElement {
+function drawText(
+  text: string,
+  element: ElementOptions,
+  family: string,
+  colour: TextColour,
+  style: CSSProperties,
+): ReactElement {
   const Tag = element.as ?? 'span';
   const block: CSSProperties = Tag === 'span' ? { display: 'block', ...style } : style;
   return (
-    <Tag id={element.id} className={element.className} style={block}>
+    <Tag id={element.id} className={textClasses(family, colour, element.className)} style={block}>
       {text}
     </Tag>
   );
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: screens call it as `TextComponents.getNewText(…)` and venues recolour its fields in place
+// biome-ignore lint/complexity/noStaticOnlyClass: screens call it as `TextComponents.getNewText(…)`, as the design names it
 export class TextComponents {
-  // The colours that follow the chosen venue; the venue choice overwrites the first group.
-  static coloreSfondo = WHITE;
-  static defaultTextColor = BLACK;
-  static boxColor = 0xffbe1029;
-  static sfondoPanel = 0xffbe1029;
-  static sfondoBoxButton = 0xffbe1029;
-  static sfondoTuttiButton = 0xffbe1029;
-  static colorSpecialButton = 0xffbe1029;
-  static coloreTestoSummaryProdotto = BLACK;
-  static coloriGrigi = 0xffcccccc;
-  static colorePromo = 0xffd30000;
-  /** Words on the venue's main colour: white unless the venue picked a colour white cannot be read on. */
-  static testoSuColore = WHITE;
-  /** The venue's main colour where it is the colour of words, on white or on the venue's background. */
-  static coloreTesto = 0xffbe1029;
+  // The venue's named colours, read where drawn; a venue sets them through `setVenueColours`.
+  static get coloreSfondo() {
+    return venueColours.coloreSfondo;
+  }
+  static get defaultTextColor() {
+    return venueColours.defaultTextColor;
+  }
+  static get boxColor() {
+    return venueColours.boxColor;
+  }
+  static get sfondoPanel() {
+    return venueColours.sfondoPanel;
+  }
+  static get sfondoBoxButton() {
+    return venueColours.sfondoBoxButton;
+  }
+  static get sfondoTuttiButton() {
+    return venueColours.sfondoTuttiButton;
+  }
+  static get colorSpecialButton() {
+    return venueColours.colorSpecialButton;
+  }
+  static get coloreTestoSummaryProdotto() {
+    return venueColours.coloreTestoSummaryProdotto;
+  }
+  static get coloriGrigi() {
+    return venueColours.coloriGrigi;
+  }
+  static get colorePromo() {
+    return venueColours.colorePromo;
+  }
+  static get testoSuColore() {
+    return venueColours.testoSuColore;
+  }
+  static get coloreTesto() {
+    return venueColours.coloreTesto;
+  }
 
   /** A named colour as CSS, read at the moment of drawing. */
-  static css(name: ColourName): string {
-    return argbToCss(TextComponents[name]);
-  }
+  static readonly css = colourCss;
 
-  /**
-   * The venue's colours as the custom properties the stylesheets use (see styles/shapes.css), for the
-   * app frame to set; read when drawn, so a venue choice recolours every screen at once.
-   */
-  static cssVariables(): CSSProperties {
-    const css = TextComponents.css;
-    return {
-      '--background-color': css('coloreSfondo'),
-      '--text-color': css('defaultTextColor'),
-      '--box-color': css('boxColor'),
-      '--panel-color': css('sfondoPanel'),
-      '--box-button-color': css('sfondoBoxButton'),
-      '--button-color': css('sfondoTuttiButton'),
-      '--special-button-color': css('colorSpecialButton'),
-      '--summary-color': css('coloreTestoSummaryProdotto'),
-      '--grey-color': css('coloriGrigi'),
-      '--promo-color': css('colorePromo'),
-      '--tab-bar-color': argbToCss(globals.valoreColoreTabBar),
-    } as CSSProperties;
-  }
+  /** The venue's colours as the app frame's custom properties (see venue-colours.ts). */
+  static readonly cssVariables = cssVariables;
 
   /** Class for a <button> drawn with `styleButton`: hover, disabled and focus states. */
   static readonly buttonClassName = 'textcomponents-button';
@@ -187,11 +166,9 @@ export class TextComponents {
     let family = bold ? 'MontserratBold' : 'MontserratMedium';
     if (options.extraBold) family = 'GothamBlack';
     else if (options.light) family = 'MontserratLight';
-    return drawText(text, options, {
-      ...fontStyle(family),
+    return drawText(text, options, family, options.mycolor ?? 'defaultTextColor', {
       fontSize: size,
       textAlign: options.align ?? 'center',
-      color: argbToCss(options.mycolor ?? TextComponents.defaultTextColor),
       lineHeight: options.hLinea,
       textShadow: options.hasShadow ? '1px 1px 10px #000' : undefined,
     });
@@ -205,11 +182,9 @@ export class TextComponents {
   ): ReactElement {
     let family = bold ? 'MontserratSemiBold' : 'MontserratMedium';
     if (options.extraBold) family = 'GothamBlack';
-    return drawText(text, options, {
-      ...fontStyle(family),
+    return drawText(text, options, family, options.mycolor ?? 'testoSuColore', {
       fontSize: size,
       textAlign: 'center',
-      color: argbToCss(options.mycolor ?? TextComponents.testoSuColore),
     });
   }
 
@@ -231,11 +206,9 @@ export class TextComponents {
             overflow: 'hidden',
           }
         : {};
-    return drawText(text, options, {
-      ...fontStyle(family),
+    return drawText(text, options, family, options.mycolor ?? 'defaultTextColor', {
       fontSize: size,
       textAlign: options.align ?? 'center',
-      color: argbToCss(options.mycolor ?? TextComponents.defaultTextColor),
       whiteSpace: 'pre-line',
       ...clamp,
     });
@@ -252,7 +225,7 @@ function TextComponentsField({
   controller,
   hint = '',
   maxLines = 1,
-  mycolor = BLACK,
+  mycolor = 'black',
   obscureText = false,
   ariaLabel,
   autoComplete,
@@ -268,16 +241,15 @@ function TextComponentsField({
   const [focused, setFocused] = useState(false);
   const profile = clientProfile();
 
-  const style: CSSProperties = {
-    ...fontStyle(bold ? profile.fontBold : profile.fontMedium),
-    color: argbToCss(mycolor),
-    textAlign: align,
-  };
   const common = {
     id,
     name,
-    className: 'textcomponents-field-input',
-    style,
+    className: textClasses(
+      bold ? profile.fontBold : profile.fontMedium,
+      mycolor,
+      'textcomponents-field-input',
+    ),
+    style: { textAlign: align },
     value: text,
     placeholder: hint,
     'aria-label': hint === '' ? ariaLabel : undefined,
@@ -333,9 +305,8 @@ function TextComponentsField({
         {hint !== '' && (
           <label
             htmlFor={id}
-            className="textcomponents-field-label"
+            className={`textcomponents-font-${profile.fontMedium} textcomponents-field-label`}
             data-floated={focused || text !== '' || undefined}
-            style={fontStyle(profile.fontMedium)}
           >
             {hint}
           </label>

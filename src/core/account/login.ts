@@ -1,7 +1,6 @@
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import type { RecordList } from '../records';
@@ -95,7 +94,7 @@ export async function checkLogin(
   globals.accessoInCorso = true;
   try {
     if (await sendLogin(username, pwd, google)) signedIn();
-    else void Utility.instance.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRLOGINUSER CATCH'));
+    else void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRLOGINUSER CATCH'));
   } finally {
     globals.accessoInCorso = false;
   }

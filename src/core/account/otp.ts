@@ -2,7 +2,6 @@ import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { callForList } from '../request';
@@ -43,7 +42,7 @@ export async function enableByOTP(
     debugLog('enableAccountSms: ', errorText(error));
   }
   if (status !== 'OK') {
-    void Utility.instance.mostraAlert(ctx, getLbl('OPS'), 'ERRORE OTP');
+    void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), 'ERRORE OTP');
     globals.accessoInCorso = false;
     return;
   }
@@ -70,7 +69,7 @@ export function showOTP(
       name: 'dialog:otp',
       kind: 'dialog',
       dismissible: false,
-      label: getLbl('TITLEOTP'),
+      label: Utility.getLbl('TITLEOTP'),
       render: (dialog) =>
         clientProfile().getDialogOTP((codice) => {
           if (globals.accessoInCorso) {

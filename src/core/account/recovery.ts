@@ -1,6 +1,5 @@
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { callForList } from '../request';
@@ -14,7 +13,7 @@ import { controllerEmail } from './controllers';
 export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
   const email = controllerEmail.text;
   if (email.trim() === '') {
-    void Utility.instance.mostraAlert(ctx, getLbl('OPS'), getLbl('ERREMAILRECUPERA'));
+    void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERREMAILRECUPERA'));
     return;
   }
   globals.accessoInCorso = true;
@@ -30,7 +29,7 @@ export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
       { logPrefix: '', replyPrefix: 'Risposta: ' },
     );
     ctx.close();
-    void Utility.instance.mostraAlert(ctx, getLbl('TITLERECPWDOK'), getLbl('DESCRRECPWDOK'));
+    void Utility.instance.mostraAlert(ctx, Utility.getLbl('TITLERECPWDOK'), Utility.getLbl('DESCRRECPWDOK'));
   } catch (error) {
     // No reply at all: nothing was sent, so the screen stays for another try.
     debugLog('recuperoPassword: ', errorText(error));

@@ -4,7 +4,6 @@ import { clientProfile } from '../client-layer';
 import { giornoIso, scriviData } from '../date-locale';
 import { isValidEmail } from '../format';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import type { RecordList } from '../records';
@@ -81,10 +80,10 @@ export function campiMancanti(form: RegistrazioneForm, ctx: RegistrazioneContest
 
 /** The refusal's message: an empty-form refusal says which fields are missing. */
 export function messaggioErrore(errore: string, form: RegistrazioneForm, ctx: RegistrazioneContesto): string {
-  if (errore !== 'ERRFIELDVUOTI') return getLbl(errore);
-  const campi = campiMancanti(form, ctx).map((code) => getLbl(code));
-  if (campi.length === 0) return getLbl(errore);
-  return getLbl('ERRCAMPIMANCANTI').replaceAll('[CAMPI]', campi.join(', '));
+  if (errore !== 'ERRFIELDVUOTI') return Utility.getLbl(errore);
+  const campi = campiMancanti(form, ctx).map((code) => Utility.getLbl(code));
+  if (campi.length === 0) return Utility.getLbl(errore);
+  return Utility.getLbl('ERRCAMPIMANCANTI').replaceAll('[CAMPI]', campi.join(', '));
 }
 
 /** Surname, name and a whole number from 10 to 300: RossiAnna42. */
@@ -125,7 +124,7 @@ export function inviaRegistrazione(
   const contesto = { utente, puntiConsegna: utility.puntiConsegna, campiRegistrazione };
   const errore = controllaRegistrazione(form, contesto);
   if (errore) {
-    void utility.mostraAlert(ctx, getLbl('OPS'), messaggioErrore(errore, form, contesto));
+    void utility.mostraAlert(ctx, Utility.getLbl('OPS'), messaggioErrore(errore, form, contesto));
     return;
   }
   utente.nome = form.nome.trim();
@@ -186,7 +185,11 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
       showOTP(ctx, utente.email, pwd, token, google);
     } else {
       const message = typeof first?.message === 'string' && first.message !== '' ? first.message : null;
-      void clientProfile().mostraAlert(ctx, getLbl('OPS'), message ?? getLbl('ERRREGISTRAZIONE'));
+      void clientProfile().mostraAlert(
+        ctx,
+        Utility.getLbl('OPS'),
+        message ?? Utility.getLbl('ERRREGISTRAZIONE'),
+      );
     }
   } finally {
     globals.registrazioneInCorso = false;

@@ -7,6 +7,7 @@ import { mostraAlert } from '../alerts';
 import { dimenticaCarrello } from '../carrello-salvato';
 import { clientProfile } from '../client-layer';
 import { getLbl } from '../labels';
+// Utility imports this module, so its labels come from the table behind Utility.getLbl.
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';

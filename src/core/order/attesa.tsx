@@ -1,7 +1,7 @@
-import { getLbl } from '../labels';
 import type { ScreenContext } from '../navigation';
 import { Progress } from '../pending';
 import './attesa.css';
+import { Utility } from '../utility';
 
 // The payment wait notice: modal from the moment an order is sent until a payment path closes it, so
 // the order button cannot start a second submission meanwhile.
@@ -15,11 +15,11 @@ export function mostraAttesa(ctx: ScreenContext): void {
     name: 'dialog:attesa',
     kind: 'dialog',
     dismissible: false,
-    label: getLbl('PREPARANDOPAGAMENTO'),
+    label: Utility.getLbl('PREPARANDOPAGAMENTO'),
     render: () => (
       <div className="attesa-body">
-        <h2 className="attesa-title">{getLbl('PREPARANDOPAGAMENTO')}</h2>
-        <Progress label={getLbl('PREPARANDOPAGAMENTO')} />
+        <h2 className="attesa-title">{Utility.getLbl('PREPARANDOPAGAMENTO')}</h2>
+        <Progress label={Utility.getLbl('PREPARANDOPAGAMENTO')} />
       </div>
     ),
   });

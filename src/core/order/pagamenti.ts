@@ -2,9 +2,9 @@ import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { type JsonRecord, parseDecimal, type RecordList, textOrEmpty } from '../records';
 import { callForList } from '../request';
+import { Utility } from '../utility';
 
 // The venue's payment methods: which of them the current order type may use, how each is captioned,
 // and how the guest's choice lands on the app-wide state.
@@ -68,8 +68,8 @@ export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordL
  */
 export function nomeTipoPagamento(tipo: string, tipoLingua: string): string {
   if (tipoLingua.trim() !== '') return tipoLingua;
-  if (tipo.includes('STRIPE')) return getLbl('STRIPEITEM');
-  if (tipo.includes('NEXI')) return getLbl('NEXIITEM');
+  if (tipo.includes('STRIPE')) return Utility.getLbl('STRIPEITEM');
+  if (tipo.includes('NEXI')) return Utility.getLbl('NEXIITEM');
   return tipo;
 }
 

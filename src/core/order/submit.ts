@@ -5,11 +5,11 @@ import type { Utente } from '../../modal/utente';
 import { clientProfile } from '../client-layer';
 import type { TypeOrdine } from '../globals';
 import { globals } from '../globals';
-import { getLbl } from '../labels';
 import { debugLog, errorText, formatFields } from '../log';
 import type { ScreenContext } from '../navigation';
 import { callBackend, convertStringToList } from '../request';
 import { TextController } from '../text-controller';
+import { Utility } from '../utility';
 import { chiudiAttesa, mostraAttesa } from './attesa';
 import { campiExt, coperti, forzaGratuito, modeValues, newOrdineFields, resources } from './newordine';
 
@@ -56,7 +56,7 @@ function nonConfermato(state: SubmitState, ctx: ScreenContext, why: string, scel
   debugLog('ORDINE NON CONFERMATO: ', why);
   ripristina(state, scelte);
   chiudiAttesa();
-  void state.mostraAlert(ctx, getLbl('OPS'), getLbl('ERRORDINENONCONFERMATO'));
+  void state.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRORDINENONCONFERMATO'));
 }
 
 /** The choices a submission may change: the order type of a link, and the method of a free order. */
@@ -157,8 +157,8 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     ripristina(state, scelte);
     chiudiAttesa();
     // The back end's own words say why it refused.
-    const message = typeof data === 'string' && data !== '' ? data : getLbl('ERRORDINENONCONFERMATO');
-    void state.mostraAlert(ctx, getLbl('OPS'), message);
+    const message = typeof data === 'string' && data !== '' ? data : Utility.getLbl('ERRORDINENONCONFERMATO');
+    void state.mostraAlert(ctx, Utility.getLbl('OPS'), message);
     return;
   }
   if (typeof data !== 'string' && typeof data !== 'number') {

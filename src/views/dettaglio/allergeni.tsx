@@ -1,25 +1,28 @@
 import { useState } from 'react';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
-import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import './allergeni.css';
+import { Utility } from '../../core/utility';
 
 /** The allergen dialog: each allergen's picture, shipped with the app, and its name. */
 export function mostraAllergeni(ctx: ScreenContext, codes: readonly string[]): Promise<unknown> {
   return ctx.navigator.push({
     name: 'dialog:allergeni',
     kind: 'dialog',
-    label: getLbl('ALLERGENI'),
+    label: Utility.getLbl('ALLERGENI'),
     render: (dialog) => (
       <div className="allergeni-body">
-        {TextComponents.getNewText(getLbl('ALLERGENI'), 16, true, { as: 'h2', mycolor: 0xff000000 })}
+        {TextComponents.getNewText(Utility.getLbl('ALLERGENI'), 16, true, { as: 'h2', mycolor: 'black' })}
         <ul className="allergeni-list">
           {codes.map((code, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a product may list one code twice
             <li key={index} className="allergeni-row">
               <AllergenPicture code={code} />
               <button type="button" className="allergeni-name" onClick={() => dialog.close()}>
-                {TextComponents.getNewText(getLbl(code), 16, false, { align: 'left', mycolor: 0xff000000 })}
+                {TextComponents.getNewText(Utility.getLbl(code), 16, false, {
+                  align: 'left',
+                  mycolor: 'black',
+                })}
               </button>
             </li>
           ))}

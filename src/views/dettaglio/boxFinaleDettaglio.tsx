@@ -2,12 +2,12 @@ import { Custom } from '../../apps/belmaro/custom';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import * as format from '../../core/format';
 import { globals } from '../../core/globals';
-import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';
 import { controllaPietanza, messaggioMinimo } from './regole';
 import './boxFinaleDettaglio.css';
+import { Utility } from '../../core/utility';
 
 /**
  * The bar along the bottom: the quantity and the add button, which checks the product against the
@@ -31,12 +31,12 @@ export function BoxFinaleDettaglio({
   const add = () => {
     if (opzioni === null) {
       // Without its option rows the product cannot be checked: it is not added unchecked.
-      void Custom().mostraAlert(context, getLbl('OPS'), 'Errore durante il recupero dei dati');
+      void Custom().mostraAlert(context, Utility.getLbl('OPS'), 'Errore durante il recupero dei dati');
       return;
     }
     const corto = controllaPietanza(opzioni, pietanza);
     if (corto) {
-      void Custom().mostraAlert(context, getLbl('OPS'), messaggioMinimo(corto));
+      void Custom().mostraAlert(context, Utility.getLbl('OPS'), messaggioMinimo(corto));
       return;
     }
     utility.ordine.aggiungiPietanza(pietanza);
@@ -67,12 +67,12 @@ export function BoxFinaleDettaglio({
       {/* While the options are on their way there is nothing to check the product against yet. */}
       <button type="button" className="boxFinaleDettaglio-add" disabled={waiting} onClick={add}>
         {TextComponents.getNewText(
-          getLbl(globals.channel === 'CONTACTLESS' ? 'AGGIUNGIAPPUNTI' : 'AGGIUNGIORDINE'),
+          Utility.getLbl(globals.channel === 'CONTACTLESS' ? 'AGGIUNGIAPPUNTI' : 'AGGIUNGIORDINE'),
           16,
           false,
           {
             extraBold: true,
-            mycolor: TextComponents.coloreTesto,
+            mycolor: 'coloreTesto',
           },
         )}
         {TextComponents.getNewText(format.formatDouble(pietanza.calcolaPrice()), 14, false)}

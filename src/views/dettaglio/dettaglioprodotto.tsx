@@ -3,9 +3,9 @@ import { useId, useMemo, useState } from 'react';
 import { productCoverPlace } from '../../../shared/picture-places';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { pictureAttributes } from '../../apps/belmaro/home/network-image';
-import { argbToCss, grigi, TextComponents } from '../../apps/belmaro/textcomponents';
+import { TextComponents } from '../../apps/belmaro/textcomponents';
+import { argbToCss, grigi } from '../../apps/belmaro/venue-colours';
 import * as format from '../../core/format';
-import { getLbl } from '../../core/labels';
 import { debugLog } from '../../core/log';
 import type { ScreenContext } from '../../core/navigation';
 import { PendingView, usePending } from '../../core/pending';
@@ -71,19 +71,19 @@ function ContentDettaglio({
       )}
       <div className="dettaglioprodotto-texts">
         {TextComponents.getNewText(pietanza.title, 24, false, { extraBold: true, as: 'h1' })}
-        {TextComponents.getNewText(prezzo, 16, true, { mycolor: grigi.scuro })}
+        {TextComponents.getNewText(prezzo, 16, true, { mycolor: 'greyDark' })}
         {pietanza.allergeni.length > 0 && (
           <button
             type="button"
             className="dettaglioprodotto-allergeni-link"
             onClick={() => mostraAllergeni(context, pietanza.allergeni)}
           >
-            {TextComponents.getNewText(getLbl('VEDIALLERGENI'), 14, true, { mycolor: grigi.scuro })}
+            {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: 'greyDark' })}
           </button>
         )}
         {TextComponents.getNewText(pietanza.summary, 14, false, {
           as: 'p',
-          mycolor: TextComponents.coloreTestoSummaryProdotto,
+          mycolor: 'coloreTestoSummaryProdotto',
         })}
       </div>
       {opzioni.map((option, index) => {
@@ -100,7 +100,7 @@ function ContentDettaglio({
               as: 'h2',
               extraBold: true,
               align: 'left',
-              mycolor: grigi.scuro,
+              mycolor: 'greyDark',
               className: 'dettaglioprodotto-group-title',
               id: titoloId,
             })}
@@ -108,7 +108,7 @@ function ContentDettaglio({
               TextComponents.getNewText(istruzione, 13, true, {
                 as: 'p',
                 align: 'left',
-                mycolor: grigi.scuro,
+                mycolor: 'greyDark',
                 className: 'dettaglioprodotto-group-title opzioni-scelta-hint',
                 id: istruzioneId,
               })}

@@ -2,10 +2,9 @@ import { optionLogoPlace, optionPicturePlace } from '../../../shared/picture-pla
 import type { FixedPlace } from '../../../shared/picture-sizes';
 import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
-import { grigi, TextComponents } from '../../apps/belmaro/textcomponents';
+import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { CustomRoundCheckboxWithText, priceCaption } from '../../components/checkbox';
 import * as format from '../../core/format';
-import { getLbl } from '../../core/labels';
 import type { ScreenContext } from '../../core/navigation';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
@@ -14,6 +13,7 @@ import { ImmagineCatalogo } from '../sezioneview-immagine';
 import { grigliaGeometria, isScelta, prezzoZero, scegliUnica, sceltaUnica, tapMeno, tapTile } from './regole';
 import './opzioni.css';
 import './opzioni-scelta.css';
+import { Utility } from '../../core/utility';
 
 // The options of one variation type, as check rows or as an image grid.
 
@@ -93,15 +93,15 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
 function OptionTexts({ name, caption }: { name: string; caption: string }) {
   return (
     <>
-      {TextComponents.getNewText(name.replaceAll('#TOGLI#', getLbl('#TOGLI#')), 16, false, {
+      {TextComponents.getNewText(name.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#')), 16, false, {
         align: 'left',
         className: 'checkbox-name',
-        mycolor: grigi.scuro,
+        mycolor: 'greyDark',
       })}
       {TextComponents.getNewText(caption, 13, true, {
         align: 'right',
         className: 'checkbox-price',
-        mycolor: caption.startsWith('-') ? grigi.scuro : 0xff000000,
+        mycolor: caption.startsWith('-') ? 'greyDark' : 'black',
       })}
     </>
   );
@@ -111,7 +111,7 @@ function OptionTexts({ name, caption }: { name: string; caption: string }) {
 export const optionTexts = (name: string, caption: string) => <OptionTexts name={name} caption={caption} />;
 
 function mostraMassimo(ctx: ScreenContext): void {
-  void Custom().mostraAlert(ctx, getLbl('OPS'), getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
+  void Custom().mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
 }
 
 export function GridForIDTipoIngrediente({
@@ -160,7 +160,7 @@ export function GridForIDTipoIngrediente({
     >
       {opzioni.map((option, index) => {
         const counted = option.conteggio > 0;
-        const nome = option.nome.replaceAll('#TOGLI#', getLbl('#TOGLI#'));
+        const nome = option.nome.replaceAll('#TOGLI#', Utility.getLbl('#TOGLI#'));
         const withImage = option.imageUrl.trim() !== '';
         const showTag = option.prezzo !== '' && !prezzoZero(option.prezzo);
         return (
@@ -196,7 +196,7 @@ export function GridForIDTipoIngrediente({
               )}
               {TextComponents.getNewText(nome, 10, counted, {
                 className: 'opzioni-tile-name',
-                mycolor: counted ? TextComponents.boxColor : TextComponents.defaultTextColor,
+                mycolor: counted ? 'boxColor' : 'defaultTextColor',
               })}
             </button>
             <div className="opzioni-tile-counter">
@@ -242,7 +242,7 @@ export function GridForIDTipoIngrediente({
 function TileTag({ option }: { option: Ingrediente }) {
   if (option.ingredienteBase) {
     if (option.conteggio <= 0) return null;
-    return <span className="opzioni-tile-tag opzioni-tile-tag-on">{getLbl('INCLUSO')}</span>;
+    return <span className="opzioni-tile-tag opzioni-tile-tag-on">{Utility.getLbl('INCLUSO')}</span>;
   }
   return (
     <span className={`opzioni-tile-tag${option.conteggio !== 0 ? ' opzioni-tile-tag-on' : ''}`}>

@@ -1,7 +1,7 @@
 import * as format from '../../core/format';
-import { getLbl } from '../../core/labels';
 import { debugLog, errorMessage } from '../../core/log';
 import { parseDecimal, type RecordList } from '../../core/records';
+import { Utility } from '../../core/utility';
 import { Ingrediente, NESSUN_LIMITE_SCELTE } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
 
@@ -61,7 +61,7 @@ export function controllaPietanza(options: readonly Ingrediente[], pietanza: Pie
 
 /** The minimum alert's message for a type short of its least. */
 export function messaggioMinimo(option: Ingrediente): string {
-  return getLbl('ERRNVARIAZIONIMINIMO')
+  return Utility.getLbl('ERRNVARIAZIONIMINIMO')
     .replaceAll('[NUM]', String(option.nMinScelte))
     .replaceAll('[NOMEVARIAZ]', option.tipoIngrediente);
 }
@@ -128,16 +128,16 @@ export function isScelta(pietanza: Pietanza, option: Ingrediente): boolean {
  * where nothing can be chosen.
  */
 export function istruzioneGruppo(option: Ingrediente): string | null {
-  if (option.ingredienteBase) return getLbl('SCELTATOGLI');
+  if (option.ingredienteBase) return Utility.getLbl('SCELTATOGLI');
   const min = option.nMinScelte;
   const max = option.nMaxScelte;
   const senzaLimite = max >= NESSUN_LIMITE_SCELTE;
-  const num = (code: string, n: number) => getLbl(code).replaceAll('[NUM]', String(n));
+  const num = (code: string, n: number) => Utility.getLbl(code).replaceAll('[NUM]', String(n));
   if (max <= 0) return null;
   if (min >= max) return num('SCELTAESATTA', max);
-  if (min <= 0) return senzaLimite ? getLbl('SCELTALIBERA') : num('SCELTAFINOA', max);
+  if (min <= 0) return senzaLimite ? Utility.getLbl('SCELTALIBERA') : num('SCELTAFINOA', max);
   if (senzaLimite) return num('SCELTAALMENO', min);
-  return getLbl('SCELTATRA').replaceAll('[MIN]', String(min)).replaceAll('[MAX]', String(max));
+  return Utility.getLbl('SCELTATRA').replaceAll('[MIN]', String(min)).replaceAll('[MAX]', String(max));
 }
 
 /**

@@ -7,7 +7,6 @@ import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { clientProfile } from '../../core/client-layer';
 import { useDateLocale } from '../../core/date-locale';
 import { globals } from '../../core/globals';
-import { getLbl } from '../../core/labels';
 import type { ScreenProps } from '../../core/lazy-screen';
 import type { ScreenContext } from '../../core/navigation';
 import { getTextPagamento, toggleTipoPagamento } from '../../core/order/pagamenti';
@@ -40,21 +39,21 @@ function precompilaOspite(utility: Utility): void {
 function getFieldNoPerson() {
   return (
     <section className="laststep-section" aria-labelledby="laststep-dati">
-      {TextComponents.getNewText(getLbl('ITUOIDATI'), 16, true, {
+      {TextComponents.getNewText(Utility.getLbl('ITUOIDATI'), 16, true, {
         as: 'h2',
         id: 'laststep-dati',
         align: 'left',
       })}
       {TextComponents.getNewTextField(false, {
         controller: Utility.controllerNoRegNome,
-        hint: getLbl('NOME'),
+        hint: Utility.getLbl('NOME'),
         align: 'left',
         autoComplete: 'name',
         name: 'nome',
       })}
       {TextComponents.getNewTextField(false, {
         controller: Utility.controllerNoRegPhone,
-        hint: getLbl('PHONE'),
+        hint: Utility.getLbl('PHONE'),
         align: 'left',
         type: 'tel',
         autoComplete: 'tel',
@@ -96,7 +95,7 @@ function DialogFattura({ dialog }: { dialog: ScreenContext }) {
   const utility = Utility.instance;
   return (
     <div className="laststep-dialog">
-      {TextComponents.getNewText(getLbl('RIMUOVEREFATTURATITLE'), 16, true, { as: 'h2' })}
+      {TextComponents.getNewText(Utility.getLbl('RIMUOVEREFATTURATITLE'), 16, true, { as: 'h2' })}
       <div className="laststep-dialog-actions">
         <button
           type="button"
@@ -107,8 +106,8 @@ function DialogFattura({ dialog }: { dialog: ScreenContext }) {
             dialog.close();
           }}
         >
-          {TextComponents.getNewTextForButton(getLbl('RIMUOVIFATTURA'), 14, true, {
-            mycolor: TextComponents.defaultTextColor,
+          {TextComponents.getNewTextForButton(Utility.getLbl('RIMUOVIFATTURA'), 14, true, {
+            mycolor: 'defaultTextColor',
           })}
         </button>
         <button
@@ -117,7 +116,7 @@ function DialogFattura({ dialog }: { dialog: ScreenContext }) {
           style={TextComponents.styleButton}
           onClick={() => Custom().goToScreen(dialog, 'RICHIEDIFATTURA')}
         >
-          {TextComponents.getNewTextForButton(getLbl('MODIFICADATIFATTURA'), 14, true)}
+          {TextComponents.getNewTextForButton(Utility.getLbl('MODIFICADATIFATTURA'), 14, true)}
         </button>
       </div>
     </div>
@@ -133,8 +132,8 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
         onClick={() => Custom().goToScreen(ctx, 'RICHIEDIFATTURA')}
       >
         <ShoppingBag size={20} aria-hidden="true" />
-        {TextComponents.getNewTextForButton(getLbl('RICHIEDIFATTURA'), 14, true, {
-          mycolor: TextComponents.defaultTextColor,
+        {TextComponents.getNewTextForButton(Utility.getLbl('RICHIEDIFATTURA'), 14, true, {
+          mycolor: 'defaultTextColor',
         })}
       </button>
     );
@@ -148,13 +147,13 @@ function getButtonFattura(ctx: ScreenContext, richiesta: boolean) {
           name: 'dialog:fattura',
           kind: 'dialog',
           alert: true,
-          label: getLbl('RIMUOVEREFATTURATITLE'),
+          label: Utility.getLbl('RIMUOVEREFATTURATITLE'),
           render: (dialog) => <DialogFattura dialog={dialog} />,
         })
       }
     >
       <Check size={20} aria-hidden="true" />
-      {TextComponents.getNewTextForButton(getLbl('FATTURARICHIESTA'), 14, true)}
+      {TextComponents.getNewTextForButton(Utility.getLbl('FATTURARICHIESTA'), 14, true)}
     </button>
   );
 }
@@ -180,7 +179,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
       <div className="laststep-column">
         <header className="laststep-header">
           {getArrowBack(context)}
-          {TextComponents.getNewText(getLbl('COMPLETAORDINE'), 20, true, { as: 'h1' })}
+          {TextComponents.getNewText(Utility.getLbl('COMPLETAORDINE'), 20, true, { as: 'h1' })}
         </header>
         <div className="laststep-card">
           {datiOspite && getFieldNoPerson()}
@@ -191,8 +190,8 @@ export default function LastStepScreen({ context }: ScreenProps) {
               className: 'laststep-orario-text',
             })}
             <button type="button" className="laststep-cambia" onClick={() => context.close()}>
-              {TextComponents.getNewTextForButton(getLbl('Cambia orario'), 13, true, {
-                mycolor: TextComponents.coloreTesto,
+              {TextComponents.getNewTextForButton(Utility.getLbl('Cambia orario'), 13, true, {
+                mycolor: 'coloreTesto',
               })}
             </button>
           </section>
@@ -201,7 +200,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
             <section className="laststep-section">
               {TextComponents.getNewTextField(false, {
                 controller: controllerNoteOrdine,
-                hint: getLbl('NOTE'),
+                hint: Utility.getLbl('NOTE'),
                 align: 'left',
                 maxLines: 2,
                 name: 'note',
@@ -210,7 +209,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
           )}
 
           <section className="laststep-section" aria-labelledby="laststep-pagamento">
-            {TextComponents.getNewText(getLbl('PAGAMENTO'), 16, true, {
+            {TextComponents.getNewText(Utility.getLbl('PAGAMENTO'), 16, true, {
               as: 'h2',
               id: 'laststep-pagamento',
               align: 'left',
@@ -221,7 +220,7 @@ export default function LastStepScreen({ context }: ScreenProps) {
           </section>
 
           <section className="laststep-section">
-            {TextComponents.getNewText(getLbl(asporto ? 'RITIRAIN' : 'CONSEGNAIN'), 16, true, {
+            {TextComponents.getNewText(Utility.getLbl(asporto ? 'RITIRAIN' : 'CONSEGNAIN'), 16, true, {
               as: 'h2',
               align: 'left',
             })}

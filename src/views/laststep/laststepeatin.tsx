@@ -5,12 +5,12 @@ import { Custom } from '../../apps/belmaro/custom';
 import { OutlinedText } from '../../apps/belmaro/home/outlined-text';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { clientProfile } from '../../core/client-layer';
-import { getLbl } from '../../core/labels';
 import type { ScreenProps } from '../../core/lazy-screen';
 import { useUtility } from '../../core/state';
 import { aggiornaTempiConsegna } from './common';
 import './laststep.css';
 import './laststepeatin.css';
+import { Utility } from '../../core/utility';
 
 // The checkout of an order placed at a table: the table, the amount, and one button per way of paying.
 
@@ -30,10 +30,10 @@ export default function LastStepEatInScreen({ context }: ScreenProps) {
       <div className="laststep-column laststepeatin-column">
         <header className="laststep-header">
           {getArrowBack(context)}
-          {TextComponents.getNewText(getLbl('PAGAMENTO'), 20, true, { as: 'h1' })}
+          {TextComponents.getNewText(Utility.getLbl('PAGAMENTO'), 20, true, { as: 'h1' })}
         </header>
-        {TextComponents.getNewText(getLbl('STAIORDINANDO'), 16, false, { as: 'p' })}
-        {TextComponents.getNewText(getLbl('TAVOLO'), 18, true, { as: 'p' })}
+        {TextComponents.getNewText(Utility.getLbl('STAIORDINANDO'), 16, false, { as: 'p' })}
+        {TextComponents.getNewText(Utility.getLbl('TAVOLO'), 18, true, { as: 'p' })}
         <OutlinedText text={tavolo} size={100} outline={5} fit />
         <div className="laststep-card laststepeatin-totale">
           <RigheTotale />

@@ -2,7 +2,7 @@ import { MapPin } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
 import { spinLogoPlace } from '../../../shared/picture-places';
 import { pictureAttributes } from '../../apps/belmaro/home/network-image';
-import { argbToCss } from '../../apps/belmaro/textcomponents';
+import { argbToCss } from '../../apps/belmaro/venue-colours';
 import { imageUrl } from '../../core/request';
 import { type MySpinController, type SpinItem, type SpinTicker, spinImage } from './spincontroller';
 

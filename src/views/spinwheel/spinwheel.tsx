@@ -4,7 +4,6 @@ import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { formatCoins } from '../../core/format';
-import { getLbl } from '../../core/labels';
 import { debugLog, errorText } from '../../core/log';
 import { rifiutoDi } from '../../core/loyalty';
 import type { ScreenContext } from '../../core/navigation';
@@ -15,8 +14,6 @@ import { Utility } from '../../core/utility';
 import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } from './spincontroller';
 import { MySpinner } from './spinner';
 import './spinwheel.css';
-
-const WHITE = 0xffffffff;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -44,7 +41,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
   async function gira(): Promise<void> {
     if (inCorso.current) return;
     if (utility.utente.totCoins < coinSpin) {
-      void utility.mostraAlert(context, getLbl('OPS'), getLbl('NOCOINSDESCR'));
+      void utility.mostraAlert(context, Utility.getLbl('OPS'), Utility.getLbl('NOCOINSDESCR'));
       return;
     }
     inCorso.current = true;
@@ -67,29 +64,30 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
       setGiroInCorso(false);
     }
     if (!context.mounted) return;
-    if (rifiuto !== '') void utility.mostraAlert(context, getLbl('OPS'), rifiuto);
-    else if (premio.idPremio === '') void utility.mostraAlert(context, getLbl('OHNO'), getLbl('NONHAIVINTO'));
-    else void utility.mostraAlert(context, getLbl('HAIVINTOTITLE'), premio.descr);
+    if (rifiuto !== '') void utility.mostraAlert(context, Utility.getLbl('OPS'), rifiuto);
+    else if (premio.idPremio === '')
+      void utility.mostraAlert(context, Utility.getLbl('OHNO'), Utility.getLbl('NONHAIVINTO'));
+    else void utility.mostraAlert(context, Utility.getLbl('HAIVINTOTITLE'), premio.descr);
   }
 
   return (
     <div className="spinwheel-page" style={{ backgroundColor: TextComponents.css('boxColor') }}>
       <div className="spinwheel-column">
         <div className="spinwheel-back">{getArrowBack(context)}</div>
-        {TextComponents.getNewText(getLbl('TITLESPINWHEEL'), 24, true, {
-          mycolor: TextComponents.testoSuColore,
+        {TextComponents.getNewText(Utility.getLbl('TITLESPINWHEEL'), 24, true, {
+          mycolor: 'testoSuColore',
           as: 'h1',
         })}
-        {TextComponents.getNewText(getLbl('DIDASCALIASPINWHEEL'), 14, false, {
-          mycolor: TextComponents.testoSuColore,
+        {TextComponents.getNewText(Utility.getLbl('DIDASCALIASPINWHEEL'), 14, false, {
+          mycolor: 'testoSuColore',
           as: 'p',
         })}
         <div aria-live="polite">
           {TextComponents.getNewText(
-            getLbl('INFOCOINSMISSION').replaceAll('[COINS]', formatCoins(utility.utente.totCoins)),
+            Utility.getLbl('INFOCOINSMISSION').replaceAll('[COINS]', formatCoins(utility.utente.totCoins)),
             16,
             true,
-            { mycolor: TextComponents.testoSuColore },
+            { mycolor: 'testoSuColore' },
           )}
         </div>
         <MySpinner controller={spinController} items={spi} size={size} logo={utility.location.imageUrl} />
@@ -102,10 +100,10 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
               onClick={() => void gira()}
             >
               {TextComponents.getNewTextForButton(
-                getLbl('GIOCAPERBTT').replaceAll('[NUM]', String(coinSpin)),
+                Utility.getLbl('GIOCAPERBTT').replaceAll('[NUM]', String(coinSpin)),
                 16,
                 true,
-                { mycolor: WHITE },
+                { mycolor: 'white' },
               )}
             </button>
           )}
@@ -116,16 +114,18 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
           onClick={() =>
             void Custom().mostraAlert(
               context,
-              getLbl('COMEFUNZIONA'),
-              getLbl('COMEFUNZIONADESCR').replaceAll('[TOT]', String(coinSpin)),
+              Utility.getLbl('COMEFUNZIONA'),
+              Utility.getLbl('COMEFUNZIONADESCR').replaceAll('[TOT]', String(coinSpin)),
             )
           }
         >
-          {TextComponents.getNewTextForButton(getLbl('COMEFUNZIONA'), 14, true, { mycolor: 0xff000000 })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('COMEFUNZIONA'), 14, true, {
+            mycolor: 'black',
+          })}
         </button>
         <hr className="spinwheel-line" />
-        {TextComponents.getNewText(getLbl('SCOPRIPREMI'), 18, true, {
-          mycolor: TextComponents.testoSuColore,
+        {TextComponents.getNewText(Utility.getLbl('SCOPRIPREMI'), 18, true, {
+          mycolor: 'testoSuColore',
           as: 'h2',
         })}
         <ListaPremi pending={dataPremi} />
@@ -138,12 +138,12 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
   if (pending.state === 'waiting') return <Progress />;
   if (pending.state === 'failed')
     return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, {
-      mycolor: TextComponents.testoSuColore,
+      mycolor: 'testoSuColore',
     });
   const premi = pending.value;
   if (premi.length === 0)
-    return TextComponents.getNewText(getLbl('EMPTYPREMI'), 14, false, {
-      mycolor: TextComponents.testoSuColore,
+    return TextComponents.getNewText(Utility.getLbl('EMPTYPREMI'), 14, false, {
+      mycolor: 'testoSuColore',
     });
   return (
     <ul className="spinwheel-prizes">
@@ -155,7 +155,7 @@ function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordL
           <li key={i} className="spinwheel-prize">
             <img src={spinImage(symbol)} alt="" width={55} height={55} loading="lazy" decoding="async" />
             {TextComponents.getNewText(title, 15, true, {
-              mycolor: TextComponents.testoSuColore,
+              mycolor: 'testoSuColore',
               align: 'left',
             })}
           </li>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { argbToCss } from '../textcomponents';
+import { argbToCss } from '../venue-colours';
 import './backgrounds.css';
 
 /** A plain background filling its page: `myColor` (ARGB), or the venue's background colour. */

@@ -78,13 +78,13 @@ export function QrCodePage({
       </div>
       <section className="shapes-bottom-panel qrCodePage-box">
         {TextComponents.getNewText(Utility.getLbl('BENVENUTI'), 16, false, {
-          mycolor: TextComponents.testoSuColore,
+          mycolor: 'testoSuColore',
         })}
         {TextComponents.getNewLongText(
           Utility.getLbl(drive ? 'ORDINAORAERICEVIDRIVE' : 'ORDINAORAERICEVI'),
           28,
           true,
-          { mycolor: TextComponents.testoSuColore, maxLines: 3, className: 'qrCodePage-message' },
+          { mycolor: 'testoSuColore', maxLines: 3, className: 'qrCodePage-message' },
         )}
         <button
           type="button"
@@ -92,7 +92,7 @@ export function QrCodePage({
           onClick={() => profile.goToScreen(context, 'ORDINA')}
         >
           {TextComponents.getNewTextForButton(Utility.getLbl('INIZIAMO'), 20, true, {
-            mycolor: TextComponents.defaultTextColor,
+            mycolor: 'defaultTextColor',
           })}
         </button>
       </section>

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { storyPlace } from '../../../../shared/picture-sizes';
-import { getLbl } from '../../../core/labels';
 import type { RecordList } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { removeHomeShell } from './home-shell';
 import { NetworkImage } from './network-image';
 import { firstShownStory, storyImage } from './stories';
 import './story-carousel.css';
+import { Utility } from '../../../core/utility';
 
 // A native scroll-snap strip with its own autoplay: touch, momentum and snapping come from the browser,
 // and the home's first page stays small (a carousel library cost more than the rest of the home).
@@ -111,7 +111,7 @@ export function StoryCarousel({ stories }: { stories: RecordList }) {
       ref={viewport}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region needs the focus to be scrolled by keys
       tabIndex={0}
-      aria-label={getLbl('STORIE')}
+      aria-label={Utility.getLbl('STORIE')}
     >
       <div className="storyCarousel-track">
         {stories.map((story, i) => {

@@ -8,6 +8,7 @@ import { makeVenueRow } from '../../../test/fixtures';
 import { applicaColoriLeggibili } from '../contrast';
 import { CustomProfile } from '../custom';
 import { TextComponents } from '../textcomponents';
+import { setVenueColours } from '../venue-colours';
 import { coloreArgb, scegliLocale } from './venue-choice';
 
 describe('coloreArgb', () => {
@@ -39,7 +40,7 @@ describe('choosing a venue', () => {
     utility.localeSelezionato = false;
     utility.ordine.pietanze = [new Pietanza()];
     CustomProfile.instance.idLocation = '254';
-    Object.assign(TextComponents, {
+    setVenueColours({
       boxColor: INITIAL,
       sfondoPanel: INITIAL,
       sfondoBoxButton: INITIAL,

@@ -4,7 +4,7 @@ import { debugLog, errorMessage } from '../../../core/log';
 import { RecordError } from '../../../core/records';
 import { Utility } from '../../../core/utility';
 import { Location } from '../../../modal/location';
-import { TextComponents } from '../textcomponents';
+import { setVenueColours } from '../venue-colours';
 
 const SIX_HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
@@ -34,28 +34,38 @@ export function scegliLocale(pos: number): void {
   const location = Location.instance;
   location.loadData(utility.localiCatena, pos);
 
-  coloraLocale(location);
+  const colori = coloriDelLocale(location);
 
   utility.location = location;
   clientProfile().idLocation = location.idLocation;
   utility.localeSelezionato = true;
-  utility.notifyListeners();
+  // setting the colours tells the store, once, of the whole choice
+  applicaColori(colori);
   void utility.fetchDataLabel();
 }
 
 /** Paints the app in the venue's colours; a colour that is not one throws and nothing changes. */
 export function coloraLocale(location: Location): void {
+  applicaColori(coloriDelLocale(location));
+}
+
+/** The venue's main and background colours; a colour that is not one throws. */
+function coloriDelLocale(location: Location): { main: number; background: number } {
   debugLog('colSfondo:', `0xFF${location.colorBg.replaceAll('#', '')}`);
-  const main = coloreArgb(location.colorTabBar);
-  const background = coloreArgb(location.colorBg);
-  TextComponents.boxColor = main;
-  TextComponents.sfondoPanel = main;
-  TextComponents.sfondoBoxButton = main;
-  TextComponents.sfondoTuttiButton = main;
-  TextComponents.coloreSfondo = background;
+  return { main: coloreArgb(location.colorTabBar), background: coloreArgb(location.colorBg) };
+}
+
+function applicaColori({ main, background }: { main: number; background: number }): void {
   // The stored colour stays as the venue chose it; the screens beyond the home pick readable words for
   // it when they open (see contrast.ts).
   globals.valoreColoreTabBar = main;
+  setVenueColours({
+    boxColor: main,
+    sfondoPanel: main,
+    sfondoBoxButton: main,
+    sfondoTuttiButton: main,
+    coloreSfondo: background,
+  });
 }
 
 /** The tap handler of a cell: a failed choice is logged and leaves the page as it is. */
