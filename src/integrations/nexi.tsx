@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { ReactNode } from 'react';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
@@ -109,25 +110,37 @@ async function concludi(ctx: ScreenContext, idOrdine: string, esito: Esito | nul
   chiediDiRiprovare(ctx);
 }
 
+/**
+ * A question about the Nexi payment over the checkout, named by its title: the labels `titolo` and
+ * `messaggio` over the buttons `risposte` draws.
+ */
+function chiediNexi(
+  ctx: ScreenContext,
+  name: string,
+  titolo: string,
+  messaggio: string,
+  risposte: (dialog: ScreenContext) => ReactNode,
+): void {
+  chiediSulPagamento(ctx, name, getLbl(titolo), (dialog) => (
+    <DomandaPagamento className="nexi-dialog" titolo={getLbl(titolo)} messaggio={getLbl(messaggio)}>
+      {risposte(dialog)}
+    </DomandaPagamento>
+  ));
+}
+
 /** Over the checkout while the payment is open in the other window; gives the way to close it. */
 function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
-  chiediSulPagamento(ctx, 'dialog:pagamentoInCorso', getLbl('PAGAMENTOINCORSO'), (dialog) => (
-    <DomandaPagamento
-      className="nexi-dialog"
-      titolo={getLbl('PAGAMENTOINCORSO')}
-      messaggio={getLbl('PAGAMENTOINCORSODESCR')}
+  chiediNexi(ctx, 'dialog:pagamentoInCorso', 'PAGAMENTOINCORSO', 'PAGAMENTOINCORSODESCR', (dialog) => (
+    <button
+      type="button"
+      className="payment-question-main"
+      onClick={() => {
+        dialog.close();
+        verifica();
+      }}
     >
-      <button
-        type="button"
-        className="payment-question-main"
-        onClick={() => {
-          dialog.close();
-          verifica();
-        }}
-      >
-        {getLbl('VERIFICAPAGAMENTO')}
-      </button>
-    </DomandaPagamento>
+      {getLbl('VERIFICAPAGAMENTO')}
+    </button>
   ));
   const entry = ctx.navigator.top;
   return () => {
@@ -137,12 +150,8 @@ function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
 
 /** The payment was not made: try again on a new page, or leave it and go home with the cart kept. */
 function chiediDiRiprovare(ctx: ScreenContext): void {
-  chiediSulPagamento(ctx, 'dialog:riprovaNexi', getLbl('RIPROVAPAGAMENTO'), (dialog) => (
-    <DomandaPagamento
-      className="nexi-dialog"
-      titolo={getLbl('RIPROVAPAGAMENTO')}
-      messaggio={getLbl('RIPROVANEXIDESCR')}
-    >
+  chiediNexi(ctx, 'dialog:riprovaNexi', 'RIPROVAPAGAMENTO', 'RIPROVANEXIDESCR', (dialog) => (
+    <>
       <button
         type="button"
         className="payment-question-secondary"
@@ -160,6 +169,6 @@ function chiediDiRiprovare(ctx: ScreenContext): void {
       >
         {getLbl('SIRIPROVA')}
       </button>
-    </DomandaPagamento>
+    </>
   ));
 }

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { NetworkImage } from '../apps/belmaro/home/network-image';
+import { NamedImage } from '../apps/belmaro/home/network-image';
 import { argbToCss, grigi, TextComponents } from '../apps/belmaro/textcomponents';
 import { formatCoins } from '../core/format';
 import { getLbl } from '../core/labels';
@@ -13,7 +13,6 @@ import { rifiutoDi } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type Missione, missioniDa } from '../modal/missione';
@@ -93,14 +92,12 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
         })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
-        {missione.copertinaMission !== '' && (
-          <NetworkImage
-            src={imageUrl(missione.copertinaMission)}
-            alt=""
-            className="mission-card-image"
-            place={missionCardPlace}
-          />
-        )}
+        <NamedImage
+          name={missione.copertinaMission}
+          alt=""
+          className="mission-card-image"
+          place={missionCardPlace}
+        />
         <span
           className="mission-card-tint"
           style={{ backgroundColor: css, opacity: locked ? 55 / 255 : 40 / 255 }}
@@ -193,15 +190,13 @@ export function MissionDetailScreen({
         as: 'p',
       })}
       <div className="mission-detail-cover">
-        {missione.copertinaMission !== '' && (
-          <NetworkImage
-            src={imageUrl(missione.copertinaMission)}
-            alt=""
-            className="mission-detail-image"
-            place={missionCoverPlace}
-            eager
-          />
-        )}
+        <NamedImage
+          name={missione.copertinaMission}
+          alt=""
+          className="mission-detail-image"
+          place={missionCoverPlace}
+          eager
+        />
         {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
           mycolor: WHITE,
           hasShadow: true,
