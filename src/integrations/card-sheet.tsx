@@ -3,6 +3,7 @@ import { formatDouble } from '../core/format';
 import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import type { LocalCardInput, LocalCardOutcome, SheetHost } from '../platform/payments';
+import '../styles/buttons.css';
 import './card-sheet.css';
 
 // The card sheets drawn by the app itself: Stripe's Payment Element in a dialog of ours, and the local
@@ -73,7 +74,7 @@ function PayFooter({ error, busy, importo }: { error: string; busy: boolean; imp
           {error}
         </p>
       )}
-      <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
+      <button type="submit" className="buttons-filled card-sheet-pay" disabled={busy} aria-busy={busy}>
         {testoPaga(importo)}
       </button>
     </>
@@ -174,7 +175,7 @@ export function LocalCardSheet({
             <button
               ref={confirmButton}
               type="button"
-              className="card-sheet-pay"
+              className="buttons-filled card-sheet-pay"
               disabled={busy}
               onClick={() => void settle(() => authenticate(true))}
             >

@@ -8,6 +8,8 @@ import { getLbl } from '../core/labels';
 import type { ScreenContext } from '../core/navigation';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
+import '../styles/buttons.css';
+import '../styles/shapes.css';
 import './conclusione.css';
 
 // What the thank-you screen and the payment's return page share: the venue's logo over the client's
@@ -20,7 +22,7 @@ export function PaginaConclusione({ busy, children }: { busy?: boolean; children
   return (
     <div className="conclusione-screen">
       {Custom().getGeneralBoxPiatto()}
-      <main className="conclusione-content" aria-busy={busy}>
+      <main className="shapes-column conclusione-content" aria-busy={busy}>
         {logo !== '' && (
           <NetworkImage
             src={imageUrl(logo)}
@@ -58,7 +60,7 @@ export function BottoneConclusione({
   return (
     <button
       type="button"
-      className={`${TextComponents.buttonClassName} conclusione-button ${main ? 'conclusione-main' : 'conclusione-home'}`}
+      className={`${TextComponents.buttonClassName} buttons-client conclusione-button ${main ? 'conclusione-main' : 'conclusione-home'}`}
       onClick={onClick}
     >
       {TextComponents.getNewTextForButton(

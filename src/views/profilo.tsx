@@ -31,6 +31,7 @@ import type { RecordList } from '../core/records';
 import type { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
+import '../styles/shapes.css';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
@@ -243,8 +244,8 @@ export default function ProfiloScreen({ context }: ScreenProps) {
   return (
     <div className="profilo">
       {Custom().getGeneralBoxPiatto()}
-      <div className="profilo-column">
-        <div className="profilo-header">{getArrowBack(context)}</div>
+      <div className="shapes-column profilo-column">
+        <div className="shapes-back-row">{getArrowBack(context)}</div>
         <div className="profilo-hello">
           {TextComponents.getNewText(`${lbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
           {TextComponents.getNewText(utente.email, 14, false)}
