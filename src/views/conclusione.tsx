@@ -9,7 +9,7 @@ import type { ScreenContext } from '../core/navigation';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import '../styles/buttons.css';
-import '../styles/shapes.css';
+import '../styles/screen.css';
 import './conclusione.css';
 
 // What the thank-you screen and the payment's return page share: the venue's logo over the client's
@@ -22,7 +22,7 @@ export function PaginaConclusione({ busy, children }: { busy?: boolean; children
   return (
     <div className="conclusione-screen">
       {Custom().getGeneralBoxPiatto()}
-      <main className="shapes-column conclusione-content" aria-busy={busy}>
+      <main className="screen-column conclusione-content" aria-busy={busy}>
         {logo !== '' && (
           <NetworkImage
             src={imageUrl(logo)}

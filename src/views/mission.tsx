@@ -16,7 +16,7 @@ import type { RecordList } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type Missione, missioniDa } from '../modal/missione';
-import '../styles/shapes.css';
+import '../styles/screen.css';
 import './mission.css';
 
 const WHITE = 0xffffffff;
@@ -36,8 +36,8 @@ export default function MissionScreen({ context }: ScreenProps) {
   return (
     <div className="mission-screen">
       {Custom().getGeneralBoxPiatto(0xffffffff)}
-      <div className="shapes-column mission-column">
-        <div className="shapes-back-row">{getArrowBack(context)}</div>
+      <div className="screen-column mission-column">
+        <div className="screen-back-row">{getArrowBack(context)}</div>
         <header className="mission-header">
           <Gamepad2 size={26} aria-hidden="true" />
           {TextComponents.getNewText(getLbl('MISSION'), 22, true, { as: 'h1' })}

@@ -14,7 +14,7 @@ import { type JsonRecord, optionalText, type RecordList, requireText } from '../
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
-import '../styles/shapes.css';
+import '../styles/screen.css';
 import './orderview.css';
 
 /** A section the grid can show: its id and name as texts, cover and discount texts when present. */
@@ -96,7 +96,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
                 className: 'orderview-name',
                 mycolor: 0xffffffff,
               })}
-              {section.tag !== '' && <span className="shapes-promo-badge orderview-tag">{section.tag}</span>}
+              {section.tag !== '' && <span className="screen-promo-badge orderview-tag">{section.tag}</span>}
             </button>
           </li>
         ))}

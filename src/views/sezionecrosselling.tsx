@@ -14,7 +14,7 @@ import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
 import { apriPietanza, IntestazioneLista, pietanzaDa, prodottiValidi, spaziLista } from './sezioneview-lista';
-import '../styles/shapes.css';
+import '../styles/screen.css';
 import './sezionecrosselling.css';
 
 /** How long the "added" bar stays. */
@@ -124,7 +124,7 @@ function Griglia({
           >
             <CopertinaCella aspetto={copertine} name={pietanza.imgCover} eager={index < columns * 2} />
             {price > 0 && (
-              <span className="shapes-promo-badge sezionecrosselling-price">{formatDouble(price)}</span>
+              <span className="screen-promo-badge sezionecrosselling-price">{formatDouble(price)}</span>
             )}
             {TextComponents.getNewText(pietanza.title, 13, true, {
               className: 'sezionecrosselling-title',

@@ -10,7 +10,7 @@ import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
-import '../styles/shapes.css';
+import '../styles/screen.css';
 import './sezioneview-lista.css';
 
 // The product list of a section, shared by the section screen, the product search and the
@@ -22,7 +22,7 @@ import './sezioneview-lista.css';
  */
 export function IntestazioneLista({ context, title }: { context: ScreenContext; title: string }) {
   return (
-    <header className="shapes-top-bar">
+    <header className="screen-top-bar">
       {getArrowBack(context)}
       {TextComponents.getNewText(title, 20, true, { as: 'h1', className: 'sezioneview-lista-title' })}
       <span className="sezioneview-lista-header-end">{getProfile(context)}</span>

@@ -14,7 +14,7 @@ import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } from './spincontroller';
 import { MySpinner } from './spinner';
-import '../../styles/shapes.css';
+import '../../styles/screen.css';
 import './spinwheel.css';
 
 const WHITE = 0xffffffff;
@@ -76,7 +76,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
   return (
     <div className="spinwheel-page" style={{ backgroundColor: TextComponents.css('boxColor') }}>
       <div className="spinwheel-column">
-        <div className="shapes-back-row spinwheel-back">{getArrowBack(context)}</div>
+        <div className="screen-back-row spinwheel-back">{getArrowBack(context)}</div>
         {TextComponents.getNewText(getLbl('TITLESPINWHEEL'), 24, true, {
           mycolor: TextComponents.testoSuColore,
           as: 'h1',
