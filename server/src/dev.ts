@@ -6,7 +6,7 @@ import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/us
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, normalizeEmail } from './ops/users';
 import { isLoopbackHost } from './public-address';
-import { isJsonRequest, isSameOriginFetch } from './request-checks';
+import { checkedOrigin, isJsonRequest, isSameOriginFetch } from './request-checks';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
 // read their code) and the local Google account chooser. Registered only in development mode, which
@@ -68,16 +68,6 @@ const CHOOSER_SCRIPT = `
     }
   });
 `;
-
-/** Only an http(s) origin exactly as a browser writes one: no path, query or credentials. */
-function checkedOrigin(value: string): string | null {
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callAction, makeApp } from '../test/testing';
+import { VENUE_TEXT_KEYS } from '../test/venue-keys';
 import { newOrderId } from './ops/orders';
 import { SEED_ORDERS } from './seed/orders';
 import { STORIES } from './seed/stories';
@@ -58,15 +59,7 @@ describe('getLocaliCatena', () => {
     const venues = await ask(CHAIN);
     expect(venues.map((v) => v.IDLocation)).toEqual(VENUES.map((v) => v.id));
     for (const venue of venues) {
-      for (const key of [
-        'IDLocation',
-        'Name',
-        'NameApp',
-        'Indirizzo',
-        'ImageUrl',
-        'ImageCopertina',
-        'UrlPrivacy',
-      ]) {
+      for (const key of VENUE_TEXT_KEYS) {
         expect(typeof venue[key], key).toBe('string');
       }
       expect(venue.Lat).toMatch(/^-?\d+\.\d+$/);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callAction, makeApp } from '../test/testing';
+import { VENUE_TEXT_KEYS } from '../test/venue-keys';
 import { VENUES } from './seed/venues';
 
 let app: FastifyInstance;
@@ -24,16 +25,7 @@ async function location(IDLocation: string): Promise<VenueReply> {
   return records[0]!;
 }
 
-const TEXT_KEYS = [
-  'IDLocation',
-  'Name',
-  'NameApp',
-  'Indirizzo',
-  'ImageUrl',
-  'ImageCopertina',
-  'UrlPrivacy',
-  'situaOrari',
-] as const;
+const TEXT_KEYS = [...VENUE_TEXT_KEYS, 'situaOrari'] as const;
 const DECIMAL = /^-?\d+\.\d+$/;
 const AMOUNT = /^\d+\.\d{2}$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;

@@ -14,3 +14,13 @@ export function isSameOriginFetch(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin';
 }
+
+/** Only an http(s) origin exactly as a browser writes one: no path, query or credentials. */
+export function checkedOrigin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
+  } catch {
+    return null;
+  }
+}

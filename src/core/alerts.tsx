@@ -1,6 +1,7 @@
 import { getLbl } from './labels';
 // Utility imports this module, so its labels come from the table behind Utility.getLbl.
 import type { ScreenContext } from './navigation';
+import '../styles/buttons.css';
 import './alerts.css';
 
 // The one alert dialog of the app: a title, a message and one "HOCAPITO" button that closes it. It comes
@@ -25,7 +26,11 @@ export function AlertDialog({
       <h2 className="alerts-title">{title}</h2>
       <p className="alerts-message">{message}</p>
       <div className="alerts-actions">
-        <button type="button" className="alerts-button" onClick={onClose}>
+        <button
+          type="button"
+          className={`buttons-filled${look === 'client' ? ' buttons-client' : ''} alerts-button`}
+          onClick={onClose}
+        >
           {getLbl('HOCAPITO')}
         </button>
       </div>

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { splitStories } from '../apps/belmaro/home/stories';
 import { CouponItem } from '../modal/couponitem';
+import { SCONTO10 } from '../modal/couponitem.fixtures';
 import { Ingrediente } from '../modal/ingrediente';
 import { Location } from '../modal/location';
 import { Pietanza } from '../modal/pietanza';
@@ -85,15 +86,6 @@ const rows = (body: string): RecordList => convertStringToList(body);
 // Every module on, so the loaders take their longest road (a coupon's Karvo promotion text).
 const KARVO = true;
 
-const COUPON = {
-  IDCoupon: '3',
-  Codice: 'BENVENUTO10',
-  Tipo: 'PERC',
-  Testo: 'Sconto di benvenuto',
-  Valore: '10.00',
-  SogliaPrezzo: '15.00',
-  Emoticon: '🍕',
-};
 const PAYMENT = {
   Abilitato: '1',
   IDTipoPagamento: '2',
@@ -108,7 +100,7 @@ const PAYMENT = {
  * with one line; a loader that fails by design throws a `RecordError`.
  */
 const LOADERS: readonly [string, unknown, (body: string) => object[]][] = [
-  ['CouponItem', [COUPON], (body) => [loaded(new CouponItem(), (c) => c.loadData(rows(body), KARVO))]],
+  ['CouponItem', [SCONTO10], (body) => [loaded(new CouponItem(), (c) => c.loadData(rows(body), KARVO))]],
   [
     'Pietanza',
     [makeProductRow()],

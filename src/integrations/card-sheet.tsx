@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { formatDouble } from '../core/format';
 import type { ScreenContext } from '../core/navigation';
 import type { LocalCardInput, LocalCardOutcome, SheetHost } from '../platform/payments';
+import '../styles/buttons.css';
 import './card-sheet.css';
 import { Utility } from '../core/utility';
 
@@ -43,6 +44,43 @@ function SheetHeader({ merchant, onClose }: { merchant: string; onClose: () => v
   );
 }
 
+/**
+ * A sheet's busy flag and refusal. `attempt` marks the sheet busy and clears the refusal while `ask`
+ * runs; an `ask` that throws leaves the generic refusal.
+ */
+function useAttempt() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const attempt = async (ask: () => Promise<void>) => {
+    setBusy(true);
+    setError('');
+    try {
+      await ask();
+    } catch {
+      setError(Utility.getLbl('CARTA_ERRORE'));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, error, setError, attempt };
+}
+
+/** The end of a card form: the refusal, when there is one, over the pay button with its amount. */
+function PayFooter({ error, busy, importo }: { error: string; busy: boolean; importo: number | undefined }) {
+  return (
+    <>
+      {error !== '' && (
+        <p className="card-sheet-error" role="alert">
+          {error}
+        </p>
+      )}
+      <button type="submit" className="buttons-filled card-sheet-pay" disabled={busy} aria-busy={busy}>
+        {testoPaga(importo)}
+      </button>
+    </>
+  );
+}
+
 const ERROR_LABEL: Partial<Record<LocalCardOutcome, string>> = {
   declined: 'CARTA_RIFIUTATA',
   invalid: 'CARTA_NONVALIDA',
@@ -66,17 +104,14 @@ export function LocalCardSheet({
 }) {
   const [card, setCard] = useState<LocalCardInput>({ number: '', expiry: '', cvc: '' });
   const [step, setStep] = useState<'card' | 'authenticate'>('card');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, attempt } = useAttempt();
   const confirmButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (step === 'authenticate') confirmButton.current?.focus();
   }, [step]);
 
-  const settle = async (ask: () => Promise<LocalCardOutcome>) => {
-    setBusy(true);
-    setError('');
-    try {
+  const settle = (ask: () => Promise<LocalCardOutcome>) =>
+    attempt(async () => {
       const outcome = await ask();
       if (outcome === 'succeeded') return onPaid('paid');
       if (outcome === 'requires_action') {
@@ -85,12 +120,7 @@ export function LocalCardSheet({
         setStep('card');
         setError(Utility.getLbl(ERROR_LABEL[outcome] ?? 'CARTA_ERRORE'));
       }
-    } catch {
-      setError(Utility.getLbl('CARTA_ERRORE'));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (!busy) void settle(() => confirm(card));
@@ -124,14 +154,7 @@ export function LocalCardSheet({
             {field('expiry', 'CARTA_SCADENZA', 'cc-exp', 'MM/AA')}
             {field('cvc', 'CARTA_CVC', 'cc-csc', '123')}
           </div>
-          {error !== '' && (
-            <p className="card-sheet-error" role="alert">
-              {error}
-            </p>
-          )}
-          <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
-            {testoPaga(importo)}
-          </button>
+          <PayFooter error={error} busy={busy} importo={importo} />
           <p className="card-sheet-note">{Utility.getLbl('CARTA_PROVA')}</p>
         </form>
       ) : (
@@ -152,7 +175,7 @@ export function LocalCardSheet({
             <button
               ref={confirmButton}
               type="button"
-              className="card-sheet-pay"
+              className="buttons-filled card-sheet-pay"
               disabled={busy}
               onClick={() => void settle(() => authenticate(true))}
             >
@@ -181,8 +204,7 @@ export function ElementSheet({
   onClose: () => void;
 }) {
   const container = useRef<HTMLDivElement>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, attempt } = useAttempt();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the element is mounted once, when drawn
   useEffect(() => {
     if (container.current) mount(container.current);
@@ -190,31 +212,18 @@ export function ElementSheet({
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
+    await attempt(async () => {
       const problem = await pay();
       if (problem === null) return onPaid('paid');
       setError(problem);
-    } catch {
-      setError(Utility.getLbl('CARTA_ERRORE'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
   return (
     <div className="card-sheet">
       <SheetHeader merchant={merchant} onClose={onClose} />
       <form className="card-sheet-form" onSubmit={(e) => void submit(e)}>
         <div ref={container} className="card-sheet-element" />
-        {error !== '' && (
-          <p className="card-sheet-error" role="alert">
-            {error}
-          </p>
-        )}
-        <button type="submit" className="card-sheet-pay" disabled={busy} aria-busy={busy}>
-          {testoPaga(importo)}
-        </button>
+        <PayFooter error={error} busy={busy} importo={importo} />
       </form>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { ReactNode } from 'react';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { debugLog, errorText } from '../core/log';
@@ -108,25 +109,41 @@ async function concludi(ctx: ScreenContext, idOrdine: string, esito: Esito | nul
   chiediDiRiprovare(ctx);
 }
 
-/** Over the checkout while the payment is open in the other window; gives the way to close it. */
-function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
-  chiediSulPagamento(ctx, 'dialog:pagamentoInCorso', Utility.getLbl('PAGAMENTOINCORSO'), (dialog) => (
+/**
+ * A question about the Nexi payment over the checkout, named by its title: the labels `titolo` and
+ * `messaggio` over the buttons `risposte` draws.
+ */
+function chiediNexi(
+  ctx: ScreenContext,
+  name: string,
+  titolo: string,
+  messaggio: string,
+  risposte: (dialog: ScreenContext) => ReactNode,
+): void {
+  chiediSulPagamento(ctx, name, Utility.getLbl(titolo), (dialog) => (
     <DomandaPagamento
       className="nexi-dialog"
-      titolo={Utility.getLbl('PAGAMENTOINCORSO')}
-      messaggio={Utility.getLbl('PAGAMENTOINCORSODESCR')}
+      titolo={Utility.getLbl(titolo)}
+      messaggio={Utility.getLbl(messaggio)}
     >
-      <button
-        type="button"
-        className="payment-question-main"
-        onClick={() => {
-          dialog.close();
-          verifica();
-        }}
-      >
-        {Utility.getLbl('VERIFICAPAGAMENTO')}
-      </button>
+      {risposte(dialog)}
     </DomandaPagamento>
+  ));
+}
+
+/** Over the checkout while the payment is open in the other window; gives the way to close it. */
+function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
+  chiediNexi(ctx, 'dialog:pagamentoInCorso', 'PAGAMENTOINCORSO', 'PAGAMENTOINCORSODESCR', (dialog) => (
+    <button
+      type="button"
+      className="payment-question-main"
+      onClick={() => {
+        dialog.close();
+        verifica();
+      }}
+    >
+      {Utility.getLbl('VERIFICAPAGAMENTO')}
+    </button>
   ));
   const entry = ctx.navigator.top;
   return () => {
@@ -136,12 +153,8 @@ function mostraInCorso(ctx: ScreenContext, verifica: () => void): () => void {
 
 /** The payment was not made: try again on a new page, or leave it and go home with the cart kept. */
 function chiediDiRiprovare(ctx: ScreenContext): void {
-  chiediSulPagamento(ctx, 'dialog:riprovaNexi', Utility.getLbl('RIPROVAPAGAMENTO'), (dialog) => (
-    <DomandaPagamento
-      className="nexi-dialog"
-      titolo={Utility.getLbl('RIPROVAPAGAMENTO')}
-      messaggio={Utility.getLbl('RIPROVANEXIDESCR')}
-    >
+  chiediNexi(ctx, 'dialog:riprovaNexi', 'RIPROVAPAGAMENTO', 'RIPROVANEXIDESCR', (dialog) => (
+    <>
       <button
         type="button"
         className="payment-question-secondary"
@@ -159,6 +172,6 @@ function chiediDiRiprovare(ctx: ScreenContext): void {
       >
         {Utility.getLbl('SIRIPROVA')}
       </button>
-    </DomandaPagamento>
+    </>
   ));
 }

@@ -12,6 +12,7 @@ import { getCardPayments, type LocalCardBackend, type LocalCardOutcome } from '.
 import { settings } from '../settings';
 import { sheetHost } from './card-sheet';
 import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
+import '../styles/buttons.css';
 import '../core/alerts.css';
 
 // The card payment of a placed order: the payment secrets from the back end, the card sheet, then the
@@ -97,7 +98,7 @@ function mostraFallimento(ctx: ScreenContext): void {
         </button>
         <button
           type="button"
-          className="alerts-button"
+          className="buttons-filled alerts-button"
           onClick={() => void initPaymentSheet(ctx, Utility.instance.ordine.idOrdine)}
         >
           {Utility.getLbl('RIPROVAPAGAMENTO')}

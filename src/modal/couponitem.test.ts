@@ -2,23 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setLabelTable } from '../core/labels';
 import { type JsonRecord, RecordError } from '../core/records';
 import { CouponItem } from './couponitem';
+import { SCONTO10 } from './couponitem.fixtures';
 
 let moduli: string[] = [];
 
-// A 10 % coupon as "getCoupon" sends it.
-const sconto10: JsonRecord = {
-  IDCoupon: '3',
-  Codice: 'BENVENUTO10',
-  Tipo: 'PERC',
-  Testo: 'Sconto di benvenuto',
-  Valore: '10.00',
-  SogliaPrezzo: '15.00',
-  Emoticon: '🍕',
-};
-
 function load(change: Record<string, unknown> = {}): CouponItem {
   const c = new CouponItem();
-  c.loadData([{ ...sconto10, ...change }], moduli.includes('KARVO'));
+  c.loadData([{ ...SCONTO10, ...change }], moduli.includes('KARVO'));
   return c;
 }
 
@@ -71,7 +61,7 @@ describe('CouponItem.loadData', () => {
     ['Valore', '1e999'],
     ['SogliaPrezzo', 15],
   ])('rejects a record whose %s is %j', (key, value) => {
-    const row: JsonRecord = { ...sconto10 };
+    const row: JsonRecord = { ...SCONTO10 };
     if (value === undefined) delete row[key];
     else row[key] = value;
     expect(() => new CouponItem().loadData([row], false)).toThrow(RecordError);

@@ -18,6 +18,7 @@ import { setSecureStorage } from '../platform/securestorage';
 import { createMemorySecureStorage } from '../platform/securestorage/memory';
 import { settings } from '../settings';
 import { type ScriptedReply, type SentRequest, scriptBackend } from '../test/fake-backend';
+import { holdTransport } from '../test/held-transport';
 import { type RealBackend, startRealBackend } from '../test/real-backend';
 import AccediScreen from './accedi';
 
@@ -149,15 +150,7 @@ describe('signing in with e-mail and password', () => {
   });
 
   it('ignores a second tap while the first sign-in is on its way', async () => {
-    let release: () => void = () => {};
-    const sent: string[] = [];
-    setTransport(async (_url, init) => {
-      sent.push(String(init.body));
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return new Response('[{"status":"KO"}]');
-    });
+    const { sent, release } = holdTransport('[{"status":"KO"}]');
     openSignIn();
     click('VAIAVANTI');
     click('VAIAVANTI');

@@ -7,6 +7,8 @@ import { homeRoute } from '../core/home-route';
 import type { ScreenContext } from '../core/navigation';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
+import '../styles/buttons.css';
+import '../styles/screen.css';
 import './conclusione.css';
 import { Utility } from '../core/utility';
 
@@ -20,7 +22,7 @@ export function PaginaConclusione({ busy, children }: { busy?: boolean; children
   return (
     <div className="conclusione-screen">
       {Custom().getGeneralBoxPiatto()}
-      <main className="conclusione-content" aria-busy={busy}>
+      <main className="screen-column conclusione-content" aria-busy={busy}>
         {logo !== '' && (
           <NetworkImage
             src={imageUrl(logo)}
@@ -58,7 +60,7 @@ export function BottoneConclusione({
   return (
     <button
       type="button"
-      className={`${TextComponents.buttonClassName} conclusione-button ${main ? 'conclusione-main' : 'conclusione-home'}`}
+      className={`${TextComponents.buttonClassName} buttons-client conclusione-button ${main ? 'conclusione-main' : 'conclusione-home'}`}
       onClick={onClick}
     >
       {TextComponents.getNewTextForButton(

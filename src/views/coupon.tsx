@@ -9,6 +9,7 @@ import { Progress, usePending } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { Utility } from '../core/utility';
 import { getClipboard } from '../platform/clipboard';
+import '../styles/screen.css';
 import './coupon.css';
 
 const COPY_NOTICE_MS = 500;
@@ -103,7 +104,7 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
           })}
         </div>
       )}
-      <p className="coupon-sr" role="status">
+      <p className="screen-visually-hidden" role="status">
         {annuncio}
       </p>
     </div>

@@ -1,7 +1,5 @@
 import { MessageSquare } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { getArrowBack } from '../apps/belmaro/boxcarrello';
-import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
@@ -9,16 +7,12 @@ import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { leggiRighe, Messaggio } from '../modal/ordinestorico';
 import { getPush } from '../platform/push';
-import './storico.css';
+import { StoricoPage, storicoVuoto } from './storico-page';
 
 function Lista({ rows }: { rows: RecordList }) {
   const messaggi = leggiRighe(rows, Messaggio.from);
   if (messaggi.length === 0) {
-    return TextComponents.getNewText(Utility.getLbl('EMPTYMESSAGGI'), 16, false, {
-      as: 'p',
-      className: 'storico-empty',
-      mycolor: 'greyDark',
-    });
+    return storicoVuoto('EMPTYMESSAGGI');
   }
   return (
     <ul className="storico-list">
@@ -51,16 +45,8 @@ export default function MessaggiScreen({ context }: ScreenProps) {
   const mostrato = useRef<Pending<RecordList>>(dataMessaggi);
   if (dataMessaggi.state !== 'waiting' || mostrato.current.state !== 'done') mostrato.current = dataMessaggi;
   return (
-    <div className="storico">
-      {Custom().getGeneralBoxSfondo()}
-      <div className="storico-column">
-        <div className="storico-header">{getArrowBack(context)}</div>
-        <div className="storico-title">
-          <MessageSquare size={24} aria-hidden="true" />
-          {TextComponents.getNewText(Utility.getLbl('MESSAGGI'), 22, true, { as: 'h1', align: 'left' })}
-        </div>
-        <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
-      </div>
-    </div>
+    <StoricoPage context={context} icon={<MessageSquare size={24} aria-hidden="true" />} titolo="MESSAGGI">
+      <PendingView pending={mostrato.current}>{(rows) => <Lista rows={rows} />}</PendingView>
+    </StoricoPage>
   );
 }

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { NetworkImage } from '../apps/belmaro/home/network-image';
+import { NamedImage } from '../apps/belmaro/home/network-image';
 import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { argbToCss } from '../apps/belmaro/venue-colours';
 import { formatCoins } from '../core/format';
@@ -13,10 +13,10 @@ import { rifiutoDi } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
-import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type Missione, missioniDa } from '../modal/missione';
+import '../styles/screen.css';
 import './mission.css';
 
 const LOCKED_GREY = 0xff9b9b9b;
@@ -35,8 +35,8 @@ export default function MissionScreen({ context }: ScreenProps) {
   return (
     <div className="mission-screen">
       {Custom().getGeneralBoxPiatto(0xffffffff)}
-      <div className="mission-column">
-        <div className="mission-back">{getArrowBack(context)}</div>
+      <div className="screen-column mission-column">
+        <div className="screen-back-row">{getArrowBack(context)}</div>
         <header className="mission-header">
           <Gamepad2 size={26} aria-hidden="true" />
           {TextComponents.getNewText(Utility.getLbl('MISSION'), 22, true, { as: 'h1' })}
@@ -92,14 +92,12 @@ function Livello({ missione, totCoins, ctx }: { missione: Missione; totCoins: nu
         })}
       </span>
       <span className="mission-card-cover" style={{ borderColor: css }}>
-        {missione.copertinaMission !== '' && (
-          <NetworkImage
-            src={imageUrl(missione.copertinaMission)}
-            alt=""
-            className="mission-card-image"
-            place={missionCardPlace}
-          />
-        )}
+        <NamedImage
+          name={missione.copertinaMission}
+          alt=""
+          className="mission-card-image"
+          place={missionCardPlace}
+        />
         <span
           className="mission-card-tint"
           style={{ backgroundColor: css, opacity: locked ? 55 / 255 : 40 / 255 }}
@@ -200,15 +198,13 @@ export function MissionDetailScreen({
         as: 'p',
       })}
       <div className="mission-detail-cover">
-        {missione.copertinaMission !== '' && (
-          <NetworkImage
-            src={imageUrl(missione.copertinaMission)}
-            alt=""
-            className="mission-detail-image"
-            place={missionCoverPlace}
-            eager
-          />
-        )}
+        <NamedImage
+          name={missione.copertinaMission}
+          alt=""
+          className="mission-detail-image"
+          place={missionCoverPlace}
+          eager
+        />
         {TextComponents.getNewText(formatCoins(missione.coins), 44, true, {
           mycolor: 'white',
           hasShadow: true,

@@ -13,7 +13,8 @@ import { usePending } from '../core/pending';
 import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
-import { ImmagineCatalogo } from './sezioneview-immagine';
+import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
+import '../styles/screen.css';
 import './orderview.css';
 
 /** A section the grid can show: its id and name as texts, cover and discount texts when present. */
@@ -60,6 +61,12 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   // picture fills the cell's height
   const wide = window.innerWidth >= 900;
   const coverSizes = gridSizes(columns, (columns - 1) * 5 + (wide ? 40 : 0), 0, 4 / 3, 'min(100vw, 1040px)');
+  const copertine: AspettoCopertine = {
+    place: sectionCoverPlace,
+    sizes: coverSizes,
+    className: 'orderview-cover',
+    shade: 'orderview-shade',
+  };
 
   return (
     <div className="orderview-screen">
@@ -84,21 +91,12 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
               className="orderview-cell"
               onClick={() => Custom().goToScreen(context, 'SEZIONE', { pDyn: section.record })}
             >
-              {section.cover !== '' && (
-                <ImmagineCatalogo
-                  name={section.cover}
-                  className="orderview-cover"
-                  place={sectionCoverPlace}
-                  sizes={coverSizes}
-                  eager={index < columns * 3}
-                />
-              )}
-              <span className="orderview-shade" aria-hidden="true" />
+              <CopertinaCella aspetto={copertine} name={section.cover} eager={index < columns * 3} />
               {TextComponents.getNewText(section.name, 13, true, {
                 className: 'orderview-name',
                 mycolor: 'white',
               })}
-              {section.tag !== '' && <span className="orderview-tag">{section.tag}</span>}
+              {section.tag !== '' && <span className="screen-promo-badge orderview-tag">{section.tag}</span>}
             </button>
           </li>
         ))}

@@ -137,17 +137,22 @@ describe('the profile', () => {
 });
 
 describe('the password dialog', () => {
-  it('accepts a confirmation differing only by blanks, sends the passwords as typed and closes the profile', async () => {
+  /** Opens the password dialog from the profile, fills it in with the demo password and sends it. */
+  function changePassword(nuova: string, conferma: string) {
     openProfile();
     click('CAMBIAPASSWORD', screen.getByRole('navigation'));
     const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
-    const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
+    const [attualeField, nuovaField, confermaField] = within(dialog).getAllByLabelText(/PASSWORD/);
     act(() => {
-      fireEvent.change(attuale!, { target: { value: real.demo.password } });
-      fireEvent.change(nuova!, { target: { value: 'Nuova-Parola-2 ' } });
-      fireEvent.change(conferma!, { target: { value: ' Nuova-Parola-2' } });
+      fireEvent.change(attualeField!, { target: { value: real.demo.password } });
+      fireEvent.change(nuovaField!, { target: { value: nuova } });
+      fireEvent.change(confermaField!, { target: { value: conferma } });
     });
     click('CAMBIAPASSWORD', dialog);
+  }
+
+  it('accepts a confirmation differing only by blanks, sends the passwords as typed and closes the profile', async () => {
+    changePassword('Nuova-Parola-2 ', ' Nuova-Parola-2');
 
     await screen.findByRole('dialog', { name: 'FATTO' });
     expect(backend.sent.find((r) => r.action === 'cambiaPassword')!.fields).toMatchObject({
@@ -166,16 +171,7 @@ describe('the password dialog', () => {
   });
 
   it('refuses a confirmation that differs and keeps the dialog', async () => {
-    openProfile();
-    click('CAMBIAPASSWORD', screen.getByRole('navigation'));
-    const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
-    const [attuale, nuova, conferma] = within(dialog).getAllByLabelText(/PASSWORD/);
-    act(() => {
-      fireEvent.change(attuale!, { target: { value: real.demo.password } });
-      fireEvent.change(nuova!, { target: { value: 'Nuova-Parola-2' } });
-      fireEvent.change(conferma!, { target: { value: 'Nuova-Parola-3' } });
-    });
-    click('CAMBIAPASSWORD', dialog);
+    changePassword('Nuova-Parola-2', 'Nuova-Parola-3');
     expect(screen.getByRole('dialog', { name: 'OPS' }).textContent).toContain('ERRPWDNONCOINCIDE');
     expect(names()).toEqual(['home', 'ProfiloScreen', 'dialog:cambiaPassword', 'dialog:alert']);
     expect(backend.sent.map((r) => r.action)).not.toContain('cambiaPassword');

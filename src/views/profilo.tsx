@@ -27,6 +27,7 @@ import type { RecordList } from '../core/records';
 import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
+import '../styles/screen.css';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
@@ -256,8 +257,8 @@ export default function ProfiloScreen({ context }: ScreenProps) {
   return (
     <div className="profilo">
       {Custom().getGeneralBoxPiatto()}
-      <div className="profilo-column">
-        <div className="profilo-header">{getArrowBack(context)}</div>
+      <div className="screen-column profilo-column">
+        <div className="screen-back-row">{getArrowBack(context)}</div>
         <div className="profilo-hello">
           {TextComponents.getNewText(`${Utility.getLbl('CIAO')} ${utente.nome}!`, 22, true, { as: 'h1' })}
           {TextComponents.getNewText(utente.email, 14, false)}

@@ -11,8 +11,9 @@ import { PendingView, usePending } from '../core/pending';
 import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
-import { ImmagineCatalogo } from './sezioneview-immagine';
+import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
 import { apriPietanza, IntestazioneLista, pietanzaDa, prodottiValidi, spaziLista } from './sezioneview-lista';
+import '../styles/screen.css';
 import './sezionecrosselling.css';
 
 /** How long the "added" bar stays. */
@@ -101,7 +102,12 @@ function Griglia({
   useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
   // square cells 5 apart inside 5 of padding, each card 10 in; the 4:3 picture fills its height
-  const coverSizes = gridSizes(columns, 10 + (columns - 1) * 5, 20, 4 / 3);
+  const copertine: AspettoCopertine = {
+    place: crossSellCoverPlace,
+    sizes: gridSizes(columns, 10 + (columns - 1) * 5, 20, 4 / 3),
+    className: 'sezionecrosselling-cover',
+    shade: 'sezionecrosselling-shade',
+  };
   return (
     <ul
       className="sezionecrosselling-grid"
@@ -115,17 +121,10 @@ function Griglia({
             className="sezionecrosselling-card"
             onClick={() => tapSuggerimento(context, row, onAdded)}
           >
-            {pietanza.imgCover !== '' && (
-              <ImmagineCatalogo
-                name={pietanza.imgCover}
-                className="sezionecrosselling-cover"
-                place={crossSellCoverPlace}
-                sizes={coverSizes}
-                eager={index < columns * 2}
-              />
+            <CopertinaCella aspetto={copertine} name={pietanza.imgCover} eager={index < columns * 2} />
+            {price > 0 && (
+              <span className="screen-promo-badge sezionecrosselling-price">{formatDouble(price)}</span>
             )}
-            <span className="sezionecrosselling-shade" aria-hidden="true" />
-            {price > 0 && <span className="sezionecrosselling-price">{formatDouble(price)}</span>}
             {TextComponents.getNewText(pietanza.title, 13, true, {
               className: 'sezionecrosselling-title',
               mycolor: 'white',

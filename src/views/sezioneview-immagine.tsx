@@ -4,6 +4,43 @@ import { type PictureLoading, pictureAttributes } from '../apps/belmaro/home/net
 import { debugLog } from '../core/log';
 import { imageUrl } from '../core/request';
 
+/** How a grid draws its cells' covers: the pictures' place and sizes, the picture's and the shade's classes. */
+export interface AspettoCopertine {
+  place: PicturePlace;
+  sizes: string;
+  className: string;
+  shade: string;
+}
+
+/**
+ * A grid cell's cover: the picture `name`, when there is one, and over it the shade its words are read
+ * on. `eager` for a cell in the first rows.
+ */
+export function CopertinaCella({
+  aspetto,
+  name,
+  eager,
+}: {
+  aspetto: AspettoCopertine;
+  name: string;
+  eager: boolean;
+}) {
+  return (
+    <>
+      {name !== '' && (
+        <ImmagineCatalogo
+          name={name}
+          className={aspetto.className}
+          place={aspetto.place}
+          sizes={aspetto.sizes}
+          eager={eager}
+        />
+      )}
+      <span className={aspetto.shade} aria-hidden="true" />
+    </>
+  );
+}
+
 /**
  * A picture the back end names, drawn in `place`. One that fails to load leaves its place empty and
  * says so on the log. Pictures below the fold wait until they are scrolled near.

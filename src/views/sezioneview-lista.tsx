@@ -10,15 +10,19 @@ import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
+import '../styles/screen.css';
 import './sezioneview-lista.css';
 
 // The product list of a section, shared by the section screen, the product search and the
 // cross-selling sections.
 
-/** The header over a list: back arrow, the title, the account icon; the list scrolls beneath it. */
+/**
+ * The header over a list: back arrow, the title, the account icon. It stays over the list as it
+ * scrolls; the list leaves it room at the top.
+ */
 export function IntestazioneLista({ context, title }: { context: ScreenContext; title: string }) {
   return (
-    <header className="sezioneview-lista-header">
+    <header className="screen-top-bar">
       {getArrowBack(context)}
       {TextComponents.getNewText(title, 20, true, { as: 'h1', className: 'sezioneview-lista-title' })}
       <span className="sezioneview-lista-header-end">{getProfile(context)}</span>

@@ -1,5 +1,4 @@
 import { BookOpen } from 'lucide-react';
-import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
@@ -10,7 +9,7 @@ import type { JsonRecord, RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { leggiRighe, OrdineStorico } from '../modal/ordinestorico';
 import { dataOrdine, pagamentoOrdine, prezzo } from './storico-format';
-import './storico.css';
+import { StoricoPage, storicoVuoto } from './storico-page';
 
 function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStorico; context: ScreenContext }) {
   const { label, sbiadito } = ordine.marcaPagamento;
@@ -53,11 +52,7 @@ function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) 
   // Each order keeps its own row: the detail is opened with it.
   const entries = leggiRighe(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
   if (entries.length === 0) {
-    return TextComponents.getNewText(Utility.getLbl('EMPTYORDINI'), 16, false, {
-      as: 'p',
-      className: 'storico-empty',
-      mycolor: 'greyDark',
-    });
+    return storicoVuoto('EMPTYORDINI');
   }
   return (
     <ul className="storico-list">
@@ -72,16 +67,8 @@ function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) 
 export default function StoricoOrdiniScreen({ context }: ScreenProps) {
   const dataOrdini = usePending(() => Utility.instance.fetchMieiOrdini(), []);
   return (
-    <div className="storico">
-      {Custom().getGeneralBoxSfondo()}
-      <div className="storico-column">
-        <div className="storico-header">{getArrowBack(context)}</div>
-        <div className="storico-title">
-          <BookOpen size={24} aria-hidden="true" />
-          {TextComponents.getNewText(Utility.getLbl('ITUOIORDINI'), 22, true, { as: 'h1', align: 'left' })}
-        </div>
-        <PendingView pending={dataOrdini}>{(rows) => <Lista rows={rows} context={context} />}</PendingView>
-      </div>
-    </div>
+    <StoricoPage context={context} icon={<BookOpen size={24} aria-hidden="true" />} titolo="ITUOIORDINI">
+      <PendingView pending={dataOrdini}>{(rows) => <Lista rows={rows} context={context} />}</PendingView>
+    </StoricoPage>
   );
 }

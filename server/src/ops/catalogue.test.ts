@@ -54,6 +54,17 @@ const search = async (searchQuery: string, fields: Record<string, string> = {}) 
 const options = (IDResource: string, fields: Record<string, string> = {}) =>
   ask('getIngredienti', { IDLocation: TORINO, IDLang: 'it', IDResource, Type: '', ...fields });
 
+/** The products of the section "Pizze", in their menu order. */
+const PIZZE = [
+  'Margherita',
+  'Marinara',
+  'Diavola',
+  'Quattro formaggi',
+  'Capricciosa',
+  'Prosciutto e funghi',
+  'Bufalina',
+];
+
 const MAIN_SECTIONS = [
   'Caffetteria',
   'Colazione e pasticceria',
@@ -148,15 +159,7 @@ describe('getTipiAlimenti', () => {
 describe('getResourceList', () => {
   it('gives a product every key the client loads, with the discount left to the client', async () => {
     const pizze = await sectionProducts('Pizze');
-    expect(pizze.map((p) => p.Title)).toEqual([
-      'Margherita',
-      'Marinara',
-      'Diavola',
-      'Quattro formaggi',
-      'Capricciosa',
-      'Prosciutto e funghi',
-      'Bufalina',
-    ]);
+    expect(pizze.map((p) => p.Title)).toEqual(PIZZE);
     expect(pizze[0]).toEqual({
       IDResource: expect.stringMatching(ROW_ID),
       Title: 'Margherita',
@@ -322,15 +325,6 @@ describe('getResourceList with a search text', () => {
     ]);
   });
 
-  const PIZZE = [
-    'Margherita',
-    'Marinara',
-    'Diavola',
-    'Quattro formaggi',
-    'Capricciosa',
-    'Prosciutto e funghi',
-    'Bufalina',
-  ];
   const PANINI = [
     'Toast prosciutto e formaggio',
     'Piadina romagnola',

@@ -668,6 +668,12 @@ describe('"getAllTipiPagamento" and "getCoupon"', () => {
     );
   });
 
+  /** The payment methods of venue `IDLocation` as "getAllTipiPagamento" names them in `IDLang`. */
+  const methodsIn = async (IDLocation: string, IDLang: string) => {
+    const reply = await actJson(app, { version: '100', IDLocation, action: 'getAllTipiPagamento', IDLang });
+    return reply as Record<string, string>[];
+  };
+
   it.each([
     // a language nobody wrote names in reads as English, as the labels do
     ['it', 'Paga al ritiro', 'Paga alla consegna', 'Paga al tavolo'],
@@ -678,12 +684,7 @@ describe('"getAllTipiPagamento" and "getCoupon"', () => {
   ])(
     'names the methods for guests in "IDLang" %s, the kind as kept',
     async (IDLang, ritiro, consegna, tavolo) => {
-      const methods = (await actJson(app, {
-        version: '100',
-        IDLocation: '254',
-        action: 'getAllTipiPagamento',
-        IDLang,
-      })) as Record<string, string>[];
+      const methods = await methodsIn('254', IDLang);
       const named = (tipo: string) => methods.filter((m) => m.Tipo === tipo).map((m) => m.TipoLingua);
       expect([named('Paga al ritiro'), named('Paga alla consegna'), named('Paga al tavolo')]).toEqual([
         [ritiro],
@@ -696,12 +697,7 @@ describe('"getAllTipiPagamento" and "getCoupon"', () => {
         true,
       );
       // the other venues' methods are named too
-      const torino = (await actJson(app, {
-        version: '100',
-        IDLocation: '268',
-        action: 'getAllTipiPagamento',
-        IDLang,
-      })) as Record<string, string>[];
+      const torino = await methodsIn('268', IDLang);
       expect(torino.find((m) => m.Tipo === 'Paga al ritiro')?.TipoLingua).toBe(ritiro);
     },
   );

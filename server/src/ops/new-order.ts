@@ -9,7 +9,7 @@ import { findVenue, type VenueRow } from './location';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
-import { newOrderId } from './orders';
+import { newOrderId, orderLineWriters } from './orders';
 import { findPaymentMethod, type PaymentMethodRow } from './payment-methods';
 import { sessionUser } from './sessions';
 import {
@@ -340,16 +340,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     hash: order.hash,
   });
 
-  const insertLine = query<[string, number, number, string, number, string, number]>(
-    db,
-    `INSERT INTO order_lines (order_id, position, product_id, title, quantity, unit_price, line_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertOption = query<[number, number, number, string, string, number]>(
-    db,
-    `INSERT INTO order_line_options (line_id, position, option_id, change, name, price_cents)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertLine, insertOption } = orderLineWriters(db);
   order.lines.forEach((line, position) => {
     const lineId = Number(
       insertLine.run(

@@ -16,6 +16,26 @@ export function newOrderId(db: Db): string {
   }
 }
 
+/**
+ * The statements that store an order's lines: a line (order id, position, product id, title,
+ * quantity, unit price as text, line cents) and an option of a line (line id, position, option id,
+ * "add" or "remove", name, price cents).
+ */
+export function orderLineWriters(db: Db) {
+  return {
+    insertLine: query<[string, number, number, string, number, string, number]>(
+      db,
+      `INSERT INTO order_lines (order_id, position, product_id, title, quantity, unit_price, line_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertOption: query<[number, number, number, string, string, number]>(
+      db,
+      `INSERT INTO order_line_options (line_id, position, option_id, change, name, price_cents)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
 type OrderRow = {
   id: string;
   venue_id: string;

@@ -1,3 +1,4 @@
+import { orderLineWriters } from '../ops/orders';
 import { type Db, query } from '../sql';
 import { DEMO_USER } from './accounts';
 
@@ -146,16 +147,7 @@ function storeOrder(db: Db, userId: number, order: OrderSeed, at: number): void 
     note: order.note ?? '',
     address: order.address ?? '',
   });
-  const insertLine = query<[string, number, number, string, number, string, number]>(
-    db,
-    `INSERT INTO order_lines (order_id, position, product_id, title, quantity, unit_price, line_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertOption = query<[number, number, number, string, string, number]>(
-    db,
-    `INSERT INTO order_line_options (line_id, position, option_id, change, name, price_cents)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertLine, insertOption } = orderLineWriters(db);
   for (const [position, line] of order.lines.entries()) {
     const lineId = Number(
       insertLine.run(

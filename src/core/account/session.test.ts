@@ -10,6 +10,7 @@ import { createMemorySecureStorage } from '../../platform/securestorage/memory';
 import { setStorage } from '../../platform/storage';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/memory';
 import { scriptBackend } from '../../test/fake-backend';
+import { holdTransport } from '../../test/held-transport';
 import { clearLog, logLines } from '../log';
 import { Navigator } from '../navigation';
 import { setTransport } from '../request';
@@ -152,15 +153,7 @@ describe('signing out', () => {
   });
 
   it('disables the account first and changes nothing until that reply is in', async () => {
-    let release: () => void = () => {};
-    const sent: string[] = [];
-    setTransport(async (_url, init) => {
-      sent.push(String(init.body));
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return new Response('[{"status":"OK","message":"Fatto."}]');
-    });
+    const { sent, release } = holdTransport('[{"status":"OK","message":"Fatto."}]');
 
     const done = Utility.instance.logout(true);
     await vi.waitFor(() => expect(sent).toEqual(['IDLocation=254&action=disableUser&token=ab12']));

@@ -17,16 +17,14 @@ import { Utility } from '../../core/utility';
 
 // The options of one variation type, as check rows or as an image grid.
 
-export function BuildRowForIDTipoIngrediente({
-  context,
-  opzioni,
-  labelledBy,
-}: {
+interface OpzioniProps {
   context: ScreenContext;
   opzioni: Ingrediente[];
   /** The ids of the group's heading and instruction, which name a group of radio buttons. */
   labelledBy: string;
-}) {
+}
+
+export function BuildRowForIDTipoIngrediente({ context, opzioni, labelledBy }: OpzioniProps) {
   if (opzioni[0] && sceltaUnica(opzioni[0]))
     return <RigheSceltaUnica opzioni={opzioni} labelledBy={labelledBy} />;
   return (
@@ -114,16 +112,7 @@ function mostraMassimo(ctx: ScreenContext): void {
   void Custom().mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRMAXVARIAZIONIRAGGIUNTO'));
 }
 
-export function GridForIDTipoIngrediente({
-  context,
-  opzioni,
-  labelledBy,
-}: {
-  context: ScreenContext;
-  opzioni: Ingrediente[];
-  /** The ids of the group's heading and instruction, which name a group of radio buttons. */
-  labelledBy: string;
-}) {
+export function GridForIDTipoIngrediente({ context, opzioni, labelledBy }: OpzioniProps) {
   // The tiles' counters follow every change of the product.
   const utility = useUtility();
   const width = useWindowWidth();

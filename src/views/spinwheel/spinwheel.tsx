@@ -13,6 +13,7 @@ import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } from './spincontroller';
 import { MySpinner } from './spinner';
+import '../../styles/screen.css';
 import './spinwheel.css';
 
 function prefersReducedMotion(): boolean {
@@ -73,7 +74,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
   return (
     <div className="spinwheel-page" style={{ backgroundColor: TextComponents.css('boxColor') }}>
       <div className="spinwheel-column">
-        <div className="spinwheel-back">{getArrowBack(context)}</div>
+        <div className="screen-back-row spinwheel-back">{getArrowBack(context)}</div>
         {TextComponents.getNewText(Utility.getLbl('TITLESPINWHEEL'), 24, true, {
           mycolor: 'testoSuColore',
           as: 'h1',
@@ -119,9 +120,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
             )
           }
         >
-          {TextComponents.getNewTextForButton(Utility.getLbl('COMEFUNZIONA'), 14, true, {
-            mycolor: 'black',
-          })}
+          {TextComponents.getNewTextForButton(Utility.getLbl('COMEFUNZIONA'), 14, true, { mycolor: 'black' })}
         </button>
         <hr className="spinwheel-line" />
         {TextComponents.getNewText(Utility.getLbl('SCOPRIPREMI'), 18, true, {

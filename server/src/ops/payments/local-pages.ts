@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isJsonRequest, isSameOriginFetch } from '../../request-checks';
+import { checkedOrigin, isJsonRequest, isSameOriginFetch } from '../../request-checks';
 import { query } from '../../sql';
 import { escapeHtml, sendPage, textOf } from '../user-html';
 import { NEXI_LOCAL, returnAddress } from './nexi';
@@ -55,16 +55,6 @@ const PAYPAL_SCRIPT = `
   document.getElementById('fail').addEventListener('click', () =>
     answer({ outcome: 'error', reason: 'a failure chosen on the approval page' }));
 `;
-
-/** Only an http(s) origin exactly as a browser writes one. */
-function checkedOrigin(value: string): string | null {
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 function unitsFromQuery(text: string) {
   try {

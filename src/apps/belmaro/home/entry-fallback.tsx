@@ -2,6 +2,7 @@ import { Progress } from '../../../core/pending';
 import { Utility } from '../../../core/utility';
 import { TextComponents } from '../textcomponents';
 import { getGeneralBoxPiatto } from './backgrounds';
+import '../../../styles/screen.css';
 import './entry-fallback.css';
 
 /** What an entry page shows while its reply is on its way. */
@@ -9,7 +10,7 @@ export function EntryWaiting() {
   return (
     <main className="entryFallback">
       {getGeneralBoxPiatto()}
-      <div className="entryFallback-body">
+      <div className="screen-column entryFallback-body">
         <Progress />
       </div>
     </main>
@@ -21,7 +22,7 @@ export function EntryFailed({ onHome }: { onHome: () => void }) {
   return (
     <main className="entryFallback">
       {getGeneralBoxPiatto()}
-      <div className="entryFallback-body">
+      <div className="screen-column entryFallback-body">
         <p className="pending-message" role="alert">
           Errore durante il recupero dei dati
         </p>

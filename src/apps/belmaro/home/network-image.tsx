@@ -33,24 +33,24 @@ export function pictureAttributes(src: string, place: PicturePlace, loading: Pic
   };
 }
 
-/**
- * An image the back end names, drawn in `place`. One that fails to load is logged and leaves nothing in
- * its place, or `fallback` when given.
- */
-export function NetworkImage({
-  src,
-  alt,
-  className,
-  place,
-  fallback = null,
-  ...loading
-}: {
+/** The image named `name` in the back end's image folder, as a NetworkImage; nothing for no name. */
+export function NamedImage({ name, ...image }: { name: string } & Omit<NetworkImageProps, 'src'>) {
+  return name === '' ? null : <NetworkImage src={imageUrl(name)} {...image} />;
+}
+
+type NetworkImageProps = {
   src: string;
   alt: string;
   className?: string;
   place: PicturePlace;
   fallback?: ReactNode;
-} & PictureLoading) {
+} & PictureLoading;
+
+/**
+ * An image the back end names, drawn in `place`. One that fails to load is logged and leaves nothing in
+ * its place, or `fallback` when given.
+ */
+export function NetworkImage({ src, alt, className, place, fallback = null, ...loading }: NetworkImageProps) {
   // Remembered per address, so a new picture in the same place gets its own chance.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) return <>{fallback}</>;

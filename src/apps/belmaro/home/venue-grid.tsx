@@ -3,10 +3,9 @@ import { gridSizes, venueCoverPlace, venueLogoPlace } from '../../../../shared/p
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
 import { type JsonRecord, textOrEmpty } from '../../../core/records';
-import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
-import { NetworkImage } from './network-image';
+import { NamedImage, type PictureLoading } from './network-image';
 import { useWindowWidth } from './use-window-width';
 import { tapVenue } from './venue-choice';
 import './venue-grid.css';
@@ -26,31 +25,21 @@ function VenueCell({ venue, pos, pictures }: { venue: JsonRecord; pos: number; p
   const note = textOrEmpty(venue, 'TestoAttesa');
   const tag = textOrEmpty(venue, 'tags');
   const name = textOrEmpty(venue, 'NameApp');
+  const { sizes, eager, lead } = pictures;
+  const coverLoading: PictureLoading = { sizes, eager, ...(lead ? { priority: 'high' } : {}) };
   return (
     <li className="venueGrid-cell">
       <button type="button" className="venueGrid-card" onClick={() => tapVenue(pos)}>
         <span className="venueGrid-cover-box">
-          {cover !== '' && (
-            <NetworkImage
-              className="venueGrid-cover"
-              src={imageUrl(cover)}
-              alt=""
-              place={venueCoverPlace}
-              sizes={pictures.sizes}
-              eager={pictures.eager}
-              {...(pictures.lead ? { priority: 'high' as const } : {})}
-            />
-          )}
+          <NamedImage
+            name={cover}
+            className="venueGrid-cover"
+            alt=""
+            place={venueCoverPlace}
+            {...coverLoading}
+          />
           {note !== '' && <span className="venueGrid-note">{note}</span>}
-          {logo !== '' && (
-            <NetworkImage
-              className="venueGrid-logo"
-              src={imageUrl(logo)}
-              alt=""
-              place={venueLogoPlace}
-              eager={pictures.eager}
-            />
-          )}
+          <NamedImage name={logo} className="venueGrid-logo" alt="" place={venueLogoPlace} eager={eager} />
         </span>
         <span className="venueGrid-row">
           <span className="venueGrid-name">{name}</span>
