@@ -121,7 +121,7 @@ function ContentCart({ context, onRemoved }: { context: ScreenContext; onRemoved
                   )}
                 </button>
                 <span className="cartLines-count" aria-live="polite">
-                  <span className="cart-visually-hidden">{Utility.getLbl('QUANTITA')} </span>
+                  <span className="screen-visually-hidden">{Utility.getLbl('QUANTITA')} </span>
                   {line.quantita}
                 </span>
                 <button

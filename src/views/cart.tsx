@@ -10,6 +10,7 @@ import { getButtonCoupon } from './cart-coupon';
 import { getContentCart } from './cart-lines';
 import { mancanteConsegna, testoMinimoZona } from './cart-minimum';
 import { PannelloTempi, useTempiConsegna } from './cart-panel';
+import '../styles/screen.css';
 import './cart.css';
 import './cart-lines.css';
 import { Utility } from '../core/utility';
@@ -33,7 +34,7 @@ export default function CartScreen({
 
   return (
     <div className="cart-screen">
-      <header className="cart-header">
+      <header className="screen-top-bar">
         {getArrowBack(context)}
         {TextComponents.getNewText(Utility.getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE'), 20, true, {
           as: 'h1',
@@ -45,7 +46,7 @@ export default function CartScreen({
       {/* What lies under the open panel is out of reach until the guest leaves the screen. */}
       <div className="cart-body" inert={pannelloAperto ? true : undefined}>
         <main className="cart-content">
-          <h2 ref={titolo} tabIndex={-1} className="cart-visually-hidden">
+          <h2 ref={titolo} tabIndex={-1} className="screen-visually-hidden">
             {Utility.getLbl(contactless ? 'LISTAPPUNTI' : 'ILTUOORDINE')}
           </h2>
           {getContentCart(context, () => focusLater(titolo.current))}
