@@ -1,3 +1,11 @@
+import {
+  getAllLabel,
+  getLocaliCatena,
+  getLocation,
+  getOrdine,
+  getStories,
+  request,
+} from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import type { RecordList } from './records';
@@ -7,29 +15,15 @@ import { callForList } from './request';
 // venues and one order by id. Start-up sends the same fields ahead of the app (`startEarly`).
 
 /** The combined load's two requests, in the order they are made. */
-export const labelFields = (idLocation: string, idLang: string) => ({
-  IDLocation: idLocation,
-  IDLang: idLang,
-  action: 'getAllLabel',
-});
-export const locationFields = (idLocation: string) => ({ IDLocation: idLocation, action: 'getLocation' });
+export const labelFields = (idLocation: string, idLang: string) =>
+  request(getAllLabel, { IDLocation: idLocation, IDLang: idLang });
+export const locationFields = (idLocation: string) => request(getLocation, { IDLocation: idLocation });
 
-export const storiesFields = (idLocation: string) => ({
-  IDLocation: idLocation,
-  IDLang: globals.idLang,
-  token: '',
-  IDStoriesType: '',
-  action: 'getStories',
-});
+export const storiesFields = (idLocation: string) =>
+  request(getStories, { IDLocation: idLocation, IDLang: globals.idLang, token: '', IDStoriesType: '' });
 
-export const localiCatenaFields = (catena: string, idLocation: string) => ({
-  catena,
-  IDLocation: idLocation,
-  IDLang: globals.idLang,
-  lat: '',
-  lon: '',
-  action: 'getLocaliCatena',
-});
+export const localiCatenaFields = (catena: string, idLocation: string) =>
+  request(getLocaliCatena, { catena, IDLocation: idLocation, IDLang: globals.idLang, lat: '', lon: '' });
 
 /** The chain's stories for the home, in reply order. */
 export function fetchStories(): Promise<RecordList> {
@@ -53,7 +47,7 @@ export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Pr
 /** One order, for the order-status page. */
 export function fetchOrdine(idOrdine: string): Promise<RecordList> {
   return callForList(
-    { IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '', action: 'getOrdine' },
+    request(getOrdine, { IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '' }),
     { replyPrefix: 'Risposta ORDINE TROVATO: ' },
   );
 }
