@@ -1,3 +1,4 @@
+import { getMyConvenzione as getMyConvenzioneRequest, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { getLbl } from './labels';
@@ -28,12 +29,11 @@ export async function getMyConvenzione(
   ctx: ScreenContext,
   goToScreen: ToMenu,
 ): Promise<void> {
-  const fields = {
+  const fields = request(getMyConvenzioneRequest, {
     IDLocation: clientProfile().idLocation,
-    action: 'getMyConvenzione',
     typeOrdine: globals.typeOrdine,
     token: state.utente.token,
-  };
+  });
   let reply: Awaited<ReturnType<typeof callBackend>>;
   try {
     reply = await callBackend(fields, {

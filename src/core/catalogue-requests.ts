@@ -1,3 +1,4 @@
+import { getCoupon, getIngredienti, getResourceList, getTipiAlimenti, request } from '../../shared/protocol';
 import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
@@ -24,7 +25,7 @@ export interface CatalogueState {
 
 /** The sections of a menu: the ordering channel's, or "CROSSSELLING". */
 function sectionFields(state: CatalogueState, codice: string) {
-  return {
+  return request(getTipiAlimenti, {
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     IDTypeService: '',
@@ -32,8 +33,7 @@ function sectionFields(state: CatalogueState, codice: string) {
     Codice: codice,
     codiceConvenzione: globals.codiceConvenzione,
     token: state.utente.token,
-    action: 'getTipiAlimenti',
-  };
+  });
 }
 
 export async function fetchTipiAlimenti(state: CatalogueState): Promise<RecordList> {
@@ -58,7 +58,7 @@ export function fetchResources(
   { crtMenu, searchQuery = '' }: FetchResourcesOptions = {},
 ): Promise<RecordList> {
   return callForList(
-    {
+    request(getResourceList, {
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDService: idService,
@@ -71,24 +71,22 @@ export function fetchResources(
       token: state.utente.token,
       version: '100',
       onlyNextEvent: '',
-      action: 'getResourceList',
       codiceConvenzione: globals.codiceConvenzione,
       typeOrdine: globals.typeOrdine,
       IDZona: state.utente.zona,
-    },
+    }),
     { replyPrefix: 'Risposta: ' },
   );
 }
 
 export function fetchIngredienti(idResource: string): Promise<RecordList> {
   return callForList(
-    {
+    request(getIngredienti, {
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDResource: idResource,
       Type: '',
-      action: 'getIngredienti',
-    },
+    }),
     { logPrefix: 'getIngredienti: ', replyPrefix: 'Risposta INGREDIENTI: ' },
   );
 }
@@ -103,15 +101,14 @@ export async function fetchCoupon(
   ctx: ScreenContext,
 ): Promise<RecordList> {
   const reply = await callBackend(
-    {
+    request(getCoupon, {
       IDLocation: clientProfile().idLocation,
-      action: 'getCoupon',
       Codice: code,
       token: state.utente.token,
       typeOrdine: globals.typeOrdine,
       channel: 'APP',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getCoupon: ', replyPrefix: 'Risposta fetchCoupon: ' },
   );
   const ordine = state.ordine;

@@ -1,3 +1,11 @@
+import {
+  agganciaConvenzione as agganciaConvenzioneRequest,
+  getNotificationList,
+  getOrdiniUser,
+  getRiordino,
+  removeConvenzione,
+  request,
+} from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorText } from './log';
@@ -15,15 +23,16 @@ export interface AccountState {
 
 /** The last 100 orders of the user across the chain, newest first. */
 export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> {
-  const reply = await callBackend({
-    catena: clientProfile().catena,
-    IDLocation: clientProfile().idLocation,
-    token: state.utente.token,
-    IDLang: globals.idLang,
-    action: 'getOrdiniUser',
-    start: '0',
-    limit: '100',
-  });
+  const reply = await callBackend(
+    request(getOrdiniUser, {
+      catena: clientProfile().catena,
+      IDLocation: clientProfile().idLocation,
+      token: state.utente.token,
+      IDLang: globals.idLang,
+      start: '0',
+      limit: '100',
+    }),
+  );
   if (reply.status === 200) {
     debugLog('Richiesta POST riuscita');
     debugLog('Risposta: ', reply.body);
@@ -36,15 +45,16 @@ export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> 
 
 /** The first 100 messages of the venue and of the user. */
 export function fetchMessaggi(state: AccountState): Promise<RecordList> {
-  return callForList({
-    catena: clientProfile().catena,
-    IDLocation: clientProfile().idLocation,
-    token: state.utente.token,
-    IDLang: globals.idLang,
-    action: 'getNotificationList',
-    start: '0',
-    limit: '100',
-  });
+  return callForList(
+    request(getNotificationList, {
+      catena: clientProfile().catena,
+      IDLocation: clientProfile().idLocation,
+      token: state.utente.token,
+      IDLang: globals.idLang,
+      start: '0',
+      limit: '100',
+    }),
+  );
 }
 
 /**
@@ -63,12 +73,11 @@ export async function agganciaConvenzione(
   let reply: Awaited<ReturnType<typeof callBackend>>;
   try {
     reply = await callBackend(
-      {
+      request(agganciaConvenzioneRequest, {
         IDLocation: clientProfile().idLocation,
-        action: 'agganciaConvenzione',
         codiceConvenzione: codice,
         token: state.utente.token,
-      },
+      }),
       { logPrefix: 'agganciaConvenzione: ', replyPrefix: 'Risposta agganciaConv: ', logStatusError: true },
     );
   } catch (error) {
@@ -91,7 +100,7 @@ export async function rimuoviConvenzione(state: AccountState, dialog: ScreenCont
   dialog.close();
   try {
     await callBackend(
-      { IDLocation: clientProfile().idLocation, action: 'removeConvenzione', token: state.utente.token },
+      request(removeConvenzione, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
       { logPrefix: 'rimuoviConv: ', replyPrefix: 'Risposta rimuoviConv: ' },
     );
   } catch (error) {
@@ -109,15 +118,14 @@ export function fetchRiordino(
   typeOrdine: string,
 ): Promise<RecordList> {
   return callForList(
-    {
+    request(getRiordino, {
       IDLocation: idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
-      action: 'getRiordino',
       IDOrdine: idOrdine,
       typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
-    },
+    }),
     { logPrefix: 'getRiordino: ', replyPrefix: 'Risposta getRiordino: ' },
   );
 }

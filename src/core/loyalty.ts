@@ -1,3 +1,4 @@
+import { getAllMyCoupon, getPremi, request, updateCoins } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { formatCoins } from './format';
 import { globals } from './globals';
@@ -14,20 +15,16 @@ export interface LoyaltyState {
   retrieveUtente(): Promise<void>;
 }
 
-// "IDLang" goes last in the prize and coin requests: a back end that knows it answers the prizes'
-// texts and its refusals in the guest's language, one that does not answers as before.
-
 /** The venue's missions. */
 export function fetchMission(): Promise<RecordList> {
   const profile = clientProfile();
   return callForList(
-    {
+    request(getPremi, {
       catena: profile.catena,
       IDLocation: profile.idLocation,
       TipoGioco: 'MISSION',
-      action: 'getPremi',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getPremi: ', replyPrefix: 'Risposta: ' },
   );
 }
@@ -45,15 +42,14 @@ export async function riscattaPremio(
   const profile = clientProfile();
   try {
     return await callForList(
-      {
+      request(updateCoins, {
         catena: profile.catena,
         IDLocation: profile.idLocation,
         token: state.utente.token,
         coins: formatCoins(coins),
         idpremio: idPremio,
-        action: 'updateCoins',
         IDLang: globals.idLang,
-      },
+      }),
       { logPrefix: 'updateCoins: ', replyPrefix: 'Risposta: ' },
     );
   } finally {
@@ -76,12 +72,11 @@ export function rifiutoDi(reply: RecordList): string {
 /** The venue's wheel prizes. */
 export function fetchPremi(): Promise<RecordList> {
   return callForList(
-    {
-      action: 'getPremi',
+    request(getPremi, {
       IDLocation: clientProfile().idLocation,
       TipoGioco: 'SPINWHEEL',
       IDLang: globals.idLang,
-    },
+    }),
     { replyPrefix: 'Risposta premi: ' },
   );
 }
@@ -89,14 +84,13 @@ export function fetchPremi(): Promise<RecordList> {
 /** Pays a spin ("idpremio" empty when nothing was won) and starts the refresh of the balance. */
 export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<RecordList> {
   const list = await callForList(
-    {
-      action: 'updateCoins',
+    request(updateCoins, {
       IDLocation: clientProfile().idLocation,
       token: state.utente.token,
       coins: String(Math.trunc(coins)),
       idpremio: idPremio,
       IDLang: globals.idLang,
-    },
+    }),
     { replyPrefix: 'Risposta premi: ' },
   );
   void state.retrieveUtente();
@@ -106,12 +100,11 @@ export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: n
 /** The user's coupons at the venue; notifies once the list is in. */
 export async function fetchAllCoupon(state: LoyaltyState): Promise<RecordList> {
   const list = await callForList(
-    {
+    request(getAllMyCoupon, {
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
-      action: 'getAllMyCoupon',
-    },
+    }),
     { logPrefix: 'getAllMyCoupon: ', replyPrefix: 'Risposta: ' },
   );
   state.notifyListeners();

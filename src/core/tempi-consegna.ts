@@ -1,3 +1,4 @@
+import { getAllTempiConsegna, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { type JsonRecord, type RecordList, textOrEmpty } from './records';
@@ -18,15 +19,14 @@ export interface TempiConsegnaState {
 /** The slots the back end offers for the chosen day, order type and agreement. */
 export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<RecordList> {
   const list = await callForList(
-    {
+    request(getAllTempiConsegna, {
       version: '100',
       IDLocation: clientProfile().idLocation,
       TipoConsegna: globals.typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
       giorno: state.dataConsegna,
       IDZona: '',
-      action: 'getAllTempiConsegna',
-    },
+    }),
     { logPrefix: 'getAllTempiConsegna: ', replyPrefix: 'Risposta fetchTempiConsegna: ' },
   );
   const first = list[0];

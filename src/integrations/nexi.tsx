@@ -11,6 +11,7 @@ import { isHttpUrl } from '../platform/browser/address';
 import { chiediSulPagamento } from './dialogs';
 import { DomandaPagamento } from './payment-question';
 import './nexi.css';
+import { getNexiUrl, request } from '../../shared/protocol';
 
 /** The guest is told the payment page did not open; the order waits unpaid and the cart stays. */
 function paginaNonAperta(ctx: ScreenContext, why: string): void {
@@ -22,11 +23,12 @@ function paginaNonAperta(ctx: ScreenContext, why: string): void {
 async function indirizzoPagina(ctx: ScreenContext): Promise<string | null> {
   let reply: { status: number; body: string };
   try {
-    reply = await callBackend({
-      IDLocation: clientProfile().idLocation,
-      action: 'getNexiUrl',
-      IDOrdine: Utility.instance.ordine.idOrdine,
-    });
+    reply = await callBackend(
+      request(getNexiUrl, {
+        IDLocation: clientProfile().idLocation,
+        IDOrdine: Utility.instance.ordine.idOrdine,
+      }),
+    );
   } catch (error) {
     paginaNonAperta(ctx, errorText(error));
     return null;

@@ -1,3 +1,4 @@
+import { checkGeofenceByCatena, request } from '../../shared/protocol';
 import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
@@ -207,17 +208,16 @@ export async function fetchDataGeofece(
 ): Promise<void> {
   const utility = Utility.instance;
   const profile = clientProfile();
-  const fields = {
+  const fields = request(checkGeofenceByCatena, {
     IDLocation: profile.idLocation,
     IDLang: globals.idLang,
     catena: profile.catena,
-    action: 'checkGeofenceByCatena',
     Lat: lat,
     Lon: lon,
     address: indirizzo,
     IDResource: '',
     idsResources: '',
-  };
+  });
   let body: string;
   try {
     const reply = await callBackend(fields);

@@ -1,3 +1,4 @@
+import { getRiordinoRighe, request } from '../../../shared/protocol';
 import { CARRELLO_SALVATO } from '../../core/carrello-salvato';
 import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
@@ -200,11 +201,10 @@ export function righeDaRiprezzare(righe: readonly RigaSalvata[], reply: RecordLi
 
 function chiediRiprezzo(carrello: CarrelloSalvato): Promise<RecordList> {
   return callForList(
-    {
+    request(getRiordinoRighe, {
       IDLocation: carrello.idLocation,
       IDLang: globals.idLang,
       token: Utility.instance.utente.token,
-      action: 'getRiordinoRighe',
       typeOrdine: carrello.typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
       Resources: JSON.stringify(
@@ -214,7 +214,7 @@ function chiediRiprezzo(carrello: CarrelloSalvato): Promise<RecordList> {
           Addons: r.Addons.map((a) => ({ IDIngrediente: a.IDIngrediente, Piumeno: a.Piumeno })),
         })),
       ),
-    },
+    }),
     { logPrefix: 'getRiordinoRighe: ', replyPrefix: 'Risposta getRiordinoRighe: ' },
   );
 }

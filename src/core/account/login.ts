@@ -1,3 +1,4 @@
+import { loginUser, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
@@ -43,14 +44,13 @@ function closeSignIn(): void {
   if (index > 0) signIn.navigator.popToDepth(index);
 }
 
-function loginFields(username: string, pwd: string, google?: GoogleAccount): Record<string, string> {
-  return {
+function loginFields(username: string, pwd: string, google?: GoogleAccount) {
+  return request(loginUser, {
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     language: 'it',
     username,
     pwd,
-    action: 'loginUser',
     typeLogin: google ? 'GOOGLE' : '',
     idExt: '',
     tokenExt: google ? google.idToken : '',
@@ -58,7 +58,7 @@ function loginFields(username: string, pwd: string, google?: GoogleAccount): Rec
     Cognome: '',
     Email: '',
     Telefono: '',
-  };
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { enableAccountSms, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -29,12 +30,11 @@ export async function enableByOTP(
   let status: unknown;
   try {
     const list = await callForList(
-      {
+      request(enableAccountSms, {
         IDLocation: clientProfile().idLocation,
         otp: controllerOTP.text.trim(),
-        action: 'enableAccountSms',
         token: token !== '' ? token : utente.token,
-      },
+      }),
       { logPrefix: 'fetch enableByOTP: ', replyPrefix: 'Risposta: ' },
     );
     status = list[0]?.status;

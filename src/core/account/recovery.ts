@@ -1,3 +1,4 @@
+import { recuperoPassword, request } from '../../../shared/protocol';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
@@ -20,13 +21,12 @@ export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
   globals.accessoInCorso = true;
   try {
     await callForList(
-      {
+      request(recuperoPassword, {
         IDLocation: clientProfile().idLocation,
         email,
         version: '100',
         recuperaVia: '',
-        action: 'recuperoPassword',
-      },
+      }),
       { logPrefix: '', replyPrefix: 'Risposta: ' },
     );
     ctx.close();

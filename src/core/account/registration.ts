@@ -1,3 +1,4 @@
+import { registerUser, request } from '../../../shared/protocol';
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
@@ -154,9 +155,8 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
   const dataNascita = scriviGiorno(utente.dataNascita);
   globals.registrazioneInCorso = true;
   try {
-    const fields: Record<string, string> = {
+    const values = {
       IDLocation: clientProfile().idLocation,
-      action: 'registerUser',
       name: utente.nome,
       surname: utente.cognome,
       email: utente.email,
@@ -176,10 +176,10 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
       gdpr3: flag(utente.gdpr3),
       username: generaUsername(utente.cognome, utente.nome),
     };
-    if (google) {
-      fields.typeLogin = 'GOOGLE';
-      fields.tokenExt = google.idToken;
-    }
+    const fields = request(
+      registerUser,
+      google ? { ...values, typeLogin: 'GOOGLE', tokenExt: google.idToken } : values,
+    );
     let first: Record<string, unknown> | undefined;
     try {
       first = (await callForSignIn(fields))[0];

@@ -1,3 +1,11 @@
+import {
+  cambiaPassword as cambiaPasswordRequest,
+  disableUser,
+  getQRCode,
+  getUser,
+  logoutUser,
+  request,
+} from '../../../shared/protocol';
 import { Location } from '../../modal/location';
 import { Ordine } from '../../modal/ordine';
 import { DATA_LOGIN, Utente } from '../../modal/utente';
@@ -114,12 +122,11 @@ function applyRefresh(utente: Utente, row: JsonRecord): void {
  */
 export async function getUtente(state: AccountState): Promise<void> {
   const utente = state.utente;
-  const fields = {
+  const fields = request(getUser, {
     IDLocation: clientProfile().idLocation,
-    action: 'getUser',
     token: utente.token,
     usaScadenzaCredito: '1',
-  };
+  });
   let list: RecordList;
   try {
     list = await callForList(fields, { logPrefix: 'fetch user: ', replyPrefix: 'Risposta utente: ' });
@@ -136,7 +143,7 @@ export async function getUtente(state: AccountState): Promise<void> {
 /** The user's QR code: the first record's "msg" names its image under "admin/qrcode/". */
 export function fetchQrCode(state: AccountState): Promise<RecordList> {
   return callForList(
-    { IDLocation: clientProfile().idLocation, token: state.utente.token, action: 'getQRCode' },
+    request(getQRCode, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
     { logPrefix: '', replyPrefix: 'Risposta: ' },
   );
 }
@@ -151,14 +158,13 @@ export async function cambiaPassword(
   const utente = state.utente;
   try {
     await callBackend(
-      {
+      request(cambiaPasswordRequest, {
         IDLocation: clientProfile().idLocation,
-        action: 'cambiaPassword',
         token: utente.token,
         id: utente.id,
         old,
         new: nuova,
-      },
+      }),
       { logPrefix: 'cambiaPassword: ', replyPrefix: '' },
     );
   } catch (error) {
@@ -196,17 +202,17 @@ export function confermaCambioPassword(
 
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */
 function endSession(state: AccountState): void {
-  callBackend(
-    { IDLocation: clientProfile().idLocation, action: 'logoutUser', token: state.utente.token },
-    { logPrefix: 'logoutUser: ', logStatusError: true },
-  ).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
+  callBackend(request(logoutUser, { IDLocation: clientProfile().idLocation, token: state.utente.token }), {
+    logPrefix: 'logoutUser: ',
+    logStatusError: true,
+  }).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
 }
 
 /** Deletes the account on the back end; true only when the back end says it did. */
 async function disableAccount(state: AccountState): Promise<boolean> {
   try {
     const reply = await callBackend(
-      { IDLocation: clientProfile().idLocation, action: 'disableUser', token: state.utente.token },
+      request(disableUser, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
       { logPrefix: 'disableUser: ', replyPrefix: 'Risposta disableUser: ', logStatusError: true },
     );
     return reply.status === 200 && convertStringToList(reply.body)[0]?.status === 'OK';

@@ -1,3 +1,4 @@
+import { getAllTipiPagamento, request } from '../../../shared/protocol';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
@@ -40,13 +41,12 @@ function recordOf(row: JsonRecord): TipoPagamento {
 /** Asks for the venue's methods, keeps those of the order type, and preselects one for a link. */
 export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
   const rows = await callForList(
-    // "IDLang" last: a back end that knows it adds each method's name in that language ("TipoLingua").
-    {
+    // a back end that knows "IDLang" adds each method's name in that language ("TipoLingua")
+    request(getAllTipiPagamento, {
       version: '100',
       IDLocation: clientProfile().idLocation,
-      action: 'getAllTipiPagamento',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getTipiPagamento: ', replyPrefix: 'Risposta: ' },
   );
   const kept = filtraTipiPagamento(rows, globals.typeOrdine);
