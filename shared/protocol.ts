@@ -348,9 +348,6 @@ export function request<C extends Actions[ClientAction]>(
   );
 }
 
-/** An implementation for every action of the endpoint, by name: a missing or an unknown one does not compile. */
-export type OperationTable<Op> = { readonly [A in Action]: Op };
-
 // Replies. A kind names what the back end writes under a key: a text (numbers included, written with
 // a decimal point), a JSON number, an object, or a list of rows of the shape given.
 

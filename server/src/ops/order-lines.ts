@@ -1,3 +1,4 @@
+import * as wire from '../../../shared/protocol';
 import { query } from '../sql';
 import { getIngredienti, getResourceList } from './catalogue';
 import { Amount, menuUnitPrice, type PricedLine } from './order-pricing';
@@ -114,7 +115,7 @@ export async function venueMenuRecords(
   const found: JsonObject[] = [];
   for (const section of sections) {
     const reply = await getResourceList(
-      {
+      wire.request(wire.getResourceList, {
         IDLocation: venueId,
         IDLang: fields.IDLang ?? '',
         IDService: String(section.id),
@@ -127,11 +128,10 @@ export async function venueMenuRecords(
         token: fields.token ?? '',
         version: '100',
         onlyNextEvent: '',
-        action: 'getResourceList',
         codiceConvenzione: fields.codiceConvenzione ?? '',
         typeOrdine,
         IDZona: '',
-      },
+      }),
       ctx,
     );
     found.push(...records(reply));
@@ -164,13 +164,12 @@ async function productOptions(
   productId: string,
 ): Promise<Map<string, MenuOption>> {
   const reply = await getIngredienti(
-    {
+    wire.request(wire.getIngredienti, {
       IDLocation: fields.IDLocation ?? '',
       IDLang: fields.IDLang ?? '',
       IDResource: productId,
       Type: '',
-      action: 'getIngredienti',
-    },
+    }),
     ctx,
   );
   const options = new Map<string, MenuOption>();
