@@ -1,10 +1,10 @@
-import { getMyConvenzione as getMyConvenzioneRequest, request } from '../../shared/protocol';
+import { getMyConvenzione as getMyConvenzioneRequest, type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { getLbl } from './labels';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
-import { type RecordList, textOrEmpty } from './records';
+import { textOrEmpty } from './records';
 import { callBackend, convertStringToList } from './request';
 
 // Ordering under a discount agreement: before the menu opens, the user is asked whether to use the
@@ -59,7 +59,7 @@ export async function getMyConvenzione(
  */
 export function showDialogToBuyWithConvenzione(
   ctx: ScreenContext,
-  list: RecordList,
+  list: readonly ReplyRow<'getMyConvenzione'>[],
   goToScreen: ToMenu,
 ): void {
   globals.codiceConvenzione = '';

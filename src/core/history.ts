@@ -3,6 +3,7 @@ import {
   getNotificationList,
   getOrdiniUser,
   getRiordino,
+  type ReplyRow,
   removeConvenzione,
   request,
 } from '../../shared/protocol';
@@ -85,7 +86,7 @@ export async function agganciaConvenzione(
     return;
   }
   if (reply.status === 200) {
-    const list = convertStringToList(reply.body);
+    const list: ReplyRow<'agganciaConvenzione'>[] = convertStringToList(reply.body);
     // Shown over whatever screen the closed dialog leaves on top.
     const top = navigator.top;
     if (list[0]?.res === 'KO' && top) {

@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { Ingrediente } from '../modal/ingrediente';
 import type { OrdineStorico } from '../modal/ordinestorico';
 import { Pietanza } from '../modal/pietanza';
@@ -24,7 +25,7 @@ function records(value: unknown): JsonRecord[] {
 }
 
 /** Builds the cart lines from the "getRiordino" reply; a product or option that cannot be read is left out. */
-export function leggiRiordino(list: readonly JsonRecord[]): Riordino {
+export function leggiRiordino(list: readonly ReplyRow<'getRiordino'>[]): Riordino {
   const righe: Pietanza[] = [];
   const mancanti: string[] = [];
   for (const row of list) {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { getNexiUrl, type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
@@ -11,7 +12,6 @@ import { isHttpUrl } from '../platform/browser/address';
 import { chiediSulPagamento } from './dialogs';
 import { DomandaPagamento } from './payment-question';
 import './nexi.css';
-import { getNexiUrl, request } from '../../shared/protocol';
 
 /** The guest is told the payment page did not open; the order waits unpaid and the cart stays. */
 function paginaNonAperta(ctx: ScreenContext, why: string): void {
@@ -39,7 +39,8 @@ async function indirizzoPagina(ctx: ScreenContext): Promise<string | null> {
     debugLog('Codice di stato: ', reply.status);
     debugLog('Risposta: ', reply.body);
   }
-  const address = convertStringToList(`[${reply.body}]`)[0]?.res;
+  const first: ReplyRow<'getNexiUrl'> | undefined = convertStringToList(`[${reply.body}]`)[0];
+  const address = first?.res;
   if (reply.status !== 200 || typeof address !== 'string' || !isHttpUrl(address)) {
     paginaNonAperta(ctx, 'no payment page address');
     return null;

@@ -1,5 +1,6 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { getLbl } from '../core/labels';
-import { parseDecimal, RecordError, type RecordList, requireText } from '../core/records';
+import { parseDecimal, RecordError, requireText } from '../core/records';
 import { statoOrdine } from './ordine-stato';
 
 /** Kinds as the back end names them → as the totals know them. */
@@ -19,7 +20,7 @@ export class CouponItem {
   emoticon = '';
 
   /** Fills the coupon from the first record of a "getCoupon" reply; a bad record throws. */
-  loadData(list: RecordList): void {
+  loadData(list: readonly ReplyRow<'getCoupon'>[]): void {
     const row = list[0];
     if (!row) throw new RecordError('no coupon record');
     requireText(row, 'IDCoupon');

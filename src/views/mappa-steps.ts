@@ -1,4 +1,4 @@
-import { checkGeofenceByCatena, request } from '../../shared/protocol';
+import { checkGeofenceByCatena, type ReplyRow, request } from '../../shared/protocol';
 import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
@@ -177,8 +177,8 @@ interface Zona {
 }
 
 /** The first zone of the reply, or null when it lacks a charge, a minimum, a venue or an id. */
-export function leggiZona(row: JsonRecord): Zona | null {
-  const testo = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : null);
+export function leggiZona(row: ReplyRow<'checkGeofenceByCatena'>): Zona | null {
+  const testo = (key: keyof typeof row) => (typeof row[key] === 'string' ? (row[key] as string) : null);
   const idZona = testo('IDZona');
   const idLocation = testo('IDLocation');
   const name = testo('Name');

@@ -1,4 +1,4 @@
-import { getRiordinoRighe, request } from '../../../shared/protocol';
+import { getRiordinoRighe, type ReplyRow, request } from '../../../shared/protocol';
 import { CARRELLO_SALVATO } from '../../core/carrello-salvato';
 import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
@@ -183,7 +183,10 @@ export function leggiCarrelloSalvato(text: string): CarrelloSalvato | null {
  * The reply of "getRiordinoRighe" in the form ordering again reads: each line with the name it had,
  * and the names of its options that are gone. A reply that does not answer line for line is none.
  */
-export function righeDaRiprezzare(righe: readonly RigaSalvata[], reply: RecordList): JsonRecord[] | null {
+export function righeDaRiprezzare(
+  righe: readonly RigaSalvata[],
+  reply: readonly ReplyRow<'getRiordinoRighe'>[],
+): JsonRecord[] | null {
   if (reply.length !== righe.length) return null;
   return reply.map((row, i) => {
     const riga = righe[i]!;

@@ -1,4 +1,4 @@
-import { enableAccountSms, request } from '../../../shared/protocol';
+import { enableAccountSms, type ReplyRow, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -29,7 +29,7 @@ export async function enableByOTP(
   const utente = Utility.instance.utente;
   let status: unknown;
   try {
-    const list = await callForList(
+    const list: ReplyRow<'enableAccountSms'>[] = await callForList(
       request(enableAccountSms, {
         IDLocation: clientProfile().idLocation,
         otp: controllerOTP.text.trim(),

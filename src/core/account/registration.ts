@@ -1,4 +1,4 @@
-import { registerUser, request } from '../../../shared/protocol';
+import { type ReplyRow, registerUser, request } from '../../../shared/protocol';
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
@@ -180,7 +180,7 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
       registerUser,
       google ? { ...values, typeLogin: 'GOOGLE', tokenExt: google.idToken } : values,
     );
-    let first: Record<string, unknown> | undefined;
+    let first: ReplyRow<'registerUser'> | undefined;
     try {
       first = (await callForSignIn(fields))[0];
     } catch (error) {

@@ -4,6 +4,7 @@ import {
   getQRCode,
   getUser,
   logoutUser,
+  type ReplyRow,
   request,
 } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
@@ -17,7 +18,7 @@ import { clientProfile } from '../client-layer';
 import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
-import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
+import { parseDecimal, type RecordList, requireRecordList } from '../records';
 import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
 import {
   controllerConfPwdCambia,
@@ -96,7 +97,7 @@ export async function retrieveUtente(state: AccountState): Promise<void> {
 }
 
 /** Takes what the refresh reply validly supplies; anything missing or malformed keeps its value. */
-function applyRefresh(utente: Utente, row: JsonRecord): void {
+function applyRefresh(utente: Utente, row: ReplyRow<'getUser'>): void {
   if (typeof row.IDPerson === 'string') utente.id = row.IDPerson;
   try {
     utente.totCoins = parseDecimal(row.TotCoins, 'TotCoins');
