@@ -18,7 +18,7 @@ export interface SentRequest {
 /** A reply, or a function answering each request (possibly later, to hold a reply back). */
 export type Scripted = ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>);
 
-export function scriptBackend(replies: Record<string, Scripted>) {
+export function scriptBackend(replies: Readonly<Record<string, Scripted>>) {
   const sent: SentRequest[] = [];
   setTransport(async (url, init) => {
     const rawBody = String(init.body ?? '');

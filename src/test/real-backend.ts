@@ -5,6 +5,8 @@ import { signLocalIdToken } from '../../server/src/ops/user-google';
 import { latestMails } from '../../server/src/ops/user-store';
 import { DEMO_USER } from '../../server/src/seed/accounts';
 import { SERVICE_PATH } from '../../server/src/service';
+import type { Action } from '../../shared/protocol';
+import * as wire from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 import { setTransport } from '../core/request';
 import type { GoogleAccount } from '../platform/googlesignin';
@@ -35,12 +37,18 @@ export interface RealBackend {
   googleAccount(email: string, name: string): GoogleAccount;
 }
 
+/**
+ * Scripted replies by action of the contract ("" for the payment scripts, which post no action): an
+ * action the back end does not have does not compile.
+ */
+export type ScriptedReplies = Partial<Record<Action | '', Scripted>>;
+
 export interface RealBackendOptions {
   /**
    * Scripted replies for a few actions, for the one odd or failing reply a test is about; every other
    * action is answered by the back end.
    */
-  replies?: Record<string, Scripted>;
+  replies?: ScriptedReplies;
 }
 
 const NOT_HANDLED = new Set([400, 404]);
@@ -63,7 +71,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     const fields = Object.fromEntries(new URLSearchParams(rawBody));
     const action = fields.action ?? '';
     sent.push({ url, action, fields, rawBody });
-    const scripted = options.replies?.[action];
+    const scripted = options.replies?.[action as Action];
     if (scripted) {
       const reply = typeof scripted === 'function' ? await scripted() : scripted;
       return new Response(reply.body, { status: reply.status ?? 200 });
@@ -120,7 +128,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     call,
     async signInDemo() {
       const [first] = await call({
-        action: 'loginUser',
+        action: wire.loginUser.action,
         IDLocation: DEMO_USER.venueId,
         username: DEMO_USER.email,
         pwd: DEMO_USER.password,
