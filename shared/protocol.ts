@@ -330,13 +330,26 @@ export type RequestValues<A extends Action> = ValuesOfForms<RequestForm<A>>;
 /** A request as it goes on the wire: every field a text, in the contract's order. */
 export type WireFields = Readonly<Record<string, string>>;
 
+type FieldsOfForm<F> = F extends readonly string[] ? Exclude<F[number], 'action'> : never;
+/** `true` when the keys of `V` are exactly the fields of one of the forms `F`. */
+type MatchesAForm<V, F> = F extends readonly string[]
+  ? [keyof V] extends [FieldsOfForm<F>]
+    ? [FieldsOfForm<F>] extends [keyof V]
+      ? true
+      : never
+    : never
+  : never;
+interface NoFormHasTheseFields {
+  readonly 'no form of the action has exactly these fields': never;
+}
+
 /**
  * The ordered fields of a request: `values` must hold exactly the fields of one of the action's forms
  * (without "action"); they come out in that form's order with the action's name in its place.
  */
-export function request<C extends Actions[ClientAction]>(
+export function request<C extends Actions[ClientAction], V extends ValuesOfForms<C['forms'][number]>>(
   contract: C,
-  values: ValuesOfForms<C['forms'][number]>,
+  values: V & ([MatchesAForm<V, C['forms'][number]>] extends [never] ? NoFormHasTheseFields : unknown),
 ): WireFields {
   const given = Object.keys(values);
   const forms: readonly (readonly string[])[] = contract.forms;
@@ -349,9 +362,11 @@ export function request<C extends Actions[ClientAction]>(
 }
 
 // Replies. A kind names what the back end writes under a key: a text (numbers included, written with
-// a decimal point), a JSON number, an object, or a list of rows of the shape given.
+// a decimal point), a list of texts, a list of rows of the shape given, or one such row (null where
+// `nullable`).
 
-export type Kind = 'text' | 'number' | 'object' | { readonly rows: Shape } | { readonly row: Shape };
+export type Kind =
+  'text' | 'texts' | { readonly rows: Shape } | { readonly row: Shape; readonly nullable?: true };
 export interface Shape {
   readonly [key: string]: Kind;
 }
@@ -536,16 +551,17 @@ export const replies = {
     IDResource: 'text',
     Title: 'text',
     Quantita: 'text',
-    Resource: { row: resource },
+    /** null for a product the venue no longer sells */
+    Resource: { row: resource, nullable: true },
     Ingredienti: { rows: option },
-    Mancanti: 'object',
+    Mancanti: 'texts',
   },
   getRiordinoRighe: {
     IDResource: 'text',
     Quantita: 'text',
-    Resource: { row: resource },
+    Resource: { row: resource, nullable: true },
     Ingredienti: { rows: option },
-    MancantiID: 'object',
+    MancantiID: 'texts',
   },
   getNotificationList: { DateTime: 'text', Title: 'text', Description: 'text' },
   getPremi: /* @__PURE__ */ merge(outcome, {
