@@ -63,7 +63,7 @@ export async function riscattaPremio(
  * The back end's refusal of a redemption or a spin, as its own text; "" when it was accepted. A reply
  * without a refusal counts as accepted, as the app always took it.
  */
-export function rifiutoDi(reply: readonly ReplyRow<'updateCoins'>[]): string {
+export function refusalOf(reply: readonly ReplyRow<'updateCoins'>[]): string {
   const first = reply[0];
   if (first?.status !== 'KO') return '';
   return typeof first.error === 'string' && first.error !== '' ? first.error : 'KO';

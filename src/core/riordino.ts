@@ -25,7 +25,7 @@ function records(value: unknown): JsonRecord[] {
 }
 
 /** Builds the cart lines from the "getRiordino" reply; a product or option that cannot be read is left out. */
-export function leggiRiordino(list: readonly ReplyRow<'getRiordino'>[]): Riordino {
+export function readReorder(list: readonly ReplyRow<'getRiordino'>[]): Riordino {
   const righe: Pietanza[] = [];
   const mancanti: string[] = [];
   for (const row of list) {
@@ -91,7 +91,7 @@ export async function ordinaDiNuovo(ctx: ScreenContext, ordine: OrdineStorico, d
     // The agreement question is not asked on this road: the lines come at the list prices.
     globals.codiceConvenzione = '';
     const list = await fetchRiordino(utility, profile.idLocation, ordine.idOrdine, typeOrdine);
-    const { righe, mancanti } = leggiRiordino(list);
+    const { righe, mancanti } = readReorder(list);
     if (righe.length === 0) {
       await deps.alert(ctx, getLbl('OPS'), getLbl('RIORDINOVUOTO'));
       return;

@@ -30,7 +30,7 @@ export class Missione {
 }
 
 /** The missions of a reply; a record that cannot be read is left out and logged, the rest show. */
-export function missioniDa(list: RecordList): Missione[] {
+export function missionsOf(list: RecordList): Missione[] {
   const missioni: Missione[] = [];
   for (const row of list) {
     const missione = new Missione();

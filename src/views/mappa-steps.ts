@@ -177,7 +177,7 @@ interface Zona {
 }
 
 /** The first zone of the reply, or null when it lacks a charge, a minimum, a venue or an id. */
-export function leggiZona(row: ReplyRow<'checkGeofenceByCatena'>): Zona | null {
+export function readZone(row: ReplyRow<'checkGeofenceByCatena'>): Zona | null {
   const testo = (key: keyof typeof row) => (typeof row[key] === 'string' ? (row[key] as string) : null);
   const idZona = testo('IDZona');
   const idLocation = testo('IDLocation');
@@ -239,7 +239,7 @@ export async function fetchDataGeofece(
     alert(screen, 'POSIZIONENONGESTITA');
     return;
   }
-  const zona = leggiZona(first);
+  const zona = readZone(first);
   if (!zona) {
     // a half-set zone would build an order nobody can price: not served, and said in the log
     debugLog('Zona senza costo o minimo utilizzabile: ', JSON.stringify(first));

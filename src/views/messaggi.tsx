@@ -8,14 +8,14 @@ import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
-import { leggiRighe, Messaggio } from '../modal/ordinestorico';
+import { Messaggio, readRows } from '../modal/ordinestorico';
 import { getPush } from '../platform/push';
 import './storico.css';
 
 const WHITE = 0xffffffff;
 
 function Lista({ rows }: { rows: RecordList }) {
-  const messaggi = leggiRighe(rows, Messaggio.from);
+  const messaggi = readRows(rows, Messaggio.from);
   if (messaggi.length === 0) {
     return TextComponents.getNewText(getLbl('EMPTYMESSAGGI'), 16, false, {
       as: 'p',

@@ -10,7 +10,7 @@ import type { CustomProfile } from '../custom';
 import { argbToCss, TextComponents } from '../textcomponents';
 import { EntryFailed, EntryWaiting } from './entry-fallback';
 import { NetworkImage } from './network-image';
-import { leggiOrdine, type OrdineStatus } from './ordine-status';
+import { type OrdineStatus, readOrderStatus } from './ordine-status';
 import { OutlinedText } from './outlined-text';
 import '../../../styles/shapes.css';
 import './ordine-page.css';
@@ -19,7 +19,7 @@ const WHITE = 0xffffffff;
 
 /** Asks for the order and reads it; the reply also gives the app the order's type. */
 async function caricaOrdine(idOrdine: string): Promise<OrdineStatus> {
-  const status = leggiOrdine(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
+  const status = readOrderStatus(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
   // Building the block is a call of the profile, which makes sign-in required again.
   globals.loginObbligatorio = true;
   globals.typeOrdine = status.typeOrdine;

@@ -28,7 +28,7 @@ const DELIVERY_TYPES: Readonly<Record<string, TypeOrdine>> = {
  * Reads the order of an order link. A reply without a record, or whose record lacks "IDOrdine" or a
  * decimal "PrezzoTotale" as text, throws a `RecordError`: there is then no block to show.
  */
-export function leggiOrdine(
+export function readOrderStatus(
   list: readonly ReplyRow<'getOrdine'>[],
   typeOrdineAttuale: TypeOrdine,
 ): OrdineStatus {
