@@ -1,7 +1,7 @@
 // The wire contract between the client and the back end: every operation ("action") of the one
 // endpoint, the form fields of its requests in the order they are sent, and the keys of its reply rows
 // with the kind of value the back end writes under each. The client builds its requests with
-// `request`, the back end's registry must serve every action (`OperationTable`), the records read reply
+// `request`, the back end's registry serves every action (`ServedOperations`), the records read reply
 // rows as `ReplyRow`s, and the scripted fakes name actions by `Action`. shared/glossary.md explains the
 // Italian names.
 //
