@@ -142,7 +142,7 @@ export async function getUtente(state: AccountState): Promise<void> {
 }
 
 /** The user's QR code: the first record's "msg" names its image under "admin/qrcode/". */
-export function fetchQrCode(state: AccountState): Promise<RecordList> {
+export function fetchQrCode(state: AccountState): Promise<ReplyRow<'getQRCode'>[]> {
   return callForList(
     request(getQRCode, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
     { logPrefix: '', replyPrefix: 'Risposta: ' },

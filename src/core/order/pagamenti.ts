@@ -1,4 +1,4 @@
-import { getAllTipiPagamento, request } from '../../../shared/protocol';
+import { getAllTipiPagamento, type ReplyRow, request } from '../../../shared/protocol';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
@@ -74,7 +74,7 @@ export function nomeTipoPagamento(tipo: string, tipoLingua: string): string {
 }
 
 /** The caption of a method: its name (`nomeTipoPagamento`), then any surcharge. */
-export function getTextPagamento(row: JsonRecord): string {
+export function getTextPagamento(row: ReplyRow<'getAllTipiPagamento'>): string {
   const text = nomeTipoPagamento(textOrEmpty(row, 'Tipo'), textOrEmpty(row, 'TipoLingua'));
   let extra = 0;
   try {
@@ -86,7 +86,7 @@ export function getTextPagamento(row: JsonRecord): string {
 }
 
 /** A tap on a method: chooses it, or lets it go when it is the chosen one. */
-export function toggleTipoPagamento(state: PagamentiState, row: JsonRecord): void {
+export function toggleTipoPagamento(state: PagamentiState, row: ReplyRow<'getAllTipiPagamento'>): void {
   const id = textOrEmpty(row, 'IDTipoPagamento');
   const deselect = id === state.idTipoPagamento;
   state.tipoPagamento = new TipoPagamento();
