@@ -4,7 +4,16 @@ import { servedOperations } from '../server/src/ops/index';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import { callAction, makeApp } from '../server/test/testing';
 import * as wire from './protocol';
-import { type Action, actions, type Kind, replies, request, type Shape, type WireFields } from './protocol';
+import {
+  type Action,
+  actions,
+  type Kind,
+  matchingForm,
+  replies,
+  request,
+  type Shape,
+  type WireFields,
+} from './protocol';
 
 describe('the wire contract', () => {
   it('is what the back end serves: one operation per action, none beyond', () => {
@@ -26,25 +35,36 @@ describe('the wire contract', () => {
     }
   });
 
-  it('lays the fields out in the order of the form their names match', () => {
-    const coins = { IDLocation: '254', token: 't', coins: '5', idpremio: '', IDLang: 'en' };
-    expect(Object.entries(request(wire.updateCoins, coins))).toEqual([
-      ['action', 'updateCoins'],
-      ['IDLocation', '254'],
-      ['token', 't'],
-      ['coins', '5'],
-      ['idpremio', ''],
-      ['IDLang', 'en'],
-    ]);
-    expect(Object.keys(request(wire.updateCoins, { catena: 'BELMARO', ...coins }))).toEqual([
-      'catena',
-      'IDLocation',
-      'token',
-      'coins',
-      'idpremio',
-      'action',
-      'IDLang',
-    ]);
+  it.each<[string, Record<string, string>, readonly string[] | null]>([
+    [
+      'the spin',
+      { action: 'updateCoins', IDLocation: '1', token: 't', coins: '5', idpremio: '', IDLang: 'en' },
+      wire.updateCoins.forms[1],
+    ],
+    [
+      'the mission',
+      {
+        catena: 'B',
+        IDLocation: '1',
+        token: 't',
+        coins: '5',
+        idpremio: '',
+        action: 'updateCoins',
+        IDLang: 'en',
+      },
+      wire.updateCoins.forms[0],
+    ],
+    ['a misordered order', { IDLocation: '1', IDOrdine: 'A', token: '', action: 'getOrdine' }, null],
+    ['a missing field', { IDOrdine: 'A', IDLocation: '1', action: 'getOrdine' }, null],
+    [
+      'a field too many',
+      { IDOrdine: 'A', IDLocation: '1', token: '', action: 'getOrdine', IDLang: 'it' },
+      null,
+    ],
+    ['an unknown action', { IDLocation: '1', action: 'getPrezzi' }, null],
+    ['no action', { IDOrdine: 'A' }, null],
+  ])('finds the form %s follows, in order, or none', (_name, fields, form) => {
+    expect(matchingForm(fields)).toBe(form);
   });
 });
 
@@ -85,6 +105,7 @@ function drift(shape: Shape, rows: readonly unknown[], path: string): string[] {
 let app: FastifyInstance;
 
 async function ask(action: Action, fields: WireFields): Promise<unknown[]> {
+  expect(matchingForm(fields), action).not.toBeNull();
   const reply = await callAction(app, { ...fields });
   const body: unknown = JSON.parse(reply.body);
   const rows = Array.isArray(body) ? body : [body];
@@ -106,23 +127,35 @@ describe('the replies of the back end', () => {
     }[];
     await ask('loginUser', loginFields(DEMO_USER.email, 'not the password'));
     const token = signIn!.status.split('|')[1]!;
-    const menu = { IDLocation, IDLang, codiceConvenzione: '', token, typeOrdine: 'TAKEAWAY' };
 
-    await ask('getAllLabel', request(wire.getAllLabel, { IDLocation, IDLang }));
-    await ask('getLocation', request(wire.getLocation, { IDLocation }));
-    await ask('getStories', request(wire.getStories, { IDLocation, IDLang, token: '', IDStoriesType: '' }));
+    await ask('getAllLabel', request({ IDLocation, IDLang, action: 'getAllLabel' }));
+    await ask('getLocation', request({ IDLocation, action: 'getLocation' }));
+    await ask(
+      'getStories',
+      request({ IDLocation, IDLang, token: '', IDStoriesType: '', action: 'getStories' }),
+    );
     await ask(
       'getLocaliCatena',
-      request(wire.getLocaliCatena, { catena: 'BELMARO', IDLocation, IDLang, lat: '', lon: '' }),
+      request({ catena: 'BELMARO', IDLocation, IDLang, lat: '', lon: '', action: 'getLocaliCatena' }),
     );
     const sections = (await ask(
       'getTipiAlimenti',
-      request(wire.getTipiAlimenti, { ...menu, IDTypeService: '', Codice: 'APP' }),
+      request({
+        IDLocation,
+        IDLang,
+        IDTypeService: '',
+        typeOrdine: 'TAKEAWAY',
+        Codice: 'APP',
+        codiceConvenzione: '',
+        token,
+        action: 'getTipiAlimenti',
+      }),
     )) as { IDService: string }[];
     const products = (await ask(
       'getResourceList',
-      request(wire.getResourceList, {
-        ...menu,
+      request({
+        IDLocation,
+        IDLang,
         IDService: sections[0]!.IDService,
         IDCategory: '',
         searchQuery: '',
@@ -130,21 +163,26 @@ describe('the replies of the back end', () => {
         start: '0',
         limit: '10000',
         Codice: 'APP',
+        token,
         version: '100',
         onlyNextEvent: '',
+        action: 'getResourceList',
+        codiceConvenzione: '',
+        typeOrdine: 'TAKEAWAY',
         IDZona: '',
       }),
     )) as { IDResource: string }[];
     for (const product of products) {
       await ask(
         'getIngredienti',
-        request(wire.getIngredienti, { IDLocation, IDLang, IDResource: product.IDResource, Type: '' }),
+        request({ IDLocation, IDLang, IDResource: product.IDResource, Type: '', action: 'getIngredienti' }),
       );
     }
     await ask(
       'getCoupon',
-      request(wire.getCoupon, {
+      request({
         IDLocation,
+        action: 'getCoupon',
         Codice: 'NESSUNO',
         token,
         typeOrdine: 'TAKEAWAY',
@@ -154,14 +192,15 @@ describe('the replies of the back end', () => {
     );
     await ask(
       'getAllTipiPagamento',
-      request(wire.getAllTipiPagamento, { version: '100', IDLocation, IDLang }),
+      request({ version: '100', IDLocation, action: 'getAllTipiPagamento', IDLang }),
     );
     await ask(
       'checkGeofenceByCatena',
-      request(wire.checkGeofenceByCatena, {
+      request({
         IDLocation,
         IDLang,
         catena: 'BELMARO',
+        action: 'checkGeofenceByCatena',
         Lat: '45.4642',
         Lon: '9.1900',
         address: 'Piazza del Duomo 1, Milano',
@@ -169,56 +208,70 @@ describe('the replies of the back end', () => {
         idsResources: '',
       }),
     );
-    await ask('getUser', request(wire.getUser, { IDLocation, token, usaScadenzaCredito: '1' }));
-    await ask('getQRCode', request(wire.getQRCode, { IDLocation, token }));
+    await ask('getUser', request({ IDLocation, action: 'getUser', token, usaScadenzaCredito: '1' }));
+    await ask('getQRCode', request({ IDLocation, token, action: 'getQRCode' }));
     for (const typeOrdine of ['TAKEAWAY', 'DELIVERY']) {
-      await ask('getMyConvenzione', request(wire.getMyConvenzione, { IDLocation, typeOrdine, token }));
+      await ask('getMyConvenzione', request({ IDLocation, action: 'getMyConvenzione', typeOrdine, token }));
     }
     await ask(
       'agganciaConvenzione',
-      request(wire.agganciaConvenzione, { IDLocation, codiceConvenzione: 'NESSUNO', token }),
+      request({ IDLocation, action: 'agganciaConvenzione', codiceConvenzione: 'NESSUNO', token }),
     );
-    const page = { catena: 'BELMARO', IDLocation, token, IDLang, start: '0', limit: '100' };
-    const orders = (await ask('getOrdiniUser', request(wire.getOrdiniUser, page))) as {
+    const page = (action: 'getOrdiniUser' | 'getNotificationList') =>
+      request({ catena: 'BELMARO', IDLocation, token, IDLang, action, start: '0', limit: '100' });
+    const orders = (await ask('getOrdiniUser', page('getOrdiniUser'))) as {
       IDOrdine: string;
       IDLocation: string;
     }[];
-    await ask('getNotificationList', request(wire.getNotificationList, page));
+    await ask('getNotificationList', page('getNotificationList'));
     for (const order of orders.slice(0, 3)) {
-      const where = { IDLocation: order.IDLocation, IDOrdine: order.IDOrdine };
-      await ask('getOrdine', request(wire.getOrdine, { ...where, token: '' }));
+      const { IDLocation: venue, IDOrdine } = order;
+      await ask('getOrdine', request({ IDOrdine, IDLocation: venue, token: '', action: 'getOrdine' }));
       await ask(
         'getRiordino',
-        request(wire.getRiordino, { ...where, IDLang, token, typeOrdine: 'TAKEAWAY', codiceConvenzione: '' }),
+        request({
+          IDLocation: venue,
+          IDLang,
+          token,
+          action: 'getRiordino',
+          IDOrdine,
+          typeOrdine: 'TAKEAWAY',
+          codiceConvenzione: '',
+        }),
       );
     }
     await ask(
       'getRiordinoRighe',
-      request(wire.getRiordinoRighe, {
+      request({
         IDLocation,
         IDLang,
         token: '',
+        action: 'getRiordinoRighe',
         typeOrdine: 'TAKEAWAY',
         codiceConvenzione: '',
         Resources: JSON.stringify([{ IDResource: products[0]!.IDResource, Qta: '1', Addons: [] }]),
       }),
     );
     for (const TipoGioco of ['MISSION', 'SPINWHEEL']) {
-      await ask('getPremi', request(wire.getPremi, { catena: 'BELMARO', IDLocation, TipoGioco, IDLang }));
+      await ask(
+        'getPremi',
+        request({ catena: 'BELMARO', IDLocation, TipoGioco, action: 'getPremi', IDLang }),
+      );
     }
-    await ask('getAllMyCoupon', request(wire.getAllMyCoupon, { IDLocation, IDLang, token }));
+    await ask('getAllMyCoupon', request({ IDLocation, IDLang, token, action: 'getAllMyCoupon' }));
     await ask(
       'updateCoins',
-      request(wire.updateCoins, { IDLocation, token, coins: '999999', idpremio: '', IDLang }),
+      request({ action: 'updateCoins', IDLocation, token, coins: '999999', idpremio: '', IDLang }),
     );
-    await ask('enableAccountSms', request(wire.enableAccountSms, { IDLocation, otp: '000000', token }));
+    await ask('enableAccountSms', request({ IDLocation, otp: '000000', action: 'enableAccountSms', token }));
     await ask(
       'recuperoPassword',
-      request(wire.recuperoPassword, {
+      request({
         IDLocation,
         email: 'nessuno@example.org',
         version: '100',
         recuperaVia: '',
+        action: 'recuperoPassword',
       }),
     );
     expect(orders.length).toBeGreaterThan(0);
@@ -226,12 +279,13 @@ describe('the replies of the back end', () => {
 });
 
 function loginFields(username: string, pwd: string): WireFields {
-  return request(wire.loginUser, {
+  return request({
     IDLocation: DEMO_USER.venueId,
     IDLang: 'it',
     language: 'it',
     username,
     pwd,
+    action: 'loginUser',
     typeLogin: '',
     idExt: '',
     tokenExt: '',

@@ -1,12 +1,13 @@
 // The wire contract between the client and the back end: every operation ("action") of the one
 // endpoint, the form fields of its requests in the order they are sent, and the keys of its reply rows
-// with the kind of value the back end writes under each. The client builds its requests with
-// `request`, the back end's registry serves every action (`ServedOperations`), the records read reply
-// rows as `ReplyRow`s, and the scripted fakes name actions by `Action`. shared/glossary.md explains the
-// Italian names.
+// with the kind of value the back end writes under each. The client writes each request with
+// `request`, which takes exactly the fields of one of the action's forms; the back end's registry
+// serves every action (`ServedOperations`); the records read reply rows as `ReplyRow`s; the scripted
+// back ends of the tests refuse a request whose fields are out of its form's order. shared/glossary.md
+// explains the Italian names.
 //
-// Each action is its own export so that a screen's chunk carries only the requests it sends; the
-// tables (`actions`, `replies`) are read by the back end, the types and the tests.
+// The tables are data for the back end, the type check and the tests: the client's code takes only
+// their types, so none of it reaches the pages.
 
 /**
  * One action's requests: its name and the forms it is sent in, each a tuple of field names in wire
@@ -21,7 +22,7 @@ export interface ActionContract {
   readonly backEndOnly?: true;
 }
 
-/** `fields` followed by `more`, as one tuple (kept out of the chunks that do not send it). */
+/** `fields` followed by `more`, as one tuple. */
 const extend = <const F extends readonly string[], const M extends readonly string[]>(
   fields: F,
   ...more: M
@@ -330,11 +331,19 @@ export type RequestValues<A extends Action> = ValuesOfForms<RequestForm<A>>;
 /** A request as it goes on the wire: every field a text, in the contract's order. */
 export type WireFields = Readonly<Record<string, string>>;
 
-type FieldsOfForm<F> = F extends readonly string[] ? Exclude<F[number], 'action'> : never;
-/** `true` when the keys of `V` are exactly the fields of one of the forms `F`. */
-type MatchesAForm<V, F> = F extends readonly string[]
-  ? [keyof V] extends [FieldsOfForm<F>]
-    ? [FieldsOfForm<F>] extends [keyof V]
+/** One form of action `A` as a request: each field a text, "action" the action's name. */
+type FormRequest<A extends Action, F> = F extends readonly string[]
+  ? { readonly [K in F[number]]: K extends 'action' ? A : string }
+  : never;
+/** The requests of an action, one per form. */
+export type RequestOf<A extends Action> = FormRequest<A, RequestForm<A>>;
+/** Every request the client may send. */
+export type ClientRequest = { [A in ClientAction]: RequestOf<A> }[ClientAction];
+
+/** `true` when the keys of `R` are exactly the fields of one of the forms `F`. */
+type MatchesAForm<R, F> = F extends readonly string[]
+  ? [keyof R] extends [F[number]]
+    ? [F[number]] extends [keyof R]
       ? true
       : never
     : never
@@ -344,21 +353,30 @@ interface NoFormHasTheseFields {
 }
 
 /**
- * The ordered fields of a request: `values` must hold exactly the fields of one of the action's forms
- * (without "action"); they come out in that form's order with the action's name in its place.
+ * A request's fields, written in the contract's order (object keys keep their order, and that order
+ * goes on the wire): they must be exactly the fields of one of the forms of the action they name. It
+ * costs nothing at run time; the order is held by the forms and checked on every request the tests'
+ * back ends receive (`matchingForm`).
  */
-export function request<C extends Actions[ClientAction], V extends ValuesOfForms<C['forms'][number]>>(
-  contract: C,
-  values: V & ([MatchesAForm<V, C['forms'][number]>] extends [never] ? NoFormHasTheseFields : unknown),
+export function request<const R extends ClientRequest>(
+  fields: R & ([MatchesAForm<R, RequestForm<R['action']>>] extends [never] ? NoFormHasTheseFields : unknown),
 ): WireFields {
-  const given = Object.keys(values);
-  const forms: readonly (readonly string[])[] = contract.forms;
-  const form = forms.find((f) => f.length === given.length + 1 && given.every((name) => f.includes(name)));
-  if (!form) throw new Error(`no form of ${contract.action} has the fields ${given.join(', ')}`);
-  const named: Readonly<Record<string, string>> = values;
-  return Object.fromEntries(
-    form.map((name) => [name, name === 'action' ? contract.action : (named[name] as string)]),
+  return fields;
+}
+
+/**
+ * The form of its action that a request's fields follow, in order; null when its action is unknown or
+ * its fields are not exactly one of the action's forms, in that order.
+ */
+export function matchingForm(fields: WireFields): readonly string[] | null {
+  const names = Object.keys(fields);
+  const contract: ActionContract | undefined = Object.hasOwn(actions, fields.action ?? '')
+    ? actions[fields.action as Action]
+    : undefined;
+  const form = contract?.forms.find(
+    (f) => f.length === names.length && f.every((name, i) => names[i] === name),
   );
+  return form ?? null;
 }
 
 // Replies. A kind names what the back end writes under a key: a text (numbers included, written with
@@ -371,7 +389,7 @@ export interface Shape {
   readonly [key: string]: Kind;
 }
 
-/** The keys of `shape` and of `more`, as one shape (kept out of every client chunk). */
+/** The keys of `shape` and of `more`, as one shape. */
 const merge = <const S extends Shape, const M extends Shape>(shape: S, more: M): S & M => ({
   ...shape,
   ...more,

@@ -3,10 +3,10 @@ import { servedOperations } from '../server/src/ops/index';
 import type { ServedOperations } from '../server/src/ops/types';
 import { RecordError, requireText } from '../src/core/records';
 import * as wire from './protocol';
-import { type ReplyRow, type RequestForm, request } from './protocol';
+import { matchingForm, type ReplyRow, type RequestForm, request } from './protocol';
 
 // What the type check refuses: each `@ts-expect-error` below fails `npm run typecheck` the day the
-// line after it compiles. The requests that do not compile also fail when they run.
+// line after it compiles. The requests that do not compile match no form of the contract either.
 
 describe('the type check of the wire contract', () => {
   it('refuses a registry that leaves a client action unserved or serves an unknown one', () => {
@@ -28,22 +28,23 @@ describe('the type check of the wire contract', () => {
 
   it('refuses a request with a field missing, a field too many, or fields of two forms', () => {
     const order = { IDOrdine: 'AB12CD34', IDLocation: '254' };
-    expect(Object.keys(request(wire.getOrdine, { ...order, token: '' }))).toEqual([
-      'IDOrdine',
-      'IDLocation',
-      'token',
-      'action',
-    ]);
+    expect(matchingForm(request({ ...order, token: '', action: 'getOrdine' }))).toBe(wire.getOrdine.forms[0]);
     // @ts-expect-error "token" is missing
-    expect(() => request(wire.getOrdine, order)).toThrow('no form of getOrdine');
+    expect(matchingForm(request({ ...order, action: 'getOrdine' }))).toBeNull();
     // @ts-expect-error "IDLang" is no field of "getOrdine"
-    expect(() => request(wire.getOrdine, { ...order, token: '', IDLang: 'it' })).toThrow(
-      'no form of getOrdine',
-    );
-    const guest = { IDLocation: '254', TipoGioco: 'MISSION', IDLang: 'it' };
-    const mixed = { ...guest, catena: 'BELMARO', token: '' };
-    // @ts-expect-error "token" belongs to no form of "getPremi", also when the values come in a variable
-    expect(() => request(wire.getPremi, mixed)).toThrow('no form of getPremi');
+    expect(matchingForm(request({ ...order, token: '', action: 'getOrdine', IDLang: 'it' }))).toBeNull();
+    // @ts-expect-error "getPrezzi" is no action of the contract
+    expect(matchingForm(request({ IDLocation: '254', action: 'getPrezzi' }))).toBeNull();
+    const mission = {
+      catena: 'BELMARO',
+      IDLocation: '254',
+      TipoGioco: 'MISSION',
+      action: 'getPremi',
+      IDLang: 'it',
+    } as const;
+    const mixed = { ...mission, token: '' };
+    // @ts-expect-error "token" belongs to no form of "getPremi", also when the fields come in a variable
+    expect(matchingForm(request(mixed))).toBeNull();
   });
 
   it('refuses reading a reply key the contract does not give', () => {

@@ -1,4 +1,4 @@
-import { getMyConvenzione as getMyConvenzioneRequest, type ReplyRow, request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { getLbl } from './labels';
@@ -29,8 +29,9 @@ export async function getMyConvenzione(
   ctx: ScreenContext,
   goToScreen: ToMenu,
 ): Promise<void> {
-  const fields = request(getMyConvenzioneRequest, {
+  const fields = request({
     IDLocation: clientProfile().idLocation,
+    action: 'getMyConvenzione',
     typeOrdine: globals.typeOrdine,
     token: state.utente.token,
   });

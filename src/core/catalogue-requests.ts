@@ -1,4 +1,4 @@
-import { getCoupon, getIngredienti, getResourceList, getTipiAlimenti, request } from '../../shared/protocol';
+import { request } from '../../shared/protocol';
 import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
@@ -25,7 +25,7 @@ export interface CatalogueState {
 
 /** The sections of a menu: the ordering channel's, or "CROSSSELLING". */
 function sectionFields(state: CatalogueState, codice: string) {
-  return request(getTipiAlimenti, {
+  return request({
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     IDTypeService: '',
@@ -33,6 +33,7 @@ function sectionFields(state: CatalogueState, codice: string) {
     Codice: codice,
     codiceConvenzione: globals.codiceConvenzione,
     token: state.utente.token,
+    action: 'getTipiAlimenti',
   });
 }
 
@@ -58,7 +59,7 @@ export function fetchResources(
   { crtMenu, searchQuery = '' }: FetchResourcesOptions = {},
 ): Promise<RecordList> {
   return callForList(
-    request(getResourceList, {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDService: idService,
@@ -71,6 +72,7 @@ export function fetchResources(
       token: state.utente.token,
       version: '100',
       onlyNextEvent: '',
+      action: 'getResourceList',
       codiceConvenzione: globals.codiceConvenzione,
       typeOrdine: globals.typeOrdine,
       IDZona: state.utente.zona,
@@ -81,11 +83,12 @@ export function fetchResources(
 
 export function fetchIngredienti(idResource: string): Promise<RecordList> {
   return callForList(
-    request(getIngredienti, {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDResource: idResource,
       Type: '',
+      action: 'getIngredienti',
     }),
     { logPrefix: 'getIngredienti: ', replyPrefix: 'Risposta INGREDIENTI: ' },
   );
@@ -101,8 +104,9 @@ export async function fetchCoupon(
   ctx: ScreenContext,
 ): Promise<RecordList> {
   const reply = await callBackend(
-    request(getCoupon, {
+    request({
       IDLocation: clientProfile().idLocation,
+      action: 'getCoupon',
       Codice: code,
       token: state.utente.token,
       typeOrdine: globals.typeOrdine,

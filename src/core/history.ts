@@ -1,12 +1,4 @@
-import {
-  agganciaConvenzione as agganciaConvenzioneRequest,
-  getNotificationList,
-  getOrdiniUser,
-  getRiordino,
-  type ReplyRow,
-  removeConvenzione,
-  request,
-} from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorText } from './log';
@@ -25,11 +17,12 @@ export interface AccountState {
 /** The last 100 orders of the user across the chain, newest first. */
 export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> {
   const reply = await callBackend(
-    request(getOrdiniUser, {
+    request({
       catena: clientProfile().catena,
       IDLocation: clientProfile().idLocation,
       token: state.utente.token,
       IDLang: globals.idLang,
+      action: 'getOrdiniUser',
       start: '0',
       limit: '100',
     }),
@@ -47,11 +40,12 @@ export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> 
 /** The first 100 messages of the venue and of the user. */
 export function fetchMessaggi(state: AccountState): Promise<RecordList> {
   return callForList(
-    request(getNotificationList, {
+    request({
       catena: clientProfile().catena,
       IDLocation: clientProfile().idLocation,
       token: state.utente.token,
       IDLang: globals.idLang,
+      action: 'getNotificationList',
       start: '0',
       limit: '100',
     }),
@@ -74,8 +68,9 @@ export async function agganciaConvenzione(
   let reply: Awaited<ReturnType<typeof callBackend>>;
   try {
     reply = await callBackend(
-      request(agganciaConvenzioneRequest, {
+      request({
         IDLocation: clientProfile().idLocation,
+        action: 'agganciaConvenzione',
         codiceConvenzione: codice,
         token: state.utente.token,
       }),
@@ -101,7 +96,11 @@ export async function rimuoviConvenzione(state: AccountState, dialog: ScreenCont
   dialog.close();
   try {
     await callBackend(
-      request(removeConvenzione, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
+      request({
+        IDLocation: clientProfile().idLocation,
+        action: 'removeConvenzione',
+        token: state.utente.token,
+      }),
       { logPrefix: 'rimuoviConv: ', replyPrefix: 'Risposta rimuoviConv: ' },
     );
   } catch (error) {
@@ -119,10 +118,11 @@ export function fetchRiordino(
   typeOrdine: string,
 ): Promise<RecordList> {
   return callForList(
-    request(getRiordino, {
+    request({
       IDLocation: idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
+      action: 'getRiordino',
       IDOrdine: idOrdine,
       typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,

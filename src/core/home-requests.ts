@@ -1,11 +1,4 @@
-import {
-  getAllLabel,
-  getLocaliCatena,
-  getLocation,
-  getOrdine,
-  getStories,
-  request,
-} from '../../shared/protocol';
+import { request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import type { RecordList } from './records';
@@ -16,14 +9,28 @@ import { callForList } from './request';
 
 /** The combined load's two requests, in the order they are made. */
 export const labelFields = (idLocation: string, idLang: string) =>
-  request(getAllLabel, { IDLocation: idLocation, IDLang: idLang });
-export const locationFields = (idLocation: string) => request(getLocation, { IDLocation: idLocation });
+  request({ IDLocation: idLocation, IDLang: idLang, action: 'getAllLabel' });
+export const locationFields = (idLocation: string) =>
+  request({ IDLocation: idLocation, action: 'getLocation' });
 
 export const storiesFields = (idLocation: string) =>
-  request(getStories, { IDLocation: idLocation, IDLang: globals.idLang, token: '', IDStoriesType: '' });
+  request({
+    IDLocation: idLocation,
+    IDLang: globals.idLang,
+    token: '',
+    IDStoriesType: '',
+    action: 'getStories',
+  });
 
 export const localiCatenaFields = (catena: string, idLocation: string) =>
-  request(getLocaliCatena, { catena, IDLocation: idLocation, IDLang: globals.idLang, lat: '', lon: '' });
+  request({
+    catena,
+    IDLocation: idLocation,
+    IDLang: globals.idLang,
+    lat: '',
+    lon: '',
+    action: 'getLocaliCatena',
+  });
 
 /** The chain's stories for the home, in reply order. */
 export function fetchStories(): Promise<RecordList> {
@@ -47,7 +54,7 @@ export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Pr
 /** One order, for the order-status page. */
 export function fetchOrdine(idOrdine: string): Promise<RecordList> {
   return callForList(
-    request(getOrdine, { IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '' }),
+    request({ IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '', action: 'getOrdine' }),
     { replyPrefix: 'Risposta ORDINE TROVATO: ' },
   );
 }

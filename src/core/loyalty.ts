@@ -1,4 +1,4 @@
-import { getAllMyCoupon, getPremi, type ReplyRow, request, updateCoins } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { formatCoins } from './format';
 import { globals } from './globals';
@@ -19,10 +19,11 @@ export interface LoyaltyState {
 export function fetchMission(): Promise<RecordList> {
   const profile = clientProfile();
   return callForList(
-    request(getPremi, {
+    request({
       catena: profile.catena,
       IDLocation: profile.idLocation,
       TipoGioco: 'MISSION',
+      action: 'getPremi',
       IDLang: globals.idLang,
     }),
     { logPrefix: 'getPremi: ', replyPrefix: 'Risposta: ' },
@@ -42,12 +43,13 @@ export async function riscattaPremio(
   const profile = clientProfile();
   try {
     return await callForList(
-      request(updateCoins, {
+      request({
         catena: profile.catena,
         IDLocation: profile.idLocation,
         token: state.utente.token,
         coins: formatCoins(coins),
         idpremio: idPremio,
+        action: 'updateCoins',
         IDLang: globals.idLang,
       }),
       { logPrefix: 'updateCoins: ', replyPrefix: 'Risposta: ' },
@@ -72,7 +74,8 @@ export function refusalOf(reply: readonly ReplyRow<'updateCoins'>[]): string {
 /** The venue's wheel prizes. */
 export function fetchPremi(): Promise<RecordList> {
   return callForList(
-    request(getPremi, {
+    request({
+      action: 'getPremi',
       IDLocation: clientProfile().idLocation,
       TipoGioco: 'SPINWHEEL',
       IDLang: globals.idLang,
@@ -84,7 +87,8 @@ export function fetchPremi(): Promise<RecordList> {
 /** Pays a spin ("idpremio" empty when nothing was won) and starts the refresh of the balance. */
 export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<RecordList> {
   const list = await callForList(
-    request(updateCoins, {
+    request({
+      action: 'updateCoins',
       IDLocation: clientProfile().idLocation,
       token: state.utente.token,
       coins: String(Math.trunc(coins)),
@@ -100,10 +104,11 @@ export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: n
 /** The user's coupons at the venue; notifies once the list is in. */
 export async function fetchAllCoupon(state: LoyaltyState): Promise<RecordList> {
   const list = await callForList(
-    request(getAllMyCoupon, {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
+      action: 'getAllMyCoupon',
     }),
     { logPrefix: 'getAllMyCoupon: ', replyPrefix: 'Risposta: ' },
   );

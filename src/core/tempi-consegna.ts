@@ -1,4 +1,4 @@
-import { getAllTempiConsegna, type ReplyRow, request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { type RecordList, textOrEmpty } from './records';
@@ -19,13 +19,14 @@ export interface TempiConsegnaState {
 /** The slots the back end offers for the chosen day, order type and agreement. */
 export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<RecordList> {
   const list = await callForList(
-    request(getAllTempiConsegna, {
+    request({
       version: '100',
       IDLocation: clientProfile().idLocation,
       TipoConsegna: globals.typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
       giorno: state.dataConsegna,
       IDZona: '',
+      action: 'getAllTempiConsegna',
     }),
     { logPrefix: 'getAllTempiConsegna: ', replyPrefix: 'Risposta fetchTempiConsegna: ' },
   );

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { getNexiUrl, type ReplyRow, request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { getLbl } from '../core/labels';
@@ -24,8 +24,9 @@ async function indirizzoPagina(ctx: ScreenContext): Promise<string | null> {
   let reply: { status: number; body: string };
   try {
     reply = await callBackend(
-      request(getNexiUrl, {
+      request({
         IDLocation: clientProfile().idLocation,
+        action: 'getNexiUrl',
         IDOrdine: Utility.instance.ordine.idOrdine,
       }),
     );

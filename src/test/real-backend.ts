@@ -10,7 +10,7 @@ import * as wire from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 import { setTransport } from '../core/request';
 import type { GoogleAccount } from '../platform/googlesignin';
-import type { Scripted, SentRequest } from './fake-backend';
+import { outOfOrder, type Scripted, type SentRequest } from './fake-backend';
 
 // The reference back end in this process, behind the client's transport: the client's requests go
 // through `inject` (no socket) into a fresh seeded database of its own, so the client and the back end
@@ -64,6 +64,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
   const app = await buildApp({ dbPath: ':memory:', dev: true });
   const sent: SentRequest[] = [];
   const unhandled: string[] = [];
+  const offContract: string[] = [];
   let inFlight = 0;
 
   setTransport(async (url, init) => {
@@ -77,6 +78,10 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
       return new Response(reply.body, { status: reply.status ?? 200 });
     }
     const { pathname, search } = new URL(url);
+    if (pathname === SERVICE_PATH && outOfOrder(fields)) {
+      offContract.push(rawBody);
+      throw new Error(`request out of the wire contract's order: ${rawBody}`);
+    }
     inFlight += 1;
     const reply = await app
       .inject({
@@ -114,6 +119,8 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     await app.close();
     if (unhandled.length > 0)
       throw new Error(`requests not handled by the back end:\n${unhandled.join('\n')}`);
+    if (offContract.length > 0)
+      throw new Error(`requests out of the wire contract's order:\n${offContract.join('\n')}`);
   });
 
   return {

@@ -1,4 +1,4 @@
-import { checkGeofenceByCatena, type ReplyRow, request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
@@ -208,10 +208,11 @@ export async function fetchDataGeofece(
 ): Promise<void> {
   const utility = Utility.instance;
   const profile = clientProfile();
-  const fields = request(checkGeofenceByCatena, {
+  const fields = request({
     IDLocation: profile.idLocation,
     IDLang: globals.idLang,
     catena: profile.catena,
+    action: 'checkGeofenceByCatena',
     Lat: lat,
     Lon: lon,
     address: indirizzo,

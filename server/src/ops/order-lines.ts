@@ -1,4 +1,4 @@
-import * as wire from '../../../shared/protocol';
+import { request } from '../../../shared/protocol';
 import { query } from '../sql';
 import { getIngredienti, getResourceList } from './catalogue';
 import { Amount, menuUnitPrice, type PricedLine } from './order-pricing';
@@ -115,7 +115,7 @@ export async function venueMenuRecords(
   const found: JsonObject[] = [];
   for (const section of sections) {
     const reply = await getResourceList(
-      wire.request(wire.getResourceList, {
+      request({
         IDLocation: venueId,
         IDLang: fields.IDLang ?? '',
         IDService: String(section.id),
@@ -128,6 +128,7 @@ export async function venueMenuRecords(
         token: fields.token ?? '',
         version: '100',
         onlyNextEvent: '',
+        action: 'getResourceList',
         codiceConvenzione: fields.codiceConvenzione ?? '',
         typeOrdine,
         IDZona: '',
@@ -164,11 +165,12 @@ async function productOptions(
   productId: string,
 ): Promise<Map<string, MenuOption>> {
   const reply = await getIngredienti(
-    wire.request(wire.getIngredienti, {
+    request({
       IDLocation: fields.IDLocation ?? '',
       IDLang: fields.IDLang ?? '',
       IDResource: productId,
       Type: '',
+      action: 'getIngredienti',
     }),
     ctx,
   );

@@ -1,4 +1,4 @@
-import { getRiordinoRighe, type ReplyRow, request } from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { CARRELLO_SALVATO } from '../../core/carrello-salvato';
 import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
@@ -204,10 +204,11 @@ export function repricedLines(
 
 function askRepricing(carrello: CarrelloSalvato): Promise<RecordList> {
   return callForList(
-    request(getRiordinoRighe, {
+    request({
       IDLocation: carrello.idLocation,
       IDLang: globals.idLang,
       token: Utility.instance.utente.token,
+      action: 'getRiordinoRighe',
       typeOrdine: carrello.typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
       Resources: JSON.stringify(

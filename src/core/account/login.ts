@@ -1,4 +1,4 @@
-import { loginUser, request } from '../../../shared/protocol';
+import { request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
@@ -45,12 +45,13 @@ function closeSignIn(): void {
 }
 
 function loginFields(username: string, pwd: string, google?: GoogleAccount) {
-  return request(loginUser, {
+  return request({
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     language: 'it',
     username,
     pwd,
+    action: 'loginUser',
     typeLogin: google ? 'GOOGLE' : '',
     idExt: '',
     tokenExt: google ? google.idToken : '',

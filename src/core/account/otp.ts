@@ -1,4 +1,4 @@
-import { enableAccountSms, type ReplyRow, request } from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -30,9 +30,10 @@ export async function enableByOTP(
   let status: unknown;
   try {
     const list: ReplyRow<'enableAccountSms'>[] = await callForList(
-      request(enableAccountSms, {
+      request({
         IDLocation: clientProfile().idLocation,
         otp: controllerOTP.text.trim(),
+        action: 'enableAccountSms',
         token: token !== '' ? token : utente.token,
       }),
       { logPrefix: 'fetch enableByOTP: ', replyPrefix: 'Risposta: ' },

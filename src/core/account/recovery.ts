@@ -1,4 +1,4 @@
-import { recuperoPassword, request } from '../../../shared/protocol';
+import { request } from '../../../shared/protocol';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { getLbl } from '../labels';
@@ -21,11 +21,12 @@ export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
   globals.accessoInCorso = true;
   try {
     await callForList(
-      request(recuperoPassword, {
+      request({
         IDLocation: clientProfile().idLocation,
         email,
         version: '100',
         recuperaVia: '',
+        action: 'recuperoPassword',
       }),
       { logPrefix: '', replyPrefix: 'Risposta: ' },
     );

@@ -1,4 +1,4 @@
-import { type ReplyRow, registerUser, request } from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
@@ -157,6 +157,7 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
   try {
     const values = {
       IDLocation: clientProfile().idLocation,
+      action: 'registerUser' as const,
       name: utente.nome,
       surname: utente.cognome,
       email: utente.email,
@@ -176,10 +177,9 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
       gdpr3: flag(utente.gdpr3),
       username: generaUsername(utente.cognome, utente.nome),
     };
-    const fields = request(
-      registerUser,
-      google ? { ...values, typeLogin: 'GOOGLE', tokenExt: google.idToken } : values,
-    );
+    const fields = google
+      ? request({ ...values, typeLogin: 'GOOGLE', tokenExt: google.idToken })
+      : request(values);
     let first: ReplyRow<'registerUser'> | undefined;
     try {
       first = (await callForSignIn(fields))[0];

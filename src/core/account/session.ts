@@ -1,12 +1,4 @@
-import {
-  cambiaPassword as cambiaPasswordRequest,
-  disableUser,
-  getQRCode,
-  getUser,
-  logoutUser,
-  type ReplyRow,
-  request,
-} from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
 import { Ordine } from '../../modal/ordine';
 import { DATA_LOGIN, Utente } from '../../modal/utente';
@@ -123,8 +115,9 @@ function applyRefresh(utente: Utente, row: ReplyRow<'getUser'>): void {
  */
 export async function getUtente(state: AccountState): Promise<void> {
   const utente = state.utente;
-  const fields = request(getUser, {
+  const fields = request({
     IDLocation: clientProfile().idLocation,
+    action: 'getUser',
     token: utente.token,
     usaScadenzaCredito: '1',
   });
@@ -144,7 +137,7 @@ export async function getUtente(state: AccountState): Promise<void> {
 /** The user's QR code: the first record's "msg" names its image under "admin/qrcode/". */
 export function fetchQrCode(state: AccountState): Promise<ReplyRow<'getQRCode'>[]> {
   return callForList(
-    request(getQRCode, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
+    request({ IDLocation: clientProfile().idLocation, token: state.utente.token, action: 'getQRCode' }),
     { logPrefix: '', replyPrefix: 'Risposta: ' },
   );
 }
@@ -159,8 +152,9 @@ export async function cambiaPassword(
   const utente = state.utente;
   try {
     await callBackend(
-      request(cambiaPasswordRequest, {
+      request({
         IDLocation: clientProfile().idLocation,
+        action: 'cambiaPassword',
         token: utente.token,
         id: utente.id,
         old,
@@ -203,17 +197,20 @@ export function confermaCambioPassword(
 
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */
 function endSession(state: AccountState): void {
-  callBackend(request(logoutUser, { IDLocation: clientProfile().idLocation, token: state.utente.token }), {
-    logPrefix: 'logoutUser: ',
-    logStatusError: true,
-  }).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
+  callBackend(
+    request({ IDLocation: clientProfile().idLocation, action: 'logoutUser', token: state.utente.token }),
+    {
+      logPrefix: 'logoutUser: ',
+      logStatusError: true,
+    },
+  ).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
 }
 
 /** Deletes the account on the back end; true only when the back end says it did. */
 async function disableAccount(state: AccountState): Promise<boolean> {
   try {
     const reply = await callBackend(
-      request(disableUser, { IDLocation: clientProfile().idLocation, token: state.utente.token }),
+      request({ IDLocation: clientProfile().idLocation, action: 'disableUser', token: state.utente.token }),
       { logPrefix: 'disableUser: ', replyPrefix: 'Risposta disableUser: ', logStatusError: true },
     );
     return reply.status === 200 && convertStringToList(reply.body)[0]?.status === 'OK';

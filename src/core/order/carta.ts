@@ -1,4 +1,4 @@
-import { getStatusOrdine, request } from '../../../shared/protocol';
+import { request } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -35,8 +35,11 @@ export async function fetchStatuOrdine(
   idOrdine: string,
   sede: string = clientProfile().idLocation,
 ): Promise<string> {
-  const reply = await callBackend(request(getStatusOrdine, { IDLocation: sede, IDOrdine: idOrdine }), {
-    replyPrefix: 'Risposta getStatusOrdine: ',
-  });
+  const reply = await callBackend(
+    request({ IDLocation: sede, IDOrdine: idOrdine, action: 'getStatusOrdine' }),
+    {
+      replyPrefix: 'Risposta getStatusOrdine: ',
+    },
+  );
   return reply.body;
 }

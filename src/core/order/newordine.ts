@@ -1,4 +1,4 @@
-import { newOrdine, request, type WireFields } from '../../../shared/protocol';
+import { request, type WireFields } from '../../../shared/protocol';
 import { calcolaPrice, getCredito } from '../../modal/conto';
 import type { CouponItem } from '../../modal/couponitem';
 import type { Ordine } from '../../modal/ordine';
@@ -118,6 +118,7 @@ export function newOrdineFields(input: NewOrdineInput): WireFields {
   const values = {
     IDLocation: input.idLocation,
     IDLang: input.idLang,
+    action: 'newOrdine' as const,
     Zona: ordine.idZona,
     IDTipoPagamento: input.idTipoPagamento,
     IDTempoConsegna: input.idTempoConsegna,
@@ -145,11 +146,11 @@ export function newOrdineFields(input: NewOrdineInput): WireFields {
     Lon: utente.lon,
     idsSezioni: '',
   };
-  if (utente.token === '') return request(newOrdine, values);
+  if (utente.token === '') return request(values);
   if (!utente.richiediFattura) {
-    return request(newOrdine, { ...values, richiediFattura: '0', token: utente.token });
+    return request({ ...values, richiediFattura: '0', token: utente.token });
   }
-  return request(newOrdine, {
+  return request({
     ...values,
     richiediFattura: '1',
     ragioneSociale: utente.ragioneSociale,

@@ -1,4 +1,4 @@
-import { getAllTipiPagamento, type ReplyRow, request } from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
@@ -42,9 +42,10 @@ function recordOf(row: JsonRecord): TipoPagamento {
 export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
   const rows = await callForList(
     // a back end that knows "IDLang" adds each method's name in that language ("TipoLingua")
-    request(getAllTipiPagamento, {
+    request({
       version: '100',
       IDLocation: clientProfile().idLocation,
+      action: 'getAllTipiPagamento',
       IDLang: globals.idLang,
     }),
     { logPrefix: 'getTipiPagamento: ', replyPrefix: 'Risposta: ' },
