@@ -322,12 +322,6 @@ export type ClientAction = {
 /** One form of an action: its field names in wire order. */
 export type RequestForm<A extends Action> = Actions[A]['forms'][number];
 
-type ValuesOfForm<F extends readonly string[]> = { readonly [K in Exclude<F[number], 'action'>]: string };
-type ValuesOfForms<F> = F extends readonly string[] ? ValuesOfForm<F> : never;
-
-/** The values of one of an action's forms: exactly its fields but "action", each a text. */
-export type RequestValues<A extends Action> = ValuesOfForms<RequestForm<A>>;
-
 /** A request as it goes on the wire: every field a text, in the contract's order. */
 export type WireFields = Readonly<Record<string, string>>;
 
