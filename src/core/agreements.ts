@@ -1,8 +1,9 @@
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
-import { type RecordList, textOrEmpty } from './records';
+import { textOrEmpty } from './records';
 import { callBackend, convertStringToList } from './request';
 import { Utility } from './utility';
 
@@ -28,12 +29,12 @@ export async function getMyConvenzione(
   ctx: ScreenContext,
   goToScreen: ToMenu,
 ): Promise<void> {
-  const fields = {
+  const fields = request({
     IDLocation: clientProfile().idLocation,
     action: 'getMyConvenzione',
     typeOrdine: globals.typeOrdine,
     token: state.utente.token,
-  };
+  });
   let reply: Awaited<ReturnType<typeof callBackend>>;
   try {
     reply = await callBackend(fields, {
@@ -59,7 +60,7 @@ export async function getMyConvenzione(
  */
 export function showDialogToBuyWithConvenzione(
   ctx: ScreenContext,
-  list: RecordList,
+  list: readonly ReplyRow<'getMyConvenzione'>[],
   goToScreen: ToMenu,
 ): void {
   globals.codiceConvenzione = '';

@@ -1,3 +1,4 @@
+import { request } from '../../shared/protocol';
 import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
@@ -25,7 +26,7 @@ export interface CatalogueState {
 
 /** The sections of a menu: the ordering channel's, or "CROSSSELLING". */
 function sectionFields(state: CatalogueState, codice: string) {
-  return {
+  return request({
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     IDTypeService: '',
@@ -34,7 +35,7 @@ function sectionFields(state: CatalogueState, codice: string) {
     codiceConvenzione: globals.codiceConvenzione,
     token: state.utente.token,
     action: 'getTipiAlimenti',
-  };
+  });
 }
 
 export async function fetchTipiAlimenti(state: CatalogueState): Promise<RecordList> {
@@ -59,7 +60,7 @@ export function fetchResources(
   { crtMenu, searchQuery = '' }: FetchResourcesOptions = {},
 ): Promise<RecordList> {
   return callForList(
-    {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDService: idService,
@@ -76,20 +77,20 @@ export function fetchResources(
       codiceConvenzione: globals.codiceConvenzione,
       typeOrdine: globals.typeOrdine,
       IDZona: state.utente.zona,
-    },
+    }),
     { replyPrefix: 'Risposta: ' },
   );
 }
 
 export function fetchIngredienti(idResource: string): Promise<RecordList> {
   return callForList(
-    {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       IDResource: idResource,
       Type: '',
       action: 'getIngredienti',
-    },
+    }),
     { logPrefix: 'getIngredienti: ', replyPrefix: 'Risposta INGREDIENTI: ' },
   );
 }
@@ -104,7 +105,7 @@ export async function fetchCoupon(
   ctx: ScreenContext,
 ): Promise<RecordList> {
   const reply = await callBackend(
-    {
+    request({
       IDLocation: clientProfile().idLocation,
       action: 'getCoupon',
       Codice: code,
@@ -112,7 +113,7 @@ export async function fetchCoupon(
       typeOrdine: globals.typeOrdine,
       channel: 'APP',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getCoupon: ', replyPrefix: 'Risposta fetchCoupon: ' },
   );
   const ordine = state.ordine;

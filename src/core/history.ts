@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorText } from './log';
@@ -15,15 +16,17 @@ export interface AccountState {
 
 /** The last 100 orders of the user across the chain, newest first. */
 export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> {
-  const reply = await callBackend({
-    catena: clientProfile().catena,
-    IDLocation: clientProfile().idLocation,
-    token: state.utente.token,
-    IDLang: globals.idLang,
-    action: 'getOrdiniUser',
-    start: '0',
-    limit: '100',
-  });
+  const reply = await callBackend(
+    request({
+      catena: clientProfile().catena,
+      IDLocation: clientProfile().idLocation,
+      token: state.utente.token,
+      IDLang: globals.idLang,
+      action: 'getOrdiniUser',
+      start: '0',
+      limit: '100',
+    }),
+  );
   if (reply.status === 200) {
     debugLog('Richiesta POST riuscita');
     debugLog('Risposta: ', reply.body);
@@ -36,15 +39,17 @@ export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> 
 
 /** The first 100 messages of the venue and of the user. */
 export function fetchMessaggi(state: AccountState): Promise<RecordList> {
-  return callForList({
-    catena: clientProfile().catena,
-    IDLocation: clientProfile().idLocation,
-    token: state.utente.token,
-    IDLang: globals.idLang,
-    action: 'getNotificationList',
-    start: '0',
-    limit: '100',
-  });
+  return callForList(
+    request({
+      catena: clientProfile().catena,
+      IDLocation: clientProfile().idLocation,
+      token: state.utente.token,
+      IDLang: globals.idLang,
+      action: 'getNotificationList',
+      start: '0',
+      limit: '100',
+    }),
+  );
 }
 
 /**
@@ -63,12 +68,12 @@ export async function agganciaConvenzione(
   let reply: Awaited<ReturnType<typeof callBackend>>;
   try {
     reply = await callBackend(
-      {
+      request({
         IDLocation: clientProfile().idLocation,
         action: 'agganciaConvenzione',
         codiceConvenzione: codice,
         token: state.utente.token,
-      },
+      }),
       { logPrefix: 'agganciaConvenzione: ', replyPrefix: 'Risposta agganciaConv: ', logStatusError: true },
     );
   } catch (error) {
@@ -76,7 +81,7 @@ export async function agganciaConvenzione(
     return;
   }
   if (reply.status === 200) {
-    const list = convertStringToList(reply.body);
+    const list: ReplyRow<'agganciaConvenzione'>[] = convertStringToList(reply.body);
     // Shown over whatever screen the closed dialog leaves on top.
     const top = navigator.top;
     if (list[0]?.res === 'KO' && top) {
@@ -91,7 +96,11 @@ export async function rimuoviConvenzione(state: AccountState, dialog: ScreenCont
   dialog.close();
   try {
     await callBackend(
-      { IDLocation: clientProfile().idLocation, action: 'removeConvenzione', token: state.utente.token },
+      request({
+        IDLocation: clientProfile().idLocation,
+        action: 'removeConvenzione',
+        token: state.utente.token,
+      }),
       { logPrefix: 'rimuoviConv: ', replyPrefix: 'Risposta rimuoviConv: ' },
     );
   } catch (error) {
@@ -109,7 +118,7 @@ export function fetchRiordino(
   typeOrdine: string,
 ): Promise<RecordList> {
   return callForList(
-    {
+    request({
       IDLocation: idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
@@ -117,7 +126,7 @@ export function fetchRiordino(
       IDOrdine: idOrdine,
       typeOrdine,
       codiceConvenzione: globals.codiceConvenzione,
-    },
+    }),
     { logPrefix: 'getRiordino: ', replyPrefix: 'Risposta getRiordino: ' },
   );
 }

@@ -1,3 +1,4 @@
+import { request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import type { RecordList } from './records';
@@ -7,29 +8,29 @@ import { callForList } from './request';
 // venues and one order by id. Start-up sends the same fields ahead of the app (`startEarly`).
 
 /** The combined load's two requests, in the order they are made. */
-export const labelFields = (idLocation: string, idLang: string) => ({
-  IDLocation: idLocation,
-  IDLang: idLang,
-  action: 'getAllLabel',
-});
-export const locationFields = (idLocation: string) => ({ IDLocation: idLocation, action: 'getLocation' });
+export const labelFields = (idLocation: string, idLang: string) =>
+  request({ IDLocation: idLocation, IDLang: idLang, action: 'getAllLabel' });
+export const locationFields = (idLocation: string) =>
+  request({ IDLocation: idLocation, action: 'getLocation' });
 
-export const storiesFields = (idLocation: string) => ({
-  IDLocation: idLocation,
-  IDLang: globals.idLang,
-  token: '',
-  IDStoriesType: '',
-  action: 'getStories',
-});
+export const storiesFields = (idLocation: string) =>
+  request({
+    IDLocation: idLocation,
+    IDLang: globals.idLang,
+    token: '',
+    IDStoriesType: '',
+    action: 'getStories',
+  });
 
-export const localiCatenaFields = (catena: string, idLocation: string) => ({
-  catena,
-  IDLocation: idLocation,
-  IDLang: globals.idLang,
-  lat: '',
-  lon: '',
-  action: 'getLocaliCatena',
-});
+export const localiCatenaFields = (catena: string, idLocation: string) =>
+  request({
+    catena,
+    IDLocation: idLocation,
+    IDLang: globals.idLang,
+    lat: '',
+    lon: '',
+    action: 'getLocaliCatena',
+  });
 
 /** The chain's stories for the home, in reply order. */
 export function fetchStories(): Promise<RecordList> {
@@ -53,7 +54,7 @@ export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Pr
 /** One order, for the order-status page. */
 export function fetchOrdine(idOrdine: string): Promise<RecordList> {
   return callForList(
-    { IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '', action: 'getOrdine' },
+    request({ IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '', action: 'getOrdine' }),
     { replyPrefix: 'Risposta ORDINE TROVATO: ' },
   );
 }

@@ -7,7 +7,7 @@ import {
   fetchMission,
   fetchPremi,
   type LoyaltyState,
-  rifiutoDi,
+  refusalOf,
   riscattaPremio,
   scalaCoins,
 } from './loyalty';
@@ -73,7 +73,7 @@ describe('the loyalty requests', () => {
       'catena=BELMARO&IDLocation=254&token=tok&coins=100.0&idpremio=4&action=updateCoins&IDLang=en',
     );
     expect([state.refreshed, state.notified, pop.mock.calls.length]).toEqual([1, 1, 1]);
-    expect(rifiutoDi(reply)).toBe('');
+    expect(refusalOf(reply)).toBe('');
   });
 
   it.each([
@@ -82,6 +82,6 @@ describe('the loyalty requests', () => {
     [[{ status: 'OK', TotCoins: '750' }], ''],
     [[], ''],
   ])('reads the refusal of %o as "%s"', (reply, text) => {
-    expect(rifiutoDi(reply)).toBe(text);
+    expect(refusalOf(reply)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { formatCoins } from './format';
 import { globals } from './globals';
@@ -14,20 +15,17 @@ export interface LoyaltyState {
   retrieveUtente(): Promise<void>;
 }
 
-// "IDLang" goes last in the prize and coin requests: a back end that knows it answers the prizes'
-// texts and its refusals in the guest's language, one that does not answers as before.
-
 /** The venue's missions. */
 export function fetchMission(): Promise<RecordList> {
   const profile = clientProfile();
   return callForList(
-    {
+    request({
       catena: profile.catena,
       IDLocation: profile.idLocation,
       TipoGioco: 'MISSION',
       action: 'getPremi',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getPremi: ', replyPrefix: 'Risposta: ' },
   );
 }
@@ -45,7 +43,7 @@ export async function riscattaPremio(
   const profile = clientProfile();
   try {
     return await callForList(
-      {
+      request({
         catena: profile.catena,
         IDLocation: profile.idLocation,
         token: state.utente.token,
@@ -53,7 +51,7 @@ export async function riscattaPremio(
         idpremio: idPremio,
         action: 'updateCoins',
         IDLang: globals.idLang,
-      },
+      }),
       { logPrefix: 'updateCoins: ', replyPrefix: 'Risposta: ' },
     );
   } finally {
@@ -67,7 +65,7 @@ export async function riscattaPremio(
  * The back end's refusal of a redemption or a spin, as its own text; "" when it was accepted. A reply
  * without a refusal counts as accepted, as the app always took it.
  */
-export function rifiutoDi(reply: RecordList): string {
+export function refusalOf(reply: readonly ReplyRow<'updateCoins'>[]): string {
   const first = reply[0];
   if (first?.status !== 'KO') return '';
   return typeof first.error === 'string' && first.error !== '' ? first.error : 'KO';
@@ -76,12 +74,12 @@ export function rifiutoDi(reply: RecordList): string {
 /** The venue's wheel prizes. */
 export function fetchPremi(): Promise<RecordList> {
   return callForList(
-    {
+    request({
       action: 'getPremi',
       IDLocation: clientProfile().idLocation,
       TipoGioco: 'SPINWHEEL',
       IDLang: globals.idLang,
-    },
+    }),
     { replyPrefix: 'Risposta premi: ' },
   );
 }
@@ -89,14 +87,14 @@ export function fetchPremi(): Promise<RecordList> {
 /** Pays a spin ("idpremio" empty when nothing was won) and starts the refresh of the balance. */
 export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<RecordList> {
   const list = await callForList(
-    {
+    request({
       action: 'updateCoins',
       IDLocation: clientProfile().idLocation,
       token: state.utente.token,
       coins: String(Math.trunc(coins)),
       idpremio: idPremio,
       IDLang: globals.idLang,
-    },
+    }),
     { replyPrefix: 'Risposta premi: ' },
   );
   void state.retrieveUtente();
@@ -106,12 +104,12 @@ export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: n
 /** The user's coupons at the venue; notifies once the list is in. */
 export async function fetchAllCoupon(state: LoyaltyState): Promise<RecordList> {
   const list = await callForList(
-    {
+    request({
       IDLocation: clientProfile().idLocation,
       IDLang: globals.idLang,
       token: state.utente.token,
       action: 'getAllMyCoupon',
-    },
+    }),
     { logPrefix: 'getAllMyCoupon: ', replyPrefix: 'Risposta: ' },
   );
   state.notifyListeners();

@@ -1,5 +1,7 @@
 // A record list is what nearly every back-end operation answers: a JSON array of text-keyed objects.
-// Values are `unknown` on purpose: the records' `loadData` methods check every kind they read.
+// Values are `unknown` on purpose: the records' `loadData` methods check every kind they read. The
+// readers below take any row; given a reply row of the wire contract (`ReplyRow`), they take only the
+// keys the contract gives that reply.
 
 export type JsonRecord = Record<string, unknown>;
 export type RecordList = JsonRecord[];
@@ -16,22 +18,25 @@ export class RecordError extends Error {
   }
 }
 
-export function requireText(row: JsonRecord, key: string): string {
-  const value = row[key];
+/** The keys a reader may ask of a row: any of a plain record, the contract's of a reply row. */
+type KeyOf<R extends object> = keyof R & string;
+
+export function requireText<R extends object>(row: R, key: KeyOf<R>): string {
+  const value: unknown = (row as JsonRecord)[key];
   if (typeof value !== 'string') {
     throw new RecordError(value === undefined ? `missing key "${key}"` : `"${key}" is not a text`);
   }
   return value;
 }
 
-export function optionalText(row: JsonRecord, key: string): string | undefined {
+export function optionalText<R extends object>(row: R, key: KeyOf<R>): string | undefined {
   if (!(key in row)) return undefined;
   return requireText(row, key);
 }
 
 /** A text of a record for showing: "" when it is missing or of another kind. */
-export function textOrEmpty(row: JsonRecord, key: string): string {
-  const value = row[key];
+export function textOrEmpty<R extends object>(row: R, key: KeyOf<R>): string {
+  const value: unknown = (row as JsonRecord)[key];
   return typeof value === 'string' ? value : '';
 }
 
@@ -76,8 +81,8 @@ export function parseInteger(value: unknown, key: string): number {
 }
 
 /** A JSON array of objects, each copied into a text-keyed map. */
-export function requireRecordList(row: JsonRecord, key: string): RecordList {
-  const value = row[key];
+export function requireRecordList<R extends object>(row: R, key: KeyOf<R>): RecordList {
+  const value: unknown = (row as JsonRecord)[key];
   if (!Array.isArray(value) || !value.every(isJsonRecord)) {
     throw new RecordError(`"${key}" is not a list of objects`);
   }

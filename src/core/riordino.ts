@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { Ingrediente } from '../modal/ingrediente';
 import type { OrdineStorico } from '../modal/ordinestorico';
 import { Pietanza } from '../modal/pietanza';
@@ -23,7 +24,7 @@ function records(value: unknown): JsonRecord[] {
 }
 
 /** Builds the cart lines from the "getRiordino" reply; a product or option that cannot be read is left out. */
-export function leggiRiordino(list: readonly JsonRecord[]): Riordino {
+export function readReorder(list: readonly ReplyRow<'getRiordino'>[]): Riordino {
   const righe: Pietanza[] = [];
   const mancanti: string[] = [];
   for (const row of list) {
@@ -89,7 +90,7 @@ export async function ordinaDiNuovo(ctx: ScreenContext, ordine: OrdineStorico, d
     // The agreement question is not asked on this road: the lines come at the list prices.
     globals.codiceConvenzione = '';
     const list = await fetchRiordino(utility, profile.idLocation, ordine.idOrdine, typeOrdine);
-    const { righe, mancanti } = leggiRiordino(list);
+    const { righe, mancanti } = readReorder(list);
     if (righe.length === 0) {
       await deps.alert(ctx, Utility.getLbl('OPS'), Utility.getLbl('RIORDINOVUOTO'));
       return;

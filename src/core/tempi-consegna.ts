@@ -1,6 +1,7 @@
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
-import { type JsonRecord, type RecordList, textOrEmpty } from './records';
+import { type RecordList, textOrEmpty } from './records';
 import { callForList } from './request';
 
 // The day and the time slot of an order. The choice lives on the app-wide state, which the checkout
@@ -18,7 +19,7 @@ export interface TempiConsegnaState {
 /** The slots the back end offers for the chosen day, order type and agreement. */
 export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<RecordList> {
   const list = await callForList(
-    {
+    request({
       version: '100',
       IDLocation: clientProfile().idLocation,
       TipoConsegna: globals.typeOrdine,
@@ -26,7 +27,7 @@ export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<Rec
       giorno: state.dataConsegna,
       IDZona: '',
       action: 'getAllTempiConsegna',
-    },
+    }),
     { logPrefix: 'getAllTempiConsegna: ', replyPrefix: 'Risposta fetchTempiConsegna: ' },
   );
   const first = list[0];
@@ -35,13 +36,13 @@ export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<Rec
 }
 
 /** Takes a slot of the reply as the order's slot. */
-export function scegliTempo(state: TempiConsegnaState, slot: JsonRecord): void {
+export function scegliTempo(state: TempiConsegnaState, slot: ReplyRow<'getAllTempiConsegna'>): void {
   state.idTempoConsegna = textOrEmpty(slot, 'IDTempoConsegna');
   state.orarioConsegna = textOrEmpty(slot, 'Tempo');
 }
 
 /** A kiosk's slot: offered by the back end to the venue's kiosks, never shown in the app. */
-export function isTempoKiosk(slot: JsonRecord): boolean {
+export function isTempoKiosk(slot: ReplyRow<'getAllTempiConsegna'>): boolean {
   return textOrEmpty(slot, 'Tempo').toLowerCase().includes('kiosk');
 }
 

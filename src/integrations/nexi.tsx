@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { debugLog, errorText } from '../core/log';
@@ -22,11 +23,13 @@ function paginaNonAperta(ctx: ScreenContext, why: string): void {
 async function indirizzoPagina(ctx: ScreenContext): Promise<string | null> {
   let reply: { status: number; body: string };
   try {
-    reply = await callBackend({
-      IDLocation: clientProfile().idLocation,
-      action: 'getNexiUrl',
-      IDOrdine: Utility.instance.ordine.idOrdine,
-    });
+    reply = await callBackend(
+      request({
+        IDLocation: clientProfile().idLocation,
+        action: 'getNexiUrl',
+        IDOrdine: Utility.instance.ordine.idOrdine,
+      }),
+    );
   } catch (error) {
     paginaNonAperta(ctx, errorText(error));
     return null;
@@ -37,7 +40,8 @@ async function indirizzoPagina(ctx: ScreenContext): Promise<string | null> {
     debugLog('Codice di stato: ', reply.status);
     debugLog('Risposta: ', reply.body);
   }
-  const address = convertStringToList(`[${reply.body}]`)[0]?.res;
+  const first: ReplyRow<'getNexiUrl'> | undefined = convertStringToList(`[${reply.body}]`)[0];
+  const address = first?.res;
   if (reply.status !== 200 || typeof address !== 'string' || !isHttpUrl(address)) {
     paginaNonAperta(ctx, 'no payment page address');
     return null;

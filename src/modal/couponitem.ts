@@ -1,6 +1,7 @@
-import { getLbl } from '../core/labels';
+import type { ReplyRow } from '../../shared/protocol';
 // Utility imports this module, so its labels come from the table behind Utility.getLbl.
-import { parseDecimal, RecordError, type RecordList, requireText } from '../core/records';
+import { getLbl } from '../core/labels';
+import { parseDecimal, RecordError, requireText } from '../core/records';
 
 /** Kinds as the back end names them → as the totals know them. */
 const TIPI: Readonly<Record<string, string>> = { PERC: '%', EURO: 'V', OMAG: 'O' };
@@ -22,7 +23,7 @@ export class CouponItem {
    * Fills the coupon from the first record of a "getCoupon" reply; a bad record throws. `karvo`: the
    * venue has the Karvo module (`Utility.getModulo('KARVO')`).
    */
-  loadData(list: RecordList, karvo: boolean): void {
+  loadData(list: readonly ReplyRow<'getCoupon'>[], karvo: boolean): void {
     const row = list[0];
     if (!row) throw new RecordError('no coupon record');
     requireText(row, 'IDCoupon');

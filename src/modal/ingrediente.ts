@@ -1,4 +1,5 @@
-import { type JsonRecord, optionalText, parseInteger, requireText } from '../core/records';
+import type { ReplyRow } from '../../shared/protocol';
+import { optionalText, parseInteger, requireText } from '../core/records';
 
 /** A "NMaxScelte" of "" means the type has no upper limit. */
 export const NESSUN_LIMITE_SCELTE = 10000000;
@@ -27,7 +28,7 @@ export class Ingrediente {
   ingredienteBase = false;
 
   /** Fills the option from one "getIngredienti" row; a missing required key or a wrong kind throws. */
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getIngredienti'>): void {
     this.idIngrediente = requireText(row, 'IDIngrediente');
     this.idTipoIngrediente = requireText(row, 'IDTipoIngrediente');
     this.prezzo = requireText(row, 'Prezzo');

@@ -1,12 +1,6 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { debugLog } from '../core/log';
-import {
-  optionalText,
-  parseDecimal,
-  parseInteger,
-  RecordError,
-  type RecordList,
-  requireText,
-} from '../core/records';
+import { optionalText, parseDecimal, parseInteger, RecordError, requireText } from '../core/records';
 import { observed } from '../core/store';
 
 /**
@@ -40,7 +34,7 @@ export class Location {
    * Fills the venue from the record at `pos`. Fields are written as they are read, so a bad key
    * leaves the record partly overwritten and throws a `RecordError`; the caller decides what then.
    */
-  loadData(list: RecordList, pos = 0): void {
+  loadData(list: readonly (ReplyRow<'getLocation'> | ReplyRow<'getLocaliCatena'>)[], pos = 0): void {
     const row = list[pos];
     if (!row) throw new RecordError(`no venue record at position ${pos}`);
     this.idLocation = requireText(row, 'IDLocation');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatCoins } from '../core/format';
 import { clearLog, logLines } from '../core/log';
-import { Missione, missioniDa } from './missione';
+import { Missione, missionsOf } from './missione';
 
 const CAFFE = {
   Descr: 'Un espresso',
@@ -39,7 +39,7 @@ describe('Missione', () => {
     ['with "Coins" as a JSON number', { ...CAFFE, Coins: 100 }],
   ])('leaves out a record %s and logs it; the rest shows', (_, bad) => {
     const row = Object.fromEntries(Object.entries(bad).filter(([, v]) => v !== undefined));
-    const list = missioniDa([CAFFE, row, { ...CAFFE, Title: 'Cornetto' }]);
+    const list = missionsOf([CAFFE, row, { ...CAFFE, Title: 'Cornetto' }]);
     expect(list.map((m) => m.title)).toEqual(['Caffè', 'Cornetto']);
     expect(logLines().some((line) => line.startsWith('Missione non valida: '))).toBe(true);
   });

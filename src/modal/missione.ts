@@ -1,5 +1,6 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { debugLog, errorText } from '../core/log';
-import { type JsonRecord, optionalText, parseDecimal, type RecordList, requireText } from '../core/records';
+import { optionalText, parseDecimal, type RecordList, requireText } from '../core/records';
 
 /** A prize bought with coins: one level of the missions path. */
 export class Missione {
@@ -10,7 +11,7 @@ export class Missione {
   idPremio = '';
 
   /** Fills the mission from one record; throws a `RecordError` for a missing key or a "Coins" that is no number. */
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getPremi'>): void {
     const descr = requireText(row, 'Descr');
     const idPremio = requireText(row, 'IDPremio');
     const title = requireText(row, 'Title');
@@ -29,7 +30,7 @@ export class Missione {
 }
 
 /** The missions of a reply; a record that cannot be read is left out and logged, the rest show. */
-export function missioniDa(list: RecordList): Missione[] {
+export function missionsOf(list: RecordList): Missione[] {
   const missioni: Missione[] = [];
   for (const row of list) {
     const missione = new Missione();

@@ -1,3 +1,4 @@
+import type { NestedRow, NestedRow2, ReplyRow } from '../../shared/protocol';
 import { isJsonRecord, type JsonRecord, optionalText, RecordError, requireText } from '../core/records';
 
 /** One variation of a past order line: an option added, or a base ingredient left out. */
@@ -18,14 +19,14 @@ export interface RigaOrdine {
   addons: AddonOrdine[];
 }
 
-function recordsOf(row: JsonRecord, key: string): JsonRecord[] {
-  const value = row[key];
+function recordsOf<R extends object>(row: R, key: keyof R & string): JsonRecord[] {
+  const value: unknown = (row as JsonRecord)[key];
   if (value === undefined) return [];
   if (!Array.isArray(value) || !value.every(isJsonRecord)) throw new RecordError(`"${key}" is not a list`);
   return value;
 }
 
-function readAddon(row: JsonRecord): AddonOrdine {
+function readAddon(row: NestedRow2<'getOrdiniUser', 'Resources', 'Addons'>): AddonOrdine {
   return {
     idIngrediente: optionalText(row, 'IDIngrediente') ?? '',
     nomeIngrediente: requireText(row, 'NomeIngrediente'),
@@ -33,7 +34,7 @@ function readAddon(row: JsonRecord): AddonOrdine {
   };
 }
 
-function readRiga(row: JsonRecord): RigaOrdine {
+function readRiga(row: NestedRow<'getOrdiniUser', 'Resources'>): RigaOrdine {
   return {
     idResource: optionalText(row, 'IDResource') ?? '',
     quantita: requireText(row, 'Quantita'),
@@ -105,7 +106,7 @@ export class OrdineStorico {
   resources: RigaOrdine[] = [];
 
   /** Fills the order from one reply row; a missing required key or a wrong kind throws a `RecordError`. */
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getOrdiniUser'>): void {
     this.idOrdine = requireText(row, 'IDOrdine');
     this.idLocation = optionalText(row, 'IDLocation') ?? '';
     this.nameLocation = requireText(row, 'NameLocation');
@@ -128,7 +129,7 @@ export class OrdineStorico {
     this.resources = recordsOf(row, 'Resources').map(readRiga);
   }
 
-  static from(row: JsonRecord): OrdineStorico {
+  static from(row: ReplyRow<'getOrdiniUser'>): OrdineStorico {
     const ordine = new OrdineStorico();
     ordine.loadData(row);
     return ordine;
@@ -151,13 +152,13 @@ export class Messaggio {
   title = '';
   description = '';
 
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getNotificationList'>): void {
     this.dateTime = optionalText(row, 'DateTime') ?? '';
     this.title = requireText(row, 'Title');
     this.description = optionalText(row, 'Description') ?? '';
   }
 
-  static from(row: JsonRecord): Messaggio {
+  static from(row: ReplyRow<'getNotificationList'>): Messaggio {
     const messaggio = new Messaggio();
     messaggio.loadData(row);
     return messaggio;
@@ -165,7 +166,7 @@ export class Messaggio {
 }
 
 /** The rows that read as records; a broken row is left out rather than failing the list. */
-export function leggiRighe<T>(rows: readonly JsonRecord[], read: (row: JsonRecord) => T): T[] {
+export function readRows<T>(rows: readonly JsonRecord[], read: (row: JsonRecord) => T): T[] {
   const out: T[] = [];
   for (const row of rows) {
     try {

@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 
 // Catalogue rows as the reference back end sends them: every value a text, prices with a decimal
@@ -31,7 +32,7 @@ export function makeProductRow(overrides: Record<string, unknown> = {}): JsonRec
         { Type: 'ALLERGENI', Value: 'GLUTINE' },
         { Type: 'ALLERGENI', Value: 'LATTE' },
       ],
-    },
+    } satisfies ReplyRow<'getResourceList'>,
     overrides,
   );
 }
@@ -49,12 +50,19 @@ export function makeOptionRow(overrides: Record<string, unknown> = {}): JsonReco
       TipoIngrediente: 'Aggiunte',
       ImageUrl: '',
       NOMEMSGERROR: '',
-    },
+    } satisfies ReplyRow<'getIngredienti'>,
     overrides,
   );
 }
 
 /** A section of the menu as "getTipiAlimenti" lists it. */
 export function makeSectionRow(overrides: Record<string, unknown> = {}): JsonRecord {
-  return withOverrides({ IDService: '40', Name: 'Pizze', ImageCopertinaService: 'pizze.jpg' }, overrides);
+  return withOverrides(
+    {
+      IDService: '40',
+      Name: 'Pizze',
+      ImageCopertinaService: 'pizze.jpg',
+    } satisfies ReplyRow<'getTipiAlimenti'>,
+    overrides,
+  );
 }

@@ -1,7 +1,7 @@
+import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import { decimalText } from '../core/catalogue-format';
 import {
   isJsonRecord,
-  type JsonRecord,
   optionalText,
   parseDecimal,
   parseInteger,
@@ -40,7 +40,7 @@ export class Pietanza {
    * Fills the product from one "getResourceList" row. A missing required key or a value of another
    * kind throws a `RecordError`; the list showing the row skips it.
    */
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getResourceList'>): void {
     this.idResource = requireText(row, 'IDResource');
     if ('FullPrice' in row) this.prezzo = requireText(row, 'Price');
     if ('PrezzoTot' in row) this.prezzo = requireText(row, 'PrezzoTot');
@@ -142,13 +142,14 @@ interface ContentEntry {
   value: unknown;
 }
 
-function readContent(row: JsonRecord): ContentEntry[] {
+function readContent(row: ReplyRow<'getResourceList'>): ContentEntry[] {
   const content = row.Content;
   if (content === undefined) throw new RecordError('missing key "Content"');
   if (!Array.isArray(content)) throw new RecordError('"Content" is not a list');
   return content.map((entry) => {
     if (!isJsonRecord(entry)) throw new RecordError('"Content" holds an entry that is not a record');
-    return { type: requireText(entry, 'Type'), value: entry.Value };
+    const item: NestedRow<'getResourceList', 'Content'> = entry;
+    return { type: requireText(item, 'Type'), value: item.Value };
   });
 }
 

@@ -1,4 +1,5 @@
-import { type JsonRecord, optionalText, parseDecimal, requireText } from '../core/records';
+import type { ReplyRow } from '../../shared/protocol';
+import { optionalText, parseDecimal, requireText } from '../core/records';
 
 /** A payment method of the venue. The empty one (every text "", no surcharge) means none chosen. */
 export class TipoPagamento {
@@ -15,7 +16,7 @@ export class TipoPagamento {
   tipoLingua = '';
 
   /** Fills the method from one "getAllTipiPagamento" row; a bad row throws a `RecordError`. */
-  loadData(row: JsonRecord): void {
+  loadData(row: ReplyRow<'getAllTipiPagamento'>): void {
     // "Abilitato" and "Delivery" are read by the checkout's filter; here only their kind is checked.
     requireText(row, 'Abilitato');
     this.idTipoPagamento = requireText(row, 'IDTipoPagamento');

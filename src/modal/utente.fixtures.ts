@@ -1,8 +1,14 @@
+import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 import { DATA_LOGIN_KEYS, type DataLogin, Utente } from './utente';
 
 /** Anna Rossi, person 77: the user every account test signs in. */
-export const ANNA = { IDPerson: '77', Name: 'Anna', Surname: 'Rossi', Email: 'anna@belmaro.it' } as const;
+export const ANNA = {
+  IDPerson: '77',
+  Name: 'Anna',
+  Surname: 'Rossi',
+  Email: 'anna@belmaro.it',
+} as const satisfies NestedRow<'loginUser', 'user'>;
 
 /** A "loginUser" reply: one record with the status and the person. */
 export function loginReply(status = 'OK|ab12', user: JsonRecord | null = ANNA): string {
@@ -16,14 +22,14 @@ export function refusedLogin(message = 'Wrong e-mail or password.'): string {
 
 /** A "getUser" row with balances written the way the back end writes them: texts with a point. */
 export function userRow(overrides: JsonRecord = {}): JsonRecord {
-  return {
+  const row = {
     IDPerson: '77',
     TotCoins: '120',
     TotCredito: '4.50',
     Phone: '3331234567',
     Convenzione: [{ Codice: 'AZIENDA10', Sconto: '10', AttivoDal: '2025-01-01', AttivoAl: '2030-12-31' }],
-    ...overrides,
-  };
+  } satisfies ReplyRow<'getUser'>;
+  return { ...row, ...overrides };
 }
 
 /** A stored login of Anna, with a delivery address, as the app writes it. */

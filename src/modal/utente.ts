@@ -1,3 +1,4 @@
+import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import { debugLog } from '../core/log';
 import { isJsonRecord, type JsonRecord, RecordError, type RecordList } from '../core/records';
 import { observed } from '../core/store';
@@ -141,14 +142,16 @@ export class Utente {
    * supply both a token and a person with an id is taken as refused and changes nothing, so a
    * half-answered sign-in never shows the previous user's name with a new token.
    */
-  loadDataLogin(list: RecordList): boolean {
+  loadDataLogin(list: readonly ReplyRow<'loginUser'>[]): boolean {
     const first = list[0];
     if (!first || typeof first.status !== 'string') return false;
     const [esito, token = ''] = first.status.split('|');
     if (esito !== 'OK' || token === '') return false;
     const users = first.user;
-    const person = Array.isArray(users) ? users[0] : undefined;
-    if (!isJsonRecord(person) || typeof person.IDPerson !== 'string') return false;
+    const found: unknown = Array.isArray(users) ? users[0] : undefined;
+    if (!isJsonRecord(found)) return false;
+    const person: NestedRow<'loginUser', 'user'> = found;
+    if (typeof person.IDPerson !== 'string') return false;
 
     this.id = person.IDPerson;
     if (typeof person.Name === 'string') this.nome = person.Name;

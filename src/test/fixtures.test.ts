@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as wire from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 import { callForList } from '../core/request';
 import { makeOptionRow, makeProductRow, makeSectionRow } from '../modal/pietanza.fixtures';
@@ -32,9 +33,11 @@ function drift(fixture: JsonRecord, real: readonly JsonRecord[], path = ''): str
 const MENU = { IDLocation: '254', IDLang: 'it', Codice: 'APP', typeOrdine: 'TAKEAWAY' };
 
 async function allProducts(): Promise<JsonRecord[]> {
-  const sections = await callForList({ ...MENU, action: 'getTipiAlimenti' });
+  const sections = await callForList({ ...MENU, action: wire.getTipiAlimenti.action });
   const lists = await Promise.all(
-    sections.map((s) => callForList({ ...MENU, IDService: String(s.IDService), action: 'getResourceList' })),
+    sections.map((s) =>
+      callForList({ ...MENU, IDService: String(s.IDService), action: wire.getResourceList.action }),
+    ),
   );
   return lists.flat();
 }
@@ -42,20 +45,30 @@ async function allProducts(): Promise<JsonRecord[]> {
 async function allOptions(): Promise<JsonRecord[]> {
   const products = await allProducts();
   const lists = await Promise.all(
-    products.map((p) => callForList({ ...MENU, IDResource: String(p.IDResource), action: 'getIngredienti' })),
+    products.map((p) =>
+      callForList({ ...MENU, IDResource: String(p.IDResource), action: wire.getIngredienti.action }),
+    ),
   );
   return lists.flat();
 }
 
 async function login(backend: RealBackend, pwd: string): Promise<JsonRecord[]> {
-  return callForList({ IDLocation: '254', username: backend.demo.email, pwd, action: 'loginUser' });
+  return callForList({ IDLocation: '254', username: backend.demo.email, pwd, action: wire.loginUser.action });
 }
 
 const parsed = (text: string) => JSON.parse(text) as JsonRecord[];
 
 describe.each<[string, () => JsonRecord[], (backend: RealBackend) => Promise<JsonRecord[]>]>([
-  ['the venue', () => [makeVenueRow()], () => callForList({ IDLocation: '254', action: 'getLocation' })],
-  ['a section', () => [makeSectionRow()], () => callForList({ ...MENU, action: 'getTipiAlimenti' })],
+  [
+    'the venue',
+    () => [makeVenueRow()],
+    () => callForList({ IDLocation: '254', action: wire.getLocation.action }),
+  ],
+  [
+    'a section',
+    () => [makeSectionRow()],
+    () => callForList({ ...MENU, action: wire.getTipiAlimenti.action }),
+  ],
   ['a product', () => [makeProductRow()], allProducts],
   ['an option', () => [makeOptionRow()], allOptions],
   ['an accepted sign-in', () => parsed(loginReply()), (b) => login(b, b.demo.password)],
@@ -63,7 +76,8 @@ describe.each<[string, () => JsonRecord[], (backend: RealBackend) => Promise<Jso
   [
     'the user refresh',
     () => [userRow()],
-    async (b) => callForList({ IDLocation: '254', token: (await b.signInDemo()).token, action: 'getUser' }),
+    async (b) =>
+      callForList({ IDLocation: '254', token: (await b.signInDemo()).token, action: wire.getUser.action }),
   ],
 ])('the fixture of %s', (_name, fixture, real) => {
   it('carries only keys the back end sends, with values of the same kind', async () => {

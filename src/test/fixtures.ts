@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 
 /**
@@ -27,7 +28,7 @@ export function makeVenueRow(overrides: Record<string, unknown> = {}): JsonRecor
       { Sigla: 'it', Nome: 'LINGUAITALIANO' },
       { Sigla: 'en', Nome: 'LINGUAINGLESE' },
     ],
-  };
+  } satisfies ReplyRow<'getLocation'>;
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete row[key];
     else row[key] = value;

@@ -5,7 +5,7 @@ import { startRealBackend } from './real-backend';
 describe('the in-process back end', () => {
   it('answers the client through its request path, from a seeded database of its own', async () => {
     const backend = await startRealBackend();
-    const [venue] = await callForList({ action: 'getLocation', IDLocation: '254' });
+    const [venue] = await callForList({ IDLocation: '254', action: 'getLocation' });
     expect(venue).toMatchObject({ IDLocation: '254', Name: 'Belmaro Duomo' });
     expect(backend.sent.map((r) => r.fields)).toEqual([{ action: 'getLocation', IDLocation: '254' }]);
   });

@@ -5,10 +5,12 @@ import { latestMails } from '../../server/src/ops/outbox';
 import { signLocalIdToken } from '../../server/src/ops/user-google';
 import { DEMO_USER } from '../../server/src/seed/accounts';
 import { SERVICE_PATH } from '../../server/src/service';
+import type { Action } from '../../shared/protocol';
+import * as wire from '../../shared/protocol';
 import type { JsonRecord } from '../core/records';
 import { setTransport } from '../core/request';
 import type { GoogleAccount } from '../platform/googlesignin';
-import type { Scripted, SentRequest } from './fake-backend';
+import { outOfOrder, type Scripted, type SentRequest } from './fake-backend';
 
 // The reference back end in this process, behind the client's transport: the client's requests go
 // through `inject` (no socket) into a fresh seeded database of its own, so the client and the back end
@@ -35,12 +37,18 @@ export interface RealBackend {
   googleAccount(email: string, name: string): GoogleAccount;
 }
 
+/**
+ * Scripted replies by action of the contract ("" for the payment scripts, which post no action): an
+ * action the back end does not have does not compile.
+ */
+export type ScriptedReplies = Partial<Record<Action | '', Scripted>>;
+
 export interface RealBackendOptions {
   /**
    * Scripted replies for a few actions, for the one odd or failing reply a test is about; every other
    * action is answered by the back end.
    */
-  replies?: Record<string, Scripted>;
+  replies?: ScriptedReplies;
 }
 
 const NOT_HANDLED = new Set([400, 404]);
@@ -56,6 +64,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
   const app = await buildApp({ dbPath: ':memory:', dev: true });
   const sent: SentRequest[] = [];
   const unhandled: string[] = [];
+  const offContract: string[] = [];
   let inFlight = 0;
 
   setTransport(async (url, init) => {
@@ -63,12 +72,16 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     const fields = Object.fromEntries(new URLSearchParams(rawBody));
     const action = fields.action ?? '';
     sent.push({ url, action, fields, rawBody });
-    const scripted = options.replies?.[action];
+    const scripted = options.replies?.[action as Action];
     if (scripted) {
       const reply = typeof scripted === 'function' ? await scripted() : scripted;
       return new Response(reply.body, { status: reply.status ?? 200 });
     }
     const { pathname, search } = new URL(url);
+    if (pathname === SERVICE_PATH && outOfOrder(fields)) {
+      offContract.push(rawBody);
+      throw new Error(`request out of the wire contract's order: ${rawBody}`);
+    }
     inFlight += 1;
     const reply = await app
       .inject({
@@ -106,6 +119,8 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     await app.close();
     if (unhandled.length > 0)
       throw new Error(`requests not handled by the back end:\n${unhandled.join('\n')}`);
+    if (offContract.length > 0)
+      throw new Error(`requests out of the wire contract's order:\n${offContract.join('\n')}`);
   });
 
   return {
@@ -120,7 +135,7 @@ export async function startRealBackend(options: RealBackendOptions = {}): Promis
     call,
     async signInDemo() {
       const [first] = await call({
-        action: 'loginUser',
+        action: wire.loginUser.action,
         IDLocation: DEMO_USER.venueId,
         username: DEMO_USER.email,
         pwd: DEMO_USER.password,

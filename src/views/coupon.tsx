@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
@@ -6,7 +7,7 @@ import { argbToCss } from '../apps/belmaro/venue-colours';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { Progress, usePending } from '../core/pending';
-import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
+import { type RecordList, textOrEmpty } from '../core/records';
 import { Utility } from '../core/utility';
 import { getClipboard } from '../platform/clipboard';
 import '../styles/screen.css';
@@ -15,7 +16,7 @@ import './coupon.css';
 const COPY_NOTICE_MS = 500;
 
 /** The discount of a coupon as its card shows it: "-5€", "-10%", nothing for a gift or another kind. */
-export function scontoDi(coupon: JsonRecord): string {
+export function scontoDi(coupon: ReplyRow<'getAllMyCoupon'>): string {
   const valore = textOrEmpty(coupon, 'Valore');
   const tipo = textOrEmpty(coupon, 'Tipo');
   if (tipo === 'EURO') return `-${valore}€`;
@@ -24,7 +25,7 @@ export function scontoDi(coupon: JsonRecord): string {
 }
 
 /** The least order amount read as a whole number ("20", "20.00", "12.5" → 20, 20, 12); 0 when unreadable. */
-export function sogliaIntera(coupon: JsonRecord): number {
+export function sogliaIntera(coupon: ReplyRow<'getAllMyCoupon'>): number {
   const value = Number.parseInt(textOrEmpty(coupon, 'SogliaPrezzo').trim(), 10);
   return Number.isFinite(value) ? value : 0;
 }
@@ -114,7 +115,13 @@ export default function CouponScreen({ context: _context }: ScreenProps) {
 // Cards take their colours in turn; the list has one.
 const COLORI_CARD = [TextComponents.sfondoPanel];
 
-function CouponCard({ coupon, onCopy }: { coupon: JsonRecord; onCopy: (codice: string) => void }) {
+function CouponCard({
+  coupon,
+  onCopy,
+}: {
+  coupon: ReplyRow<'getAllMyCoupon'>;
+  onCopy: (codice: string) => void;
+}) {
   const codice = textOrEmpty(coupon, 'Codice');
   const tipo = textOrEmpty(coupon, 'Tipo');
   const soglia = sogliaIntera(coupon);

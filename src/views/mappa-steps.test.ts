@@ -17,8 +17,8 @@ import {
   controllaIndirizzoEVaiAvanti,
   createMappaState,
   haViaECivico,
-  leggiZona,
   type MappaScreenState,
+  readZone,
   recuperaDatiSalvati,
   righeScelta,
   salvaStatoIndirizzo,
@@ -116,7 +116,7 @@ describe('the zone record', () => {
     ['a blank minimum counts as 0', { ImportoMinZona: ' ' }, { importoMin: 0, extra: 2.5 }],
     ['a missing minimum counts as 0', { ImportoMinZona: undefined }, { importoMin: 0 }],
   ])('%s', (_case, overrides, expected) => {
-    expect(leggiZona({ ...ZONA_DUOMO, ...overrides })).toMatchObject(expected);
+    expect(readZone({ ...ZONA_DUOMO, ...overrides })).toMatchObject(expected);
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('the zone record', () => {
     ['a minimum that is no number', { ImportoMinZona: 'quindici' }],
     ['no venue', { IDLocation: '' }],
   ])('refuses %s', (_case, overrides) => {
-    expect(leggiZona({ ...ZONA_DUOMO, ...overrides })).toBeNull();
+    expect(readZone({ ...ZONA_DUOMO, ...overrides })).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../shared/protocol';
 import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
 import { decimalText } from '../core/catalogue-format';
@@ -175,8 +176,8 @@ interface Zona {
 }
 
 /** The first zone of the reply, or null when it lacks a charge, a minimum, a venue or an id. */
-export function leggiZona(row: JsonRecord): Zona | null {
-  const testo = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : null);
+export function readZone(row: ReplyRow<'checkGeofenceByCatena'>): Zona | null {
+  const testo = (key: keyof typeof row) => (typeof row[key] === 'string' ? (row[key] as string) : null);
   const idZona = testo('IDZona');
   const idLocation = testo('IDLocation');
   const name = testo('Name');
@@ -206,7 +207,7 @@ export async function fetchDataGeofece(
 ): Promise<void> {
   const utility = Utility.instance;
   const profile = clientProfile();
-  const fields = {
+  const fields = request({
     IDLocation: profile.idLocation,
     IDLang: globals.idLang,
     catena: profile.catena,
@@ -216,7 +217,7 @@ export async function fetchDataGeofece(
     address: indirizzo,
     IDResource: '',
     idsResources: '',
-  };
+  });
   let body: string;
   try {
     const reply = await callBackend(fields);
@@ -238,7 +239,7 @@ export async function fetchDataGeofece(
     alert(screen, 'POSIZIONENONGESTITA');
     return;
   }
-  const zona = leggiZona(first);
+  const zona = readZone(first);
   if (!zona) {
     // a half-set zone would build an order nobody can price: not served, and said in the log
     debugLog('Zona senza costo o minimo utilizzabile: ', JSON.stringify(first));

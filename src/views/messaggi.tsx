@@ -5,12 +5,12 @@ import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
-import { leggiRighe, Messaggio } from '../modal/ordinestorico';
+import { Messaggio, readRows } from '../modal/ordinestorico';
 import { getPush } from '../platform/push';
 import { StoricoPage, storicoVuoto } from './storico-page';
 
 function Lista({ rows }: { rows: RecordList }) {
-  const messaggi = leggiRighe(rows, Messaggio.from);
+  const messaggi = readRows(rows, Messaggio.from);
   if (messaggi.length === 0) {
     return storicoVuoto('EMPTYMESSAGGI');
   }

@@ -9,13 +9,13 @@ import { argbToCss } from '../apps/belmaro/venue-colours';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
-import { rifiutoDi } from '../core/loyalty';
+import { refusalOf } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import type { RecordList } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
-import { type Missione, missioniDa } from '../modal/missione';
+import { type Missione, missionsOf } from '../modal/missione';
 import '../styles/screen.css';
 import './mission.css';
 
@@ -58,7 +58,7 @@ export default function MissionScreen({ context }: ScreenProps) {
 }
 
 function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; ctx: ScreenContext }) {
-  const missioni = useMemo(() => missioniDa(list), [list]);
+  const missioni = useMemo(() => missionsOf(list), [list]);
   if (missioni.length === 0) {
     return TextComponents.getNewText(Utility.getLbl('EMPTYMISSION'), 15, false, {
       as: 'p',
@@ -169,7 +169,7 @@ export function MissionDetailScreen({
     setInviando(true);
     let rifiuto: string;
     try {
-      rifiuto = rifiutoDi(await Utility.instance.riscattaPremio(missione.coins, missione.idPremio, context));
+      rifiuto = refusalOf(await Utility.instance.riscattaPremio(missione.coins, missione.idPremio, context));
     } catch (error) {
       debugLog('updateCoins: ', errorText(error));
       rifiuto = 'Errore durante il recupero dei dati';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { sectionCoverPlace } from '../../shared/picture-places';
 import { gridSizes } from '../../shared/picture-sizes';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack, getBoxCarrello, getProfile, searchProdotto } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
@@ -10,7 +11,7 @@ import { globals } from '../core/globals';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
-import { type JsonRecord, optionalText, type RecordList, requireText } from '../core/records';
+import { optionalText, type RecordList, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
@@ -19,7 +20,7 @@ import './orderview.css';
 
 /** A section the grid can show: its id and name as texts, cover and discount texts when present. */
 export interface Sezione {
-  record: JsonRecord;
+  record: ReplyRow<'getTipiAlimenti'>;
   name: string;
   cover: string;
   /** The discount tag, "-20%", or "" for none. */

@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../shared/protocol';
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
@@ -16,7 +17,7 @@ export default function SezioneViewScreen(
   return <Sezione context={props.context} sezione={props.pDyn} />;
 }
 
-function Sezione({ context, sezione }: { context: ScreenContext; sezione: JsonRecord }) {
+function Sezione({ context, sezione }: { context: ScreenContext; sezione: ReplyRow<'getTipiAlimenti'> }) {
   const utility = useUtility();
   const idService = textOrEmpty(sezione, 'IDService');
   const products = usePending(() => Utility.instance.fetchResources(idService), []);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadDateLocale } from '../core/date-locale';
-import { leggiRiordino } from '../core/riordino';
+import { readReorder } from '../core/riordino';
 import { OrdineStorico } from '../modal/ordinestorico';
 import { makeOptionRow, makeProductRow } from '../modal/pietanza.fixtures';
 import { getDataFormattata } from './convenzioni';
@@ -120,7 +120,7 @@ describe('a past order in the guest language', () => {
   });
 });
 
-describe('leggiRiordino', () => {
+describe('readReorder', () => {
   // A margherita ordered twice with Bufala (at most 2 of its type) and without basil, a product that
   // left the menu, and an option the venue dropped.
   const basilico = makeOptionRow({
@@ -146,7 +146,7 @@ describe('leggiRiordino', () => {
   ];
 
   it("keeps today's price and the options that fit, and names everything left out", () => {
-    const { righe, mancanti } = leggiRiordino(reply);
+    const { righe, mancanti } = readReorder(reply);
     expect(righe).toHaveLength(1);
     const [margherita] = righe;
     expect(margherita!.prezzo).toBe('9.00');
@@ -159,6 +159,6 @@ describe('leggiRiordino', () => {
 
   it('leaves out a product whose record cannot be read', () => {
     const broken = [{ Title: 'Rotto', Quantita: '1', Resource: { Title: 'Rotto' }, Ingredienti: [] }];
-    expect(leggiRiordino(broken)).toEqual({ righe: [], mancanti: ['Rotto'] });
+    expect(readReorder(broken)).toEqual({ righe: [], mancanti: ['Rotto'] });
   });
 });

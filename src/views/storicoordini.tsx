@@ -7,7 +7,7 @@ import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
 import type { JsonRecord, RecordList } from '../core/records';
 import { Utility } from '../core/utility';
-import { leggiRighe, OrdineStorico } from '../modal/ordinestorico';
+import { OrdineStorico, readRows } from '../modal/ordinestorico';
 import { dataOrdine, pagamentoOrdine, prezzo } from './storico-format';
 import { StoricoPage, storicoVuoto } from './storico-page';
 
@@ -50,7 +50,7 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
 
 function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) {
   // Each order keeps its own row: the detail is opened with it.
-  const entries = leggiRighe(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
+  const entries = readRows(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
   if (entries.length === 0) {
     return storicoVuoto('EMPTYORDINI');
   }

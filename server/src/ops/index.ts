@@ -14,7 +14,7 @@ import { getNexiUrl } from './payments/nexi';
 import { getQRCode } from './qrcode';
 import { getAllTempiConsegna } from './slots';
 import { getStories } from './stories';
-import type { Operation, OperationRegistry } from './types';
+import type { Operation, OperationRegistry, ServedOperations } from './types';
 import {
   cambiaPassword,
   disableUser,
@@ -27,48 +27,50 @@ import {
 } from './user';
 import { getLocaliCatena } from './venues';
 
-// Every "action" the endpoint answers, one line each. The menu and label replies are answered from
-// memory while their rows stay as they are.
-export const operations: OperationRegistry = new Map<string, Operation>([
-  ['getAllLabel', cachedAllLabel],
-  ['getLocation', getLocation],
+// Every action of the wire contract, one line each: a missing or an unknown one does not compile. The
+// menu and label replies are answered from memory while their rows stay as they are.
+export const servedOperations = {
+  getAllLabel: cachedAllLabel,
+  getLocation,
   // home: stories, the chain's venues, order links
-  ['getStories', getStories],
-  ['getLocaliCatena', getLocaliCatena],
-  ['getOrdine', getOrdine],
+  getStories,
+  getLocaliCatena,
+  getOrdine,
   // catalogue
-  ['getTipiAlimenti', cachedTipiAlimenti],
-  ['getResourceList', cachedResourceList],
-  ['getIngredienti', cachedIngredienti],
+  getTipiAlimenti: cachedTipiAlimenti,
+  getResourceList: cachedResourceList,
+  getIngredienti: cachedIngredienti,
   // cart and checkout
-  ['getCoupon', getCoupon],
-  ['getAllTempiConsegna', getAllTempiConsegna],
-  ['getAllTipiPagamento', getAllTipiPagamento],
-  ['checkGeofenceByCatena', checkGeofenceByCatena],
-  ['newOrdine', newOrdine],
-  ['getStatusOrdine', getStatusOrdine],
-  ['getNexiUrl', getNexiUrl],
+  getCoupon,
+  getAllTempiConsegna,
+  getAllTipiPagamento,
+  checkGeofenceByCatena,
+  newOrdine,
+  getStatusOrdine,
+  getNexiUrl,
   // accounts
-  ['loginUser', loginUser],
-  ['logoutUser', logoutUser],
-  ['getUser', getUser],
-  ['registerUser', registerUser],
-  ['enableAccountSms', enableAccountSms],
-  ['recuperoPassword', recuperoPassword],
-  ['cambiaPassword', cambiaPassword],
-  ['disableUser', disableUser],
-  ['getQRCode', getQRCode],
+  loginUser,
+  logoutUser,
+  getUser,
+  registerUser,
+  enableAccountSms,
+  recuperoPassword,
+  cambiaPassword,
+  disableUser,
+  getQRCode,
   // discount agreements
-  ['getMyConvenzione', getMyConvenzione],
-  ['agganciaConvenzione', agganciaConvenzione],
-  ['removeConvenzione', removeConvenzione],
+  getMyConvenzione,
+  agganciaConvenzione,
+  removeConvenzione,
   // order history, ordering again, messages
-  ['getOrdiniUser', getOrdiniUser],
-  ['getRiordino', getRiordino],
-  ['getRiordinoRighe', getRiordinoRighe],
-  ['getNotificationList', getNotificationList],
+  getOrdiniUser,
+  getRiordino,
+  getRiordinoRighe,
+  getNotificationList,
   // loyalty: missions, the prize wheel, the user's coupons
-  ['getPremi', getPremi],
-  ['updateCoins', updateCoins],
-  ['getAllMyCoupon', getAllMyCoupon],
-]);
+  getPremi,
+  updateCoins,
+  getAllMyCoupon,
+} as const satisfies ServedOperations;
+
+export const operations: OperationRegistry = new Map<string, Operation>(Object.entries(servedOperations));

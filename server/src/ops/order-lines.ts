@@ -1,3 +1,4 @@
+import { request } from '../../../shared/protocol';
 import { query } from '../sql';
 import { getIngredienti, getResourceList } from './catalogue';
 import { Amount, menuUnitPrice, type PricedLine } from './order-pricing';
@@ -114,7 +115,7 @@ export async function venueMenuRecords(
   const found: JsonObject[] = [];
   for (const section of sections) {
     const reply = await getResourceList(
-      {
+      request({
         IDLocation: venueId,
         IDLang: fields.IDLang ?? '',
         IDService: String(section.id),
@@ -131,7 +132,7 @@ export async function venueMenuRecords(
         codiceConvenzione: fields.codiceConvenzione ?? '',
         typeOrdine,
         IDZona: '',
-      },
+      }),
       ctx,
     );
     found.push(...records(reply));
@@ -164,13 +165,13 @@ async function productOptions(
   productId: string,
 ): Promise<Map<string, MenuOption>> {
   const reply = await getIngredienti(
-    {
+    request({
       IDLocation: fields.IDLocation ?? '',
       IDLang: fields.IDLang ?? '',
       IDResource: productId,
       Type: '',
       action: 'getIngredienti',
-    },
+    }),
     ctx,
   );
   const options = new Map<string, MenuOption>();

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Action } from '../../../shared/protocol';
 import type { PushHub } from '../push';
 import type { Db } from '../sql';
 
@@ -59,4 +60,6 @@ export type OpResult = Json | PlainText | JsonReply;
 
 export type Operation = (fields: Fields, ctx: OpContext) => OpResult | Promise<OpResult>;
 
+/** An operation for every action of the wire contract, by name. */
+export type ServedOperations = { readonly [A in Action]: Operation };
 export type OperationRegistry = ReadonlyMap<string, Operation>;

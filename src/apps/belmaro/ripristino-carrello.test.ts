@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
 import { setLabelTable } from '../../core/labels';
-import { leggiRiordino } from '../../core/riordino';
+import { readReorder } from '../../core/riordino';
 import { Utility } from '../../core/utility';
 import { Ingrediente } from '../../modal/ingrediente';
 import { Pietanza } from '../../modal/pietanza';
 import { makeOptionRow, makeProductRow } from '../../modal/pietanza.fixtures';
 import { CustomProfile } from './custom';
-import { fotografaCarrello, leggiCarrelloSalvato, righeDaRiprezzare } from './ripristino-carrello';
+import { fotografaCarrello, leggiCarrelloSalvato, repricedLines } from './ripristino-carrello';
 
 CustomProfile.instance;
 const utility = Utility.instance;
@@ -137,14 +137,14 @@ describe('pricing the kept cart again', () => {
       },
       { IDResource: '12', Quantita: '1', Resource: null, Ingredienti: [], MancantiID: [] },
     ];
-    const rows = righeDaRiprezzare(righe, reply);
+    const rows = repricedLines(righe, reply);
     expect(rows).not.toBeNull();
-    const { righe: lines, mancanti } = leggiRiordino(rows!);
+    const { righe: lines, mancanti } = readReorder(rows!);
     expect(lines.map((l) => [l.title, l.quantita, l.calcolaPrice()])).toEqual([['Margherita', 2, 17]]);
     expect(mancanti).toEqual(['Tartufo', 'Yogurt e granola']);
   });
 
   it('takes a reply that does not answer line for line as none', () => {
-    expect(righeDaRiprezzare(righe, [])).toBeNull();
+    expect(repricedLines(righe, [])).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { CARRELLO_SALVATO } from '../../core/carrello-salvato';
 import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
@@ -5,7 +6,7 @@ import { debugLog, errorText } from '../../core/log';
 import { appNavigator } from '../../core/navigation';
 import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
 import { callForList } from '../../core/request';
-import { leggiRiordino } from '../../core/riordino';
+import { readReorder } from '../../core/riordino';
 import { Utility } from '../../core/utility';
 import type { Pietanza } from '../../modal/pietanza';
 import { getStorage } from '../../platform/storage';
@@ -181,7 +182,10 @@ export function leggiCarrelloSalvato(text: string): CarrelloSalvato | null {
  * The reply of "getRiordinoRighe" in the form ordering again reads: each line with the name it had,
  * and the names of its options that are gone. A reply that does not answer line for line is none.
  */
-export function righeDaRiprezzare(righe: readonly RigaSalvata[], reply: RecordList): JsonRecord[] | null {
+export function repricedLines(
+  righe: readonly RigaSalvata[],
+  reply: readonly ReplyRow<'getRiordinoRighe'>[],
+): JsonRecord[] | null {
   if (reply.length !== righe.length) return null;
   return reply.map((row, i) => {
     const riga = righe[i]!;
@@ -197,9 +201,9 @@ export function righeDaRiprezzare(righe: readonly RigaSalvata[], reply: RecordLi
   });
 }
 
-function chiediRiprezzo(carrello: CarrelloSalvato): Promise<RecordList> {
+function askRepricing(carrello: CarrelloSalvato): Promise<RecordList> {
   return callForList(
-    {
+    request({
       IDLocation: carrello.idLocation,
       IDLang: globals.idLang,
       token: Utility.instance.utente.token,
@@ -213,7 +217,7 @@ function chiediRiprezzo(carrello: CarrelloSalvato): Promise<RecordList> {
           Addons: r.Addons.map((a) => ({ IDIngrediente: a.IDIngrediente, Piumeno: a.Piumeno })),
         })),
       ),
-    },
+    }),
     { logPrefix: 'getRiordinoRighe: ', replyPrefix: 'Risposta getRiordinoRighe: ' },
   );
 }
@@ -246,9 +250,9 @@ async function ripristina(testo: string): Promise<Esito> {
     // the agreement stays the guest's choice; the back end prices by it only while the signed-in
     // guest still holds it, and an order under one no longer held is refused with its reason
     globals.codiceConvenzione = utility.utente.token !== '' ? (carrello.convenzione ?? '') : '';
-    const rows = righeDaRiprezzare(carrello.righe, await chiediRiprezzo(carrello));
+    const rows = repricedLines(carrello.righe, await askRepricing(carrello));
     if (rows === null) throw new Error('a reply that does not answer line for line');
-    const { righe, mancanti } = leggiRiordino(rows);
+    const { righe, mancanti } = readReorder(rows);
     if (righe.length > 0) {
       for (const riga of righe) utility.ordine.pietanze.push(riga);
       const { consegna } = carrello;

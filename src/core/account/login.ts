@@ -1,3 +1,4 @@
+import { request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
@@ -42,8 +43,8 @@ function closeSignIn(): void {
   if (index > 0) signIn.navigator.popToDepth(index);
 }
 
-function loginFields(username: string, pwd: string, google?: GoogleAccount): Record<string, string> {
-  return {
+function loginFields(username: string, pwd: string, google?: GoogleAccount) {
+  return request({
     IDLocation: clientProfile().idLocation,
     IDLang: globals.idLang,
     language: 'it',
@@ -57,7 +58,7 @@ function loginFields(username: string, pwd: string, google?: GoogleAccount): Rec
     Cognome: '',
     Email: '',
     Telefono: '',
-  };
+  });
 }
 
 /**

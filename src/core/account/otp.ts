@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -28,13 +29,13 @@ export async function enableByOTP(
   const utente = Utility.instance.utente;
   let status: unknown;
   try {
-    const list = await callForList(
-      {
+    const list: ReplyRow<'enableAccountSms'>[] = await callForList(
+      request({
         IDLocation: clientProfile().idLocation,
         otp: codice.trim(),
         action: 'enableAccountSms',
         token: token !== '' ? token : utente.token,
-      },
+      }),
       { logPrefix: 'fetch enableByOTP: ', replyPrefix: 'Risposta: ' },
     );
     status = list[0]?.status;

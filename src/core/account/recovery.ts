@@ -1,3 +1,4 @@
+import { request } from '../../../shared/protocol';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { debugLog, errorText } from '../log';
@@ -19,13 +20,13 @@ export async function doRecuperaPassword(ctx: ScreenContext): Promise<void> {
   globals.accessoInCorso = true;
   try {
     await callForList(
-      {
+      request({
         IDLocation: clientProfile().idLocation,
         email,
         version: '100',
         recuperaVia: '',
         action: 'recuperoPassword',
-      },
+      }),
       { logPrefix: '', replyPrefix: 'Risposta: ' },
     );
     ctx.close();

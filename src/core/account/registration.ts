@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../../shared/protocol';
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
@@ -147,9 +148,9 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
   const dataNascita = giornoIso(utente.dataNascita);
   globals.registrazioneInCorso = true;
   try {
-    const fields: Record<string, string> = {
+    const values = {
       IDLocation: clientProfile().idLocation,
-      action: 'registerUser',
+      action: 'registerUser' as const,
       name: utente.nome,
       surname: utente.cognome,
       email: utente.email,
@@ -169,11 +170,10 @@ export async function registrati(ctx: ScreenContext, pwd: string, google?: Googl
       gdpr3: flag(utente.gdpr3),
       username: generaUsername(utente.cognome, utente.nome),
     };
-    if (google) {
-      fields.typeLogin = 'GOOGLE';
-      fields.tokenExt = google.idToken;
-    }
-    let first: Record<string, unknown> | undefined;
+    const fields = google
+      ? request({ ...values, typeLogin: 'GOOGLE', tokenExt: google.idToken })
+      : request(values);
+    let first: ReplyRow<'registerUser'> | undefined;
     try {
       first = (await callForSignIn(fields))[0];
     } catch (error) {

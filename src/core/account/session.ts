@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
 import { Ordine } from '../../modal/ordine';
 import { DATA_LOGIN, Utente } from '../../modal/utente';
@@ -10,7 +11,7 @@ import { getLbl } from '../labels';
 // Utility imports this module, so its labels come from the table behind Utility.getLbl.
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
-import { type JsonRecord, parseDecimal, type RecordList, requireRecordList } from '../records';
+import { parseDecimal, type RecordList, requireRecordList } from '../records';
 import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
 import { controllerEmail, controllerPwd } from './controllers';
 
@@ -83,7 +84,7 @@ export async function retrieveUtente(state: AccountState): Promise<void> {
 }
 
 /** Takes what the refresh reply validly supplies; anything missing or malformed keeps its value. */
-function applyRefresh(utente: Utente, row: JsonRecord): void {
+function applyRefresh(utente: Utente, row: ReplyRow<'getUser'>): void {
   if (typeof row.IDPerson === 'string') utente.id = row.IDPerson;
   try {
     utente.totCoins = parseDecimal(row.TotCoins, 'TotCoins');
@@ -109,12 +110,12 @@ function applyRefresh(utente: Utente, row: JsonRecord): void {
  */
 export async function getUtente(state: AccountState): Promise<void> {
   const utente = state.utente;
-  const fields = {
+  const fields = request({
     IDLocation: clientProfile().idLocation,
     action: 'getUser',
     token: utente.token,
     usaScadenzaCredito: '1',
-  };
+  });
   let list: RecordList;
   try {
     list = await callForList(fields, { logPrefix: 'fetch user: ', replyPrefix: 'Risposta utente: ' });
@@ -129,9 +130,9 @@ export async function getUtente(state: AccountState): Promise<void> {
 }
 
 /** The user's QR code: the first record's "msg" names its image under "admin/qrcode/". */
-export function fetchQrCode(state: AccountState): Promise<RecordList> {
+export function fetchQrCode(state: AccountState): Promise<ReplyRow<'getQRCode'>[]> {
   return callForList(
-    { IDLocation: clientProfile().idLocation, token: state.utente.token, action: 'getQRCode' },
+    request({ IDLocation: clientProfile().idLocation, token: state.utente.token, action: 'getQRCode' }),
     { logPrefix: '', replyPrefix: 'Risposta: ' },
   );
 }
@@ -146,14 +147,14 @@ export async function cambiaPassword(
   const utente = state.utente;
   try {
     await callBackend(
-      {
+      request({
         IDLocation: clientProfile().idLocation,
         action: 'cambiaPassword',
         token: utente.token,
         id: utente.id,
         old,
         new: nuova,
-      },
+      }),
       { logPrefix: 'cambiaPassword: ', replyPrefix: '' },
     );
   } catch (error) {
@@ -166,8 +167,11 @@ export async function cambiaPassword(
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */
 function endSession(state: AccountState): void {
   callBackend(
-    { IDLocation: clientProfile().idLocation, action: 'logoutUser', token: state.utente.token },
-    { logPrefix: 'logoutUser: ', logStatusError: true },
+    request({ IDLocation: clientProfile().idLocation, action: 'logoutUser', token: state.utente.token }),
+    {
+      logPrefix: 'logoutUser: ',
+      logStatusError: true,
+    },
   ).catch((error: unknown) => debugLog('logoutUser: ', errorText(error)));
 }
 
@@ -175,7 +179,7 @@ function endSession(state: AccountState): void {
 async function disableAccount(state: AccountState): Promise<boolean> {
   try {
     const reply = await callBackend(
-      { IDLocation: clientProfile().idLocation, action: 'disableUser', token: state.utente.token },
+      request({ IDLocation: clientProfile().idLocation, action: 'disableUser', token: state.utente.token }),
       { logPrefix: 'disableUser: ', replyPrefix: 'Risposta disableUser: ', logStatusError: true },
     );
     return reply.status === 200 && convertStringToList(reply.body)[0]?.status === 'OK';

@@ -1,3 +1,4 @@
+import { request } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
@@ -33,8 +34,10 @@ export async function fetchStatuOrdine(
   sede: string = clientProfile().idLocation,
 ): Promise<string> {
   const reply = await callBackend(
-    { IDLocation: sede, IDOrdine: idOrdine, action: 'getStatusOrdine' },
-    { replyPrefix: 'Risposta getStatusOrdine: ' },
+    request({ IDLocation: sede, IDOrdine: idOrdine, action: 'getStatusOrdine' }),
+    {
+      replyPrefix: 'Risposta getStatusOrdine: ',
+    },
   );
   return reply.body;
 }

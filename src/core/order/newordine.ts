@@ -1,3 +1,4 @@
+import { request, type WireFields } from '../../../shared/protocol';
 import { calcolaPrice, getCredito } from '../../modal/conto';
 import type { CouponItem } from '../../modal/couponitem';
 import type { Ordine } from '../../modal/ordine';
@@ -110,12 +111,14 @@ export interface NewOrdineInput {
 }
 
 /** Every field of "newOrdine", in the order the back end reads them. */
-export function newOrdineFields(input: NewOrdineInput): Record<string, string> {
+export function newOrdineFields(input: NewOrdineInput): WireFields {
   const { ordine, utente } = input;
-  const fields: Record<string, string> = {
+  // Spending credit: the back end takes the credit off the total it is sent.
+  const spendCredit = input.cashback && getCredito(ordine) > 0;
+  const values = {
     IDLocation: input.idLocation,
     IDLang: input.idLang,
-    action: 'newOrdine',
+    action: 'newOrdine' as const,
     Zona: ordine.idZona,
     IDTipoPagamento: input.idTipoPagamento,
     IDTempoConsegna: input.idTempoConsegna,
@@ -127,11 +130,11 @@ export function newOrdineFields(input: NewOrdineInput): Record<string, string> {
     ExtraData1: input.mode.extraData1,
     ExtraData2: input.mode.extraData2,
     ExtraData3: input.mode.extraData3,
-    usaCredito: '0',
+    usaCredito: spendCredit ? '1' : '0',
     status: '',
     noteOrdine: input.noteOrdine,
     idscontistica: '',
-    TotaleOrdine: wireAmount(calcolaPrice(ordine, true, true)),
+    TotaleOrdine: wireAmount(calcolaPrice(ordine, true, !spendCredit)),
     codiceConvenzione: input.codiceConvenzione,
     Citta: '',
     Cap: '',
@@ -143,24 +146,21 @@ export function newOrdineFields(input: NewOrdineInput): Record<string, string> {
     Lon: utente.lon,
     idsSezioni: '',
   };
-  // Spending credit: the back end takes the credit off the total it is sent.
-  if (input.cashback && getCredito(ordine) > 0) {
-    fields.TotaleOrdine = wireAmount(calcolaPrice(ordine, true, false));
-    fields.usaCredito = '1';
+  if (utente.token === '') return request(values);
+  if (!utente.richiediFattura) {
+    return request({ ...values, richiediFattura: '0', token: utente.token });
   }
-  if (utente.token !== '') {
-    fields.richiediFattura = utente.richiediFattura ? '1' : '0';
-    if (utente.richiediFattura) {
-      fields.ragioneSociale = utente.ragioneSociale;
-      fields.indirizzoFattura = utente.indirizzoFattura;
-      fields.partitaIva = utente.partitaIva;
-      fields.pec = utente.pec;
-      fields.codFisc = utente.codFisc;
-      fields.codiceUnivoco = utente.codiceUnivoco;
-    }
-    fields.token = utente.token;
-  }
-  return fields;
+  return request({
+    ...values,
+    richiediFattura: '1',
+    ragioneSociale: utente.ragioneSociale,
+    indirizzoFattura: utente.indirizzoFattura,
+    partitaIva: utente.partitaIva,
+    pec: utente.pec,
+    codFisc: utente.codFisc,
+    codiceUnivoco: utente.codiceUnivoco,
+    token: utente.token,
+  });
 }
 
 /**

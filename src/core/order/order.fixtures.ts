@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../../shared/protocol';
 import { Custom } from '../../apps/belmaro/custom';
 import { Ingrediente } from '../../modal/ingrediente';
 import { Pietanza } from '../../modal/pietanza';
@@ -46,7 +47,7 @@ export function metodoRow(overrides: Record<string, string | undefined> = {}): J
     Abilitato: '1',
     Delivery: '0',
     Contanti: '1',
-  };
+  } satisfies ReplyRow<'getAllTipiPagamento'>;
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete row[key];
     else row[key] = value;

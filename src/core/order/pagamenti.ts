@@ -1,3 +1,4 @@
+import { type ReplyRow, request } from '../../../shared/protocol';
 import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
@@ -40,13 +41,13 @@ function recordOf(row: JsonRecord): TipoPagamento {
 /** Asks for the venue's methods, keeps those of the order type, and preselects one for a link. */
 export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
   const rows = await callForList(
-    // "IDLang" last: a back end that knows it adds each method's name in that language ("TipoLingua").
-    {
+    // a back end that knows "IDLang" adds each method's name in that language ("TipoLingua")
+    request({
       version: '100',
       IDLocation: clientProfile().idLocation,
       action: 'getAllTipiPagamento',
       IDLang: globals.idLang,
-    },
+    }),
     { logPrefix: 'getTipiPagamento: ', replyPrefix: 'Risposta: ' },
   );
   const kept = filtraTipiPagamento(rows, globals.typeOrdine);
@@ -74,7 +75,7 @@ export function nomeTipoPagamento(tipo: string, tipoLingua: string): string {
 }
 
 /** The caption of a method: its name (`nomeTipoPagamento`), then any surcharge. */
-export function getTextPagamento(row: JsonRecord): string {
+export function getTextPagamento(row: ReplyRow<'getAllTipiPagamento'>): string {
   const text = nomeTipoPagamento(textOrEmpty(row, 'Tipo'), textOrEmpty(row, 'TipoLingua'));
   let extra = 0;
   try {
@@ -86,7 +87,7 @@ export function getTextPagamento(row: JsonRecord): string {
 }
 
 /** A tap on a method: chooses it, or lets it go when it is the chosen one. */
-export function toggleTipoPagamento(state: PagamentiState, row: JsonRecord): void {
+export function toggleTipoPagamento(state: PagamentiState, row: ReplyRow<'getAllTipiPagamento'>): void {
   const id = textOrEmpty(row, 'IDTipoPagamento');
   const deselect = id === state.idTipoPagamento;
   state.tipoPagamento = new TipoPagamento();

@@ -1,3 +1,4 @@
+import type { ReplyRow } from '../../../shared/protocol';
 import { calcolaPrice } from '../../modal/conto';
 import type { Ordine } from '../../modal/ordine';
 import { TipoPagamento } from '../../modal/tipopagamento';
@@ -147,7 +148,7 @@ export async function doOrdine(state: SubmitState, ctx: ScreenContext, guest: Gu
     return;
   }
   debugLog('Risposta newOrdine: ', reply.body);
-  const first = convertStringToList(reply.body)[0];
+  const first: ReplyRow<'newOrdine'> | undefined = convertStringToList(reply.body)[0];
   const data = first?.data;
   if (!first || typeof first.res !== 'string') {
     nonConfermato(state, ctx, 'no "res" in the reply', scelte);

@@ -1,5 +1,6 @@
 import { Check, ShoppingBag } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import type { ReplyRow } from '../../../shared/protocol';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { getBoxLastStepFinale } from '../../apps/belmaro/boxlaststep';
 import { Custom } from '../../apps/belmaro/custom';
@@ -12,7 +13,7 @@ import type { ScreenContext } from '../../core/navigation';
 import { getTextPagamento, toggleTipoPagamento } from '../../core/order/pagamenti';
 import { controllerNoteOrdine } from '../../core/order/submit';
 import { PendingView, usePending } from '../../core/pending';
-import { type JsonRecord, type RecordList, textOrEmpty } from '../../core/records';
+import { type RecordList, textOrEmpty } from '../../core/records';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { aggiornaTempiConsegna, getAttualeTempoConsegna, hideKeyboard } from './common';
@@ -63,7 +64,7 @@ function getFieldNoPerson() {
   );
 }
 
-function PagamentoRow({ row }: { row: JsonRecord }) {
+function PagamentoRow({ row }: { row: ReplyRow<'getAllTipiPagamento'> }) {
   const utility = useUtility();
   const selected = textOrEmpty(row, 'IDTipoPagamento') === utility.idTipoPagamento;
   return (

@@ -5,7 +5,7 @@ import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { formatCoins } from '../../core/format';
 import { debugLog, errorText } from '../../core/log';
-import { rifiutoDi } from '../../core/loyalty';
+import { refusalOf } from '../../core/loyalty';
 import type { ScreenContext } from '../../core/navigation';
 import { Progress, usePending } from '../../core/pending';
 import type { RecordList } from '../../core/records';
@@ -56,7 +56,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
     try {
       await spinController.spinNow(b + 1);
       // The spin is paid whatever it landed on; the outcome is told once the back end has taken it.
-      rifiuto = rifiutoDi(await utility.scalaCoins(premio.idPremio, coinSpin));
+      rifiuto = refusalOf(await utility.scalaCoins(premio.idPremio, coinSpin));
     } catch (error) {
       debugLog('updateCoins: ', errorText(error));
       rifiuto = 'Errore durante il recupero dei dati';

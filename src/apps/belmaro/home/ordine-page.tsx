@@ -11,7 +11,7 @@ import { TextComponents } from '../textcomponents';
 import { argbToCss } from '../venue-colours';
 import { EntryFailed, EntryWaiting } from './entry-fallback';
 import { NetworkImage } from './network-image';
-import { leggiOrdine, type OrdineStatus } from './ordine-status';
+import { type OrdineStatus, readOrderStatus } from './ordine-status';
 import { OutlinedText } from './outlined-text';
 import '../../../styles/shapes.css';
 import './ordine-page.css';
@@ -23,7 +23,7 @@ const WHITE = 0xffffffff;
  * shown, sign-in is required again, as on every other page.
  */
 async function caricaOrdine(idOrdine: string): Promise<OrdineStatus> {
-  const status = leggiOrdine(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
+  const status = readOrderStatus(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
   globals.loginObbligatorio = true;
   globals.typeOrdine = status.typeOrdine;
   return status;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from '../../../core/records';
-import { leggiOrdine } from './ordine-status';
+import { readOrderStatus } from './ordine-status';
 
 // An order placed at the counter and paid online; the cases change what they are about.
 const ORDER = {
@@ -14,7 +14,7 @@ const ORDER = {
   PrezzoTotale: '24.50',
 };
 
-describe('leggiOrdine', () => {
+describe('readOrderStatus', () => {
   it.each([
     [
       'paid online and confirmed',
@@ -45,7 +45,7 @@ describe('leggiOrdine', () => {
       'SUBTITLEORDINEKO_',
     ],
   ])('titles an order %s', (_case, payment, inOrdine, titleCode, subtitleCode) => {
-    expect(leggiOrdine([{ ...ORDER, ...payment }], 'EATINSTORE')).toMatchObject({
+    expect(readOrderStatus([{ ...ORDER, ...payment }], 'EATINSTORE')).toMatchObject({
       inOrdine,
       titleCode,
       subtitleCode,
@@ -58,11 +58,11 @@ describe('leggiOrdine', () => {
     ['2', 'EATINSTORE'],
     ['9', 'EATINSTORE'],
   ])('gives "Delivery" %s the order type %s', (delivery, typeOrdine) => {
-    expect(leggiOrdine([{ ...ORDER, Delivery: delivery }], 'EATINSTORE').typeOrdine).toBe(typeOrdine);
+    expect(readOrderStatus([{ ...ORDER, Delivery: delivery }], 'EATINSTORE').typeOrdine).toBe(typeOrdine);
   });
 
   it('shows a table order from a link with its table and goes home to that table', () => {
-    const status = leggiOrdine(
+    const status = readOrderStatus(
       [{ ...ORDER, typeOrdine: 'QRCODE', Delivery: '2', ExtraData2: 'Dehors 4', ExtraData3: 'D4' }],
       'EATINSTORE',
     );
@@ -71,7 +71,7 @@ describe('leggiOrdine', () => {
   });
 
   it("shows a drive order from a link with the guest's details and goes home without a table", () => {
-    const status = leggiOrdine(
+    const status = readOrderStatus(
       [{ ...ORDER, typeOrdine: 'QRCODE', Delivery: '0', ExtraData2: 'AB 123 CD', ExtraData3: 'DRIVE' }],
       'EATINSTORE',
     );
@@ -83,11 +83,11 @@ describe('leggiOrdine', () => {
     ['not from a link', { typeOrdine: 'EATINSTORE', Delivery: '2', ExtraData3: '12' }],
     ['from a link without a code', { typeOrdine: 'QRCODE', Delivery: '2', ExtraData3: '' }],
   ])('shows no table heading for an order %s', (_case, fields) => {
-    expect(leggiOrdine([{ ...ORDER, ...fields }], 'EATINSTORE').tavolo).toBeNull();
+    expect(readOrderStatus([{ ...ORDER, ...fields }], 'EATINSTORE').tavolo).toBeNull();
   });
 
   it('reads the total as a decimal', () => {
-    expect(leggiOrdine([ORDER], 'EATINSTORE').prezzoTotale).toBe(24.5);
+    expect(readOrderStatus([ORDER], 'EATINSTORE').prezzoTotale).toBe(24.5);
   });
 
   it.each([
@@ -97,6 +97,6 @@ describe('leggiOrdine', () => {
     ['"PrezzoTotale" as a number', [{ ...ORDER, PrezzoTotale: 24.5 }]],
     ['"PrezzoTotale" not a decimal', [{ ...ORDER, PrezzoTotale: '24,50' }]],
   ])('cannot build the block from a reply with %s', (_case, list) => {
-    expect(() => leggiOrdine(list, 'EATINSTORE')).toThrow(RecordError);
+    expect(() => readOrderStatus(list, 'EATINSTORE')).toThrow(RecordError);
   });
 });

@@ -1,5 +1,6 @@
+import type { ReplyRow } from '../../../../shared/protocol';
 import type { TypeOrdine } from '../../../core/globals';
-import { parseDecimal, RecordError, type RecordList, requireText, textOrEmpty } from '../../../core/records';
+import { parseDecimal, RecordError, requireText, textOrEmpty } from '../../../core/records';
 
 /** The order block, read from the first record of a getOrdine reply. */
 export interface OrdineStatus {
@@ -27,7 +28,10 @@ const DELIVERY_TYPES: Readonly<Record<string, TypeOrdine>> = {
  * Reads the order of an order link. A reply without a record, or whose record lacks "IDOrdine" or a
  * decimal "PrezzoTotale" as text, throws a `RecordError`: there is then no block to show.
  */
-export function leggiOrdine(list: RecordList, typeOrdineAttuale: TypeOrdine): OrdineStatus {
+export function readOrderStatus(
+  list: readonly ReplyRow<'getOrdine'>[],
+  typeOrdineAttuale: TypeOrdine,
+): OrdineStatus {
   const r = list[0];
   if (!r) throw new RecordError('no order in the reply');
   const idOrdine = requireText(r, 'IDOrdine');

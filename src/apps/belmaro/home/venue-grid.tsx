@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { gridSizes, venueCoverPlace, venueLogoPlace } from '../../../../shared/picture-sizes';
+import type { ReplyRow } from '../../../../shared/protocol';
 import type { ScreenContext } from '../../../core/navigation';
 import { PendingView, usePending } from '../../../core/pending';
-import { type JsonRecord, textOrEmpty } from '../../../core/records';
+import { textOrEmpty } from '../../../core/records';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
 import { NamedImage, type PictureLoading } from './network-image';
@@ -19,7 +20,15 @@ interface CellPictures {
   lead: boolean;
 }
 
-function VenueCell({ venue, pos, pictures }: { venue: JsonRecord; pos: number; pictures: CellPictures }) {
+function VenueCell({
+  venue,
+  pos,
+  pictures,
+}: {
+  venue: ReplyRow<'getLocaliCatena'>;
+  pos: number;
+  pictures: CellPictures;
+}) {
   const cover = textOrEmpty(venue, 'ImageCopertina');
   const logo = textOrEmpty(venue, 'ImageUrl');
   const note = textOrEmpty(venue, 'TestoAttesa');
