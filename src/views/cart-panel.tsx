@@ -1,15 +1,19 @@
 import type { Locale } from 'date-fns';
 import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReplyRow } from '../../shared/protocol';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { giornoChip, giornoIso, useDateLocale } from '../core/date-locale';
 import { globals } from '../core/globals';
 import { type Pending, PendingView } from '../core/pending';
-import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
+import { textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { getDates, isTempoKiosk, scegliTempo } from '../core/tempi-consegna';
 import { useDialogFocus } from '../core/use-dialog-focus';
 import { Utility } from '../core/utility';
+
+/** A slot of the day as "getAllTempiConsegna" sends it. */
+type SlotRow = ReplyRow<'getAllTempiConsegna'>;
 
 // The cart's sliding panel: the order type, where and when, fifteen days and the slots of the chosen
 // one, and the button on to the checkout once a slot is chosen.
@@ -31,11 +35,11 @@ export function giorniOfferti(now: Date, locale: Locale | undefined): Giorno[] {
 
 export interface TempiConsegna {
   /** The slot list of the last request started. */
-  pending: Pending<RecordList>;
+  pending: Pending<readonly SlotRow[]>;
   /** The slot highlighted in the list. */
   evidenziato: string;
   tapGiorno: (valore: string) => void;
-  tapTempo: (slot: JsonRecord) => void;
+  tapTempo: (slot: SlotRow) => void;
 }
 
 /**
@@ -43,7 +47,7 @@ export interface TempiConsegna {
  * back out of order; the list shows the last request started, while every reply redraws the state.
  */
 export function useTempiConsegna(idTempoConsegna: string): TempiConsegna {
-  const [pending, setPending] = useState<Pending<RecordList>>({ state: 'waiting' });
+  const [pending, setPending] = useState<Pending<readonly SlotRow[]>>({ state: 'waiting' });
   const [evidenziato, setEvidenziato] = useState(idTempoConsegna);
   const ultima = useRef(0);
 

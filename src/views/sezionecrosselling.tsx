@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { crossSellCoverPlace } from '../../shared/picture-places';
 import { gridSizes } from '../../shared/picture-sizes';
+import type { ReplyRow } from '../../shared/protocol';
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { useWindowWidth } from '../apps/belmaro/home/use-window-width';
@@ -8,13 +9,15 @@ import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { type JsonRecord, type RecordList, textOrEmpty } from '../core/records';
+import { textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
 import { apriPietanza, IntestazioneLista, pietanzaDa, prodottiValidi, spaziLista } from './sezioneview-lista';
 import '../styles/screen.css';
 import './sezionecrosselling.css';
+
+type ProductRow = ReplyRow<'getResourceList'>;
 
 /** How long the "added" bar stays. */
 export const MESSAGGIO_MS = 3000;
@@ -28,7 +31,7 @@ export function checkCrosselling(ctx: ScreenContext): Promise<void> {
  * A one-tap suggestion goes straight into the order as a line of one; a product with options opens
  * its detail (or the composition screen, which the router does not know).
  */
-export function tapSuggerimento(ctx: ScreenContext, row: JsonRecord, added: () => void): void {
+export function tapSuggerimento(ctx: ScreenContext, row: ProductRow, added: () => void): void {
   const pietanza = pietanzaDa(row);
   if (pietanza.tipiIngredienti === '') {
     pietanza.quantita = 1;
@@ -47,7 +50,7 @@ export default function SezioneCrossellingViewScreen({
   pDyn,
 }: {
   context: ScreenContext;
-  pDyn: JsonRecord;
+  pDyn: ReplyRow<'getTipiAlimenti'>;
 }) {
   const utility = useUtility();
   const products = usePending(
@@ -86,7 +89,7 @@ function Griglia({
   onAdded,
 }: {
   context: ScreenContext;
-  rows: RecordList;
+  rows: ProductRow[];
   onAdded: () => void;
 }) {
   const utility = useUtility();
