@@ -34,6 +34,24 @@ function onDetailScreen(draw: (ctx: ScreenContext) => ReactNode): void {
   render(<NavigatorView nav={nav} />);
 }
 
+/** Draws one check box per `[name, price, option]`, in order, on a detail screen. */
+function draw(...boxes: readonly (readonly [name: string, price: string, ingrediente: Ingrediente])[]): void {
+  onDetailScreen((ctx) => (
+    <>
+      {boxes.map(([name, price, ingrediente]) => (
+        <CustomRoundCheckboxWithText
+          key={name}
+          name={name}
+          price={price}
+          ingrediente={ingrediente}
+          context={ctx}
+          texts={optionTexts}
+        />
+      ))}
+    </>
+  ));
+}
+
 function box(name: string | RegExp): HTMLInputElement {
   return screen.getByRole('checkbox', { name }) as HTMLInputElement;
 }
@@ -66,25 +84,13 @@ describe('priceCaption', () => {
 });
 
 describe('CustomRoundCheckboxWithText', () => {
-  function draw(name: string, price: string, ingrediente: Ingrediente): void {
-    onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText
-        name={name}
-        price={price}
-        ingrediente={ingrediente}
-        context={ctx}
-        texts={optionTexts}
-      />
-    ));
-  }
-
   it.each([
     ['1.5', '+1,50€', 'rgb(0, 0, 0)'],
     // a saving stands apart in grey, still dark enough to read
     ['-0.5', '-0,50€', 'rgb(97, 97, 97)'],
     ['0', '', 'rgb(0, 0, 0)'],
   ])('with price %j shows %j in %s', (price, caption, colour) => {
-    draw('Salsa', price, option('4'));
+    draw(['Salsa', price, option('4')]);
     const row = box(/Salsa/);
     expect(priceOf(row).textContent).toBe(caption);
     expect(drawnColour(priceOf(row))).toBe(colour);
@@ -95,7 +101,7 @@ describe('CustomRoundCheckboxWithText', () => {
     [true, true],
     [false, false],
   ])('a base ingredient included=%s is ticked=%s and shows no price', (incluso, checked) => {
-    draw('Cipolla', '1.00', option('-1', incluso));
+    draw(['Cipolla', '1.00', option('-1', incluso)]);
     const row = box('Cipolla');
     expect(row.checked).toBe(checked);
     expect(priceOf(row).textContent).toBe('');
@@ -103,7 +109,7 @@ describe('CustomRoundCheckboxWithText', () => {
 
   it('replaces "#TOGLI#" by its label', () => {
     setLabelTable([{ code: '#TOGLI#', value: 'Senza' }]);
-    draw('#TOGLI# cipolla', '', option('-1', true));
+    draw(['#TOGLI# cipolla', '', option('-1', true)]);
     expect(box('Senza cipolla')).toBeTruthy();
   });
 });
@@ -112,15 +118,7 @@ describe('tapping a check box', () => {
   it('adds the option to the product being configured, untick removes it; each change notifies', () => {
     const salsa = option('4');
     const notify = vi.spyOn(utility, 'notifyListeners');
-    onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText
-        name="Salsa"
-        price="0.5"
-        ingrediente={salsa}
-        context={ctx}
-        texts={optionTexts}
-      />
-    ));
+    draw(['Salsa', '0.5', salsa]);
     const row = box(/Salsa/);
 
     fireEvent.click(row);
@@ -137,24 +135,7 @@ describe('tapping a check box', () => {
       { code: 'ERRMAXVARIAZIONIRAGGIUNTO', value: 'Hai già scelto il massimo' },
     ]);
     const [salsa, maionese] = [option('4', false, '31'), option('4', false, '32')];
-    onDetailScreen((ctx) => (
-      <>
-        <CustomRoundCheckboxWithText
-          name="Salsa"
-          price="0.5"
-          ingrediente={salsa}
-          context={ctx}
-          texts={optionTexts}
-        />
-        <CustomRoundCheckboxWithText
-          name="Maionese"
-          price="0.5"
-          ingrediente={maionese}
-          context={ctx}
-          texts={optionTexts}
-        />
-      </>
-    ));
+    draw(['Salsa', '0.5', salsa], ['Maionese', '0.5', maionese]);
     fireEvent.click(box(/Salsa/));
     await act(async () => {
       fireEvent.click(box(/Maionese/));
@@ -167,15 +148,7 @@ describe('tapping a check box', () => {
 
   it('takes a base ingredient out and puts it back, the tick following the product', () => {
     const cipolla = option('-1', true);
-    onDetailScreen((ctx) => (
-      <CustomRoundCheckboxWithText
-        name="Cipolla"
-        price=""
-        ingrediente={cipolla}
-        context={ctx}
-        texts={optionTexts}
-      />
-    ));
+    draw(['Cipolla', '', cipolla]);
     const row = box('Cipolla');
 
     fireEvent.click(row);

@@ -14,19 +14,22 @@ export interface AccountState {
   retrieveUtente(): Promise<void>;
 }
 
+/** The request for the first 100 rows of one of the user's lists. */
+function firstHundred<A extends 'getOrdiniUser' | 'getNotificationList'>(state: AccountState, action: A) {
+  return request({
+    catena: clientProfile().catena,
+    IDLocation: clientProfile().idLocation,
+    token: state.utente.token,
+    IDLang: globals.idLang,
+    action,
+    start: '0',
+    limit: '100',
+  });
+}
+
 /** The last 100 orders of the user across the chain, newest first. */
 export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> {
-  const reply = await callBackend(
-    request({
-      catena: clientProfile().catena,
-      IDLocation: clientProfile().idLocation,
-      token: state.utente.token,
-      IDLang: globals.idLang,
-      action: 'getOrdiniUser',
-      start: '0',
-      limit: '100',
-    }),
-  );
+  const reply = await callBackend(firstHundred(state, 'getOrdiniUser'));
   if (reply.status === 200) {
     debugLog('Richiesta POST riuscita');
     debugLog('Risposta: ', reply.body);
@@ -39,17 +42,7 @@ export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> 
 
 /** The first 100 messages of the venue and of the user. */
 export function fetchMessaggi(state: AccountState): Promise<RecordList> {
-  return callForList(
-    request({
-      catena: clientProfile().catena,
-      IDLocation: clientProfile().idLocation,
-      token: state.utente.token,
-      IDLang: globals.idLang,
-      action: 'getNotificationList',
-      start: '0',
-      limit: '100',
-    }),
-  );
+  return callForList(firstHundred(state, 'getNotificationList'));
 }
 
 /**
