@@ -267,7 +267,8 @@ describe('messages', () => {
     await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).waitFor();
     await openProfileRow(page, account.name, 'Messaggi');
     const screen = screenOf(page, 'MessaggiScreen');
-    await screen.getByText('Happy hour').waitFor();
+    // the foundation journey may have pushed another "Happy hour" to the venue of the shared back end
+    await screen.getByText('Happy hour').first().waitFor();
     expect(await screen.getByText('Ordine pronto').count()).toBe(0);
 
     const port = new URL(baseUrl()).port;
