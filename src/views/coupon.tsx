@@ -36,7 +36,10 @@ export function sogliaIntera(coupon: ReplyRow<'getAllMyCoupon'>): number {
  */
 export default function CouponScreen({ context: _context }: ScreenProps) {
   const [tentativo, setTentativo] = useState(0);
-  const pending = usePending<ReplyRow<'getAllMyCoupon'>[]>(() => Utility.instance.fetchAllCoupon(), [tentativo]);
+  const pending = usePending<ReplyRow<'getAllMyCoupon'>[]>(
+    () => Utility.instance.fetchAllCoupon(),
+    [tentativo],
+  );
   const [copiato, setCopiato] = useState(0);
   const [annuncio, setAnnuncio] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);

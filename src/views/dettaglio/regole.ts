@@ -1,6 +1,6 @@
+import type { ReplyRow } from '../../../shared/protocol';
 import * as format from '../../core/format';
 import { debugLog, errorMessage } from '../../core/log';
-import type { ReplyRow } from '../../../shared/protocol';
 import { parseDecimal } from '../../core/records';
 import { Utility } from '../../core/utility';
 import { Ingrediente, NESSUN_LIMITE_SCELTE } from '../../modal/ingrediente';
@@ -32,7 +32,10 @@ export function ordinaIngredienti(options: Ingrediente[], tipiIngredienti: strin
  * add-on must carry a price that reads as a number (it goes into the product's price); other rows are
  * left out and logged. A base ingredient's tile starts counted: it is in the product.
  */
-export function caricaOpzioni(rows: readonly ReplyRow<'getIngredienti'>[], tipiIngredienti: string): Ingrediente[] {
+export function caricaOpzioni(
+  rows: readonly ReplyRow<'getIngredienti'>[],
+  tipiIngredienti: string,
+): Ingrediente[] {
   const options: Ingrediente[] = [];
   rows.forEach((row, index) => {
     try {
