@@ -7,7 +7,7 @@ import { argbToCss } from '../apps/belmaro/venue-colours';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog, errorText } from '../core/log';
 import { Progress, usePending } from '../core/pending';
-import { type RecordList, textOrEmpty } from '../core/records';
+import { textOrEmpty } from '../core/records';
 import { Utility } from '../core/utility';
 import { getClipboard } from '../platform/clipboard';
 import '../styles/screen.css';
@@ -36,7 +36,10 @@ export function sogliaIntera(coupon: ReplyRow<'getAllMyCoupon'>): number {
  */
 export default function CouponScreen({ context: _context }: ScreenProps) {
   const [tentativo, setTentativo] = useState(0);
-  const pending = usePending<RecordList>(() => Utility.instance.fetchAllCoupon(), [tentativo]);
+  const pending = usePending<ReplyRow<'getAllMyCoupon'>[]>(
+    () => Utility.instance.fetchAllCoupon(),
+    [tentativo],
+  );
   const [copiato, setCopiato] = useState(0);
   const [annuncio, setAnnuncio] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);

@@ -1,12 +1,13 @@
 import { BookOpen } from 'lucide-react';
 import { useState } from 'react';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenContext } from '../core/navigation';
-import { type JsonRecord, parseDecimal, RecordError } from '../core/records';
+import { parseDecimal, RecordError } from '../core/records';
 import { ordinaDiNuovo } from '../core/riordino';
 import { Utility } from '../core/utility';
 import { OrdineStorico, type RigaOrdine } from '../modal/ordinestorico';
@@ -70,7 +71,7 @@ function getVociConto(ordine: OrdineStorico) {
   );
 }
 
-function leggi(row: JsonRecord): OrdineStorico | null {
+function leggi(row: ReplyRow<'getOrdiniUser'>): OrdineStorico | null {
   try {
     return OrdineStorico.from(row);
   } catch (error) {
@@ -85,7 +86,7 @@ export default function DettaglioOrdineScreen({
   pDyn,
 }: {
   context: ScreenContext;
-  pDyn: JsonRecord;
+  pDyn: ReplyRow<'getOrdiniUser'>;
 }) {
   const [datiOrdine] = useState(() => leggi(pDyn));
   const [inCorso, setInCorso] = useState(false);

@@ -1,15 +1,18 @@
 import { MessageSquare } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import type { ReplyRow } from '../../shared/protocol';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import type { ScreenProps } from '../core/lazy-screen';
 import { type Pending, PendingView, usePending } from '../core/pending';
-import type { RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { Messaggio, readRows } from '../modal/ordinestorico';
 import { getPush } from '../platform/push';
 import { StoricoPage, storicoVuoto } from './storico-page';
 
-function Lista({ rows }: { rows: RecordList }) {
+/** A message as "getNotificationList" sends it. */
+type MessageRow = ReplyRow<'getNotificationList'>;
+
+function Lista({ rows }: { rows: readonly MessageRow[] }) {
   const messaggi = readRows(rows, Messaggio.from);
   if (messaggi.length === 0) {
     return storicoVuoto('EMPTYMESSAGGI');
@@ -40,9 +43,9 @@ export default function MessaggiScreen({ context }: ScreenProps) {
   // A message that arrives while the list is open is kept by the back end: ask again to show it.
   const [arrivati, setArrivati] = useState(0);
   useEffect(() => getPush().onForegroundMessage(() => setArrivati((n) => n + 1)), []);
-  const dataMessaggi = usePending(() => Utility.instance.fetchMessaggi(), [arrivati]);
+  const dataMessaggi = usePending<readonly MessageRow[]>(() => Utility.instance.fetchMessaggi(), [arrivati]);
   // While it asks again, the list already shown stays instead of a progress indicator.
-  const mostrato = useRef<Pending<RecordList>>(dataMessaggi);
+  const mostrato = useRef<Pending<readonly MessageRow[]>>(dataMessaggi);
   if (dataMessaggi.state !== 'waiting' || mostrato.current.state !== 'done') mostrato.current = dataMessaggi;
   return (
     <StoricoPage context={context} icon={<MessageSquare size={24} aria-hidden="true" />} titolo="MESSAGGI">

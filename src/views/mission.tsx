@@ -1,6 +1,7 @@
 import { Gamepad2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { missionCardPlace, missionCoverPlace } from '../../shared/picture-places';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { NamedImage } from '../apps/belmaro/home/network-image';
@@ -12,7 +13,6 @@ import { debugLog, errorText } from '../core/log';
 import { refusalOf } from '../core/loyalty';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import type { RecordList } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type Missione, missionsOf } from '../modal/missione';
@@ -27,7 +27,7 @@ const LOCKED_TEXT: TextColour = 'greyDark';
 export default function MissionScreen({ context }: ScreenProps) {
   const utility = useUtility();
   // Asked once per opening, with a fresh balance beside it; rebuilds reuse the answer.
-  const dataMission = usePending<RecordList>(() => {
+  const dataMission = usePending<ReplyRow<'getPremi'>[]>(() => {
     void Utility.instance.retrieveUtente();
     return Utility.instance.fetchMission();
   }, []);
@@ -57,7 +57,15 @@ export default function MissionScreen({ context }: ScreenProps) {
   );
 }
 
-function Livelli({ list, totCoins, ctx }: { list: RecordList; totCoins: number; ctx: ScreenContext }) {
+function Livelli({
+  list,
+  totCoins,
+  ctx,
+}: {
+  list: ReplyRow<'getPremi'>[];
+  totCoins: number;
+  ctx: ScreenContext;
+}) {
   const missioni = useMemo(() => missionsOf(list), [list]);
   if (missioni.length === 0) {
     return TextComponents.getNewText(Utility.getLbl('EMPTYMISSION'), 15, false, {

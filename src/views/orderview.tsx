@@ -11,7 +11,7 @@ import { globals } from '../core/globals';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
-import { optionalText, type RecordList, requireText } from '../core/records';
+import { optionalText, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
@@ -28,7 +28,7 @@ export interface Sezione {
 }
 
 /** The sections of a reply; a row lacking its id or name, or holding another kind, is left out and logged. */
-export function sezioniValide(rows: RecordList): Sezione[] {
+export function sezioniValide(rows: readonly ReplyRow<'getTipiAlimenti'>[]): Sezione[] {
   const shown: Sezione[] = [];
   rows.forEach((record, index) => {
     try {

@@ -12,6 +12,7 @@ import {
   ShieldCheck,
 } from 'lucide-react';
 import { type ReactElement, useEffect, useState } from 'react';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
@@ -23,7 +24,6 @@ import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { usePending } from '../core/pending';
-import type { RecordList } from '../core/records';
 import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
@@ -105,7 +105,7 @@ export function getMenuItem(
 }
 
 function QrCodeBox() {
-  const pending = usePending<RecordList>(() => Utility.instance.fetchQrCode(), []);
+  const pending = usePending<ReplyRow<'getQRCode'>[]>(() => Utility.instance.fetchQrCode(), []);
   const msg = pending.state === 'done' ? pending.value[0]?.msg : undefined;
   // While the code is on its way, or when there is none, the box stays empty.
   return (

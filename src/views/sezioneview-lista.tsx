@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
 import { productRowPlace } from '../../shared/picture-places';
+import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import type { JsonRecord, RecordList } from '../core/records';
 import { Pietanza } from '../modal/pietanza';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
@@ -15,6 +15,9 @@ import './sezioneview-lista.css';
 
 // The product list of a section, shared by the section screen, the product search and the
 // cross-selling sections.
+
+/** A product as "getResourceList" sends it. */
+type ProductRow = ReplyRow<'getResourceList'>;
 
 /**
  * The header over a list: back arrow, the title, the account icon. It stays over the list as it
@@ -36,7 +39,7 @@ export function spaziLista(ordineVuoto: boolean): { paddingTop: number; paddingB
 }
 
 /** A product of a reply row, freshly loaded. */
-export function pietanzaDa(row: JsonRecord): Pietanza {
+export function pietanzaDa(row: ProductRow): Pietanza {
   const p = new Pietanza();
   p.loadData(row);
   return p;
@@ -46,7 +49,7 @@ export function pietanzaDa(row: JsonRecord): Pietanza {
  * The rows a list can show: a row that does not load, or whose price cannot be computed, is left out
  * (and named on the debug log) so the rest of the list still shows and every total stays computable.
  */
-export function prodottiValidi(rows: RecordList, source: string): RecordList {
+export function prodottiValidi(rows: readonly ProductRow[], source: string): ProductRow[] {
   return rows.filter((row, index) => {
     try {
       pietanzaDa(row).calcolaPrice();
@@ -59,7 +62,7 @@ export function prodottiValidi(rows: RecordList, source: string): RecordList {
 }
 
 /** Opens a product: the composition screen for "I" products (which the router does not know), else the detail. */
-export function apriPietanza(ctx: ScreenContext, row: JsonRecord): void {
+export function apriPietanza(ctx: ScreenContext, row: ProductRow): void {
   const pietanza = pietanzaDa(row);
   Custom().goToScreen(ctx, pietanza.openType === 'I' ? 'COMPONI' : 'DETTAGLIO', { pDyn: pietanza });
 }
@@ -72,7 +75,7 @@ const RigaProdotto = memo(function RigaProdotto({
   measure,
 }: {
   context: ScreenContext;
-  row: JsonRecord;
+  row: ProductRow;
   index: number;
   count: number;
   measure: (element: HTMLElement | null) => (() => void) | undefined;
@@ -138,7 +141,7 @@ export const ListaProdotti = memo(function ListaProdotti({
   source,
 }: {
   context: ScreenContext;
-  rows: RecordList;
+  rows: readonly ProductRow[];
   /** Names the request on the log lines of skipped rows. */
   source: string;
 }) {

@@ -2,7 +2,7 @@ import type { ReplyRow } from '../../shared/protocol';
 import { getBoxCarrello } from '../apps/belmaro/boxcarrello';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import { type JsonRecord, textOrEmpty } from '../core/records';
+import { textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { SearchProdotto } from './searchprodotto';
@@ -11,7 +11,7 @@ import './sezioneview.css';
 
 /** The products of one section of the menu, or the product search. */
 export default function SezioneViewScreen(
-  props: { context: ScreenContext } & ({ pDyn: JsonRecord } | { search: true }),
+  props: { context: ScreenContext } & ({ pDyn: ReplyRow<'getTipiAlimenti'> } | { search: true }),
 ) {
   if ('search' in props) return <SearchProdotto context={props.context} />;
   return <Sezione context={props.context} sezione={props.pDyn} />;

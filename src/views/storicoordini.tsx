@@ -1,17 +1,20 @@
 import { BookOpen } from 'lucide-react';
+import type { ReplyRow } from '../../shared/protocol';
 import { Custom } from '../apps/belmaro/custom';
 import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
 import type { ScreenContext } from '../core/navigation';
 import { PendingView, usePending } from '../core/pending';
-import type { JsonRecord, RecordList } from '../core/records';
 import { Utility } from '../core/utility';
 import { OrdineStorico, readRows } from '../modal/ordinestorico';
 import { dataOrdine, pagamentoOrdine, prezzo } from './storico-format';
 import { StoricoPage, storicoVuoto } from './storico-page';
 
-function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStorico; context: ScreenContext }) {
+/** A past order as "getOrdiniUser" sends it. */
+type OrderRow = ReplyRow<'getOrdiniUser'>;
+
+function Entry({ row, ordine, context }: { row: OrderRow; ordine: OrdineStorico; context: ScreenContext }) {
   const { label, sbiadito } = ordine.marcaPagamento;
   const locale = useDateLocale();
   // A faded entry is drawn in grey, not see-through: its words must stay readable.
@@ -48,9 +51,9 @@ function Entry({ row, ordine, context }: { row: JsonRecord; ordine: OrdineStoric
   );
 }
 
-function Lista({ rows, context }: { rows: RecordList; context: ScreenContext }) {
+function Lista({ rows, context }: { rows: readonly OrderRow[]; context: ScreenContext }) {
   // Each order keeps its own row: the detail is opened with it.
-  const entries = readRows(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
+  const entries = readRows(rows, (row: OrderRow) => ({ row, ordine: OrdineStorico.from(row) }));
   if (entries.length === 0) {
     return storicoVuoto('EMPTYORDINI');
   }

@@ -4,7 +4,7 @@ import { clientProfile } from '../../core/client-layer';
 import { type Channel, globals, type TypeOrdine } from '../../core/globals';
 import { debugLog, errorText } from '../../core/log';
 import { appNavigator } from '../../core/navigation';
-import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
+import { isJsonRecord } from '../../core/records';
 import { callForList } from '../../core/request';
 import { readReorder } from '../../core/riordino';
 import { Utility } from '../../core/utility';
@@ -185,7 +185,7 @@ export function leggiCarrelloSalvato(text: string): CarrelloSalvato | null {
 export function repricedLines(
   righe: readonly RigaSalvata[],
   reply: readonly ReplyRow<'getRiordinoRighe'>[],
-): JsonRecord[] | null {
+): ReplyRow<'getRiordino'>[] | null {
   if (reply.length !== righe.length) return null;
   return reply.map((row, i) => {
     const riga = righe[i]!;
@@ -201,7 +201,7 @@ export function repricedLines(
   });
 }
 
-function askRepricing(carrello: CarrelloSalvato): Promise<RecordList> {
+function askRepricing(carrello: CarrelloSalvato): Promise<ReplyRow<'getRiordinoRighe'>[]> {
   return callForList(
     request({
       IDLocation: carrello.idLocation,

@@ -1,10 +1,11 @@
+import type { NestedRow, ReplyRow } from '../../../shared/protocol';
 import { clientProfile } from '../../core/client-layer';
 import { globals } from '../../core/globals';
 import { lazyRoute } from '../../core/lazy-screen';
 import { debugLog } from '../../core/log';
 import type { RouteSpec, ScreenContext } from '../../core/navigation';
 import { copiaDatiFattura } from '../../core/order/invoice-fields';
-import { isJsonRecord, type JsonRecord, type RecordList } from '../../core/records';
+import { isJsonRecord } from '../../core/records';
 import { Utility } from '../../core/utility';
 import { Pietanza } from '../../modal/pietanza';
 import type { Utente } from '../../modal/utente';
@@ -22,6 +23,9 @@ import type { Utente } from '../../modal/utente';
 // Operations the router hands over to ("ORDINA" → getMyConvenzione, "CART" → checkCrosselling) live in
 // HANDOVERS the same way; they go on with the `goToScreen` they are given when their reply arrives.
 // ──────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** A section of the menu as "getTipiAlimenti" sends it. */
+type SectionRow = ReplyRow<'getTipiAlimenti'>;
 
 /** The arguments of a decision, unchecked: `decideRoute` checks what each name needs. */
 export interface GoToScreenOptions {
@@ -45,7 +49,7 @@ export interface RouteArgs {
   ORDINA: undefined;
   SEZIONECROSSELLING: undefined;
   /** A section record of the menu. */
-  SEZIONE: { pDyn: JsonRecord };
+  SEZIONE: { pDyn: SectionRow };
   DETTAGLIO: { pDyn: Pietanza };
   /** Products composed on a screen of their own, which this app does not have: it opens nothing. */
   COMPONI: { pDyn: Pietanza };
@@ -61,7 +65,7 @@ export interface RouteArgs {
   CONVENZIONI: undefined;
   MESSAGGI: undefined;
   /** An order record of the order history. */
-  DETTAGLIOORDINE: { pDyn: JsonRecord };
+  DETTAGLIOORDINE: { pDyn: ReplyRow<'getOrdiniUser'> };
   MAPPA: { par1?: string };
 }
 
@@ -119,9 +123,9 @@ export interface ScreenArgs {
   MissionScreen: NoArgs;
   OrderViewScreen: NoArgs;
   /** A section record of the menu, or the product search. */
-  SezioneViewScreen: { pDyn: JsonRecord } | { search: true };
+  SezioneViewScreen: { pDyn: SectionRow } | { search: true };
   /** The cross-selling section record to show. */
-  SezioneCrossellingViewScreen: { pDyn: JsonRecord };
+  SezioneCrossellingViewScreen: { pDyn: SectionRow };
   /** Shows `Utility.pietanza`, the clone the router made. */
   DettaglioProdotto: NoArgs;
   CartScreen: { pannelloAperto: boolean; idTempoConsegna: string };
@@ -136,7 +140,7 @@ export interface ScreenArgs {
   ConvenzioniScreen: NoArgs;
   MessaggiScreen: NoArgs;
   /** The order record of the history. */
-  DettaglioOrdineScreen: { pDyn: JsonRecord };
+  DettaglioOrdineScreen: { pDyn: ReplyRow<'getOrdiniUser'> };
   /** The return page of a payment made in another window of the browser, by the way it came back. */
   EsitoPagamentoScreen: { esito: 'success' | 'cancel' };
 }
@@ -225,7 +229,7 @@ export interface RouterState {
   agreementCount: number;
   /** The order's delivery zone; "" while no address has been checked. */
   deliveryZone: string;
-  sezioniCrosselling: RecordList;
+  sezioniCrosselling: readonly SectionRow[];
   indiceCrosselling: number;
   idTempoConsegna: string;
   urlMenuWeb: string;
@@ -241,7 +245,9 @@ export function readRouterState(): RouterState {
   return {
     signedIn: utility.utente.token !== '',
     loginObbligatorio: globals.loginObbligatorio,
-    modules: utility.moduli.map((m) => m.Name).filter((n): n is string => typeof n === 'string'),
+    modules: utility.moduli
+      .map((m: NestedRow<'getLocation', 'Moduli'>) => m.Name)
+      .filter((n): n is string => typeof n === 'string'),
     typeOrdine: globals.typeOrdine,
     agreementCount: userAgreementCount(utility.utente),
     deliveryZone: utility.ordine.idZona,

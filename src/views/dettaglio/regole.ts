@@ -1,6 +1,7 @@
+import type { ReplyRow } from '../../../shared/protocol';
 import * as format from '../../core/format';
 import { debugLog, errorMessage } from '../../core/log';
-import { parseDecimal, type RecordList } from '../../core/records';
+import { parseDecimal } from '../../core/records';
 import { Utility } from '../../core/utility';
 import { Ingrediente, NESSUN_LIMITE_SCELTE } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
@@ -31,7 +32,10 @@ export function ordinaIngredienti(options: Ingrediente[], tipiIngredienti: strin
  * add-on must carry a price that reads as a number (it goes into the product's price); other rows are
  * left out and logged. A base ingredient's tile starts counted: it is in the product.
  */
-export function caricaOpzioni(rows: RecordList, tipiIngredienti: string): Ingrediente[] {
+export function caricaOpzioni(
+  rows: readonly ReplyRow<'getIngredienti'>[],
+  tipiIngredienti: string,
+): Ingrediente[] {
   const options: Ingrediente[] = [];
   rows.forEach((row, index) => {
     try {

@@ -13,7 +13,7 @@ import type { ScreenContext } from '../../core/navigation';
 import { getTextPagamento, toggleTipoPagamento } from '../../core/order/pagamenti';
 import { controllerNoteOrdine } from '../../core/order/submit';
 import { PendingView, usePending } from '../../core/pending';
-import { type RecordList, textOrEmpty } from '../../core/records';
+import { textOrEmpty } from '../../core/records';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { aggiornaTempiConsegna, getAttualeTempoConsegna, hideKeyboard } from './common';
@@ -82,7 +82,7 @@ function PagamentoRow({ row }: { row: ReplyRow<'getAllTipiPagamento'> }) {
   );
 }
 
-function getTipiPagamento(list: RecordList) {
+function getTipiPagamento(list: readonly ReplyRow<'getAllTipiPagamento'>[]) {
   return (
     <ul className="laststep-metodi">
       {list.map((row) => (

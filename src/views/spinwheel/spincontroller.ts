@@ -1,4 +1,4 @@
-import type { RecordList } from '../../core/records';
+import type { ReplyRow } from '../../../shared/protocol';
 
 /** One symbol of the wheel: its name (which also names its picture) and its sector's colour. */
 export class SpinItem {
@@ -41,7 +41,7 @@ export function drawIndex(random: () => number = Math.random): number {
 /** The prize of a symbol: the last record of the list with that "Symbol"; empty texts when none has it. */
 export function lookupPrize(
   label: string,
-  premi: RecordList | undefined,
+  premi: readonly ReplyRow<'getPremi'>[] | undefined,
 ): { idPremio: string; descr: string } {
   let idPremio = '';
   let descr = '';
