@@ -1,6 +1,6 @@
 import type { ReplyRow } from '../../shared/protocol';
 import { debugLog, errorText } from '../core/log';
-import { optionalText, parseDecimal, type RecordList, requireText } from '../core/records';
+import { optionalText, parseDecimal, requireText } from '../core/records';
 
 /** A prize bought with coins: one level of the missions path. */
 export class Missione {
@@ -30,7 +30,7 @@ export class Missione {
 }
 
 /** The missions of a reply; a record that cannot be read is left out and logged, the rest show. */
-export function missionsOf(list: RecordList): Missione[] {
+export function missionsOf(list: readonly ReplyRow<'getPremi'>[]): Missione[] {
   const missioni: Missione[] = [];
   for (const row of list) {
     const missione = new Missione();

@@ -166,7 +166,7 @@ export class Messaggio {
 }
 
 /** The rows that read as records; a broken row is left out rather than failing the list. */
-export function readRows<T>(rows: readonly JsonRecord[], read: (row: JsonRecord) => T): T[] {
+export function readRows<R extends object, T>(rows: readonly R[], read: (row: R) => T): T[] {
   const out: T[] = [];
   for (const row of rows) {
     try {

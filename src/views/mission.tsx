@@ -27,7 +27,7 @@ const LOCKED_TEXT: TextColour = 'greyDark';
 export default function MissionScreen({ context }: ScreenProps) {
   const utility = useUtility();
   // Asked once per opening, with a fresh balance beside it; rebuilds reuse the answer.
-  const dataMission = usePending<ReplyRow<'getPremi'>[]>(() => {
+  const dataMission = usePending<readonly ReplyRow<'getPremi'>[]>(() => {
     void Utility.instance.retrieveUtente();
     return Utility.instance.fetchMission();
   }, []);
@@ -62,7 +62,7 @@ function Livelli({
   totCoins,
   ctx,
 }: {
-  list: ReplyRow<'getPremi'>[];
+  list: readonly ReplyRow<'getPremi'>[];
   totCoins: number;
   ctx: ScreenContext;
 }) {

@@ -53,7 +53,7 @@ function Entry({ row, ordine, context }: { row: OrderRow; ordine: OrdineStorico;
 
 function Lista({ rows, context }: { rows: readonly OrderRow[]; context: ScreenContext }) {
   // Each order keeps its own row: the detail is opened with it.
-  const entries = readRows(rows, (row: OrderRow) => ({ row, ordine: OrdineStorico.from(row) }));
+  const entries = readRows(rows, (row) => ({ row, ordine: OrdineStorico.from(row) }));
   if (entries.length === 0) {
     return storicoVuoto('EMPTYORDINI');
   }
