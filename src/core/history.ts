@@ -3,7 +3,6 @@ import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
-import type { RecordList } from './records';
 import { callBackend, callForList, convertStringToList } from './request';
 
 // The user's own lists (past orders, messages) and attaching or removing an agreement. Loaded with the
@@ -28,7 +27,7 @@ function firstHundred<A extends 'getOrdiniUser' | 'getNotificationList'>(state: 
 }
 
 /** The last 100 orders of the user across the chain, newest first. */
-export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> {
+export async function fetchMieiOrdini(state: AccountState): Promise<ReplyRow<'getOrdiniUser'>[]> {
   const reply = await callBackend(firstHundred(state, 'getOrdiniUser'));
   if (reply.status === 200) {
     debugLog('Richiesta POST riuscita');
@@ -41,7 +40,7 @@ export async function fetchMieiOrdini(state: AccountState): Promise<RecordList> 
 }
 
 /** The first 100 messages of the venue and of the user. */
-export function fetchMessaggi(state: AccountState): Promise<RecordList> {
+export function fetchMessaggi(state: AccountState): Promise<ReplyRow<'getNotificationList'>[]> {
   return callForList(firstHundred(state, 'getNotificationList'));
 }
 
@@ -109,7 +108,7 @@ export function fetchRiordino(
   idLocation: string,
   idOrdine: string,
   typeOrdine: string,
-): Promise<RecordList> {
+): Promise<ReplyRow<'getRiordino'>[]> {
   return callForList(
     request({
       IDLocation: idLocation,

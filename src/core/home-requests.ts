@@ -1,7 +1,6 @@
-import { request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
-import type { RecordList } from './records';
 import { callForList } from './request';
 
 // The requests of the entry pages: the labels and configuration of a venue, the chain's stories, its
@@ -33,7 +32,7 @@ export const localiCatenaFields = (catena: string, idLocation: string) =>
   });
 
 /** The chain's stories for the home, in reply order. */
-export function fetchStories(): Promise<RecordList> {
+export function fetchStories(): Promise<ReplyRow<'getStories'>[]> {
   return callForList(storiesFields(clientProfile().idLocation), { replyPrefix: 'Risposta STORIES: ' });
 }
 
@@ -41,7 +40,9 @@ export function fetchStories(): Promise<RecordList> {
  * The chain's venues. Asked once per run: a list that came back non-empty is reused, an empty one is
  * stored too and asked again next time.
  */
-export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Promise<RecordList> {
+export async function fetchLocaliCatena(state: {
+  localiCatena: ReplyRow<'getLocaliCatena'>[];
+}): Promise<ReplyRow<'getLocaliCatena'>[]> {
   if (state.localiCatena.length > 0) return state.localiCatena;
   const profile = clientProfile();
   const list = await callForList(localiCatenaFields(profile.catena, profile.idLocation), {
@@ -52,7 +53,7 @@ export async function fetchLocaliCatena(state: { localiCatena: RecordList }): Pr
 }
 
 /** One order, for the order-status page. */
-export function fetchOrdine(idOrdine: string): Promise<RecordList> {
+export function fetchOrdine(idOrdine: string): Promise<ReplyRow<'getOrdine'>[]> {
   return callForList(
     request({ IDOrdine: idOrdine, IDLocation: clientProfile().idLocation, token: '', action: 'getOrdine' }),
     { replyPrefix: 'Risposta ORDINE TROVATO: ' },

@@ -3,7 +3,6 @@ import { clientProfile } from './client-layer';
 import { formatCoins } from './format';
 import { globals } from './globals';
 import type { ScreenContext } from './navigation';
-import type { RecordList } from './records';
 import { callForList } from './request';
 
 // Coins, missions, the prize wheel and the user's coupons. `Utility` delegates here (loaded with the
@@ -16,7 +15,7 @@ export interface LoyaltyState {
 }
 
 /** The venue's missions. */
-export function fetchMission(): Promise<RecordList> {
+export function fetchMission(): Promise<ReplyRow<'getPremi'>[]> {
   const profile = clientProfile();
   return callForList(
     request({
@@ -39,7 +38,7 @@ export async function riscattaPremio(
   coins: number,
   idPremio: string,
   ctx: ScreenContext,
-): Promise<RecordList> {
+): Promise<ReplyRow<'updateCoins'>[]> {
   const profile = clientProfile();
   try {
     return await callForList(
@@ -72,7 +71,7 @@ export function refusalOf(reply: readonly ReplyRow<'updateCoins'>[]): string {
 }
 
 /** The venue's wheel prizes. */
-export function fetchPremi(): Promise<RecordList> {
+export function fetchPremi(): Promise<ReplyRow<'getPremi'>[]> {
   return callForList(
     request({
       action: 'getPremi',
@@ -85,7 +84,7 @@ export function fetchPremi(): Promise<RecordList> {
 }
 
 /** Pays a spin ("idpremio" empty when nothing was won) and starts the refresh of the balance. */
-export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<RecordList> {
+export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<ReplyRow<'updateCoins'>[]> {
   const list = await callForList(
     request({
       action: 'updateCoins',
@@ -102,7 +101,7 @@ export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: n
 }
 
 /** The user's coupons at the venue; notifies once the list is in. */
-export async function fetchAllCoupon(state: LoyaltyState): Promise<RecordList> {
+export async function fetchAllCoupon(state: LoyaltyState): Promise<ReplyRow<'getAllMyCoupon'>[]> {
   const list = await callForList(
     request({
       IDLocation: clientProfile().idLocation,

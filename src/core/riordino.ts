@@ -1,4 +1,4 @@
-import type { ReplyRow } from '../../shared/protocol';
+import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import { Ingrediente } from '../modal/ingrediente';
 import type { OrdineStorico } from '../modal/ordinestorico';
 import { Pietanza } from '../modal/pietanza';
@@ -7,7 +7,7 @@ import { globals } from './globals';
 import { fetchRiordino } from './history';
 import { debugLog, errorText } from './log';
 import type { ScreenContext } from './navigation';
-import { isJsonRecord, type JsonRecord, RecordError, textOrEmpty } from './records';
+import { isJsonRecord, RecordError, textOrEmpty } from './records';
 import { Utility } from './utility';
 
 // Ordering again: a past order's lines go back into the cart at today's prices, with the options they
@@ -19,7 +19,8 @@ export interface Riordino {
   mancanti: string[];
 }
 
-function records(value: unknown): JsonRecord[] {
+/** The options of a line that are objects; anything else under "Ingredienti" is passed over. */
+function options(value: unknown): NestedRow<'getRiordino', 'Ingredienti'>[] {
   return Array.isArray(value) ? value.filter(isJsonRecord) : [];
 }
 
@@ -43,7 +44,7 @@ export function readReorder(list: readonly ReplyRow<'getRiordino'>[]): Riordino 
     }
     const quantita = Number.parseInt(textOrEmpty(row, 'Quantita'), 10);
     pietanza.quantita = Number.isInteger(quantita) && quantita > 0 ? quantita : 1;
-    for (const option of records(row.Ingredienti)) {
+    for (const option of options(row.Ingredienti)) {
       const ingrediente = new Ingrediente();
       try {
         ingrediente.loadData(option);

@@ -1,3 +1,4 @@
+import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import { Location } from '../modal/location';
 import { Ordine } from '../modal/ordine';
 import { Pietanza } from '../modal/pietanza';
@@ -55,13 +56,13 @@ export class Utility {
   static readonly controllerNoRegNome = new TextController();
   static readonly controllerNoRegPhone = new TextController();
 
-  puntiConsegna: RecordList = [];
-  moduli: RecordList = [];
-  localiCatena: RecordList = [];
-  tipiPagamento: RecordList = [];
-  zoneGeofence: RecordList = [];
-  lingue: RecordList = [];
-  sezioniCrosselling: RecordList = [];
+  puntiConsegna: NestedRow<'getLocation', 'PuntiConsegna'>[] = [];
+  moduli: NestedRow<'getLocation', 'Moduli'>[] = [];
+  localiCatena: ReplyRow<'getLocaliCatena'>[] = [];
+  tipiPagamento: ReplyRow<'getAllTipiPagamento'>[] = [];
+  zoneGeofence: ReplyRow<'checkGeofenceByCatena'>[] = [];
+  lingue: NestedRow<'getLocation', 'Lingue'>[] = [];
+  sezioniCrosselling: ReplyRow<'getTipiAlimenti'>[] = [];
   indiceCrosselling = 0;
   utente: Utente = Utente.instance;
   pietanza: Pietanza = new Pietanza();
@@ -223,17 +224,21 @@ export class Utility {
   // --- order history and messages ---------------------------------------------------------------
 
   /** The user's last orders across the chain. */
-  fetchMieiOrdini(): Promise<RecordList> {
+  fetchMieiOrdini(): Promise<ReplyRow<'getOrdiniUser'>[]> {
     return loadHistory().then((h) => h.fetchMieiOrdini(this));
   }
 
   /** The messages of the venue and of the user. */
-  fetchMessaggi(): Promise<RecordList> {
+  fetchMessaggi(): Promise<ReplyRow<'getNotificationList'>[]> {
     return loadHistory().then((h) => h.fetchMessaggi(this));
   }
 
   /** The question whether to order under the first agreement of `list`. */
-  showDialogToBuyWithConvenzione(ctx: ScreenContext, list: RecordList, goToScreen: agreements.ToMenu): void {
+  showDialogToBuyWithConvenzione(
+    ctx: ScreenContext,
+    list: readonly ReplyRow<'getMyConvenzione'>[],
+    goToScreen: agreements.ToMenu,
+  ): void {
     void loadAgreements().then((a) => a.showDialogToBuyWithConvenzione(ctx, list, goToScreen));
   }
 
@@ -241,7 +246,7 @@ export class Utility {
   // Loaded with the checkout, not with the first page.
 
   /** The venue's payment methods that fit the order type; a table or order link gets the first. */
-  fetchTipiPagamento(): Promise<RecordList> {
+  fetchTipiPagamento(): Promise<ReplyRow<'getAllTipiPagamento'>[]> {
     return loadPagamenti().then((m) => m.fetchTipiPagamento(this));
   }
 
@@ -276,17 +281,17 @@ export class Utility {
   // --- home: stories, the chain's venues, one order ---------------------------------------------
 
   /** The stories of the home, in reply order. */
-  fetchStories(): Promise<RecordList> {
+  fetchStories(): Promise<ReplyRow<'getStories'>[]> {
     return homeRequests.fetchStories();
   }
 
   /** The chain's venues; asked until a non-empty list has come, then reused. */
-  fetchLocaliCatena(): Promise<RecordList> {
+  fetchLocaliCatena(): Promise<ReplyRow<'getLocaliCatena'>[]> {
     return homeRequests.fetchLocaliCatena(this);
   }
 
   /** The order of an order link. */
-  fetchOrdine(idOrdine: string): Promise<RecordList> {
+  fetchOrdine(idOrdine: string): Promise<ReplyRow<'getOrdine'>[]> {
     return homeRequests.fetchOrdine(idOrdine);
   }
 
@@ -364,27 +369,27 @@ export class Utility {
   // Loaded with the first of these screens, not with the first page.
 
   /** The venue's missions. */
-  fetchMission(): Promise<RecordList> {
+  fetchMission(): Promise<ReplyRow<'getPremi'>[]> {
     return loadLoyalty().then((m) => m.fetchMission());
   }
 
   /** Redeems a mission, refreshes the balance, notifies and closes the top-most entry of `ctx`. */
-  riscattaPremio(coins: number, idPremio: string, ctx: ScreenContext): Promise<RecordList> {
+  riscattaPremio(coins: number, idPremio: string, ctx: ScreenContext): Promise<ReplyRow<'updateCoins'>[]> {
     return loadLoyalty().then((m) => m.riscattaPremio(this, coins, idPremio, ctx));
   }
 
   /** The venue's wheel prizes. */
-  fetchPremi(): Promise<RecordList> {
+  fetchPremi(): Promise<ReplyRow<'getPremi'>[]> {
     return loadLoyalty().then((m) => m.fetchPremi());
   }
 
   /** Pays a spin of the wheel; `idPremio` is "" when nothing was won. */
-  scalaCoins(idPremio: string, coins: number): Promise<RecordList> {
+  scalaCoins(idPremio: string, coins: number): Promise<ReplyRow<'updateCoins'>[]> {
     return loadLoyalty().then((m) => m.scalaCoins(this, idPremio, coins));
   }
 
   /** The user's coupons at the venue. */
-  fetchAllCoupon(): Promise<RecordList> {
+  fetchAllCoupon(): Promise<ReplyRow<'getAllMyCoupon'>[]> {
     return loadLoyalty().then((m) => m.fetchAllCoupon(this));
   }
 

@@ -1,6 +1,6 @@
 import type { NestedRow, ReplyRow } from '../../shared/protocol';
 import { debugLog } from '../core/log';
-import { isJsonRecord, type JsonRecord, RecordError, type RecordList } from '../core/records';
+import { isJsonRecord, type JsonRecord, RecordError } from '../core/records';
 import { observed } from '../core/store';
 import { getSecureStorage } from '../platform/securestorage';
 
@@ -69,7 +69,7 @@ export class Utente {
   sesso: Sesso = '';
   dataNascita: Date = new Date();
   /** The user's discount agreements, as the last refresh reported them. */
-  convenzioni: RecordList = [];
+  convenzioni: NestedRow<'getUser', 'Convenzione'>[] = [];
   gdpr1 = false;
   gdpr2 = false;
   gdpr3 = false;

@@ -2,6 +2,7 @@ import type { Locale } from 'date-fns';
 import { Handshake } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { agreementLogoPlace } from '../../shared/picture-places';
+import type { NestedRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { pictureAttributes } from '../apps/belmaro/home/network-image';
@@ -10,6 +11,7 @@ import { giornoLungo, leggiIso, useDateLocale } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
 import { debugLog } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
+import { textOrEmpty } from '../core/records';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { TextController } from '../core/text-controller';
@@ -25,9 +27,12 @@ export function getDataFormattata(text: string, locale: Locale | undefined): str
   return date ? giornoLungo(date, locale) : null;
 }
 
+/** An agreement of the user as "getUser" sends it. */
+type AgreementRow = NestedRow<'getUser', 'Convenzione'>;
+
 /** The first agreement's keys the card shows; texts that are missing read as "". */
-function agreementOf(record: Record<string, unknown> | undefined) {
-  const text = (key: string) => (record && typeof record[key] === 'string' ? (record[key] as string) : '');
+function agreementOf(record: AgreementRow | undefined) {
+  const text = (key: keyof AgreementRow & string) => (record ? textOrEmpty(record, key) : '');
   return { codice: text('Codice'), sconto: text('Sconto'), dal: text('AttivoDal'), al: text('AttivoAl') };
 }
 

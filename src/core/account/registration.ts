@@ -1,4 +1,4 @@
-import { type ReplyRow, request } from '../../../shared/protocol';
+import { type NestedRow, type ReplyRow, request } from '../../../shared/protocol';
 import type { Utente } from '../../modal/utente';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
@@ -7,7 +7,6 @@ import { isValidEmail } from '../format';
 import { globals } from '../globals';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
-import type { RecordList } from '../records';
 import { Utility } from '../utility';
 import { controllerDataDiNascita } from './controllers';
 import { showOTP } from './otp';
@@ -27,7 +26,7 @@ export interface RegistrazioneForm {
 
 export interface RegistrazioneContesto {
   utente: Pick<Utente, 'sesso' | 'idPuntoConsegna' | 'gdpr1'>;
-  puntiConsegna: RecordList;
+  puntiConsegna: readonly NestedRow<'getLocation', 'PuntiConsegna'>[];
   campiRegistrazione: readonly string[];
 }
 

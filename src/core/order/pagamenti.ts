@@ -3,15 +3,18 @@ import { TipoPagamento } from '../../modal/tipopagamento';
 import { clientProfile } from '../client-layer';
 import { formatDouble } from '../format';
 import { globals } from '../globals';
-import { type JsonRecord, parseDecimal, type RecordList, textOrEmpty } from '../records';
+import { parseDecimal, textOrEmpty } from '../records';
 import { callForList } from '../request';
 import { Utility } from '../utility';
 
 // The venue's payment methods: which of them the current order type may use, how each is captioned,
 // and how the guest's choice lands on the app-wide state.
 
+/** A payment method as "getAllTipiPagamento" sends it. */
+type MethodRow = ReplyRow<'getAllTipiPagamento'>;
+
 export interface PagamentiState {
-  tipiPagamento: RecordList;
+  tipiPagamento: MethodRow[];
   idTipoPagamento: string;
   tipoPagamento: TipoPagamento;
   modalitaQrCode: boolean;
@@ -22,13 +25,13 @@ export interface PagamentiState {
 const DELIVERY_CODE: Readonly<Record<string, string>> = { DELIVERY: '1', TAKEAWAY: '0', EATINSTORE: '2' };
 
 /** The methods that are enabled and fit the order type, in reply order. */
-export function filtraTipiPagamento(rows: RecordList, typeOrdine: string): RecordList {
+export function filtraTipiPagamento(rows: readonly MethodRow[], typeOrdine: string): MethodRow[] {
   const code = DELIVERY_CODE[typeOrdine];
   return rows.filter((row) => row.Abilitato === '1' && code !== undefined && row.Delivery === code);
 }
 
 /** A fresh method record from a row; a row outside the contract gives the empty record. */
-function recordOf(row: JsonRecord): TipoPagamento {
+function recordOf(row: MethodRow): TipoPagamento {
   const tipo = new TipoPagamento();
   try {
     tipo.loadData(row);
@@ -39,7 +42,7 @@ function recordOf(row: JsonRecord): TipoPagamento {
 }
 
 /** Asks for the venue's methods, keeps those of the order type, and preselects one for a link. */
-export async function fetchTipiPagamento(state: PagamentiState): Promise<RecordList> {
+export async function fetchTipiPagamento(state: PagamentiState): Promise<MethodRow[]> {
   const rows = await callForList(
     // a back end that knows "IDLang" adds each method's name in that language ("TipoLingua")
     request({
@@ -75,7 +78,7 @@ export function nomeTipoPagamento(tipo: string, tipoLingua: string): string {
 }
 
 /** The caption of a method: its name (`nomeTipoPagamento`), then any surcharge. */
-export function getTextPagamento(row: ReplyRow<'getAllTipiPagamento'>): string {
+export function getTextPagamento(row: MethodRow): string {
   const text = nomeTipoPagamento(textOrEmpty(row, 'Tipo'), textOrEmpty(row, 'TipoLingua'));
   let extra = 0;
   try {
@@ -87,7 +90,7 @@ export function getTextPagamento(row: ReplyRow<'getAllTipiPagamento'>): string {
 }
 
 /** A tap on a method: chooses it, or lets it go when it is the chosen one. */
-export function toggleTipoPagamento(state: PagamentiState, row: ReplyRow<'getAllTipiPagamento'>): void {
+export function toggleTipoPagamento(state: PagamentiState, row: MethodRow): void {
   const id = textOrEmpty(row, 'IDTipoPagamento');
   const deselect = id === state.idTipoPagamento;
   state.tipoPagamento = new TipoPagamento();

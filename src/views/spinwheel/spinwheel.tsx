@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { ReplyRow } from '../../../shared/protocol';
 import { getArrowBack } from '../../apps/belmaro/boxcarrello';
 import { Custom } from '../../apps/belmaro/custom';
 import { useWindowWidth } from '../../apps/belmaro/home/use-window-width';
@@ -8,13 +9,15 @@ import { debugLog, errorText } from '../../core/log';
 import { refusalOf } from '../../core/loyalty';
 import type { ScreenContext } from '../../core/navigation';
 import { Progress, usePending } from '../../core/pending';
-import type { RecordList } from '../../core/records';
 import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import { drawIndex, lookupPrize, MySpinController, makeSpinItems, spinImage } from './spincontroller';
 import { MySpinner } from './spinner';
 import '../../styles/screen.css';
 import './spinwheel.css';
+
+/** A prize of the wheel as "getPremi" sends it. */
+type PrizeRow = ReplyRow<'getPremi'>;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -30,7 +33,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
   const [spi] = useState(makeSpinItems);
   const [spinController] = useState(() => new MySpinController());
   // Asked once per opening, with a fresh balance beside it.
-  const dataPremi = usePending<RecordList>(() => {
+  const dataPremi = usePending<readonly PrizeRow[]>(() => {
     void Utility.instance.retrieveUtente();
     return Utility.instance.fetchPremi();
   }, []);
@@ -133,7 +136,7 @@ export default function SpinningWheelPage({ context, flag }: { context: ScreenCo
   );
 }
 
-function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<RecordList>> }) {
+function ListaPremi({ pending }: { pending: ReturnType<typeof usePending<readonly PrizeRow[]>> }) {
   if (pending.state === 'waiting') return <Progress />;
   if (pending.state === 'failed')
     return TextComponents.getNewText('Errore durante il recupero dei dati', 14, false, {

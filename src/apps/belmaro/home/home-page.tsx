@@ -1,9 +1,10 @@
 import { type MouseEvent, useEffect, useMemo } from 'react';
 import { backdropPlace, homeLogoPlace } from '../../../../shared/picture-sizes';
+import type { ReplyRow } from '../../../../shared/protocol';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
 import { usePending } from '../../../core/pending';
-import { RecordError, type RecordList } from '../../../core/records';
+import { RecordError } from '../../../core/records';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
@@ -18,7 +19,7 @@ import { StoryCarousel } from './story-carousel';
 import './home-page.css';
 
 /** The stories of a reply, or none when the reply cannot make a page (a first story without a picture). */
-function storiesOf(list: RecordList): HomeStories | null {
+function storiesOf(list: readonly ReplyRow<'getStories'>[]): HomeStories | null {
   try {
     return splitStories(list);
   } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { storyPlace } from '../../../../shared/picture-sizes';
-import type { RecordList } from '../../../core/records';
+import type { ReplyRow } from '../../../../shared/protocol';
 import { imageUrl } from '../../../core/request';
 import { removeHomeShell } from './home-shell';
 import { NetworkImage } from './network-image';
@@ -66,7 +66,7 @@ function slideTo(viewport: HTMLElement, target: number): () => void {
  * The stories, each 80 % of the carousel's width, starting at the third; one every 4 s, stopping at the
  * last story instead of coming round to the first.
  */
-export function StoryCarousel({ stories }: { stories: RecordList }) {
+export function StoryCarousel({ stories }: { stories: readonly ReplyRow<'getStories'>[] }) {
   const viewport = useRef<HTMLElement>(null);
   const count = stories.length;
 
