@@ -1,4 +1,4 @@
-import { request } from '../../shared/protocol';
+import { type ReplyRow, request } from '../../shared/protocol';
 import { calcolaPrice } from '../modal/conto';
 import { CouponItem } from '../modal/couponitem';
 import type { Ordine } from '../modal/ordine';
@@ -7,7 +7,7 @@ import { clientProfile } from './client-layer';
 import { globals } from './globals';
 import { debugLog, errorMessage } from './log';
 import type { ScreenContext } from './navigation';
-import { isJsonRecord, type RecordList } from './records';
+import { isJsonRecord } from './records';
 import { callBackend, callForList, convertStringToList } from './request';
 import { Utility } from './utility';
 
@@ -17,7 +17,7 @@ import { Utility } from './utility';
 export interface CatalogueState {
   readonly utente: { readonly token: string; readonly zona: string };
   readonly ordine: Ordine;
-  sezioniCrosselling: RecordList;
+  sezioniCrosselling: ReplyRow<'getTipiAlimenti'>[];
   indiceCrosselling: number;
   getModulo(name: string): boolean;
   notifyListeners(): void;
@@ -38,7 +38,7 @@ function sectionFields(state: CatalogueState, codice: string) {
   });
 }
 
-export async function fetchTipiAlimenti(state: CatalogueState): Promise<RecordList> {
+export async function fetchTipiAlimenti(state: CatalogueState): Promise<ReplyRow<'getTipiAlimenti'>[]> {
   const list = await callForList(sectionFields(state, globals.channel), {
     logPrefix: 'getTipiAliment: ',
     replyPrefix: 'Risposta: ',
@@ -58,7 +58,7 @@ export function fetchResources(
   state: CatalogueState,
   idService: string,
   { crtMenu, searchQuery = '' }: FetchResourcesOptions = {},
-): Promise<RecordList> {
+): Promise<ReplyRow<'getResourceList'>[]> {
   return callForList(
     request({
       IDLocation: clientProfile().idLocation,
@@ -82,7 +82,7 @@ export function fetchResources(
   );
 }
 
-export function fetchIngredienti(idResource: string): Promise<RecordList> {
+export function fetchIngredienti(idResource: string): Promise<ReplyRow<'getIngredienti'>[]> {
   return callForList(
     request({
       IDLocation: clientProfile().idLocation,
@@ -103,7 +103,7 @@ export async function fetchCoupon(
   state: CatalogueState,
   code: string,
   ctx: ScreenContext,
-): Promise<RecordList> {
+): Promise<ReplyRow<'getCoupon'>[]> {
   const reply = await callBackend(
     request({
       IDLocation: clientProfile().idLocation,
@@ -119,7 +119,7 @@ export async function fetchCoupon(
   const ordine = state.ordine;
   ordine.coupon = new CouponItem();
 
-  let decoded: RecordList = [];
+  let decoded: ReplyRow<'getCoupon'>[] = [];
   let coupon: CouponItem | null = null;
   let unreadable = false;
   try {

@@ -1,16 +1,19 @@
-import type { RecordList } from './records';
+import type { ReplyRow } from '../../shared/protocol';
 
 // The label table of the current venue and language. Lookups go through an index built once per
 // table; the first record of a code wins, exactly as a scan from the start would find it.
 
-let table: RecordList = [];
+/** A label as "getAllLabel" sends it. */
+type LabelRow = ReplyRow<'getAllLabel'>;
+
+let table: readonly LabelRow[] = [];
 let index: Map<string, string> | null = null;
 
-export function getLabelTable(): RecordList {
+export function getLabelTable(): readonly LabelRow[] {
   return table;
 }
 
-export function setLabelTable(next: RecordList): void {
+export function setLabelTable(next: readonly LabelRow[]): void {
   table = next;
   index = null;
 }

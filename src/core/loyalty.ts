@@ -84,7 +84,11 @@ export function fetchPremi(): Promise<ReplyRow<'getPremi'>[]> {
 }
 
 /** Pays a spin ("idpremio" empty when nothing was won) and starts the refresh of the balance. */
-export async function scalaCoins(state: LoyaltyState, idPremio: string, coins: number): Promise<ReplyRow<'updateCoins'>[]> {
+export async function scalaCoins(
+  state: LoyaltyState,
+  idPremio: string,
+  coins: number,
+): Promise<ReplyRow<'updateCoins'>[]> {
   const list = await callForList(
     request({
       action: 'updateCoins',

@@ -1,7 +1,7 @@
 import { type ReplyRow, request } from '../../shared/protocol';
 import { clientProfile } from './client-layer';
 import { globals } from './globals';
-import { type RecordList, textOrEmpty } from './records';
+import { textOrEmpty } from './records';
 import { callForList } from './request';
 
 // The day and the time slot of an order. The choice lives on the app-wide state, which the checkout
@@ -17,7 +17,9 @@ export interface TempiConsegnaState {
 }
 
 /** The slots the back end offers for the chosen day, order type and agreement. */
-export async function fetchTempiConsegna(state: TempiConsegnaState): Promise<RecordList> {
+export async function fetchTempiConsegna(
+  state: TempiConsegnaState,
+): Promise<ReplyRow<'getAllTempiConsegna'>[]> {
   const list = await callForList(
     request({
       version: '100',

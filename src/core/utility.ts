@@ -44,11 +44,11 @@ export class Utility {
   }
 
   /** The label table of the current venue and language. */
-  static get allLabels(): RecordList {
+  static get allLabels(): readonly ReplyRow<'getAllLabel'>[] {
     return getLabelTable();
   }
 
-  static set allLabels(table: RecordList) {
+  static set allLabels(table: readonly ReplyRow<'getAllLabel'>[]) {
     setLabelTable(table);
   }
 
@@ -124,7 +124,7 @@ export class Utility {
    * Loads the label table and then the venue configuration. A failing step ends the load where it
    * is: earlier steps keep what they set, nothing reaches the user and nothing is thrown.
    */
-  async fetchDataLabel(): Promise<RecordList> {
+  async fetchDataLabel(): Promise<readonly ReplyRow<'getAllLabel'>[]> {
     const profile = clientProfile();
     // Both requests are for the venue and language of the moment the load starts. A venue or language
     // chosen while it is on its way starts a load of its own, so this one then writes nothing more:
@@ -169,22 +169,25 @@ export class Utility {
   // The requests arrive with the first menu screen, not with the first page.
 
   /** The sections of the venue's menu for the ordering channel. */
-  fetchTipiAlimenti(): Promise<RecordList> {
+  fetchTipiAlimenti(): Promise<ReplyRow<'getTipiAlimenti'>[]> {
     return loadCatalogue().then((c) => c.fetchTipiAlimenti(this));
   }
 
   /** The products of a section (or, with `searchQuery`, of the whole menu). */
-  fetchResources(idService: string, options: FetchResourcesOptions = {}): Promise<RecordList> {
+  fetchResources(
+    idService: string,
+    options: FetchResourcesOptions = {},
+  ): Promise<ReplyRow<'getResourceList'>[]> {
     return loadCatalogue().then((c) => c.fetchResources(this, idService, options));
   }
 
   /** The variation options of a product. */
-  fetchIngredienti(idResource: string): Promise<RecordList> {
+  fetchIngredienti(idResource: string): Promise<ReplyRow<'getIngredienti'>[]> {
     return loadCatalogue().then((c) => c.fetchIngredienti(idResource));
   }
 
   /** Checks a coupon code and applies it to the order, or tells the user why not. */
-  fetchCoupon(code: string, ctx: ScreenContext): Promise<RecordList> {
+  fetchCoupon(code: string, ctx: ScreenContext): Promise<ReplyRow<'getCoupon'>[]> {
     return loadCatalogue().then((c) => c.fetchCoupon(this, code, ctx));
   }
 
@@ -274,7 +277,7 @@ export class Utility {
   // --- day and time slot -------------------------------------------------------------------------
 
   /** The slots of `dataConsegna`; from a table or order link the first one is taken at once. */
-  fetchTempiConsegna(): Promise<RecordList> {
+  fetchTempiConsegna(): Promise<ReplyRow<'getAllTempiConsegna'>[]> {
     return tempiConsegna.fetchTempiConsegna(this);
   }
 
@@ -401,7 +404,7 @@ export class Utility {
   }
 
   /** The user's QR code record ("msg" is the image's file name). */
-  fetchQrCode(): Promise<RecordList> {
+  fetchQrCode(): Promise<ReplyRow<'getQRCode'>[]> {
     return account.fetchQrCode(this);
   }
 

@@ -1,10 +1,9 @@
-import { request } from '../../../shared/protocol';
+import { type ReplyRow, request } from '../../../shared/protocol';
 import type { GoogleAccount } from '../../platform/googlesignin';
 import { clientProfile } from '../client-layer';
 import { globals } from '../globals';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
-import type { RecordList } from '../records';
 import { Utility } from '../utility';
 import { controllerEmail, controllerPwd } from './controllers';
 import { callForSignIn, getUtente } from './session';
@@ -66,7 +65,7 @@ function loginFields(username: string, pwd: string, google?: GoogleAccount) {
  * logged and counts as a refusal.
  */
 export async function sendLogin(username: string, pwd: string, google?: GoogleAccount): Promise<boolean> {
-  let list: RecordList;
+  let list: ReplyRow<'loginUser'>[];
   try {
     list = await callForSignIn(loginFields(username, pwd, google));
   } catch (error) {

@@ -116,7 +116,7 @@ export async function getUtente(state: AccountState): Promise<void> {
     token: utente.token,
     usaScadenzaCredito: '1',
   });
-  let list: RecordList;
+  let list: ReplyRow<'getUser'>[];
   try {
     list = await callForList(fields, { logPrefix: 'fetch user: ', replyPrefix: 'Risposta utente: ' });
   } catch (error) {
