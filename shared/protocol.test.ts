@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servedOperations } from '../server/src/ops/index';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import { callAction, makeApp } from '../server/test/testing';
+import { loginFields } from '../server/test/user-testing';
 import * as wire from './protocol';
 import {
   type Action,
@@ -277,21 +278,3 @@ describe('the replies of the back end', () => {
     expect(orders.length).toBeGreaterThan(0);
   });
 });
-
-function loginFields(username: string, pwd: string): WireFields {
-  return request({
-    IDLocation: DEMO_USER.venueId,
-    IDLang: 'it',
-    language: 'it',
-    username,
-    pwd,
-    action: 'loginUser',
-    typeLogin: '',
-    idExt: '',
-    tokenExt: '',
-    Nome: '',
-    Cognome: '',
-    Email: '',
-    Telefono: '',
-  });
-}

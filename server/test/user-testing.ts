@@ -1,29 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { request, type WireFields } from '../../shared/protocol';
 import { DEMO_USER } from '../src/seed/accounts';
 import { query } from '../src/sql';
 import { APP_ORIGIN, callAction, type From } from './testing';
 
 // Fixtures of the account tests: the requests exactly as the app sends them, field for field.
 
-/** A sign-in with e-mail and password; Google sign-ins add "typeLogin" and "tokenExt". */
-export function loginFields(username: string, pwd: string, extra: Record<string, string> = {}) {
-  return {
+/** A sign-in with e-mail and password; Google sign-ins give "typeLogin" and "tokenExt". */
+export function loginFields(
+  username: string,
+  pwd: string,
+  google: { typeLogin?: string; tokenExt?: string } = {},
+): WireFields {
+  return request({
     IDLocation: '254',
     IDLang: 'it',
     language: 'it',
     username,
     pwd,
     action: 'loginUser',
-    typeLogin: '',
+    typeLogin: google.typeLogin ?? '',
     idExt: '',
-    tokenExt: '',
+    tokenExt: google.tokenExt ?? '',
     Nome: '',
     Cognome: '',
     Email: '',
     Telefono: '',
-    ...extra,
-  };
+  });
 }
 
 /** Anna registers at the main venue with every field filled in. */
