@@ -7,7 +7,8 @@ export default defineConfig({
     restoreMocks: true,
     // a test on the in-process back end may wait for a few of those longer async waits
     testTimeout: 15_000,
-    env: { VITE_DEBUG: '0' },
+    // The order limits are off: the tests place many orders from one address; their own tests stub them.
+    env: { VITE_DEBUG: '0', ORDER_RATE_LIMIT: '0', ORDER_RATE_LIMIT_USER: '0' },
     projects: [
       {
         extends: true,

@@ -21,6 +21,9 @@ export default async function setup(project: TestProject) {
   if (variantsMissing()) await makePictureVariants();
   const dir = mkdtempSync(join(tmpdir(), 'belmaro-e2e-'));
   const dbPath = join(dir, 'e2e.sqlite');
+  // Every journey orders from this machine's address, many times a run: the order limits are off.
+  process.env.ORDER_RATE_LIMIT = '0';
+  process.env.ORDER_RATE_LIMIT_USER = '0';
   const app = await buildApp({
     dbPath,
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),

@@ -398,6 +398,9 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         DB_PATH: join(dir, 'bench.sqlite'),
         DEV_PAGES: '',
+        // the load figures come from one address
+        ORDER_RATE_LIMIT: '0',
+        ORDER_RATE_LIMIT_USER: '0',
       },
       /(Belmaro is ready)/,
     );

@@ -21,6 +21,10 @@ export type VenueRow = {
   coin_spin: number | null;
   waiting_note: string;
   tag: string;
+  /** Bounds of one order: its lines, the pieces of one product, the total of one paid at the venue. */
+  max_order_lines: number;
+  max_product_quantity: number;
+  max_pay_at_venue_cents: number;
 };
 
 export function findVenue(db: Db, id: string): VenueRow | undefined {

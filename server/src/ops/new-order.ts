@@ -6,11 +6,12 @@ import { type CouponRow, couponUses, usableCoupon } from './coupons';
 import { creditCentsOf } from './credit';
 import { parseCoordinate, venueZoneAt, type ZoneRow } from './delivery-zones';
 import { findVenue, type VenueRow } from './location';
+import { countOrder } from './order-limits';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { newOrderId, orderLineWriters } from './orders';
-import { findPaymentMethod, type PaymentMethodRow } from './payment-methods';
+import { findPaymentMethod, type PaymentMethodRow, paymentMethodsOf } from './payment-methods';
 import { sessionUser } from './sessions';
 import {
   type HoursType,
@@ -75,11 +76,19 @@ function submissionHash(fields: Fields): string {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
-function recentOrder(db: Db, hash: string, now: number): string | undefined {
-  return query<[string, number], { id: string }>(
+/** Who sent an order: the socket's address, and the account of a valid token. */
+interface Sender {
+  address: string;
+  userId: number | null;
+}
+
+/** The order the same sender made from the same form within the resend window. */
+function recentOrder(db: Db, hash: string, sender: Sender, now: number): string | undefined {
+  return query<[string, number, string, number | null], { id: string }>(
     db,
-    'SELECT id FROM orders WHERE submission_hash = ? AND created_at >= ? ORDER BY created_at LIMIT 1',
-  ).get(hash, now - RESEND_WINDOW_MS)?.id;
+    `SELECT id FROM orders WHERE submission_hash = ? AND created_at >= ? AND sender_address = ?
+       AND user_id IS ? ORDER BY created_at LIMIT 1`,
+  ).get(hash, now - RESEND_WINDOW_MS, sender.address, sender.userId)?.id;
 }
 
 function hasModule(db: Db, venueId: string, name: string): boolean {
@@ -121,9 +130,50 @@ function checkSlot(
   return { slot, settings };
 }
 
-/** The type of hours and menu the order was made under; "QRCODE" (a link) fits any slot. */
-function fitsSlot(typeOrdine: string, slot: Slot): boolean {
-  return typeOrdine === 'QRCODE' || hoursType(typeOrdine) === slot.type;
+/**
+ * The road an order came by. A "QRCODE" order comes from a table link (the table's code in
+ * "ExtraData3"), the drive-through link ("DRIVE"), or an order link of a signed-out guest (name and
+ * phone in both "ExtraData2" and "ExtraData3"); one without a code is held to its slot's type, as any
+ * other order is to its own type.
+ */
+type Road = 'plain' | 'table' | 'drive' | 'link';
+
+function roadOf(fields: Fields): Road {
+  if (text(fields, 'typeOrdine') !== 'QRCODE') return 'plain';
+  const code = text(fields, 'ExtraData3');
+  if (code === 'DRIVE') return 'drive';
+  const guestTyped = code.includes(' - ') && text(fields, 'ExtraData2') === code;
+  return code.trim() === '' || guestTyped ? 'link' : 'table';
+}
+
+/** The type of hours and menu the order was made under: a table's, the drive's take-away, a link's any. */
+function fitsSlot(road: Road, typeOrdine: string, slot: Slot): boolean {
+  if (road === 'table') return slot.type === 'EATINSTORE';
+  if (road === 'drive') return slot.type === 'TAKEAWAY';
+  return road === 'link' || hoursType(typeOrdine) === slot.type;
+}
+
+/**
+ * A method fits the order's own type. A table link comes with the first method of the venue's list
+ * chosen for it, which is taken too unless it is a delivery's.
+ */
+function fitsMethod(
+  db: Db,
+  venueId: string,
+  road: Road,
+  method: PaymentMethodRow,
+  delivery: string,
+): boolean {
+  if (method.delivery === delivery) return true;
+  return road === 'table' && method.delivery !== '1' && paymentMethodsOf(db, venueId)[0]?.id === method.id;
+}
+
+/** Lines, pieces of one product over all lines: each within the venue's bounds. */
+function withinBounds(venue: VenueRow, lines: readonly { productId: string; quantity: number }[]): boolean {
+  if (lines.length > venue.max_order_lines) return false;
+  const pieces = new Map<string, number>();
+  for (const line of lines) pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + line.quantity);
+  return [...pieces.values()].every((n) => n <= venue.max_product_quantity);
 }
 
 /** Name and phone of whoever collects: the account's, or what a guest typed on a link. */
@@ -157,6 +207,7 @@ interface Prepared {
   guest: { name: string; phone: string };
   sentCents: number | null;
   hash: string;
+  sender: Sender;
 }
 
 /** Everything that needs no lock: who orders, where, when, what, how they pay. */
@@ -164,6 +215,7 @@ async function prepare(
   fields: Fields,
   ctx: Parameters<Operation>[1],
   now: number,
+  sender: Sender,
 ): Promise<Prepared | Refusal> {
   const { db } = ctx;
   const venue = findVenue(db, text(fields, 'IDLocation'));
@@ -177,13 +229,15 @@ async function prepare(
   if (token !== '' && !user) return { problem: 'notSignedIn' };
 
   const typeOrdine = text(fields, 'typeOrdine');
+  const road = roadOf(fields);
   if (!ORDER_TYPES.has(typeOrdine)) return { problem: 'badOrderType' };
   const checked = checkSlot(db, venue.id, fields, now);
   if ('problem' in checked) return checked;
   const { slot } = checked;
-  if (!fitsSlot(typeOrdine, slot)) return { problem: 'slotUnknown' };
-  const delivery =
-    typeOrdine === 'QRCODE' && text(fields, 'ExtraData3') === 'DRIVE' ? '0' : DELIVERY_CODE[slot.type];
+  if (!fitsSlot(road, typeOrdine, slot)) return { problem: 'slotUnknown' };
+  const delivery = DELIVERY_CODE[slot.type];
+  const guest = guestOf(fields, user);
+  if (road === 'drive' && (guest.name === '' || guest.phone === '')) return { problem: 'driveGuestMissing' };
   if (delivery === '1' && text(fields, 'Indirizzo').trim() === '') return { problem: 'addressMissing' };
   let zone: ZoneRow | null = null;
   if (delivery === '1') {
@@ -215,6 +269,7 @@ async function prepare(
   const sent = parseResources(text(fields, 'Resources'));
   if (!sent) return { problem: 'badLines' };
   if (sent.length === 0) return { problem: 'emptyOrder' };
+  if (!withinBounds(venue, sent)) return { problem: 'orderTooBig' };
   const priced = await priceLines(sent, fields, ctx, slot.type);
   if ('problem' in priced) return priced;
 
@@ -222,10 +277,8 @@ async function prepare(
   let method: PaymentMethodRow | null = null;
   if (!FREE_METHOD_IDS.has(methodId)) {
     const found = findPaymentMethod(db, venue.id, methodId);
-    // An order from a table or drive link comes with the first method of the venue's list chosen for
-    // it, whatever its order type; any other order pays with a method of its own type.
-    const fitsType = typeOrdine === 'QRCODE' || found?.delivery === delivery;
-    if (!found?.enabled || !fitsType) return { problem: 'paymentUnknown' };
+    if (!found?.enabled || !fitsMethod(db, venue.id, road, found, delivery))
+      return { problem: 'paymentUnknown' };
     method = found;
   }
 
@@ -249,9 +302,10 @@ async function prepare(
     coupon,
     spendCredit,
     agreement,
-    guest: guestOf(fields, user),
+    guest,
     sentCents: sentTotal ? sentTotal.toCents() : null,
     hash: submissionHash(fields),
+    sender,
   };
 }
 
@@ -299,11 +353,12 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     `INSERT INTO orders (id, venue_id, user_id, type_ordine, delivery, contanti, pagato, total_cents,
        extra_data2, extra_data3, created_at, status, slot_id, slot_day, slot_text, payment_method_id,
        lines_cents, coupon_id, coupon_cents, surcharge_cents, credit_cents, delivery_cents, agreement_code,
-       guest_name, guest_phone, note, address, lat, lon, zone, extra_data1, campi_ext, lang, submission_hash)
+       guest_name, guest_phone, note, address, lat, lon, zone, extra_data1, campi_ext, lang, submission_hash,
+       sender_address)
      VALUES (@id, @venueId, @userId, @typeOrdine, @delivery, @contanti, 0, @total, @extra2, @extra3, @now,
        'placed', @slotId, @slotDay, @slotText, @methodId, @linesCents, @couponId, @couponCents, @surcharge,
        @credit, @deliveryCents, @agreement, @guestName, @guestPhone, @note, @address, @lat, @lon, @zone, @extra1,
-       @campiExt, @lang, @hash)`,
+       @campiExt, @lang, @hash, @senderAddress)`,
   ).run({
     id,
     venueId: order.venue.id,
@@ -338,6 +393,7 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     campiExt: text(fields, 'CampiExt') || '{}',
     lang: text(fields, 'IDLang'),
     hash: order.hash,
+    senderAddress: order.sender.address,
   });
 
   const { insertLine, insertOption } = orderLineWriters(db);
@@ -394,7 +450,7 @@ function commit(
   now: number,
 ): { id: string; fresh: boolean } | Refusal {
   return db.transaction((): { id: string; fresh: boolean } | Refusal => {
-    const again = recentOrder(db, order.hash, now);
+    const again = recentOrder(db, order.hash, order.sender, now);
     if (again) return { id: again, fresh: false };
     if ((ordersPerSlot(db, order.venue.id, order.slot.day).get(order.slot.id) ?? 0) >= order.slotCap) {
       return { problem: 'slotFull' };
@@ -436,6 +492,13 @@ function commit(
         },
       };
     }
+    // An order paid only once it is served may cost the venue a day's work if nobody comes for it.
+    if (order.method?.contanti === 1 && pricing.toPay > order.venue.max_pay_at_venue_cents) {
+      return {
+        problem: 'payAtVenueTooMuch',
+        values: { MASSIMO: amountForPeople(text(fields, 'IDLang'), order.venue.max_pay_at_venue_cents) },
+      };
+    }
     return { id: storeOrder(db, fields, order, pricing, now), fresh: true };
   })();
 }
@@ -447,11 +510,18 @@ export const newOrdine: Operation = async (fields, ctx) => {
   const lang = text(fields, 'IDLang');
   const refuse = (refusal: Refusal) => answer('KO', orderText(lang, refusal.problem, refusal.values));
 
+  // Counted before any work, a retried request too: a sender past the limit gets nothing more.
+  const token = text(fields, 'token');
+  const signedIn = token === '' ? undefined : sessionUser(ctx.db, token, Date.now());
+  const sender: Sender = { address: ctx.client.address, userId: signedIn?.id ?? null };
+  if (!countOrder(ctx.db, sender.userId, sender.address, Date.now()))
+    return refuse({ problem: 'tooManyOrders' });
+
   // A retried request is answered before anything else is checked: the slot may be full by now.
-  const earlier = recentOrder(ctx.db, submissionHash(fields), now);
+  const earlier = recentOrder(ctx.db, submissionHash(fields), sender, now);
   if (earlier) return answer('OK', earlier);
 
-  const prepared = await prepare(fields, ctx, now);
+  const prepared = await prepare(fields, ctx, now, sender);
   if ('problem' in prepared) return refuse(prepared);
   const result = commit(ctx.db, fields, prepared, now);
   if ('problem' in result) return refuse(result);

@@ -201,6 +201,34 @@ const TEXTS = {
     fr: 'Certaines informations sont trop longues.',
     es: 'Algunos datos son demasiado largos.',
   },
+  tooManyOrders: {
+    it: 'Hai inviato troppi ordini in poco tempo: riprova tra qualche minuto o chiama il locale.',
+    en: 'You have sent too many orders in a short time: please try again in a few minutes or call the venue.',
+    de: 'Du hast in kurzer Zeit zu viele Bestellungen gesendet: bitte versuche es in ein paar Minuten erneut oder ruf das Lokal an.',
+    fr: "Tu as envoyé trop de commandes en peu de temps : réessaie dans quelques minutes ou appelle l'établissement.",
+    es: 'Has enviado demasiados pedidos en poco tiempo: vuelve a intentarlo en unos minutos o llama al local.',
+  },
+  orderTooBig: {
+    it: "L'ordine è più grande di quanto il locale accetta in app: per un ordine così chiama il locale.",
+    en: 'This order is larger than the venue takes in the app: for an order like this please call the venue.',
+    de: 'Die Bestellung ist größer, als das Lokal in der App annimmt: für eine solche Bestellung ruf bitte das Lokal an.',
+    fr: "La commande dépasse ce que l'établissement accepte dans l'app : pour une telle commande, appelle l'établissement.",
+    es: 'El pedido es más grande de lo que el local acepta en la app: para un pedido así llama al local.',
+  },
+  payAtVenueTooMuch: {
+    it: 'Un ordine da pagare al locale può arrivare al massimo a [MASSIMO]: paga online o chiama il locale.',
+    en: 'An order paid at the venue can be at most [MASSIMO]: please pay online or call the venue.',
+    de: 'Eine Bestellung, die im Lokal bezahlt wird, darf höchstens [MASSIMO] betragen: bitte bezahle online oder ruf das Lokal an.',
+    fr: "Une commande payée sur place ne peut pas dépasser [MASSIMO] : paie en ligne ou appelle l'établissement.",
+    es: 'Un pedido que se paga en el local puede ser como máximo de [MASSIMO]: paga en línea o llama al local.',
+  },
+  driveGuestMissing: {
+    it: 'Per ritirare al drive servono il tuo nome e il tuo telefono.',
+    en: 'Collecting at the drive-through needs your name and your phone number.',
+    de: 'Für die Abholung am Drive-in werden dein Name und deine Telefonnummer benötigt.',
+    fr: 'Pour retirer au drive, il faut ton nom et ton numéro de téléphone.',
+    es: 'Para recoger en el autoservicio se necesitan tu nombre y tu teléfono.',
+  },
 } as const satisfies Record<string, Texts>;
 
 export type OrderTextKey = keyof typeof TEXTS;
