@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BALANCES, DEMO_USER } from '../server/src/seed/accounts';
 import {
+  backend,
   closeAlert,
   codeFromOutbox,
   createAccount,
@@ -174,13 +175,56 @@ describe('the account', () => {
     await dialog.getByLabel('Conferma password').fill('Nuova2026!');
     await screenshot(page, 'account-password-dialog');
     await dialog.getByRole('button', { name: 'Cambia password' }).click();
-    await closeAlert(page, 'Se la password attuale era giusta, da ora accedi con quella nuova.');
+    await closeAlert(page, 'Password cambiata: da ora accedi con quella nuova.');
     await screenOf(page, 'ProfiloScreen').waitFor({ state: 'detached' });
 
     await signOut(page);
     await accountButton(page).click();
     await submitSignIn(page, email, 'Nuova2026!');
     await page.getByRole('button', { name: /^Ciao Marco!/ }).waitFor();
+    await context.close();
+  });
+
+  it('refuses a wrong current password over the dialog it keeps, then says the right one is done', async () => {
+    const email = 'elena.galli@example.com';
+    await createAccount(email, 'Elena2026!', 'Elena');
+    const { page, context } = await browser.open('/', DESKTOP);
+    await openAccountArea(page);
+    await submitSignIn(page, email, 'Elena2026!');
+    await page.getByRole('button', { name: /^Ciao Elena!/ }).click();
+    await screenOf(page, 'ProfiloScreen').getByRole('button', { name: 'Cambia password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cambia password' });
+    await dialog.getByLabel('Password attuale').fill('Sbagliata2026!');
+    await dialog.getByLabel('Nuova password').fill('Elena2027!');
+    await dialog.getByLabel('Conferma password').fill('Elena2027!');
+    await dialog.getByRole('button', { name: 'Cambia password' }).click();
+
+    const refusal = page.getByRole('dialog', { name: 'Ops!' });
+    await refusal.getByText('La password attuale non è corretta.').waitFor();
+    expect(await page.getByText('Fatto!').count()).toBe(0);
+    await screenshot(page, 'account-password-refused');
+    await closeAlert(page, 'La password attuale non è corretta.');
+    // the dialog stays with what was typed, and the focus is back inside it
+    expect(await dialog.getByLabel('Nuova password').inputValue()).toBe('Elena2027!');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+
+    await dialog.getByLabel('Password attuale').fill('Elena2026!');
+    await dialog.getByRole('button', { name: 'Cambia password' }).click();
+    await page
+      .getByRole('dialog', { name: 'Fatto!' })
+      .getByText('Password cambiata: da ora accedi con quella nuova.')
+      .waitFor();
+    await screenshot(page, 'account-password-changed');
+    await closeAlert(page, 'Password cambiata: da ora accedi con quella nuova.');
+    await screenOf(page, 'ProfiloScreen').waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(0);
+    const signIn = await backend({
+      IDLocation: '254',
+      username: email,
+      pwd: 'Elena2027!',
+      action: 'loginUser',
+    });
+    expect(String(signIn.status)).toMatch(/^OK\|/);
     await context.close();
   });
 

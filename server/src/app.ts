@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Clock, systemClock } from './clock';
+import { capConnectionsPerAddress, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connection-cap';
 import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
@@ -38,9 +39,13 @@ export interface Timeouts {
   requestMs: number;
   /** Longest silence on a connection. Push streams send a keep-alive more often than this. */
   idleMs: number;
+  /** How long a connection waits, its last reply sent, for the next request; 5 s when not given. */
+  keepAliveMs?: number;
 }
 
 const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+// Short, so that idle keep-alive connections do not pile up; a guest's next request within it reuses one.
+const KEEP_ALIVE_MS = 5_000;
 const CLEAN_UP_EVERY_MS = 60 * 60_000;
 
 /** The request in a log line: no query string, which may carry a token (a password-reset link does). */
@@ -65,6 +70,8 @@ export interface AppOptions {
   logger?: boolean | { level: string; stream: NodeJS.WritableStream };
   /** Request and idle timeouts; tests shorten them. */
   timeouts?: Timeouts;
+  /** Open connections one address may hold at once, 0 for no cap; CONNECTIONS_PER_ADDRESS's default. */
+  connectionsPerAddress?: number;
   /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
   operations?: OperationRegistry;
   /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
@@ -90,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A body dripped in slowly must not hold a connection for ever.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs ?? KEEP_ALIVE_MS,
     // Node reads the request timeout when it makes the server; set later, it is never enforced.
     http: {
       requestTimeout: timeouts.requestMs,
@@ -100,6 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // push topic names may be 200 characters long
     routerOptions: { maxParamLength: 256 },
   });
+  capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
   const db = openDb(opts.dbPath);
   const push = new PushHub();
   const dev = opts.dev ?? false;

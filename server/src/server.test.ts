@@ -62,6 +62,11 @@ describe('starting the server', () => {
       { PUBLIC_BASE_URL: 'https://order.example/app' },
       /PUBLIC_BASE_URL must be/,
     ],
+    [
+      'a connection cap that is not a whole number',
+      { CONNECTIONS_PER_ADDRESS: 'many' },
+      /CONNECTIONS_PER_ADDRESS must be a whole number/,
+    ],
   ])(
     'refuses %s with a clear message',
     async (_case, env, message) => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
@@ -23,6 +24,8 @@ const host = process.env.HOST || DEFAULT_HOST;
 const dbPath = databasePath(ROOT);
 // The development pages (the outbox with every code, the local Google chooser) only when asked for.
 const dev = process.env.DEV_PAGES === '1';
+// Connections waiting to be accepted while the server is busy; the system may lower it (somaxconn).
+const LISTEN_BACKLOG = 1024;
 
 /** Why the settings cannot start a server; null when they can. */
 function settingsProblem(): string | null {
@@ -31,6 +34,7 @@ function settingsProblem(): string | null {
   }
   try {
     publicOriginSetting();
+    connectionsPerAddressSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -45,7 +49,13 @@ async function main(): Promise<void> {
   }
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const clientDir = resolve(ROOT, 'dist');
-  const app = await buildApp({ dbPath, clientDir, dev, logger: true });
+  const app = await buildApp({
+    dbPath,
+    clientDir,
+    dev,
+    logger: true,
+    connectionsPerAddress: connectionsPerAddressSetting(),
+  });
 
   let closing = false;
   const shutdown = () => {
@@ -60,7 +70,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   try {
-    await app.listen({ port, host });
+    await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     console.error(

@@ -408,8 +408,8 @@ export class Utility {
     return account.fetchQrCode(this);
   }
 
-  /** Changes the password; says "done" once the reply is in. */
-  cambiaPassword(ctx: ScreenContext, old: string, nuova: string): Promise<void> {
+  /** Changes the password and tells how it went; true only when the back end changed it. */
+  cambiaPassword(ctx: ScreenContext, old: string, nuova: string): Promise<boolean> {
     return account.cambiaPassword(this, ctx, old, nuova);
   }
 

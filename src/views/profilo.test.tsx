@@ -5,6 +5,7 @@ import { controllerEmail, controllerPwd } from '../core/account/controllers';
 import { setLabelTable } from '../core/labels';
 import { Navigator } from '../core/navigation';
 import { NavigatorView } from '../core/navigator-view';
+import { setTransport } from '../core/request';
 import { Utility } from '../core/utility';
 import { Pietanza } from '../modal/pietanza';
 import { DATA_LOGIN, Utente } from '../modal/utente';
@@ -137,14 +138,14 @@ describe('the profile', () => {
 });
 
 describe('the password dialog', () => {
-  /** Opens the password dialog from the profile, fills it in with the demo password and sends it. */
-  function changePassword(nuova: string, conferma: string) {
+  /** Opens the password dialog from the profile, fills it in (the demo password by default) and sends it. */
+  function changePassword(nuova: string, conferma: string, attuale: string = real.demo.password) {
     openProfile();
     click('CAMBIAPASSWORD', screen.getByRole('navigation'));
     const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
     const [attualeField, nuovaField, confermaField] = within(dialog).getAllByLabelText(/PASSWORD/);
     act(() => {
-      fireEvent.change(attualeField!, { target: { value: real.demo.password } });
+      fireEvent.change(attualeField!, { target: { value: attuale } });
       fireEvent.change(nuovaField!, { target: { value: nuova } });
       fireEvent.change(confermaField!, { target: { value: conferma } });
     });
@@ -169,6 +170,53 @@ describe('the password dialog', () => {
     });
     expect(String(signIn!.status)).toMatch(/^OK\|/);
   });
+
+  /** Whether the demo user still signs in with `password`. */
+  async function signsInWith(password: string): Promise<boolean> {
+    const [signIn] = await real.call({
+      IDLocation: '254',
+      username: real.demo.email,
+      pwd: password,
+      action: 'loginUser',
+    });
+    return String(signIn?.status).startsWith('OK|');
+  }
+
+  /** Answers "cambiaPassword" with `reply` (a rejection is a request that got no reply), the rest with "[]". */
+  function answerPasswordChange(reply: () => Promise<Response>) {
+    setTransport(async (_url, init) => {
+      const action = new URLSearchParams(String(init.body ?? '')).get('action');
+      return action === 'cambiaPassword' ? reply() : new Response('[]');
+    });
+  }
+
+  it.each([
+    ['a wrong current password', 'La password attuale non è corretta.', null],
+    ['no reply', 'ERRCAMBIOPASSWORDRETE', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal without words', 'ERRCAMBIOPASSWORD', async () => new Response('[{"status":"KO"}]')],
+    ['an error status', 'ERRCAMBIOPASSWORD', async () => new Response('[{"status":"OK"}]', { status: 500 })],
+  ] as const)(
+    'after %s says "%s" over the dialog, which keeps what was typed',
+    async (_case, says, reply) => {
+      if (reply) answerPasswordChange(reply);
+      changePassword('Nuova-Parola-2', 'Nuova-Parola-2', reply ? real.demo.password : 'Sbagliata-1');
+
+      const alert = await screen.findByRole('dialog', { name: 'OPS' });
+      expect(alert.textContent).toContain(says);
+      expect(screen.queryByRole('dialog', { name: 'FATTO' })).toBeNull();
+      expect(names()).toEqual(['home', 'ProfiloScreen', 'dialog:cambiaPassword', 'dialog:alert']);
+      click('HOCAPITO', alert);
+      const dialog = screen.getByRole('dialog', { name: 'CAMBIAPASSWORD' });
+      expect(
+        within(dialog)
+          .getAllByLabelText(/PASSWORD/)
+          .map((f) => (f as HTMLInputElement).value),
+      ).toEqual([reply ? real.demo.password : 'Sbagliata-1', 'Nuova-Parola-2', 'Nuova-Parola-2']);
+      expect(names()).toEqual(['home', 'ProfiloScreen', 'dialog:cambiaPassword']);
+      setTransport(null);
+      expect(await signsInWith(real.demo.password)).toBe(true);
+    },
+  );
 
   it('refuses a confirmation that differs and keeps the dialog', async () => {
     changePassword('Nuova-Parola-2', 'Nuova-Parola-3');

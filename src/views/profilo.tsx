@@ -11,13 +11,13 @@ import {
   MessageSquare,
   ShieldCheck,
 } from 'lucide-react';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { applicaColoriLeggibili } from '../apps/belmaro/contrast';
 import { Custom } from '../apps/belmaro/custom';
 import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
-import { confermaLogout } from '../core/account/session';
+import { confermaLogout, sendPasswordChange, tellPasswordOutcome } from '../core/account/session';
 import { mostraAlert } from '../core/alerts';
 import { formatCoins } from '../core/format';
 import type { ScreenProps } from '../core/lazy-screen';
@@ -133,9 +133,14 @@ export function getQrCode(): ReactElement {
 /**
  * The password dialog's button: all three fields filled and the confirmation equal to the new password
  * (blanks around them do not count here), else the alert and the dialog stays. The passwords are sent
- * as typed.
+ * as typed. A refusal or a missing reply is told over the dialog, which stays with what was typed; a
+ * change closes the dialog (and with it the profile) and says it is done.
  */
-function confermaCambioPassword(dialog: ScreenContext, profilo: ScreenContext, testi: TextController[]) {
+async function confermaCambioPassword(
+  dialog: ScreenContext,
+  profilo: ScreenContext,
+  testi: TextController[],
+) {
   const [attuale = '', nuova = '', conferma = ''] = testi.map((t) => t.text);
   if (
     attuale.trim() === '' ||
@@ -143,11 +148,16 @@ function confermaCambioPassword(dialog: ScreenContext, profilo: ScreenContext, t
     conferma.trim() === '' ||
     conferma.trim() !== nuova.trim()
   ) {
-    void mostraAlert(dialog, Utility.getLbl('OPS'), Utility.getLbl('ERRPWDNONCOINCIDE'));
+    await mostraAlert(dialog, Utility.getLbl('OPS'), Utility.getLbl('ERRPWDNONCOINCIDE'));
     return;
   }
-  dialog.close();
-  void Utility.instance.cambiaPassword(profilo, attuale, nuova);
+  const outcome = await sendPasswordChange(Utility.instance, attuale, nuova);
+  if (outcome.kind === 'changed') {
+    dialog.close();
+    await tellPasswordOutcome(profilo, outcome);
+  } else {
+    await tellPasswordOutcome(dialog, outcome);
+  }
 }
 
 function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: ScreenContext }) {
@@ -155,6 +165,8 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
   const [pwdAttuale] = useState(() => new TextController());
   const [pwdCambia] = useState(() => new TextController());
   const [confPwdCambia] = useState(() => new TextController());
+  // One change at a time: a second tap while the first is on its way does nothing.
+  const sending = useRef(false);
   const field = (code: string, controller: TextController, autoComplete: string) => (
     <div className="profilo-dialog-field">
       {TextComponents.getNewText(Utility.getLbl(code), 13, true, { align: 'left' })}
@@ -172,7 +184,11 @@ function PasswordDialog({ dialog, profilo }: { dialog: ScreenContext; profilo: S
       className="profilo-dialog"
       onSubmit={(event) => {
         event.preventDefault();
-        confermaCambioPassword(dialog, profilo, [pwdAttuale, pwdCambia, confPwdCambia]);
+        if (sending.current) return;
+        sending.current = true;
+        void confermaCambioPassword(dialog, profilo, [pwdAttuale, pwdCambia, confPwdCambia]).finally(() => {
+          sending.current = false;
+        });
       }}
     >
       {TextComponents.getNewText(Utility.getLbl('CAMBIAPASSWORD'), 18, true, { as: 'h2' })}

@@ -13,6 +13,7 @@ import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { MONEY_LABELS } from './labels/money';
+import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
 import { SEARCHCART_LABELS } from './labels/searchcart';
@@ -130,6 +131,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   // Account: sign-in, registration, profile.
   ...ACCOUNT_LABELS,
   ...ACCOUNT_CLIENT_LABELS,
+  ...PASSWORD_LABELS,
 
   // Loyalty.
   MISSIONTITLEOK: {

@@ -12,7 +12,7 @@ import { getLbl } from '../labels';
 import { debugLog, errorText } from '../log';
 import type { ScreenContext } from '../navigation';
 import { parseDecimal, type RecordList, requireRecordList } from '../records';
-import { callBackend, callForList, convertStringToList, type FormFields } from '../request';
+import { callBackend, callForList, convertStringToList, type FormFields, type Reply } from '../request';
 import { controllerEmail, controllerPwd } from './controllers';
 
 // The user's side of the back end: restoring and refreshing the stored login, the QR code, the password
@@ -137,16 +137,24 @@ export function fetchQrCode(state: AccountState): Promise<ReplyRow<'getQRCode'>[
   );
 }
 
-/** Sends the password change; once the reply is in, says it is done whatever the reply was. */
-export async function cambiaPassword(
+/** What became of a password change: done, refused (with the back end's words, if any), or no reply. */
+export type PasswordOutcome =
+  { kind: 'changed' } | { kind: 'refused'; message: string | null } | { kind: 'unreachable' };
+
+/**
+ * Sends the password change and reads the reply as the back end means it: only a first record with
+ * status "OK" is a change. A reply with another HTTP status, or one that cannot be read, is a refusal
+ * without words.
+ */
+export async function sendPasswordChange(
   state: AccountState,
-  ctx: ScreenContext,
   old: string,
   nuova: string,
-): Promise<void> {
+): Promise<PasswordOutcome> {
   const utente = state.utente;
+  let reply: Reply;
   try {
-    await callBackend(
+    reply = await callBackend(
       request({
         IDLocation: clientProfile().idLocation,
         action: 'cambiaPassword',
@@ -155,13 +163,39 @@ export async function cambiaPassword(
         old,
         new: nuova,
       }),
-      { logPrefix: 'cambiaPassword: ', replyPrefix: '' },
+      { logPrefix: 'cambiaPassword: ', replyPrefix: '', logStatusError: true },
     );
   } catch (error) {
     debugLog('cambiaPassword: ', errorText(error));
-    return;
+    return { kind: 'unreachable' };
   }
-  await mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
+  const first: ReplyRow<'cambiaPassword'> | undefined =
+    reply.status === 200 ? convertStringToList(reply.body)[0] : undefined;
+  if (first?.status === 'OK') return { kind: 'changed' };
+  const message = typeof first?.message === 'string' && first.message.trim() !== '' ? first.message : null;
+  return { kind: 'refused', message };
+}
+
+/** Tells the outcome in an alert over the top of `ctx`'s navigator; resolves when it closes. */
+export function tellPasswordOutcome(ctx: ScreenContext, outcome: PasswordOutcome): Promise<void> {
+  if (outcome.kind === 'changed') return mostraAlert(ctx, getLbl('FATTO'), getLbl('PASSWORDCAMBIATA'));
+  const message =
+    outcome.kind === 'unreachable'
+      ? getLbl('ERRCAMBIOPASSWORDRETE')
+      : (outcome.message ?? getLbl('ERRCAMBIOPASSWORD'));
+  return mostraAlert(ctx, getLbl('OPS'), message);
+}
+
+/** Sends the password change and tells its outcome; true only when the back end changed it. */
+export async function cambiaPassword(
+  state: AccountState,
+  ctx: ScreenContext,
+  old: string,
+  nuova: string,
+): Promise<boolean> {
+  const outcome = await sendPasswordChange(state, old, nuova);
+  await tellPasswordOutcome(ctx, outcome);
+  return outcome.kind === 'changed';
 }
 
 /** Ends the session on the back end; nobody waits for it, and a failure is only logged. */

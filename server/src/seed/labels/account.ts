@@ -237,11 +237,6 @@ export const ACCOUNT_LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: 'Remplissez tous les champs et saisissez deux fois le même nouveau mot de passe.',
     es: 'Rellena todos los campos y escribe dos veces la misma contraseña nueva.',
   },
-  // Shown whatever the back end answered, so it does not promise more than it knows.
-  PASSWORDCAMBIATA: {
-    it: 'Se la password attuale era giusta, da ora accedi con quella nuova.',
-    en: 'If your current password was right, sign in with the new one from now on.',
-  },
 
   // Sign-out and account deletion.
   CONFERMALOGOUT: {
