@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
+import { PAGING_REFUSAL, pagingOutOfRange } from './ops/paging';
 import { type Fields, JsonReply, type OperationRegistry, PlainText } from './ops/types';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, encodedBody } from './reply-encoding';
 
@@ -65,6 +66,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
     const fields = formFields(request.body);
     const operation = operations.get(fields.action ?? '');
     if (!operation) return reply.code(400).send({ error: 'Unknown action' });
+    if (pagingOutOfRange(fields)) return reply.code(400).send({ error: PAGING_REFUSAL });
 
     const pageOrigin = request.headers.origin;
     const outcome = operation(fields, {

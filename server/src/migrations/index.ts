@@ -10,6 +10,7 @@ import { paypalNexiSchema } from './008-paypal-nexi';
 import { nexiSchema } from './009-nexi';
 import { paymentMethodNamesSchema } from './010-payment-method-names';
 import { orderBoundsSchema } from './011-order-bounds';
+import { nexiPageAddressSchema } from './012-nexi-page-address';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -26,6 +27,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '009-nexi', statements: nexiSchema },
   { name: '010-payment-method-names', statements: paymentMethodNamesSchema },
   { name: '011-order-bounds', statements: orderBoundsSchema },
+  { name: '012-nexi-page-address', statements: nexiPageAddressSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

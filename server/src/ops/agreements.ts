@@ -2,7 +2,7 @@ import { type Db, query } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { sessionUser } from './sessions';
 import type { Fields, Json, Operation } from './types';
-import { agreementsOf, attachAgreement } from './user-agreements';
+import { agreementsOf, attachAgreement, isActiveAgreement } from './user-agreements';
 import { venueToday } from './venue-time';
 
 // Ordering under a discount agreement: which of the user's agreements may be used for an order, and
@@ -39,16 +39,6 @@ export const getMyConvenzione: Operation = (fields, { db }) => {
       }),
     );
 };
-
-/** An agreement of the chain whose dates hold today. */
-function isActiveAgreement(db: Db, code: string, today: string): boolean {
-  return (
-    query<[string, string, string]>(
-      db,
-      'SELECT 1 FROM agreements WHERE code = ? AND active_from <= ? AND active_to >= ?',
-    ).get(code, today, today) !== undefined
-  );
-}
 
 /**
  * "agganciaConvenzione": attaches a known, active code to the token owner. A user holds one agreement:

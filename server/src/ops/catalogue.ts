@@ -4,6 +4,7 @@ import { type Db, query } from '../sql';
 import { agreementPriceCents } from './agreement-price';
 import { heldAgreementPercent } from './agreements';
 import { type QueryWord, queryWords, searchRanked } from './catalogue-search';
+import { rowCount } from './paging';
 import type { Fields, Json, Operation } from './types';
 
 type JsonRecord = { readonly [key: string]: Json };
@@ -161,10 +162,6 @@ function rowId(value: string | undefined): number | null {
   return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
 
-function count(value: string | undefined, fallback: number, max: number): number {
-  return value !== undefined && /^\d{1,9}$/.test(value) ? Math.min(Number(value), max) : fallback;
-}
-
 /** Sections restricted to some order types (the cover charge) stay out of the other ones. */
 function showsFor(orderTypes: string, typeOrdine: string): boolean {
   return orderTypes === '' || orderTypes.split(',').includes(typeOrdine);
@@ -280,8 +277,8 @@ function resourceQuery(db: Db, fields: Fields): ResourceQuery | null {
     typeOrdine: fields.typeOrdine ?? '',
     section,
     words,
-    start: count(fields.start, 0, Number.MAX_SAFE_INTEGER),
-    limit: count(fields.limit, MAX_LIMIT, MAX_LIMIT),
+    start: rowCount(fields.start, 0, Number.MAX_SAFE_INTEGER),
+    limit: rowCount(fields.limit, MAX_LIMIT, MAX_LIMIT),
     agreement: heldAgreementPercent(db, fields, Date.now()),
   };
 }

@@ -2,6 +2,7 @@ import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import { getIngredienti } from './catalogue';
 import { parseResources, venueMenuRecords } from './order-lines';
+import { rowCount } from './paging';
 import { paymentMethodName } from './payment-methods';
 import { sessionUser } from './sessions';
 import type { Fields, Json, OpContext, Operation } from './types';
@@ -14,11 +15,10 @@ const MAX_ROWS = 100;
 
 /** "start" and "limit" of a list request, kept within one page of MAX_ROWS. */
 function page(fields: Fields): { start: number; limit: number } {
-  const number = (text: string | undefined, fallback: number) => {
-    const value = Number.parseInt(text ?? '', 10);
-    return Number.isFinite(value) && value >= 0 ? value : fallback;
+  return {
+    start: rowCount(fields.start, 0, Number.MAX_SAFE_INTEGER),
+    limit: rowCount(fields.limit, MAX_ROWS, MAX_ROWS),
   };
-  return { start: number(fields.start, 0), limit: Math.min(number(fields.limit, MAX_ROWS), MAX_ROWS) };
 }
 
 const IT_DATE_TIME = new Intl.DateTimeFormat('it-IT', {

@@ -284,7 +284,7 @@ async function prepare(
 
   let coupon: CouponRow | null = null;
   if (text(fields, 'CodiceCoupon').trim() !== '') {
-    const found = usableCoupon(db, venue.id, text(fields, 'CodiceCoupon'), now);
+    const found = usableCoupon(db, venue.id, text(fields, 'CodiceCoupon'), now, user?.id ?? null);
     if ('problem' in found) return found;
     coupon = found.coupon;
   }

@@ -10,7 +10,7 @@ import { queueMail } from './outbox';
 import { removeQrImage } from './qrcode';
 import { createSession, revokeSession, revokeSessions, sessionUser } from './sessions';
 import type { Fields, Json, OpContext, Operation } from './types';
-import { agreementsOf, attachAgreement } from './user-agreements';
+import { agreementsOf, replaceAgreement } from './user-agreements';
 import { hashPassword, newToken, sameText, tokenHash, verifyPassword } from './user-crypto';
 import { verifyLocalIdToken } from './user-google';
 import { googleLoginPassword, RESET_PAGE } from './user-settings';
@@ -26,6 +26,7 @@ import {
   storePasswordHash,
   type UserRow,
 } from './users';
+import { venueToday } from './venue-time';
 
 // The account operations. Every refusal is a record with a status other than "OK" and a message for
 // people; nothing a request sends can make them throw.
@@ -232,8 +233,9 @@ export const registerUser: Operation = async (fields, ctx) => {
     // Registering again before confirming replaces the details, so nobody can hold an address
     // hostage by registering it first.
     const userId = savePendingUser(db, row, existing?.id ?? null);
-    const agreement = text(fields, 'codiceConvenzione').trim();
-    if (agreement !== '') attachAgreement(db, userId, agreement, now);
+    // One agreement per account, as when attaching one later: the latest registration's, if active.
+    const agreement = text(fields, 'codiceConvenzione').trim().toUpperCase();
+    replaceAgreement(db, userId, agreement, venueToday(ctx.now()), now);
 
     const { token, code } = issueCode(db, userId, 'enable', now);
     // Greets by the address only: the typed name is unconfirmed and could carry someone's text to a

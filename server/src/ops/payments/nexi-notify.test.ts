@@ -5,7 +5,7 @@ import { actJson, appTotal, MONDAY_10, orderFields, placeOrder } from '../../../
 import { callAction, makeApp } from '../../../test/testing';
 import type { PushMessage } from '../../push';
 import { query } from '../../sql';
-import { nexiSettings } from './nexi';
+import { NEXI_PAGE_REUSE_MS, nexiSettings } from './nexi';
 import { createNexiApi } from './nexi-api';
 
 // Nexi's hosted page with an API key configured, against a fake of Nexi's API: the page is opened for
@@ -19,6 +19,7 @@ const logged: string[] = [];
 const heard: PushMessage[] = [];
 let app: FastifyInstance;
 let placed = 0;
+let now = MONDAY_10;
 // a slot takes a few orders only: the cases spread theirs over Monday's quarters
 const SLOTS = ['12', '13', '14', '15', '16', '17', '18', '19'].flatMap((h) =>
   ['00', '15', '30', '45'].map((m) => `254-20261221-${h}${m}-T`),
@@ -29,7 +30,7 @@ beforeAll(async () => {
   app = await makeApp({
     // a development back end too: a configured provider comes before the local page
     dev: true,
-    clock: () => MONDAY_10,
+    clock: () => now,
     nexi: {
       settings: { ...nexiSettings({}), apiKey: nexi.apiKey },
       api: createNexiApi({ apiKey: nexi.apiKey, apiUrl: 'https://nexi.test/psp/api/v1', fetch: nexi.fetch }),
@@ -119,9 +120,12 @@ describe('opening the hosted page', () => {
 
   it('gives every page its own Nexi order and keeps only a digest of its security token', async () => {
     const { id, page } = await opened();
+    // an open page is answered again for a while; past that the order gets a page of its own
+    now += NEXI_PAGE_REUSE_MS + 1;
     const again = (await actJson(app, { IDLocation: '254', action: 'getNexiUrl', IDOrdine: id })) as {
       res: string;
     };
+    now = MONDAY_10;
     expect(new URL(again.res).pathname).not.toContain(page);
 
     const token = nexi.pages.get(page)?.securityToken ?? '';
@@ -240,9 +244,11 @@ describe("Nexi's notification", () => {
 
   it('refuses the notification of an older page once a newer one paid the order', async () => {
     const first = await opened();
+    now += NEXI_PAGE_REUSE_MS + 1;
     const again = (await actJson(app, { IDLocation: '254', action: 'getNexiUrl', IDOrdine: first.id })) as {
       res: string;
     };
+    now = MONDAY_10;
     const second = new URL(again.res).pathname.split('/').pop() ?? '';
     expect((await notify(nexi.pay(second))).statusCode).toBe(200);
 

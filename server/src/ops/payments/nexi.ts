@@ -8,9 +8,14 @@ import { CURRENCY, createPayment, type PayableOrder, payableOrder } from './reco
 // "getNexiUrl": the address of the hosted payment page for an order. With a Nexi API key it is Nexi's
 // own page; on a development back end without one, the local hosted page; otherwise there is none and
 // the reply carries an empty address, which the client shows as a page that could not be opened.
+// An order keeps one page while it is open: asking again within NEXI_PAGE_REUSE_MS answers the same
+// page, and parallel asks share the one being opened.
 
 export const NEXI_LOCAL = 'local-nexi';
 export const NEXI_PROVIDER = 'nexi';
+
+/** How long an open hosted page is answered again; after that the order gets a fresh one. */
+export const NEXI_PAGE_REUSE_MS = 15 * 60_000;
 
 export interface NexiSettings {
   /** Null when no Nexi account is configured. */
@@ -113,12 +118,56 @@ async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): 
       },
       ctx.now(),
     );
-    query<[number, string]>(ctx.db, 'INSERT INTO nexi_pages (payment_id, token_sha256) VALUES (?, ?)').run(
-      payment.id,
-      tokenDigest(page.securityToken),
-    );
+    query<[number, string, string]>(
+      ctx.db,
+      'INSERT INTO nexi_pages (payment_id, token_sha256, hosted_page) VALUES (?, ?, ?)',
+    ).run(payment.id, tokenDigest(page.securityToken), page.hostedPage);
   })();
   return page.hostedPage;
+}
+
+const localAddress = (origin: string, session: string) => `${origin}/dev/nexi/pay/${session}`;
+
+/**
+ * The order's page still open from a recent ask, for the order's present total: Nexi's own address,
+ * or the local page's; null when there is none.
+ */
+function openPage(order: PayableOrder, provider: string, ctx: OpContext): string | null {
+  const row = query<[string, string, number, number], { ref: string; page: string | null }>(
+    ctx.db,
+    `SELECT p.provider_ref AS ref, n.hosted_page AS page
+     FROM payments p LEFT JOIN nexi_pages n ON n.payment_id = p.id
+     WHERE p.order_id = ? AND p.provider = ? AND p.status = 'open' AND p.amount_cents = ?
+       AND p.created_at >= ?
+     ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
+  ).get(order.id, provider, order.totalCents, ctx.now() - NEXI_PAGE_REUSE_MS);
+  if (!row) return null;
+  if (provider === NEXI_LOCAL) return localAddress(ctx.origin, row.ref);
+  return row.page;
+}
+
+// The pages being opened, by order: a second ask meanwhile waits for the same page.
+const opening = new WeakMap<Db, Map<string, Promise<string>>>();
+
+async function orderPage(
+  order: PayableOrder,
+  provider: string,
+  ctx: OpContext,
+  open: () => string | Promise<string>,
+): Promise<string> {
+  const reused = openPage(order, provider, ctx);
+  if (reused) return reused;
+  const pending = opening.get(ctx.db) ?? new Map<string, Promise<string>>();
+  opening.set(ctx.db, pending);
+  const inFlight = pending.get(order.id);
+  if (inFlight) return inFlight;
+  const page = Promise.resolve().then(open);
+  pending.set(order.id, page);
+  try {
+    return await page;
+  } finally {
+    pending.delete(order.id);
+  }
 }
 
 function localPage(order: PayableOrder, ctx: OpContext): string {
@@ -135,7 +184,7 @@ function localPage(order: PayableOrder, ctx: OpContext): string {
     },
     ctx.now(),
   );
-  return `${ctx.origin}/dev/nexi/pay/${session}`;
+  return localAddress(ctx.origin, session);
 }
 
 export const getNexiUrl: Operation = async (fields, ctx) => {
@@ -151,6 +200,6 @@ export const getNexiUrl: Operation = async (fields, ctx) => {
   ).get(order.id);
   if (!method?.tipo?.includes('NEXI')) return { res: '' };
   const setup = nexiSetup(db);
-  if (setup) return { res: await nexiPage(setup, order, ctx) };
-  return { res: dev ? localPage(order, ctx) : '' };
+  if (setup) return { res: await orderPage(order, NEXI_PROVIDER, ctx, () => nexiPage(setup, order, ctx)) };
+  return { res: dev ? await orderPage(order, NEXI_LOCAL, ctx, () => localPage(order, ctx)) : '' };
 };
