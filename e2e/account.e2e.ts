@@ -137,7 +137,19 @@ describe('the account', () => {
     const today = new Date().toISOString().slice(0, 10);
     const credit = balance.credits.filter((c) => c.expiresOn >= today).reduce((t, c) => t + c.cents, 0);
     await profile.getByText(`${balance.coins}.0 monete raccolte`).waitFor();
-    await profile.getByText(`${credit / 100} € di credito disponibile`).waitFor();
+    // The money journeys spend the demo guest's credit on the shared back end and then give it back:
+    // a profile drawn in between shows less, so the page is reloaded until the whole credit is back.
+    const creditShown = profile.getByText(`${credit / 100} € di credito disponibile`);
+    for (let attempt = 1; ; attempt++) {
+      const shown = await creditShown.waitFor({ timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) break;
+      if (attempt === 10) await creditShown.waitFor({ timeout: 1 });
+      await page.reload();
+      await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).click();
+    }
     const qr = profile.getByRole('img', { name: 'Il tuo codice QR personale' });
     await qr.waitFor();
     await page.waitForFunction(() => {
