@@ -1,5 +1,6 @@
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -360,6 +361,53 @@ async function rates(origin: string, emptyUrl: string): Promise<void> {
   }
 }
 
+/**
+ * One address opens FLOOD keep-alive connections and keeps asking on each; meanwhile a guest on another
+ * address asks for the labels one request after another. The figures are that guest's waiting times,
+ * and how many of the flood's connections the back end closed at once (past its cap per address).
+ */
+async function flood(origin: string): Promise<void> {
+  const FLOOD = 2000;
+  const url = new URL('admin/phpService/AppServices.php', origin);
+  const body = form({ IDLocation: '254', IDLang: 'it', action: 'getAllLabel' });
+  const ask = (localAddress: string, agent?: Agent) =>
+    new Promise<number>((resolve) => {
+      const started = performance.now();
+      const req = httpRequest(
+        url,
+        {
+          method: 'POST',
+          localAddress,
+          agent,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(performance.now() - started));
+          res.on('error', () => resolve(-1));
+        },
+      );
+      req.on('error', () => resolve(-1));
+      req.end(body);
+    });
+  const agent = new Agent({ keepAlive: true, maxSockets: FLOOD });
+  let closed = 0;
+  let flooding = true;
+  const flooders = Array.from({ length: FLOOD }, async () => {
+    while (flooding) if ((await ask('127.0.0.1', agent)) < 0) closed++;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const waits: number[] = [];
+  for (let i = 0; i < 50; i++) waits.push(await ask('127.0.0.2'));
+  flooding = false;
+  await Promise.all(flooders);
+  agent.destroy();
+  const answered = waits.filter((w) => w >= 0);
+  note('flood', `another address's request, median (${FLOOD} connections from one)`, ms(median(answered)));
+  note('flood', "another address's request, slowest", ms(Math.max(...answered)));
+  note('flood', 'flood requests refused (connection closed)', String(closed));
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -423,6 +471,7 @@ async function main(): Promise<void> {
     if (wanted('section')) await lighthouseSection(origin);
     if (wanted('big')) await bigSection(origin);
     if (wanted('rates')) await rates(origin, `http://127.0.0.1:${empty.match}/empty`);
+    if (wanted('flood')) await flood(origin);
   } finally {
     for (const child of children) await stop(child);
     rmSync(dir, { recursive: true, force: true });
