@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { wireAmount } from '../../src/core/money';
+import { createSession } from '../src/ops/sessions';
+import { DEMO_USER } from '../src/seed/accounts';
+import { query } from '../src/sql';
 import { callAction } from './testing';
 
 // Fixtures of the ordering tests: the requests as the app sends them, and the app's own arithmetic
@@ -131,4 +134,13 @@ export async function placeOrder(
 ): Promise<OrderReply[0]> {
   const reply = (await actJson(app, fields)) as OrderReply;
   return reply[0];
+}
+
+/** The demo guest's id and a fresh session token of hers, as a sign-in gives it. */
+export function demoSession(app: FastifyInstance): { id: number; token: string } {
+  const demo = query<[string], { id: number }>(app.db, 'SELECT id FROM users WHERE email = ?').get(
+    DEMO_USER.email,
+  );
+  const id = demo?.id ?? 0;
+  return { id, token: createSession(app.db, id, Date.now()) };
 }

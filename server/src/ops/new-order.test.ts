@@ -6,6 +6,7 @@ import {
   type CartLine,
   cart,
   DUOMO_CENTRO,
+  demoSession,
   MONDAY_10,
   orderFields,
   placeOrder,
@@ -16,7 +17,6 @@ import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { CURRENCY, createPayment, markPaid } from './payments/record';
-import { createSession } from './sessions';
 
 // Products of Duomo's menu the cases use (ids of the seeded menu).
 const ESPRESSO: CartLine = { id: '1', price: 1.3 };
@@ -45,11 +45,7 @@ let demoId = 0;
 
 beforeAll(async () => {
   app = await makeApp({ clock: () => now });
-  const demo = query<[string], { id: number }>(app.db, 'SELECT id FROM users WHERE email = ?').get(
-    DEMO_USER.email,
-  );
-  demoId = demo?.id ?? 0;
-  demoToken = createSession(app.db, demoId, Date.now());
+  ({ id: demoId, token: demoToken } = demoSession(app));
 });
 afterAll(() => app.close());
 

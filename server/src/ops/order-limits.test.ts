@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MONDAY_10, type OrderReply, orderFields } from '../../test/order-testing';
+import { demoSession, MONDAY_10, type OrderReply, orderFields } from '../../test/order-testing';
 import { callAction, makeApp } from '../../test/testing';
-import { DEMO_USER } from '../seed/accounts';
-import { query } from '../sql';
 import { orderRateLimit } from './order-limits';
 import { orderText } from './order-texts';
-import { createSession } from './sessions';
 
 let app: FastifyInstance;
 let token = '';
 
 beforeAll(async () => {
   app = await makeApp({ clock: () => MONDAY_10 });
-  const demo = query<[string], { id: number }>(app.db, 'SELECT id FROM users WHERE email = ?').get(
-    DEMO_USER.email,
-  );
-  token = createSession(app.db, demo?.id ?? 0, Date.now());
+  token = demoSession(app).token;
 });
 afterAll(() => app.close());
 afterEach(() => vi.unstubAllEnvs());

@@ -4,15 +4,14 @@ import {
   type CartLine,
   cart,
   DUOMO_CENTRO,
+  demoSession,
   MONDAY_10,
   type OrderReply,
   orderFields,
 } from '../../test/order-testing';
 import { callAction, makeApp } from '../../test/testing';
-import { DEMO_USER } from '../seed/accounts';
 import { query } from '../sql';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
-import { createSession } from './sessions';
 
 // What one order may be, beyond its prices: the venue's bounds, the road of a table or drive link,
 // and whom a resent form is answered to.
@@ -26,10 +25,7 @@ let token = '';
 
 beforeAll(async () => {
   app = await makeApp({ clock: () => MONDAY_10 });
-  const demo = query<[string], { id: number }>(app.db, 'SELECT id FROM users WHERE email = ?').get(
-    DEMO_USER.email,
-  );
-  token = createSession(app.db, demo?.id ?? 0, Date.now());
+  token = demoSession(app).token;
 });
 afterAll(() => app.close());
 
@@ -157,6 +153,16 @@ describe('an order from a table or drive link', () => {
     ...DUOMO_CENTRO,
     ...cart([{ ...ESPRESSO, qty: 12 }], { surcharge: 1, delivery: 2.5 }),
   };
+  /** A delivery ordered from an order link by a guest who gave a name and phone. */
+  const linkDelivery = (extra: Record<string, string> = {}) =>
+    orderFields({
+      ...delivery,
+      typeOrdine: 'QRCODE',
+      ExtraData1: 'QRCODE',
+      ExtraData2: 'Anna Neri - 333 000 1111',
+      ExtraData3: 'Anna Neri - 333 000 1111',
+      ...extra,
+    });
 
   it.each<[string, Record<string, string>, OrderTextKey]>([
     ['a table on a delivery slot', table(delivery), 'slotUnknown'],
@@ -176,12 +182,7 @@ describe('an order from a table or drive link', () => {
     ['a drive with no guest at all', drive({ ExtraData2: 'DRIVE' }), 'driveGuestMissing'],
     [
       "an order link's delivery paid at the counter",
-      orderFields({
-        ...delivery,
-        typeOrdine: 'QRCODE',
-        ExtraData1: 'QRCODE',
-        ExtraData2: 'Anna Neri - 333 000 1111',
-        ExtraData3: 'Anna Neri - 333 000 1111',
+      linkDelivery({
         IDTipoPagamento: '1',
         TotaleOrdine: cart([{ ...ESPRESSO, qty: 12 }], { delivery: 2.5 }).TotaleOrdine,
       }),
@@ -207,13 +208,7 @@ describe('an order from a table or drive link', () => {
     ],
     [
       "an order link's delivery paid on delivery",
-      orderFields({
-        ...delivery,
-        typeOrdine: 'QRCODE',
-        ExtraData1: 'QRCODE',
-        ExtraData2: 'Anna Neri - 333 000 1111',
-        ExtraData3: 'Anna Neri - 333 000 1111',
-      }),
+      linkDelivery(),
       { delivery: '1', guest_name: 'Anna Neri', surcharge_cents: 100, address: 'Via Dante 4, Milano' },
     ],
   ])('takes %s', async (_case, fields, expected) => {
