@@ -80,3 +80,36 @@ export function reserveAttempt(
     };
   })();
 }
+
+const COUNT_BY = {
+  address: 'SELECT COUNT(*) AS n FROM auth_attempts WHERE address = ? AND kind = ? AND at > ?',
+  account: 'SELECT COUNT(*) AS n FROM auth_attempts WHERE account = ? AND kind = ? AND at > ?',
+} as const;
+
+/**
+ * Counts one attempt of `kind` for the sender, by its address or its account, in the same step as the
+ * check; false, counting nothing, when `limit` of them already fall within the window.
+ */
+export function countWithin(
+  db: Db,
+  kind: string,
+  by: keyof typeof COUNT_BY,
+  sender: { account: string; address: string },
+  limit: number,
+  since: number,
+  now: number,
+): boolean {
+  return db.transaction((): boolean => {
+    const counted = query<[string, string, number], { n: number }>(db, COUNT_BY[by]).get(
+      sender[by],
+      kind,
+      since,
+    );
+    if ((counted?.n ?? 0) >= limit) return false;
+    query<[string, string, string, number]>(
+      db,
+      'INSERT INTO auth_attempts (account, address, kind, at) VALUES (?, ?, ?, ?)',
+    ).run(sender.account, sender.address, kind, now);
+    return true;
+  })();
+}

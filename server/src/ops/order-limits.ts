@@ -1,4 +1,5 @@
-import { type Db, query } from '../sql';
+import type { Db } from '../sql';
+import { countWithin } from './attempt-limits';
 
 // How many orders one sender may send: orders without a valid token count per address, signed-in
 // orders per account. An order is counted before any work, in the same synchronous step as the count,
@@ -26,24 +27,8 @@ export function orderRateLimit(name: keyof typeof DEFAULTS, env: NodeJS.ProcessE
 export function countOrder(db: Db, userId: number | null, address: string, now: number): boolean {
   const limit = orderRateLimit(userId === null ? 'ORDER_RATE_LIMIT' : 'ORDER_RATE_LIMIT_USER');
   if (limit === 0) return true;
-  const kind = userId === null ? 'order' : 'order-user';
-  const account = userId === null ? '' : `user:${userId}`;
-  return db.transaction((): boolean => {
-    const counted =
-      userId === null
-        ? query<[string, number], { n: number }>(
-            db,
-            "SELECT COUNT(*) AS n FROM auth_attempts WHERE address = ? AND kind = 'order' AND at > ?",
-          ).get(address, now - ORDER_WINDOW_MS)
-        : query<[string, number], { n: number }>(
-            db,
-            "SELECT COUNT(*) AS n FROM auth_attempts WHERE account = ? AND kind = 'order-user' AND at > ?",
-          ).get(account, now - ORDER_WINDOW_MS);
-    if ((counted?.n ?? 0) >= limit) return false;
-    query<[string, string, string, number]>(
-      db,
-      'INSERT INTO auth_attempts (account, address, kind, at) VALUES (?, ?, ?, ?)',
-    ).run(account, address, kind, now);
-    return true;
-  })();
+  const sender = { account: userId === null ? '' : `user:${userId}`, address };
+  return userId === null
+    ? countWithin(db, 'order', 'address', sender, limit, now - ORDER_WINDOW_MS, now)
+    : countWithin(db, 'order-user', 'account', sender, limit, now - ORDER_WINDOW_MS, now);
 }
