@@ -8,7 +8,8 @@ export default defineConfig({
     // a test on the in-process back end may wait for a few of those longer async waits
     testTimeout: 15_000,
     // The order limits are off: the tests place many orders from one address; their own tests stub them.
-    env: { VITE_DEBUG: '0', ORDER_RATE_LIMIT: '0', ORDER_RATE_LIMIT_USER: '0' },
+    // No payment sweep on a timer: its tests run it themselves at a moment they choose.
+    env: { VITE_DEBUG: '0', ORDER_RATE_LIMIT: '0', ORDER_RATE_LIMIT_USER: '0', PAYMENT_SWEEP_SECONDS: '0' },
     projects: [
       {
         extends: true,

@@ -24,6 +24,8 @@ export default async function setup(project: TestProject) {
   // Every journey orders from this machine's address, many times a run: the order limits are off.
   process.env.ORDER_RATE_LIMIT = '0';
   process.env.ORDER_RATE_LIMIT_USER = '0';
+  // No payment sweep: a journey's unpaid order must not be given up behind its back.
+  process.env.PAYMENT_SWEEP_SECONDS = '0';
   const app = await buildApp({
     dbPath,
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),

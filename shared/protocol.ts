@@ -545,6 +545,8 @@ export const replies = {
     TipoPagamentoLingua: 'text',
     Delivery: 'text',
     Pagato: 'text',
+    /** Added by this product: "1" for an online order given up unpaid (its place and credit went back). */
+    Annullato: 'text',
     Contanti: 'text',
     giornoOrdine: 'text',
     TempoConsegna: 'text',

@@ -11,6 +11,7 @@ import { cleanUp } from './ops/account-clean-up';
 import { keepPushMessage } from './ops/history';
 import { operations as defaultOperations } from './ops/index';
 import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
+import { startPaymentSweep } from './ops/payments/payment-sweep';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
 import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
@@ -169,6 +170,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(geocodingRoutes);
 
   if (clientDir) await clientRoutes(app, clientDir);
+
+  // Started once every provider module has registered with the payment records (PAYMENT_SWEEP_SECONDS).
+  const stopSweep = startPaymentSweep({ db, push, log: app.log, clock: opts.clock ?? systemClock });
+  app.addHook('onClose', async () => stopSweep());
 
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';

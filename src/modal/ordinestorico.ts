@@ -95,6 +95,8 @@ export class OrdineStorico {
   /** "1" delivery; anything else reads as take-away. */
   delivery = '';
   pagato = '';
+  /** "1" when the back end gave the unpaid online order up: it is not coming. */
+  annullato = '';
   /** "0" paid online, "1" at the venue or on delivery. */
   contanti = '';
   /** "" when no day was chosen. */
@@ -121,6 +123,7 @@ export class OrdineStorico {
     this.tipoPagamentoLingua = optionalText(row, 'TipoPagamentoLingua') ?? '';
     this.delivery = optionalText(row, 'Delivery') ?? '';
     this.pagato = optionalText(row, 'Pagato') ?? '';
+    this.annullato = optionalText(row, 'Annullato') ?? '';
     this.contanti = optionalText(row, 'Contanti') ?? '';
     this.giornoOrdine = optionalText(row, 'giornoOrdine') ?? '';
     this.giorno = leggiGiorno(this.giornoOrdine);
@@ -137,10 +140,14 @@ export class OrdineStorico {
 
   /**
    * The payment mark of the history entry: only online payments carry one; an online payment that did
-   * not complete is drawn faded.
+   * not complete is drawn faded, and says so when the order was given up for it.
    */
-  get marcaPagamento(): { label: 'ORDINEPAGATO' | 'ORDINENONPAGATO' | null; sbiadito: boolean } {
+  get marcaPagamento(): {
+    label: 'ORDINEPAGATO' | 'ORDINENONPAGATO' | 'ORDINEANNULLATO' | null;
+    sbiadito: boolean;
+  } {
     if (this.contanti === '0' && this.pagato === '1') return { label: 'ORDINEPAGATO', sbiadito: false };
+    if (this.contanti === '0' && this.annullato === '1') return { label: 'ORDINEANNULLATO', sbiadito: true };
     if (this.contanti === '0' && this.pagato === '0') return { label: 'ORDINENONPAGATO', sbiadito: true };
     return { label: null, sbiadito: false };
   }

@@ -4,6 +4,7 @@ import { getIngredienti } from './catalogue';
 import { parseResources, venueMenuRecords } from './order-lines';
 import { rowCount } from './paging';
 import { paymentMethodName } from './payment-methods';
+import { ABANDONED } from './payments/order-hold';
 import { sessionUser } from './sessions';
 import type { Fields, Json, OpContext, Operation } from './types';
 import type { UserRow } from './users';
@@ -59,6 +60,7 @@ interface OrderRow {
   note: string;
   tipo: string | null;
   method_id: number | null;
+  status: string;
 }
 
 interface LineRow {
@@ -155,7 +157,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
   const orders = query<[number, number, number], OrderRow>(
     db,
     `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
-       o.coupon_cents, o.credit_cents, o.surcharge_cents, o.delivery_cents, o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id
+       o.coupon_cents, o.credit_cents, o.surcharge_cents, o.delivery_cents, o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id,
+       o.status
      FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
      LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
@@ -180,6 +183,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
       ...(name === undefined ? {} : { TipoPagamentoLingua: name }),
       Delivery: o.delivery,
       Pagato: String(o.pagato),
+      // an online order given up unpaid: not paid, and not coming either
+      ...(o.status === ABANDONED ? { Annullato: '1' } : {}),
       Contanti: String(o.contanti),
       giornoOrdine: o.slot_day === '' ? '' : giornoIT(o.slot_day),
       TempoConsegna: o.slot_text,

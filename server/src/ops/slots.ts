@@ -126,11 +126,12 @@ export function slotStartsAt(slot: { day: Day; minute: number | null }): number 
   return slot.minute === null ? null : venueMoment(slot.day, slot.minute);
 }
 
-/** Orders already placed in each slot of the venue's day. */
+/** Orders already placed in each slot of the venue's day; an order given up unpaid holds no place. */
 export function ordersPerSlot(db: Db, venueId: string, day: Day): Map<string, number> {
   const rows = query<[string, string], { slot: string; n: number }>(
     db,
-    `SELECT slot_id AS slot, COUNT(*) AS n FROM orders WHERE venue_id = ? AND slot_day = ? GROUP BY slot_id`,
+    `SELECT slot_id AS slot, COUNT(*) AS n FROM orders
+     WHERE venue_id = ? AND slot_day = ? AND status <> 'abandoned' GROUP BY slot_id`,
   ).all(venueId, day);
   return new Map(rows.map((row) => [row.slot, row.n]));
 }

@@ -1,5 +1,5 @@
 import type { PushHub } from '../../push';
-import type { Db } from '../../sql';
+import { type Db, query } from '../../sql';
 import { CURRENCY, type MarkPaidResult, markPaid, type PaymentRecord, paymentsOfOrder } from './record';
 
 // Two ways a payment becomes paid, through one set of checks and one pay-once rule: a provider's
@@ -46,11 +46,13 @@ export function settleFromFacts(
   payment: PaymentRecord,
   facts: ProviderFacts,
   now: number,
+  log?: ReconcileDeps['log'],
 ): SettleResult {
   const refusal = factsRefusal(payment, facts);
   if (refusal) return refusal;
   if (!facts.paid) return 'unpaid';
-  return markPaid(db, push, payment.id, now);
+  // The provider's own word: a record closed here meanwhile (its order given up) is paid all the same.
+  return markPaid(db, push, payment.id, now, { confirmed: true, ...(log ? { log } : {}) });
 }
 
 /** One provider as the reconciliation sees it; each provider module registers its own. */
@@ -111,6 +113,10 @@ export function reconcilePayment(deps: ReconcileDeps, payment: PaymentRecord): P
   const pending = inFlight.get(payment.id);
   if (pending) return pending;
   const question = (async (): Promise<ReconcileResult> => {
+    query<[number, number]>(deps.db, 'UPDATE payments SET checked_at = ? WHERE id = ?').run(
+      deps.now(),
+      payment.id,
+    );
     let facts: ProviderFacts | null;
     try {
       facts = await withTimeout(provider.facts(payment), PROVIDER_TIMEOUT_MS);
@@ -122,7 +128,7 @@ export function reconcilePayment(deps: ReconcileDeps, payment: PaymentRecord): P
       return 'unreachable';
     }
     if (!facts) return 'unknownAtProvider';
-    const result = settleFromFacts(deps.db, deps.push, payment, facts, deps.now());
+    const result = settleFromFacts(deps.db, deps.push, payment, facts, deps.now(), deps.log);
     if (result !== 'paid' && result !== 'already' && result !== 'unpaid') {
       deps.log?.warn({ payment: payment.id, result }, 'payment not taken from the provider; needs a look');
     }
@@ -132,14 +138,40 @@ export function reconcilePayment(deps: ReconcileDeps, payment: PaymentRecord): P
   return question.finally(() => inFlight.delete(payment.id));
 }
 
+/** When the payment was last asked about at its provider; null when never. */
+export function lastChecked(db: Db, paymentId: number): number | null {
+  return (
+    query<[number], { checked_at: number | null }>(db, 'SELECT checked_at FROM payments WHERE id = ?').get(
+      paymentId,
+    )?.checked_at ?? null
+  );
+}
+
+export interface ReconcileOrderOptions {
+  /**
+   * A payment asked about this recently is answered from its record instead, so that a guest asking
+   * over and over does not become as many questions to the provider.
+   */
+  notAgainWithinMs?: number;
+}
+
 /**
  * Settles the order's payments still open with their providers, newest first, until one is paid.
  * True when the order is paid by the end.
  */
-export async function reconcileOrder(deps: ReconcileDeps, orderId: string): Promise<boolean> {
+export async function reconcileOrder(
+  deps: ReconcileDeps,
+  orderId: string,
+  options: ReconcileOrderOptions = {},
+): Promise<boolean> {
   const payments = paymentsOfOrder(deps.db, orderId);
   if (payments.some((p) => p.status === 'paid')) return true;
+  const quiet = options.notAgainWithinMs ?? 0;
   for (const payment of payments.filter((p) => p.status === 'open').reverse()) {
+    // a question already on its way is waited for rather than skipped
+    const asked = asking.get(deps.db)?.has(payment.id) ?? false;
+    const checked = quiet > 0 && !asked ? lastChecked(deps.db, payment.id) : null;
+    if (checked !== null && deps.now() - checked < quiet) continue;
     const result = await reconcilePayment(deps, payment);
     if (result === 'paid' || result === 'already' || result === 'orderPaid') return true;
   }

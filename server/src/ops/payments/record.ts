@@ -1,5 +1,6 @@
 import { buildMessage, type PushHub } from '../../push';
 import { type Db, query } from '../../sql';
+import { retakeOrder } from './order-hold';
 
 // The common payment record every provider module writes to. A provider creates a record when it
 // opens a payment, and marks it paid only once it has checked with the provider that the money is
@@ -179,33 +180,65 @@ export type MarkPaidResult =
   /** the payment is unknown, closed, or not for the order's total */
   | 'refused';
 
+export interface MarkPaidOptions {
+  /**
+   * The provider itself has just confirmed this payment: a record closed here before (given up with
+   * its order, or a capture that failed at first) is paid all the same, since the money is taken.
+   */
+  confirmed?: boolean;
+  log?: { warn(obj: object, msg: string): void };
+}
+
 /**
  * Marks the payment and its order paid, exactly once, and tells the venue. Call it only after the
- * provider has confirmed the payment; the amount is checked against the order's total once more.
+ * provider has confirmed the payment; the amount is checked against the order's total once more. An
+ * order given up unpaid in the meantime is placed again, and the venue is told it came late.
  */
-export function markPaid(db: Db, push: PushHub, paymentId: number, now: number): MarkPaidResult {
-  const result = db.transaction((): { result: MarkPaidResult; order?: PayableOrderRow } => {
-    const payment = findPaymentById(db, paymentId);
-    if (!payment) return { result: 'refused' };
-    if (payment.status === 'paid') return { result: 'already' };
-    if (payment.status !== 'open') return { result: 'refused' };
-    const order = query<[string], PayableOrderRow>(
-      db,
-      'SELECT id, venue_id, total_cents, type_ordine, slot_day, slot_text FROM orders WHERE id = ?',
-    ).get(payment.orderId);
-    if (!order || order.total_cents !== payment.amountCents || payment.currency !== CURRENCY) {
-      return { result: 'refused' };
-    }
-    if (orderPaid(db, order.id)) return { result: 'orderPaid' };
-    query<[number, number, number]>(
-      db,
-      `UPDATE payments SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?`,
-    ).run(now, now, payment.id);
-    query<[string]>(db, 'UPDATE orders SET pagato = 1 WHERE id = ?').run(order.id);
-    return { result: 'paid', order };
-  })();
+export function markPaid(
+  db: Db,
+  push: PushHub,
+  paymentId: number,
+  now: number,
+  options: MarkPaidOptions = {},
+): MarkPaidResult {
+  const result = db.transaction(
+    (): { result: MarkPaidResult; order?: PayableOrderRow; late?: boolean; creditShortCents?: number } => {
+      const payment = findPaymentById(db, paymentId);
+      if (!payment) return { result: 'refused' };
+      if (payment.status === 'paid') return { result: 'already' };
+      if (payment.status !== 'open' && !options.confirmed) return { result: 'refused' };
+      const order = query<[string], PayableOrderRow>(
+        db,
+        'SELECT id, venue_id, total_cents, type_ordine, slot_day, slot_text FROM orders WHERE id = ?',
+      ).get(payment.orderId);
+      if (!order || order.total_cents !== payment.amountCents || payment.currency !== CURRENCY) {
+        return { result: 'refused' };
+      }
+      if (orderPaid(db, order.id)) return { result: 'orderPaid' };
+      query<[number, number, number]>(
+        db,
+        `UPDATE payments SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?`,
+      ).run(now, now, payment.id);
+      query<[string]>(db, 'UPDATE orders SET pagato = 1 WHERE id = ?').run(order.id);
+      const retaken = retakeOrder(db, order.id, now);
+      return {
+        result: 'paid',
+        order,
+        late: retaken !== null,
+        creditShortCents: retaken?.creditShortCents ?? 0,
+      };
+    },
+  )();
   if (result.result === 'paid' && result.order) {
     const { order } = result;
+    if (result.late) {
+      options.log?.warn(
+        { order: order.id, payment: paymentId, creditShortCents: result.creditShortCents },
+        (result.creditShortCents ?? 0) > 0
+          ? 'late payment of an abandoned order: placed again, part of its credit no longer there'
+          : 'late payment of an abandoned order: placed again',
+      );
+    }
     // Data only, naming neither the order nor the guest: the venue's topic is open to anyone.
     push.publish(
       `brelia_location_${order.venue_id}`,
@@ -215,6 +248,8 @@ export function markPaid(db: Db, push: PushHub, paymentId: number, now: number):
           typeOrdine: order.type_ordine,
           giorno: order.slot_day,
           orario: order.slot_text,
+          // paid after the order had been given up: its place was given back and is taken again
+          ...(result.late ? { tardivo: '1' } : {}),
         },
       }),
     );
