@@ -64,6 +64,18 @@ describe('the payment mark of a history entry', () => {
     expect(order(pagato, contanti).marcaPagamento).toEqual({ label, sbiadito });
   });
 
+  it('marks an online order the back end gave up as cancelled, faded', () => {
+    const row = { IDOrdine: 'A', NameLocation: 'Belmaro', DataOraOrdineIT: '18/12/2026 12:30' };
+    const ordine = OrdineStorico.from({
+      ...row,
+      PrezzoTotale: '10.00',
+      Pagato: '0',
+      Contanti: '0',
+      Annullato: '1',
+    });
+    expect(ordine.marcaPagamento).toEqual({ label: 'ORDINEANNULLATO', sbiadito: true });
+  });
+
   it('refuses a row whose lines are not a list', () => {
     const row = {
       IDOrdine: 'A',
