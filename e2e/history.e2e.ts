@@ -259,6 +259,53 @@ describe('order history', () => {
   });
 });
 
+describe('an online order given up unpaid', () => {
+  it('reads as not paid and cancelled, faded', async () => {
+    const account = newAccount('Annullata');
+    const db = new Database(inject('dbPath'), { fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as { id: number };
+    const method = db
+      .prepare(`SELECT id FROM payment_methods WHERE venue_id = '254' AND tipo = 'STRIPE' AND delivery = '0'`)
+      .get() as { id: number };
+    // as the payment sweep leaves an order nobody paid for
+    db.prepare(
+      `INSERT INTO orders (id, venue_id, user_id, type_ordine, delivery, contanti, pagato, total_cents, created_at,
+         status, slot_day, slot_text, payment_method_id)
+       VALUES (?, '254', ?, 'TAKEAWAY', '0', 0, 0, 1250, ?, 'abandoned', '2026-12-14', '12:30 - 12:45', ?)`,
+    ).run(`AB${Date.now().toString(36).toUpperCase()}`, user.id, Date.UTC(2026, 11, 14, 11, 0), method.id);
+    db.close();
+
+    for (const [viewport, lang] of [[PHONE, 'it']] as const) {
+      const { page, context } = await browser.open('/', viewport);
+      await signIn(page, account.email, account.password);
+      if (lang === 'en') {
+        await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).waitFor();
+        await page.getByRole('button', { name: 'Cambia lingua' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+      const greeting = lang === 'en' ? 'Hi' : 'Ciao';
+      await page.getByRole('button', { name: new RegExp(`^${greeting} ${account.name}!`) }).click();
+      await screenOf(page, 'ProfiloScreen')
+        .getByRole('button', { name: lang === 'en' ? 'Your orders' : 'I tuoi ordini', exact: true })
+        .click();
+      const entry = screenOf(page, 'StoricoOrdiniScreen').getByRole('button').filter({ hasText: '12,50' });
+      const text = await entry.innerText();
+      expect(text.split('\n')).toContain(lang === 'en' ? 'Not paid · cancelled' : 'Non pagato · annullato');
+      expect(text).not.toMatch(/^(Non pagato|Not paid)$/m);
+      expect(
+        await entry
+          .locator('span')
+          .first()
+          .evaluate((el) => getComputedStyle(el).color),
+      ).toBe('rgb(97, 97, 97)');
+      await screenshot(page, `history-abandoned-${lang}`);
+      await context.close();
+    }
+  });
+});
+
 describe('messages', () => {
   it("lists the venue's messages and shows one pushed to the user while the list is open", async () => {
     const account = newAccount('Piero');
