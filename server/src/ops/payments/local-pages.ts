@@ -12,8 +12,8 @@ import { closePayment, findPayment, type PaymentRecord } from './record';
 // Registered with the other development pages only.
 //
 // The hosted page plays the provider too: a page paid on it is authorised, as a provider would know
-// it, and its notification either comes at once or is lost on the way ("paga senza notifica"), so that
-// only a reconcile (the return page's question, the sweep) finds the order paid.
+// it, and its notification either comes at once or is lost on the way ("simula la notifica persa"),
+// so that only a reconcile (the return page's question, the sweep) finds the order paid.
 
 const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
 
@@ -178,9 +178,9 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     EURO.format(payment.amountCents / 100),
   )}</button></form>
   <form method="post"><input type="hidden" name="esito" value="annulla"><button type="submit" class="secondary">Annulla</button></form>
-  <form method="post"><input type="hidden" name="esito" value="senza-notifica"><button type="submit" class="plain">Paga senza notifica</button></form>
+  <form method="post"><input type="hidden" name="esito" value="senza-notifica"><button type="submit" class="plain">Simula la notifica persa</button></form>
 </div>
-<p class="note">«Paga senza notifica» autorizza il pagamento ma perde la notifica: l'ordine risulta pagato solo quando il back end lo chiede.</p>`,
+<p class="note">«Simula la notifica persa» autorizza il pagamento ma la notifica non arriva: l'ordine risulta pagato solo quando il back end lo chiede.</p>`,
     });
   });
 

@@ -182,3 +182,44 @@ describe("the client of Nexi's order read-back", () => {
     });
   });
 });
+
+describe('the local hosted page of a development back end', () => {
+  it('paid with its notification lost: open until a reconcile asks, then paid once', async () => {
+    const local = await makeApp({ dev: true, clock: () => MONDAY_10, nexi: { settings: nexiSettings({}) } });
+    try {
+      const method = query<[], { id: number }>(
+        local.db,
+        "SELECT id FROM payment_methods WHERE venue_id = '254' AND tipo = 'NEXI' AND delivery = '0'",
+      ).get()?.id;
+      const placedLocally = await placeOrder(
+        local,
+        orderFields({
+          IDTipoPagamento: String(method),
+          TotaleOrdine: appTotal([{ id: '1', price: 1.3, qty: 2 }]),
+          IDTempoConsegna: SLOTS[0] ?? '',
+        }),
+      );
+      const id = placedLocally.data;
+      const url = (await actJson(local, { IDLocation: '254', action: 'getNexiUrl', IDOrdine: id })) as {
+        res: string;
+      };
+      const paid = await local.inject({
+        method: 'POST',
+        url: new URL(url.res).pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'esito=senza-notifica',
+      });
+      expect([paid.statusCode, paid.headers.location]).toEqual([303, `/success?ordine=${id}&sede=254`]);
+      const [payment] = paymentsOfOrder(local.db, id);
+      expect(payment?.status).toBe('open');
+
+      const ask = { db: local.db, push: local.push, now: () => MONDAY_10 };
+      expect(await reconcileOrder(ask, id)).toBe(true);
+      // asked again about the same payment: it stays paid once
+      if (payment) expect(await reconcilePayment(ask, payment)).toBe('already');
+      expect(paymentsOfOrder(local.db, id).map((p) => p.status)).toEqual(['paid']);
+    } finally {
+      await local.close();
+    }
+  });
+});
