@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { orderNoted } from './stored-orders';
+import { orderNoted, StoredOrders } from './stored-orders';
 import {
   baseUrl,
   cornettoAtCheckout,
@@ -146,6 +146,25 @@ describe('paying online in English', () => {
     await second.getByRole('button', { name: /^Paga / }).click();
     await thankedAsPaid(page);
     expect(orderNoted('return nexi cancel en').pagato).toBe(1);
+  });
+
+  it('on the hosted page with its notification lost: the app asks, the back end asks the page, paid', async () => {
+    const { page } = await browser.open('/', undefined, ENGLISH);
+    const payPage = await placeOrder(page, await englishCheckout(page, 47, NEXI, 'return nexi lost en'));
+    const lost = payPage.getByRole('button', { name: 'Simula la notifica persa' });
+    await lost.waitFor();
+    await screenshot(payPage, 'return-nexi-lost-page-en');
+    await lost.click();
+
+    await payPage.waitForURL((url) => url.pathname === '/success');
+    await returnPage(payPage).getByRole('heading', { name: 'Payment received' }).waitFor();
+    await thankedAsPaid(page);
+    await screenshot(page, 'return-nexi-lost-thank-you-en');
+    const order = orderNoted('return nexi lost en');
+    expect(order.pagato).toBe(1);
+    expect(
+      new StoredOrders().paymentsOf(order.id).map(({ provider, status }) => ({ provider, status })),
+    ).toEqual([{ provider: 'local-nexi', status: 'paid' }]);
   });
 
   it('on the hosted page with the app closed: the return page shows the outcome and the way to the orders', async () => {

@@ -78,6 +78,31 @@ describe('starting the server', () => {
   );
 
   it.each([
+    ['no public address', { PUBLIC_BASE_URL: '' }, 1],
+    ['a plain http address', { PUBLIC_BASE_URL: 'http://order.example.com' }, 1],
+    ['https on another port', { PUBLIC_BASE_URL: 'https://order.example.com:8443' }, 1],
+    ['https on port 443', { PUBLIC_BASE_URL: 'https://order.example.com:443' }, 0],
+    ['a loopback address, for development', { PUBLIC_BASE_URL: 'http://127.0.0.1:8080' }, 0],
+    ['localhost', { PUBLIC_BASE_URL: 'http://localhost:5173' }, 0],
+    ['the IPv6 loopback', { PUBLIC_BASE_URL: 'http://[::1]:8080' }, 0],
+  ])(
+    'with a Nexi API key and %s: starts only where Nexi can send the guest back and notify',
+    async (_case, env, refused) => {
+      const server = start({ NEXI_API_KEY: 'nexi-key', ...env });
+      if (refused) {
+        const { code, output } = await server.exited;
+        expect(code).toBe(1);
+        expect(output).toMatch(
+          /NEXI_API_KEY is set, so PUBLIC_BASE_URL must be an https address on port 443/,
+        );
+      } else {
+        await server.ready();
+      }
+    },
+    20_000,
+  );
+
+  it.each([
     ['without DEV_PAGES', {}, 404],
     ['with DEV_PAGES=1', { DEV_PAGES: '1' }, 200],
   ])(

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
+import { nexiAddressProblem } from './ops/payments/nexi';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
@@ -38,7 +39,7 @@ function settingsProblem(): string | null {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  return null;
+  return nexiAddressProblem();
 }
 
 async function main(): Promise<void> {

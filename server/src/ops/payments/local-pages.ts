@@ -4,11 +4,16 @@ import { query } from '../../sql';
 import { escapeHtml, sendPage, textOf } from '../user-html';
 import { NEXI_LOCAL, returnAddress } from './nexi';
 import { parseUnits, recordApproval } from './paypal-local';
-import { closePayment, findPayment, markPaid } from './record';
+import { type ProviderFacts, type ReconcilingProvider, registerProvider, settleFromFacts } from './reconcile';
+import { closePayment, findPayment, type PaymentRecord } from './record';
 
 // The local stand-ins' own pages, for development and the journeys: PayPal's approval page (approve,
 // cancel, fail) and the hosted payment page (pay or cancel, then back to "/success" or "/cancel").
 // Registered with the other development pages only.
+//
+// The hosted page plays the provider too: a page paid on it is authorised, as a provider would know
+// it, and its notification either comes at once or is lost on the way ("simula la notifica persa"),
+// so that only a reconcile (the return page's question, the sweep) finds the order paid.
 
 const EURO = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR' });
 
@@ -68,8 +73,33 @@ function errorPage(title: string, message: string) {
   return { title, body: `<h1>${escapeHtml(title)}</h1>\n<p class="error">${escapeHtml(message)}</p>` };
 }
 
+/** The local hosted page as a provider: what it knows of its sessions, and the facts it reports. */
+function localNexi(): ReconcilingProvider & { authorise(payment: PaymentRecord): ProviderFacts } {
+  // The sessions paid on the page; a restart of the back end forgets them, as it does the page.
+  const authorised = new Set<string>();
+  const facts = (payment: PaymentRecord): ProviderFacts => ({
+    paid: authorised.has(payment.providerRef),
+    orderId: payment.orderId,
+    amountCents: payment.amountCents,
+    currency: payment.currency,
+  });
+  return {
+    names: [NEXI_LOCAL],
+    facts: async (payment) => facts(payment),
+    async abandon(payment) {
+      authorised.delete(payment.providerRef);
+    },
+    authorise(payment) {
+      authorised.add(payment.providerRef);
+      return facts(payment);
+    },
+  };
+}
+
 export async function localPaymentPages(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const hostedPage = localNexi();
+  registerProvider(db, hostedPage);
 
   app.get('/dev/paypal/checkout', async (request, reply) => {
     const origin = checkedOrigin(textOf(request.query, 'origin'));
@@ -148,7 +178,9 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     EURO.format(payment.amountCents / 100),
   )}</button></form>
   <form method="post"><input type="hidden" name="esito" value="annulla"><button type="submit" class="secondary">Annulla</button></form>
-</div>`,
+  <form method="post"><input type="hidden" name="esito" value="senza-notifica"><button type="submit" class="plain">Simula la notifica persa</button></form>
+</div>
+<p class="note">«Simula la notifica persa» autorizza il pagamento ma la notifica non arriva: l'ordine risulta pagato solo quando il back end lo chiede.</p>`,
     });
   });
 
@@ -157,8 +189,16 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     if (!payment) return sendPage(reply, errorPage('Pagamento', 'Questo pagamento non è più aperto.'), 404);
     const now = Date.now();
     const order = { id: payment.orderId, venueId: venueOf(payment.orderId)?.venue_id ?? '' };
+    const esito = textOf(request.body, 'esito');
     // Back to the app's return page, on this origin as the app is.
-    if (textOf(request.body, 'esito') === 'paga' && markPaid(db, app.push, payment.id, now) === 'paid') {
+    if (esito === 'senza-notifica') {
+      hostedPage.authorise(payment);
+      return reply.redirect(returnAddress('', 'success', order), 303);
+    }
+    if (
+      esito === 'paga' &&
+      settleFromFacts(db, app.push, payment, hostedPage.authorise(payment), now) === 'paid'
+    ) {
       return reply.redirect(returnAddress('', 'success', order), 303);
     }
     closePayment(db, payment.id, 'cancelled', now);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-// Nexi's XPay REST API for its hosted payment page: one call opens the page for an order, another
-// reads an operation back when a notification names it. The API key goes in a header only; nothing
-// of a reply is logged.
+// Nexi's XPay REST API for its hosted payment page: one call opens the page for an order, one reads an
+// operation back when a notification names it, one reads the page's order with all its operations
+// when no notification came. The API key goes in a header only; nothing of a reply is logged.
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -47,10 +47,21 @@ export interface NexiOperation {
   currency: string;
 }
 
+/** What the checks need of a page's order, as Nexi reports it with every operation made on it. */
+export interface NexiOrder {
+  orderId: string;
+  /** The amount the page was opened for; null when it is not plain minor units. */
+  amountCents: number | null;
+  currency: string;
+  operations: NexiOperation[];
+}
+
 export interface NexiApi {
   createHostedPage(request: HostedPageRequest): Promise<HostedPage>;
   /** The operation as Nexi knows it; null when it knows none by that id. */
   operation(operationId: string): Promise<NexiOperation | null>;
+  /** The page's order as Nexi knows it; null when it knows none by that id. */
+  order(pageOrderId: string): Promise<NexiOrder | null>;
 }
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -77,6 +88,24 @@ export function operationOf(value: unknown): NexiOperation | null {
     operationResult: text(op.operationResult),
     amountCents: minorUnits(op.operationAmount),
     currency: text(op.operationCurrency),
+  };
+}
+
+/** Nexi's order details: `orderStatus.order` and the list of `operations` made on it. */
+export function orderOf(value: unknown): NexiOrder | null {
+  const body = record(value);
+  const status = record(body?.orderStatus);
+  const order = record(status?.order);
+  if (!order || text(order.orderId) === '') return null;
+  // the operations sit beside "orderStatus"; some replies nest them inside it
+  const listed = body?.operations ?? status?.operations;
+  return {
+    orderId: text(order.orderId),
+    amountCents: minorUnits(order.amount),
+    currency: text(order.currency),
+    operations: (Array.isArray(listed) ? listed : [])
+      .map(operationOf)
+      .filter((op): op is NexiOperation => op !== null),
   };
 }
 
@@ -136,6 +165,18 @@ export function createNexiApi(options: NexiApiOptions): NexiApi {
       if (!reply.ok) throw new Error(`Nexi did not answer for the operation (${reply.status})`);
       // the operation itself, or wrapped in "operation" as notifications carry it
       return operationOf(record(body)?.operation ?? body);
+    },
+
+    async order(pageOrderId) {
+      if (!PLAIN_ID.test(pageOrderId)) return null;
+      const reply = await call(`${base}/orders/${encodeURIComponent(pageOrderId)}`, {
+        method: 'GET',
+        headers: headers(),
+      });
+      if (reply.status === 404) return null;
+      const body: unknown = await reply.json().catch(() => null);
+      if (!reply.ok) throw new Error(`Nexi did not answer for the order (${reply.status})`);
+      return orderOf(body);
     },
   };
 }

@@ -4,12 +4,14 @@ import type { PushHub } from '../../push';
 import { type Db, query } from '../../sql';
 import { NEXI_PROVIDER, type NexiSettings, nexiSettings, setUpNexi, tokenDigest } from './nexi';
 import type { NexiApi } from './nexi-api';
-import { findPayment, markPaid, payableOrder } from './record';
+import { nexiFacts, nexiProvider } from './nexi-facts';
+import { registerProvider, type SettleResult, settleFromFacts } from './reconcile';
+import { findPayment } from './record';
 
 // Nexi's server-to-server notification about a hosted page's order. Its body is never believed on its
 // own: it must carry the security token Nexi gave when the page was opened, and the operation it names
-// is read back from Nexi, which must say it was authorised for this very page's order, in euros, for
-// exactly the order's total. Only then is the order paid, once.
+// is read back from Nexi, whose word goes through the same checks as a reconcile: authorised for this
+// very page's order, in euros, for exactly the payment's amount. Only then is the order paid, once.
 
 export type NexiRefusal =
   | 'missing'
@@ -35,9 +37,6 @@ export interface NexiNotifyDeps {
   now: () => number;
 }
 
-/** A card payment on the page: authorised, or authorised and taken at once. */
-const PAID_RESULTS = new Set(['AUTHORIZED', 'EXECUTED']);
-
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -54,6 +53,15 @@ function tokenMatches(db: Db, paymentId: number, token: string): boolean {
   if (!stored) return false;
   return timingSafeEqual(Buffer.from(stored.token_sha256, 'hex'), Buffer.from(tokenDigest(token), 'hex'));
 }
+
+const REFUSALS: Record<Exclude<SettleResult, 'paid' | 'already'>, NexiRefusal> = {
+  unpaid: 'notAuthorised',
+  otherOrder: 'otherOrder',
+  wrongCurrency: 'wrongCurrency',
+  wrongAmount: 'wrongAmount',
+  orderPaid: 'paid',
+  refused: 'closed',
+};
 
 export async function nexiNotification(deps: NexiNotifyDeps, body: unknown): Promise<NexiNotifyResult> {
   const { db, api } = deps;
@@ -72,26 +80,15 @@ export async function nexiNotification(deps: NexiNotifyDeps, body: unknown): Pro
   orderId = payment.orderId;
   if (!tokenMatches(db, payment.id, token)) return refuse('badToken');
   if (payment.status === 'paid') return refuse('replayed');
-  if (payment.status !== 'open') return refuse('closed');
-  const venue = query<[string], { venue_id: string }>(db, 'SELECT venue_id FROM orders WHERE id = ?').get(
-    payment.orderId,
-  );
-  const order = payableOrder(db, payment.orderId, venue?.venue_id ?? '');
-  if ('refused' in order) return refuse(order.refused === 'paid' ? 'paid' : 'closed');
+  // An abandoned page ('cancelled') can still be paid late: Nexi's word decides, as for an open one.
+  if (payment.status === 'failed') return refuse('closed');
 
-  const facts = await api.operation(operationId);
-  if (!facts) return refuse('unknownOperation');
-  if (facts.orderId !== pageOrderId || facts.operationId !== operationId) return refuse('otherOrder');
-  if (facts.operationType !== 'AUTHORIZATION' || !PAID_RESULTS.has(facts.operationResult)) {
-    return refuse('notAuthorised');
-  }
-  if (facts.currency !== payment.currency) return refuse('wrongCurrency');
-  if (facts.amountCents !== order.totalCents || facts.amountCents !== payment.amountCents) {
-    return refuse('wrongAmount');
-  }
-  const marked = markPaid(db, deps.push, payment.id, deps.now());
-  if (marked === 'paid' || marked === 'already') return { ok: true, orderId };
-  return refuse(marked === 'orderPaid' ? 'paid' : 'closed');
+  const read = await api.operation(operationId);
+  if (!read) return refuse('unknownOperation');
+  if (read.operationId !== operationId) return refuse('otherOrder');
+  const settled = settleFromFacts(db, deps.push, payment, nexiFacts(payment, read, [read]), deps.now());
+  if (settled === 'paid' || settled === 'already') return { ok: true, orderId };
+  return refuse(REFUSALS[settled]);
 }
 
 export interface NexiRouteOptions {
@@ -105,6 +102,7 @@ export interface NexiRouteOptions {
 export async function nexiRoutes(app: FastifyInstance, options: NexiRouteOptions): Promise<void> {
   const settings = options.settings ?? nexiSettings();
   const setup = setUpNexi(app.db, settings, options.api);
+  if (setup) registerProvider(app.db, nexiProvider(setup.api));
   if (setup && !process.env.PUBLIC_BASE_URL) {
     app.log.warn('NEXI_API_KEY is set without PUBLIC_BASE_URL: Nexi cannot reach the notification address');
   }

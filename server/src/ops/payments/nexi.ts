@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { isLoopbackHost } from '../../public-address';
 import { type Db, query } from '../../sql';
 import type { OpContext, Operation } from '../types';
 import { randomCode } from '../user-crypto';
@@ -34,6 +35,24 @@ export function nexiSettings(env: NodeJS.ProcessEnv = process.env): NexiSettings
     apiUrl: nonEmpty(env.NEXI_API_URL) ?? NEXI_TEST_API_URL,
     notifyPath: (nonEmpty(env.NEXI_NOTIFY_PATH) ?? 'admin/nexi/notify').replace(/^\/+/, ''),
   };
+}
+
+/**
+ * Why the settings cannot serve Nexi's hosted page; null when they can. Nexi sends the guest back and
+ * posts its notifications only to https addresses on port 443, so with an API key PUBLIC_BASE_URL must
+ * be one; an address of this machine is let through for development and tests against a stand-in.
+ * Call it once PUBLIC_BASE_URL itself has been found valid.
+ */
+export function nexiAddressProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (!nexiSettings(env).apiKey) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(env.PUBLIC_BASE_URL ?? '');
+  } catch {
+    // no address: refused below
+  }
+  if (url && (isLoopbackHost(url.hostname) || (url.protocol === 'https:' && url.port === ''))) return null;
+  return `NEXI_API_KEY is set, so PUBLIC_BASE_URL must be an https address on port 443 (such as https://order.example.com), where Nexi sends the guest back and posts its notifications (got ${JSON.stringify(env.PUBLIC_BASE_URL ?? '')})`;
 }
 
 export interface NexiSetup {
