@@ -276,33 +276,22 @@ describe('an online order given up unpaid', () => {
     ).run(`AB${Date.now().toString(36).toUpperCase()}`, user.id, Date.UTC(2026, 11, 14, 11, 0), method.id);
     db.close();
 
-    for (const [viewport, lang] of [[PHONE, 'it']] as const) {
-      const { page, context } = await browser.open('/', viewport);
-      await signIn(page, account.email, account.password);
-      if (lang === 'en') {
-        await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).waitFor();
-        await page.getByRole('button', { name: 'Cambia lingua' }).click();
-        await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
-      }
-      const greeting = lang === 'en' ? 'Hi' : 'Ciao';
-      await page.getByRole('button', { name: new RegExp(`^${greeting} ${account.name}!`) }).click();
-      await screenOf(page, 'ProfiloScreen')
-        .getByRole('button', { name: lang === 'en' ? 'Your orders' : 'I tuoi ordini', exact: true })
-        .click();
-      const entry = screenOf(page, 'StoricoOrdiniScreen').getByRole('button').filter({ hasText: '12,50' });
-      const text = await entry.innerText();
-      expect(text.split('\n')).toContain(lang === 'en' ? 'Not paid · cancelled' : 'Non pagato · annullato');
-      expect(text).not.toMatch(/^(Non pagato|Not paid)$/m);
-      expect(
-        await entry
-          .locator('span')
-          .first()
-          .evaluate((el) => getComputedStyle(el).color),
-      ).toBe('rgb(97, 97, 97)');
-      await screenshot(page, `history-abandoned-${lang}`);
-      await context.close();
-    }
+    const { page, context } = await browser.open('/', PHONE);
+    await signIn(page, account.email, account.password);
+    await page.getByRole('button', { name: new RegExp(`^Ciao ${account.name}!`) }).click();
+    await screenOf(page, 'ProfiloScreen').getByRole('button', { name: 'I tuoi ordini', exact: true }).click();
+    const entry = screenOf(page, 'StoricoOrdiniScreen').getByRole('button').filter({ hasText: '12,50' });
+    const text = await entry.innerText();
+    expect(text.split('\n')).toContain('Non pagato · annullato');
+    expect(text).not.toMatch(/^Non pagato$/m);
+    expect(
+      await entry
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(97, 97, 97)');
+    await screenshot(page, 'history-abandoned-it');
+    await context.close();
   });
 });
 
