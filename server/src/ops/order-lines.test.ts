@@ -1,14 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from '../../../shared/protocol';
-import { demoSession, MONDAY_10 } from '../../test/order-testing';
-import { makeApp } from '../../test/testing';
+import {
+  DUOMO_CENTRO,
+  demoSession,
+  MONDAY_10,
+  type OrderReply,
+  orderFields,
+  resources,
+  slots,
+} from '../../test/order-testing';
+import { callAction, makeApp } from '../../test/testing';
 import { query } from '../sql';
 import { getIngredienti } from './catalogue';
 import {
   type LinesResult,
   type OrderLine,
-  type parseResources,
+  parseResources,
   priceLines,
   type StoredOption,
   venueMenuRecords,
@@ -347,4 +355,84 @@ describe('the lines priced from their own products and from the whole menu', () 
       ].sort(),
     );
   });
+});
+
+describe('orders placed at the prices of the whole menu', () => {
+  // A product with its own discount, a pizza with its options, a discounted section's product; the
+  // total sent is the reference's, so the app's own prices in the lines play no part.
+  const CART = [
+    { id: '22', price: 0 },
+    {
+      id: '33',
+      price: 0,
+      removed: ['81'],
+      added: [
+        ['52', 0],
+        ['55', 0],
+        ['58', 0],
+        ['58', 0],
+      ],
+    },
+    { id: '28', price: 0, qty: 3 },
+    { id: '1', price: 0, qty: 2 },
+  ] satisfies Parameters<typeof resources>[0];
+
+  const ROADS: [string, string, string, Record<string, string>][] = [
+    ['DELIVERY', 'DELIVERY', '6', { Indirizzo: 'Via Torino 1, Milano', ...DUOMO_CENTRO }],
+    ['TAKEAWAY', 'TAKEAWAY', '1', {}],
+    ['EATINSTORE', 'EATINSTORE', '9', {}],
+    ['QRCODE at a table', 'EATINSTORE', '9', { ExtraData1: 'QRCODE', ExtraData2: '12', ExtraData3: '12' }],
+    [
+      'QRCODE at the drive',
+      'TAKEAWAY',
+      '1',
+      { ExtraData1: 'QRCODE', ExtraData2: 'DRIVE - Marco Verdi - 347 555 0101', ExtraData3: 'DRIVE' },
+    ],
+  ];
+
+  it.each(ROADS.flatMap((road) => ['', 'DUOMO15'].map((code) => [road[0], code, ...road.slice(1)] as const)))(
+    '%s, agreement "%s"',
+    async (typeName, code, menuType, method, extra) => {
+      const slot = (await slots(app, '254', menuType))[code === '' ? 2 : 3]?.IDTempoConsegna ?? '';
+      const fields = {
+        IDLocation: '254',
+        IDLang: 'it',
+        typeOrdine: typeName.split(' ')[0] ?? '',
+        codiceConvenzione: code,
+        token,
+      };
+      const sent = parseResources(resources(CART)) ?? [];
+      const expected = await wholeMenuPriceLines(sent, fields, ctx, await wholeMenu(fields, ctx, menuType));
+      if ('problem' in expected) throw new Error(expected.problem);
+      const surcharge =
+        query<[string], { cents: number }>(
+          app.db,
+          'SELECT surcharge_cents AS cents FROM payment_methods WHERE id = ?',
+        ).get(method)?.cents ?? 0;
+      const { toPay } = priceOrder({
+        lines: expected.lines,
+        coupon: null,
+        surchargeCents: surcharge,
+        balanceCents: 0,
+        minBalanceCents: 0,
+        minCartCents: 0,
+        deliveryCents: menuType === 'DELIVERY' ? 250 : 0,
+      });
+      const reply = (
+        (
+          await callAction(app, {
+            ...orderFields({ ...fields, ...extra, IDTempoConsegna: slot, IDTipoPagamento: method }),
+            Resources: resources(CART),
+            TotaleOrdine: (toPay / 100).toFixed(2),
+          })
+        ).json() as OrderReply
+      )[0];
+      expect(reply.res, reply.data).toBe('OK');
+      const stored = query<[string], { total_cents: number }>(
+        app.db,
+        'SELECT total_cents FROM orders WHERE id = ?',
+      ).get(reply.data);
+      expect(stored?.total_cents).toBe(toPay);
+    },
+  );
 });
