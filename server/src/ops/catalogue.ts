@@ -264,7 +264,10 @@ export function menuProductRecord(
 ): JsonRecord | null {
   const product = rowId(asked.product);
   if (product === null) return null;
-  const row = query<[{ venue: string; product: number; lang: string }], ProductRow>(db, PRODUCT_BY_ID_SQL).get({
+  const row = query<[{ venue: string; product: number; lang: string }], ProductRow>(
+    db,
+    PRODUCT_BY_ID_SQL,
+  ).get({
     venue: asked.venue,
     product,
     lang: asked.lang,

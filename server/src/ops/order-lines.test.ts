@@ -390,49 +390,49 @@ describe('orders placed at the prices of the whole menu', () => {
     ],
   ];
 
-  it.each(ROADS.flatMap((road) => ['', 'DUOMO15'].map((code) => [road[0], code, ...road.slice(1)] as const)))(
-    '%s, agreement "%s"',
-    async (typeName, code, menuType, method, extra) => {
-      const slot = (await slots(app, '254', menuType))[code === '' ? 2 : 3]?.IDTempoConsegna ?? '';
-      const fields = {
-        IDLocation: '254',
-        IDLang: 'it',
-        typeOrdine: typeName.split(' ')[0] ?? '',
-        codiceConvenzione: code,
-        token,
-      };
-      const sent = parseResources(resources(CART)) ?? [];
-      const expected = await wholeMenuPriceLines(sent, fields, ctx, await wholeMenu(fields, ctx, menuType));
-      if ('problem' in expected) throw new Error(expected.problem);
-      const surcharge =
-        query<[string], { cents: number }>(
-          app.db,
-          'SELECT surcharge_cents AS cents FROM payment_methods WHERE id = ?',
-        ).get(method)?.cents ?? 0;
-      const { toPay } = priceOrder({
-        lines: expected.lines,
-        coupon: null,
-        surchargeCents: surcharge,
-        balanceCents: 0,
-        minBalanceCents: 0,
-        minCartCents: 0,
-        deliveryCents: menuType === 'DELIVERY' ? 250 : 0,
-      });
-      const reply = (
-        (
-          await callAction(app, {
-            ...orderFields({ ...fields, ...extra, IDTempoConsegna: slot, IDTipoPagamento: method }),
-            Resources: resources(CART),
-            TotaleOrdine: (toPay / 100).toFixed(2),
-          })
-        ).json() as OrderReply
-      )[0];
-      expect(reply.res, reply.data).toBe('OK');
-      const stored = query<[string], { total_cents: number }>(
-        app.db,
-        'SELECT total_cents FROM orders WHERE id = ?',
-      ).get(reply.data);
-      expect(stored?.total_cents).toBe(toPay);
-    },
+  const CASES = ROADS.flatMap(([typeName, menuType, method, extra]) =>
+    ['', 'DUOMO15'].map((code) => [typeName, code, menuType, method, extra] as const),
   );
+  it.each(CASES)('%s, agreement "%s"', async (typeName, code, menuType, method, extra) => {
+    const slot = (await slots(app, '254', menuType))[code === '' ? 2 : 3]?.IDTempoConsegna ?? '';
+    const fields = {
+      IDLocation: '254',
+      IDLang: 'it',
+      typeOrdine: typeName.split(' ')[0] ?? '',
+      codiceConvenzione: code,
+      token,
+    };
+    const sent = parseResources(resources(CART)) ?? [];
+    const expected = await wholeMenuPriceLines(sent, fields, ctx, await wholeMenu(fields, ctx, menuType));
+    if ('problem' in expected) throw new Error(expected.problem);
+    const surcharge =
+      query<[string], { cents: number }>(
+        app.db,
+        'SELECT surcharge_cents AS cents FROM payment_methods WHERE id = ?',
+      ).get(method)?.cents ?? 0;
+    const { toPay } = priceOrder({
+      lines: expected.lines,
+      coupon: null,
+      surchargeCents: surcharge,
+      balanceCents: 0,
+      minBalanceCents: 0,
+      minCartCents: 0,
+      deliveryCents: menuType === 'DELIVERY' ? 250 : 0,
+    });
+    const reply = (
+      (
+        await callAction(app, {
+          ...orderFields({ ...fields, ...extra, IDTempoConsegna: slot, IDTipoPagamento: method }),
+          Resources: resources(CART),
+          TotaleOrdine: (toPay / 100).toFixed(2),
+        })
+      ).json() as OrderReply
+    )[0];
+    expect(reply.res, reply.data).toBe('OK');
+    const stored = query<[string], { total_cents: number }>(
+      app.db,
+      'SELECT total_cents FROM orders WHERE id = ?',
+    ).get(reply.data);
+    expect(stored?.total_cents).toBe(toPay);
+  });
 });
