@@ -204,7 +204,8 @@ function sectionRecord(row: SectionRow): JsonRecord {
 
 /**
  * One product as the client reads it. "FullPrice" is the list price; "Price" is the same, or the price
- * under the guest's agreement. Section and product discounts are taken off "Price" by the client.
+ * under the guest's agreement. Section and product discounts are taken off "Price" by the client. The
+ * order check prices each ordered product from this same record (`menuProductRecord`).
  */
 function productRecord(row: ProductRow, agreement: number | null): JsonRecord {
   const fullPrice = amountText(row.cents);
@@ -274,7 +275,7 @@ export function menuProductRecord(
   });
   if (!row || !showsFor(row.orderTypes, asked.typeOrdine)) return null;
   const record = productRecord(row, asked.agreement);
-  // The reply's key is the row's own: "033" names no product, as in the reply.
+  // Only the id as the reply writes it names the product: "033" is not product 33.
   return record.IDResource === asked.product ? record : null;
 }
 
