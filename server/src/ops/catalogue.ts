@@ -60,7 +60,9 @@ const SECTIONS_SQL = `
   WHERE s.venue_id = @venue AND s.menu = @menu
   ORDER BY s.position`;
 
-const PRODUCTS_SQL = `
+// A product row as the menu replies and the order check both read it: one column list, so a product
+// record (and with it its price) comes out the same whichever way it was looked up.
+const PRODUCT_ROWS = `
   SELECT p.id AS id, p.code AS code, p.price_cents AS cents, COALESCE(p.discount, s.discount) AS discount,
     p.open_type AS openType, p.service_type AS serviceType, p.images AS images, s.order_types AS orderTypes,
     ${text('pt', 'name')} AS title, ${text('pt', 'description')} AS summary,
@@ -73,9 +75,15 @@ const PRODUCTS_SQL = `
   FROM menu_products AS p
   JOIN menu_sections AS s ON s.id = p.section_id
   ${joinTexts('pt', 'product', 'p.id')}
-  ${joinTexts('st', 'section', 's.id')}
+  ${joinTexts('st', 'section', 's.id')}`;
+
+const PRODUCTS_SQL = `${PRODUCT_ROWS}
   WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section) AND p.withdrawn = 0
   ORDER BY s.position, p.position`;
+
+// One product of any of the venue's menus, by its key.
+const PRODUCT_BY_ID_SQL = `${PRODUCT_ROWS}
+  WHERE p.id = @product AND s.venue_id = @venue AND p.withdrawn = 0`;
 
 // The names of every option a product of the menu can be ordered with, and of the base ingredients it
 // is made with: the search finds a pizza by its toppings.
@@ -196,7 +204,8 @@ function sectionRecord(row: SectionRow): JsonRecord {
 
 /**
  * One product as the client reads it. "FullPrice" is the list price; "Price" is the same, or the price
- * under the guest's agreement. Section and product discounts are taken off "Price" by the client.
+ * under the guest's agreement. Section and product discounts are taken off "Price" by the client. The
+ * order check prices each ordered product from this same record (`menuProductRecord`).
  */
 function productRecord(row: ProductRow, agreement: number | null): JsonRecord {
   const fullPrice = amountText(row.cents);
@@ -244,6 +253,31 @@ export const cachedTipiAlimenti: Operation = (fields, { db }) => {
     () => sectionRecords(db, params, typeOrdine),
   );
 };
+
+/**
+ * One product as a "getResourceList" reply of its section gives it for the order type, in the language,
+ * under the agreement's percentage (null for list prices): the record the guest's menu showed, so an
+ * order is priced from it. Null when the product is not on any of the venue's menus for the type.
+ */
+export function menuProductRecord(
+  db: Db,
+  asked: { venue: string; product: string; lang: string; typeOrdine: string; agreement: number | null },
+): JsonRecord | null {
+  const product = rowId(asked.product);
+  if (product === null) return null;
+  const row = query<[{ venue: string; product: number; lang: string }], ProductRow>(
+    db,
+    PRODUCT_BY_ID_SQL,
+  ).get({
+    venue: asked.venue,
+    product,
+    lang: asked.lang,
+  });
+  if (!row || !showsFor(row.orderTypes, asked.typeOrdine)) return null;
+  const record = productRecord(row, asked.agreement);
+  // Only the id as the reply writes it names the product: "033" is not product 33.
+  return record.IDResource === asked.product ? record : null;
+}
 
 /** What a "getResourceList" reply depends on, read from the request once. */
 interface ResourceQuery {

@@ -1,13 +1,14 @@
 import { request } from '../../../shared/protocol';
 import { query } from '../sql';
-import { getIngredienti, getResourceList } from './catalogue';
+import { heldAgreementPercent } from './agreements';
+import { getIngredienti, getResourceList, menuProductRecord } from './catalogue';
 import { Amount, menuUnitPrice, type PricedLine } from './order-pricing';
 import type { OrderTextKey } from './order-texts';
 import type { Fields, Json, OpContext } from './types';
 
-// The cart lines of an order ("Resources"), read and priced from the venue's own menu: the very records
-// the menu replies give for the same venue, order type, language and agreement, so an order costs what
-// the menu showed.
+// The cart lines of an order ("Resources"), read and priced from the venue's own menu: each ordered
+// product's and its options' very records the menu replies give for the same venue, order type,
+// language and agreement, looked up one by one, so an order costs what the menu showed.
 
 const MAX_LINES = 100;
 const MAX_ADDONS = 60;
@@ -140,23 +141,28 @@ export async function venueMenuRecords(
   return found;
 }
 
-/** The products of the venue's menus for the order type, by id, as the menu replies price them. */
-async function menuProducts(
+/**
+ * An ordered product as the guest's menu for the order type showed and priced it: null when it is on
+ * none of the venue's menus for the type, 'unpriced' when its record holds no price the app can read.
+ */
+function menuProduct(
   fields: Fields,
   ctx: OpContext,
   menuType: string,
-): Promise<Map<string, MenuProduct> | null> {
-  const products = new Map<string, MenuProduct>();
-  for (const record of await venueMenuRecords(fields, ctx, fields.IDLocation ?? '', menuType)) {
-    const unit = menuUnitPrice(record);
-    if (!unit) return null;
-    products.set(textOf(record, 'IDResource'), {
-      title: textOf(record, 'Title'),
-      openType: textOf(record, 'openType'),
-      unit,
-    });
-  }
-  return products;
+  agreement: number | null,
+  productId: string,
+): MenuProduct | 'unpriced' | null {
+  const record = menuProductRecord(ctx.db, {
+    venue: fields.IDLocation ?? '',
+    product: productId,
+    lang: fields.IDLang ?? '',
+    typeOrdine: menuType,
+    agreement,
+  });
+  if (!record) return null;
+  const unit = menuUnitPrice(record);
+  if (!unit) return 'unpriced';
+  return { title: textOf(record, 'Title'), openType: textOf(record, 'openType'), unit };
 }
 
 async function productOptions(
@@ -203,12 +209,19 @@ export async function priceLines(
   ctx: OpContext,
   menuType: string,
 ): Promise<LinesResult> {
-  const menu = await menuProducts(fields, ctx, menuType);
-  if (!menu) return { problem: 'badLines' };
+  // The agreement as the menu replies judge it: held by the token's owner, valid for the type today.
+  const agreement = heldAgreementPercent(ctx.db, { ...fields, typeOrdine: menuType }, Date.now());
+  const products = new Map<string, MenuProduct | null>();
   const optionsOf = new Map<string, Map<string, MenuOption>>();
   const lines: OrderLine[] = [];
   for (const line of sent) {
-    const product = menu.get(line.productId);
+    let product = products.get(line.productId);
+    if (product === undefined) {
+      const found = menuProduct(fields, ctx, menuType, agreement, line.productId);
+      if (found === 'unpriced') return { problem: 'badLines' };
+      product = found;
+      products.set(line.productId, product);
+    }
     if (!product) return { problem: 'productUnknown' };
     let options = optionsOf.get(line.productId);
     if (!options) {
