@@ -1,4 +1,4 @@
-import type { Db } from '../sql';
+import { type Db, writeTransaction } from '../sql';
 import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
@@ -41,10 +41,12 @@ export function migrate(db: Db, migrations = MIGRATIONS): void {
   for (let version = current + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1];
     if (!migration) break;
-    // One transaction per step: a failing change leaves the file at the previous version.
-    db.transaction(() => {
+    // One transaction per step: a failing change leaves the file at the previous version. Another
+    // process opening the same file may have taken the step meanwhile: then it is not taken twice.
+    writeTransaction(db, () => {
+      if (Number(db.pragma('user_version', { simple: true })) >= version) return;
       for (const statement of migration.statements) db.exec(statement);
       db.pragma(`user_version = ${version}`);
-    })();
+    });
   }
 }

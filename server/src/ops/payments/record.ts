@@ -1,5 +1,5 @@
 import { buildMessage, type PushHub } from '../../push';
-import { type Db, query } from '../../sql';
+import { type Db, query, writeTransaction } from '../../sql';
 
 // The common payment record every provider module writes to. A provider creates a record when it
 // opens a payment, and marks it paid only once it has checked with the provider that the money is
@@ -184,7 +184,7 @@ export type MarkPaidResult =
  * provider has confirmed the payment; the amount is checked against the order's total once more.
  */
 export function markPaid(db: Db, push: PushHub, paymentId: number, now: number): MarkPaidResult {
-  const result = db.transaction((): { result: MarkPaidResult; order?: PayableOrderRow } => {
+  const result = writeTransaction(db, (): { result: MarkPaidResult; order?: PayableOrderRow } => {
     const payment = findPaymentById(db, paymentId);
     if (!payment) return { result: 'refused' };
     if (payment.status === 'paid') return { result: 'already' };
@@ -203,7 +203,7 @@ export function markPaid(db: Db, push: PushHub, paymentId: number, now: number):
     ).run(now, now, payment.id);
     query<[string]>(db, 'UPDATE orders SET pagato = 1 WHERE id = ?').run(order.id);
     return { result: 'paid', order };
-  })();
+  });
   if (result.result === 'paid' && result.order) {
     const { order } = result;
     // Data only, naming neither the order nor the guest: the venue's topic is open to anyone.
