@@ -104,9 +104,9 @@ describe('two server processes on one data file', () => {
     const answers = replies.map((r) => (JSON.parse(r.body) as [{ res: string }])[0].res);
     expect(answers.filter((res) => res === 'OK')).toHaveLength(CAP);
     expect(answers.filter((res) => res !== 'OK' && res !== 'KO')).toEqual([]);
-    const stored = direct
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE slot_id = ?')
-      .get(slot) as { n: number };
+    const stored = direct.prepare('SELECT COUNT(*) AS n FROM orders WHERE slot_id = ?').get(slot) as {
+      n: number;
+    };
     expect(stored.n).toBe(CAP);
     direct.close();
   }, 60_000);

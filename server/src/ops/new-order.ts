@@ -18,8 +18,8 @@ import {
   hoursType,
   opensOn,
   orderSettings,
-  ordersPerSlot,
   parseSlotId,
+  placesTaken,
   requestedDay,
   type Slot,
   slotStartsAt,
@@ -452,7 +452,7 @@ function commit(
   return writeTransaction(db, (): { id: string; fresh: boolean } | Refusal => {
     const again = recentOrder(db, order.hash, order.sender, now);
     if (again) return { id: again, fresh: false };
-    if ((ordersPerSlot(db, order.venue.id, order.slot.day).get(order.slot.id) ?? 0) >= order.slotCap) {
+    if (placesTaken(db, order.venue.id, order.slot.id) >= order.slotCap) {
       return { problem: 'slotFull' };
     }
     const { coupon } = order;
