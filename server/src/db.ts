@@ -5,9 +5,12 @@ import type { Db } from './sql';
 
 export type { Db } from './sql';
 
+/** How long a write waits for another process's write to finish before it counts as busy. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /** Opens (and on first use creates and seeds) the database: a file path, or ":memory:" for tests. */
 export function openDb(path: string): Db {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -1,4 +1,4 @@
-import type { Db } from '../sql';
+import { type Db, writeTransaction } from '../sql';
 import { baseSchema } from './001-base';
 import { securitySchema } from './002-security';
 import { ordersSchema } from './003-orders';
@@ -12,6 +12,7 @@ import { paymentMethodNamesSchema } from './010-payment-method-names';
 import { orderBoundsSchema } from './011-order-bounds';
 import { nexiPageAddressSchema } from './012-nexi-page-address';
 import { paymentSweepSchema } from './013-payment-sweep';
+import { ordersByDaySchema } from './019-orders-by-day';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -30,6 +31,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '011-order-bounds', statements: orderBoundsSchema },
   { name: '012-nexi-page-address', statements: nexiPageAddressSchema },
   { name: '013-payment-sweep', statements: paymentSweepSchema },
+  { name: '019-orders-by-day', statements: ordersByDaySchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {
@@ -43,10 +45,12 @@ export function migrate(db: Db, migrations = MIGRATIONS): void {
   for (let version = current + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1];
     if (!migration) break;
-    // One transaction per step: a failing change leaves the file at the previous version.
-    db.transaction(() => {
+    // One transaction per step: a failing change leaves the file at the previous version. Another
+    // process opening the same file may have taken the step meanwhile: then it is not taken twice.
+    writeTransaction(db, () => {
+      if (Number(db.pragma('user_version', { simple: true })) >= version) return;
       for (const statement of migration.statements) db.exec(statement);
       db.pragma(`user_version = ${version}`);
-    })();
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { LONGEST_WINDOW_MS } from './attempt-limits';
 import { OUTBOX_TTL_MS } from './outbox';
 import { SESSION_IDLE_MS } from './sessions';
@@ -9,7 +9,7 @@ import { PENDING_TTL_MS } from './users';
  * expired codes, ended or idle sessions, old mails and attempts outside every limit's window.
  */
 export function cleanUp(db: Db, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const stalePending = `SELECT id FROM users AS u WHERE u.status = 'pending' AND u.created_at <= @pendingBefore
       AND NOT EXISTS (SELECT 1 FROM account_codes AS c WHERE c.user_id = u.id AND c.expires_at > @now)
       AND NOT EXISTS (SELECT 1 FROM orders AS o WHERE o.user_id = u.id)`;
@@ -26,5 +26,5 @@ export function cleanUp(db: Db, now: number): void {
     );
     query<[number]>(db, 'DELETE FROM outbox WHERE created_at <= ?').run(now - OUTBOX_TTL_MS);
     query<[number]>(db, 'DELETE FROM auth_attempts WHERE at <= ?').run(now - LONGEST_WINDOW_MS);
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 
 // Rate limits. An attempt is reserved before any slow work (hashing), in the same synchronous step as
 // the count, so parallel requests cannot all pass the check before one of them is written down.
@@ -48,7 +48,7 @@ export function reserveAttempt(
   const since = now - limit.windowMs;
   const count = (sql: string, ...params: (string | number)[]) =>
     query<(string | number)[], { n: number }>(db, sql).get(...params)?.n ?? 0;
-  return db.transaction((): Attempt | null => {
+  return writeTransaction(db, (): Attempt | null => {
     const byPair = count(
       'SELECT COUNT(*) AS n FROM auth_attempts WHERE account = ? AND address = ? AND kind = ? AND at > ?',
       account,
@@ -78,7 +78,7 @@ export function reserveAttempt(
         query<[number | bigint]>(db, 'DELETE FROM auth_attempts WHERE rowid = ?').run(id);
       },
     };
-  })();
+  });
 }
 
 const COUNT_BY = {
@@ -99,7 +99,7 @@ export function countWithin(
   since: number,
   now: number,
 ): boolean {
-  return db.transaction((): boolean => {
+  return writeTransaction(db, (): boolean => {
     const counted = query<[string, string, number], { n: number }>(db, COUNT_BY[by]).get(
       sender[by],
       kind,
@@ -111,5 +111,5 @@ export function countWithin(
       'INSERT INTO auth_attempts (account, address, kind, at) VALUES (?, ?, ?, ?)',
     ).run(sender.account, sender.address, kind, now);
     return true;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { findVenue } from './location';
 import { sessionUser } from './sessions';
 import type { Json, Operation } from './types';
@@ -230,48 +230,46 @@ export const updateCoins: Operation = (fields, { db, now: clock }) => {
   const now = clock();
   const day = venueToday(now);
 
-  return db
-    .transaction((): Json => {
-      const repeated = query<[number, string, string, number | null, number], { id: number }>(
-        db,
-        `SELECT id FROM coin_movements WHERE user_id = ? AND venue_id = ? AND reason = ? AND prize_id IS ?
+  return writeTransaction(db, (): Json => {
+    const repeated = query<[number, string, string, number | null, number], { id: number }>(
+      db,
+      `SELECT id FROM coin_movements WHERE user_id = ? AND venue_id = ? AND reason = ? AND prize_id IS ?
          AND created_at > ? LIMIT 1`,
-      ).get(user.id, venue.id, reason, prizeId, now - REPEAT_WINDOW_MS);
-      if (repeated) {
-        return [
-          { status: 'OK', message: TEXTS.done[lang], TotCoins: String(balanceOf(db, user.id, venue.id)) },
-        ];
-      }
-      if (!mission) {
-        const spins =
-          query<[number, string, string], { n: number }>(
-            db,
-            `SELECT COUNT(*) AS n FROM coin_movements
-           WHERE user_id = ? AND venue_id = ? AND reason = 'SPIN' AND day = ?`,
-          ).get(user.id, venue.id, day)?.n ?? 0;
-        if (spins >= DAILY_SPIN_CAP) return refusal(lang, 'spinCap', balanceOf(db, user.id, venue.id));
-      }
-      const charged = query<[number, number, string, number]>(
-        db,
-        'UPDATE user_coins SET coins = coins - ? WHERE user_id = ? AND venue_id = ? AND coins >= ?',
-      ).run(price, user.id, venue.id, price);
-      if (charged.changes === 0) return refusal(lang, 'notEnough', balanceOf(db, user.id, venue.id));
-      query<[number, string, number, string, number | null, string, number]>(
-        db,
-        `INSERT INTO coin_movements (user_id, venue_id, delta, reason, prize_id, day, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, venue.id, -price, reason, prizeId, day, now);
-      const code = prize ? awardCoupon(db, user.id, venue.id, prize, now) : '';
+    ).get(user.id, venue.id, reason, prizeId, now - REPEAT_WINDOW_MS);
+    if (repeated) {
       return [
-        {
-          status: 'OK',
-          message: TEXTS.done[lang],
-          TotCoins: String(balanceOf(db, user.id, venue.id)),
-          ...(code === '' ? {} : { Codice: code }),
-        },
+        { status: 'OK', message: TEXTS.done[lang], TotCoins: String(balanceOf(db, user.id, venue.id)) },
       ];
-    })
-    .immediate();
+    }
+    if (!mission) {
+      const spins =
+        query<[number, string, string], { n: number }>(
+          db,
+          `SELECT COUNT(*) AS n FROM coin_movements
+           WHERE user_id = ? AND venue_id = ? AND reason = 'SPIN' AND day = ?`,
+        ).get(user.id, venue.id, day)?.n ?? 0;
+      if (spins >= DAILY_SPIN_CAP) return refusal(lang, 'spinCap', balanceOf(db, user.id, venue.id));
+    }
+    const charged = query<[number, number, string, number]>(
+      db,
+      'UPDATE user_coins SET coins = coins - ? WHERE user_id = ? AND venue_id = ? AND coins >= ?',
+    ).run(price, user.id, venue.id, price);
+    if (charged.changes === 0) return refusal(lang, 'notEnough', balanceOf(db, user.id, venue.id));
+    query<[number, string, number, string, number | null, string, number]>(
+      db,
+      `INSERT INTO coin_movements (user_id, venue_id, delta, reason, prize_id, day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, venue.id, -price, reason, prizeId, day, now);
+    const code = prize ? awardCoupon(db, user.id, venue.id, prize, now) : '';
+    return [
+      {
+        status: 'OK',
+        message: TEXTS.done[lang],
+        TotCoins: String(balanceOf(db, user.id, venue.id)),
+        ...(code === '' ? {} : { Codice: code }),
+      },
+    ];
+  });
 };
 
 /** "getAllMyCoupon": the user's own coupons at the venue that can still be used, newest first. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { buildMessage } from '../push';
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { type CouponRow, couponUses, usableCoupon } from './coupons';
 import { creditCentsOf } from './credit';
@@ -18,8 +18,8 @@ import {
   hoursType,
   opensOn,
   orderSettings,
-  ordersPerSlot,
   parseSlotId,
+  placesTaken,
   requestedDay,
   type Slot,
   slotStartsAt,
@@ -449,10 +449,10 @@ function commit(
   order: Prepared,
   now: number,
 ): { id: string; fresh: boolean } | Refusal {
-  return db.transaction((): { id: string; fresh: boolean } | Refusal => {
+  return writeTransaction(db, (): { id: string; fresh: boolean } | Refusal => {
     const again = recentOrder(db, order.hash, order.sender, now);
     if (again) return { id: again, fresh: false };
-    if ((ordersPerSlot(db, order.venue.id, order.slot.day).get(order.slot.id) ?? 0) >= order.slotCap) {
+    if (placesTaken(db, order.venue.id, order.slot.id) >= order.slotCap) {
       return { problem: 'slotFull' };
     }
     const { coupon } = order;
@@ -500,7 +500,7 @@ function commit(
       };
     }
     return { id: storeOrder(db, fields, order, pricing, now), fresh: true };
-  })();
+  });
 }
 
 const answer = (res: 'OK' | 'KO', data: string): Json => [{ res, data }];

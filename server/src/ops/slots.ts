@@ -136,6 +136,16 @@ export function ordersPerSlot(db: Db, venueId: string, day: Day): Map<string, nu
   return new Map(rows.map((row) => [row.slot, row.n]));
 }
 
+/** The places the slot has taken: its orders but those given up unpaid, counted on their own. */
+export function placesTaken(db: Db, venueId: string, slotIdOfDay: string): number {
+  return (
+    query<[string, string], { n: number }>(
+      db,
+      "SELECT COUNT(*) AS n FROM orders WHERE venue_id = ? AND slot_id = ? AND status <> 'abandoned'",
+    ).get(venueId, slotIdOfDay)?.n ?? 0
+  );
+}
+
 /** The day a request names: "" is today at the venue; days before today or past the horizon are none. */
 export function requestedDay(text: string, now: number): Day | null {
   const today = venueToday(now);

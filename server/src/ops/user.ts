@@ -1,6 +1,6 @@
 import { amountText } from '../format';
 import { buildMessage } from '../push';
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { countTry, deleteCodes, findCode, isCodeLive, issueCode, markUsed } from './account-codes';
 import { reserveAttempt } from './attempt-limits';
 import { coinsOf } from './coins';
@@ -212,7 +212,7 @@ export const registerUser: Operation = async (fields, ctx) => {
   const registered = (token: string): Json => [
     { status: `OK|${token}`, message: accountText(lang, 'registered') },
   ];
-  return db.transaction((): Json => {
+  return writeTransaction(db, (): Json => {
     // Read after hashing: another registration may have finished meanwhile.
     const existing = findLiveUser(db, email);
     if (existing?.status === 'active') {
@@ -253,7 +253,7 @@ export const registerUser: Operation = async (fields, ctx) => {
       now,
     );
     return registered(token);
-  })();
+  });
 };
 
 export const enableAccountSms: Operation = (fields, { db, client }) => {
@@ -272,10 +272,10 @@ export const enableAccountSms: Operation = (fields, { db, client }) => {
     return refused(user);
   }
   attempt.release();
-  db.transaction(() => {
+  writeTransaction(db, () => {
     markUsed(db, code.id, now);
     activateUser(db, user.id);
-  })();
+  });
   return [{ status: 'OK' }];
 };
 
@@ -322,7 +322,7 @@ export function setPassword(
   keepToken: string,
   now: number,
 ): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     storePasswordHash(db, user.id, passwordHash);
     revokeSessions(db, user.id, keepToken);
     deleteCodes(db, user.id, 'reset');
@@ -337,7 +337,7 @@ export function setPassword(
       },
       now,
     );
-  })();
+  });
 }
 
 export const cambiaPassword: Operation = async (fields, { db, push, client }) => {

@@ -1,4 +1,4 @@
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { newMemberCode, newPersonId } from './user-crypto';
 
 // The accounts: looking them up, registering, confirming and erasing them.
@@ -127,7 +127,7 @@ export function claimQrFile(db: Db, userId: number, file: string, previous: stri
 
 /** Erases the person: the row stays for the orders that name it, everything that was theirs goes. */
 export function eraseUser(db: Db, userId: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     query<[number, number]>(
       db,
       `UPDATE users SET status = 'disabled', disabled_at = ?, email = '', password_hash = NULL, name = '',
@@ -138,5 +138,5 @@ export function eraseUser(db: Db, userId: number, now: number): void {
       // the table names are the fixed list above
       query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import { type Db, query } from '../sql';
+import { type Db, query, writeTransaction } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedDelivery } from './delivery';
@@ -36,10 +36,10 @@ const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
 ];
 
 export function seedDatabase(db: Db): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { table, seed } of SEEDS) {
       if (isEmpty(db, table)) seed(db);
     }
     syncLabels(db);
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { isLoopbackHost } from '../../public-address';
-import { type Db, query } from '../../sql';
+import { type Db, query, writeTransaction } from '../../sql';
 import type { OpContext, Operation } from '../types';
 import { randomCode } from '../user-crypto';
 import { createNexiApi, NEXI_TEST_API_URL, type NexiApi } from './nexi-api';
@@ -125,7 +125,7 @@ async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): 
     ctx.log.error({ order: order.id }, 'getNexiUrl: the hosted page is not a web address');
     return '';
   }
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const payment = createPayment(
       ctx.db,
       {
@@ -141,7 +141,7 @@ async function nexiPage(setup: NexiSetup, order: PayableOrder, ctx: OpContext): 
       ctx.db,
       'INSERT INTO nexi_pages (payment_id, token_sha256, hosted_page) VALUES (?, ?, ?)',
     ).run(payment.id, tokenDigest(page.securityToken), page.hostedPage);
-  })();
+  });
   return page.hostedPage;
 }
 

@@ -1,4 +1,4 @@
-import { type Db, query } from '../../sql';
+import { type Db, query, writeTransaction } from '../../sql';
 import { releaseOrder } from './order-hold';
 import {
   providerOf,
@@ -119,14 +119,14 @@ async function abandonOrder(
       return 'kept';
     }
   }
-  const done = db.transaction((): boolean => {
+  const done = writeTransaction(db, (): boolean => {
     if (orderPaid(db, orderId)) return false;
     // a payment opened while the providers were being told is not one they were told about
     const stillOpen = paymentsOfOrder(db, orderId).filter((p) => p.status === 'open');
     if (stillOpen.some((p) => !open.some((q) => q.id === p.id))) return false;
     for (const payment of stillOpen) closePayment(db, payment.id, 'cancelled', deps.now());
     return releaseOrder(db, orderId);
-  })();
+  });
   return done ? 'abandoned' : 'kept';
 }
 

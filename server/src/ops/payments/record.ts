@@ -1,5 +1,5 @@
 import { buildMessage, type PushHub } from '../../push';
-import { type Db, query } from '../../sql';
+import { type Db, query, writeTransaction } from '../../sql';
 import { retakeOrder } from './order-hold';
 
 // The common payment record every provider module writes to. A provider creates a record when it
@@ -201,7 +201,8 @@ export function markPaid(
   now: number,
   options: MarkPaidOptions = {},
 ): MarkPaidResult {
-  const result = db.transaction(
+  const result = writeTransaction(
+    db,
     (): { result: MarkPaidResult; order?: PayableOrderRow; late?: boolean; creditShortCents?: number } => {
       const payment = findPaymentById(db, paymentId);
       if (!payment) return { result: 'refused' };
@@ -228,7 +229,7 @@ export function markPaid(
         creditShortCents: retaken?.creditShortCents ?? 0,
       };
     },
-  )();
+  );
   if (result.result === 'paid' && result.order) {
     const { order } = result;
     if (result.late) {
