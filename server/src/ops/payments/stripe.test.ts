@@ -207,6 +207,12 @@ function fakeStripe() {
         if (!intent) throw new Error('no such intent');
         return intent;
       },
+      async cancel(id) {
+        const intent = intents.get(id);
+        if (!intent) throw new Error('no such intent');
+        intent.status = 'canceled';
+        return intent;
+      },
     },
   };
   return { api, intents, created };
@@ -219,6 +225,7 @@ const settings: StripeSettings = {
   secretKey: 'sk_test_never_used',
   webhookSecret: WEBHOOK_SECRET,
   ephemeralKeyApiVersion: '2020-08-27',
+  apiBase: 'https://api.stripe.com',
 };
 // Only the signature helpers of the official client are used: they never reach the network.
 const webhooks = new Stripe('sk_test_never_used').webhooks;
@@ -271,7 +278,7 @@ describe('with a Stripe key', () => {
         currency: 'eur',
         customer: 'cus_1',
         metadata: { order_id: 'STRIPE01', venue_id: '254' },
-        automatic_payment_methods: { enabled: true },
+        automatic_payment_methods: { enabled: true, allow_redirects: 'never' },
       },
     ]);
     expect((await askIntent(app, 'STRIPE01')).json().paymentIntent).toBe('pi_2_secret_x');
@@ -348,7 +355,11 @@ describe('with a Stripe key', () => {
 
   it('takes a payment Stripe already holds when the app asks again before the webhook came', async () => {
     const pi = await opened('STRIPE04');
-    stripe.intents.set(pi, { ...(stripe.intents.get(pi) as StripeIntent), status: 'succeeded' });
+    stripe.intents.set(pi, {
+      ...(stripe.intents.get(pi) as StripeIntent),
+      status: 'succeeded',
+      amount_received: 1250,
+    });
     expect((await askIntent(app, 'STRIPE04')).json()).toEqual({ error: 'paid' });
     expect(await status(app, 'STRIPE04')).toBe('1');
   });
