@@ -117,7 +117,8 @@ export function stripeGateway(
   /** The account's own customer, made once; a guest without an account gets one for the order. */
   const customerFor = async (order: PayableOrder): Promise<string> => {
     if (order.userId === null) {
-      return (await stripe.customers.create({ metadata: { order_id: order.id, venue_id: order.venueId } })).id;
+      return (await stripe.customers.create({ metadata: { order_id: order.id, venue_id: order.venueId } }))
+        .id;
     }
     const kept = customers.find(order.userId);
     if (kept) return kept;
@@ -189,7 +190,11 @@ export function localGateway(): LocalGateway {
     // A payment opened before this app started: its intent is as open as its record.
     let held = intents.get(payment.providerRef);
     if (!held) {
-      held = { orderId: payment.orderId, amountCents: payment.amountCents, status: 'requires_payment_method' };
+      held = {
+        orderId: payment.orderId,
+        amountCents: payment.amountCents,
+        status: 'requires_payment_method',
+      };
       intents.set(payment.providerRef, held);
     }
     return held;
@@ -206,7 +211,11 @@ export function localGateway(): LocalGateway {
     names: [LOCAL_CARD_PROVIDER],
     async open(order) {
       const ref = `pi_local_${randomCode(16)}_secret_${randomCode(24)}`;
-      intents.set(ref, { orderId: order.id, amountCents: order.totalCents, status: 'requires_payment_method' });
+      intents.set(ref, {
+        orderId: order.id,
+        amountCents: order.totalCents,
+        status: 'requires_payment_method',
+      });
       return intent(ref, order);
     },
     async reopen(order, payment) {

@@ -216,7 +216,8 @@ async function localCardRoutes(app: FastifyInstance, local: LocalGateway, now: (
       if (!isJsonRequest(request)) return reply.code(415).send({ error: 'Expected a JSON body' });
       const order = textOf(request.body, 'order');
       const payments = paymentsOfOrder(app.db, order).filter(
-        (p) => p.provider === LOCAL_CARD_PROVIDER && p.status === 'open' && local.statusOf(p) === 'processing',
+        (p) =>
+          p.provider === LOCAL_CARD_PROVIDER && p.status === 'open' && local.statusOf(p) === 'processing',
       );
       for (const payment of payments) local.setStatus(payment, 'succeeded');
       return { released: payments.length };
