@@ -98,7 +98,7 @@ describe('a Stripe card payment without its webhook', () => {
     standIn.setIntent(pi, { status: 'succeeded', ...change });
     expect(await reconcileOrder(deps(), id)).toBe(false);
     expect(paymentsOfOrder(app.db, id).map((p) => p.status)).toEqual(['open']);
-    expect(query(app.db, 'SELECT pagato FROM orders WHERE id = ?').get(id)).toEqual({ pagato: 0 });
+    expect(query<[string]>(app.db, 'SELECT pagato FROM orders WHERE id = ?').get(id)).toEqual({ pagato: 0 });
     // nor by a retry of the order, which asks Stripe the same question
     expect((await askIntent(id)).statusCode).toBe(200);
   });
