@@ -17,6 +17,7 @@ import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
 import { SEARCHCART_LABELS } from './labels/searchcart';
+import { STRIPE_LABELS } from './labels/stripe';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -195,6 +196,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // The checkout's receipt.
   ...MONEY_LABELS,
+
+  // The card payment being confirmed after its sheet.
+  ...STRIPE_LABELS,
 };
 
 /**
