@@ -66,6 +66,11 @@ export const settings = {
   fixedLoginPassword: setting('VITE_FIXED_LOGIN_PASSWORD', ''),
   /** Milliseconds after which a back-end call gives up and fails like a broken connection. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '30000')),
+  /**
+   * After the card sheet, the pauses in milliseconds before each question whether the order is paid;
+   * when none says so, the guest is told the payment is being confirmed.
+   */
+  paymentCheckSchedule: setting('VITE_PAYMENT_CHECK_SCHEDULE', '0,1000,2000,3000,4000'),
   /** Print the debug log to the console. */
   debug: setting('VITE_DEBUG', env.DEV ? '1' : '0') === '1',
 };

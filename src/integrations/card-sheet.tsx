@@ -113,7 +113,8 @@ export function LocalCardSheet({
   const settle = (ask: () => Promise<LocalCardOutcome>) =>
     attempt(async () => {
       const outcome = await ask();
-      if (outcome === 'succeeded') return onPaid('paid');
+      // Held by the bank, the payment is complete on the guest's side: the app asks how it ends.
+      if (outcome === 'succeeded' || outcome === 'processing') return onPaid('paid');
       if (outcome === 'requires_action') {
         setStep('authenticate');
       } else {

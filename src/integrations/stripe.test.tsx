@@ -12,6 +12,7 @@ import {
   PaymentCancelled,
   setCardPayments,
 } from '../platform/payments';
+import { parseSchedule, SCHEDULE_OVERRIDE_KEY } from './card-check';
 import { initPaymentSheet } from './stripe';
 
 // The card payment's sequence as the app runs it: the intent from the back end, the sheet, then the
@@ -25,7 +26,11 @@ let ctx: ScreenContext;
 let steps: string[];
 let routes: [string, unknown][];
 let sheetOutcome: () => Promise<void>;
-let replies: { intent: { status: number; body: string }; status: string; newOrdine?: string };
+let replies: {
+  intent: { status: number; body: string };
+  status: string | (() => string);
+  newOrdine?: string;
+};
 
 /** A card sheet that records its steps and ends as the case says. */
 const fakeSheet: CardPayments = {
@@ -67,7 +72,9 @@ beforeEach(() => {
     }
     const action = new URLSearchParams(body).get('action');
     steps.push(`${action} ${body}`);
-    if (action === 'getStatusOrdine') return new Response(replies.status);
+    if (action === 'getStatusOrdine') {
+      return new Response(typeof replies.status === 'function' ? replies.status() : replies.status);
+    }
     if (action === 'newOrdine' && replies.newOrdine) return new Response(replies.newOrdine);
     throw new Error(`unscripted ${url} ${body}`);
   });
@@ -77,6 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  window.localStorage.removeItem(SCHEDULE_OVERRIDE_KEY);
   vi.restoreAllMocks();
   setTransport(null);
   setCardPayments(null);
@@ -103,19 +111,34 @@ describe('the card payment', () => {
     expect(logLines().join('\n')).not.toMatch(/pi_9_secret_s|ek_9/);
   });
 
-  it('stays on the checkout with the cart, saying nothing, while the back end does not call it paid', async () => {
-    replies.status = '0';
+  it.each([
+    ['never says "1": the order is placed, its payment being confirmed', ['0', '0', '0'], '2', 3],
+    ['says "1" at the second question: the thank-you screen of a paid order', ['0', '1'], '1', 2],
+  ])('asks again on the schedule while the back end %s', async (_c, answers, par1, asked) => {
+    window.localStorage.setItem(SCHEDULE_OVERRIDE_KEY, '0,5,5');
+    const statuses = [...answers];
+    replies.status = () => statuses.shift() ?? '0';
     await initPaymentSheet(ctx, 'Q7RT2M4X');
-    expect(routes).toEqual([]);
+    expect(steps.filter((s) => s.startsWith('getStatusOrdine'))).toHaveLength(asked);
+    expect(routes).toEqual([['THANKYOUPAGE', { par1 }]]);
     expect(names()).toEqual(['LastStepScreen']);
-    expect(utility.ordine.pietanze).toHaveLength(1);
+    expect(utility.ordine.pietanze).toEqual([]);
+  });
+
+  it('thanks for an order the back end found paid already, with no sheet', async () => {
+    replies.intent = { status: 409, body: '{"error":"paid"}' };
+    await initPaymentSheet(ctx, 'Q7RT2M4X');
+    expect(steps).not.toContain('presentPaymentSheet');
+    expect(routes).toEqual([['THANKYOUPAGE', { par1: '1' }]]);
+    expect(names()).toEqual(['LastStepScreen']);
+    expect(utility.ordine.pietanze).toEqual([]);
   });
 
   it.each([
     ['the guest closed the sheet', () => (sheetOutcome = async () => Promise.reject(new PaymentCancelled()))],
     ['the script failed', () => (replies.intent = { status: 500, body: '{"error":"x"}' })],
     ['the script answered no JSON', () => (replies.intent = { status: 200, body: '<html>' })],
-    ['the order was refused', () => (replies.intent = { status: 409, body: '{"error":"paid"}' })],
+    ['the order was refused', () => (replies.intent = { status: 403, body: '{"error":"foreign"}' })],
   ])('shows the failure notice when %s, and keeps the cart', async (_c, arrange) => {
     arrange();
     await initPaymentSheet(ctx, 'Q7RT2M4X');
@@ -153,5 +176,17 @@ describe('the card payment', () => {
       'presentPaymentSheet',
       'getStatusOrdine',
     ]);
+  });
+});
+
+describe('the schedule of asking again', () => {
+  it.each([
+    ['0,1000, 2000', [0, 1000, 2000]],
+    ['0', [0]],
+    ['', [0, 1000, 2000, 3000, 4000]],
+    ['0,soon', [0, 1000, 2000, 3000, 4000]],
+    ['-5,10', [0, 1000, 2000, 3000, 4000]],
+  ])('reads "%s" as %j', (text, schedule) => {
+    expect(parseSchedule(text)).toEqual(schedule);
   });
 });

@@ -2,7 +2,7 @@ import { clientProfile } from '../core/client-layer';
 import { homeRoute } from '../core/home-route';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { chiudiAttesa } from '../core/order/attesa';
+import { chiudiAttesa, mostraAttesa } from '../core/order/attesa';
 import { textOrEmpty } from '../core/records';
 import { callScript } from '../core/request';
 import { Utility } from '../core/utility';
@@ -10,20 +10,28 @@ import { calcolaPrice } from '../modal/conto';
 import { Location } from '../modal/location';
 import { getCardPayments, type LocalCardBackend, type LocalCardOutcome } from '../platform/payments';
 import { settings } from '../settings';
+import { checkSchedule, paidWithin } from './card-check';
 import { sheetHost } from './card-sheet';
 import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
 import '../styles/buttons.css';
 import '../core/alerts.css';
 
 // The card payment of a placed order: the payment secrets from the back end, the card sheet, then the
-// back end's word on whether the order is paid. Only that word leads to the thank-you screen.
+// back end's word on whether the order is paid, asked again for a while. Only that word leads to the
+// thank-you screen; without it by the end, the order is placed and its payment is being confirmed.
 
 /** Hands the placed order over to the card payment sheet. */
 export function redirectToCheckoutAPP(ctx: ScreenContext): Promise<void> {
   return initPaymentSheet(ctx, Utility.instance.ordine.idOrdine);
 }
 
-const OUTCOMES: readonly LocalCardOutcome[] = ['succeeded', 'declined', 'requires_action', 'invalid'];
+const OUTCOMES: readonly LocalCardOutcome[] = [
+  'succeeded',
+  'processing',
+  'declined',
+  'requires_action',
+  'invalid',
+];
 
 /** The reference back end's route for the local sheet's test cards. */
 const localBackend: LocalCardBackend = {
@@ -57,6 +65,8 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
     chiudiDialogoInCima(ctx);
     const first = list[0];
     if (!first) throw new Error('the payment-intent script gave no record');
+    // The back end found the order paid already (an earlier sheet's payment went through).
+    if (textOrEmpty(first, 'error') === 'paid') return concludi(ctx, '1');
     await payments.initPaymentSheet({
       paymentIntentClientSecret: textOrEmpty(first, 'paymentIntent'),
       customerId: textOrEmpty(first, 'customer'),
@@ -64,18 +74,23 @@ export async function initPaymentSheet(ctx: ScreenContext, idOrdine: string): Pr
       merchantDisplayName: Location.instance.nameApp,
     });
     await payments.presentPaymentSheet();
-    const stato = await utility.fetchStatuOrdine(idOrdine);
-    if (stato === '1') {
-      utility.svuotaTutto();
-      utility.notifyListeners();
-      clientProfile().goToScreen(ctx, 'THANKYOUPAGE', { par1: '1' });
-    }
-    // Any other answer: the payment may still be on its way; the checkout stays and nothing is said.
+    mostraAttesa(ctx, 'CONFERMAPAGAMENTO_ATTESA');
+    const paid = await paidWithin(idOrdine, checkSchedule(), (id) => utility.fetchStatuOrdine(id));
+    chiudiAttesa();
+    concludi(ctx, paid ? '1' : '2');
   } catch (error) {
     debugLog('PAGAMENTO NON COMPLETATO: ', errorText(error));
     chiudiAttesa();
     mostraFallimento(ctx);
   }
+}
+
+/** The order is placed: an empty cart, and the thank-you screen of a paid order or of one being confirmed. */
+function concludi(ctx: ScreenContext, par1: '1' | '2'): void {
+  chiudiAttesa();
+  Utility.instance.svuotaTutto();
+  Utility.instance.notifyListeners();
+  clientProfile().goToScreen(ctx, 'THANKYOUPAGE', { par1 });
 }
 
 /** The failure notice: try the same order again, or give up and go home with an empty cart. */

@@ -10,7 +10,8 @@ import { CasaOppureOrdini, PaginaConclusione, TitoloConclusione } from './conclu
 
 /**
  * The end of every order: "1" after an order paid in the app or to be paid at the venue, "0" after a
- * payment made outside the app's own screens. Nothing lies beneath it.
+ * payment made outside the app's own screens, "2" after a card payment still being confirmed. Nothing
+ * lies beneath it.
  */
 export default function ThankYouScreen({ context, par1 }: { context: ScreenContext; par1: string }) {
   const utility = useUtility();

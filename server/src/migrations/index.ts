@@ -12,6 +12,7 @@ import { paymentMethodNamesSchema } from './010-payment-method-names';
 import { orderBoundsSchema } from './011-order-bounds';
 import { nexiPageAddressSchema } from './012-nexi-page-address';
 import { paymentSweepSchema } from './013-payment-sweep';
+import { stripeCustomersSchema } from './014-stripe-customers';
 import { ordersByDaySchema } from './019-orders-by-day';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -32,6 +33,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '012-nexi-page-address', statements: nexiPageAddressSchema },
   { name: '013-payment-sweep', statements: paymentSweepSchema },
   { name: '019-orders-by-day', statements: ordersByDaySchema },
+  { name: '014-stripe-customers', statements: stripeCustomersSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

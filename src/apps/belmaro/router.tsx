@@ -58,7 +58,8 @@ export interface RouteArgs {
   CART: { par1?: string };
   LASTSTEP: undefined;
   /** "1" when the order was placed and paid, "0" otherwise. */
-  THANKYOUPAGE: { par1: '1' | '0' };
+  /** "2": the order is placed and its card payment is still being confirmed. */
+  THANKYOUPAGE: { par1: '1' | '0' | '2' };
   REGISTER: undefined;
   PROFILE: undefined;
   STORICOORDINI: undefined;
@@ -133,7 +134,7 @@ export interface ScreenArgs {
   LastStepScreen: NoArgs;
   LastStepEatInScreen: NoArgs;
   /** "1" or "0". */
-  ThankYouScreen: { par1: '1' | '0' };
+  ThankYouScreen: { par1: '1' | '0' | '2' };
   RegistratiScreen: NoArgs;
   ProfiloScreen: NoArgs;
   StoricoOrdiniScreen: NoArgs;
@@ -374,8 +375,8 @@ export function decideRoute(
         args: NO_ARGS,
       });
     case 'THANKYOUPAGE':
-      // Every caller passes "1" or "0"; without it there is nothing to thank for.
-      if (options.par1 !== '1' && options.par1 !== '0') return { kind: 'none' };
+      // Every caller passes "1", "0" or "2"; without it there is nothing to thank for.
+      if (options.par1 !== '1' && options.par1 !== '0' && options.par1 !== '2') return { kind: 'none' };
       return { kind: 'replaceHistory', screen: 'ThankYouScreen', args: { par1: options.par1 } };
     case 'REGISTER':
       return state.signedIn ? { kind: 'none' } : open({ screen: 'RegistratiScreen', args: NO_ARGS });

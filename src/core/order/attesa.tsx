@@ -8,18 +8,18 @@ import { Utility } from '../utility';
 
 let notice: ScreenContext | null = null;
 
-/** Shows the wait notice over the screen of `ctx`; a tap outside does not close it. */
-export function mostraAttesa(ctx: ScreenContext): void {
+/** Shows the wait notice over the screen of `ctx`, saying `etichetta`; a tap outside does not close it. */
+export function mostraAttesa(ctx: ScreenContext, etichetta = 'PREPARANDOPAGAMENTO'): void {
   chiudiAttesa();
   void ctx.navigator.push({
     name: 'dialog:attesa',
     kind: 'dialog',
     dismissible: false,
-    label: Utility.getLbl('PREPARANDOPAGAMENTO'),
+    label: Utility.getLbl(etichetta),
     render: () => (
       <div className="attesa-body">
-        <h2 className="attesa-title">{Utility.getLbl('PREPARANDOPAGAMENTO')}</h2>
-        <Progress label={Utility.getLbl('PREPARANDOPAGAMENTO')} />
+        <h2 className="attesa-title">{Utility.getLbl(etichetta)}</h2>
+        <Progress label={Utility.getLbl(etichetta)} />
       </div>
     ),
   });

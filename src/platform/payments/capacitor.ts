@@ -38,7 +38,8 @@ export function createCapacitorCardPayments(
         enableApplePay: true,
         applePayMerchantId: config.applePayMerchantId,
         enableGooglePay: true,
-        GooglePayIsTesting: false,
+        // a test key's payments are test payments, with Google Pay's test cards
+        GooglePayIsTesting: config.publishableKey.startsWith('pk_test_'),
         countryCode: 'IT',
         style: 'alwaysDark',
         returnURL: `${config.urlScheme}://stripe-redirect`,

@@ -27,7 +27,7 @@ async function run(
 }
 
 describe('the phone shell sheet', () => {
-  function plugin(result: string) {
+  function plugin(result: string, publishableKey = 'pk_live_x') {
     const calls: [string, unknown][] = [];
     const fake: StripeSheetPlugin = {
       initialize: async (o) => void calls.push(['initialize', o]),
@@ -38,7 +38,7 @@ describe('the phone shell sheet', () => {
       },
     };
     const payments = createCapacitorCardPayments(
-      { publishableKey: 'pk_live_x', applePayMerchantId: 'merchant.app', urlScheme: 'belmaroapp' },
+      { publishableKey, applePayMerchantId: 'merchant.app', urlScheme: 'belmaroapp' },
       async () => fake,
     );
     return { payments, calls };
@@ -67,6 +67,15 @@ describe('the phone shell sheet', () => {
       ],
       ['presentPaymentSheet', undefined],
     ]);
+  });
+
+  it.each([
+    ['pk_test_x', true],
+    ['pk_live_x', false],
+  ])('tests Google Pay exactly when the key is a test key (%s)', async (key, testing) => {
+    const { payments, calls } = plugin('paymentSheetCompleted', key);
+    await run(payments);
+    expect(calls[1]?.[1]).toMatchObject({ GooglePayIsTesting: testing });
   });
 
   it.each([

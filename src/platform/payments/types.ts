@@ -27,7 +27,7 @@ export class PaymentCancelled extends Error {
 }
 
 /** What the local sheet's back-end route answers for a card or a second step. */
-export type LocalCardOutcome = 'succeeded' | 'declined' | 'requires_action' | 'invalid';
+export type LocalCardOutcome = 'succeeded' | 'processing' | 'declined' | 'requires_action' | 'invalid';
 
 export interface LocalCardInput {
   number: string;

@@ -1,8 +1,10 @@
 import { randomCode } from '../user-crypto';
+import type { ProviderFacts, ReconcilingProvider } from './reconcile';
 import type { PayableOrder, PaymentRecord } from './record';
 
 // Who opens a card payment for an order: Stripe itself when a secret key is configured, or the local
-// stand-in that the app's own card sheet completes. Both answer what the payment sheet needs.
+// stand-in that the app's own card sheet completes. Both answer what the payment sheet needs, and both
+// tell the reconciliation how a payment stands in the same facts a webhook gives.
 
 export interface OpenedIntent {
   /** The provider's id of the payment, kept in the payment record. */
@@ -15,18 +17,20 @@ export interface OpenedIntent {
 /** What the gateway found out about a payment it was asked to reopen. */
 export type Reopened =
   | { kind: 'reuse'; intent: OpenedIntent }
-  /** the provider has taken the money already: the order is paid */
-  | { kind: 'succeeded' }
+  /** the provider has taken money for it: the facts decide whether the order is paid */
+  | { kind: 'succeeded'; facts: ProviderFacts }
   /** the old intent cannot be used any more (cancelled, another amount): open a new one */
   | { kind: 'stale' };
 
-export interface CardGateway {
+export interface CardGateway extends ReconcilingProvider {
   /** The provider name of the payment records it writes. */
   readonly provider: string;
   open(order: PayableOrder): Promise<OpenedIntent>;
   /** An open payment of the order is used again, so a retry never leaves two live intents. */
   reopen(order: PayableOrder, payment: PaymentRecord): Promise<Reopened>;
 }
+
+type AutomaticPaymentMethods = { enabled: boolean; allow_redirects: 'always' | 'never' };
 
 /** The few calls of the official `stripe` package this back end makes, so tests can stand in for it. */
 export interface StripeApi {
@@ -40,9 +44,10 @@ export interface StripeApi {
       currency: string;
       customer: string;
       metadata: Record<string, string>;
-      automatic_payment_methods: { enabled: boolean };
+      automatic_payment_methods: AutomaticPaymentMethods;
     }): Promise<StripeIntent>;
     retrieve(id: string): Promise<StripeIntent>;
+    cancel(id: string): Promise<StripeIntent>;
   };
 }
 
@@ -57,12 +62,43 @@ export interface StripeIntent {
   metadata: Record<string, string>;
 }
 
+/** Where the Stripe customers of accounts are kept between payments. */
+export interface CustomerStore {
+  find(userId: number): string | null;
+  /** Keeps `customer` for the account unless one is kept already; answers the one kept. */
+  keep(userId: number, customer: string): string;
+}
+
 const REUSABLE = new Set(['requires_payment_method', 'requires_confirmation', 'requires_action']);
+/** An intent in one of these states takes no more money, so there is nothing to cancel. */
+const SETTLED = new Set(['succeeded', 'canceled']);
+
+// Methods that leave the page for a bank or a wallet would come back to an address nobody reads.
+const PAYMENT_METHODS: AutomaticPaymentMethods = { enabled: true, allow_redirects: 'never' };
 
 const customerId = (customer: StripeIntent['customer']): string =>
   typeof customer === 'string' ? customer : (customer?.id ?? '');
 
-export function stripeGateway(stripe: StripeApi, ephemeralKeyApiVersion: string): CardGateway {
+/**
+ * What a Stripe intent says of its payment. A succeeded intent counts what it received; any other
+ * counts what it asks for, so an unpaid intent of the right amount is plainly "not paid yet".
+ */
+export function factsOfIntent(intent: StripeIntent): ProviderFacts {
+  const paid = intent.status === 'succeeded';
+  return {
+    paid,
+    closed: intent.status === 'canceled',
+    orderId: intent.metadata?.order_id ?? '',
+    amountCents: paid ? (intent.amount_received ?? null) : intent.amount,
+    currency: intent.currency.toUpperCase(),
+  };
+}
+
+export function stripeGateway(
+  stripe: StripeApi,
+  ephemeralKeyApiVersion: string,
+  customers: CustomerStore,
+): CardGateway {
   const ephemeralKey = async (customer: string): Promise<string> => {
     const key = await stripe.ephemeralKeys.create({ customer }, { apiVersion: ephemeralKeyApiVersion });
     if (!key.secret) throw new Error('Stripe gave no ephemeral key secret');
@@ -78,29 +114,46 @@ export function stripeGateway(stripe: StripeApi, ephemeralKeyApiVersion: string)
       ephemeralKey: await ephemeralKey(customer),
     };
   };
+  /** The account's own customer, made once; a guest without an account gets one for the order. */
+  const customerFor = async (order: PayableOrder): Promise<string> => {
+    if (order.userId === null) {
+      return (await stripe.customers.create({ metadata: { order_id: order.id, venue_id: order.venueId } }))
+        .id;
+    }
+    const kept = customers.find(order.userId);
+    if (kept) return kept;
+    const made = await stripe.customers.create({ metadata: { user_id: String(order.userId) } });
+    return customers.keep(order.userId, made.id);
+  };
   return {
     provider: 'stripe',
+    names: ['stripe'],
     async open(order) {
-      const metadata = { order_id: order.id, venue_id: order.venueId };
-      const customer = await stripe.customers.create({ metadata });
       const intent = await stripe.paymentIntents.create({
         amount: order.totalCents,
         currency: 'eur',
-        customer: customer.id,
-        metadata,
-        automatic_payment_methods: { enabled: true },
+        customer: await customerFor(order),
+        metadata: { order_id: order.id, venue_id: order.venueId },
+        automatic_payment_methods: PAYMENT_METHODS,
       });
       return opened(intent);
     },
     async reopen(order, payment) {
       const intent = await stripe.paymentIntents.retrieve(payment.providerRef);
+      if (intent.status === 'succeeded') return { kind: 'succeeded', facts: factsOfIntent(intent) };
       const same =
         intent.amount === order.totalCents &&
         intent.currency === 'eur' &&
         intent.metadata.order_id === order.id;
-      if (same && intent.status === 'succeeded') return { kind: 'succeeded' };
       if (same && REUSABLE.has(intent.status)) return { kind: 'reuse', intent: await opened(intent) };
       return { kind: 'stale' };
+    },
+    async facts(payment) {
+      return factsOfIntent(await stripe.paymentIntents.retrieve(payment.providerRef));
+    },
+    async abandon(payment) {
+      const intent = await stripe.paymentIntents.retrieve(payment.providerRef);
+      if (!SETTLED.has(intent.status)) await stripe.paymentIntents.cancel(intent.id);
     },
   };
 }
@@ -108,7 +161,24 @@ export function stripeGateway(stripe: StripeApi, ephemeralKeyApiVersion: string)
 /** The local stand-in's intents: its client secret is the random reference kept in the record. */
 export const LOCAL_CARD_PROVIDER = 'local-card';
 
-export function localGateway(): CardGateway {
+/** The states of a local intent, as Stripe names them. */
+export type LocalIntentStatus = 'requires_payment_method' | 'processing' | 'succeeded' | 'canceled';
+
+interface LocalIntent {
+  orderId: string;
+  amountCents: number;
+  status: LocalIntentStatus;
+}
+
+/** The local gateway with the intents it opened, held in memory for the life of the app. */
+export interface LocalGateway extends CardGateway {
+  statusOf(payment: PaymentRecord): LocalIntentStatus;
+  /** Moves an intent on as the test card's "bank" decides; a settled one never changes. */
+  setStatus(payment: PaymentRecord, status: LocalIntentStatus): LocalIntentStatus;
+}
+
+export function localGateway(): LocalGateway {
+  const intents = new Map<string, LocalIntent>();
   const customer = (order: PayableOrder) => `cus_local_${order.id}`;
   const intent = (ref: string, order: PayableOrder): OpenedIntent => ({
     providerRef: ref,
@@ -116,15 +186,57 @@ export function localGateway(): CardGateway {
     customer: customer(order),
     ephemeralKey: `ek_local_${randomCode(24)}`,
   });
+  const known = (payment: PaymentRecord): LocalIntent => {
+    // A payment opened before this app started: its intent is as open as its record.
+    let held = intents.get(payment.providerRef);
+    if (!held) {
+      held = {
+        orderId: payment.orderId,
+        amountCents: payment.amountCents,
+        status: 'requires_payment_method',
+      };
+      intents.set(payment.providerRef, held);
+    }
+    return held;
+  };
+  const facts = (held: LocalIntent): ProviderFacts => ({
+    paid: held.status === 'succeeded',
+    closed: held.status === 'canceled',
+    orderId: held.orderId,
+    amountCents: held.amountCents,
+    currency: 'EUR',
+  });
   return {
     provider: LOCAL_CARD_PROVIDER,
+    names: [LOCAL_CARD_PROVIDER],
     async open(order) {
-      return intent(`pi_local_${randomCode(16)}_secret_${randomCode(24)}`, order);
+      const ref = `pi_local_${randomCode(16)}_secret_${randomCode(24)}`;
+      intents.set(ref, {
+        orderId: order.id,
+        amountCents: order.totalCents,
+        status: 'requires_payment_method',
+      });
+      return intent(ref, order);
     },
     async reopen(order, payment) {
-      return payment.amountCents === order.totalCents
+      const held = known(payment);
+      if (held.status === 'succeeded') return { kind: 'succeeded', facts: facts(held) };
+      return held.status !== 'canceled' && held.amountCents === order.totalCents
         ? { kind: 'reuse', intent: intent(payment.providerRef, order) }
         : { kind: 'stale' };
+    },
+    async facts(payment) {
+      return facts(known(payment));
+    },
+    async abandon(payment) {
+      const held = known(payment);
+      if (held.status !== 'succeeded') held.status = 'canceled';
+    },
+    statusOf: (payment) => known(payment).status,
+    setStatus(payment, status) {
+      const held = known(payment);
+      if (held.status !== 'succeeded' && held.status !== 'canceled') held.status = status;
+      return held.status;
     },
   };
 }

@@ -5,6 +5,8 @@ export const TEST_CARDS = {
   succeeds: '4242424242424242',
   declined: '4000000000000002',
   needsAuthentication: '4000002500003155',
+  /** Confirmed but held by the "bank": the intent stays "processing" until a test releases it. */
+  held: '4000000000000309',
 } as const;
 
 export interface TestCardInput {
@@ -21,6 +23,7 @@ export type TestCardOutcome =
   | { status: 'succeeded' }
   | { status: 'declined' }
   | { status: 'requires_action' }
+  | { status: 'processing' }
   | { status: 'invalid'; field: 'number' | 'expiry' | 'cvc' | 'step' };
 
 /** How long the second step waits for the guest before the card must be entered again. */
@@ -67,6 +70,7 @@ export function checkTestCard(paymentId: number, input: TestCardInput, now: numb
     return { status: 'invalid', field: 'cvc' };
   }
   if (number === TEST_CARDS.succeeds) return { status: 'succeeded' };
+  if (number === TEST_CARDS.held) return { status: 'processing' };
   if (number === TEST_CARDS.needsAuthentication) {
     awaiting.set(paymentId, now + AUTHENTICATION_MS);
     return { status: 'requires_action' };

@@ -6,8 +6,9 @@ import type { PushMessage } from '../../push';
 import { query } from '../../sql';
 import type { StripeApi, StripeIntent } from './card-gateway';
 import { TEST_CARDS } from './local-card';
+import { providerOf, reconcileOrder } from './reconcile';
 import { paymentsOfOrder } from './record';
-import { LOCAL_CONFIRM_PATH, type StripeSettings } from './stripe';
+import { LOCAL_CONFIRM_PATH, LOCAL_RELEASE_PATH, type StripeSettings } from './stripe';
 
 const INTENT_PATH = '/admin/stripe/payment-intent.php';
 const WEBHOOK_PATH = '/admin/stripe/webhook';
@@ -82,6 +83,8 @@ describe('the payment-intent script', () => {
     expect((await askIntent(plain, 'PAYME002')).statusCode).toBe(503);
     const confirm = await plain.inject({ method: 'POST', url: LOCAL_CONFIRM_PATH, payload: {} });
     expect(confirm.statusCode).toBe(404);
+    const release = await plain.inject({ method: 'POST', url: LOCAL_RELEASE_PATH, payload: { order: 'X' } });
+    expect(release.statusCode).toBe(404);
     await plain.close();
   });
 });
@@ -171,6 +174,40 @@ describe('the local card sheet', () => {
     expect((await card(secret, TEST_CARDS.succeeds)).statusCode).toBe(code);
   });
 
+  const release = (order: string) =>
+    app.inject({ method: 'POST', url: LOCAL_RELEASE_PATH, payload: { order } });
+  const stored = (id: string) => paymentsOfOrder(app.db, id).map((p) => p.status);
+
+  it('holds the held card "processing" until released; released, the next to ask marks it paid', async () => {
+    for (const settledBy of ['reconcile', 'confirm'] as const) {
+      const { id, secret } = await openPayment();
+      expect((await card(secret, TEST_CARDS.held)).json()).toEqual({ status: 'processing' });
+      // a second confirmation of the held intent changes nothing
+      expect((await card(secret, TEST_CARDS.succeeds)).json()).toEqual({ status: 'processing' });
+      const deps = { db: app.db, push: app.push, now: Date.now };
+      expect(await reconcileOrder(deps, id)).toBe(false);
+      expect((await release(id)).json()).toEqual({ released: 1 });
+      // the release itself marks nothing paid
+      expect(stored(id)).toEqual(['open']);
+      expect(heard).toHaveLength(0);
+      if (settledBy === 'reconcile') expect(await reconcileOrder(deps, id)).toBe(true);
+      else expect((await confirm({ clientSecret: secret })).json()).toEqual({ status: 'succeeded' });
+      expect(stored(id)).toEqual(['paid']);
+      expect((await release(id)).json()).toEqual({ released: 0 });
+      expect((await askIntent(app, id)).json()).toEqual({ error: 'paid' });
+      heard.length = 0;
+    }
+  });
+
+  it('takes no payment for an abandoned local intent', async () => {
+    const { id, secret } = await openPayment();
+    const payment = paymentsOfOrder(app.db, id)[0];
+    if (!payment) throw new Error('no payment');
+    await providerOf(app.db, payment)?.abandon(payment);
+    expect((await card(secret, TEST_CARDS.succeeds)).statusCode).toBe(409);
+    expect(stored(id)).toEqual(['open']);
+  });
+
   it('declines any real-looking card that is not a test card', async () => {
     const { id, secret } = await openPayment();
     expect((await card(secret, '5555555555554444')).json()).toEqual({ status: 'declined' });
@@ -207,6 +244,12 @@ function fakeStripe() {
         if (!intent) throw new Error('no such intent');
         return intent;
       },
+      async cancel(id) {
+        const intent = intents.get(id);
+        if (!intent) throw new Error('no such intent');
+        intent.status = 'canceled';
+        return intent;
+      },
     },
   };
   return { api, intents, created };
@@ -219,6 +262,7 @@ const settings: StripeSettings = {
   secretKey: 'sk_test_never_used',
   webhookSecret: WEBHOOK_SECRET,
   ephemeralKeyApiVersion: '2020-08-27',
+  apiBase: 'https://api.stripe.com',
 };
 // Only the signature helpers of the official client are used: they never reach the network.
 const webhooks = new Stripe('sk_test_never_used').webhooks;
@@ -271,7 +315,7 @@ describe('with a Stripe key', () => {
         currency: 'eur',
         customer: 'cus_1',
         metadata: { order_id: 'STRIPE01', venue_id: '254' },
-        automatic_payment_methods: { enabled: true },
+        automatic_payment_methods: { enabled: true, allow_redirects: 'never' },
       },
     ]);
     expect((await askIntent(app, 'STRIPE01')).json().paymentIntent).toBe('pi_2_secret_x');
@@ -348,7 +392,11 @@ describe('with a Stripe key', () => {
 
   it('takes a payment Stripe already holds when the app asks again before the webhook came', async () => {
     const pi = await opened('STRIPE04');
-    stripe.intents.set(pi, { ...(stripe.intents.get(pi) as StripeIntent), status: 'succeeded' });
+    stripe.intents.set(pi, {
+      ...(stripe.intents.get(pi) as StripeIntent),
+      status: 'succeeded',
+      amount_received: 1250,
+    });
     expect((await askIntent(app, 'STRIPE04')).json()).toEqual({ error: 'paid' });
     expect(await status(app, 'STRIPE04')).toBe('1');
   });

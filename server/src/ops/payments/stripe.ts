@@ -1,27 +1,37 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import Stripe from 'stripe';
+import { isLoopbackHost } from '../../public-address';
+import { isJsonRequest } from '../../request-checks';
+import { textOf } from '../user-html';
 import {
   type CardGateway,
+  factsOfIntent,
   LOCAL_CARD_PROVIDER,
+  type LocalGateway,
   localGateway,
   type StripeApi,
+  type StripeIntent,
   stripeGateway,
 } from './card-gateway';
 import { checkTestCard, type TestCardInput } from './local-card';
+import { registerProvider, settleFromFacts } from './reconcile';
 import {
   CURRENCY,
   closePayment,
   createPayment,
   findPayment,
-  markPaid,
+  type PaymentRecord,
   type PayRefusal,
   payableOrder,
   paymentsOfOrder,
 } from './record';
+import { stripeCustomers } from './stripe-customers';
 
 // The card payment's back-end side: the payment-intent script the app asks before it shows the card
-// sheet, Stripe's webhook that alone marks a Stripe payment paid, and, without a Stripe key on a
-// development back end, the route the local card sheet confirms its test card through.
+// sheet, Stripe's webhook, and, without a Stripe key on a development back end, the route the local
+// card sheet confirms its test card through. A payment is marked paid from what Stripe says of the
+// intent, by its webhook or when this back end asks (the reconciliation, a retry of the order), through
+// the same checks.
 
 export interface StripeSettings {
   /** Path of the payment-intent script, as the app's setting names it. */
@@ -31,6 +41,8 @@ export interface StripeSettings {
   webhookSecret: string | null;
   /** The Stripe API version the phone SDK's ephemeral keys are made for. */
   ephemeralKeyApiVersion: string;
+  /** Where the official client sends its requests: Stripe's own API, or a stand-in of it. */
+  apiBase: string;
 }
 
 const nonEmpty = (value: string | undefined): string | null =>
@@ -44,8 +56,24 @@ export function stripeSettings(env: NodeJS.ProcessEnv = process.env): StripeSett
     secretKey: nonEmpty(env.STRIPE_SECRET_KEY),
     webhookSecret: nonEmpty(env.STRIPE_WEBHOOK_SECRET),
     ephemeralKeyApiVersion: nonEmpty(env.STRIPE_EPHEMERAL_KEY_API_VERSION) ?? '2020-08-27',
+    apiBase: nonEmpty(env.STRIPE_API_BASE) ?? STRIPE_API_BASE,
   };
 }
+
+export const STRIPE_API_BASE = 'https://api.stripe.com';
+
+/** The official client's address settings for `apiBase` ("http://127.0.0.1:4242" for a stand-in). */
+export function stripeClientConfig(apiBase: string): Stripe.StripeConfig {
+  const url = new URL(apiBase);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`STRIPE_API_BASE must be an http(s) address, not ${url.protocol}`);
+  }
+  const protocol = url.protocol === 'https:' ? 'https' : 'http';
+  return { host: url.hostname, port: url.port || (protocol === 'https' ? 443 : 80), protocol };
+}
+
+/** The development page that lets a held test card's payment go through, as its "bank" would. */
+export const LOCAL_RELEASE_PATH = '/dev/card/release';
 
 export const LOCAL_CONFIRM_PATH = '/admin/stripe/local-confirm';
 
@@ -59,15 +87,17 @@ export interface StripeRouteOptions {
 
 export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOptions = {}): Promise<void> {
   const settings = options.settings ?? stripeSettings();
-  const client = settings.secretKey ? new Stripe(settings.secretKey) : null;
+  const client = settings.secretKey
+    ? new Stripe(settings.secretKey, stripeClientConfig(settings.apiBase))
+    : null;
   const api: StripeApi | null = options.stripe ?? (client as unknown as StripeApi | null);
   // Without a key only a development back end takes payments, from its own test cards: a real one
   // must never call an order paid that no provider has seen.
+  const local = !api && app.dev ? localGateway() : null;
   const gateway: CardGateway | null = api
-    ? stripeGateway(api, settings.ephemeralKeyApiVersion)
-    : app.dev
-      ? localGateway()
-      : null;
+    ? stripeGateway(api, settings.ephemeralKeyApiVersion, stripeCustomers(app.db))
+    : local;
+  if (gateway) registerProvider(app.db, gateway);
   const now = () => Date.now();
   if (settings.secretKey && !settings.webhookSecret) {
     app.log.warn('STRIPE_WEBHOOK_SECRET is not set: no card payment can be confirmed');
@@ -89,8 +119,13 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
         const found = await gateway.reopen(order, payment);
         if (found.kind === 'reuse') return answer(reply, found.intent);
         if (found.kind === 'succeeded') {
-          markPaid(app.db, app.push, payment.id, now());
-          return reply.code(409).send({ error: 'paid' });
+          const result = settleFromFacts(app.db, app.push, payment, found.facts, now());
+          if (result === 'paid' || result === 'already' || result === 'orderPaid') {
+            return reply.code(409).send({ error: 'paid' });
+          }
+          // Money taken that does not match the order: the record stays for a person to look at.
+          request.log.warn({ payment: payment.id, result }, 'card payment does not match its order');
+          continue;
         }
         closePayment(app.db, payment.id, 'cancelled', now());
       }
@@ -134,26 +169,60 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
     });
   });
 
-  if (gateway?.provider === LOCAL_CARD_PROVIDER) {
-    app.post<{ Body: unknown }>(LOCAL_CONFIRM_PATH, async (request, reply) => {
-      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
-        string,
-        unknown
-      >;
-      const secret = typeof body.clientSecret === 'string' ? body.clientSecret : '';
-      const payment = secret === '' ? undefined : findPayment(app.db, LOCAL_CARD_PROVIDER, secret);
-      if (!payment) return reply.code(404).send({ status: 'unknown' });
-      if (payment.status === 'paid') return { status: 'succeeded' };
-      if (payment.status !== 'open') return reply.code(409).send({ status: 'closed' });
+  if (local) await localCardRoutes(app, local, now);
+}
+
+/** The local card sheet's confirmation, and the development page that releases a held test card. */
+async function localCardRoutes(app: FastifyInstance, local: LocalGateway, now: () => number): Promise<void> {
+  const settle = async (payment: PaymentRecord) => {
+    const facts = await local.facts(payment);
+    const result = facts ? settleFromFacts(app.db, app.push, payment, facts, now()) : 'refused';
+    return result === 'paid' || result === 'already';
+  };
+
+  app.post<{ Body: unknown }>(LOCAL_CONFIRM_PATH, async (request, reply) => {
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const secret = typeof body.clientSecret === 'string' ? body.clientSecret : '';
+    const payment = secret === '' ? undefined : findPayment(app.db, LOCAL_CARD_PROVIDER, secret);
+    if (!payment) return reply.code(404).send({ status: 'unknown' });
+    if (payment.status === 'paid') return { status: 'succeeded' };
+    if (payment.status !== 'open') return reply.code(409).send({ status: 'closed' });
+    const held = local.statusOf(payment);
+    if (held === 'canceled') return reply.code(409).send({ status: 'closed' });
+    if (held === 'processing') return { status: 'processing' };
+    if (held !== 'succeeded') {
       const outcome = checkTestCard(payment.id, body as TestCardInput, now());
-      if (outcome.status !== 'succeeded')
-        return outcome.status === 'invalid' ? reply.code(400).send(outcome) : outcome;
-      const result = markPaid(app.db, app.push, payment.id, now());
-      return result === 'paid' || result === 'already'
-        ? { status: 'succeeded' }
-        : reply.code(409).send({ status: 'closed' });
+      if (outcome.status === 'invalid') return reply.code(400).send(outcome);
+      if (outcome.status === 'processing') local.setStatus(payment, 'processing');
+      if (outcome.status !== 'succeeded') return outcome;
+      local.setStatus(payment, 'succeeded');
+    }
+    return (await settle(payment)) ? { status: 'succeeded' } : reply.code(409).send({ status: 'closed' });
+  });
+
+  // Loopback development pages only, like the others: the test that held a card lets it through.
+  // Released, the intent has succeeded; the payment is marked paid by whoever asks next.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const address = request.socket.localAddress;
+      if (address !== undefined && !isLoopbackHost(address)) {
+        await reply.code(404).send({ error: 'Not found' });
+      }
     });
-  }
+    scope.post(LOCAL_RELEASE_PATH, async (request, reply) => {
+      if (!isJsonRequest(request)) return reply.code(415).send({ error: 'Expected a JSON body' });
+      const order = textOf(request.body, 'order');
+      const payments = paymentsOfOrder(app.db, order).filter(
+        (p) =>
+          p.provider === LOCAL_CARD_PROVIDER && p.status === 'open' && local.statusOf(p) === 'processing',
+      );
+      for (const payment of payments) local.setStatus(payment, 'succeeded');
+      return { released: payments.length };
+    });
+  });
 }
 
 function answer(
@@ -167,29 +236,22 @@ function answer(
   });
 }
 
-/** Only a signed event marks a Stripe payment paid, and only for the amount and order it was opened for. */
+/** A signed event settles its payment from the intent it carries, through the reconciliation's checks. */
 function handleEvent(app: FastifyInstance, event: Stripe.Event, log: FastifyInstance['log']): void {
   if (event.type !== 'payment_intent.succeeded' && event.type !== 'payment_intent.canceled') return;
-  const intent = event.data.object;
+  const intent = event.data.object as unknown as StripeIntent;
   const payment = findPayment(app.db, 'stripe', intent.id);
   if (!payment) {
     log.warn({ event: event.type }, 'stripe event for an intent this back end did not open');
     return;
   }
-  if (event.type === 'payment_intent.canceled') {
+  const facts = factsOfIntent(intent);
+  if (facts.closed) {
     closePayment(app.db, payment.id, 'cancelled', Date.now());
     return;
   }
-  const matches =
-    intent.amount_received === payment.amountCents &&
-    intent.currency.toUpperCase() === payment.currency &&
-    intent.metadata.order_id === payment.orderId;
-  if (!matches) {
-    log.warn({ payment: payment.id }, 'stripe payment does not match its order; left unpaid');
-    return;
-  }
-  const result = markPaid(app.db, app.push, payment.id, Date.now());
-  if (result === 'orderPaid' || result === 'refused') {
+  const result = settleFromFacts(app.db, app.push, payment, facts, Date.now());
+  if (result !== 'paid' && result !== 'already' && result !== 'unpaid') {
     log.warn({ payment: payment.id, result }, 'stripe payment not taken; the order needs a look');
   }
 }
