@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StripeStandIn, startStripeStandIn } from '../../../test/stripe-stand-in';
 import { callAction, makeApp } from '../../../test/testing';
 import { query } from '../../sql';
+import { STATUS_ASK_EVERY_MS } from '../order-status';
 import { providerOf, reconcileOrder } from './reconcile';
 import { paymentsOfOrder } from './record';
 import { type StripeSettings, stripeSettings } from './stripe';
@@ -15,6 +16,8 @@ const INTENT_PATH = '/admin/stripe/payment-intent.php';
 let standIn: StripeStandIn;
 let app: FastifyInstance;
 let n = 0;
+/** How far the back end's clock stands ahead of the machine's. */
+let clockAhead = 0;
 
 beforeAll(async () => {
   standIn = await startStripeStandIn();
@@ -24,7 +27,7 @@ beforeAll(async () => {
     webhookSecret: 'whsec_stand_in',
     apiBase: standIn.url,
   };
-  app = await makeApp({ stripe: { settings } });
+  app = await makeApp({ stripe: { settings }, clock: () => Date.now() + clockAhead });
 });
 afterAll(async () => {
   await app.close();
@@ -78,12 +81,13 @@ describe('a Stripe card payment without its webhook', () => {
     expect(await reconcileOrder(deps(), id)).toBe(true);
   });
 
-  // Needs "getStatusOrdine" to reconcile before it answers (the order-status module's part).
   it('is answered "1" by getStatusOrdine', async () => {
     const id = placeOrder();
     const pi = await opened(id);
     expect(await status(id)).toBe('0');
     standIn.setIntent(pi, { status: 'succeeded', amount_received: 1250 });
+    // the app's next ask, past the pause between two questions to Stripe about one payment
+    clockAhead += STATUS_ASK_EVERY_MS;
     expect(await status(id)).toBe('1');
   });
 

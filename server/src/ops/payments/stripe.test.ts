@@ -359,12 +359,14 @@ describe('with a Stripe key', () => {
     expect(await status(app, id)).toBe('0');
   });
 
-  it('closes the payment when Stripe cancels its intent, and a later success of it pays nothing', async () => {
+  it('closes the payment when Stripe cancels its intent; a signed success after it is still the money', async () => {
     const pi = await opened('STRIPE05');
     expect((await event('payment_intent.canceled', { id: pi, status: 'canceled' })).statusCode).toBe(200);
     expect(paymentsOfOrder(app.db, 'STRIPE05').map((p) => p.status)).toEqual(['cancelled']);
+    // Stripe's own word that the money was taken: recorded, never lost for a closed record
     await event('payment_intent.succeeded', { id: pi, status: 'succeeded', amount_received: 1250 });
-    expect(await status(app, 'STRIPE05')).toBe('0');
+    expect(paymentsOfOrder(app.db, 'STRIPE05').map((p) => p.status)).toEqual(['paid']);
+    expect(await status(app, 'STRIPE05')).toBe('1');
   });
 
   it.each([
