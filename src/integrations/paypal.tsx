@@ -116,7 +116,7 @@ export function chiediDiRiprovare(): void {
 }
 
 /** The capture's outcome in the notification script's reply; null from a back end that gives none. */
-export function esitoNotifica(body: string): PayPalEsito | null {
+function esitoNotifica(body: string): PayPalEsito | null {
   const [row] = body.trim().startsWith('[') ? convertStringToList(body) : [];
   const esito = (row as PayPalNotifyRow | undefined)?.esito;
   return esito === 'COMPLETED' || esito === 'PENDING' || esito === 'INSTRUMENT_DECLINED' || esito === 'FAILED'
