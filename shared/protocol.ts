@@ -611,3 +611,19 @@ export type NestedRow2<
   K extends keyof ReplyShape<A>,
   K2 extends keyof RowsUnder<ReplyShape<A>, K>,
 > = RowOf<RowsUnder<RowsUnder<ReplyShape<A>, K>, K2>>;
+
+/**
+ * The PayPal notification script's reply when asked with "Accept: application/json": one row, "res"
+ * "OK" when the order is paid or "KO", and "esito", how the capture of the reported PayPal order
+ * stands. A request without that header gets the plain text "OK" or "KO".
+ */
+export const paypalNotifyReply = { res: 'text', esito: 'text' } as const satisfies Shape;
+export type PayPalNotifyRow = RowOf<typeof paypalNotifyReply>;
+
+/**
+ * "esito" of the PayPal notification: the money is taken; the capture is on its way (the order turns
+ * paid by itself); the payer's instrument was declined (the same PayPal order can be approved with
+ * another); anything else (refused, or PayPal not reached: the order is asked about again later).
+ */
+export const PAYPAL_ESITI = ['COMPLETED', 'PENDING', 'INSTRUMENT_DECLINED', 'FAILED'] as const;
+export type PayPalEsito = (typeof PAYPAL_ESITI)[number];

@@ -23,6 +23,8 @@ export interface CallOptions {
   logStatusError?: boolean;
   /** Another script of the back end than the endpoint (the payment scripts), as a full address. */
   url?: string;
+  /** The reply's form asked for ("application/json"), for a script that answers in more than one. */
+  accept?: string;
 }
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -63,10 +65,13 @@ export function encodeForm(fields: FormFields): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
 
-function post(url: string, body: string): Promise<Response> {
+function post(url: string, body: string, accept?: string): Promise<Response> {
   return transport(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(accept ? { Accept: accept } : {}),
+    },
     body,
     credentials: 'omit',
     signal: AbortSignal.timeout(settings.requestTimeoutMs),
@@ -107,7 +112,8 @@ export async function callBackend(fields: FormFields, options: CallOptions = {})
   if (options.logPrefix !== undefined) debugLog(options.logPrefix, formatFields(fields));
   const sent = encodeForm(fields);
   const url = options.url ?? endpointUrl();
-  const response = await ((url === endpointUrl() ? takeHeadStart(sent) : undefined) ?? post(url, sent));
+  const response = await ((url === endpointUrl() ? takeHeadStart(sent) : undefined) ??
+    post(url, sent, options.accept));
   const bytes = await response.arrayBuffer();
   const body = new TextDecoder('utf-8').decode(bytes);
   if (response.status === 200) {

@@ -183,4 +183,48 @@ describe('a PayPal payment', () => {
     await vi.waitFor(() => expect(names()).toEqual(['LastStepScreen', 'dialog:riprovaPaypal']));
     expect(backend.sent).toEqual([]);
   });
+
+  describe("with the capture's outcome in the reply", () => {
+    const row = (esito: string, res = 'KO') => ({ body: JSON.stringify([{ res, esito }]) });
+
+    it.each([
+      ['COMPLETED', 200, '1'],
+      ['PENDING', 202, '0'],
+    ])('%s: the thank-you screen with suffix %s, without asking again', async (esito, status, suffix) => {
+      const backend = scriptBackend({ '': { ...row(esito, status === 200 ? 'OK' : 'KO'), status } });
+      pay('Q7RT2M4X', 10.5);
+      await approve();
+
+      expect(routes).toEqual([['THANKYOUPAGE', { par1: suffix }]]);
+      expect(backend.sent.map((r) => r.action)).toEqual(['']);
+      expect(utility.ordine.pietanze).toEqual([]);
+    });
+
+    it('INSTRUMENT_DECLINED: PayPal starts again on the same order; the next approval is thanked', async () => {
+      const replies = [{ ...row('INSTRUMENT_DECLINED'), status: 400 }, row('COMPLETED', 'OK')];
+      const backend = scriptBackend({ '': () => replies.shift() ?? row('FAILED') });
+      pay('Q7RT2M4X', 10.5);
+
+      expect(await driver.last?.onApprove({ orderId: 'PAYPAL-1' })).toEqual({ kind: 'restart' });
+      expect(routes).toEqual([]);
+      expect(names()).not.toContain('dialog:riprovaPaypal');
+      expect(driver.starts).toHaveLength(1);
+
+      await approve();
+      expect(routes).toEqual([['THANKYOUPAGE', { par1: '1' }]]);
+      expect(backend.sent.map((r) => r.fields.txn_id)).toEqual(['PAYPAL-1', 'PAYPAL-1']);
+    });
+
+    it('FAILED: the retry question, and "SIRIPROVA" starts again with the same unit', async () => {
+      scriptBackend({ '': { ...row('FAILED'), status: 502 } });
+      pay('Q7RT2M4X', 10.5);
+      await driver.last?.onApprove({ orderId: 'PAYPAL-1' });
+
+      expect(routes).toEqual([]);
+      expect(attesaAperta()).toBe(false);
+      expect(names()).toEqual(['LastStepScreen', 'dialog:riprovaPaypal']);
+      retryButton('SIRIPROVA')();
+      expect(driver.starts.at(-1)).toEqual([unit('Q7RT2M4X', '10.50')]);
+    });
+  });
 });

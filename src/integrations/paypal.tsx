@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { PayPalEsito, PayPalNotifyRow } from '../../shared/protocol';
 import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { homeRoute } from '../core/home-route';
@@ -6,7 +7,7 @@ import { debugLog, errorText, formatFields } from '../core/log';
 import { twoDecimalAmount } from '../core/money';
 import type { ScreenContext } from '../core/navigation';
 import { pagato } from '../core/order/esito';
-import { callBackend } from '../core/request';
+import { callBackend, convertStringToList } from '../core/request';
 import { Utility } from '../core/utility';
 import { type ApprovalData, getPayPalCheckout } from '../platform/payments/paypal';
 import { settings } from '../settings';
@@ -54,26 +55,30 @@ function fallito(reason: string): void {
   chiediDiRiprovare();
 }
 
-/** Initialises the checkout and registers its four callbacks. */
+/** Initialises the checkout and registers its three callbacks. */
 export function initPayPal(): void {
   const checkout = paypalCheckout();
   checkout.setDebug(true);
   checkout.initialize(
     {
       returnUrl: 'belmaroapp://paypalpay',
+      cancelUrl: 'belmaroapp://paypalcancel',
       clientId: settings.paypalClientId,
       environment: 'live',
       currency: 'EUR',
       userAction: 'PAY_NOW',
     },
     {
-      onApprove: (data) => {
-        if (generalContext) void registraPagamentoPaypal(data, generalContext);
-        paypalCheckout().removeAllPurchaseUnits();
+      onApprove: async (data) => {
+        const ctx = generalContext;
+        if (!ctx) return { kind: 'done', follow: () => {} };
+        const next = await registraPagamentoPaypal(data, ctx);
+        // the unit stays for the guest's retry; an approval that moved on leaves none behind
+        if (next.kind === 'done' && next.movedOn) paypalCheckout().removeAllPurchaseUnits();
+        return next;
       },
       onError: (reason) => fallito(reason),
       onCancel: () => fallito('cancel'),
-      onShippingChange: () => {},
     },
   );
 }
@@ -110,12 +115,30 @@ export function chiediDiRiprovare(): void {
   ));
 }
 
-/** Tells the back end which PayPal order paid ours, then shows the thank-you screen. */
-export async function registraPagamentoPaypal(data: ApprovalData, ctx: ScreenContext): Promise<void> {
+/** The capture's outcome in the notification script's reply; null from a back end that gives none. */
+function esitoNotifica(body: string): PayPalEsito | null {
+  const [row] = body.trim().startsWith('[') ? convertStringToList(body) : [];
+  const esito = (row as PayPalNotifyRow | undefined)?.esito;
+  return esito === 'COMPLETED' || esito === 'PENDING' || esito === 'INSTRUMENT_DECLINED' || esito === 'FAILED'
+    ? esito
+    : null;
+}
+
+/** What follows the report of an approval; `movedOn` when the guest leaves the payment behind. */
+type DopoApprovazione = { kind: 'restart' } | { kind: 'done'; movedOn: boolean; follow: () => void };
+
+/**
+ * Tells the back end which PayPal order paid ours and waits for the capture: paid or being confirmed
+ * leads to the thank-you screen, a declined instrument back to PayPal for another, any other failure to
+ * the retry question. A back end that does not say how the capture went is taken at its word later.
+ */
+export async function registraPagamentoPaypal(
+  data: ApprovalData,
+  ctx: ScreenContext,
+): Promise<DopoApprovazione> {
   if (!data.orderId) {
     // Nothing to check the payment against: the guest is asked to try again rather than left waiting.
-    fallito('approval without an order id');
-    return;
+    return { kind: 'done', movedOn: false, follow: () => fallito('approval without an order id') };
   }
   const fields = {
     custom: globals.idOrdinePaypal,
@@ -132,23 +155,41 @@ export async function registraPagamentoPaypal(data: ApprovalData, ctx: ScreenCon
     source: settings.paypalSourceTag,
   };
   debugLog('registraPagamento REQ: ', formatFields(fields));
+  let esito: PayPalEsito | null = null;
   try {
-    const reply = await callBackend(fields, { url: `${settings.baseUrl}${settings.paypalScriptPath}` });
+    const reply = await callBackend(fields, {
+      url: `${settings.baseUrl}${settings.paypalScriptPath}`,
+      accept: 'application/json',
+    });
     if (reply.status === 200) {
       debugLog('Risposta paga: ', reply.body);
     } else {
       debugLog('Codice di errore: ', reply.status);
       debugLog('Risposta errore: ', reply.body);
     }
+    esito = esitoNotifica(reply.body);
   } catch (error) {
     debugLog('Codice di errore: ', errorText(error));
   }
-  // In a browser the guest is told the order is paid once the back end says so; the phone app moves on
-  // at once, the outcome in the order history.
-  const confermato = !Capacitor.isNativePlatform() && (await pagato(fields.custom, 2));
-  const target = generalContext ?? ctx;
-  chiudiDialogoInCima(target);
-  Utility.instance.svuotaTutto();
-  Utility.instance.notifyListeners();
-  clientProfile().goToScreen(target, 'THANKYOUPAGE', { par1: confermato ? '1' : '0' });
+  if (esito === 'INSTRUMENT_DECLINED') {
+    debugLog('PAYPAL: ', 'instrument declined, the guest picks another');
+    return { kind: 'restart' };
+  }
+  if (esito === 'FAILED') return { kind: 'done', movedOn: false, follow: () => fallito('capture failed') };
+  // Without an outcome: in a browser the guest is told the order is paid once the back end says so;
+  // the phone app moves on at once, the outcome in the order history.
+  const confermato =
+    esito === 'COMPLETED' ||
+    (esito === null && !Capacitor.isNativePlatform() && (await pagato(fields.custom, 2)));
+  return {
+    kind: 'done',
+    movedOn: true,
+    follow: () => {
+      const target = generalContext ?? ctx;
+      chiudiDialogoInCima(target);
+      Utility.instance.svuotaTutto();
+      Utility.instance.notifyListeners();
+      clientProfile().goToScreen(target, 'THANKYOUPAGE', { par1: confermato ? '1' : '0' });
+    },
+  };
 }

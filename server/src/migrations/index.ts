@@ -13,6 +13,7 @@ import { orderBoundsSchema } from './011-order-bounds';
 import { nexiPageAddressSchema } from './012-nexi-page-address';
 import { paymentSweepSchema } from './013-payment-sweep';
 import { stripeCustomersSchema } from './014-stripe-customers';
+import { paypalDeclinesSchema } from './015-paypal-declines';
 import { ordersByDaySchema } from './019-orders-by-day';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -34,6 +35,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '013-payment-sweep', statements: paymentSweepSchema },
   { name: '019-orders-by-day', statements: ordersByDaySchema },
   { name: '014-stripe-customers', statements: stripeCustomersSchema },
+  { name: '015-paypal-declines', statements: paypalDeclinesSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -2,7 +2,7 @@ import type { PayPalButtonsComponentOptions } from '@paypal/paypal-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
 import { createLocalPayPalDriver } from './paypal-local';
-import type { PayPalCallbacks, PayPalConfig } from './paypal-types';
+import type { ApprovalNext, PayPalCallbacks, PayPalConfig } from './paypal-types';
 import { createWebPayPalDriver, type LoadScript } from './paypal-web';
 
 // The two PayPal drivers against small fakes: PayPal's JavaScript SDK, and the window of the local
@@ -10,6 +10,7 @@ import { createWebPayPalDriver, type LoadScript } from './paypal-web';
 
 const CONFIG: PayPalConfig = {
   returnUrl: 'belmaroapp://paypalpay',
+  cancelUrl: 'belmaroapp://paypalcancel',
   clientId: 'client-123',
   environment: 'live',
   currency: 'EUR',
@@ -20,10 +21,12 @@ const UNITS = [{ referenceId: 'Q7RT2M4X', amount: '10.50', currency: 'EUR' as co
 function recorder() {
   const seen: string[] = [];
   const callbacks: PayPalCallbacks = {
-    onApprove: (data) => seen.push(`approve ${data.orderId ?? '-'}`),
+    onApprove: async (data) => {
+      seen.push(`approve ${data.orderId ?? '-'}`);
+      return { kind: 'done', follow: () => {} };
+    },
     onError: (reason) => seen.push(`error ${reason}`),
     onCancel: () => seen.push('cancel'),
-    onShippingChange: () => seen.push('shipping'),
   };
   return { seen, callbacks };
 }
@@ -125,6 +128,59 @@ describe('PayPal JavaScript SDK driver', () => {
     expect(document.activeElement).toBe(pay);
   });
 
+  it('creates the order with the experience context of a restaurant order, without the deprecated options', async () => {
+    const sdk = fakeSdk();
+    createWebPayPalDriver(sdk.load).start(UNITS, CONFIG, recorder().callbacks);
+    await vi.waitFor(() => expect(sdk.options().createOrder).toBeDefined());
+    const create = vi.fn(async (_order: unknown) => 'PP-ORDER');
+    await sdk.options().createOrder?.({ paymentSource: 'paypal' }, { order: { create } } as never);
+
+    const order = create.mock.calls[0]?.[0] as Record<string, unknown>;
+    expect(order.payment_source).toEqual({
+      paypal: {
+        experience_context: {
+          user_action: 'PAY_NOW',
+          return_url: 'belmaroapp://paypalpay',
+          cancel_url: 'belmaroapp://paypalcancel',
+          shipping_preference: 'NO_SHIPPING',
+        },
+      },
+    });
+    expect(order).not.toHaveProperty('application_context');
+    expect(sdk.options()).not.toHaveProperty('onShippingChange');
+  });
+
+  it('keeps the sheet until the capture answers: a declined instrument restarts PayPal, the next approval closes it', async () => {
+    const sdk = fakeSdk();
+    const seen: string[] = [];
+    const answers: ((next: ApprovalNext) => void)[] = [];
+    createWebPayPalDriver(sdk.load).start(UNITS, CONFIG, {
+      onApprove: () => new Promise((resolve) => answers.push(resolve)),
+      onError: (reason) => seen.push(`error ${reason}`),
+      onCancel: () => seen.push('cancel'),
+    });
+    await vi.waitFor(() => expect(sdk.options().onApprove).toBeDefined());
+    const restart = vi.fn(async () => {});
+
+    const first = sdk.options().onApprove?.({ orderID: 'PP-1' }, { restart } as never);
+    // while the back end captures, the sheet stays and cannot be closed
+    document.querySelector<HTMLButtonElement>('[role="dialog"] button')?.click();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    answers[0]?.({ kind: 'restart' });
+    await first;
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+
+    const second = sdk.options().onApprove?.({ orderID: 'PP-1' }, { restart } as never);
+    answers[1]?.({
+      kind: 'done',
+      follow: () => seen.push(`thanks, sheet ${document.querySelector('[role="dialog"]') ? 'up' : 'gone'}`),
+    });
+    await second;
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['thanks, sheet gone']);
+  });
+
   it('reports an error when the SDK cannot be loaded', async () => {
     const { seen, callbacks } = recorder();
     createWebPayPalDriver(async () => null).start(UNITS, CONFIG, callbacks);
@@ -178,6 +234,27 @@ describe('local approval page driver', () => {
     createLocalPayPalDriver().start(UNITS, CONFIG, callbacks);
     send(popup);
     expect(seen).toEqual([]);
+  });
+
+  it('opens the page again on the same PayPal order when the instrument was declined', async () => {
+    const { popup, open } = fakeWindow();
+    const nexts: ApprovalNext[] = [{ kind: 'restart' }, { kind: 'done', follow: () => seen.push('thanks') }];
+    const seen: string[] = [];
+    createLocalPayPalDriver().start(UNITS, CONFIG, {
+      onApprove: async (data) => {
+        seen.push(`approve ${data.orderId ?? '-'}`);
+        return nexts.shift() ?? { kind: 'done', follow: () => {} };
+      },
+      onError: (reason) => seen.push(`error ${reason}`),
+      onCancel: () => seen.push('cancel'),
+    });
+
+    answer({ type: 'belmaro-paypal', outcome: 'approve', orderId: 'LOCAL1' }, popup);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(new URL(String(open.mock.calls[1]?.[0])).searchParams.get('order')).toBe('LOCAL1');
+
+    answer({ type: 'belmaro-paypal', outcome: 'approve', orderId: 'LOCAL1' }, popup);
+    await vi.waitFor(() => expect(seen).toEqual(['approve LOCAL1', 'approve LOCAL1', 'thanks']));
   });
 
   it('takes a closed window as a cancellation, and a blocked one as an error', () => {

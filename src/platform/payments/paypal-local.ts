@@ -1,9 +1,11 @@
 import { settings } from '../../settings';
-import type { PayPalDriver } from './paypal-types';
+import type { PayPalCallbacks, PayPalDriver } from './paypal-types';
 
 // The reference back end's approval page, for builds without a PayPal client id: a window that shows
 // the units and answers approve (with the id of the approval it recorded), cancel or fail. Closing
-// the window is a cancellation, as leaving PayPal's own screens is.
+// the window is a cancellation, as leaving PayPal's own screens is. When PayPal would decline the
+// instrument approved with, the page opens again on the same PayPal order, as PayPal's restarted
+// checkout does.
 
 const MESSAGE_TYPE = 'belmaro-paypal';
 const CLOSED_POLL_MS = 400;
@@ -23,46 +25,66 @@ function outcomeOf(data: unknown): Outcome | null {
   return null;
 }
 
+/** The approval page for the units; with `orderId`, the same PayPal order approved again. */
 export function approvalPageUrl(
   units: readonly { referenceId: string; amount: string; currency: string }[],
+  orderId?: string,
 ): string {
-  const query = new URLSearchParams({ origin: window.location.origin, units: JSON.stringify(units) });
+  const query = new URLSearchParams({
+    origin: window.location.origin,
+    units: JSON.stringify(units),
+    ...(orderId ? { order: orderId } : {}),
+  });
   return `${settings.baseUrl}dev/paypal/checkout?${query.toString()}`;
 }
 
 export function createLocalPayPalDriver(): PayPalDriver {
   return {
     start(units, _config, callbacks) {
-      const url = approvalPageUrl(units);
-      const pageOrigin = new URL(url).origin;
-      const popup = window.open(url, 'belmaro-paypal', 'popup,width=440,height=640');
-      if (!popup) {
-        // A blocked window: the retry question follows, and its button is a tap that may open one.
-        callbacks.onError('the PayPal window could not be opened');
-        return;
-      }
-      const finish = () => {
-        window.removeEventListener('message', onMessage);
-        window.clearInterval(watch);
-      };
-      const onMessage = (event: MessageEvent) => {
-        // Only the page we opened may answer.
-        if (event.origin !== pageOrigin || event.source !== popup) return;
-        const answer = outcomeOf(event.data);
-        if (!answer) return;
-        finish();
-        // The page waits for us to close it, so its answer cannot race the closed-window check.
-        popup.close();
-        if (answer.outcome === 'approve') callbacks.onApprove({ orderId: answer.orderId });
-        else if (answer.outcome === 'cancel') callbacks.onCancel();
-        else callbacks.onError(answer.reason);
-      };
-      const watch = window.setInterval(() => {
-        if (!popup.closed) return;
-        finish();
-        callbacks.onCancel();
-      }, CLOSED_POLL_MS);
-      window.addEventListener('message', onMessage);
+      open(units, callbacks);
     },
   };
+}
+
+/** One window of the approval page; a declined instrument opens it again on the same PayPal order. */
+function open(
+  units: readonly { referenceId: string; amount: string; currency: string }[],
+  callbacks: PayPalCallbacks,
+  restartOf?: string,
+): void {
+  const url = approvalPageUrl(units, restartOf);
+  const pageOrigin = new URL(url).origin;
+  const popup = window.open(url, 'belmaro-paypal', 'popup,width=440,height=640');
+  if (!popup) {
+    // A blocked window: the retry question follows, and its button is a tap that may open one.
+    callbacks.onError('the PayPal window could not be opened');
+    return;
+  }
+  const finish = () => {
+    window.removeEventListener('message', onMessage);
+    window.clearInterval(watch);
+  };
+  const onMessage = (event: MessageEvent) => {
+    // Only the page we opened may answer.
+    if (event.origin !== pageOrigin || event.source !== popup) return;
+    const answer = outcomeOf(event.data);
+    if (!answer) return;
+    finish();
+    // The page waits for us to close it, so its answer cannot race the closed-window check.
+    popup.close();
+    if (answer.outcome === 'approve') {
+      const { orderId } = answer;
+      void callbacks.onApprove({ orderId }).then((next) => {
+        if (next.kind === 'restart') open(units, callbacks, orderId);
+        else next.follow();
+      });
+    } else if (answer.outcome === 'cancel') callbacks.onCancel();
+    else callbacks.onError(answer.reason);
+  };
+  const watch = window.setInterval(() => {
+    if (!popup.closed) return;
+    finish();
+    callbacks.onCancel();
+  }, CLOSED_POLL_MS);
+  window.addEventListener('message', onMessage);
 }

@@ -3,7 +3,10 @@ import type { PayPalCallbacks, PayPalDriver, PurchaseUnit } from './paypal-types
 export interface MemoryPayPalDriver extends PayPalDriver {
   /** The units of every start, oldest first. */
   readonly starts: PurchaseUnit[][];
-  /** The callbacks of the last start; tests answer through them as the guest would. */
+  /**
+   * The callbacks of the last start; tests answer through them as the guest would. An approval runs
+   * what the app asks to follow, as a closing checkout does.
+   */
   readonly last: PayPalCallbacks | null;
 }
 
@@ -17,7 +20,14 @@ export function createMemoryPayPalDriver(): MemoryPayPalDriver {
     },
     start(units, _config, callbacks) {
       starts.push([...units]);
-      last = callbacks;
+      last = {
+        ...callbacks,
+        async onApprove(data) {
+          const next = await callbacks.onApprove(data);
+          if (next.kind === 'done') next.follow();
+          return next;
+        },
+      };
     },
   } satisfies MemoryPayPalDriver;
 }

@@ -1,5 +1,5 @@
 // The PayPal checkout the app drives: one shared instance for the app's lifetime holding a list of
-// purchase units, started with the units it holds; its outcome arrives through four callbacks.
+// purchase units, started with the units it holds; its outcome arrives through three callbacks.
 
 export interface PurchaseUnit {
   /** The back end's order id. */
@@ -10,7 +10,10 @@ export interface PurchaseUnit {
 }
 
 export interface PayPalConfig {
+  /** Where PayPal sends the guest back after an approval made outside the app's window. */
   returnUrl: string;
+  /** Where PayPal sends the guest back after cancelling there. */
+  cancelUrl: string;
   clientId: string;
   environment: 'live' | 'sandbox';
   currency: 'EUR';
@@ -22,11 +25,18 @@ export interface ApprovalData {
   orderId?: string;
 }
 
+/**
+ * What the checkout does once the app has dealt with an approval: start PayPal's window again on the
+ * same PayPal order, for the guest to pick another instrument (PayPal declined the one chosen); or
+ * close, and then run `follow` (the app's next screen, shown once the checkout is gone).
+ */
+export type ApprovalNext = { kind: 'restart' } | { kind: 'done'; follow: () => void };
+
 export interface PayPalCallbacks {
-  onApprove(data: ApprovalData): void;
+  /** The checkout stays up until the promise settles: the capture's outcome decides what follows. */
+  onApprove(data: ApprovalData): Promise<ApprovalNext>;
   onError(reason: string): void;
   onCancel(): void;
-  onShippingChange(address: unknown): void;
 }
 
 /** What a platform supplies: one checkout run over the given units, reporting through the callbacks. */

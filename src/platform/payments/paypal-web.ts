@@ -79,13 +79,17 @@ export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriv
   return {
     start(units, config, callbacks) {
       let settled = false;
+      // while the app hears from the back end how the capture went, the sheet cannot be closed
+      let capturing = false;
       const settle = (report: () => void) => {
         if (settled) return;
         settled = true;
         view.remove();
         report();
       };
-      const view = sheet(() => settle(() => callbacks.onCancel()));
+      const view = sheet(() => {
+        if (!capturing) settle(() => callbacks.onCancel());
+      });
       const options: PayPalButtonsComponentOptions = {
         createOrder: (_data, actions) =>
           actions.order.create({
@@ -94,12 +98,34 @@ export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriv
               reference_id: unit.referenceId,
               amount: { currency_code: unit.currency, value: unit.amount },
             })),
-            application_context: { user_action: 'PAY_NOW', return_url: config.returnUrl },
+            payment_source: {
+              paypal: {
+                experience_context: {
+                  user_action: 'PAY_NOW',
+                  return_url: config.returnUrl,
+                  cancel_url: config.cancelUrl,
+                  // an order of the restaurant's: nothing is shipped
+                  shipping_preference: 'NO_SHIPPING',
+                },
+              },
+            },
           } as Parameters<typeof actions.order.create>[0]),
-        onApprove: async (data) => settle(() => callbacks.onApprove({ orderId: data.orderID || undefined })),
+        // PayPal's buttons stay until the capture answers; a declined instrument starts PayPal's own
+        // window again on the same order, for the guest to pick another.
+        onApprove: async (data, actions) => {
+          if (settled || capturing) return;
+          capturing = true;
+          let next: Awaited<ReturnType<typeof callbacks.onApprove>>;
+          try {
+            next = await callbacks.onApprove({ orderId: data.orderID || undefined });
+          } finally {
+            capturing = false;
+          }
+          if (next.kind === 'restart') return actions.restart();
+          settle(next.follow);
+        },
         onCancel: () => settle(() => callbacks.onCancel()),
         onError: (error) => settle(() => callbacks.onError(String(error?.message ?? error))),
-        onShippingChange: async (data) => callbacks.onShippingChange(data.shipping_address),
       };
       load({
         clientId: config.clientId,

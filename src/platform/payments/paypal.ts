@@ -6,6 +6,7 @@ import { createWebPayPalDriver } from './paypal-web';
 
 export type {
   ApprovalData,
+  ApprovalNext,
   PayPalCallbacks,
   PayPalCheckout,
   PayPalConfig,

@@ -3,12 +3,12 @@ import { checkedOrigin, isJsonRequest, isSameOriginFetch } from '../../request-c
 import { query } from '../../sql';
 import { escapeHtml, sendPage, textOf } from '../user-html';
 import { NEXI_LOCAL, returnAddress } from './nexi';
-import { parseUnits, recordApproval } from './paypal-local';
+import { approveAgain, parseUnits, recordApproval } from './paypal-local';
 import { type ProviderFacts, type ReconcilingProvider, registerProvider, settleFromFacts } from './reconcile';
 import { closePayment, findPayment, type PaymentRecord } from './record';
 
 // The local stand-ins' own pages, for development and the journeys: PayPal's approval page (approve,
-// cancel, fail) and the hosted payment page (pay or cancel, then back to "/success" or "/cancel").
+// approve with an instrument PayPal then declines, cancel, fail) and the hosted payment page (pay or cancel, then back to "/success" or "/cancel").
 // Registered with the other development pages only.
 //
 // The hosted page plays the provider too: a page paid on it is authorised, as a provider would know
@@ -29,7 +29,7 @@ const PAGE_STYLE = `
 `;
 
 const PAYPAL_SCRIPT = `
-  const { origin, units } = document.body.dataset;
+  const { origin, units, order } = document.body.dataset;
   const status = document.getElementById('status');
   const answer = (message) => {
     if (!window.opener) {
@@ -42,12 +42,12 @@ const PAYPAL_SCRIPT = `
     window.opener.postMessage({ type: 'belmaro-paypal', ...message }, origin);
     status.textContent = 'Fatto: torna all\\'app.';
   };
-  document.getElementById('approve').addEventListener('click', async () => {
+  const approve = async (declined) => {
     try {
       const reply = await fetch('approve', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ units: JSON.parse(units) }),
+        body: JSON.stringify({ units: JSON.parse(units), declined, ...(order ? { orderId: order } : {}) }),
       });
       if (!reply.ok) throw new Error('refused');
       const { orderId } = await reply.json();
@@ -55,7 +55,9 @@ const PAYPAL_SCRIPT = `
     } catch {
       answer({ outcome: 'error', reason: 'the approval was not recorded' });
     }
-  });
+  };
+  document.getElementById('approve').addEventListener('click', () => approve(false));
+  document.getElementById('declined').addEventListener('click', () => approve(true));
   document.getElementById('cancel').addEventListener('click', () => answer({ outcome: 'cancel' }));
   document.getElementById('fail').addEventListener('click', () =>
     answer({ outcome: 'error', reason: 'a failure chosen on the approval page' }));
@@ -104,7 +106,9 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
   app.get('/dev/paypal/checkout', async (request, reply) => {
     const origin = checkedOrigin(textOf(request.query, 'origin'));
     const units = unitsFromQuery(textOf(request.query, 'units'));
-    if (!origin || !units) {
+    // the PayPal order the guest approves again, after its instrument was declined
+    const order = textOf(request.query, 'order');
+    if (!origin || !units || !/^[A-Z0-9]{0,32}$/.test(order)) {
       return sendPage(reply, errorPage('PayPal', 'Pagamento non valido.'), 400);
     }
     const list = units
@@ -125,13 +129,15 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     return sendPage(reply, {
       title: 'PayPal · sviluppo',
       style: PAGE_STYLE,
-      bodyAttributes: `data-origin="${escapeHtml(origin)}" data-units="${escapeHtml(JSON.stringify(asked))}"`,
+      bodyAttributes: `data-origin="${escapeHtml(origin)}" data-units="${escapeHtml(JSON.stringify(asked))}" data-order="${escapeHtml(order)}"`,
       script: PAYPAL_SCRIPT,
       body: `<h1>Paga con PayPal</h1>
 <p class="note">Pagamento simulato per lo sviluppo: nessun addebito reale.</p>
+${order === '' ? '' : '<p class="error" role="alert">Lo strumento di pagamento scelto è stato rifiutato. Scegline un altro.</p>'}
 <ul class="units">${list}</ul>
 <div class="actions">
   <button type="button" id="approve">Approva e paga</button>
+  <button type="button" id="declined" class="secondary">Approva con uno strumento rifiutato</button>
   <button type="button" id="cancel" class="secondary">Annulla</button>
   <button type="button" id="fail" class="plain">Simula un errore</button>
 </div>
@@ -145,9 +151,17 @@ export async function localPaymentPages(app: FastifyInstance): Promise<void> {
     if (!isSameOriginFetch(request))
       return reply.code(403).send({ error: 'Only the approval page may approve' });
     const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
-    const units = parseUnits((body as Record<string, unknown>).units);
+    const { units: asked, declined, orderId } = body as Record<string, unknown>;
+    const units = parseUnits(asked);
     if (!units) return reply.code(400).send({ error: 'Expected { "units": [...] }' });
-    return { orderId: recordApproval(db, units, Date.now()) };
+    if (typeof orderId === 'string') {
+      // the same PayPal order approved again, as PayPal's restarted checkout does
+      if (!approveAgain(db, orderId, units, declined === true)) {
+        return reply.code(409).send({ error: 'That order cannot be approved again' });
+      }
+      return { orderId };
+    }
+    return { orderId: recordApproval(db, units, Date.now(), declined === true) };
   });
 
   const venueOf = (orderId: string) =>

@@ -1,5 +1,6 @@
-import type { PayPalOrderFacts, PayPalProvider, PayPalUnit } from './paypal-types';
-import { centsOf } from './paypal-types';
+import type { PayPalCapture, PayPalOrderFacts, PayPalProvider, PayPalUnit } from './paypal-types';
+import { centsOf, PayPalRefusal } from './paypal-types';
+import { PROVIDER_TIMEOUT_MS } from './reconcile';
 
 // PayPal's Orders API (v2): an OAuth token from the client id and secret, then the order and its
 // capture. Only what the checks need is read from the replies, and nothing of them is logged.
@@ -20,43 +21,76 @@ function record(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
-/** The units of an order reply, each with its amount: the captured one after a capture. */
-function unitsOf(body: Record<string, unknown>, captured: boolean): PayPalUnit[] | null {
+/** The unit's capture; undefined when it has none, null when it lists several or an unreadable one. */
+function captureOf(unit: Record<string, unknown>): PayPalCapture | null | undefined {
+  const captures = record(unit.payments)?.captures;
+  if (!Array.isArray(captures) || captures.length === 0) return undefined;
+  const only = captures.length === 1 ? record(captures[0]) : null;
+  if (typeof only?.status !== 'string') return null;
+  const amount = record(only.amount);
+  return {
+    status: only.status,
+    currency: typeof amount?.currency_code === 'string' ? amount.currency_code : '',
+    valueCents: centsOf(amount?.value),
+  };
+}
+
+/** The units of an order reply, each with its amount (the captured one when it lists only that). */
+function unitsOf(body: Record<string, unknown>): PayPalUnit[] | null {
   const list = body.purchase_units;
   if (!Array.isArray(list)) return null;
   const units: PayPalUnit[] = [];
   for (const item of list) {
     const unit = record(item);
-    let amount = record(unit?.amount);
-    if (captured) {
-      const captures = record(unit?.payments)?.captures;
-      const first = Array.isArray(captures) && captures.length === 1 ? record(captures[0]) : null;
-      if (first?.status !== 'COMPLETED') return null;
-      amount = record(first.amount);
-    }
-    const cents = centsOf(amount?.value);
-    if (
-      !unit ||
-      typeof unit.reference_id !== 'string' ||
-      typeof amount?.currency_code !== 'string' ||
-      cents === null
-    )
-      return null;
-    units.push({ referenceId: unit.reference_id, currency: amount.currency_code, valueCents: cents });
+    if (!unit || typeof unit.reference_id !== 'string') return null;
+    const capture = captureOf(unit);
+    if (capture === null) return null;
+    const amount = record(unit.amount);
+    const currency = typeof amount?.currency_code === 'string' ? amount.currency_code : capture?.currency;
+    const cents = amount ? centsOf(amount.value) : (capture?.valueCents ?? null);
+    if (currency === undefined || cents === null) return null;
+    units.push({
+      referenceId: unit.reference_id,
+      currency,
+      valueCents: cents,
+      ...(capture ? { capture } : {}),
+    });
   }
   return units;
 }
 
-function factsOf(body: unknown, captured: boolean): PayPalOrderFacts | null {
+function factsOf(body: unknown): PayPalOrderFacts | null {
   const order = record(body);
   if (!order || typeof order.status !== 'string') return null;
-  const units = unitsOf(order, captured);
+  const units = unitsOf(order);
   return units ? { status: order.status, units } : null;
+}
+
+/** The order as captured, each unit for the amount its completed capture took; null when any is not. */
+function completedCapture(facts: PayPalOrderFacts | null): PayPalOrderFacts | null {
+  if (!facts) return null;
+  const units: PayPalUnit[] = [];
+  for (const unit of facts.units) {
+    const { capture } = unit;
+    if (capture?.status !== 'COMPLETED' || capture.valueCents === null) return null;
+    units.push({ ...unit, currency: capture.currency, valueCents: capture.valueCents });
+  }
+  return { status: facts.status, units };
+}
+
+/** The issue PayPal names in an error reply ("INSTRUMENT_DECLINED"), or its error's name. */
+function issueOf(body: unknown): string {
+  const error = record(body);
+  const details = error?.details;
+  const first = Array.isArray(details) ? record(details[0]) : null;
+  if (typeof first?.issue === 'string') return first.issue;
+  return typeof error?.name === 'string' ? error.name : 'UNKNOWN';
 }
 
 export function createPayPalApi(options: PayPalApiOptions): PayPalProvider {
   const call = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const base = options.apiBase.replace(/\/+$/, '');
+  const limit = () => AbortSignal.timeout(PROVIDER_TIMEOUT_MS);
 
   async function token(): Promise<string> {
     const basic = Buffer.from(`${options.clientId}:${options.secret}`).toString('base64');
@@ -64,6 +98,7 @@ export function createPayPalApi(options: PayPalApiOptions): PayPalProvider {
       method: 'POST',
       headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
       body: 'grant_type=client_credentials',
+      signal: limit(),
     });
     const body = record(await reply.json().catch(() => null));
     if (!reply.ok || typeof body?.access_token !== 'string')
@@ -71,27 +106,44 @@ export function createPayPalApi(options: PayPalApiOptions): PayPalProvider {
     return body.access_token;
   }
 
-  async function orderCall(orderId: string, capture: boolean): Promise<PayPalOrderFacts | null> {
-    // an id is letters and digits; anything else would change the address asked
-    if (!/^[A-Z0-9-]{1,64}$/i.test(orderId)) return null;
+  /** The order's reply body; null for an order PayPal does not know. */
+  async function orderCall(orderId: string, capture: boolean): Promise<unknown> {
     const reply = await call(`${base}/v2/checkout/orders/${orderId}${capture ? '/capture' : ''}`, {
       method: capture ? 'POST' : 'GET',
       headers: {
         authorization: `Bearer ${await token()}`,
         'content-type': 'application/json',
+        // the whole order in every reply, captures included
+        prefer: 'return=representation',
         // a repeated capture of the same order is the same capture
         ...(capture ? { 'paypal-request-id': `capture-${orderId}` } : {}),
       },
+      signal: limit(),
     });
-    if (reply.status === 404) return null;
     const body: unknown = await reply.json().catch(() => null);
-    if (!reply.ok) return null;
-    return factsOf(body, capture);
+    if (reply.status === 404) return null;
+    if (reply.status >= 500) throw new Error(`PayPal did not answer (${reply.status})`);
+    if (!reply.ok) throw new PayPalRefusal(reply.status, issueOf(body));
+    return body;
   }
+
+  // an id is letters and digits; anything else would change the address asked
+  const validId = (orderId: string) => /^[A-Z0-9-]{1,64}$/i.test(orderId);
 
   return {
     name: 'paypal',
-    lookUp: (orderId) => orderCall(orderId, false),
-    capture: (orderId) => orderCall(orderId, true),
+    async lookUp(orderId) {
+      if (!validId(orderId)) return null;
+      try {
+        return factsOf(await orderCall(orderId, false));
+      } catch (error) {
+        if (error instanceof PayPalRefusal) return null;
+        throw error;
+      }
+    },
+    async capture(orderId) {
+      if (!validId(orderId)) return null;
+      return completedCapture(factsOf(await orderCall(orderId, true)));
+    },
   };
 }

@@ -189,6 +189,44 @@ describe('a PayPal notification', () => {
   });
 });
 
+describe('the local approval page with a declined instrument', () => {
+  it('has the first capture declined, and the same order approved again is paid', async () => {
+    const own = await order();
+    const approveWith = async (body: Record<string, unknown>) =>
+      app.inject({
+        method: 'POST',
+        url: '/dev/paypal/approve',
+        headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+        payload: { units: [{ referenceId: own.id, amount: own.total, currency: 'EUR' }], ...body },
+      });
+    const txn = (await approveWith({ declined: true })).json<{ orderId: string }>().orderId;
+    const asJson = async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: NOTIFY,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        payload: new URLSearchParams({ custom: own.id, txn_id: txn, payment_status: 'VERIFIED' }).toString(),
+      });
+      return [reply.statusCode, reply.json()];
+    };
+
+    expect(await asJson()).toEqual([400, [{ res: 'KO', esito: 'INSTRUMENT_DECLINED' }]]);
+    expect(await paid(own.id)).toBe('0');
+    // another order's units cannot take over the approval
+    const other = await app.inject({
+      method: 'POST',
+      url: '/dev/paypal/approve',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+      payload: { units: [{ referenceId: 'OTHER', amount: own.total, currency: 'EUR' }], orderId: txn },
+    });
+    expect(other.statusCode).toBe(409);
+
+    expect((await approveWith({ orderId: txn })).json()).toEqual({ orderId: txn });
+    expect(await asJson()).toEqual([200, [{ res: 'OK', esito: 'COMPLETED' }]]);
+    expect(await paid(own.id)).toBe('1');
+  });
+});
+
 describe('without a PayPal account outside development', () => {
   it('refuses every notification: there is nobody to check it with', async () => {
     const prod = await makeApp({ clock: () => MONDAY_10 });

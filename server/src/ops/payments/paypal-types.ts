@@ -1,9 +1,20 @@
 // What the notification script learns from PayPal (or its local stand-in) about one PayPal order.
 
+/** The capture of one unit, as the order lists it under its payments. */
+export interface PayPalCapture {
+  /** PayPal's own status of the capture: "COMPLETED" is money taken, "PENDING" is still on its way. */
+  status: string;
+  currency: string;
+  /** null when the reply gave no plain amount. */
+  valueCents: number | null;
+}
+
 export interface PayPalUnit {
   referenceId: string;
   currency: string;
   valueCents: number;
+  /** Present once the unit has been captured (or the capture tried). */
+  capture?: PayPalCapture;
 }
 
 export interface PayPalOrderFacts {
@@ -18,9 +29,28 @@ export interface PayPalProvider {
   readonly name: string;
   /** The order as the provider knows it; null when it knows no such order. */
   lookUp(orderId: string): Promise<PayPalOrderFacts | null>;
-  /** Takes the money of an approved order; the facts of the capture, or null when it did not go through. */
+  /**
+   * Takes the money of an approved order, the same capture however often it is asked. The facts of the
+   * completed capture; null when it is not completed (pending, or an unreadable reply). Rejects with a
+   * `PayPalRefusal` when PayPal refuses the capture, and with any other error when it did not answer.
+   */
   capture(orderId: string): Promise<PayPalOrderFacts | null>;
 }
+
+/** PayPal's refusal of a call (a 4xx reply), with the issue its first detail names. */
+export class PayPalRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly issue: string,
+  ) {
+    super(`PayPal refused the call (${status} ${issue})`);
+    this.name = 'PayPalRefusal';
+  }
+}
+
+/** The payer's instrument was declined: the guest can approve the same order with another one. */
+export const isInstrumentDeclined = (error: unknown): boolean =>
+  error instanceof PayPalRefusal && error.issue === 'INSTRUMENT_DECLINED';
 
 /** "12.50" → 1250; null for anything that is not a plain amount with at most two decimals. */
 export function centsOf(value: unknown): number | null {
