@@ -12,9 +12,9 @@ import { paymentMethodNamesSchema } from './010-payment-method-names';
 import { orderBoundsSchema } from './011-order-bounds';
 import { nexiPageAddressSchema } from './012-nexi-page-address';
 import { paymentSweepSchema } from './013-payment-sweep';
-import { stripeCustomersSchema } from './014-stripe-customers';
-import { paypalDeclinesSchema } from './015-paypal-declines';
-import { ordersByDaySchema } from './019-orders-by-day';
+import { ordersByDaySchema } from './014-orders-by-day';
+import { stripeCustomersSchema } from './015-stripe-customers';
+import { paypalDeclinesSchema } from './016-paypal-declines';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -33,9 +33,9 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '011-order-bounds', statements: orderBoundsSchema },
   { name: '012-nexi-page-address', statements: nexiPageAddressSchema },
   { name: '013-payment-sweep', statements: paymentSweepSchema },
-  { name: '019-orders-by-day', statements: ordersByDaySchema },
-  { name: '014-stripe-customers', statements: stripeCustomersSchema },
-  { name: '015-paypal-declines', statements: paypalDeclinesSchema },
+  { name: '014-orders-by-day', statements: ordersByDaySchema },
+  { name: '015-stripe-customers', statements: stripeCustomersSchema },
+  { name: '016-paypal-declines', statements: paypalDeclinesSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

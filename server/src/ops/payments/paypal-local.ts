@@ -31,7 +31,7 @@ export function parseUnits(value: unknown): PayPalUnit[] | null {
 
 /**
  * Records an approval of the units; the id the checkout hands back as the PayPal order id. With
- * `declined`, the instrument approved with is refused at the first capture.
+ * `declined`, the instrument approved with is refused at every capture until the guest approves again.
  */
 export function recordApproval(db: Db, units: PayPalUnit[], now: number, declined = false): string {
   const id = newOrderId();
@@ -79,12 +79,12 @@ export function createLocalPayPal(db: Db): PayPalProvider {
     name: 'local-paypal',
     lookUp: async (orderId) => facts(db, orderId),
     async capture(orderId) {
-      const declined = query<[string]>(
+      // The declined instrument stays declined, whoever asks, until the guest approves with another.
+      const declined = query<[string], { declines: number }>(
         db,
-        `UPDATE paypal_local_orders SET declines = declines - 1
-         WHERE id = ? AND status = 'APPROVED' AND declines > 0`,
-      ).run(orderId).changes;
-      if (declined === 1) throw new PayPalRefusal(422, 'INSTRUMENT_DECLINED');
+        `SELECT declines FROM paypal_local_orders WHERE id = ? AND status = 'APPROVED'`,
+      ).get(orderId);
+      if ((declined?.declines ?? 0) > 0) throw new PayPalRefusal(422, 'INSTRUMENT_DECLINED');
       query<[string]>(
         db,
         `UPDATE paypal_local_orders SET status = 'COMPLETED' WHERE id = ? AND status = 'APPROVED'`,

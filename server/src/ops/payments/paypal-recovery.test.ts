@@ -5,7 +5,7 @@ import { type CaptureScript, type PayPalStandIn, startPayPalStandIn } from '../.
 import { callAction, makeApp } from '../../../test/testing';
 import { query } from '../../sql';
 import { reconcileOrder, reconcilePayment } from './reconcile';
-import { closePayment, createPayment, findPayment, paymentsOfOrder } from './record';
+import { closePayment, createPayment, findPayment, orderPaid, paymentsOfOrder } from './record';
 
 // The PayPal notification script and the reconciliation with the real Orders API adapter, pointed at
 // a stand-in of PayPal over HTTP: a capture that fails, is declined, is pending or whose reply is lost
@@ -101,7 +101,8 @@ describe('a PayPal capture that does not go through at once', () => {
       const txn = paypal.order({ referenceId: own.id, value: own.total, script });
 
       expect(await report(own.id, txn)).toEqual({ status, row: { res: 'KO', esito } });
-      expect(await paid(own.id)).toBe('0');
+      // as the back end holds it, before anything asks PayPal again
+      expect(orderPaid(app.db, own.id)).toBe(false);
       expect(findPayment(app.db, 'paypal', txn)?.status).toBe('open');
 
       // the guest approved again (after a restart, with another instrument): the same PayPal order
