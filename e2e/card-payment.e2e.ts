@@ -280,8 +280,14 @@ describe('a card payment the bank holds', () => {
     expect(storedPayment('carta trattenuta a lungo')).toMatchObject({ pagato: 0, payments: ['open'] });
     expect(await release(id)).toEqual({ released: 1 });
     // Nobody is asking any more: the back end's next question to the provider (the sweep's round, or
-    // any "getStatusOrdine") finds the payment through.
-    expect(await backendText({ IDLocation: '254', IDOrdine: id, action: 'getStatusOrdine' })).toBe('1');
+    // any "getStatusOrdine" once the pause between two questions about one payment is over) finds the
+    // payment through.
+    await expect
+      .poll(() => backendText({ IDLocation: '254', IDOrdine: id, action: 'getStatusOrdine' }), {
+        timeout: 10_000,
+        interval: 500,
+      })
+      .toBe('1');
     await screen.getByRole('button', { name: 'I miei ordini' }).click();
     expect((await historyEntryOf(page, id)).split('\n')).toContain('Pagato');
     expect(storedPayment('carta trattenuta a lungo')).toMatchObject({ pagato: 1, payments: ['paid'] });

@@ -1,5 +1,6 @@
 import { request } from '../../../shared/protocol';
 import { Location } from '../../modal/location';
+import { Utente } from '../../modal/utente';
 import { settings } from '../../settings';
 import { clientProfile } from '../client-layer';
 import { debugLog } from '../log';
@@ -14,7 +15,9 @@ import { callBackend, callScript, convertStringToList } from '../request';
 export async function fetchPayIntent(idOrdine: string): Promise<RecordList> {
   const base = settings.baseUrl;
   const url = `${base}${settings.stripeScriptPath}?IDOrdine=${encodeURIComponent(idOrdine)}&IDLocale=${encodeURIComponent(Location.instance.idLocation)}&rootPath=${base}`;
-  const reply = await callScript(url);
+  // A signed-in guest's session says the order is hers: only then are her saved cards offered.
+  const { token } = Utente.instance;
+  const reply = await callScript(url, token === '' ? undefined : { token });
   if (reply.status === 200) {
     debugLog('Risposta DATA INTENT: ', reply.body);
   } else {

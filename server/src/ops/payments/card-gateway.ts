@@ -25,9 +25,14 @@ export type Reopened =
 export interface CardGateway extends ReconcilingProvider {
   /** The provider name of the payment records it writes. */
   readonly provider: string;
-  open(order: PayableOrder): Promise<OpenedIntent>;
+  /**
+   * `byOwner`: the request comes from the account the order belongs to, signed in. Only then is the
+   * account's own customer (its saved cards) used; anyone else who knows the order id gets a customer
+   * of the order alone.
+   */
+  open(order: PayableOrder, byOwner: boolean): Promise<OpenedIntent>;
   /** An open payment of the order is used again, so a retry never leaves two live intents. */
-  reopen(order: PayableOrder, payment: PaymentRecord): Promise<Reopened>;
+  reopen(order: PayableOrder, payment: PaymentRecord, byOwner: boolean): Promise<Reopened>;
 }
 
 type AutomaticPaymentMethods = { enabled: boolean; allow_redirects: 'always' | 'never' };
@@ -114,9 +119,12 @@ export function stripeGateway(
       ephemeralKey: await ephemeralKey(customer),
     };
   };
-  /** The account's own customer, made once; a guest without an account gets one for the order. */
-  const customerFor = async (order: PayableOrder): Promise<string> => {
-    if (order.userId === null) {
+  /**
+   * The account's own customer, made once, for its owner; a guest without an account, or anyone but
+   * the signed-in owner, gets one for the order.
+   */
+  const customerFor = async (order: PayableOrder, byOwner: boolean): Promise<string> => {
+    if (order.userId === null || !byOwner) {
       return (await stripe.customers.create({ metadata: { order_id: order.id, venue_id: order.venueId } }))
         .id;
     }
@@ -128,19 +136,24 @@ export function stripeGateway(
   return {
     provider: 'stripe',
     names: ['stripe'],
-    async open(order) {
+    async open(order, byOwner) {
       const intent = await stripe.paymentIntents.create({
         amount: order.totalCents,
         currency: 'eur',
-        customer: await customerFor(order),
+        customer: await customerFor(order, byOwner),
         metadata: { order_id: order.id, venue_id: order.venueId },
         automatic_payment_methods: PAYMENT_METHODS,
       });
       return opened(intent);
     },
-    async reopen(order, payment) {
+    async reopen(order, payment, byOwner) {
       const intent = await stripe.paymentIntents.retrieve(payment.providerRef);
       if (intent.status === 'succeeded') return { kind: 'succeeded', facts: factsOfIntent(intent) };
+      // an intent of the account's customer is handed to its owner only, with its key
+      const accountCustomer = order.userId === null ? null : customers.find(order.userId);
+      if (!byOwner && accountCustomer !== null && customerId(intent.customer) === accountCustomer) {
+        return { kind: 'stale' };
+      }
       const same =
         intent.amount === order.totalCents &&
         intent.currency === 'eur' &&

@@ -4,6 +4,7 @@ import { type StripeStandIn, startStripeStandIn } from '../../../test/stripe-sta
 import { callAction, makeApp } from '../../../test/testing';
 import { query } from '../../sql';
 import { STATUS_ASK_EVERY_MS } from '../order-status';
+import { createSession } from '../sessions';
 import { providerOf, reconcileOrder } from './reconcile';
 import { paymentsOfOrder } from './record';
 import { type StripeSettings, stripeSettings } from './stripe';
@@ -55,12 +56,17 @@ function placeOrder(userId: number | null = null): string {
   return id;
 }
 
-const askIntent = (id: string) =>
-  app.inject({ method: 'POST', url: `${INTENT_PATH}?IDOrdine=${id}&IDLocale=254&rootPath=http://x/` });
+/** Asks the intent script as the app does, with the session of a signed-in guest in the body. */
+const askIntent = (id: string, token?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `${INTENT_PATH}?IDOrdine=${id}&IDLocale=254&rootPath=http://x/`,
+    ...(token === undefined ? {} : { payload: { token } }),
+  });
 
 /** Opens the order's intent through the script; the stand-in's intent id. */
-async function opened(id: string): Promise<string> {
-  const reply = await askIntent(id);
+async function opened(id: string, token?: string): Promise<string> {
+  const reply = await askIntent(id, token);
   expect(reply.statusCode).toBe(200);
   return String(reply.json().paymentIntent).split('_secret_')[0] ?? '';
 }
@@ -137,9 +143,10 @@ describe('what the back end asks of Stripe', () => {
 
   it("makes an account's customer once and uses it for its later orders; a guest gets one per order", async () => {
     const anna = account();
+    const session = createSession(app.db, anna, Date.now());
     const before = sent('/v1/customers').length;
-    const first = await opened(placeOrder(anna));
-    const second = await opened(placeOrder(anna));
+    const first = await opened(placeOrder(anna), session);
+    const second = await opened(placeOrder(anna), session);
     expect(sent('/v1/customers').length).toBe(before + 1);
     const customer = standIn.intents.get(first)?.customer;
     expect(customer).toMatch(/^cus_/);
@@ -151,6 +158,24 @@ describe('what the back end asks of Stripe', () => {
     const guests = [await opened(placeOrder()), await opened(placeOrder())];
     const guestCustomers = guests.map((pi) => standIn.intents.get(pi)?.customer);
     expect(new Set([customer, ...guestCustomers]).size).toBe(3);
+  });
+
+  it("hands the account's customer and its key to the signed-in owner only", async () => {
+    const anna = account();
+    const own = createSession(app.db, anna, Date.now());
+    const other = createSession(app.db, account(), Date.now());
+    const order = placeOrder(anna);
+    const mine = await opened(order, own);
+    const customer = standIn.intents.get(mine)?.customer;
+    for (const token of [undefined, other, 'not-a-session']) {
+      // anyone else who knows the order id: neither her intent nor a key to her customer
+      const reply = await askIntent(order, token);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().customer).not.toBe(customer);
+      expect(String(reply.json().paymentIntent)).not.toContain(mine);
+      expect(sent('/v1/ephemeral_keys').at(-1)?.form).not.toEqual({ customer });
+    }
+    expect(standIn.intents.get(await opened(placeOrder(anna), own))?.customer).toBe(customer);
   });
 
   it('cancels an abandoned intent, and leaves one that succeeded or was cancelled already', async () => {

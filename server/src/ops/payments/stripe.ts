@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import Stripe from 'stripe';
 import { isLoopbackHost } from '../../public-address';
 import { isJsonRequest } from '../../request-checks';
+import { sessionUser } from '../sessions';
 import { textOf } from '../user-html';
 import {
   type CardGateway,
@@ -103,7 +104,7 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
     app.log.warn('STRIPE_WEBHOOK_SECRET is not set: no card payment can be confirmed');
   }
 
-  app.post<{ Querystring: Record<string, string | undefined> }>(
+  app.post<{ Querystring: Record<string, string | undefined>; Body: unknown }>(
     settings.intentPath,
     async (request, reply) => {
       if (!gateway) return reply.code(503).send({ error: 'Card payments are not configured' });
@@ -112,11 +113,15 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
         request.log.warn({ refused: order.refused }, 'payment intent refused');
         return reply.code(REFUSAL_STATUS[order.refused]).send({ error: order.refused });
       }
+      // The session travels in the body, never in the address (which access logs keep).
+      const token = textOf(request.body, 'token');
+      const byOwner =
+        order.userId !== null && token !== '' && sessionUser(app.db, token, Date.now())?.id === order.userId;
       const open = paymentsOfOrder(app.db, order.id).filter(
         (p) => p.provider === gateway.provider && p.status === 'open',
       );
       for (const payment of open.reverse()) {
-        const found = await gateway.reopen(order, payment);
+        const found = await gateway.reopen(order, payment, byOwner);
         if (found.kind === 'reuse') return answer(reply, found.intent);
         if (found.kind === 'succeeded') {
           const result = settleFromFacts(app.db, app.push, payment, found.facts, now());
@@ -129,7 +134,7 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
         }
         closePayment(app.db, payment.id, 'cancelled', now());
       }
-      const intent = await gateway.open(order);
+      const intent = await gateway.open(order, byOwner);
       createPayment(
         app.db,
         {
