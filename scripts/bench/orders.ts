@@ -380,13 +380,10 @@ interface Listeners {
   close(): Promise<void>;
 }
 
-/** The loopback address of stream `i`: 50 streams to each, from 127.0.0.2 on. */
+/** The loopback address of stream `i`: 50 streams to each, 127.0.0.2 to 127.0.0.251, then 127.0.1.2 on. */
 function streamAddress(i: number): string {
   const a = Math.floor(i / STREAMS_PER_ADDRESS);
-  return `127.${Math.floor(a / 250)}.${Math.floor((a % 62_500) / 250)}.${(a % 250) + 2}`.replace(
-    /^127\.0\.(\d+)\./,
-    '127.0.$1.',
-  );
+  return `127.0.${Math.floor(a / 250)}.${(a % 250) + 2}`;
 }
 
 async function openListeners(origin: string, total: number): Promise<Listeners> {
