@@ -1,7 +1,6 @@
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type ChildProcess, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -10,6 +9,8 @@ import { chromium, type Page } from 'playwright-core';
 import puppeteer, { type ElementHandle, type Page as PuppeteerPage } from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../browser/chromium';
 import { measureFirstPage, openBigSection } from '../browser/measure';
+import { ordersPart } from './orders';
+import { freePort, median, startUntil, stop } from './processes';
 
 // `npm run bench`: builds, starts the back end as `npm start` does (no development pages) on a free
 // port, and prints one table of the figures that tell whether the app is fast on a slow phone. Timings
@@ -35,55 +36,6 @@ const note = (group: string, figure: string, value: string) => {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** Starts a process and resolves once a line of its output matches; the match's first group is returned. */
-function startUntil(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  ready: RegExp,
-): Promise<{ child: ChildProcess; match: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = ready.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve({ child, match: found[1] ?? '' });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  child.removeAllListeners('exit');
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await gone;
-}
 
 // --- the first page -------------------------------------------------------------------------------
 
@@ -268,7 +220,14 @@ async function bigSection(origin: string): Promise<void> {
 
 // --- requests per second --------------------------------------------------------------------------
 
-async function rate(url: string, body: string): Promise<number> {
+/**
+ * Replies this big cost the load generator more than the back end: one thread reading them measures
+ * the client. From this size on, the requests come from worker threads, for the empty route too.
+ */
+const LARGE_REPLY = 28 * 1024;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 5);
+
+async function rate(url: string, body: string, workers = 0): Promise<number> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -276,6 +235,7 @@ async function rate(url: string, body: string): Promise<number> {
     body,
     connections: CONNECTIONS,
     duration: SECONDS_PER_RATE,
+    ...(workers > 1 ? { workers } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url} ${body}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
@@ -339,11 +299,17 @@ async function rates(origin: string, emptyUrl: string): Promise<void> {
   const measured = new Map<string, { rates: number[]; ratios: number[] }>(
     operations.map(([action]) => [action, { rates: [], ratios: [] }]),
   );
+  const replySizes = new Map<string, number>();
+  for (const [action, body] of operations) {
+    const answer = await fetch(endpoint, { method: 'POST', body: new URLSearchParams(body) });
+    replySizes.set(action, (await answer.arrayBuffer()).byteLength);
+  }
+  const workersFor = (action: string) => ((replySizes.get(action) ?? 0) >= LARGE_REPLY ? WORKERS : 0);
   for (let round = 0; round < RATE_ROUNDS; round += 1) {
     for (const [action, body] of operations) {
-      // the same body for both, so the ratio leaves the form's parsing out
-      const empty = await rate(emptyUrl, body);
-      const value = await rate(endpoint, body);
+      // the same body and load generator for both, so the ratio leaves the form's parsing out
+      const empty = await rate(emptyUrl, body, workersFor(action));
+      const value = await rate(endpoint, body, workersFor(action));
       empties.push(empty);
       const figures = measured.get(action)!;
       figures.rates.push(value);
@@ -356,7 +322,11 @@ async function rates(origin: string, emptyUrl: string): Promise<void> {
     note(
       'back end (requests/s)',
       `"${action}"`,
-      `${median(figures.rates).toFixed(0)} (${median(figures.ratios).toFixed(2)} of empty)`,
+      `${median(figures.rates).toFixed(0)} (${median(figures.ratios).toFixed(2)} of empty)${
+        workersFor(action) > 1
+          ? `, reply ${kib(replySizes.get(action) ?? 0)} from ${workersFor(action)} workers`
+          : ''
+      }`,
     );
   }
 }
@@ -408,12 +378,6 @@ async function flood(origin: string): Promise<void> {
   note('flood', 'flood requests refused (connection closed)', String(closed));
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 // --- the run --------------------------------------------------------------------------------------
 
 function printTable(): void {
@@ -437,19 +401,19 @@ async function main(): Promise<void> {
   const port = await freePort();
   const children: ChildProcess[] = [];
   try {
+    const backendEnv: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      DEV_PAGES: '',
+      // the load figures come from one address
+      ORDER_RATE_LIMIT: '0',
+      ORDER_RATE_LIMIT_USER: '0',
+    };
+    const demoDb = join(dir, 'bench.sqlite');
     const backend = await startUntil(
       process.execPath,
       ['server/dist/server.js'],
-      {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DB_PATH: join(dir, 'bench.sqlite'),
-        DEV_PAGES: '',
-        // the load figures come from one address
-        ORDER_RATE_LIMIT: '0',
-        ORDER_RATE_LIMIT_USER: '0',
-      },
+      { ...backendEnv, PORT: String(port), DB_PATH: demoDb },
       /(Belmaro is ready)/,
     );
     children.push(backend.child);
@@ -472,6 +436,10 @@ async function main(): Promise<void> {
     if (wanted('big')) await bigSection(origin);
     if (wanted('rates')) await rates(origin, `http://127.0.0.1:${empty.match}/empty`);
     if (wanted('flood')) await flood(origin);
+    if (wanted('orders')) {
+      const emptyUrl = `http://127.0.0.1:${empty.match}/empty`;
+      await ordersPart({ note, demoDb, dir, emptyUrl, backendEnv });
+    }
   } finally {
     for (const child of children) await stop(child);
     rmSync(dir, { recursive: true, force: true });

@@ -38,6 +38,18 @@ export function spaziLista(ordineVuoto: boolean): { paddingTop: number; paddingB
   return ordineVuoto ? { paddingTop: 50, paddingBottom: 0 } : { paddingTop: 70, paddingBottom: 120 };
 }
 
+/** The faces a product row is written in (title, price, description). */
+const ROW_FONTS = ['GothamBlack', 'MontserratBold', 'MontserratMedium'];
+
+/**
+ * Resolves once the faces of the rows are there (or failed): rows drawn before would reflow as each face
+ * arrives, and their price boxes would move under the guest's finger.
+ */
+export function fontiRighe(): Promise<unknown> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  return Promise.all(ROW_FONTS.map((family) => document.fonts.load(`16px "${family}"`).catch(() => [])));
+}
+
 /** A product of a reply row, freshly loaded. */
 export function pietanzaDa(row: ProductRow): Pietanza {
   const p = new Pietanza();

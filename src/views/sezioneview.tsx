@@ -6,7 +6,7 @@ import { textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { SearchProdotto } from './searchprodotto';
-import { IntestazioneLista, ListaProdotti, spaziLista } from './sezioneview-lista';
+import { fontiRighe, IntestazioneLista, ListaProdotti, spaziLista } from './sezioneview-lista';
 import './sezioneview.css';
 
 /** The products of one section of the menu, or the product search. */
@@ -20,7 +20,10 @@ export default function SezioneViewScreen(
 function Sezione({ context, sezione }: { context: ScreenContext; sezione: ReplyRow<'getTipiAlimenti'> }) {
   const utility = useUtility();
   const idService = textOrEmpty(sezione, 'IDService');
-  const products = usePending(() => Utility.instance.fetchResources(idService), []);
+  const products = usePending(
+    () => Promise.all([Utility.instance.fetchResources(idService), fontiRighe()]).then(([rows]) => rows),
+    [],
+  );
   return (
     <div className="sezioneview-screen">
       <IntestazioneLista context={context} title={textOrEmpty(sezione, 'Name')} />
