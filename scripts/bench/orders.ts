@@ -606,5 +606,5 @@ export async function ordersPart(bench: OrdersBench): Promise<void> {
   }
 
   for (const target of targets)
-    note('issue targets (information)', target.text, `${target.value} · ${target.met ? 'met' : 'not met'}`);
+    note('scale targets (information)', target.text, `${target.value} · ${target.met ? 'met' : 'not met'}`);
 }
