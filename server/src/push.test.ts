@@ -156,7 +156,7 @@ describe('fanning a message out', () => {
   function listeners(hub: PushHub, topic: string, count: number) {
     const heard = Array.from({ length: count }, () => [] as string[]);
     const frames = new Set<string>();
-    heard.forEach((list, i) =>
+    for (const [i, list] of heard.entries()) {
       hub.subscribe(topic, {
         send: (message, frame) => {
           if (i === 3) throw new Error('a broken stream');
@@ -164,8 +164,8 @@ describe('fanning a message out', () => {
           frames.add(frame);
         },
         close: () => {},
-      }),
-    );
+      });
+    }
     return { heard, frames };
   }
 
@@ -194,8 +194,8 @@ describe('fanning a message out', () => {
 
     await hub.flushed();
     // the one that throws misses out; nobody after it does
-    venue.heard.forEach((list, i) => expect(list).toEqual(i === 3 ? [] : ['1', '2']));
-    other.heard.forEach((list, i) => expect(list).toEqual(i === 3 ? [] : ['1']));
+    expect(venue.heard).toEqual(venue.heard.map((_, i) => (i === 3 ? [] : ['1', '2'])));
+    expect(other.heard).toEqual(other.heard.map((_, i) => (i === 3 ? [] : ['1'])));
     expect([...venue.frames]).toEqual(['data: {"data":{"n":"1"}}\n\n', 'data: {"data":{"n":"2"}}\n\n']);
   });
 
