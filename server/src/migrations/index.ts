@@ -11,6 +11,7 @@ import { nexiSchema } from './009-nexi';
 import { paymentMethodNamesSchema } from './010-payment-method-names';
 import { orderBoundsSchema } from './011-order-bounds';
 import { nexiPageAddressSchema } from './012-nexi-page-address';
+import { searchTextsSchema } from './018-search-texts';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -28,6 +29,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '010-payment-method-names', statements: paymentMethodNamesSchema },
   { name: '011-order-bounds', statements: orderBoundsSchema },
   { name: '012-nexi-page-address', statements: nexiPageAddressSchema },
+  { name: '018-search-texts', statements: searchTextsSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {
