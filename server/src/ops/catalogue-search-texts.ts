@@ -68,13 +68,17 @@ function foundSql(count: number, indexed: boolean): string {
     SELECT id FROM (
       SELECT c.product_id AS id, s.position AS sectionPosition, p.position AS position,
         ${words.map((n) => `${place(n)} AS place${n}`).join(', ')}
-      FROM catalogue_search AS c
-      JOIN menu_products AS p ON p.id = c.product_id
-      JOIN menu_sections AS s ON s.id = p.section_id
-      WHERE ${
+      ${
         indexed
-          ? 'c.id IN (SELECT rowid FROM catalogue_search_trigrams WHERE catalogue_search_trigrams MATCH @probe)'
-          : `instr(c.name || '\n' || c.section || '\n' || c.description || '\n' || c.options, @probe) > 0`
+          ? // the index first: it leaves few rows to look at, where the venue's rows are many
+            `FROM catalogue_search_trigrams AS t CROSS JOIN catalogue_search AS c ON c.id = t.rowid
+             JOIN menu_products AS p ON p.id = c.product_id
+             JOIN menu_sections AS s ON s.id = p.section_id
+             WHERE t.catalogue_search_trigrams MATCH @probe`
+          : `FROM catalogue_search AS c
+             JOIN menu_products AS p ON p.id = c.product_id
+             JOIN menu_sections AS s ON s.id = p.section_id
+             WHERE instr(c.name || '\n' || c.section || '\n' || c.description || '\n' || c.options, @probe) > 0`
       }
         AND c.venue_id = @venue AND c.menu = @menu AND c.lang = @lang AND p.withdrawn = 0
         AND (s.order_types = '' OR (instr(@typeOrdine, ',') = 0
