@@ -40,7 +40,9 @@ const SECTIONS_SQL = `
   WHERE s.venue_id = @venue AND s.menu = @menu
   ORDER BY s.position`;
 
-const PRODUCT_COLUMNS_SQL = `
+// A product row as the menu replies read it, by section or as a page of a search: one column list, so
+// a product record comes out the same whichever way it was looked up.
+const PRODUCT_ROWS = `
   SELECT p.id AS id, p.code AS code, p.price_cents AS cents, COALESCE(p.discount, s.discount) AS discount,
     p.open_type AS openType, p.service_type AS serviceType, p.images AS images, s.order_types AS orderTypes,
     ${text('pt', 'name')} AS title, ${text('pt', 'description')} AS summary,
@@ -55,14 +57,9 @@ const PRODUCT_COLUMNS_SQL = `
   ${joinTexts('pt', 'product', 'p.id')}
   ${joinTexts('st', 'section', 's.id')}`;
 
-const PRODUCTS_SQL = `${PRODUCT_COLUMNS_SQL}
+const PRODUCTS_SQL = `${PRODUCT_ROWS}
   WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section) AND p.withdrawn = 0
   ORDER BY s.position, p.position`;
-
-/** Products of the menu by id (@ids, a JSON list), in no order. */
-const PRODUCTS_OF_IDS_SQL = `${PRODUCT_COLUMNS_SQL}
-  WHERE p.id IN (SELECT value FROM json_each(@ids))
-    AND s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
 
 const PRODUCT_OF_VENUE_SQL = `
   SELECT p.id AS id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
@@ -260,6 +257,11 @@ function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
     .slice(asked.start, asked.start + asked.limit)
     .map((row) => productRecord(row, asked.agreement));
 }
+
+/** Products of the menu by id (@ids, a JSON list), in no order. */
+const PRODUCTS_OF_IDS_SQL = `${PRODUCT_ROWS}
+  WHERE p.id IN (SELECT value FROM json_each(@ids))
+    AND s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
 
 /** The page of the products found, read in full only for that page. */
 function searchRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
