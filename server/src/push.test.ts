@@ -1,8 +1,9 @@
 import { get, type IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp } from '../test/testing';
+import { FAN_OUT_SLICE, PushHub, type PushMessage } from './push';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -145,5 +146,78 @@ describe('sending to a topic', () => {
     ['a list instead of an object', [{ title: 'x' }]],
   ])('refuses %s', async (_case, payload) => {
     expect((await send(VENUE_TOPIC, payload)).statusCode).toBe(400);
+  });
+});
+
+describe('fanning a message out', () => {
+  const note = (n: number): PushMessage => ({ data: { n: String(n) } });
+
+  /** Subscribers that keep what they hear, as the message numbers in arrival order. */
+  function listeners(hub: PushHub, topic: string, count: number) {
+    const heard = Array.from({ length: count }, () => [] as string[]);
+    const frames = new Set<string>();
+    for (const [i, list] of heard.entries()) {
+      hub.subscribe(topic, {
+        send: (message, frame) => {
+          if (i === 3) throw new Error('a broken stream');
+          list.push(message.data.n ?? '');
+          frames.add(frame);
+        },
+        close: () => {},
+      });
+    }
+    return { heard, frames };
+  }
+
+  it('answers at once, then reaches every subscriber, each topic in order, yielding between slices', async () => {
+    const hub = new PushHub();
+    const venue = listeners(hub, 'venue', 5_000);
+    const other = listeners(hub, 'other', 10);
+    const stringify = vi.spyOn(JSON, 'stringify');
+
+    expect(hub.publish('venue', note(1))).toBe(5_000);
+    expect(hub.publish('other', note(1))).toBe(10);
+    expect(hub.publish('venue', note(2))).toBe(5_000);
+    expect(hub.publish('nobody', note(9))).toBe(0);
+    // each message is written out once, not once per subscriber
+    expect(stringify).toHaveBeenCalledTimes(3);
+    stringify.mockRestore();
+    // the publisher goes on before anybody hears
+    expect(venue.heard.every((list) => list.length === 0)).toBe(true);
+
+    // other work runs while the fan-out is under way
+    const heardWhenOthersRan = await new Promise<number>((resolve) =>
+      setImmediate(() => resolve(venue.heard.filter((list) => list.length > 0).length)),
+    );
+    expect(heardWhenOthersRan).toBeGreaterThan(0);
+    expect(heardWhenOthersRan).toBeLessThanOrEqual(FAN_OUT_SLICE);
+
+    await hub.flushed();
+    // the one that throws misses out; nobody after it does
+    expect(venue.heard).toEqual(venue.heard.map((_, i) => (i === 3 ? [] : ['1', '2'])));
+    expect(other.heard).toEqual(other.heard.map((_, i) => (i === 3 ? [] : ['1'])));
+    expect([...venue.frames]).toEqual(['data: {"data":{"n":"1"}}\n\n', 'data: {"data":{"n":"2"}}\n\n']);
+  });
+
+  it('skips a subscriber gone before its turn and keeps nothing for closed streams', async () => {
+    const hub = new PushHub();
+    const heard: string[] = [];
+    const stops = Array.from({ length: FAN_OUT_SLICE * 2 }, (_, i) =>
+      hub.subscribe('venue', { send: () => heard.push(String(i)), close: () => {} }),
+    );
+    hub.publish('venue', note(1));
+    stops.at(-1)?.();
+    hub.closeAll();
+    hub.publish('venue', note(2));
+    await hub.flushed();
+    expect(heard).toEqual([]);
+
+    const later: string[] = [];
+    hub.subscribe('venue', { send: (m) => later.push(m.data.n ?? ''), close: () => {} });
+    const gone = hub.subscribe('venue', { send: () => later.push('gone'), close: () => {} });
+    hub.publish('venue', note(3));
+    gone();
+    await hub.flushed();
+    expect(later).toEqual(['3']);
   });
 });

@@ -10,8 +10,9 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-interface Subscriber {
-  send(message: PushMessage): void;
+export interface Subscriber {
+  /** `frame` is the message as one server-sent event, written out once for every subscriber. */
+  send(message: PushMessage, frame: string): void;
   close(): void;
 }
 
@@ -19,8 +20,36 @@ const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
 const KEEP_ALIVE_MS = 25_000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Subscribers sent to before the fan-out lets other requests run. */
+export const FAN_OUT_SLICE = 200;
+
+/** One message on its way to the subscribers its topic had when it was published. */
+interface Delivery {
+  message: PushMessage;
+  frame: string;
+  /** The topic's live set: a subscriber gone from it since is skipped. */
+  live: ReadonlySet<Subscriber>;
+  subscribers: readonly Subscriber[];
+  next: number;
+}
+
+/** A message as one server-sent event. */
+export function eventFrame(message: PushMessage): string {
+  return `data: ${JSON.stringify(message)}\n\n`;
+}
+
+// Publishing only queues the message: the request that causes it (an order, a payment) answers at
+// once, and the fan-out runs after it, a slice of subscribers at a time with other requests served
+// in between. One queue for every topic keeps each topic's messages in the order they were published.
 export class PushHub {
   private readonly topics = new Map<string, Set<Subscriber>>();
+  private readonly queue: Delivery[] = [];
+  private scheduled: NodeJS.Immediate | null = null;
+  private readonly slice: number;
+
+  constructor(slice = FAN_OUT_SLICE) {
+    this.slice = slice;
+  }
 
   subscribe(topic: string, subscriber: Subscriber): () => void {
     let subscribers = this.topics.get(topic);
@@ -35,14 +64,53 @@ export class PushHub {
     };
   }
 
-  /** Sends to every current subscriber of the topic and tells how many got it. */
+  /** Queues the message for every current subscriber of the topic and tells how many it is going to. */
   publish(topic: string, message: PushMessage): number {
-    const subscribers = [...(this.topics.get(topic) ?? [])];
-    for (const subscriber of subscribers) subscriber.send(message);
+    const live = this.topics.get(topic);
+    if (!live || live.size === 0) return 0;
+    const subscribers = [...live];
+    this.queue.push({ message, frame: eventFrame(message), live, subscribers, next: 0 });
+    this.schedule();
     return subscribers.length;
   }
 
+  /** Resolves once every message published so far has been handed to its subscribers. */
+  async flushed(): Promise<void> {
+    while (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  private schedule(): void {
+    if (this.scheduled === null) this.scheduled = setImmediate(() => this.fanOut());
+  }
+
+  private fanOut(): void {
+    this.scheduled = null;
+    let budget = this.slice;
+    while (budget > 0) {
+      const delivery = this.queue[0];
+      if (!delivery) return;
+      const { message, frame, live, subscribers } = delivery;
+      const end = Math.min(subscribers.length, delivery.next + budget);
+      budget -= end - delivery.next;
+      for (let at = delivery.next; at < end; at++) {
+        const subscriber = subscribers[at];
+        if (!subscriber || !live.has(subscriber)) continue;
+        try {
+          subscriber.send(message, frame);
+        } catch {
+          // one broken subscriber must not keep the message from the others
+        }
+      }
+      delivery.next = end;
+      if (end === subscribers.length) this.queue.shift();
+    }
+    if (this.queue.length > 0) this.schedule();
+  }
+
   closeAll(): void {
+    this.queue.length = 0;
+    if (this.scheduled !== null) clearImmediate(this.scheduled);
+    this.scheduled = null;
     for (const subscribers of this.topics.values()) {
       for (const subscriber of [...subscribers]) subscriber.close();
     }
@@ -87,6 +155,9 @@ const topicsQuerySchema = {
     },
   },
 } as const;
+
+/** What one stream may have waiting unread before it is closed: many messages' worth. */
+const MAX_BACKLOG_BYTES = 1024 * 1024;
 
 const MAX_TEXT = 2000;
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
@@ -143,7 +214,11 @@ function streamTopics(
   res.write(': connected\n\n');
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
   const subscriber: Subscriber = {
-    send: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
+    send: (_message, frame) => {
+      // A page that stops reading is let go once its backlog is large; its EventSource reconnects.
+      if (res.writableLength > MAX_BACKLOG_BYTES) res.destroy();
+      else res.write(frame);
+    },
     close: () => res.end(),
   };
   const unsubscribes = [...new Set(topics)].map((topic) => hub.subscribe(topic, subscriber));

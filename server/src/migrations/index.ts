@@ -15,6 +15,7 @@ import { paymentSweepSchema } from './013-payment-sweep';
 import { ordersByDaySchema } from './014-orders-by-day';
 import { stripeCustomersSchema } from './015-stripe-customers';
 import { paypalDeclinesSchema } from './016-paypal-declines';
+import { searchTextsSchema } from './017-search-texts';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -36,6 +37,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '014-orders-by-day', statements: ordersByDaySchema },
   { name: '015-stripe-customers', statements: stripeCustomersSchema },
   { name: '016-paypal-declines', statements: paypalDeclinesSchema },
+  { name: '017-search-texts', statements: searchTextsSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -1,6 +1,7 @@
 // Product search compares folded texts: a guest typing "caffe" on a keyboard without accents must
 // find "Caffè", and "CAPPUCCINO" must find "Cappuccino". Matching is plain substring search in
-// JavaScript, so nothing the guest types is ever read as a pattern.
+// JavaScript, so nothing the guest types is ever read as a pattern. The menu's texts are folded once
+// and kept (catalogue-search-texts.ts); a query is folded when it comes.
 //
 // A guest types what they have in mind, not what the menu calls it: "pizza" for the section "Pizze",
 // "panino" for "Panini", "olives" for "Olive". Besides any part of a word, a query word also finds a
@@ -48,24 +49,36 @@ export function searchStem(word: string): string {
   return stem;
 }
 
+/** The stems of a folded text's words, each between spaces (" pizz margherit "). */
+export function stemsText(key: string): string {
+  const stems = new Set(
+    key
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((word) => word !== '')
+      .map(searchStem),
+  );
+  return ` ${[...stems].join(' ')} `;
+}
+
 /** One searchable text, folded once: whole for part-of-a-word matches, as stems for whole words. */
 export class SearchText {
   readonly key: string;
-  readonly stems: ReadonlySet<string>;
+  readonly stems: string;
 
-  constructor(text: string) {
-    this.key = searchKey(text);
-    this.stems = new Set(
-      this.key
-        .split(/[^\p{L}\p{N}]+/u)
-        .filter((word) => word !== '')
-        .map(searchStem),
-    );
+  /** A text already folded, with its `stemsText`: as kept in the database. */
+  constructor(key: string, stems: string) {
+    this.key = key;
+    this.stems = stems;
+  }
+
+  static of(text: string): SearchText {
+    const key = searchKey(text);
+    return new SearchText(key, stemsText(key));
   }
 
   /** True when the folded query word is part of the text, or a word of the text has its stem. */
   holds(word: string, stem: string): boolean {
-    return this.key.includes(word) || this.stems.has(stem);
+    return this.key.includes(word) || this.stems.includes(` ${stem} `);
   }
 }
 
@@ -78,14 +91,20 @@ export interface SearchFields {
   readonly options: string;
 }
 
+/** The order of a product's texts in a SearchEntry. */
+export const SEARCH_FIELDS = ['name', 'section', 'description', 'options'] as const;
+
 /** A product's texts prepared for searching; made once per product and reused for every word. */
 export class SearchEntry {
   private readonly texts: readonly SearchText[];
 
-  constructor(fields: SearchFields) {
-    this.texts = [fields.name, fields.section, fields.description, fields.options].map(
-      (t) => new SearchText(t),
-    );
+  /** The texts in the order of SEARCH_FIELDS. */
+  constructor(texts: readonly SearchText[]) {
+    this.texts = texts;
+  }
+
+  static of(fields: SearchFields): SearchEntry {
+    return new SearchEntry(SEARCH_FIELDS.map((field) => SearchText.of(fields[field])));
   }
 
   /**
@@ -127,9 +146,18 @@ export function searchRanked<T>(
   if (words.length === 0) return [];
   const found: { item: T; rank: readonly [number, number]; index: number }[] = [];
   items.forEach((item, index) => {
-    const rank = new SearchEntry(fieldsOf(item)).rank(words);
+    const rank = SearchEntry.of(fieldsOf(item)).rank(words);
     if (rank) found.push({ item, rank, index });
   });
   found.sort((a, b) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1] || a.index - b.index);
   return found.map(({ item }) => item);
+}
+
+/**
+ * A text every product holding all the words has in one of its folded texts: the longest word's
+ * stem, which both the word and any word with that stem begin with. A first quick look for it
+ * leaves out most products before they are ranked.
+ */
+export function searchProbe(words: readonly QueryWord[]): string {
+  return words.reduce((longest, { stem }) => (stem.length > longest.length ? stem : longest), '');
 }

@@ -3,7 +3,9 @@ import { EMPTY_REPLY, replyCache } from '../reply-cache';
 import { type Db, query } from '../sql';
 import { agreementPriceCents } from './agreement-price';
 import { heldAgreementPercent } from './agreements';
-import { type QueryWord, queryWords, searchRanked } from './catalogue-search';
+import { type QueryWord, queryWords } from './catalogue-search';
+import { searchMenu } from './catalogue-search-texts';
+import { joinTexts, text } from './menu-text-sql';
 import { rowCount } from './paging';
 import type { Fields, Json, Operation } from './types';
 
@@ -30,28 +32,6 @@ const BASE_GROUP_NAME = new Map([
 
 const MAX_LIMIT = 10000;
 
-type Entity = 'section' | 'product' | 'type' | 'option';
-
-// Texts in the asked language (@lang), else English, else Italian. The arguments are the constants
-// written in the queries below, never request values.
-function joinTexts(alias: string, entity: Entity, idColumn: string): string {
-  return [
-    ['asked', '@lang'],
-    ['en', "'en'"],
-    ['it', "'it'"],
-  ]
-    .map(
-      ([suffix, lang]) =>
-        `LEFT JOIN menu_texts AS ${alias}_${suffix} ON ${alias}_${suffix}.entity = '${entity}'
-           AND ${alias}_${suffix}.entity_id = ${idColumn} AND ${alias}_${suffix}.lang = ${lang}`,
-    )
-    .join('\n');
-}
-
-function text(alias: string, column: 'name' | 'description'): string {
-  return `COALESCE(${alias}_asked.${column}, ${alias}_en.${column}, ${alias}_it.${column}, '')`;
-}
-
 const SECTIONS_SQL = `
   SELECT s.id AS id, s.image AS image, s.discount AS discount, s.order_types AS orderTypes,
     ${text('st', 'name')} AS name
@@ -60,8 +40,9 @@ const SECTIONS_SQL = `
   WHERE s.venue_id = @venue AND s.menu = @menu
   ORDER BY s.position`;
 
-// A product row as the menu replies and the order check both read it: one column list, so a product
-// record (and with it its price) comes out the same whichever way it was looked up.
+// A product row as the menu replies (by section or as a page of a search) and the order check read
+// it: one column list, so a product record (and with it its price) comes out the same whichever way
+// it was looked up.
 const PRODUCT_ROWS = `
   SELECT p.id AS id, p.code AS code, p.price_cents AS cents, COALESCE(p.discount, s.discount) AS discount,
     p.open_type AS openType, p.service_type AS serviceType, p.images AS images, s.order_types AS orderTypes,
@@ -84,24 +65,6 @@ const PRODUCTS_SQL = `${PRODUCT_ROWS}
 // One product of any of the venue's menus, by its key.
 const PRODUCT_BY_ID_SQL = `${PRODUCT_ROWS}
   WHERE p.id = @product AND s.venue_id = @venue AND p.withdrawn = 0`;
-
-// The names of every option a product of the menu can be ordered with, and of the base ingredients it
-// is made with: the search finds a pizza by its toppings.
-const SEARCH_OPTION_NAMES_SQL = `
-  SELECT po.product_id AS productId, ${text('ot', 'name')} AS name
-  FROM (
-    SELECT pi.product_id AS product_id, pi.option_id AS option_id FROM menu_product_ingredients AS pi
-    UNION
-    SELECT pt.product_id, o.id FROM menu_product_option_types AS pt JOIN menu_options AS o ON o.type_id = pt.type_id
-  ) AS po
-  JOIN menu_products AS p ON p.id = po.product_id
-  JOIN menu_sections AS s ON s.id = p.section_id
-  JOIN menu_options AS o ON o.id = po.option_id
-  ${joinTexts('ot', 'option', 'o.id')}
-  WHERE s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
-
-/** The marker of an option that takes something out; the guest reads "without", never the marker. */
-const REMOVE_MARKER = '#TOGLI#';
 
 const PRODUCT_OF_VENUE_SQL = `
   SELECT p.id AS id FROM menu_products AS p JOIN menu_sections AS s ON s.id = p.section_id
@@ -317,33 +280,33 @@ function resourceQuery(db: Db, fields: Fields): ResourceQuery | null {
   };
 }
 
-/** The option names of each product of the menu, joined into one text per product. */
-function optionNamesByProduct(db: Db, params: MenuParams): Map<number, string> {
-  const names = new Map<number, string>();
-  for (const row of query<[MenuParams], { productId: number; name: string }>(db, SEARCH_OPTION_NAMES_SQL).all(
-    params,
-  )) {
-    const name = row.name.replaceAll(REMOVE_MARKER, '');
-    const before = names.get(row.productId);
-    names.set(row.productId, before === undefined ? name : `${before} · ${name}`);
-  }
-  return names;
+function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
+  if (asked.section === null) return searchRecords(db, asked);
+  return query<[MenuParams & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
+    .all({ ...asked.params, section: asked.section })
+    .filter((row) => showsFor(row.orderTypes, asked.typeOrdine))
+    .slice(asked.start, asked.start + asked.limit)
+    .map((row) => productRecord(row, asked.agreement));
 }
 
-function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
-  let rows = query<[MenuParams & { section: number | null }], ProductRow>(db, PRODUCTS_SQL)
-    .all({ ...asked.params, section: asked.section })
-    .filter((row) => showsFor(row.orderTypes, asked.typeOrdine));
-  if (asked.section === null) {
-    const optionNames = optionNamesByProduct(db, asked.params);
-    rows = searchRanked(asked.words, rows, (row) => ({
-      name: row.title,
-      section: row.sectionName,
-      description: row.summary,
-      options: optionNames.get(row.id) ?? '',
-    }));
-  }
-  return rows.slice(asked.start, asked.start + asked.limit).map((row) => productRecord(row, asked.agreement));
+/** Products of the menu by id (@ids, a JSON list), in no order. */
+const PRODUCTS_OF_IDS_SQL = `${PRODUCT_ROWS}
+  WHERE p.id IN (SELECT value FROM json_each(@ids))
+    AND s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
+
+/** The page of the products found, read in full only for that page. */
+function searchRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
+  const page = searchMenu(db, asked.params, asked.words, asked);
+  if (page.length === 0) return [];
+  const rows = new Map(
+    query<[MenuParams & { ids: string }], ProductRow>(db, PRODUCTS_OF_IDS_SQL)
+      .all({ ...asked.params, ids: JSON.stringify(page) })
+      .map((row) => [row.id, row]),
+  );
+  return page.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [productRecord(row, asked.agreement)] : [];
+  });
 }
 
 /**

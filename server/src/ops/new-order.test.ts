@@ -595,6 +595,7 @@ describe('"newOrdine" places', () => {
         typeOrdine: 'QRCODE',
       }),
     );
+    await app.push.flushed();
     stop();
     expect(reply.res).toBe('OK');
     expect(heard).toEqual([

@@ -232,6 +232,7 @@ describe("Nexi's notification", () => {
     const { id, page } = await opened();
     const paying = nexi.pay(page);
     expect((await notify(paying)).statusCode).toBe(200);
+    await app.push.flushed();
     const before = heard.length;
 
     const replayed = await notify(paying);
@@ -239,6 +240,7 @@ describe("Nexi's notification", () => {
 
     expect([replayed.statusCode, another.statusCode]).toEqual([400, 400]);
     expect(paidRows(id)).toBe(1);
+    await app.push.flushed();
     expect(heard.length).toBe(before);
   });
 

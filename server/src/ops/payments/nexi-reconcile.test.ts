@@ -93,6 +93,7 @@ describe('a page authorised on Nexi whose notification was lost', () => {
 
     expect(standIn.calls.at(-1)).toEqual({ method: 'GET', path: `/orders/${page}` });
     expect(paidRows(id)).toBe(1);
+    await app.push.flushed();
     expect(heard.slice(before).map((m) => m.data.event)).toEqual(['ordinePagato']);
   });
 

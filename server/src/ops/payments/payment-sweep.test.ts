@@ -249,6 +249,7 @@ describe('an online order left unpaid', () => {
 
     // the money arrives after all, through a notice or a question to the provider
     said.set(payment.providerRef, facts(payment));
+    await app.push.flushed();
     heard.length = 0;
     now = MONDAY_10 + 20 * MINUTE;
     const warnings: object[] = [];
@@ -268,6 +269,7 @@ describe('an online order left unpaid', () => {
       `SELECT COUNT(*) AS n FROM orders WHERE slot_id = ? AND status = 'placed'`,
     ).get(slot)?.n;
     expect([inSlot, orderRow(other)?.status]).toEqual([2, 'placed']);
+    await app.push.flushed();
     expect(heard).toHaveLength(1);
     expect(heard[0]?.data).toMatchObject({ event: 'ordinePagato', tardivo: '1' });
 

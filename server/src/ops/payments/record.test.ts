@@ -44,6 +44,7 @@ describe('marking a payment paid', () => {
     expect(
       query<[string], { pagato: number }>(app.db, 'SELECT pagato FROM orders WHERE id = ?').get(orderId),
     ).toEqual({ pagato: 1 });
+    await app.push.flushed();
     expect(heard).toHaveLength(1);
   });
 
