@@ -547,6 +547,8 @@ export const replies = {
     Pagato: 'text',
     /** Added by this product: "1" for an online order given up unpaid (its place and credit went back). */
     Annullato: 'text',
+    /** Added by this product: "1" while an online payment of the order is open, not yet confirmed. */
+    InConferma: 'text',
     Contanti: 'text',
     giornoOrdine: 'text',
     TempoConsegna: 'text',

@@ -97,6 +97,8 @@ export class OrdineStorico {
   pagato = '';
   /** "1" when the back end gave the unpaid online order up: it is not coming. */
   annullato = '';
+  /** "1" while its online payment is open, not yet confirmed by the provider. */
+  inConferma = '';
   /** "0" paid online, "1" at the venue or on delivery. */
   contanti = '';
   /** "" when no day was chosen. */
@@ -124,6 +126,7 @@ export class OrdineStorico {
     this.delivery = optionalText(row, 'Delivery') ?? '';
     this.pagato = optionalText(row, 'Pagato') ?? '';
     this.annullato = optionalText(row, 'Annullato') ?? '';
+    this.inConferma = optionalText(row, 'InConferma') ?? '';
     this.contanti = optionalText(row, 'Contanti') ?? '';
     this.giornoOrdine = optionalText(row, 'giornoOrdine') ?? '';
     this.giorno = leggiGiorno(this.giornoOrdine);
@@ -143,11 +146,13 @@ export class OrdineStorico {
    * not complete is drawn faded, and says so when the order was given up for it.
    */
   get marcaPagamento(): {
-    label: 'ORDINEPAGATO' | 'ORDINENONPAGATO' | 'ORDINEANNULLATO' | null;
+    label: 'ORDINEPAGATO' | 'ORDINENONPAGATO' | 'ORDINEANNULLATO' | 'ORDINEINCONFERMA' | null;
     sbiadito: boolean;
   } {
     if (this.contanti === '0' && this.pagato === '1') return { label: 'ORDINEPAGATO', sbiadito: false };
     if (this.contanti === '0' && this.annullato === '1') return { label: 'ORDINEANNULLATO', sbiadito: true };
+    if (this.contanti === '0' && this.inConferma === '1')
+      return { label: 'ORDINEINCONFERMA', sbiadito: false };
     if (this.contanti === '0' && this.pagato === '0') return { label: 'ORDINENONPAGATO', sbiadito: true };
     return { label: null, sbiadito: false };
   }

@@ -74,6 +74,14 @@ describe('the payment mark of a history entry', () => {
       Annullato: '1',
     });
     expect(ordine.marcaPagamento).toEqual({ label: 'ORDINEANNULLATO', sbiadito: true });
+    const aperto = OrdineStorico.from({
+      ...row,
+      PrezzoTotale: '10.00',
+      Pagato: '0',
+      Contanti: '0',
+      InConferma: '1',
+    });
+    expect(aperto.marcaPagamento).toEqual({ label: 'ORDINEINCONFERMA', sbiadito: false });
   });
 
   it('refuses a row whose lines are not a list', () => {

@@ -61,6 +61,8 @@ interface OrderRow {
   tipo: string | null;
   method_id: number | null;
   status: string;
+  /** 1 while a payment of the order is open at its provider, the money perhaps on its way. */
+  in_conferma: number;
 }
 
 interface LineRow {
@@ -158,7 +160,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
     db,
     `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
        o.coupon_cents, o.credit_cents, o.surcharge_cents, o.delivery_cents, o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id,
-       o.status
+       o.status,
+       EXISTS (SELECT 1 FROM payments AS p WHERE p.order_id = o.id AND p.status = 'open') AS in_conferma
      FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
      LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
@@ -185,6 +188,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
       Pagato: String(o.pagato),
       // an online order given up unpaid: not paid, and not coming either
       ...(o.status === ABANDONED ? { Annullato: '1' } : {}),
+      // an online order whose payment the provider has not confirmed yet: it may still come
+      ...(o.pagato === 0 && o.status !== ABANDONED && o.in_conferma === 1 ? { InConferma: '1' } : {}),
       Contanti: String(o.contanti),
       giornoOrdine: o.slot_day === '' ? '' : giornoIT(o.slot_day),
       TempoConsegna: o.slot_text,

@@ -162,6 +162,20 @@ const sweep = (minutesLater: number) => sweepPayments(deps(), MONDAY_10 + minute
 const status = async (orderId: string, venue = '254') =>
   (await callAction(app, { IDOrdine: orderId, IDLocation: venue, action: 'getStatusOrdine' })).body;
 
+/** The demo guest's history entry of the order, as "getOrdiniUser" answers it. */
+async function historyEntry(orderId: string): Promise<Record<string, unknown> | undefined> {
+  const history = (await actJson(app, {
+    catena: '1',
+    IDLocation: '254',
+    token: demo.token,
+    IDLang: 'it',
+    action: 'getOrdiniUser',
+    start: '0',
+    limit: '50',
+  })) as Record<string, unknown>[];
+  return history.find((o) => o.IDOrdine === orderId);
+}
+
 describe('an online order left unpaid', () => {
   it('is given up after the time: the slot place, the coupon use and the credit come back, once', async () => {
     const slot = freshSlot();
@@ -173,6 +187,8 @@ describe('an online order left unpaid', () => {
 
     await sweep(14);
     expect(orderRow(orderId)?.status).toBe('placed');
+    // while its payment is open, the history says it is being confirmed
+    expect(await historyEntry(orderId)).toMatchObject({ Pagato: '0', InConferma: '1' });
 
     expect(await sweep(16)).toEqual({ paid: 0, abandoned: 1 });
     expect(asked).toContain(payment.providerRef);
@@ -186,16 +202,9 @@ describe('an online order left unpaid', () => {
     expect(demoCredit()).toBe(before);
 
     // the history says it was given up, not that it waits for its payment
-    const history = (await actJson(app, {
-      catena: '1',
-      IDLocation: '254',
-      token: demo.token,
-      IDLang: 'it',
-      action: 'getOrdiniUser',
-      start: '0',
-      limit: '50',
-    })) as Record<string, unknown>[];
-    expect(history.find((o) => o.IDOrdine === orderId)).toMatchObject({ Pagato: '0', Annullato: '1' });
+    const entry = await historyEntry(orderId);
+    expect(entry).toMatchObject({ Pagato: '0', Annullato: '1' });
+    expect(entry).not.toHaveProperty('InConferma');
   });
 
   it('without any payment opened is given up too; an order paid, or paid at the venue, never', async () => {
