@@ -20,6 +20,7 @@ import { accountPageRoutes } from './ops/user-pages';
 import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
+import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import type { Db } from './sql';
@@ -81,6 +82,8 @@ export interface AppOptions {
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
   nexi?: NexiRouteOptions;
+  /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
+  fcm?: FcmSettings | null;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -111,7 +114,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
   const db = openDb(opts.dbPath);
-  const push = new PushHub();
+  const phones = opts.fcm ? new FcmSender({ settings: opts.fcm, log: app.log }) : null;
+  const push = phones ? new PushHubWithPhones(phones) : new PushHub();
+  if (phones) app.addHook('onClose', () => phones.close());
   const dev = opts.dev ?? false;
   app.decorate('db', db);
   app.decorate('push', push);

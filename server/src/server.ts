@@ -13,6 +13,7 @@ import {
   listeningOrigin,
   publicOriginSetting,
 } from './public-address';
+import { type FcmSettings, fcmSettings } from './push-fcm';
 import { hasClient } from './static';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
@@ -28,6 +29,8 @@ const dev = process.env.DEV_PAGES === '1';
 // Connections waiting to be accepted while the server is busy; the system may lower it (somaxconn).
 const LISTEN_BACKLOG = 1024;
 
+let fcm: FcmSettings | null = null;
+
 /** Why the settings cannot start a server; null when they can. */
 function settingsProblem(): string | null {
   if (dev && !isLoopbackHost(host)) {
@@ -36,6 +39,7 @@ function settingsProblem(): string | null {
   try {
     publicOriginSetting();
     connectionsPerAddressSetting();
+    fcm = fcmSettings();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -56,6 +60,7 @@ async function main(): Promise<void> {
     dev,
     logger: true,
     connectionsPerAddress: connectionsPerAddressSetting(),
+    fcm,
   });
 
   let closing = false;
@@ -91,6 +96,7 @@ async function main(): Promise<void> {
         ? `Belmaro is ready: open ${openAddress()}`
         : `Belmaro's back end is ready at ${openAddress()} (no client build in dist/: run npm run build)`,
   );
+  if (fcm) console.log(`Push messages reach the phones through Firebase project ${fcm.account.projectId}`);
   // A checkout that skipped `npm run build` serves the pictures as drawn until their variants exist.
   if (variantsMissing()) {
     console.log('Making the pictures in the sizes and formats the screens ask for…');
