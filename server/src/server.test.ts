@@ -20,6 +20,7 @@ function start(env: Record<string, string>) {
       HOST: '',
       DEV_PAGES: '',
       PUBLIC_BASE_URL: '',
+      FCM_SERVICE_ACCOUNT: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,6 +67,11 @@ describe('starting the server', () => {
       'a connection cap that is not a whole number',
       { CONNECTIONS_PER_ADDRESS: 'many' },
       /CONNECTIONS_PER_ADDRESS must be a whole number/,
+    ],
+    [
+      'a service account file that is not there',
+      { FCM_SERVICE_ACCOUNT: '/nowhere/service-account.json' },
+      /FCM_SERVICE_ACCOUNT's file \/nowhere\/service-account\.json cannot be read/,
     ],
   ])(
     'refuses %s with a clear message',
