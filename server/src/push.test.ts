@@ -221,3 +221,113 @@ describe('fanning a message out', () => {
     expect(later).toEqual(['3']);
   });
 });
+
+describe('the per-topic log', () => {
+  const note = (n: number): PushMessage => ({ data: { n: String(n) } });
+  const frameOf = (n: number) => `data: {"data":{"n":"${n}"}}\n\n`;
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** A stream that keeps what it was written as one text and counts the writes. */
+  function stream(hub: PushHub, ...topics: string[]) {
+    const got = { text: '', writes: 0 };
+    const subscriber = {
+      write: (frames: Buffer) => {
+        got.text += frames.toString();
+        got.writes += 1;
+      },
+      close: () => {},
+    };
+    const stops = topics.map((topic) => hub.subscribe(topic, subscriber));
+    return {
+      got,
+      stop: () => {
+        for (const stop of stops) stop();
+      },
+    };
+  }
+
+  it('hands 500 messages to 10,000 streams in order, a few writes per stream, publishing before any write', async () => {
+    const hub = new PushHub();
+    const subscribers = 10_000;
+    const messages = 500;
+    const all = Array.from({ length: messages }, (_, n) => frameOf(n)).join('');
+    const offsets = new Array<number>(subscribers).fill(0);
+    let writes = 0;
+    let wrong = 0;
+    for (let i = 0; i < subscribers; i++) {
+      hub.subscribe('venue', {
+        write: (frames) => {
+          writes += 1;
+          const text = frames.toString();
+          if (!all.startsWith(text, offsets[i])) wrong += 1;
+          offsets[i] = (offsets[i] ?? 0) + text.length;
+        },
+        close: () => {},
+      });
+    }
+    for (let n = 0; n < messages; n++) {
+      expect(hub.publish('venue', note(n))).toBe(subscribers);
+      // bursts of 50 with the fan-out running between them, mid-round
+      if (n % 50 === 49) await tick();
+      else if (n === 0) expect(writes).toBe(0);
+    }
+    await hub.flushed();
+    expect(wrong).toBe(0);
+    expect(offsets.every((offset) => offset === all.length)).toBe(true);
+    expect(writes).toBeLessThan(subscribers * 20);
+    expect(hub.kept()).toEqual({ topics: 0, messages: 0 });
+  });
+
+  it('gives a late subscriber only what was published after it joined, also mid-round', async () => {
+    const hub = new PushHub(2);
+    const early = stream(hub, 'venue');
+    const crowd = Array.from({ length: 6 }, () => stream(hub, 'venue'));
+    hub.publish('venue', note(1));
+    const beforeRound = stream(hub, 'venue');
+    hub.publish('venue', note(2));
+    await tick(); // the round has begun: two streams written, four to go
+    const midRound = stream(hub, 'venue');
+    hub.publish('venue', note(3));
+    await hub.flushed();
+    expect(early.got.text).toBe(frameOf(1) + frameOf(2) + frameOf(3));
+    expect(crowd.map(({ got }) => got.text)).toEqual(crowd.map(() => frameOf(1) + frameOf(2) + frameOf(3)));
+    expect(beforeRound.got.text).toBe(frameOf(2) + frameOf(3));
+    expect(midRound.got.text).toBe(frameOf(3));
+  });
+
+  it('keeps the publish order across the topics one stream holds', async () => {
+    const hub = new PushHub(3);
+    const both = stream(hub, 'venue', 'user');
+    Array.from({ length: 10 }, () => stream(hub, 'venue'));
+    const order: number[] = [];
+    for (let n = 0; n < 30; n++) {
+      hub.publish(n % 3 === 0 ? 'user' : 'venue', note(n));
+      order.push(n);
+      if (n % 7 === 6) await tick();
+    }
+    await hub.flushed();
+    expect(both.got.text).toBe(order.map(frameOf).join(''));
+  });
+
+  it('lets go of messages every stream has had, and of a topic nobody listens to', async () => {
+    const hub = new PushHub(2);
+    const streams = Array.from({ length: 5 }, () => stream(hub, 'venue'));
+    const other = stream(hub, 'other');
+    for (let n = 0; n < 4; n++) hub.publish('venue', note(n));
+    hub.publish('other', note(9));
+    expect(hub.kept()).toEqual({ topics: 2, messages: 5 });
+    await tick();
+    // mid-round: the streams not yet written still need every message
+    expect(hub.kept().messages).toBe(5);
+    await hub.flushed();
+    expect(hub.kept()).toEqual({ topics: 0, messages: 0 });
+
+    hub.publish('venue', note(5));
+    for (const { stop } of streams) stop();
+    expect(hub.kept()).toEqual({ topics: 0, messages: 0 });
+    expect(hub.publish('venue', note(6))).toBe(0);
+    await hub.flushed();
+    expect(streams.every(({ got }) => got.writes === 1)).toBe(true);
+    expect(other.got.text).toBe(frameOf(9));
+  });
+});

@@ -10,76 +10,149 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-export interface Subscriber {
-  /** `frame` is the message as one server-sent event, written out once for every subscriber. */
+/** A socket stream: gets every message it has not had yet as server-sent events, in one chunk. */
+export interface StreamSubscriber {
+  write(frames: Buffer): void;
+  close(): void;
+}
+
+/** An in-process listener: gets the messages one by one, each with its server-sent event. */
+export interface MessageSubscriber {
   send(message: PushMessage, frame: string): void;
   close(): void;
 }
+
+export type Subscriber = StreamSubscriber | MessageSubscriber;
 
 const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
 const KEEP_ALIVE_MS = 25_000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Subscribers sent to before the fan-out lets other requests run. */
+/** Subscribers written to before the fan-out lets other requests run. */
 export const FAN_OUT_SLICE = 200;
-
-/** One message on its way to the subscribers its topic had when it was published. */
-interface Delivery {
-  message: PushMessage;
-  frame: string;
-  /** The topic's live set: a subscriber gone from it since is skipped. */
-  live: ReadonlySet<Subscriber>;
-  subscribers: readonly Subscriber[];
-  next: number;
-}
 
 /** A message as one server-sent event. */
 export function eventFrame(message: PushMessage): string {
   return `data: ${JSON.stringify(message)}\n\n`;
 }
 
-// Publishing only queues the message: the request that causes it (an order, a payment) answers at
-// once, and the fan-out runs after it, a slice of subscribers at a time with other requests served
-// in between. One queue for every topic keeps each topic's messages in the order they were published.
+interface Entry {
+  /** Place among every topic's messages, in publish order. */
+  seq: number;
+  message: PushMessage;
+  frame: string;
+}
+
+/** A topic's messages that some of its subscribers have not had yet. */
+interface Topic {
+  name: string;
+  subscribers: Set<Stream>;
+  /** `log[0]` is the topic's message number `base`. */
+  log: Entry[];
+  base: number;
+  /** Waiting in the queue for a fan-out round. */
+  queued: boolean;
+}
+
+/** One subscriber and, for each of its topics, the number of the first message it has not had. */
+interface Stream {
+  subscriber: Subscriber;
+  cursors: Map<Topic, number>;
+}
+
+/** A walk over the subscribers a topic had when it began, handing out its messages up to `end`. */
+interface Round {
+  topic: Topic;
+  streams: Stream[];
+  next: number;
+  end: number;
+  /** The chunk from a message number up to `end`: built once for all the streams that start there. */
+  chunks: Map<number, Buffer>;
+}
+
+const endOf = (topic: Topic) => topic.base + topic.log.length;
+
+// Publishing only appends the message to its topic's log: the request that causes it (an order, a
+// payment) answers at once. The fan-out runs after it, one topic's round at a time, a slice of
+// subscribers at a time with other requests served in between; each stream gets everything it has
+// not had yet in one write, so a busy topic costs a write per stream per round, however many messages
+// came meanwhile. A stream holding several topics gets their messages merged in publish order. Once
+// every subscriber has passed a message the log lets it go; a topic with no subscriber left has none.
 export class PushHub {
-  private readonly topics = new Map<string, Set<Subscriber>>();
-  private readonly queue: Delivery[] = [];
+  private readonly topics = new Map<string, Topic>();
+  private readonly streams = new Map<Subscriber, Stream>();
+  private readonly queue: Topic[] = [];
+  private round: Round | null = null;
+  private seq = 0;
   private scheduled: NodeJS.Immediate | null = null;
+  private idle: Array<() => void> = [];
   private readonly slice: number;
 
   constructor(slice = FAN_OUT_SLICE) {
     this.slice = slice;
   }
 
-  subscribe(topic: string, subscriber: Subscriber): () => void {
-    let subscribers = this.topics.get(topic);
-    if (!subscribers) {
-      subscribers = new Set();
-      this.topics.set(topic, subscribers);
+  /** Gets the topic's messages published from now on. */
+  subscribe(name: string, subscriber: Subscriber): () => void {
+    let topic = this.topics.get(name);
+    if (!topic) {
+      topic = { name, subscribers: new Set(), log: [], base: 0, queued: false };
+      this.topics.set(name, topic);
     }
-    subscribers.add(subscriber);
-    return () => {
-      subscribers.delete(subscriber);
-      if (subscribers.size === 0 && this.topics.get(topic) === subscribers) this.topics.delete(topic);
-    };
+    let stream = this.streams.get(subscriber);
+    if (!stream) {
+      stream = { subscriber, cursors: new Map() };
+      this.streams.set(subscriber, stream);
+    }
+    if (!stream.cursors.has(topic)) stream.cursors.set(topic, endOf(topic));
+    topic.subscribers.add(stream);
+    const [held, joined] = [topic, stream];
+    return () => this.unsubscribe(held, joined);
   }
 
-  /** Queues the message for every current subscriber of the topic and tells how many it is going to. */
-  publish(topic: string, message: PushMessage): number {
-    const live = this.topics.get(topic);
-    if (!live || live.size === 0) return 0;
-    const subscribers = [...live];
-    this.queue.push({ message, frame: eventFrame(message), live, subscribers, next: 0 });
-    this.schedule();
-    return subscribers.length;
+  private unsubscribe(topic: Topic, stream: Stream): void {
+    if (!stream.cursors.delete(topic)) return;
+    topic.subscribers.delete(stream);
+    if (stream.cursors.size === 0 && this.streams.get(stream.subscriber) === stream) {
+      this.streams.delete(stream.subscriber);
+    }
+    if (topic.subscribers.size === 0) {
+      topic.log = [];
+      if (this.topics.get(topic.name) === topic) this.topics.delete(topic.name);
+    }
+  }
+
+  /** Adds the message to the topic's log for every current subscriber and tells how many they are. */
+  publish(name: string, message: PushMessage): number {
+    const topic = this.topics.get(name);
+    if (!topic || topic.subscribers.size === 0) return 0;
+    topic.log.push({ seq: this.seq++, message, frame: eventFrame(message) });
+    this.enqueue(topic);
+    return topic.subscribers.size;
+  }
+
+  /** The messages kept for subscribers that have not had them, and the topics that keep any. */
+  kept(): { topics: number; messages: number } {
+    let topics = 0;
+    let messages = 0;
+    for (const topic of this.topics.values()) {
+      if (topic.log.length > 0) topics += 1;
+      messages += topic.log.length;
+    }
+    return { topics, messages };
   }
 
   /** Resolves once every message published so far has been handed to its subscribers. */
-  async flushed(): Promise<void> {
-    while (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
+  flushed(): Promise<void> {
+    if (this.round === null && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
   }
 
-  private schedule(): void {
+  private enqueue(topic: Topic): void {
+    if (!topic.queued) {
+      topic.queued = true;
+      this.queue.push(topic);
+    }
     if (this.scheduled === null) this.scheduled = setImmediate(() => this.fanOut());
   }
 
@@ -87,34 +160,121 @@ export class PushHub {
     this.scheduled = null;
     let budget = this.slice;
     while (budget > 0) {
-      const delivery = this.queue[0];
-      if (!delivery) return;
-      const { message, frame, live, subscribers } = delivery;
-      const end = Math.min(subscribers.length, delivery.next + budget);
-      budget -= end - delivery.next;
-      for (let at = delivery.next; at < end; at++) {
-        const subscriber = subscribers[at];
-        if (!subscriber || !live.has(subscriber)) continue;
-        try {
-          subscriber.send(message, frame);
-        } catch {
-          // one broken subscriber must not keep the message from the others
-        }
+      const round = this.round ?? this.nextRound();
+      if (!round) break;
+      const end = Math.min(round.streams.length, round.next + budget);
+      budget -= end - round.next;
+      for (let at = round.next; at < end; at++) {
+        const stream = round.streams[at];
+        if (stream) this.deliver(stream, round);
       }
-      delivery.next = end;
-      if (end === subscribers.length) this.queue.shift();
+      round.next = end;
+      if (end === round.streams.length) this.finish(round);
     }
-    if (this.queue.length > 0) this.schedule();
+    if (this.round !== null || this.queue.length > 0) {
+      this.scheduled ??= setImmediate(() => this.fanOut());
+      return;
+    }
+    const idle = this.idle;
+    this.idle = [];
+    for (const resolve of idle) resolve();
+  }
+
+  private nextRound(): Round | null {
+    for (;;) {
+      const topic = this.queue.shift();
+      if (!topic) return null;
+      topic.queued = false;
+      if (topic.subscribers.size === 0) continue;
+      this.round = { topic, streams: [...topic.subscribers], next: 0, end: endOf(topic), chunks: new Map() };
+      return this.round;
+    }
+  }
+
+  /** Lets go of what every subscriber has had; a topic that got more meanwhile goes round again. */
+  private finish(round: Round): void {
+    this.round = null;
+    const { topic } = round;
+    let passed = endOf(topic);
+    for (const stream of topic.subscribers) passed = Math.min(passed, stream.cursors.get(topic) ?? passed);
+    topic.log.splice(0, passed - topic.base);
+    topic.base = passed;
+    if (topic.log.length > 0) this.enqueue(topic);
+  }
+
+  private deliver(stream: Stream, round: Round): void {
+    const { topic, end } = round;
+    const from = stream.cursors.get(topic);
+    if (from === undefined) return;
+    const { subscriber } = stream;
+    try {
+      if (stream.cursors.size === 1) {
+        if (from >= end) return;
+        stream.cursors.set(topic, end);
+        if ('write' in subscriber) subscriber.write(this.chunk(round, from));
+        else {
+          for (let at = from; at < end; at++) {
+            const entry = topic.log[at - topic.base];
+            if (entry) subscriber.send(entry.message, entry.frame);
+          }
+        }
+        return;
+      }
+      const entries = this.merged(stream);
+      if (entries.length === 0) return;
+      if ('write' in subscriber) subscriber.write(Buffer.from(entries.map((entry) => entry.frame).join('')));
+      else for (const { message, frame } of entries) subscriber.send(message, frame);
+    } catch {
+      // one broken subscriber must not keep the messages from the others
+    }
+  }
+
+  /** Every message a stream of several topics has not had, in publish order; its cursors move past them. */
+  private merged(stream: Stream): Entry[] {
+    const entries: Entry[] = [];
+    for (const [topic, from] of stream.cursors) {
+      const end = endOf(topic);
+      for (let at = from; at < end; at++) {
+        const entry = topic.log[at - topic.base];
+        if (entry) entries.push(entry);
+      }
+      stream.cursors.set(topic, end);
+    }
+    return entries.sort((a, b) => a.seq - b.seq);
+  }
+
+  private chunk(round: Round, from: number): Buffer {
+    let chunk = round.chunks.get(from);
+    if (!chunk) {
+      const { topic, end } = round;
+      let text = '';
+      for (let at = from; at < end; at++) text += topic.log[at - topic.base]?.frame ?? '';
+      chunk = Buffer.from(text);
+      round.chunks.set(from, chunk);
+    }
+    return chunk;
   }
 
   closeAll(): void {
     this.queue.length = 0;
+    this.round = null;
     if (this.scheduled !== null) clearImmediate(this.scheduled);
     this.scheduled = null;
-    for (const subscribers of this.topics.values()) {
-      for (const subscriber of [...subscribers]) subscriber.close();
-    }
+    const streams = [...this.streams.values()];
+    this.streams.clear();
     this.topics.clear();
+    for (const stream of streams) {
+      for (const topic of stream.cursors.keys()) topic.log = [];
+      stream.cursors.clear();
+      try {
+        stream.subscriber.close();
+      } catch {
+        // the others still close
+      }
+    }
+    const idle = this.idle;
+    this.idle = [];
+    for (const resolve of idle) resolve();
   }
 }
 
@@ -213,11 +373,11 @@ function streamTopics(
   });
   res.write(': connected\n\n');
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-  const subscriber: Subscriber = {
-    send: (_message, frame) => {
+  const subscriber: StreamSubscriber = {
+    write: (frames) => {
       // A page that stops reading is let go once its backlog is large; its EventSource reconnects.
       if (res.writableLength > MAX_BACKLOG_BYTES) res.destroy();
-      else res.write(frame);
+      else if (!res.destroyed) res.write(frames);
     },
     close: () => res.end(),
   };
