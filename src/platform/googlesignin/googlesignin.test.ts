@@ -105,11 +105,9 @@ describe("Google's button in a browser", () => {
     [...document.querySelectorAll('script')].filter(
       (s) => s.src === 'https://accounts.google.com/gsi/client',
     );
-  const handlers = (): GoogleButtonHandlers & {
-    [K in keyof GoogleButtonHandlers]: ReturnType<typeof vi.fn>;
-  } => ({
-    onAccount: vi.fn(),
-    onError: vi.fn(),
+  const handlers = () => ({
+    onAccount: vi.fn<GoogleButtonHandlers['onAccount']>(),
+    onError: vi.fn<GoogleButtonHandlers['onError']>(),
   });
   const look = { width: 342, locale: 'it' };
 
