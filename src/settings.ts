@@ -57,9 +57,11 @@ export const settings = {
   paypalSourceTag: setting('VITE_PAYPAL_SOURCE_TAG', 'APP'),
   geocodingUrl: setting('VITE_GEOCODING_URL', ''),
   geocodingKey: setting('VITE_GEOCODING_KEY', ''),
+  /**
+   * Google sign-in's OAuth web client id, on every platform (the phone SDKs name it as the server the
+   * ID token is for); without it the reference back end's account chooser stands in.
+   */
   googleClientIdWeb: setting('VITE_GOOGLE_CLIENT_ID_WEB', ''),
-  googleClientIdIos: setting('VITE_GOOGLE_CLIENT_ID_IOS', ''),
-  googleClientIdAndroid: setting('VITE_GOOGLE_CLIENT_ID_ANDROID', ''),
   /** The fixed password the back end expects for a Google sign-in. */
   googleLoginPassword: setting('VITE_GOOGLE_LOGIN_PASSWORD', ''),
   /** The fixed password of the second sign-in flow. */

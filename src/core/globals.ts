@@ -21,7 +21,6 @@ export const globals = observed({
   valoreColoreTabBar: 0xffbe1029,
   registrazioneInCorso: false,
   accessoInCorso: false,
-  googleClientId: '',
   idOrdinePaypal: '',
 });
 

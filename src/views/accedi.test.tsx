@@ -12,6 +12,7 @@ import { Utility } from '../core/utility';
 import { resetUtente, userRow } from '../modal/utente.fixtures';
 import { type GoogleAccount, setGoogleSignIn } from '../platform/googlesignin';
 import { createMemoryGoogleSignIn } from '../platform/googlesignin/memory';
+import { createWebGoogleSignIn } from '../platform/googlesignin/web';
 import { setPush } from '../platform/push';
 import { createMemoryPush } from '../platform/push/memory';
 import { setSecureStorage } from '../platform/securestorage';
@@ -226,6 +227,41 @@ describe('the Google sign-in', () => {
     expect(backend.sent.at(-2)!.fields).toMatchObject({ action: 'loginUser', tokenExt: anna.idToken });
     await act(() => real.idle());
     expect([Utility.instance.utente.nome, Utility.instance.utente.email]).toEqual(['Anna', anna.email]);
+  });
+
+  it("draws Google's own button in a browser with a client id, and its answer signs the account in", async () => {
+    await startBackEnd();
+    const anna = real.googleAccount('anna.rossi@gmail.com', 'Anna Rossi');
+    await registerOnBackEnd(anna);
+    let answer: (response: { credential?: string }) => void = () => {};
+    const gis = {
+      initialize: (config: { callback: typeof answer }) => {
+        answer = config.callback;
+      },
+      renderButton: (parent: HTMLElement) => {
+        parent.innerHTML = '<button type="button">Continua con Google</button>';
+      },
+    };
+    Object.assign(window, { google: { accounts: { id: gis } } });
+    setGoogleSignIn(() => createWebGoogleSignIn({ clientId: 'web-id.apps.googleusercontent.com' }));
+    try {
+      openSignIn();
+      await screen.findByRole('button', { name: 'Continua con Google' });
+      expect(screen.queryByRole('button', { name: 'LOGINWITHGOOGLE' })).toBeNull();
+      expect(backend.sent).toEqual([]);
+
+      act(() => answer({ credential: anna.idToken }));
+      await vi.waitFor(() => expect(names()).toEqual(['home', 'asker']));
+      expect(backend.sent[0]!.fields).toMatchObject({
+        action: 'loginUser',
+        username: anna.email,
+        typeLogin: 'GOOGLE',
+        tokenExt: anna.idToken,
+      });
+      await vi.waitFor(() => expect(Utility.instance.utente.token).not.toBe(''));
+    } finally {
+      delete (window as { google?: unknown }).google;
+    }
   });
 
   it('logs a cancelled Google sign-in and shows nothing', async () => {

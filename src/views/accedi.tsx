@@ -1,17 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { signInLogoPlace } from '../../shared/picture-places';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { pictureAttributes } from '../apps/belmaro/home/network-image';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { controllerEmail, controllerPwd } from '../core/account/controllers';
-import { _handleSignIn, apriAccesso } from '../core/account/google';
+import { _handleSignIn, apriAccesso, googleSignInFailed, handleGoogleAccount } from '../core/account/google';
 import { accedi, trackSignInScreen } from '../core/account/login';
 import { recuperaPassword } from '../core/account/recovery';
+import { globals } from '../core/globals';
 import type { ScreenProps } from '../core/lazy-screen';
+import type { ScreenContext } from '../core/navigation';
 import { imageUrl } from '../core/request';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
+import { type GoogleButtonService, isGoogleButton } from '../platform/googlesignin';
 import './accedi.css';
 
 // The sign-in screen. What its buttons do lives with the account in core; this file only draws.
@@ -75,18 +78,12 @@ export default function AccediScreen({ context }: ScreenProps) {
         </form>
 
         <div className="accedi-others">
-          {utility.getModulo('LOGINGOOGLE') && (
-            <button
-              type="button"
-              className={`${TextComponents.buttonClassName} accedi-google`}
-              onClick={() => void _handleSignIn(googleSignIn, context)}
-            >
-              <GoogleMark />
-              {TextComponents.getNewTextForButton(Utility.getLbl('LOGINWITHGOOGLE'), 14, true, {
-                mycolor: 'googleInk',
-              })}
-            </button>
-          )}
+          {utility.getModulo('LOGINGOOGLE') &&
+            (isGoogleButton(googleSignIn) ? (
+              <GoogleButton service={googleSignIn} context={context} />
+            ) : (
+              <OwnGoogleButton onClick={() => void _handleSignIn(googleSignIn, context)} />
+            ))}
           <button
             type="button"
             className={`${TextComponents.buttonClassName} accedi-secondary`}
@@ -107,6 +104,50 @@ export default function AccediScreen({ context }: ScreenProps) {
       </div>
     </div>
   );
+}
+
+/** The app's own Google button, for the phone SDK and the local account chooser. */
+function OwnGoogleButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className={`${TextComponents.buttonClassName} accedi-google`} onClick={onClick}>
+      <GoogleMark />
+      {TextComponents.getNewTextForButton(Utility.getLbl('LOGINWITHGOOGLE'), 14, true, {
+        mycolor: 'googleInk',
+      })}
+    </button>
+  );
+}
+
+/**
+ * Google's own button in a browser, drawn by Google's script into a place of its height, so nothing
+ * moves when it appears. When the script cannot be loaded, the app's button stands there and tries
+ * again.
+ */
+function GoogleButton({ service, context }: { service: GoogleButtonService; context: ScreenContext }) {
+  const place = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const parent = place.current;
+    if (!parent || failed) return;
+    let shown = true;
+    service
+      .renderButton(
+        parent,
+        { width: parent.clientWidth, locale: globals.idLang },
+        { onAccount: (account) => void handleGoogleAccount(account, context), onError: googleSignInFailed },
+      )
+      .catch((error: unknown) => {
+        googleSignInFailed(error);
+        if (shown) setFailed(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [service, context, failed]);
+
+  if (failed) return <OwnGoogleButton onClick={() => setFailed(false)} />;
+  return <div ref={place} className="accedi-googleButton" />;
 }
 
 /** Google's four-colour "G", drawn inline so the button needs no image request. */

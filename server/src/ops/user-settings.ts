@@ -24,6 +24,22 @@ export function googleLocalSecret(): Buffer {
   return configured === undefined ? PROCESS_SECRET : Buffer.from(configured, 'utf8');
 }
 
+/**
+ * The OAuth client ids a Google ID token may be issued to (its "aud"): the web, iOS and Android clients
+ * of the app, comma-separated. Without any, no Google token is accepted.
+ */
+export function googleClientIds(): string[] {
+  return (env('GOOGLE_CLIENT_IDS') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
+/** Where Google publishes the keys its ID tokens are signed with. */
+export function googleJwksUrl(): string {
+  return env('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs';
+}
+
 // The account pages the back end serves itself, as paths below its base address.
 export const RESET_PAGE = 'admin/account/password';
 export const HELP_PAGE = 'admin/account/aiuto';

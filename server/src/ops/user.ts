@@ -5,6 +5,7 @@ import { countTry, deleteCodes, findCode, isCodeLive, issueCode, markUsed } from
 import { reserveAttempt } from './attempt-limits';
 import { coinsOf } from './coins';
 import { creditCentsOf } from './credit';
+import { verifyGoogleIdToken } from './google-id-token';
 import { findVenue } from './location';
 import { queueMail } from './outbox';
 import { removeQrImage } from './qrcode';
@@ -68,15 +69,24 @@ function signedIn(db: Db, user: UserRow, now: number): Json {
 
 /**
  * A Google sign-in counts only with "typeLogin" "GOOGLE", the fixed Google password and an ID token
- * we can verify for the same e-mail. Only the local chooser's tokens can be verified here, and only in
- * development; elsewhere a Google sign-in is refused. A chooser token is bound to the page that asked
- * for it, so it counts only in a request that page sends.
+ * we can verify for the same e-mail: Google's own, issued to one of the configured clients, or, only in
+ * development, a token of the local chooser. A chooser token is bound to the page that asked for it,
+ * so it counts only in a request that page sends.
  */
-function verifiedGoogleEmail(fields: Fields, { dev, client }: OpContext, now: number): string | null {
-  if (!dev || !sameText(text(fields, 'pwd'), googleLoginPassword())) return null;
-  const identity = verifyLocalIdToken(text(fields, 'tokenExt'), now);
-  if (!identity || client.origin === '' || identity.audience !== client.origin) return null;
-  return normalizeEmail(identity.email);
+async function verifiedGoogleEmail(
+  fields: Fields,
+  { dev, client, log }: OpContext,
+  now: number,
+): Promise<string | null> {
+  if (!sameText(text(fields, 'pwd'), googleLoginPassword())) return null;
+  const token = text(fields, 'tokenExt');
+  const local = dev ? verifyLocalIdToken(token, now) : null;
+  if (local) {
+    const fromItsPage = client.origin !== '' && local.audience === client.origin;
+    return fromItsPage ? normalizeEmail(local.email) : null;
+  }
+  const profile = await verifyGoogleIdToken(token, log);
+  return profile ? normalizeEmail(profile.email) : null;
 }
 
 export const loginUser: Operation = async (fields, ctx) => {
@@ -93,10 +103,11 @@ export const loginUser: Operation = async (fields, ctx) => {
 
   if (text(fields, 'typeLogin') === 'GOOGLE') {
     // A Google account the back end does not know (or not yet confirmed) is refused: the app then
-    // registers it and confirms it with the mailed code. A local chooser token proves only that
-    // someone here typed the address, so it never opens an account that has a password.
+    // registers it and confirms it with the mailed code. A Google sign-in never opens an account that
+    // has a password (a local chooser token proves only that someone here typed the address).
+    const verified = await verifiedGoogleEmail(fields, ctx, now);
     const user = findLiveUser(db, email);
-    if (verifiedGoogleEmail(fields, ctx, now) !== email || user?.status !== 'active') return refused();
+    if (verified !== email || user?.status !== 'active') return refused();
     if (user.password_hash !== null) return refused();
     attempt.release();
     return signedIn(db, user, now);
@@ -176,7 +187,8 @@ export const registerUser: Operation = async (fields, ctx) => {
   // this e-mail. Such an account gets no password at all: the fixed one is known to every copy of the
   // app, so it must never open an account.
   const google = text(fields, 'typeLogin') === 'GOOGLE';
-  if (google && verifiedGoogleEmail(fields, ctx, now) !== email) return refusal(lang, 'googleRefused');
+  if (google && (await verifiedGoogleEmail(fields, ctx, now)) !== email)
+    return refusal(lang, 'googleRefused');
   if (password.length > MAX_PASSWORD) return refusal(lang, 'invalidField');
   if (!google && password.length < MIN_PASSWORD) return refusal(lang, 'passwordTooShort');
   // The form insists on the first consent; a Google registration has no form to tick it in.

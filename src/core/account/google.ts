@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import {
   createGoogleSignIn,
   type GoogleAccount,
+  type GoogleButtonService,
   type GoogleSignInService,
 } from '../../platform/googlesignin';
 import { settings } from '../../settings';
@@ -43,31 +43,40 @@ export async function loginWithGoogleDone(account: GoogleAccount, ctx: ScreenCon
   }
 }
 
-/** The Google sign-in: cancelled or failed sign-ins are only logged. */
-export async function _handleSignIn(googleSignIn: GoogleSignInService, ctx: ScreenContext): Promise<void> {
+/** A Google account the sign-in handed over: one without e-mail or name is only logged. */
+export async function handleGoogleAccount(account: GoogleAccount, ctx: ScreenContext): Promise<void> {
   try {
-    const account = await googleSignIn.signIn();
     debugLog('GOOGLE: ', account.email, ' ', account.name);
     if (account.email === '') throw new Error('the Google account has no e-mail');
     if (account.name === '') throw new Error('the Google account has no display name');
     await loginWithGoogleDone(account, ctx);
   } catch (error) {
-    debugLog('ERRORE GOOGLE SIGN IN: ', errorText(error));
+    googleSignInFailed(error);
   }
 }
 
-/** The platform's Google OAuth client id: iOS, then Android, then the browser. */
-function scegliGoogleClientId(): void {
-  const platform = Capacitor.getPlatform();
-  if (platform === 'ios') globals.googleClientId = settings.googleClientIdIos;
-  else if (platform === 'android') globals.googleClientId = settings.googleClientIdAndroid;
-  else if (platform === 'web') globals.googleClientId = settings.googleClientIdWeb;
+export function googleSignInFailed(error: unknown): void {
+  debugLog('ERRORE GOOGLE SIGN IN: ', errorText(error));
 }
 
-/** What happens when the sign-in screen opens; gives the screen its Google client. */
-export function apriAccesso(): GoogleSignInService {
+/** The Google sign-in from the app's own button: cancelled or failed sign-ins are only logged. */
+export async function _handleSignIn(googleSignIn: GoogleSignInService, ctx: ScreenContext): Promise<void> {
+  let account: GoogleAccount;
+  try {
+    account = await googleSignIn.signIn();
+  } catch (error) {
+    googleSignInFailed(error);
+    return;
+  }
+  await handleGoogleAccount(account, ctx);
+}
+
+/**
+ * What happens when the sign-in screen opens; gives the screen its Google sign-in. Every platform
+ * passes the web client id and no scope.
+ */
+export function apriAccesso(): GoogleSignInService | GoogleButtonService {
   // A flag left set by an earlier opening must never block this one.
   globals.accessoInCorso = false;
-  scegliGoogleClientId();
-  return createGoogleSignIn({ clientId: globals.googleClientId, scopes: ['email', 'profile'] });
+  return createGoogleSignIn({ clientId: settings.googleClientIdWeb });
 }

@@ -1,13 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorGoogleSignIn } from './capacitor';
 import { createLocalGoogleSignIn } from './local';
-import type { GoogleSignInFactory, GoogleSignInService } from './types';
+import type { GoogleButtonService, GoogleSignInFactory, GoogleSignInService } from './types';
 import { createWebGoogleSignIn } from './web';
 
-export type { GoogleAccount, GoogleSignInOptions, GoogleSignInService } from './types';
+export type {
+  GoogleAccount,
+  GoogleButtonHandlers,
+  GoogleButtonLook,
+  GoogleButtonService,
+  GoogleSignInOptions,
+  GoogleSignInService,
+} from './types';
 
-// With a client id for the platform: Google's SDK on the phone, Google Identity Services in a browser.
-// A build without one has only the reference back end's account chooser.
+// With a web client id: Google's SDK on the phone, Google's own button in a browser. A build without
+// one has only the reference back end's account chooser.
 const platformFactory: GoogleSignInFactory = (options) => {
   if (options.clientId === '') return createLocalGoogleSignIn();
   return Capacitor.isNativePlatform() ? createCapacitorGoogleSignIn(options) : createWebGoogleSignIn(options);
@@ -15,8 +22,17 @@ const platformFactory: GoogleSignInFactory = (options) => {
 
 let factory: GoogleSignInFactory = platformFactory;
 
-export function createGoogleSignIn(...args: Parameters<GoogleSignInFactory>): GoogleSignInService {
+export function createGoogleSignIn(
+  ...args: Parameters<GoogleSignInFactory>
+): GoogleSignInService | GoogleButtonService {
   return factory(...args);
+}
+
+/** Whether the sign-in starts from Google's own button rather than the app's. */
+export function isGoogleButton(
+  service: GoogleSignInService | GoogleButtonService,
+): service is GoogleButtonService {
+  return 'renderButton' in service;
 }
 
 /** Tests put a scripted sign-in in place; `null` restores the platform's own. */

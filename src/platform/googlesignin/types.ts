@@ -8,14 +8,38 @@ export interface GoogleAccount {
 }
 
 export interface GoogleSignInOptions {
-  /** The OAuth client id of this platform; empty when the build has none. */
+  /**
+   * The OAuth web client id, on every platform: the phone SDKs take it as the id of the server the ID
+   * token is for. Empty when the build has none.
+   */
   clientId: string;
-  scopes: readonly string[];
 }
 
-/** An interactive Google sign-in: resolves with the account, rejects when cancelled or failed. */
+/** An interactive Google sign-in started from the app's own button: resolves with the account, rejects when cancelled or failed. */
 export interface GoogleSignInService {
   signIn(): Promise<GoogleAccount>;
 }
 
-export type GoogleSignInFactory = (options: GoogleSignInOptions) => GoogleSignInService;
+/** How Google's own button is drawn. */
+export interface GoogleButtonLook {
+  /** Width in CSS pixels (Google draws 200 to 400). */
+  width: number;
+  /** The language of the button's text ("it", "en"). */
+  locale: string;
+}
+
+export interface GoogleButtonHandlers {
+  onAccount(account: GoogleAccount): void;
+  onError(error: Error): void;
+}
+
+/** A Google sign-in started from Google's own button, which Google draws into the screen. */
+export interface GoogleButtonService {
+  /**
+   * Draws the button into `parent`; every sign-in through it reaches the handlers given last. Resolves
+   * once drawn, rejects when Google's script cannot be loaded.
+   */
+  renderButton(parent: HTMLElement, look: GoogleButtonLook, handlers: GoogleButtonHandlers): Promise<void>;
+}
+
+export type GoogleSignInFactory = (options: GoogleSignInOptions) => GoogleSignInService | GoogleButtonService;

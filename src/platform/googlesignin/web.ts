@@ -1,28 +1,32 @@
 import { accountFromIdToken } from './idtoken';
-import type { GoogleSignInOptions, GoogleSignInService } from './types';
+import type { GoogleButtonHandlers, GoogleButtonService, GoogleSignInOptions } from './types';
 
-// Google Identity Services in a browser. The ID-token flow always carries the "openid email profile"
-// claims, which is what the "email" and "profile" scopes ask for.
+// Google Identity Services in a browser: Google's own sign-in button, drawn by Google into the sign-in
+// screen. Its script is loaded the first time a screen draws the button, never with the app. The
+// ID-token flow always carries the "openid email profile" claims; no scope is asked for.
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
-interface PromptMoment {
-  isNotDisplayed?(): boolean;
-  isSkippedMoment?(): boolean;
-  isDismissedMoment?(): boolean;
-  getNotDisplayedReason?(): string;
-  getSkippedReason?(): string;
-  getDismissedReason?(): string;
+/** The options of Google's button this app uses. */
+export interface GsiButtonConfiguration {
+  type: 'standard';
+  theme: 'outline';
+  size: 'large';
+  shape: 'pill';
+  text: 'continue_with';
+  logo_alignment: 'center';
+  width: number;
+  locale: string;
 }
 
 interface GoogleIdApi {
   initialize(config: {
     client_id: string;
     callback: (response: { credential?: string }) => void;
-    auto_select?: boolean;
-    cancel_on_tap_outside?: boolean;
+    ux_mode?: 'popup';
+    context?: 'signin';
   }): void;
-  prompt(listener?: (moment: PromptMoment) => void): void;
+  renderButton(parent: HTMLElement, options: GsiButtonConfiguration): void;
 }
 
 type GoogleWindow = Window & { google?: { accounts?: { id?: GoogleIdApi } } };
@@ -44,41 +48,57 @@ function loadGoogleIdentity(): Promise<GoogleIdApi> {
       if (api) resolve(api);
       else reject(new Error('Google Identity Services did not start'));
     };
-    script.onerror = () => reject(new Error('Google Identity Services could not be loaded'));
+    script.onerror = () => {
+      script.remove();
+      reject(new Error('Google Identity Services could not be loaded'));
+    };
     document.head.appendChild(script);
   }).catch((error: unknown) => {
-    // Let a later tap try again, e.g. after the connection came back.
+    // Let a later try load it again, e.g. after the connection came back.
     scriptLoad = undefined;
     throw error;
   });
   return scriptLoad;
 }
 
-export function createWebGoogleSignIn(options: GoogleSignInOptions): GoogleSignInService {
+/** Google's library is set up once per page; its answers go to the button drawn last. */
+let initializedFor: string | undefined;
+let current: GoogleButtonHandlers | undefined;
+
+function answer(response: { credential?: string }): void {
+  const handlers = current;
+  if (!handlers) return;
+  try {
+    if (!response.credential) throw new Error('Google returned no credential');
+    handlers.onAccount(accountFromIdToken(response.credential));
+  } catch (error) {
+    handlers.onError(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+export function createWebGoogleSignIn(options: GoogleSignInOptions): GoogleButtonService {
   return {
-    async signIn() {
+    async renderButton(parent, look, handlers) {
       const api = await loadGoogleIdentity();
-      return new Promise((resolve, reject) => {
+      if (initializedFor !== options.clientId) {
         api.initialize({
           client_id: options.clientId,
-          cancel_on_tap_outside: true,
-          callback: (response) => {
-            if (response.credential) resolve(accountFromIdToken(response.credential));
-            else reject(new Error('Google returned no credential'));
-          },
+          callback: answer,
+          ux_mode: 'popup',
+          context: 'signin',
         });
-        api.prompt((moment) => {
-          if (moment.isNotDisplayed?.()) {
-            reject(new Error(`Google sign-in not shown: ${moment.getNotDisplayedReason?.() ?? ''}`));
-          } else if (moment.isSkippedMoment?.()) {
-            reject(new Error(`Google sign-in skipped: ${moment.getSkippedReason?.() ?? ''}`));
-          } else if (
-            moment.isDismissedMoment?.() &&
-            moment.getDismissedReason?.() !== 'credential_returned'
-          ) {
-            reject(new Error(`Google sign-in dismissed: ${moment.getDismissedReason?.() ?? ''}`));
-          }
-        });
+        initializedFor = options.clientId;
+      }
+      current = handlers;
+      api.renderButton(parent, {
+        type: 'standard',
+        theme: 'outline',
+        size: 'large',
+        shape: 'pill',
+        text: 'continue_with',
+        logo_alignment: 'center',
+        width: Math.round(Math.min(400, Math.max(200, look.width))),
+        locale: look.locale,
       });
     },
   };
