@@ -61,7 +61,10 @@ const appActions: AppAddressActions = {
 };
 
 /** Does what the address stands for; an address of no known kind is only logged. */
-export async function openAppAddress(address: string, actions: AppAddressActions = appActions): Promise<void> {
+export async function openAppAddress(
+  address: string,
+  actions: AppAddressActions = appActions,
+): Promise<void> {
   const target = appAddressOf(address);
   debugLog('APERTA DA INDIRIZZO: ', target.kind);
   try {

@@ -1,5 +1,5 @@
-import type { CreatePaymentSheetOption, StripePlugin } from '@capacitor-community/stripe';
 import { Capacitor } from '@capacitor/core';
+import type { CreatePaymentSheetOption, StripePlugin } from '@capacitor-community/stripe';
 import { type CardPayments, type CardSheetOptions, PaymentCancelled } from './types';
 
 /** The plugin calls this adapter makes, so tests can stand in for the plugin. */
