@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { Custom } from './apps/belmaro/custom';
 import { MyApp, paymentReturn, startNavigation } from './core/app';
@@ -22,3 +23,7 @@ if (!paymentReturn() && Custom().sceltaHome().pagina === 'home') {
   sorvegliaCarrello(Utility.instance, () => import('./apps/belmaro/ripristino-carrello'), login);
 }
 root.render(<MyApp />);
+// The addresses the phone app is opened with (payment returns): their handling loads in the app only.
+if (Capacitor.isNativePlatform()) {
+  void import('./apps/belmaro/app-url').then((m) => m.listenForAppAddresses());
+}

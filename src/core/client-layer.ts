@@ -36,8 +36,11 @@ export interface ClientProfile {
   goToScreen(ctx: ScreenContext, name: string, options?: { pDyn?: unknown; par1?: string }): void;
   /** The table or drive code of the launch address, or "". */
   getQrCodeUrl(): string;
-  /** The return page of a payment made in another window of the browser. */
-  ritornoPagamento(esito: 'success' | 'cancel'): RouteSpec;
+  /**
+   * The return page of a payment made in another window of the browser; in the phone app, opened at
+   * `indirizzo`, the return address the app link brought.
+   */
+  ritornoPagamento(esito: 'success' | 'cancel', indirizzo?: string): RouteSpec;
 }
 
 let registered: ClientProfile | null = null;

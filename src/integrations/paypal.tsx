@@ -9,7 +9,7 @@ import type { ScreenContext } from '../core/navigation';
 import { pagato } from '../core/order/esito';
 import { callBackend, convertStringToList } from '../core/request';
 import { Utility } from '../core/utility';
-import { type ApprovalData, getPayPalCheckout } from '../platform/payments/paypal';
+import { type ApprovalData, getPayPalCheckout, type PayPalReturn } from '../platform/payments/paypal';
 import { settings } from '../settings';
 import { chiediSulPagamento, chiudiDialogoInCima } from './dialogs';
 import { DomandaPagamento } from './payment-question';
@@ -53,6 +53,11 @@ function fallito(reason: string): void {
   if (!generalContext) return;
   chiudiDialogoInCima(generalContext);
   chiediDiRiprovare();
+}
+
+/** PayPal's way back to the app's own address ("belmaroapp://paypalpay", "…paypalcancel"). */
+export function ritornoPayPal(outcome: PayPalReturn): void {
+  paypalCheckout().returned(outcome);
 }
 
 /** Initialises the checkout and registers its three callbacks. */

@@ -14,15 +14,16 @@ import { BottoneConclusione, CasaOppureOrdini, PaginaConclusione, TitoloConclusi
 // Where a payment page of another window comes back to, in a browser ("/success", "/cancel"). When
 // the app's window is still waiting for the order, it shows the outcome and this page only says it can
 // be closed; otherwise (a closed tab, a page opened in the app's place) this page asks the back end
-// and shows the outcome itself.
+// and shows the outcome itself. In the phone app an app link brings the return address to the running
+// app (`indirizzo`): no other window waits there, and the guest's language stays.
 
 type Stato = { kind: 'attesa' } | { kind: 'chiudibile' } | { kind: 'esito'; pagato: boolean };
 
 /** The order and its venue, as the return address names them. */
-function ordineDelRitorno(): { idOrdine: string; sede: string } {
+function ordineDelRitorno(indirizzo: string): { idOrdine: string; sede: string } {
   let query = new URLSearchParams();
   try {
-    query = new URL(getLaunch().getLaunchUrl()).searchParams;
+    query = new URL(indirizzo).searchParams;
   } catch {
     // an address that is no URL names no order
   }
@@ -51,23 +52,32 @@ function descrizione(stato: Stato, idOrdine: string): string {
   return Utility.getLbl(code).replace('[NUM]', idOrdine);
 }
 
-export default function EsitoPagamentoScreen({ context, esito }: { context: ScreenContext; esito: Esito }) {
+export default function EsitoPagamentoScreen({
+  context,
+  esito,
+  indirizzo,
+}: {
+  context: ScreenContext;
+  esito: Esito;
+  indirizzo?: string;
+}) {
   // the page follows the app's state, as its texts read it
   useUtility();
   const [stato, setStato] = useState<Stato>({ kind: 'attesa' });
   const [, setLabels] = useState(0);
   const heading = useRef<HTMLHeadingElement>(null);
-  const [{ idOrdine, sede }] = useState(ordineDelRitorno);
+  const nellApp = indirizzo !== undefined;
+  const [{ idOrdine, sede }] = useState(() => ordineDelRitorno(indirizzo ?? getLaunch().getLaunchUrl()));
 
   useEffect(() => {
     debugLog(esito === 'success' ? 'STO IN SUCCESS' : 'STO IN CANCEL');
-    linguaDelBrowser();
+    if (!nellApp) linguaDelBrowser();
     let live = true;
     void Utility.instance.fetchDataLabel().finally(() => {
       if (live) setLabels((n) => n + 1);
     });
     void (async () => {
-      if (await annunciaRitorno(esito, idOrdine)) {
+      if (!nellApp && (await annunciaRitorno(esito, idOrdine))) {
         if (live) setStato({ kind: 'chiudibile' });
         return;
       }
@@ -83,7 +93,7 @@ export default function EsitoPagamentoScreen({ context, esito }: { context: Scre
     return () => {
       live = false;
     };
-  }, [esito, idOrdine, sede]);
+  }, [esito, idOrdine, sede, nellApp]);
 
   // A screen reader starts at the outcome once there is one.
   useEffect(() => {

@@ -213,8 +213,8 @@ export class CustomProfile implements ClientProfile {
   }
 
   /** The return page of a payment made in another window ("/success", "/cancel"). */
-  ritornoPagamento(esito: 'success' | 'cancel') {
-    return SCREENS.EsitoPagamentoScreen!({ esito });
+  ritornoPagamento(esito: 'success' | 'cancel', indirizzo?: string) {
+    return SCREENS.EsitoPagamentoScreen!(indirizzo === undefined ? { esito } : { esito, indirizzo });
   }
 
   /** Opens a screen by name, with the arguments that name takes. */

@@ -142,8 +142,11 @@ export interface ScreenArgs {
   MessaggiScreen: NoArgs;
   /** The order record of the history. */
   DettaglioOrdineScreen: { pDyn: ReplyRow<'getOrdiniUser'> };
-  /** The return page of a payment made in another window of the browser, by the way it came back. */
-  EsitoPagamentoScreen: { esito: 'success' | 'cancel' };
+  /**
+   * The return page of a payment made in another window of the browser, by the way it came back; in
+   * the phone app, with the return address an app link brought.
+   */
+  EsitoPagamentoScreen: { esito: 'success' | 'cancel'; indirizzo?: string };
 }
 
 export type ScreenName = keyof ScreenArgs;

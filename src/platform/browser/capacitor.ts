@@ -11,5 +11,12 @@ export function createCapacitorBrowser(): BrowserService {
     openWindow() {
       // The app is its own window: there is nowhere to leave to.
     },
+    async closeInAppView() {
+      try {
+        await Browser.close();
+      } catch {
+        // no view was open
+      }
+    },
   };
 }

@@ -14,5 +14,8 @@ export function createWebBrowser(): BrowserService {
     openWindow(url) {
       if (isHttpUrl(url, window.location.href)) window.location.assign(url);
     },
+    async closeInAppView() {
+      // a tab of its own: the guest closes it, a page cannot
+    },
   };
 }

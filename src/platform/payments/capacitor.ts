@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { CreatePaymentSheetOption, StripePlugin } from '@capacitor-community/stripe';
 import { type CardPayments, type CardSheetOptions, PaymentCancelled } from './types';
 
@@ -53,4 +54,22 @@ export function createCapacitorCardPayments(
       throw new Error(`the payment sheet failed: ${paymentResult}`);
     },
   } satisfies CardPayments;
+}
+
+/** The plugin call the return from a bank's page makes, so tests can stand in for the plugin. */
+export type StripeReturnPlugin = Pick<StripePlugin, 'handleURLCallback'>;
+
+/**
+ * Hands the card SDK's way back from a bank's page (`belmaroapp://stripe-redirect…`) to the SDK. Only
+ * the iOS SDK takes it; on Android the SDK comes back through an activity of its own.
+ */
+export async function handleStripeReturn(
+  url: string,
+  platform: string = Capacitor.getPlatform(),
+  loadPlugin: () => Promise<StripeReturnPlugin> = () =>
+    import('@capacitor-community/stripe').then((m) => m.Stripe),
+): Promise<void> {
+  if (platform !== 'ios') return;
+  const plugin = await loadPlugin();
+  await plugin.handleURLCallback?.({ url });
 }

@@ -40,5 +40,9 @@ export function createPayPalCheckout(
       if (debug) log(`PAYPAL CHECKOUT: ${JSON.stringify(units)}`);
       driver.start(units, config, callbacks);
     },
+    returned(outcome) {
+      if (debug) log(`PAYPAL RITORNO: ${outcome.kind}`);
+      driver.returned?.(outcome);
+    },
   } satisfies PayPalCheckout;
 }

@@ -39,9 +39,17 @@ export interface PayPalCallbacks {
   onCancel(): void;
 }
 
+/**
+ * PayPal sent the guest back to the app's own address (`returnUrl`, `cancelUrl`) instead of answering
+ * in the app's window: approved, with PayPal's order id when the address named it, or cancelled.
+ */
+export type PayPalReturn = { kind: 'approve'; orderId?: string } | { kind: 'cancel' };
+
 /** What a platform supplies: one checkout run over the given units, reporting through the callbacks. */
 export interface PayPalDriver {
   start(units: readonly PurchaseUnit[], config: PayPalConfig, callbacks: PayPalCallbacks): void;
+  /** The run under way ends as the return says; a driver with nothing under way ignores it. */
+  returned?(outcome: PayPalReturn): void;
 }
 
 export interface PayPalCheckout {
@@ -54,4 +62,6 @@ export interface PayPalCheckout {
   removeAllPurchaseUnits(): void;
   /** Starts the checkout with the units it holds. */
   makeOrder(): void;
+  /** PayPal's way back to the app's own address, for the run under way. */
+  returned(outcome: PayPalReturn): void;
 }

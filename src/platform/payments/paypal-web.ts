@@ -1,5 +1,5 @@
 import type { PayPalButtonsComponentOptions, PayPalNamespace, PayPalScriptOptions } from '@paypal/paypal-js';
-import type { PayPalDriver } from './paypal-types';
+import type { PayPalDriver, PayPalReturn } from './paypal-types';
 
 // PayPal's JavaScript SDK, loaded only when a payment starts, in a sheet over the app holding PayPal's
 // button: the guest's tap on it opens PayPal's own window. Closing the sheet (its button, Escape) is a
@@ -76,7 +76,12 @@ function sheet(onClose: () => void): { container: HTMLElement; remove: () => voi
 }
 
 export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriver {
+  // how the run under way takes PayPal's way back to the app's own address
+  let live: ((outcome: PayPalReturn) => void) | null = null;
   return {
+    returned(outcome) {
+      live?.(outcome);
+    },
     start(units, config, callbacks) {
       let settled = false;
       // while the app hears from the back end how the capture went, the sheet cannot be closed
@@ -84,8 +89,22 @@ export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriv
       const settle = (report: () => void) => {
         if (settled) return;
         settled = true;
+        live = null;
         view.remove();
         report();
+      };
+      /** The capture's outcome decides; `restart` opens PayPal again for another instrument. */
+      const approve = async (orderId: string | undefined, restart: () => Promise<void> | void) => {
+        if (settled || capturing) return;
+        capturing = true;
+        let next: Awaited<ReturnType<typeof callbacks.onApprove>>;
+        try {
+          next = await callbacks.onApprove({ orderId });
+        } finally {
+          capturing = false;
+        }
+        if (next.kind === 'restart') return restart();
+        settle(next.follow);
       };
       const view = sheet(() => {
         if (!capturing) settle(() => callbacks.onCancel());
@@ -112,20 +131,16 @@ export function createWebPayPalDriver(load: LoadScript = loadPayPal): PayPalDriv
           } as Parameters<typeof actions.order.create>[0]),
         // PayPal's buttons stay until the capture answers; a declined instrument starts PayPal's own
         // window again on the same order, for the guest to pick another.
-        onApprove: async (data, actions) => {
-          if (settled || capturing) return;
-          capturing = true;
-          let next: Awaited<ReturnType<typeof callbacks.onApprove>>;
-          try {
-            next = await callbacks.onApprove({ orderId: data.orderID || undefined });
-          } finally {
-            capturing = false;
-          }
-          if (next.kind === 'restart') return actions.restart();
-          settle(next.follow);
-        },
+        onApprove: (data, actions) => approve(data.orderID || undefined, () => actions.restart()),
         onCancel: () => settle(() => callbacks.onCancel()),
         onError: (error) => settle(() => callbacks.onError(String(error?.message ?? error))),
+      };
+      // Back at the app's address, PayPal's window is gone: a declined instrument leaves the sheet
+      // with PayPal's button for another try.
+      live = (outcome) => {
+        if (outcome.kind === 'cancel') {
+          if (!capturing) settle(() => callbacks.onCancel());
+        } else void approve(outcome.orderId, () => {});
       };
       load({
         clientId: config.clientId,

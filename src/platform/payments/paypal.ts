@@ -10,6 +10,7 @@ export type {
   PayPalCallbacks,
   PayPalCheckout,
   PayPalConfig,
+  PayPalReturn,
   PurchaseUnit,
 } from './paypal-types';
 
