@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type AppLinksSettings, appLinksRoutes } from './app-links';
 import { type Clock, systemClock } from './clock';
 import { capConnectionsPerAddress, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connection-cap';
 import { refuseCrossSiteForms } from './cross-site';
@@ -78,6 +79,8 @@ export interface AppOptions {
   operations?: OperationRegistry;
   /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
   clock?: Clock;
+  /** The phones' app-link files; read from the environment when not given. */
+  appLinks?: AppLinksSettings;
   /** The card payment's settings and, in tests, a stand-in for the Stripe client. */
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
@@ -173,6 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     keepMessage: (topic, title, body) => keepPushMessage(db, topic, title, body, Date.now()),
   });
   await app.register(geocodingRoutes);
+  await app.register(appLinksRoutes, { settings: opts.appLinks });
 
   if (clientDir) await clientRoutes(app, clientDir);
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { appLinksProblem, appLinksSettings } from './app-links';
 import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { nexiAddressProblem } from './ops/payments/nexi';
@@ -43,7 +44,7 @@ function settingsProblem(): string | null {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  return nexiAddressProblem();
+  return appLinksProblem(appLinksSettings()) ?? nexiAddressProblem();
 }
 
 async function main(): Promise<void> {
