@@ -55,8 +55,6 @@ export const settings = {
   paypalClientId: setting('VITE_PAYPAL_CLIENT_ID', ''),
   /** Tag sent as the source of a PayPal notification. */
   paypalSourceTag: setting('VITE_PAYPAL_SOURCE_TAG', 'APP'),
-  geocodingUrl: setting('VITE_GEOCODING_URL', ''),
-  geocodingKey: setting('VITE_GEOCODING_KEY', ''),
   googleClientIdWeb: setting('VITE_GOOGLE_CLIENT_ID_WEB', ''),
   googleClientIdIos: setting('VITE_GOOGLE_CLIENT_ID_IOS', ''),
   googleClientIdAndroid: setting('VITE_GOOGLE_CLIENT_ID_ANDROID', ''),
