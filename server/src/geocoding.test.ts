@@ -112,6 +112,7 @@ describe("with a key: Google's answers", () => {
     built = await appWith({
       GEOCODING_API_KEY: KEY,
       GEOCODING_API_URL: googleUrl,
+      GEOCODING_REGION: 'it',
       GEOCODING_RATE_LIMIT: '0',
     });
   });
@@ -134,6 +135,7 @@ describe("with a key: Google's answers", () => {
     expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({
       address: 'found 20',
       language: 'en',
+      region: 'it',
       key: KEY,
     });
   });
