@@ -27,22 +27,22 @@ function clientSources(mode: string): Plugin {
   };
 }
 
-// Settings the client no longer reads, whose values would still be written into the bundle (every
-// VITE_* variable is): the geocoding key belongs to the back end (GEOCODING_API_KEY), which does the
-// address search, so a build that still has one stops before it could ship it.
-const RETIRED_SETTINGS: Readonly<Record<string, string>> = {
+// Geocoding settings the client does not read, whose values would still be written into the bundle
+// (every VITE_* variable is): the geocoding key belongs to the back end (GEOCODING_API_KEY), which does
+// the address search, so a build given one stops before it could ship it.
+const REFUSED_SETTINGS: Readonly<Record<string, string>> = {
   VITE_GEOCODING_KEY: 'GEOCODING_API_KEY',
   VITE_GEOCODING_URL: 'GEOCODING_API_URL',
 };
 
-function refuseRetiredSettings(mode: string): Plugin {
+function refuseBackEndSettings(mode: string): Plugin {
   return {
-    name: 'refuse-retired-settings',
+    name: 'refuse-back-end-settings',
     config() {
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const left = Object.keys(RETIRED_SETTINGS).filter((name) => env[name]);
+      const left = Object.keys(REFUSED_SETTINGS).filter((name) => env[name]);
       if (left.length > 0) {
-        const moves = left.map((name) => `${name} (now the back end's ${RETIRED_SETTINGS[name]})`);
+        const moves = left.map((name) => `${name} (a back-end setting: ${REFUSED_SETTINGS[name]})`);
         throw new Error(`Remove from the client's environment: ${moves.join(', ')}.`);
       }
     },
@@ -72,7 +72,7 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    refuseRetiredSettings(mode),
+    refuseBackEndSettings(mode),
     clientSources(mode),
     firstPageLinks(),
     homeShellMark(),

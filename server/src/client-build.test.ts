@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 // The app's only geocoding address is the back end's: built beside the back end's geocoding settings,
-// no geocoding host and no key reach the files a browser or a phone gets, and a build that still has
-// the client's old geocoding settings stops (every VITE_* value would land in the bundle).
+// no geocoding host and no key reach the files a browser or a phone gets, and a build given the
+// geocoding settings in their client form (VITE_*) stops (every VITE_* value would land in the bundle).
 
 const ROOT = new URL('../../', import.meta.url);
 const SERVER_KEY = 'AIzaSyServerSideKEY-never-shipped';
@@ -67,7 +67,7 @@ it.each([
     }
     const written = readdirSync(dir);
     rmSync(dir, { recursive: true, force: true });
-    expect(output).toContain(`${name} (now the back end's ${moved})`);
+    expect(output).toContain(`${name} (a back-end setting: ${moved})`);
     expect(output).not.toContain(value);
     expect(written).toEqual([]);
   },

@@ -78,9 +78,9 @@ describe('the page policy', () => {
         'frame-src': ['https://accounts.google.com/gsi/'],
       },
     ],
-    // the back end does the address search: no geocoding host, whatever an older build recorded
+    // the back end does the address search: no geocoding host, whatever a build recorded
     [
-      'geocoding settings of an older build (none)',
+      'geocoding settings (none)',
       { VITE_GEOCODING_KEY: true, VITE_GEOCODING_URL: 'https://geo.example.com/v1/search?format=json' },
       {},
     ],
@@ -121,7 +121,7 @@ describe('the page policy', () => {
       VITE_GOOGLE_CLIENT_ID_WEB: '123-abc.apps.googleusercontent.com',
       VITE_GOOGLE_LOGIN_PASSWORD: 'fixed',
       VITE_PAYPAL_CLIENT_ID: '',
-      // no client setting any more: the back end holds the geocoding key
+      // not client settings: the back end holds the geocoding key
       VITE_GEOCODING_KEY: 'AIza-key',
       VITE_GEOCODING_URL: 'https://geo.example.com/json',
     });
