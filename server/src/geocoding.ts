@@ -181,7 +181,7 @@ export async function geocodingRoutes(
           type: 'object',
           properties: {
             address: { type: 'string', maxLength: 300 },
-            language: { type: 'string', pattern: '^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$' },
+            language: { type: 'string', pattern: '^([A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?)?$' },
           },
         },
       },
