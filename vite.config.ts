@@ -27,6 +27,28 @@ function clientSources(mode: string): Plugin {
   };
 }
 
+// Geocoding settings the client does not read, whose values would still be written into the bundle
+// (every VITE_* variable is): the geocoding key belongs to the back end (GEOCODING_API_KEY), which does
+// the address search, so a build given one stops before it could ship it.
+const REFUSED_SETTINGS: Readonly<Record<string, string>> = {
+  VITE_GEOCODING_KEY: 'GEOCODING_API_KEY',
+  VITE_GEOCODING_URL: 'GEOCODING_API_URL',
+};
+
+function refuseBackEndSettings(mode: string): Plugin {
+  return {
+    name: 'refuse-back-end-settings',
+    config() {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const left = Object.keys(REFUSED_SETTINGS).filter((name) => env[name]);
+      if (left.length > 0) {
+        const moves = left.map((name) => `${name} (a back-end setting: ${REFUSED_SETTINGS[name]})`);
+        throw new Error(`Remove from the client's environment: ${moves.join(', ')}.`);
+      }
+    },
+  };
+}
+
 // Brotli and gzip copies of every text file once the build is written, the copies of public/ too, so
 // the back end serves them without compressing on each request.
 function precompress(): Plugin {
@@ -48,7 +70,14 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), clientSources(mode), firstPageLinks(), homeShellMark(), precompress()],
+  plugins: [
+    react(),
+    refuseBackEndSettings(mode),
+    clientSources(mode),
+    firstPageLinks(),
+    homeShellMark(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

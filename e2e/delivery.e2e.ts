@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { storedOrders } from './stored-orders';
 import {
   addProduct,
+  baseUrl,
   closeAlert,
+  DESKTOP,
   DUOMO,
   euro,
   euroText,
@@ -193,5 +195,69 @@ describe('delivery', () => {
     await screen.getByRole('button', { name: 'Consegna qui' }).click();
     await screenOf(page, 'OrderViewScreen').getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
     expect(searches).toEqual([]);
+  });
+
+  it('searches through the back end only, and says so when the back end cannot search, in Italian and English', async () => {
+    const page = await openAddress();
+    const origins = new Set<string>();
+    page.on('request', (r) => {
+      if (/^https?:/.test(r.url())) origins.add(new URL(r.url()).origin);
+    });
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('geocode')) searches.push(r.url());
+    });
+    const screen = await search(page, 'Via Torino 5 Milano');
+    await screen.getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
+    expect(searches).toEqual([
+      `${baseUrl()}admin/geocode/json?address=Via%20Torino%205%20Milano&language=it`,
+    ]);
+
+    // Google refused or failed: the back end answers "unavailable", which is not "write more"
+    await page.route('**/admin/geocode/json?*', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'UNAVAILABLE', results: [] }),
+      }),
+    );
+    await search(page, 'Via Dante 3 Milano');
+    const unavailable =
+      'La ricerca degli indirizzi non è disponibile in questo momento. Riprova tra qualche minuto.';
+    await alertSays(page, unavailable);
+    expect(await page.getByText('prova a scrivere di più').count()).toBe(0);
+    await screenshot(page, 'delivery-search-unavailable');
+    await page.setViewportSize(DESKTOP);
+    await screenshot(page, 'delivery-search-unavailable-desktop');
+    await closeAlert(page, undefined, { title: 'Ops!' });
+    // the address found before stays
+    await screen.getByText('Via Torino, 5, 20121 Milano MI, Italia').waitFor();
+    expect([...origins]).toEqual([new URL(baseUrl()).origin]);
+
+    // In English, on a phone: too many searches from this address (429)
+    const { page: english } = await browser.open('/');
+    await english.getByRole('button', { name: 'Cambia lingua' }).click();
+    await english.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+    await english.getByText('Since 1962').first().waitFor();
+    await english.getByRole('button', { name: DUOMO }).click();
+    await english.getByRole('button', { name: /^Delivery/ }).click();
+    const address = screenOf(english, 'MappaScreen');
+    await address.getByRole('heading', { name: 'Your address' }).waitFor();
+    await english.route('**/admin/geocode/json?*', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'UNAVAILABLE', results: [] }),
+      }),
+    );
+    await address.getByRole('textbox', { name: 'Your address' }).fill('Via Torino 5 Milano');
+    await address.getByRole('button', { name: 'Search' }).click();
+    await english
+      .getByRole('dialog', { name: 'Oops!' })
+      .getByText('Address search is unavailable right now. Please try again in a few minutes.')
+      .waitFor();
+    await screenshot(english, 'delivery-search-unavailable-en');
+    await english.setViewportSize(DESKTOP);
+    await screenshot(english, 'delivery-search-unavailable-desktop-en');
   });
 });

@@ -6,14 +6,13 @@
 export const CLIENT_SOURCES_FILE = '.client-sources.json';
 
 /** Client settings holding addresses (a comma-separated list for the image hosts): recorded as they are. */
-export const ADDRESS_SETTINGS = ['VITE_BASE_URL', 'VITE_IMAGE_HOSTS', 'VITE_GEOCODING_URL'] as const;
+export const ADDRESS_SETTINGS = ['VITE_BASE_URL', 'VITE_IMAGE_HOSTS'] as const;
 
 /** Client settings that switch an outside service on: recorded only as "set", never their value. */
 export const SERVICE_SETTINGS = [
   'VITE_STRIPE_PUBLISHABLE_KEY',
   'VITE_PAYPAL_CLIENT_ID',
   'VITE_GOOGLE_CLIENT_ID_WEB',
-  'VITE_GEOCODING_KEY',
 ] as const;
 
 export type AddressSetting = (typeof ADDRESS_SETTINGS)[number];

@@ -629,3 +629,12 @@ export type PayPalNotifyRow = RowOf<typeof paypalNotifyReply>;
  */
 export const PAYPAL_ESITI = ['COMPLETED', 'PENDING', 'INSTRUMENT_DECLINED', 'FAILED'] as const;
 export type PayPalEsito = (typeof PAYPAL_ESITI)[number];
+
+/** The address search of the reference back end: its path, its statuses and its reply. */
+export {
+  GEOCODE_PATH,
+  GEOCODE_STATUSES,
+  type GeocodeReply,
+  type GeocodeResult,
+  type GeocodeStatus,
+} from './geocode-reply';

@@ -55,8 +55,6 @@ export const settings = {
   paypalClientId: setting('VITE_PAYPAL_CLIENT_ID', ''),
   /** Tag sent as the source of a PayPal notification. */
   paypalSourceTag: setting('VITE_PAYPAL_SOURCE_TAG', 'APP'),
-  geocodingUrl: setting('VITE_GEOCODING_URL', ''),
-  geocodingKey: setting('VITE_GEOCODING_KEY', ''),
   /**
    * Google sign-in's OAuth web client id, on every platform (the phone SDKs name it as the server the
    * ID token is for); without it the reference back end's account chooser stands in.

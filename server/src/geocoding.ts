@@ -1,14 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  GEOCODE_PATH,
+  type GeocodeResult,
+  type GeocodeStatus,
+  geocodeResultJson,
+  readGeocodeResult,
+} from '../../shared/geocode-reply';
 import { coordinateText } from './format';
+import { askGoogle, GOOGLE_GEOCODING_URL, type GoogleGeocodingSettings } from './geocoding-google';
+import { countWithin } from './ops/attempt-limits';
 import { matchKey } from './seed/delivery';
 import { type Db, query } from './sql';
 
-// A stand-in for the geocoding service over the seeded street list: the same query key ("address")
-// and the same reply shape, so the client cannot tell it from the real one. Matching ignores case and
-// accents; every word typed (but the house number, the postcode and the city) must start a word of the
-// street's name, so "garibaldi 5" finds each Via Giuseppe Garibaldi.
+// The address search. Without a Google key it answers from the gazetteer, the seeded street list,
+// with results in the shape Google writes them. Matching ignores case and accents; every word typed
+// (but the house number, the postcode and the city) must start a word of the street's name, so
+// "garibaldi 5" finds each Via Giuseppe Garibaldi.
 
-export const GEOCODING_PATH = '/admin/geocode/json';
+export const GEOCODING_PATH = `/${GEOCODE_PATH}`;
 
 /** More results than this are not helpful to a guest. */
 const MAX_RESULTS = 5;
@@ -110,8 +119,61 @@ export function geocode(db: Db, address: string): Record<string, unknown>[] {
   return found.slice(0, MAX_RESULTS).map((f) => f.result);
 }
 
-export async function geocodingRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { address?: string } }>(
+const MINUTE_MS = 60_000;
+
+/** The window of the per-address limit. */
+export const GEOCODING_WINDOW_MS = 15 * MINUTE_MS;
+const DEFAULT_RATE_LIMIT = 60;
+const GOOGLE_TIMEOUT_MS = 10_000;
+
+export interface GeocodingSettings {
+  /** Google's Geocoding API when a key is set; the gazetteer above when null. */
+  google: GoogleGeocodingSettings | null;
+  /** Searches one address may make in the window; 0 for no limit. */
+  rateLimit: number;
+}
+
+const nonEmpty = (value: string | undefined): string | null =>
+  value && value.trim() !== '' ? value.trim() : null;
+
+export function geocodingSettings(env: NodeJS.ProcessEnv = process.env): GeocodingSettings {
+  const key = nonEmpty(env.GEOCODING_API_KEY);
+  const url = nonEmpty(env.GEOCODING_API_URL) ?? GOOGLE_GEOCODING_URL;
+  const protocol = new URL(url).protocol;
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`GEOCODING_API_URL must be an http(s) address, not ${protocol}`);
+  }
+  const limit = (env.GEOCODING_RATE_LIMIT ?? '').trim();
+  return {
+    google:
+      key === null
+        ? null
+        : { key, url, region: nonEmpty(env.GEOCODING_REGION) ?? '', timeoutMs: GOOGLE_TIMEOUT_MS },
+    rateLimit: /^\d{1,9}$/.test(limit) ? Number(limit) : DEFAULT_RATE_LIMIT,
+  };
+}
+
+type Reply = { status: GeocodeStatus; results: Record<string, unknown>[] };
+
+const UNAVAILABLE: Reply = { status: 'UNAVAILABLE', results: [] };
+
+function found(results: readonly GeocodeResult[]): Reply {
+  const kept = results.slice(0, MAX_RESULTS).map(geocodeResultJson);
+  return kept.length === 0 ? { status: 'ZERO_RESULTS', results: [] } : { status: 'OK', results: kept };
+}
+
+/**
+ * The address search the client asks: the guest's text ("address") and language ("language"), answered
+ * from Google's Geocoding API when a key is set and from the gazetteer otherwise, in the reply of
+ * shared/geocode-reply.ts. Each address may search `rateLimit` times in the window; past it, and when
+ * Google refuses or fails, the answer is "UNAVAILABLE" (429 and 503).
+ */
+export async function geocodingRoutes(
+  app: FastifyInstance,
+  opts: { settings?: GeocodingSettings },
+): Promise<void> {
+  const settings = opts.settings ?? geocodingSettings();
+  app.get<{ Querystring: { address?: string; language?: string } }>(
     GEOCODING_PATH,
     {
       schema: {
@@ -119,16 +181,36 @@ export async function geocodingRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             address: { type: 'string', maxLength: 300 },
-            key: { type: 'string', maxLength: 100 },
+            language: { type: 'string', pattern: '^([A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?)?$' },
           },
         },
       },
     },
-    async (request) => {
+    async (request, reply): Promise<Reply> => {
+      reply.header('cache-control', 'no-store');
+      const now = Date.now();
+      const sender = { account: '', address: request.ip };
+      const limit = settings.rateLimit;
+      if (
+        limit > 0 &&
+        !countWithin(app.db, 'geocode', 'address', sender, limit, now - GEOCODING_WINDOW_MS, now)
+      ) {
+        return reply.code(429).send(UNAVAILABLE);
+      }
       const address = request.query.address ?? '';
-      if (address.trim() === '') return { results: [], status: 'INVALID_REQUEST' };
-      const results = geocode(app.db, address);
-      return { results, status: results.length === 0 ? 'ZERO_RESULTS' : 'OK' };
+      if (address.trim() === '') return { status: 'ZERO_RESULTS', results: [] };
+      const google = settings.google;
+      if (google === null)
+        return found(
+          geocode(app.db, address)
+            .map(readGeocodeResult)
+            .filter((r) => r !== null),
+        );
+      const answer = await askGoogle(google, address, request.query.language ?? '');
+      if (answer.kind === 'found') return found(answer.results);
+      if (answer.kind === 'none') return { status: 'ZERO_RESULTS', results: [] };
+      request.log.warn({ reason: answer.reason }, 'geocoding unavailable');
+      return reply.code(503).send(UNAVAILABLE);
     },
   );
 }

@@ -78,11 +78,11 @@ describe('the page policy', () => {
         'frame-src': ['https://accounts.google.com/gsi/'],
       },
     ],
-    ['Google geocoding', { VITE_GEOCODING_KEY: true }, { 'connect-src': ['https://maps.googleapis.com'] }],
+    // the back end does the address search: no geocoding host, whatever a build recorded
     [
-      'a geocoding address of its own (in place of Google)',
+      'geocoding settings (none)',
       { VITE_GEOCODING_KEY: true, VITE_GEOCODING_URL: 'https://geo.example.com/v1/search?format=json' },
-      { 'connect-src': ['https://geo.example.com'] },
+      {},
     ],
     [
       'a back end on another origin',
@@ -118,14 +118,17 @@ describe('the page policy', () => {
     const recorded = clientSourcesOf({
       VITE_BASE_URL: 'https://backend.example.com/',
       VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_secretish',
-      VITE_GEOCODING_KEY: 'AIza-key',
+      VITE_GOOGLE_CLIENT_ID_WEB: '123-abc.apps.googleusercontent.com',
       VITE_GOOGLE_LOGIN_PASSWORD: 'fixed',
       VITE_PAYPAL_CLIENT_ID: '',
+      // not client settings: the back end holds the geocoding key
+      VITE_GEOCODING_KEY: 'AIza-key',
+      VITE_GEOCODING_URL: 'https://geo.example.com/json',
     });
     expect(recorded).toEqual({
       VITE_BASE_URL: 'https://backend.example.com/',
       VITE_STRIPE_PUBLISHABLE_KEY: true,
-      VITE_GEOCODING_KEY: true,
+      VITE_GOOGLE_CLIENT_ID_WEB: true,
     });
   });
 });

@@ -22,7 +22,6 @@ export const ADDRESS_SETTINGS: Readonly<Record<AddressSetting, readonly Directiv
   // a back end on another origin: the endpoint, its push stream, its pictures and its pages
   VITE_BASE_URL: ['connect-src', 'img-src', 'frame-src'],
   VITE_IMAGE_HOSTS: ['img-src'],
-  VITE_GEOCODING_URL: ['connect-src'],
 };
 
 interface OutsideService {
@@ -58,11 +57,6 @@ export const OUTSIDE_SERVICES: Readonly<Record<ServiceSetting, OutsideService>> 
       'connect-src': ['https://accounts.google.com/gsi/'],
       'style-src': ['https://accounts.google.com/gsi/style'],
     },
-  },
-  // Google's Geocoding API, unless the build names its own geocoding address
-  VITE_GEOCODING_KEY: {
-    sources: { 'connect-src': ['https://maps.googleapis.com'] },
-    unless: 'VITE_GEOCODING_URL',
   },
 };
 

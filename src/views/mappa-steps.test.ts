@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type GeocodeResult, readGeocodeResult } from '../../shared/geocode-reply';
 import { CustomProfile } from '../apps/belmaro/custom';
 import { DATA_MAPPA } from '../core/account/session';
 import { clientProfile } from '../core/client-layer';
@@ -41,6 +42,13 @@ function viaTorino(overrides: JsonRecord = {}): JsonRecord {
     geometry: { location: { lat: 45.4637, lng: 9.1885 } },
     ...overrides,
   };
+}
+
+/** A result in the wire's form as the screen holds it once read. */
+function letto(row: JsonRecord): GeocodeResult {
+  const result = readGeocodeResult(row);
+  if (!result) throw new Error('an unreadable result');
+  return result;
 }
 
 const ZONA_DUOMO = {
@@ -96,7 +104,7 @@ describe('a street and a house number', () => {
     ['no components at all', viaTorino({ address_components: undefined }), false],
     ['a component without types', withTypes([], ['route']), false],
   ])('%s', (_case, result, ok) => {
-    expect(haViaECivico(result)).toBe(ok);
+    expect(haViaECivico(letto(result))).toBe(ok);
   });
 });
 
@@ -155,16 +163,16 @@ describe('the search', () => {
   it('offers several results with none chosen, and the choice is the address checked', async () => {
     const torino = viaTorino({ formatted_address: 'Via Giuseppe Garibaldi, 5, 10121 Torino TO, Italia' });
     const milano = viaTorino({ formatted_address: 'Corso Garibaldi, 5, 20121 Milano MI, Italia' });
-    screen.indirizzoTrovato = viaTorino({ formatted_address: 'cercato prima' });
+    screen.indirizzoTrovato = letto(viaTorino({ formatted_address: 'cercato prima' }));
     setGeocoding(createMemoryGeocoding(() => ({ status: 200, body: geocodingBody([torino, milano]) })));
     await cercaIndirizzo(screen, 'via garibaldi 5');
-    expect(screen.risultati).toEqual([torino, milano]);
+    expect(screen.risultati).toEqual([letto(torino), letto(milano)]);
     expect(screen.indirizzoTrovato).toBeUndefined();
     // nothing chosen: nothing to check
     await controllaIndirizzoEVaiAvanti(screen);
     expect(alerts).toEqual(['ERRINDIRIZZODICONSEGNA']);
 
-    scegliIndirizzo(screen, milano);
+    scegliIndirizzo(screen, letto(milano));
     const backend = scriptBackend({ checkGeofenceByCatena: { body: JSON.stringify([ZONA_DUOMO]) } });
     await controllaIndirizzoEVaiAvanti(screen);
     backend.restore();
@@ -211,7 +219,47 @@ describe('the search', () => {
       { via: 'Via Torino, 1, 20121 Milano MI, Italia', luogo: '' },
     ],
   ])('a choice shows %s', (_case, overrides, lines) => {
-    expect(righeScelta(viaTorino(overrides))).toEqual(lines);
+    expect(righeScelta(letto(viaTorino(overrides)))).toEqual(lines);
+  });
+
+  // Each answer of the back end's address search as the guest sees it: an address, "write more", "the
+  // search is unavailable", or nothing but a line in the debug log.
+  it.each([
+    ['an address', 200, geocodingBody([viaTorino()]), 'Via Torino, 1, 20121 Milano MI, Italia', []],
+    ['nothing found', 200, geocodingBody([]), undefined, ['SCRIVIDIPIU']],
+    [
+      'Google refused or failed (503)',
+      503,
+      geocodingBody([], 'UNAVAILABLE'),
+      undefined,
+      ['RICERCAINDIRIZZONONDISPONIBILE'],
+    ],
+    [
+      'too many searches (429)',
+      429,
+      geocodingBody([], 'UNAVAILABLE'),
+      undefined,
+      ['RICERCAINDIRIZZONONDISPONIBILE'],
+    ],
+    [
+      "Google's own refusal, which the back end never passes on",
+      200,
+      JSON.stringify({ results: [], status: 'REQUEST_DENIED' }),
+      undefined,
+      [],
+    ],
+    ['a result without an address', 200, geocodingBody([{ geometry: {} }]), undefined, []],
+    ['"OK" without a result', 200, geocodingBody([], 'OK'), undefined, []],
+  ])('shows %s', async (_case, status, body, address, shown) => {
+    const geocoding = createMemoryGeocoding(() => ({ status, body }));
+    setGeocoding(geocoding);
+    globals.idLang = 'en';
+    await cercaIndirizzo(screen, 'via torino 1');
+    globals.idLang = 'it';
+    expect(screen.indirizzoTrovato?.formatted_address).toBe(address);
+    expect(alerts).toEqual(shown);
+    // asked in the guest's language
+    expect(geocoding.languages).toEqual(['en']);
   });
 
   it('only logs a broken connection', async () => {
@@ -223,7 +271,7 @@ describe('the search', () => {
 
 describe('the saved address', () => {
   it('comes back with its door-bell name and directions', async () => {
-    screen.indirizzoTrovato = viaTorino();
+    screen.indirizzoTrovato = letto(viaTorino());
     screen.campoCitofono.text = 'Rossi';
     screen.campoAltroVia.text = 'scala B, "terzo" piano';
     await salvaStatoIndirizzo(screen);
@@ -306,7 +354,7 @@ describe('choosing the address', () => {
   it('checks the zone and sets zone, charge, address, venue and order type', async () => {
     const backend = check([{ ...ZONA_DUOMO, IDLocation: '261', Name: 'Belmaro San Carlo' }, ZONA_DUOMO]);
     utility.ordine.pietanze = [];
-    screen.indirizzoTrovato = viaTorino();
+    screen.indirizzoTrovato = letto(viaTorino());
     screen.campoCitofono.text = 'Rossi';
     await controllaIndirizzoEVaiAvanti(screen);
     expect(backend.sent[0]?.rawBody).toBe(
@@ -340,7 +388,7 @@ describe('choosing the address', () => {
     ['the zone has a minimum that is no number', [{ ...ZONA_DUOMO, ImportoMinZona: 'n/d' }]],
   ])('changes nothing when %s', async (_case, zones) => {
     const backend = check(zones);
-    screen.indirizzoTrovato = viaTorino();
+    screen.indirizzoTrovato = letto(viaTorino());
     await controllaIndirizzoEVaiAvanti(screen);
     expect(alerts).toEqual(['POSIZIONENONGESTITA']);
     expect([utility.ordine.idZona, utility.ordine.costoConsegna, clientProfile().idLocation]).toEqual([
@@ -357,7 +405,7 @@ describe('choosing the address', () => {
     ['no position', viaTorino({ geometry: {} })],
   ])('refuses a result with %s before asking the back end', async (_case, result) => {
     const backend = scriptBackend({});
-    screen.indirizzoTrovato = result;
+    screen.indirizzoTrovato = letto(result);
     await controllaIndirizzoEVaiAvanti(screen);
     expect(alerts).toEqual(['ERRINDIRIZZODICONSEGNA']);
     expect(backend.sent).toEqual([]);

@@ -1,3 +1,9 @@
+import {
+  type GeocodeComponent,
+  type GeocodeResult,
+  geocodeResultJson,
+  readGeocodeResult,
+} from '../../shared/geocode-reply';
 import { type ReplyRow, request } from '../../shared/protocol';
 import { coloraLocale } from '../apps/belmaro/home/venue-choice';
 import { DATA_MAPPA } from '../core/account/session';
@@ -6,12 +12,12 @@ import { clientProfile } from '../core/client-layer';
 import { globals } from '../core/globals';
 import { debugLog, errorText } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
-import { isJsonRecord, type JsonRecord, parseDecimal } from '../core/records';
+import { isJsonRecord, parseDecimal } from '../core/records';
 import { callBackend, convertStringToList } from '../core/request';
 import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { Location } from '../modal/location';
-import { getGeocoding } from '../platform/geocoding';
+import { type GeocodeAnswer, getGeocoding, readGeocodeAnswer } from '../platform/geocoding';
 import { getStorage } from '../platform/storage';
 
 // The steps of the delivery address screen: the search, the street-and-number check, the zone check
@@ -23,10 +29,10 @@ export interface MappaScreenState {
   readonly campoRicerca: TextController;
   readonly campoCitofono: TextController;
   readonly campoAltroVia: TextController;
-  /** The chosen result, one entry of the service's "results" as it came; absent until one is found. */
-  indirizzoTrovato: JsonRecord | undefined;
+  /** The chosen result of the search; absent until one is found. */
+  indirizzoTrovato: GeocodeResult | undefined;
   /** The results of the last search when it found several, for the guest to choose from; else empty. */
-  risultati: JsonRecord[];
+  risultati: readonly GeocodeResult[];
   /** Draws the screen again. */
   redraw(): void;
   /** Asks the router to go on; the screen passes its own. */
@@ -56,49 +62,55 @@ function alert(screen: MappaScreenState, code: string): void {
 
 /**
  * Looks the text up. A single result becomes the chosen address; several are offered for the guest
- * to choose from, none chosen yet (the same street exists in many towns); none found tells the guest.
+ * to choose from, none chosen yet (the same street exists in many towns); none found tells the guest
+ * to write more, and a search the back end could not make says the search is unavailable.
  */
 export async function cercaIndirizzo(screen: MappaScreenState, testo: string): Promise<void> {
+  let answer: GeocodeAnswer;
   try {
-    const reply = await getGeocoding().search(testo);
-    if (reply.status !== 200) {
-      debugLog('Errore durante la chiamata API. Codice di stato: ', reply.status);
-      return;
-    }
-    const decoded: unknown = JSON.parse(reply.body);
-    const results = isJsonRecord(decoded) ? decoded.results : undefined;
-    if (!Array.isArray(results)) throw new Error('a reply without "results"');
-    if (results.length === 0) {
-      alert(screen, 'SCRIVIDIPIU');
-      return;
-    }
-    if (!results.every(isJsonRecord)) throw new Error('a result that is not an object');
-    if (results.length === 1) {
-      screen.indirizzoTrovato = results[0];
-      screen.risultati = [];
-    } else {
-      screen.indirizzoTrovato = undefined;
-      screen.risultati = results;
-    }
-    screen.redraw();
+    answer = readGeocodeAnswer(await getGeocoding().search(testo, globals.idLang));
   } catch (error) {
     debugLog('Errore durante la chiamata API: ', errorText(error));
+    return;
+  }
+  switch (answer.kind) {
+    case 'unreadable':
+      debugLog('Errore durante la chiamata API: ', answer.reason);
+      return;
+    case 'unavailable':
+      alert(screen, 'RICERCAINDIRIZZONONDISPONIBILE');
+      return;
+    case 'none':
+      alert(screen, 'SCRIVIDIPIU');
+      return;
+    case 'found':
+      if (answer.results.length === 1) {
+        screen.indirizzoTrovato = answer.results[0];
+        screen.risultati = [];
+      } else {
+        screen.indirizzoTrovato = undefined;
+        screen.risultati = answer.results;
+      }
+      screen.redraw();
   }
 }
 
 /** The guest's choice among several results becomes the address the zone check will use. */
-export function scegliIndirizzo(screen: MappaScreenState, result: JsonRecord): void {
+export function scegliIndirizzo(screen: MappaScreenState, result: GeocodeResult): void {
   screen.indirizzoTrovato = result;
   screen.redraw();
 }
 
+/** The first type of a component, "" when it has none. */
+function primoTipo(component: GeocodeComponent): string {
+  return component.types[0] ?? '';
+}
+
 /** The "long_name" (or, asked for, the "short_name") of the first component of that first type. */
-function componente(result: JsonRecord, tipo: string, short = false): string {
-  const components = Array.isArray(result.address_components) ? result.address_components : [];
-  const found: unknown = components.find((c) => primoTipo(c) === tipo);
-  if (!isJsonRecord(found)) return '';
-  const name = short ? found.short_name : found.long_name;
-  return typeof name === 'string' ? name : '';
+function componente(result: GeocodeResult, tipo: string, short = false): string {
+  const found = result.address_components.find((c) => primoTipo(c) === tipo);
+  if (!found) return '';
+  return short ? found.short_name : found.long_name;
 }
 
 /**
@@ -106,7 +118,7 @@ function componente(result: JsonRecord, tipo: string, short = false): string {
  * province ("Corso Garibaldi, 5" and "20121 Milano (MI)"). A result without those parts shows its
  * whole address on the first line.
  */
-export function righeScelta(result: JsonRecord): { via: string; luogo: string } {
+export function righeScelta(result: GeocodeResult): { via: string; luogo: string } {
   const strada = componente(result, 'route');
   const citta = componente(result, 'locality');
   if (strada === '' || citta === '') return { via: indirizzoDi(result), luogo: '' };
@@ -119,23 +131,15 @@ export function righeScelta(result: JsonRecord): { via: string; luogo: string } 
   };
 }
 
-/** The first entry of a component's "types", "" when there is none. */
-function primoTipo(component: unknown): string {
-  if (!isJsonRecord(component) || !Array.isArray(component.types)) return '';
-  const first: unknown = component.types[0];
-  return typeof first === 'string' ? first : '';
-}
-
 /** Whether the result names a street and a house number; only the first type of a component counts. */
-export function haViaECivico(result: JsonRecord): boolean {
-  const components = Array.isArray(result.address_components) ? result.address_components : [];
-  const tipi = components.map(primoTipo);
+export function haViaECivico(result: GeocodeResult): boolean {
+  const tipi = result.address_components.map(primoTipo);
   return tipi.includes('street_number') && tipi.includes('route');
 }
 
-/** The address a result shows, "" when it has none. */
-export function indirizzoDi(result: JsonRecord): string {
-  return typeof result.formatted_address === 'string' ? result.formatted_address : '';
+/** The address a result shows. */
+export function indirizzoDi(result: GeocodeResult): string {
+  return result.formatted_address;
 }
 
 /** A coordinate as the back end reads it: the shortest decimal text that reads back the same. */
@@ -143,17 +147,14 @@ export function testoCoordinata(value: number): string {
   return decimalText(value);
 }
 
-/** Latitude, longitude and address of a result; null when its geometry or address is unusable. */
-export function posizioneDi(result: JsonRecord): { lat: string; lon: string; indirizzo: string } | null {
-  const geometry = result.geometry;
-  const location = isJsonRecord(geometry) ? geometry.location : undefined;
-  if (!isJsonRecord(location)) return null;
-  const { lat, lng } = location;
-  const address = result.formatted_address;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
-    return null;
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  return { lat: testoCoordinata(lat), lon: testoCoordinata(lng), indirizzo: address };
+/** Latitude, longitude and address of a result; null when it has no point. */
+export function posizioneDi(result: GeocodeResult): { lat: string; lon: string; indirizzo: string } | null {
+  if (result.location === null) return null;
+  return {
+    lat: testoCoordinata(result.location.lat),
+    lon: testoCoordinata(result.location.lng),
+    indirizzo: result.formatted_address,
+  };
 }
 
 /** "SELEZIONAINDIRIZZO": a street and a house number are needed before the zone is checked. */
@@ -292,10 +293,13 @@ export async function fetchDataGeofece(
 export async function salvaStatoIndirizzo(screen: MappaScreenState): Promise<void> {
   const trovato = screen.indirizzoTrovato;
   if (!trovato) return;
-  trovato.citofono = screen.campoCitofono.text;
-  trovato.altrovia = screen.campoAltroVia.text;
+  const kept = {
+    ...geocodeResultJson(trovato),
+    citofono: screen.campoCitofono.text,
+    altrovia: screen.campoAltroVia.text,
+  };
   try {
-    await getStorage().set(DATA_MAPPA, JSON.stringify(trovato));
+    await getStorage().set(DATA_MAPPA, JSON.stringify(kept));
   } catch (error) {
     debugLog('Errore nel salvataggio dell’indirizzo: ', errorText(error));
   }
@@ -312,8 +316,9 @@ export async function recuperaDatiSalvati(screen: MappaScreenState): Promise<voi
     debugLog('dataMappa illeggibile: ', errorText(error));
     return;
   }
-  if (!isJsonRecord(saved)) return;
-  screen.indirizzoTrovato = saved;
+  const trovato = readGeocodeResult(saved);
+  if (!trovato || !isJsonRecord(saved)) return;
+  screen.indirizzoTrovato = trovato;
   if (typeof saved.citofono === 'string') screen.campoCitofono.text = saved.citofono;
   if (typeof saved.altrovia === 'string') screen.campoAltroVia.text = saved.altrovia;
   screen.redraw();

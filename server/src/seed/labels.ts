@@ -9,6 +9,7 @@ import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { COPY_LABELS } from './labels/copy';
 import { DELIVERY_LABELS } from './labels/delivery';
+import { GEOCODE_LABELS } from './labels/geocode';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
 import { LOYALTY_LABELS } from './labels/loyalty';
@@ -116,6 +117,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   },
 
   // Delivery address.
+  ...GEOCODE_LABELS,
   SCRIVIDIPIU: {
     it: "Non abbiamo trovato l'indirizzo: prova a scrivere di più.",
     en: "We couldn't find that address: try typing a little more.",

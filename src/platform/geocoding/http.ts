@@ -1,16 +1,13 @@
 import type { GeocodingService } from './types';
 
-/** Google's Geocoding API, JSON output. */
-export const GOOGLE_GEOCODING_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
-
 /**
- * A GET to a geocoding address with the query keys "address" and, when there is one, "key". Google's
- * service and the reference back end's stand-in answer the same way.
+ * A GET to the back end's address search with the query keys "address" and "language". No cookie or
+ * key goes with it: the back end holds the geocoding service's key.
  */
-export function createHttpGeocoding(url: string, key: string, timeoutMs: number): GeocodingService {
+export function createHttpGeocoding(url: string, timeoutMs: number): GeocodingService {
   return {
-    async search(address) {
-      const query = `address=${encodeURIComponent(address)}${key === '' ? '' : `&key=${encodeURIComponent(key)}`}`;
+    async search(address, language) {
+      const query = `address=${encodeURIComponent(address)}&language=${encodeURIComponent(language)}`;
       const response = await fetch(`${url}?${query}`, {
         method: 'GET',
         credentials: 'omit',

@@ -1,14 +1,13 @@
-/** The answer of the geocoding service as it came: the status and the whole body. */
+/** The answer of the back end's address search as it came: the HTTP status and the whole body. */
 export interface GeocodingReply {
   status: number;
   body: string;
 }
 
 /**
- * Looks an address up. The body is the service's JSON object whose "results" entries carry
- * "formatted_address", "address_components" (each with "types") and "geometry" → "location".
- * A broken connection rejects.
+ * Looks an address up through the back end, in the guest's language. The body is the reply of
+ * shared/geocode-reply.ts, read with `readGeocodeAnswer`. A broken connection rejects.
  */
 export interface GeocodingService {
-  search(address: string): Promise<GeocodingReply>;
+  search(address: string, language: string): Promise<GeocodingReply>;
 }
