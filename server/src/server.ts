@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { nexiAddressProblem } from './ops/payments/nexi';
+import { orderWorkersSetting } from './order-workers';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
@@ -36,6 +37,7 @@ function settingsProblem(): string | null {
   try {
     publicOriginSetting();
     connectionsPerAddressSetting();
+    orderWorkersSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
