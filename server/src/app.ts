@@ -23,7 +23,7 @@ import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
-import type { Db } from './sql';
+import { type Db, newWriteTurns, shareWriteTurns } from './sql';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
@@ -90,6 +90,13 @@ export interface AppOptions {
   nexi?: NexiRouteOptions;
 }
 
+/** New write turns for the connection, to share with the threads that write to its file. */
+function shareNewWriteTurns(db: Db): SharedArrayBuffer {
+  const turns = newWriteTurns();
+  shareWriteTurns(db, turns);
+  return turns;
+}
+
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = opts.timeouts ?? TIMEOUTS;
@@ -135,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? null
       : new OrderWorkers({
           dbPath: opts.dbPath,
+          writeTurns: shareNewWriteTurns(db),
           count: workerCount,
           log: app.log,
           ...(typeof workerSettings === 'number' ? {} : { entry: workerSettings.entry }),

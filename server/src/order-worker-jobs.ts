@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { connectDb } from './db';
 import { type Fields, type Json, JsonReply, type OpContext, type Operation, PlainText } from './ops/types';
 import { PushHub, type PushMessage } from './push';
+import { shareWriteTurns } from './sql';
 
 // The worker side of the order workers: a thread with its own connection to the data file, running
 // the operations it is given for the requests the main thread hands it. Everything a request brings
@@ -40,6 +41,8 @@ export type WorkerMessage =
 
 export interface WorkerSettings {
   dbPath: string;
+  /** The turns of the threads that write to the file (sql.ts). */
+  writeTurns: SharedArrayBuffer;
 }
 
 function answerOf(result: Json | PlainText | JsonReply): Answer {
@@ -98,8 +101,9 @@ function forwardingLogger(job: number, send: (message: WorkerMessage) => void): 
 export function serveJobs(operations: Readonly<Record<string, Operation>>): void {
   const port = parentPort;
   if (!port) throw new Error('the order worker runs in a worker thread');
-  const { dbPath } = workerData as WorkerSettings;
+  const { dbPath, writeTurns } = workerData as WorkerSettings;
   const db = connectDb(dbPath);
+  shareWriteTurns(db, writeTurns);
   const send = (message: WorkerMessage) => port.postMessage(message);
 
   port.on('message', async (job: Job) => {

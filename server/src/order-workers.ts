@@ -11,6 +11,7 @@ import {
   PlainText,
 } from './ops/types';
 import type { Answer, Job, WorkerMessage, WorkerSettings } from './order-worker-jobs';
+import { giveUpTurn } from './sql';
 
 // Placing an order costs a millisecond or more of JavaScript; on the one thread that serves every
 // request, the menu's replies would wait behind a busy venue's orders. The order workers are a few
@@ -76,6 +77,8 @@ function resultOf(answer: Answer): OpResult {
 
 export interface OrderWorkersOptions {
   dbPath: string;
+  /** The turns the main thread's connection takes its writes by (sql.ts), shared with the workers. */
+  writeTurns: SharedArrayBuffer;
   count: number;
   /** The pool's own events (a worker that failed); a request's lines go to its own logger. */
   log: FastifyBaseLogger;
@@ -104,12 +107,17 @@ export class OrderWorkers {
   }
 
   private start(): void {
-    const worker = startThread(this.options.entry ?? ENTRY, { dbPath: this.options.dbPath });
+    const { dbPath, writeTurns } = this.options;
+    const worker = startThread(this.options.entry ?? ENTRY, { dbPath, writeTurns });
     const thread: Thread = { worker, pending: new Map(), startedAt: Date.now() };
     this.threads.push(thread);
     worker.on('message', (message: WorkerMessage) => this.received(thread, message));
     worker.on('error', (error) => this.options.log.error({ err: error }, 'an order worker failed'));
-    worker.on('exit', (code) => this.stopped(thread, code));
+    const id = worker.threadId;
+    worker.on('exit', (code) => {
+      giveUpTurn(writeTurns, id);
+      this.stopped(thread, code);
+    });
   }
 
   private received(thread: Thread, message: WorkerMessage): void {
