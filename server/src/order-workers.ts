@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import {
@@ -49,11 +52,25 @@ const ENTRY = new URL(
   import.meta.url,
 );
 
+/**
+ * The address of tsx's module API, found through its manifest: the test runner's module loader
+ * resolves no package for `import.meta.resolve`, and tsx's CommonJS build cannot register its hooks
+ * from a thread's inline code.
+ */
+function tsxApi(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as {
+    exports: Record<string, { import?: { default?: string } }>;
+  };
+  const api = exports['./esm/api']?.import?.default;
+  if (!api) throw new Error('tsx has no module API to load the order worker with');
+  return new URL(api, pathToFileURL(manifest)).href;
+}
+
 /** A worker thread on the entry; a TypeScript entry (tests, `npm run dev`) is loaded through tsx. */
 function startThread(entry: URL, settings: WorkerSettings): Worker {
   if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData: settings });
-  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const boot = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
+  const boot = `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
   return new Worker(boot, { eval: true, workerData: settings });
 }
 
