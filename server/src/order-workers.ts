@@ -21,8 +21,9 @@ import { giveUpTurn } from './sql';
 // threads, each with its own connection to the data file, that run "newOrdine": the main thread reads
 // the request, hands its fields and what the operation needs to know of it to the least busy worker,
 // and sends the worker's answer. Every write is a BEGIN IMMEDIATE transaction with a busy timeout, so
-// the workers and the main thread share the file as two processes would. What an order publishes goes
-// to the main thread's push hub, what it logs to the request's logger.
+// the workers and the main thread share the file as two processes would; they also take their write
+// turns through shared memory (sql.ts). What an order publishes goes to the main thread's push hub,
+// what it logs to the request's logger.
 
 /** The actions the workers run; each is the same operation the endpoint runs inline. */
 export const OFF_THREAD_ACTIONS = ['newOrdine'] as const;
