@@ -10,7 +10,7 @@ import { devRoutes } from './dev';
 import { geocodingRoutes } from './geocoding';
 import { cleanUp } from './ops/account-clean-up';
 import { keepPushMessage } from './ops/history';
-import { operations as defaultOperations } from './ops/index';
+import { operations as defaultOperations, servedOperations } from './ops/index';
 import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
 import { startPaymentSweep } from './ops/payments/payment-sweep';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
@@ -18,13 +18,14 @@ import { type StripeRouteOptions, stripeRoutes } from './ops/payments/stripe';
 import { qrcodeRoutes, qrFolder } from './ops/qrcode';
 import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
+import { OrderWorkers, orderWorkersSetting, withOrderWorkers } from './order-workers';
 import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
-import type { Db } from './sql';
+import { type Db, newWriteTurns, shareWriteTurns } from './sql';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
@@ -81,12 +82,25 @@ export interface AppOptions {
   clock?: Clock;
   /** The phones' app-link files; read from the environment when not given. */
   appLinks?: AppLinksSettings;
+  /**
+   * Threads that place the orders, each with its own connection to the database file (ORDER_WORKERS's
+   * default); 0, or a ":memory:" database, places them on the main thread. Tests may give the workers'
+   * entry.
+   */
+  orderWorkers?: number | { count: number; entry: URL };
   /** The card payment's settings and, in tests, a stand-in for the Stripe client. */
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
   nexi?: NexiRouteOptions;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
+}
+
+/** New write turns for the connection, to share with the threads that write to its file. */
+function shareNewWriteTurns(db: Db): SharedArrayBuffer {
+  const turns = newWriteTurns();
+  shareWriteTurns(db, turns);
+  return turns;
 }
 
 /** The reference back end, ready to `listen` or to `inject` into. It never listens by itself. */
@@ -129,8 +143,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   cleanUp(db, Date.now());
   const cleaning = setInterval(() => cleanUp(db, Date.now()), CLEAN_UP_EVERY_MS);
   cleaning.unref();
+  const workerSettings = opts.orderWorkers ?? orderWorkersSetting();
+  const workerCount = typeof workerSettings === 'number' ? workerSettings : workerSettings.count;
+  const orderWorkers =
+    opts.dbPath === ':memory:' || workerCount === 0
+      ? null
+      : new OrderWorkers({
+          dbPath: opts.dbPath,
+          writeTurns: shareNewWriteTurns(db),
+          count: workerCount,
+          log: app.log,
+          ...(typeof workerSettings === 'number' ? {} : { entry: workerSettings.entry }),
+        });
   app.addHook('onClose', async () => {
     clearInterval(cleaning);
+    await orderWorkers?.close();
     db.close();
   });
 
@@ -160,8 +187,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
+  const operations = opts.operations ?? defaultOperations;
   await app.register(serviceRoutes, {
-    operations: opts.operations ?? defaultOperations,
+    operations: orderWorkers ? withOrderWorkers(operations, orderWorkers, servedOperations) : operations,
     qrDir: qr.dir,
     clock: opts.clock ?? systemClock,
   });

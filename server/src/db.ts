@@ -8,11 +8,17 @@ export type { Db } from './sql';
 /** How long a write waits for another process's write to finish before it counts as busy. */
 const BUSY_TIMEOUT_MS = 5000;
 
-/** Opens (and on first use creates and seeds) the database: a file path, or ":memory:" for tests. */
-export function openDb(path: string): Db {
+/** A connection to a database file another connection has already opened with `openDb`. */
+export function connectDb(path: string): Db {
   const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** Opens (and on first use creates and seeds) the database: a file path, or ":memory:" for tests. */
+export function openDb(path: string): Db {
+  const db = connectDb(path);
   migrate(db);
   seedDatabase(db);
   return db;

@@ -6,6 +6,7 @@ import { appLinksProblem, appLinksSettings } from './app-links';
 import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { nexiAddressProblem } from './ops/payments/nexi';
+import { orderWorkersSetting } from './order-workers';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
@@ -41,6 +42,7 @@ function settingsProblem(): string | null {
     publicOriginSetting();
     connectionsPerAddressSetting();
     fcm = fcmSettings();
+    orderWorkersSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
