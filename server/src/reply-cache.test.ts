@@ -389,4 +389,55 @@ describe('a write by another process to the database file', () => {
     seedDatabase(app.db);
     expect(await welcome()).toBe('Benvenuto');
   });
+
+  it('keeps every reply through an order another connection places, and drops a kind its write moved', async () => {
+    const cache = replyCache(app.db);
+    const ask = async () => {
+      await rows(app, { IDLocation: '254', IDLang: 'it', action: 'getAllLabel' });
+      await rows(app, { ...MENU, action: 'getTipiAlimenti' });
+    };
+    await ask();
+    const kept = [cache.size('labels'), cache.size('catalogue')];
+    expect(kept.every((n) => n > 0)).toBe(true);
+    const other = new Database(join(dir, 'belmaro.sqlite'));
+    // as an order thread writes: rows under no kept reply
+    other
+      .prepare(
+        `INSERT INTO orders (id, venue_id, type_ordine, delivery, contanti, total_cents, created_at)
+         VALUES ('ELSEWHERE1', '254', 'TAKEAWAY', '0', 1, 100, 0)`,
+      )
+      .run();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // the labels' ask looks for other connections' writes; the menu replies are still there after it
+    await rows(app, { IDLocation: '254', IDLang: 'it', action: 'getAllLabel' });
+    expect([cache.size('labels'), cache.size('catalogue')]).toEqual(kept);
+    // a menu write drops the menu replies only
+    other.prepare("UPDATE menu_sections SET position = position WHERE venue_id = '254'").run();
+    other.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await rows(app, { IDLocation: '254', IDLang: 'it', action: 'getAllLabel' });
+    expect([cache.size('labels'), cache.size('catalogue')]).toEqual([kept[0], 0]);
+  });
+
+  it('counts the writes of every table under a kept reply, whichever connection writes', () => {
+    const tables = (
+      app.db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE 'menu\\_%' ESCAPE '\\' OR name IN ('labels', 'venues'))",
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+    expect(tables.length).toBeGreaterThan(5);
+    const triggers = new Set(
+      (
+        app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[]
+      ).map((row) => row.name),
+    );
+    const missing = tables.flatMap((table) =>
+      ['insert', 'update', 'delete']
+        .map((event) => `${table}_reply_version_${event}`)
+        .filter((name) => !triggers.has(name)),
+    );
+    expect(missing).toEqual([]);
+  });
 });

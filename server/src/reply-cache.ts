@@ -6,7 +6,8 @@ import { type Db, query } from './sql';
 // (several joined queries, then JSON) costs many times what the rest of a request does. Each reply is
 // kept here, written out once, under everything it depends on, and dropped as soon as one of the
 // rows under it is written: by this process (temporary triggers on the tables call back into it) or
-// by another one (an operator's tool on the database file; SQLite's data version tells).
+// by another connection (an order thread, an operator's tool on the database file: SQLite's data
+// version tells that something was committed, the file's own counts per kind tell what).
 
 export type CacheDomain = 'catalogue' | 'labels';
 
@@ -58,6 +59,8 @@ export class ReplyCache {
   private readonly domains = new Map<CacheDomain, Entries>();
   private readonly versionQuery: Database.Statement<[], number>;
   private dataVersion: number;
+  /** The kinds' counts as last seen; undefined where the file keeps none. */
+  private readonly domainVersions = new Map<CacheDomain, number | undefined>();
   private checkedAt = 0;
 
   constructor(db: Db, limits: CacheLimits = LIMITS) {
@@ -67,6 +70,8 @@ export class ReplyCache {
     for (const domain of Object.keys(DOMAIN_TABLES) as CacheDomain[]) this.domains.set(domain, new Entries());
     this.watchTables();
     this.dataVersion = this.readDataVersion();
+    const versions = this.readDomainVersions();
+    for (const domain of this.domains.keys()) this.domainVersions.set(domain, versions?.get(domain));
     this.checkedAt = Date.now();
   }
 
@@ -147,6 +152,19 @@ export class ReplyCache {
     return this.versionQuery.get() ?? 0;
   }
 
+  /** Each kind's count of writes under it, as the file's triggers keep it; null on a file without them. */
+  private readDomainVersions(): Map<string, number> | null {
+    try {
+      const rows = query<[], { domain: string; version: number }>(
+        this.db,
+        'SELECT domain, version FROM reply_versions',
+      ).all();
+      return new Map(rows.map((row) => [row.domain, row.version]));
+    } catch {
+      return null;
+    }
+  }
+
   private dropIfChangedOutside(): void {
     const now = Date.now();
     if (now - this.checkedAt < this.limits.outsideCheckMs) return;
@@ -154,7 +172,15 @@ export class ReplyCache {
     const version = this.readDataVersion();
     if (version === this.dataVersion) return;
     this.dataVersion = version;
-    for (const entries of this.domains.values()) entries.clear();
+    // Another connection committed: most often an order placed by an order thread, which drops
+    // nothing; a write under a kind of reply moved that kind's count.
+    const versions = this.readDomainVersions();
+    for (const [domain, entries] of this.domains) {
+      const seen = versions?.get(domain);
+      if (seen !== undefined && seen === this.domainVersions.get(domain)) continue;
+      this.domainVersions.set(domain, seen);
+      entries.clear();
+    }
   }
 }
 
