@@ -364,10 +364,14 @@ function streamTopics(
   for (const [name, value] of Object.entries(reply.getHeaders())) {
     if (value !== undefined) res.setHeader(name, value);
   }
+  // The stream lasts as long as its connection, so it needs no chunked framing: every message is
+  // written to the socket as it is, once per round, and the connection closes with the stream.
+  res.useChunkedEncodingByDefault = false;
+  res.shouldKeepAlive = false;
   res.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
-    connection: 'keep-alive',
+    connection: 'close',
     // proxies such as nginx would otherwise hold events back in their buffers
     'x-accel-buffering': 'no',
   });
