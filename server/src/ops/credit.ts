@@ -22,3 +22,18 @@ export function creditCentsOf(
   ).get(userId, venueId, onlyUnexpired ? 1 : 0, dayOf(now));
   return row?.cents ?? 0;
 }
+
+/** The user's lots at the venue that still hold credit and have not run out, the first to expire first. */
+export function spendableLots(
+  db: Db,
+  userId: number,
+  venueId: string,
+  now: number,
+): { id: number; cents: number }[] {
+  return query<[number, string, string], { id: number; cents: number }>(
+    db,
+    `SELECT id, cents FROM user_credits
+     WHERE user_id = ? AND venue_id = ? AND cents > 0 AND (expires_on IS NULL OR expires_on >= ?)
+     ORDER BY expires_on IS NULL, expires_on, id`,
+  ).all(userId, venueId, dayOf(now));
+}

@@ -3,7 +3,7 @@ import { buildMessage } from '../push';
 import { type Db, query, writeTransaction } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { type CouponRow, couponUses, usableCoupon } from './coupons';
-import { creditCentsOf } from './credit';
+import { creditCentsOf, spendableLots } from './credit';
 import { parseCoordinate, venueZoneAt, type ZoneRow } from './delivery-zones';
 import { findVenue, type VenueRow } from './location';
 import { countOrder } from './order-limits';
@@ -325,12 +325,7 @@ function priceWith(db: Db, order: Prepared, now: number): Pricing {
 
 /** Takes the cents from the lots that run out first; the caller has checked the balance covers them. */
 function spendCredit(db: Db, userId: number, venueId: string, orderId: string, cents: number, now: number) {
-  const lots = query<[number, string, string], { id: number; cents: number }>(
-    db,
-    `SELECT id, cents FROM user_credits
-     WHERE user_id = ? AND venue_id = ? AND cents > 0 AND (expires_on IS NULL OR expires_on >= ?)
-     ORDER BY expires_on IS NULL, expires_on, id`,
-  ).all(userId, venueId, new Date(now).toISOString().slice(0, 10));
+  const lots = spendableLots(db, userId, venueId, now);
   let left = cents;
   for (const lot of lots) {
     if (left === 0) break;

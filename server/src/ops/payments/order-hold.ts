@@ -1,4 +1,5 @@
 import { type Db, query } from '../../sql';
+import { spendableLots } from '../credit';
 
 // What an order holds while it waits for its payment: a place in its slot, a use of its coupon and the
 // credit it spends. An online order left unpaid gives all three back ("abandoned"); a payment that
@@ -84,13 +85,8 @@ export function retakeOrder(db: Db, orderId: string, now: number): Retaken | nul
   };
   for (const r of returned) take(r.lot_id, r.cents);
   if (left > 0) {
-    const others = query<[number, string, string], { id: number }>(
-      db,
-      `SELECT id FROM user_credits
-       WHERE user_id = ? AND venue_id = ? AND cents > 0 AND (expires_on IS NULL OR expires_on >= ?)
-       ORDER BY expires_on IS NULL, expires_on, id`,
-    ).all(order.user_id, order.venue_id, new Date(now).toISOString().slice(0, 10));
-    for (const other of others) if (left > 0) take(other.id, left);
+    for (const other of spendableLots(db, order.user_id, order.venue_id, now))
+      if (left > 0) take(other.id, left);
   }
   return { creditShortCents: left };
 }
