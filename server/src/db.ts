@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { migrate } from './migrations/index';
+import { installCompat } from './pg/compat';
+import { openPostgres, postgresUrl, throwawayDatabase } from './pg/open';
 import { seedDatabase } from './seed/index';
-import type { Db } from './sql';
+import { type Db, isPostgres } from './sql';
 
 export type { Db } from './sql';
 
@@ -16,8 +18,19 @@ export function connectDb(path: string): Db {
   return db;
 }
 
-/** Opens (and on first use creates and seeds) the database: a file path, or ":memory:" for tests. */
+function prepare(db: Db): void {
+  if (isPostgres(db)) installCompat(db);
+  migrate(db);
+  seedDatabase(db);
+}
+
+/**
+ * Opens (and on first use creates and seeds) the database: a file path, or ":memory:" for tests. With
+ * `DATABASE_URL` set, PostgreSQL's database it names instead, and for ":memory:" a throwaway one.
+ */
 export function openDb(path: string): Db {
+  const url = postgresUrl();
+  if (url) return path === ':memory:' ? throwawayDatabase(url, prepare) : openPostgres(url, prepare);
   const db = connectDb(path);
   migrate(db);
   seedDatabase(db);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { type Json, JsonReply } from './ops/types';
-import { type Db, query } from './sql';
+import { type Db, isPostgres, query } from './sql';
 
 // The menu and label replies are read far more often than their rows change, and building them
 // (several joined queries, then JSON) costs many times what the rest of a request does. Each reply is
@@ -65,10 +65,15 @@ export class ReplyCache {
 
   constructor(db: Db, limits: CacheLimits = LIMITS) {
     this.db = db;
-    this.limits = limits;
-    this.versionQuery = db.prepare<[], number>('PRAGMA data_version').pluck();
+    // On PostgreSQL every write under a kind, whichever instance makes it, moves the kind's count, and
+    // the counts are read at every ask: a kept reply costs one small query there, and is never stale.
+    const shared = isPostgres(db);
+    this.limits = shared ? { ...limits, outsideCheckMs: 0 } : limits;
+    this.versionQuery = shared
+      ? db.prepare<[], number>('SELECT COALESCE(SUM(version), 0) AS v FROM reply_versions').pluck()
+      : db.prepare<[], number>('PRAGMA data_version').pluck();
     for (const domain of Object.keys(DOMAIN_TABLES) as CacheDomain[]) this.domains.set(domain, new Entries());
-    this.watchTables();
+    if (!shared) this.watchTables();
     this.dataVersion = this.readDataVersion();
     const versions = this.readDomainVersions();
     for (const domain of this.domains.keys()) this.domainVersions.set(domain, versions?.get(domain));

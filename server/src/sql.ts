@@ -3,6 +3,11 @@ import type Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** True for a connection to PostgreSQL (see server/src/pg), false for the embedded database. */
+export function isPostgres(db: Db): boolean {
+  return (db as { engine?: unknown }).engine === 'postgres';
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
@@ -29,12 +34,15 @@ export function query<Params extends unknown[] = [], Row = unknown>(
 const BUSY_RETRIES = 3;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
+/** PostgreSQL's refusals that a later try may not meet: a lock not had in time, a deadlock, a conflict. */
+const PG_BUSY = new Set(['55P03', '40P01', '40001']);
+
 const isBusy = (error: unknown): boolean =>
   typeof error === 'object' &&
   error !== null &&
   'code' in error &&
   typeof error.code === 'string' &&
-  error.code.startsWith('SQLITE_BUSY');
+  (error.code.startsWith('SQLITE_BUSY') || PG_BUSY.has(error.code));
 
 /**
  * The threads of this process that write to one data file (the order workers and the main thread)

@@ -1,3 +1,4 @@
+import type { SchemaStatement } from './statement';
 // The product search reads texts folded once and kept here, not every product's texts on every
 // request. A row holds one product's folded texts in one language as the menu replies choose them
 // (the asked language, else English, else Italian), with the light stems of their words; a trigram
@@ -36,23 +37,41 @@ const UPDATED_COLUMNS: Readonly<Record<string, string>> = {
   menu_texts: 'entity, entity_id, lang, name, description',
 };
 
-function staleTriggers(table: string): string[] {
+function staleTriggers(table: string): SchemaStatement[] {
   const products = PRODUCTS_OF[table]!;
   const note = (rows: string[]) =>
     rows
       .map((row) => `INSERT OR IGNORE INTO catalogue_search_stale (product_id) ${products(row)};`)
       .join('\n');
+  const noteOn = (row: string) =>
+    `INSERT INTO catalogue_search_stale (product_id) ${products(row)} ON CONFLICT DO NOTHING;`;
   return [
-    `CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN ${note(['NEW'])} END`,
-    `CREATE TRIGGER ${table}_search_update AFTER UPDATE OF ${UPDATED_COLUMNS[table]} ON ${table} BEGIN
+    {
+      sqlite: `CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN ${note(['NEW'])} END`,
+      postgres: `CREATE FUNCTION ${table}_search_stale() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP <> 'INSERT' THEN ${noteOn('OLD')} END IF;
+          IF TG_OP <> 'DELETE' THEN ${noteOn('NEW')} RETURN NEW; END IF;
+          RETURN OLD;
+        END $$`,
+    },
+    {
+      sqlite: `CREATE TRIGGER ${table}_search_update AFTER UPDATE OF ${UPDATED_COLUMNS[table]} ON ${table} BEGIN
       ${note(['OLD', 'NEW'])}
     END`,
+      postgres: `CREATE TRIGGER ${table}_search_write AFTER INSERT OR UPDATE OF ${UPDATED_COLUMNS[table]}
+        ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_search_stale()`,
+    },
     // before: the rows that lead to the products are still there
-    `CREATE TRIGGER ${table}_search_delete BEFORE DELETE ON ${table} BEGIN ${note(['OLD'])} END`,
+    {
+      sqlite: `CREATE TRIGGER ${table}_search_delete BEFORE DELETE ON ${table} BEGIN ${note(['OLD'])} END`,
+      postgres: `CREATE TRIGGER ${table}_search_delete BEFORE DELETE ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION ${table}_search_stale()`,
+    },
   ];
 }
 
-export const searchTextsSchema: readonly string[] = [
+export const searchTextsSchema: readonly SchemaStatement[] = [
   `CREATE TABLE catalogue_search (
     id INTEGER PRIMARY KEY,
     venue_id TEXT NOT NULL,
@@ -72,9 +91,13 @@ export const searchTextsSchema: readonly string[] = [
   )`,
   `CREATE INDEX catalogue_search_by_product ON catalogue_search (product_id)`,
   // The four texts of a row joined, by the row's id; only looked up, never read back.
-  `CREATE VIRTUAL TABLE catalogue_search_trigrams USING fts5(
+  {
+    sqlite: `CREATE VIRTUAL TABLE catalogue_search_trigrams USING fts5(
     texts, content = '', contentless_delete = 1, tokenize = 'trigram'
   )`,
+    // PostgreSQL keeps the texts and looks them up through a trigram index where pg_trgm is at hand
+    postgres: `CREATE TABLE catalogue_search_trigrams (rowid BIGINT PRIMARY KEY, texts TEXT NOT NULL)`,
+  },
   // The languages a venue's texts were folded in; a venue with none is folded whole on its next search.
   `CREATE TABLE catalogue_search_built (
     venue_id TEXT NOT NULL,

@@ -18,11 +18,13 @@ import { paypalDeclinesSchema } from './016-paypal-declines';
 import { searchTextsSchema } from './017-search-texts';
 import { slotPlacesSchema } from './018-slot-places';
 import { replyVersionsSchema } from './019-reply-versions';
+import { postgresRowIdsSchema } from './020-postgres-row-ids';
+import { type SchemaStatement, statementFor } from './statement';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
 // landed: add a new file and one line at the end.
-export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly string[] }> = [
+export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly SchemaStatement[] }> = [
   { name: '001-base', statements: baseSchema },
   { name: '002-security', statements: securitySchema },
   { name: '003-orders', statements: ordersSchema },
@@ -42,6 +44,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '017-search-texts', statements: searchTextsSchema },
   { name: '018-slot-places', statements: slotPlacesSchema },
   { name: '019-reply-versions', statements: replyVersionsSchema },
+  { name: '020-postgres-row-ids', statements: postgresRowIdsSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {
@@ -59,7 +62,10 @@ export function migrate(db: Db, migrations = MIGRATIONS): void {
     // process opening the same file may have taken the step meanwhile: then it is not taken twice.
     writeTransaction(db, () => {
       if (Number(db.pragma('user_version', { simple: true })) >= version) return;
-      for (const statement of migration.statements) db.exec(statement);
+      for (const statement of migration.statements) {
+        const text = statementFor(db, statement);
+        if (text !== null) db.exec(text);
+      }
       db.pragma(`user_version = ${version}`);
     });
   }

@@ -3,7 +3,7 @@
 // folds all its texts; triggers note each product a menu write touches, and the next search folds
 // just those again before it reads.
 
-import { type Db, query, writeTransaction } from '../sql';
+import { type Db, isPostgres, query, writeTransaction } from '../sql';
 import { type QueryWord, SEARCH_FIELDS, searchKey, searchProbe, stemsText } from './catalogue-search';
 import { joinTexts, text } from './menu-text-sql';
 
@@ -42,7 +42,7 @@ const optionNamesSql = (which: string) => `
   WHERE s.venue_id = @venue AND ${which}`;
 
 /** The texts of every product of a venue, and of one product (@product). */
-const VENUE_SQL = { texts: productTextsSql('1'), options: optionNamesSql('1') };
+const VENUE_SQL = { texts: productTextsSql('1 = 1'), options: optionNamesSql('1 = 1') };
 const PRODUCT_SQL = { texts: productTextsSql('p.id = @product'), options: optionNamesSql('p.id = @product') };
 
 const INSERT_SQL = `
@@ -83,9 +83,9 @@ function foundSql(count: number, indexed: boolean): string {
         AND c.venue_id = @venue AND c.menu = @menu AND c.lang = @lang AND p.withdrawn = 0
         AND (s.order_types = '' OR (instr(@typeOrdine, ',') = 0
           AND instr(',' || s.order_types || ',', ',' || @typeOrdine || ',') > 0))
-    )
+    ) AS found
     WHERE ${words.map((n) => `place${n} IS NOT NULL`).join(' AND ')}
-    ORDER BY ${words.map((n) => `(place${n} > 0)`).join(' + ')}, ${words.map((n) => `place${n}`).join(' + ')},
+    ORDER BY ${words.map((n) => `(CASE WHEN place${n} > 0 THEN 1 ELSE 0 END)`).join(' + ')}, ${words.map((n) => `place${n}`).join(' + ')},
       sectionPosition, position
     LIMIT @limit OFFSET @start`;
 }
@@ -239,7 +239,8 @@ export function searchMenu(
 ): number[] {
   if (words.length === 0) return [];
   const probe = searchProbe(words);
-  const indexed = probe.length >= TRIGRAM;
+  // PostgreSQL reads the venue's kept rows one by one (they are a venue's products, not the chain's)
+  const indexed = probe.length >= TRIGRAM && !isPostgres(db);
   const params: Record<string, string | number> = {
     ...scope,
     lang: keptLang(db, scope.venue, scope.lang),

@@ -59,7 +59,7 @@ const PRODUCT_ROWS = `
   ${joinTexts('st', 'section', 's.id')}`;
 
 const PRODUCTS_SQL = `${PRODUCT_ROWS}
-  WHERE s.venue_id = @venue AND s.menu = @menu AND (@section IS NULL OR s.id = @section) AND p.withdrawn = 0
+  WHERE s.venue_id = @venue AND s.menu = @menu AND s.id = COALESCE(@section, s.id) AND p.withdrawn = 0
   ORDER BY s.position, p.position`;
 
 // One product of any of the venue's menus, by its key.
@@ -291,7 +291,7 @@ function resourceRecords(db: Db, asked: ResourceQuery): JsonRecord[] {
 
 /** Products of the menu by id (@ids, a JSON list), in no order. */
 const PRODUCTS_OF_IDS_SQL = `${PRODUCT_ROWS}
-  WHERE p.id IN (SELECT value FROM json_each(@ids))
+  WHERE p.id IN (SELECT CAST(value AS INTEGER) FROM json_each(@ids))
     AND s.venue_id = @venue AND s.menu = @menu AND p.withdrawn = 0`;
 
 /** The page of the products found, read in full only for that page. */

@@ -160,7 +160,10 @@ describe('getAllMyCoupon', () => {
       ['GIULIACAFFE', 'OMAG', '1.20', '0'],
     ]);
     query<[string]>(app.db, `UPDATE coupons SET expires_on = '2020-01-01' WHERE code = ?`).run('GIULIA5');
-    const order = query<[], { id: string }>(app.db, 'SELECT id FROM orders LIMIT 1').get();
+    const order = query<[], { id: string }>(
+      app.db,
+      'SELECT id FROM orders WHERE id NOT IN (SELECT order_id FROM coupon_uses) ORDER BY id LIMIT 1',
+    ).get();
     query<[string, string]>(
       app.db,
       `INSERT INTO coupon_uses (coupon_id, order_id, used_at) SELECT id, ?, 0 FROM coupons WHERE code = ?`,

@@ -33,7 +33,7 @@ export function releaseOrder(db: Db, orderId: string): boolean {
     query<[string, number, number]>(
       db,
       `INSERT INTO credit_returns (order_id, lot_id, cents) VALUES (?, ?, ?)
-       ON CONFLICT (order_id, lot_id) DO UPDATE SET cents = cents + excluded.cents`,
+       ON CONFLICT (order_id, lot_id) DO UPDATE SET cents = credit_returns.cents + excluded.cents`,
     ).run(orderId, spend.lot_id, spend.cents);
   }
   query<[string]>(db, 'DELETE FROM credit_spends WHERE order_id = ?').run(orderId);
@@ -79,7 +79,7 @@ export function retakeOrder(db: Db, orderId: string, now: number): Retaken | nul
     query<[string, number, number]>(
       db,
       `INSERT INTO credit_spends (order_id, lot_id, cents) VALUES (?, ?, ?)
-       ON CONFLICT (order_id, lot_id) DO UPDATE SET cents = cents + excluded.cents`,
+       ON CONFLICT (order_id, lot_id) DO UPDATE SET cents = credit_spends.cents + excluded.cents`,
     ).run(orderId, lotId, cents);
     left -= cents;
   };
