@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => ({
       '/admin': backend,
       '/push': backend,
       '/dev': backend,
+      '/staff': backend,
     },
   },
 }));

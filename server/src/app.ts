@@ -26,6 +26,14 @@ import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
+import {
+  cleanStaffSessions,
+  type StaffAccount,
+  saveStaffAccount,
+  seedDemoStaff,
+} from './staff/staff-accounts';
+import { StaffHub } from './staff/staff-hub';
+import { staffRoutes } from './staff/staff-routes';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
@@ -94,6 +102,11 @@ export interface AppOptions {
   nexi?: NexiRouteOptions;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
+  /**
+   * The venue staff's accounts (STAFF_ACCOUNTS), saved at start; with `dev`, the demo's password for
+   * one staff account per venue ("staff-<venue>").
+   */
+  staff?: { accounts?: readonly StaffAccount[]; demoPassword?: string | null };
 }
 
 /** New write turns for the connection, to share with the threads that write to its file. */
@@ -141,7 +154,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const configuredOrigin = publicOriginSetting();
   app.decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app.server.address()));
   cleanUp(db, Date.now());
-  const cleaning = setInterval(() => cleanUp(db, Date.now()), CLEAN_UP_EVERY_MS);
+  for (const account of opts.staff?.accounts ?? []) await saveStaffAccount(db, account, Date.now());
+  const demoPassword = opts.staff?.demoPassword;
+  if (dev && demoPassword) await seedDemoStaff(db, demoPassword, Date.now());
+  const cleaning = setInterval(() => {
+    cleanUp(db, Date.now());
+    cleanStaffSessions(db, Date.now());
+  }, CLEAN_UP_EVERY_MS);
   cleaning.unref();
   const workerSettings = opts.orderWorkers ?? orderWorkersSetting();
   const workerCount = typeof workerSettings === 'number' ? workerSettings : workerSettings.count;
@@ -204,6 +223,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     keepMessage: (topic, title, body) => keepPushMessage(db, topic, title, body, Date.now()),
   });
   await app.register(geocodingRoutes);
+  const staffHub = new StaffHub(push);
+  await app.register(staffRoutes, { hub: staffHub, clock: opts.clock ?? systemClock });
   await app.register(appLinksRoutes, { settings: opts.appLinks });
 
   if (clientDir) await clientRoutes(app, clientDir);

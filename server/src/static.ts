@@ -9,10 +9,10 @@ import { pictureRoutes } from './pictures';
 
 // Built from the module's own path: the client bundler rewrites `new URL(…, import.meta.url)` into an
 // asset address, and client tests run this module through it.
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', '/');
+export const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', '/');
 
 /** Paths that belong to the back end: the client's fallback page never answers them. */
-const BACKEND_PREFIXES = ['/admin', '/push', '/dev'];
+const BACKEND_PREFIXES = ['/admin', '/push', '/dev', '/staff'];
 
 export function isBackendPath(url: string): boolean {
   const path = url.split('?', 1)[0] ?? '';
