@@ -76,14 +76,15 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
     );
 
   /**
-   * A post from a page of this back end: the browser's Origin names this back end (its public address
-   * or the host the request was sent to) and, where the browser tells, the request is same-origin.
+   * A post from a page of this back end: where the browser tells (fetch metadata), the request is
+   * same-origin, and the Origin it names is this back end (its public address or the host the request
+   * was sent to). A request without either is refused.
    */
   const fromOwnPage = (request: FastifyRequest): boolean => {
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin') return false;
-    if (typeof origin !== 'string' || origin === '' || origin === 'null') return false;
+    if (typeof origin !== 'string' || origin === '' || origin === 'null') return site === 'same-origin';
     if (origin === app.publicOrigin()) return true;
     const host = request.headers.host;
     return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
@@ -111,6 +112,11 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
   };
 
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+  // The pages' own posts carry their origin: with no referrer at all, browsers send "null" instead.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
 
   app.get('/staff', (_request, reply) => reply.redirect('/staff/', 301));
 
@@ -135,7 +141,6 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
     return noStore(reply)
       .type('text/html; charset=utf-8')
       .header('content-security-policy', STAFF_PAGE_POLICY)
-      .header('referrer-policy', 'no-referrer')
       .send(
         staffPageHtml({
           lang,

@@ -119,11 +119,12 @@ describe('the staff page', () => {
     const page = await app.inject({ url: '/staff/', headers: { cookie: `${STAFF_COOKIE}=${guest}` } });
     expect(page.body).toContain('name="password"');
     expect(page.body).not.toContain('csrf-token');
-    for (const headers of [
+    const places: Record<string, string>[] = [
       { cookie: `${STAFF_COOKIE}=${guest}` },
       { cookie: `token=${guest}` },
       { authorization: `Bearer ${guest}` },
-    ]) {
+    ];
+    for (const headers of places) {
       expect((await app.inject({ url: '/staff/orders', headers })).statusCode).toBe(401);
       expect((await app.inject({ url: '/staff/stream', headers })).statusCode).toBe(401);
       const moved = await post(
