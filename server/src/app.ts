@@ -224,7 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     keepMessage: (topic, title, body) => keepPushMessage(db, topic, title, body, Date.now()),
   });
   await app.register(geocodingRoutes);
-  const staffHub = new StaffHub(push);
+  const staffHub = new StaffHub({ push, db, clock: opts.clock ?? systemClock });
   await app.register(staffRoutes, { hub: staffHub, clock: opts.clock ?? systemClock });
   await app.register(appLinksRoutes, { settings: opts.appLinks });
 

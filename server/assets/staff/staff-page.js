@@ -78,6 +78,15 @@ soundButton.addEventListener('click', async () => {
 // --- the orders
 
 let orders = [];
+
+/** The day's orders as read, each undo deadline on this device's clock. */
+function take(day) {
+  const now = Date.now();
+  orders = day.orders.map((order) => ({
+    ...order,
+    undoUntil: order.undoLeftMs > 0 ? now + order.undoLeftMs : 0,
+  }));
+}
 let known = null;
 let undoTimer = 0;
 
@@ -149,7 +158,7 @@ function actions(order) {
       ),
     );
   }
-  if (order.undoUntil && Date.parse(order.undoUntil) > Date.now()) {
+  if (order.undoUntil > Date.now()) {
     buttons.push(
       h(
         'button',
@@ -233,7 +242,7 @@ function render() {
   if (focused) list.querySelector(`[data-focus="${CSS.escape(focused)}"]`)?.focus();
   // the undo buttons go when their minute is over
   clearTimeout(undoTimer);
-  const ends = orders.map((order) => Date.parse(order.undoUntil ?? '')).filter((at) => at > Date.now());
+  const ends = orders.map((order) => order.undoUntil).filter((at) => at > Date.now());
   if (ends.length) undoTimer = setTimeout(render, Math.min(...ends) - Date.now() + 50);
 }
 
@@ -260,7 +269,7 @@ async function load() {
   const day = await reply.json();
   const first = known === null;
   const fresh = arrived(day.orders);
-  orders = day.orders;
+  take(day);
   render();
   if (!first && fresh.length) {
     announce.textContent = fresh.map((order) => `${texts.newOrder} ${order.id}`).join('. ');
@@ -305,7 +314,7 @@ async function change(order, action, body) {
   }
   const day = await reply.json();
   arrived(day.orders);
-  orders = day.orders;
+  take(day);
   render();
   const now = orders.find((o) => o.id === order.id);
   if (now) announce.textContent = say('moved', { id: order.id, stage: stageText(now.stage) });

@@ -213,25 +213,31 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
       return noStore(reply).send(staffDay(db, session.staff.venueId, clock()));
     };
 
-  const stageContext = (request: FastifyRequest) => ({ db, push: app.push, log: request.log, now: clock() });
+  const stageContext = (request: FastifyRequest, session: StaffSession) => ({
+    db,
+    push: app.push,
+    log: request.log,
+    now: clock(),
+    venueId: session.staff.venueId,
+  });
   const by = (session: StaffSession) => `staff:${session.staff.id}`;
 
   app.post(
     '/staff/orders/:id/move',
     change((session, order, body, request) =>
-      moveTo(stageContext(request), order, textOf(body, 'to'), by(session)),
+      moveTo(stageContext(request, session), order, textOf(body, 'to'), by(session)),
     ),
   );
   app.post(
     '/staff/orders/:id/undo',
-    change((session, order, _body, request) => undoLast(stageContext(request), order, by(session))),
+    change((session, order, _body, request) => undoLast(stageContext(request, session), order, by(session))),
   );
   app.post(
     '/staff/orders/:id/cancel',
     change((session, order, body, request) => {
       const reason = textOf(body, 'reason').trim();
       if (reason === '' || reason.length > MAX_REASON) return { ok: false, problem: 'A reason is needed' };
-      return cancelWith(stageContext(request), order, reason, by(session));
+      return cancelWith(stageContext(request, session), order, reason, by(session));
     }),
   );
 

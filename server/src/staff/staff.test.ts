@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSession, MONDAY_10, orderFields, placeOrder } from '../../test/order-testing';
 import { makeApp } from '../../test/testing';
 import { fixedClock } from '../clock';
+import { orderStageOf } from '../ops/order-stages';
 import { query } from '../sql';
 import { staffAccountsSetting } from './staff-accounts';
 import { STAFF_COOKIE } from './staff-routes';
@@ -112,6 +113,7 @@ describe('the staff page', () => {
     );
     expect(reply.statusCode).toBe(404);
     expect(JSON.stringify(reply.json())).not.toContain('Marco');
+    expect(orderStageOf(app.db, otherOrder)?.stage).toBe(null);
   });
 
   it('opens nothing for a guest’s sign-in token, wherever it is sent', async () => {
@@ -220,6 +222,102 @@ describe('the staff page', () => {
     expect(placed.res).toBe('OK');
     await expect.poll(() => received.join('')).toContain('"kind":"order-new"');
     expect(received.join('').match(/order-new/g)).toHaveLength(1);
+    request.destroy();
+  });
+});
+
+describe('moving an order from the staff page', () => {
+  let app: FastifyInstance;
+  let now = MONDAY_10;
+  beforeAll(async () => {
+    app = await makeApp({ dev: true, clock: () => now, staff: { demoPassword: PASSWORD } });
+  });
+  afterAll(() => app.close());
+
+  const place = async (slot: string) => {
+    const placed = await placeOrder(app, {
+      ...orderFields({ IDTempoConsegna: slot }),
+      token: demoSession(app).token,
+    });
+    expect(placed.res).toBe('OK');
+    return placed.data;
+  };
+
+  it('moves one step per tap, refuses a stale tap, undoes within the minute and cancels with a reason', async () => {
+    const id = await place('254-20261221-1245-T');
+    const { cookie, csrf } = await signedIn(app);
+    const headers = { cookie, origin: ORIGIN, 'x-csrf-token': csrf };
+    const card = (day: { orders: { id: string }[] }) => day.orders.find((order) => order.id === id);
+    const tap = (action: string, body: object = {}) =>
+      post(app, `/staff/orders/${id}/${action}`, headers, body);
+
+    const first = (await app.inject({ url: '/staff/orders', headers: { cookie } })).json();
+    expect(card(first)).toMatchObject({
+      stage: 'received',
+      next: 'preparing',
+      undoLeftMs: 0,
+      canCancel: true,
+    });
+
+    const moved = await tap('move', { to: 'preparing' });
+    expect(moved.statusCode).toBe(200);
+    expect(card(moved.json())).toMatchObject({ stage: 'preparing', next: 'ready', undoLeftMs: 60_000 });
+    // a second tap of the same button, sent before the page redrew, does not skip a state
+    expect((await tap('move', { to: 'preparing' })).statusCode).toBe(409);
+    expect((await tap('move', { to: 'collected' })).statusCode).toBe(409);
+
+    now += 30_000;
+    const undone = await tap('undo');
+    expect(undone.statusCode).toBe(200);
+    expect(card(undone.json())).toMatchObject({ stage: 'received', undoLeftMs: 0 });
+    await tap('move', { to: 'preparing' });
+    now += 61_000;
+    expect((await tap('undo')).statusCode).toBe(409);
+
+    expect((await tap('cancel', { reason: '  ' })).statusCode).toBe(409);
+    const cancelled = await tap('cancel', { reason: 'Forno guasto' });
+    expect(cancelled.statusCode).toBe(200);
+    expect(card(cancelled.json())).toMatchObject({
+      stage: 'cancelled',
+      next: null,
+      canCancel: false,
+      cancelReason: 'Forno guasto',
+    });
+    const by = query<[string], { by: string }>(
+      app.db,
+      'SELECT by FROM order_stage_history WHERE order_id = ? ORDER BY id DESC LIMIT 1',
+    ).get(id);
+    expect(by?.by).toMatch(/^staff:\d+$/);
+  });
+
+  it('tells the venue’s staff stream of every change of an order, whoever made it', async () => {
+    const id = await place('254-20261221-1300-T');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const { cookie, csrf } = await signedIn(app);
+    const received: string[] = [];
+    const request = get({ host: '127.0.0.1', port, path: '/staff/stream', headers: { cookie } });
+    await new Promise<void>((resolve) =>
+      request.on('response', (response) => {
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          received.push(chunk);
+          resolve();
+        });
+      }),
+    );
+    const moved = await post(
+      app,
+      `/staff/orders/${id}/move`,
+      { cookie, origin: ORIGIN, 'x-csrf-token': csrf },
+      { to: 'preparing' },
+    );
+    expect(moved.statusCode).toBe(200);
+    await expect
+      .poll(() => received.join(''))
+      .toContain(JSON.stringify({ kind: 'order-stage', orderId: id, stage: 'preparing' }));
+    // the stream names the order and its state, nothing of the guest
+    expect(received.join('')).not.toContain('Giulia');
     request.destroy();
   });
 });
