@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextButton, openStaffPage, placeTodaysOrder, staffOrderCard } from './staff-support';
-import { screenshot, setupBrowser } from './support';
+import { PHONE, screenshot, setupBrowser } from './support';
 
 // The venue's order page: the demo staff signs in, a guest's order arrives live, and one tap moves it
 // along. The guest's own screens follow the same order in their journeys.
@@ -35,5 +35,58 @@ describe('the staff page', () => {
     await nextButton(card, 'Pronto').click();
     await expect.poll(() => card.getAttribute('data-stage')).toBe('ready');
     await screenshot(staff, 'staff-orders-ready');
+  });
+});
+
+describe('the staff page’s second thoughts', () => {
+  it('takes a step back within the minute, and cancels with a reason in a dialog that gives the focus back', async () => {
+    const staff = await openStaffPage(browser);
+    const { id } = await placeTodaysOrder(browser, `Da annullare ${Date.now()}`);
+    const card = staffOrderCard(staff, id);
+    await nextButton(card, 'In preparazione').click();
+    await expect.poll(() => card.getAttribute('data-stage')).toBe('preparing');
+    await card.getByRole('button', { name: 'Annulla l’ultimo passo' }).click();
+    await expect.poll(() => card.getAttribute('data-stage')).toBe('received');
+    expect(await card.getByRole('button', { name: 'Annulla l’ultimo passo' }).count()).toBe(0);
+
+    const cancel = card.getByRole('button', { name: 'Annulla l’ordine…' });
+    await cancel.focus();
+    await staff.keyboard.press('Enter');
+    const dialog = staff.getByRole('dialog', { name: `Annullare l’ordine ${id}?` });
+    await dialog.waitFor();
+    await expect.poll(() => staff.evaluate(() => document.activeElement?.id)).toBe('staff-cancel-reason');
+    await screenshot(staff, 'staff-orders-cancel-dialog');
+    await staff.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => cancel.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await staff.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Annulla l’ordine' }).click();
+    await dialog.getByRole('alert').getByText('Scrivi il motivo.').waitFor();
+    await dialog.getByLabel('Motivo (il cliente lo vedrà)').fill('Forno guasto, ci scusiamo');
+    await dialog.getByRole('button', { name: 'Annulla l’ordine' }).click();
+    await expect.poll(() => card.getAttribute('data-stage')).toBe('cancelled');
+    await card.getByText('Forno guasto, ci scusiamo').waitFor();
+    await expect.poll(() => staff.evaluate(() => document.activeElement?.id)).toBe(`order-${id}`);
+    expect(await card.getByRole('button').count()).toBe(0);
+  });
+});
+
+describe('signing in to the staff page', () => {
+  it('refuses a wrong password, in the browser’s language, on a phone too', async () => {
+    for (const [locale, texts] of [
+      ['it-IT', { login: 'Nome utente', go: 'Entra', wrong: 'Nome utente o password non corretti.' }],
+      ['en-GB', { login: 'User name', go: 'Sign in', wrong: 'Wrong user name or password.' }],
+    ] as const) {
+      const { page } = await browser.open('/staff/', PHONE, { locale });
+      await page.getByLabel(texts.login).fill('staff-254');
+      await page.getByLabel('Password').fill('not-the-password');
+      await page.getByRole('button', { name: texts.go }).click();
+      await page.getByRole('alert').getByText(texts.wrong).waitFor();
+      await screenshot(page, `staff-sign-in-${locale}`);
+      await page.context().close();
+    }
+    const staff = await openStaffPage(browser, '254', PHONE);
+    await screenshot(staff, 'staff-orders-phone');
   });
 });

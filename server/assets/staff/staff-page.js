@@ -201,7 +201,12 @@ function card(order) {
     },
     h(
       'h3',
-      { class: 'staffPage-orderTitle', id: `order-${order.id}` },
+      {
+        class: 'staffPage-orderTitle',
+        id: `order-${order.id}`,
+        tabindex: '-1',
+        'data-focus': `${order.id}:title`,
+      },
       h('span', { class: 'staffPage-id' }, order.id),
       h('span', { class: 'staffPage-kind' }, texts[`kind_${order.kind}`]),
       h(
@@ -217,6 +222,12 @@ function card(order) {
     facts(order),
     actions(order),
   );
+}
+
+/** Focuses the element of the key; a button that went with the order's new state leaves it on the order. */
+function focusOn(key) {
+  const found = (k) => list.querySelector(`[data-focus="${CSS.escape(k)}"]`);
+  (found(key) ?? found(`${key.slice(0, key.lastIndexOf(':'))}:title`))?.focus();
 }
 
 function render() {
@@ -239,7 +250,7 @@ function render() {
     ...(sections.length ? sections : [h('p', { class: 'staffPage-empty' }, texts.noOrders)]),
   );
   list.setAttribute('aria-busy', 'false');
-  if (focused) list.querySelector(`[data-focus="${CSS.escape(focused)}"]`)?.focus();
+  if (focused) focusOn(focused);
   // the undo buttons go when their minute is over
   clearTimeout(undoTimer);
   const ends = orders.map((order) => order.undoUntil).filter((at) => at > Date.now());
@@ -337,7 +348,7 @@ function askCancel(order, opener) {
 dialog.addEventListener('close', () => {
   const focus = cancelling?.focus;
   cancelling = null;
-  if (focus) list.querySelector(`[data-focus="${CSS.escape(focus)}"]`)?.focus();
+  if (focus) focusOn(focus);
 });
 document.getElementById('staff-cancel-back').addEventListener('click', () => dialog.close());
 dialogForm.addEventListener('submit', async (event) => {
@@ -350,18 +361,9 @@ dialogForm.addEventListener('submit', async (event) => {
     return;
   }
   const { order } = cancelling;
-  if (await change(order, 'cancel', { reason })) {
-    // the cancel button has gone with the order's state: the focus goes to the order's card
-    const heading = document.getElementById(`order-${order.id}`);
-    if (cancelling) cancelling.focus = null;
-    dialog.close();
-    if (heading) {
-      heading.setAttribute('tabindex', '-1');
-      heading.focus();
-    }
-  } else {
-    dialog.close();
-  }
+  // the cancel button goes with the order's state: the focus then goes to the order's title
+  if ((await change(order, 'cancel', { reason })) && cancelling) cancelling.focus = `${order.id}:title`;
+  dialog.close();
 });
 
 // --- live: the stream says what changed, the list is read again

@@ -51,7 +51,7 @@ export function staffPageHtml(shell: StaffShell): string {
   <form method="dialog" class="staffPage-dialogForm" id="staff-cancel-form">
     <h2 id="staff-cancel-title"></h2>
     <label for="staff-cancel-reason">${escapeHtml(t.cancelReason)}</label>
-    <textarea id="staff-cancel-reason" name="reason" rows="3" maxlength="300" required></textarea>
+    <textarea id="staff-cancel-reason" name="reason" rows="3" maxlength="300" aria-required="true" aria-describedby="staff-cancel-error"></textarea>
     <p class="staffPage-error" id="staff-cancel-error" role="alert" hidden>${escapeHtml(t.cancelReasonMissing)}</p>
     <div class="staffPage-dialogButtons">
       <button type="button" class="staffPage-button staffPage-quiet" id="staff-cancel-back">${escapeHtml(t.cancelBack)}</button>
