@@ -65,14 +65,14 @@ export function staffPageHtml(shell: StaffShell): string {
 `;
 }
 
-export function signInBody(t: StaffTexts, error: string | null): string {
+export function signInBody(t: StaffTexts, error: string | null, login = ''): string {
   return `<h1>${escapeHtml(t.signInTitle)}</h1>
 <p class="note">${escapeHtml(t.signInNote)}</p>
 <form method="post" action="/staff/sign-in">
   <label>${escapeHtml(t.login)}
-    <input type="text" name="login" autocomplete="username" autocapitalize="none" spellcheck="false" maxlength="64" required autofocus></label>
+    <input type="text" name="login" value="${escapeHtml(login)}" autocomplete="username" autocapitalize="none" spellcheck="false" maxlength="64" required${login ? '' : ' autofocus'}></label>
   <label>${escapeHtml(t.password)}
-    <input type="password" name="password" autocomplete="current-password" maxlength="200" required></label>
+    <input type="password" name="password" autocomplete="current-password" maxlength="200" required${login ? ' autofocus' : ''}></label>
   ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   <button type="submit">${escapeHtml(t.signIn)}</button>
 </form>`;

@@ -157,10 +157,14 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
   app.post('/staff/sign-in', async (request, reply) => {
     const lang = staffLang(request.headers['accept-language']);
     const texts = STAFF_TEXTS[lang];
-    const refuse = (status: number, error: string) =>
-      sendPage(reply, { title: texts.signInTitle, lang, body: signInBody(texts, error) }, status);
     if (!fromOwnPage(request)) return reply.code(403).send({ error: 'Only the sign-in page may sign in' });
     const login = textOf(request.body, 'login').trim().toLowerCase();
+    const refuse = (status: number, error: string) =>
+      sendPage(
+        reply,
+        { title: texts.signInTitle, lang, body: signInBody(texts, error, login.slice(0, MAX_LOGIN)) },
+        status,
+      );
     const password = textOf(request.body, 'password');
     if (login === '' || login.length > MAX_LOGIN) return refuse(401, texts.signInWrong);
     // Counted as a failure unless it succeeds, before the slow hash.

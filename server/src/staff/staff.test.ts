@@ -185,7 +185,7 @@ describe('the staff page', () => {
     const unknown = await signInRequest(app, 'nobody-here', PASSWORD);
     expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
     expect(wrong.headers['set-cookie']).toBeUndefined();
-    const plain = (body: string) => body.replace(/nonce="[^"]+"/g, '');
+    const plain = (body: string) => body.replace(/(nonce|value)="[^"]+"/g, '');
     expect(plain(wrong.body)).toBe(plain(unknown.body));
   });
 
