@@ -73,7 +73,7 @@ describe('the staff page’s second thoughts', () => {
 });
 
 describe('signing in to the staff page', () => {
-  it('refuses a wrong password, in the browser’s language, on a phone too', async () => {
+  it('refuses a wrong password, in the browser’s language, on a phone too, and signs out', async () => {
     for (const [locale, texts] of [
       ['it-IT', { login: 'Nome utente', go: 'Entra', wrong: 'Nome utente o password non corretti.' }],
       ['en-GB', { login: 'User name', go: 'Sign in', wrong: 'Wrong user name or password.' }],
@@ -88,5 +88,8 @@ describe('signing in to the staff page', () => {
     }
     const staff = await openStaffPage(browser, '254', PHONE);
     await screenshot(staff, 'staff-orders-phone');
+    await staff.getByRole('button', { name: /^Esci/ }).click();
+    await staff.getByRole('button', { name: 'Entra' }).waitFor();
+    expect((await staff.request.get(new URL('/staff/orders', staff.url()).toString())).status()).toBe(401);
   });
 });

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSession, MONDAY_10, orderFields, placeOrder } from '../../test/order-testing';
 import { makeApp } from '../../test/testing';
 import { fixedClock } from '../clock';
-import { orderStageOf } from '../ops/order-stages';
-import { query } from '../sql';
+import { abandonOrderStage, afterStageChange, orderStageOf } from '../ops/order-stages';
+import { query, writeTransaction } from '../sql';
 import { staffAccountsSetting } from './staff-accounts';
 import { STAFF_COOKIE } from './staff-routes';
 
@@ -290,8 +290,15 @@ describe('moving an order from the staff page', () => {
     expect(by?.by).toMatch(/^staff:\d+$/);
   });
 
-  it('tells the venue’s staff stream of every change of an order, whoever made it', async () => {
+  it('tells the venue’s staff stream of every change of an order, the staff’s and the payment sweep’s', async () => {
     const id = await place('254-20261221-1300-T');
+    // an online order nobody paid: the sweep gives it up
+    query<[number]>(
+      app.db,
+      `INSERT INTO orders (id, venue_id, type_ordine, delivery, contanti, total_cents, created_at, slot_id,
+         slot_day, slot_text) VALUES ('UNPAID0001', '254', 'TAKEAWAY', '0', 0, 500, ?, '254-20261221-1300-T',
+         '2026-12-21', '13:00 - 13:15')`,
+    ).run(now);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const { cookie, csrf } = await signedIn(app);
@@ -316,6 +323,11 @@ describe('moving an order from the staff page', () => {
     await expect
       .poll(() => received.join(''))
       .toContain(JSON.stringify({ kind: 'order-stage', orderId: id, stage: 'preparing' }));
+    writeTransaction(app.db, () => abandonOrderStage(app.db, 'UNPAID0001', now));
+    afterStageChange(app.db, now, app.push);
+    await expect
+      .poll(() => received.join(''))
+      .toContain(JSON.stringify({ kind: 'order-stage', orderId: 'UNPAID0001', stage: 'abandoned' }));
     // the stream names the order and its state, nothing of the guest
     expect(received.join('')).not.toContain('Giulia');
     request.destroy();
