@@ -297,8 +297,7 @@ export function undoMove(
       return { ok: false, refused: 'foreign' };
     const last = lastChange(db, order.id);
     if (
-      !last ||
-      last.kind !== 'move' ||
+      last?.kind !== 'move' ||
       !isStaff(last.by) ||
       last.from_stage === null ||
       last.stage !== order.stage ||
