@@ -19,9 +19,11 @@ import { query } from '../sql';
 import {
   afterStageChange,
   cancelOrder,
+  clearStageOutbox,
   moveOrder,
   ORDER_STAGES,
   type OrderStage,
+  OUTBOX_KEEP_MS,
   orderStageOf,
   orderTopic,
   registerStageHub,
@@ -541,6 +543,15 @@ describe('a change and its push messages', () => {
         [topics[1], 'collected', undefined],
       ]);
       expect(unsent(id)).toBe(0);
+      // a day later the rows are dropped, sent or not
+      registerStageHub(app.db, {
+        publish: () => {
+          throw new Error('down');
+        },
+      } as unknown as PushHub);
+      moveOrder(app.db, { orderId: storedOrder('0', 'received'), to: 'preparing', by: STAFF, now });
+      clearStageOutbox(app.db, now + 2 * OUTBOX_KEEP_MS);
+      expect(query(app.db, 'SELECT COUNT(*) AS n FROM order_stage_outbox').get()).toEqual({ n: 0 });
     } finally {
       registerStageHub(app.db, app.push);
     }
