@@ -177,6 +177,9 @@ describe('getResourceList', () => {
         { Type: 'ALLERGENI', Value: 'GLUTINE' },
         { Type: 'ALLERGENI', Value: 'LATTE' },
       ],
+      AllergeniDichiarati: '1',
+      AllergeniEvitabili: 'GLUTINE',
+      Diete: 'vegetariano',
     });
   });
 
