@@ -10,6 +10,7 @@ import {
   type LucideIcon,
   MessageSquare,
   ShieldCheck,
+  Wheat,
 } from 'lucide-react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ReplyRow } from '../../shared/protocol';
@@ -28,6 +29,7 @@ import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
 import '../styles/screen.css';
+import { apriProfiloAlimentare } from './dieta/profilo-alimentare';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
@@ -44,6 +46,7 @@ export type MenuAction =
   | 'MISSION'
   | 'GIOCA'
   | 'CAMBIAPASSWORD'
+  | 'PROFILOALIMENTARE'
   | 'AIUTO'
   | 'PRIVACY';
 
@@ -72,6 +75,8 @@ function eseguiVoce(action: MenuAction, ctx: ScreenContext): void {
   }
   if (action === 'CAMBIAPASSWORD') {
     showCambiaPassword(ctx);
+  } else if (action === 'PROFILOALIMENTARE') {
+    void apriProfiloAlimentare(ctx);
   } else if (action === 'AIUTO') {
     // A label missing from the table reads as its own code: then there is no help page.
     const url = Utility.getLbl('URLAIUTO');
@@ -267,6 +272,7 @@ export default function ProfiloScreen({ context }: ScreenProps) {
     [Coins, 'MISSION', 'MISSION', true],
     [Gamepad2, 'GIOCA', 'GIOCA', utility.getModulo('COINSPINWHEEL')],
     [KeyRound, 'CAMBIAPASSWORD', 'CAMBIAPASSWORD', true],
+    [Wheat, 'DIETAPROFILO', 'PROFILOALIMENTARE', true],
     [CircleHelp, 'AIUTO', 'AIUTO', true],
     [ShieldCheck, 'PRIVACY', 'PRIVACY', true],
   ];

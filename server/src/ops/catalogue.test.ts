@@ -77,6 +77,8 @@ const MAIN_SECTIONS = [
 const PRICE = /^\d+\.\d{2}$/;
 const ROW_ID = /^\d+$/;
 const OPTION_KEYS = [
+  'AllergeniAggiunti',
+  'AllergeniTolti',
   'IDIngrediente',
   'IDTipoIngrediente',
   'Prezzo',

@@ -378,9 +378,8 @@ function ingredientRecord(row: BaseRow, typeId: string, group: string, min = '',
     TipoIngrediente: group,
     ImageUrl: row.image,
     NOMEMSGERROR: group,
-    // Only an option that changes the product's allergens carries the keys.
-    ...(row.adds === null ? {} : { AllergeniAggiunti: row.adds }),
-    ...(row.removes === null ? {} : { AllergeniTolti: row.removes }),
+    AllergeniAggiunti: row.adds ?? '',
+    AllergeniTolti: row.removes ?? '',
   };
 }
 

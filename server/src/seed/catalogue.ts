@@ -4,11 +4,9 @@ import {
   type BaseKey,
   CROSS_SELLING_MENU,
   MAIN_MENU,
-  OPTION_ALLERGENS,
   OPTION_TYPES,
   type OptionTypeSeed,
   type ProductSeed,
-  productDiets,
   type SectionSeed,
   type Texts,
   type TypeKey,
@@ -58,8 +56,8 @@ function inserts(db: Db) {
     ),
     product: insert(
       `INSERT INTO menu_products (section_id, position, code, price_cents, discount, open_type, service_type,
-         images, allergens_declared, diets)
-       VALUES (@sectionId, @position, @code, @cents, @discount, @openType, @serviceType, @images, 1, @diets)`,
+         images)
+       VALUES (@sectionId, @position, @code, @cents, @discount, @openType, @serviceType, @images)`,
     ),
     type: insert(
       `INSERT INTO menu_option_types (venue_id, min_choices, max_choices) VALUES (@venueId, @min, @max)`,
@@ -78,9 +76,6 @@ function inserts(db: Db) {
     ),
     allergen: insert(
       `INSERT INTO menu_product_allergens (product_id, code, position) VALUES (@productId, @code, @position)`,
-    ),
-    optionAllergen: insert(
-      `INSERT INTO menu_option_allergens (option_id, code, effect) VALUES (@optionId, @code, @effect)`,
     ),
   };
 }
@@ -103,12 +98,6 @@ function seedVenueMenu(add: Inserts, venueId: string): void {
         image: option.image ?? '',
       });
       add.texts('option', optionId, option.name);
-      const allergens = OPTION_ALLERGENS[key]?.[option.name.it];
-      for (const code of allergens?.adds ?? [])
-        add.optionAllergen({ optionId: Number(optionId), code, effect: 'adds' });
-      for (const code of allergens?.removes ?? []) {
-        add.optionAllergen({ optionId: Number(optionId), code, effect: 'removes' });
-      }
     }
   }
   const baseIds = new Map<BaseKey, Id>();
@@ -135,7 +124,6 @@ function seedVenueMenu(add: Inserts, venueId: string): void {
       // Covers are also marked on the picture's fit, so a whole bread basket shows uncropped.
       serviceType: product.openType === 'P' ? 'P' : 'F',
       images: product.images.join('|'),
-      diets: productDiets(product.code).join(','),
     });
     add.texts('product', productId, product.name, product.description);
     const ids = { productId: Number(productId) };

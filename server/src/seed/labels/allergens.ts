@@ -136,6 +136,13 @@ export const ALLERGEN_PROFILE_LABELS: Readonly<Record<string, LabelTexts>> = {
     fr: 'Le rend adapté pour vous : sans [LISTA]',
     es: 'Lo hace apto para ti: sin [LISTA]',
   },
+  DIETATOGLIE: {
+    it: 'Una scelta per te: senza [LISTA]',
+    en: 'A choice for you: without [LISTA]',
+    de: 'Eine Wahl für dich: ohne [LISTA]',
+    fr: 'Un choix pour vous : sans [LISTA]',
+    es: 'Una opción para ti: sin [LISTA]',
+  },
   DIETAATTENZIONE: {
     it: 'Attenzione, contiene: [LISTA]',
     en: 'Warning, contains: [LISTA]',
