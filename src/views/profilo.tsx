@@ -46,7 +46,6 @@ export type MenuAction =
   | 'MISSION'
   | 'GIOCA'
   | 'CAMBIAPASSWORD'
-  | 'PROFILOALIMENTARE'
   | 'AIUTO'
   | 'PRIVACY';
 
@@ -75,8 +74,6 @@ function eseguiVoce(action: MenuAction, ctx: ScreenContext): void {
   }
   if (action === 'CAMBIAPASSWORD') {
     showCambiaPassword(ctx);
-  } else if (action === 'PROFILOALIMENTARE') {
-    void apriProfiloAlimentare(ctx);
   } else if (action === 'AIUTO') {
     // A label missing from the table reads as its own code: then there is no help page.
     const url = Utility.getLbl('URLAIUTO');
@@ -272,7 +269,6 @@ export default function ProfiloScreen({ context }: ScreenProps) {
     [Coins, 'MISSION', 'MISSION', true],
     [Gamepad2, 'GIOCA', 'GIOCA', utility.getModulo('COINSPINWHEEL')],
     [KeyRound, 'CAMBIAPASSWORD', 'CAMBIAPASSWORD', true],
-    [Wheat, 'DIETAPROFILO', 'PROFILOALIMENTARE', true],
     [CircleHelp, 'AIUTO', 'AIUTO', true],
     [ShieldCheck, 'PRIVACY', 'PRIVACY', true],
   ];
@@ -316,6 +312,21 @@ export default function ProfiloScreen({ context }: ScreenProps) {
               .map(([icon, code, action]) => getMenuItem(icon, code, action, context))}
           </ul>
         </nav>
+
+        {/* The allergen and diet profile opens as a dialog over the page. */}
+        <button
+          type="button"
+          className="profilo-menu-row"
+          onClick={() => void apriProfiloAlimentare(context)}
+        >
+          <Wheat size={22} aria-hidden="true" />
+          {TextComponents.getNewText(Utility.getLbl('DIETAPROFILO'), 15, false, {
+            light: true,
+            align: 'left',
+            className: 'profilo-menu-label',
+          })}
+          <ChevronRight size={16} color="#9e9e9e" aria-hidden="true" />
+        </button>
 
         <button
           type="button"
