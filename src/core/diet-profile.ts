@@ -22,7 +22,7 @@ export interface KeptProfile extends DietProfile {
 }
 
 let current: KeptProfile | null = null;
-let started = false;
+let ready: Promise<void> | null = null;
 /** The token whose account profile was last read; "" signed out. */
 let syncedToken = '';
 const listeners = new Set<() => void>();
@@ -94,32 +94,34 @@ async function readAccount(forToken: string): Promise<void> {
 }
 
 /** Follows the sign-in: a new token reads the account's profile, a sign-out forgets the profile. */
-function followSignIn(): void {
+function followSignIn(): Promise<void> {
   const now = token();
-  if (now === syncedToken) return;
+  if (now === syncedToken) return Promise.resolve();
   const signedOut = now === '' && syncedToken !== '';
   syncedToken = now;
   if (signedOut) changed(null);
-  else if (now !== '') void readAccount(now);
+  return now === '' ? Promise.resolve() : readAccount(now);
 }
 
-/** Reads the profile kept on the device and starts following the sign-in; once. */
-export function startDietProfile(): void {
-  if (started) return;
-  started = true;
-  void getStorage()
+/**
+ * Reads the profile kept on the device (and the account's, when signed in) and from then on follows
+ * the sign-in; once. Resolves when the first reading is done.
+ */
+export function startDietProfile(): Promise<void> {
+  ready ??= getStorage()
     .get(PROFILO_ALIMENTARE)
     .catch(() => null)
     .then((text) => {
       const kept = readKept(text);
       if (kept) changed(kept);
-      Utility.instance.addListener(followSignIn);
-      followSignIn();
+      Utility.instance.addListener(() => void followSignIn());
+      return followSignIn();
     });
+  return ready;
 }
 
 function subscribe(listener: () => void): () => void {
-  startDietProfile();
+  void startDietProfile();
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

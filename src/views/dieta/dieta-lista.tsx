@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
 import type { ReplyRow } from '../../../shared/protocol';
 import { type ProductVerdict, productVerdict } from '../../core/diet-match';
 import { useDietProfile } from '../../core/diet-profile';
@@ -68,7 +68,7 @@ export interface DietaLista<T> {
   readonly shown: readonly T[];
   readonly verdictOf: (item: T) => ProductVerdict | undefined;
   /** The bar over the list. */
-  readonly bar: React.ReactNode;
+  readonly bar: ReactNode;
 }
 
 /**
@@ -123,26 +123,25 @@ function DietaBarra({
   onHide: (hide: boolean) => void;
 }) {
   const open = () => void apriProfiloAlimentare(context);
-  if (avoid === null || avoid.length === 0) {
-    return (
-      <div className="dietaLista-bar">
-        <button type="button" className="dietaLista-link" onClick={open}>
-          {Utility.getLbl('DIETAIMPOSTA')}
-        </button>
-      </div>
-    );
-  }
-  const names = avoid.map((code) =>
+  const summaryId = useId();
+  const none = avoid === null || avoid.length === 0;
+  const names = (avoid ?? []).map((code) =>
     Utility.getLbl(code === 'vegano' ? 'DIETAVEGANO' : code === 'vegetariano' ? 'DIETAVEGETARIANO' : code),
   );
+  // One button opens the dialog whether or not a profile is set, so the focus comes back to it.
   return (
     <div className="dietaLista-bar">
-      <p className="dietaLista-summary">
-        {Utility.getLbl('DIETAEVITI').replaceAll('[LISTA]', names.join(', '))}{' '}
-        <button type="button" className="dietaLista-link" onClick={open}>
-          {Utility.getLbl('DIETAMODIFICA')}
-        </button>
+      <p id={summaryId} className="dietaLista-summary">
+        {none ? '' : Utility.getLbl('DIETAEVITI').replaceAll('[LISTA]', names.join(', '))}
       </p>
+      <button
+        type="button"
+        className="dietaLista-link"
+        aria-describedby={none ? undefined : summaryId}
+        onClick={open}
+      >
+        {Utility.getLbl(none ? 'DIETAIMPOSTA' : 'DIETAMODIFICA')}
+      </button>
       {unfit > 0 && (
         <button
           type="button"

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { ALLERGEN_CODES, type DietCode } from '../../../shared/diet-codes';
 import { TextComponents } from '../../apps/belmaro/textcomponents';
 import { mostraAlert } from '../../core/alerts';
-import { deleteDietProfile, keptProfile, saveDietProfile } from '../../core/diet-profile';
+import { deleteDietProfile, keptProfile, saveDietProfile, startDietProfile } from '../../core/diet-profile';
 import type { ScreenContext } from '../../core/navigation';
 import { Utility } from '../../core/utility';
 import './profilo-alimentare.css';
@@ -17,8 +17,9 @@ const DIETS: readonly [DietCode | '', string][] = [
   ['vegano', 'DIETAVEGANO'],
 ];
 
-/** Opens the profile dialog over `ctx`; resolves when it closes. */
-export function apriProfiloAlimentare(ctx: ScreenContext): Promise<unknown> {
+/** Opens the profile dialog over `ctx`, once the kept profile is read; resolves when it closes. */
+export async function apriProfiloAlimentare(ctx: ScreenContext): Promise<unknown> {
+  await startDietProfile();
   return ctx.navigator.push({
     name: 'dialog:profilo-alimentare',
     kind: 'dialog',
