@@ -142,19 +142,22 @@ function DietaBarra({
       >
         {Utility.getLbl(none ? 'DIETAIMPOSTA' : 'DIETAMODIFICA')}
       </button>
+      {/* The switch, and where its effect is told, are there while something does not fit. */}
       {unfit > 0 && (
-        <button
-          type="button"
-          className="dietaLista-hide"
-          aria-pressed={hiding}
-          onClick={() => onHide(!hiding)}
-        >
-          {Utility.getLbl('DIETANASCONDI').replaceAll('[NUM]', String(unfit))}
-        </button>
+        <>
+          <button
+            type="button"
+            className="dietaLista-hide"
+            aria-pressed={hiding}
+            onClick={() => onHide(!hiding)}
+          >
+            {Utility.getLbl('DIETANASCONDI').replaceAll('[NUM]', String(unfit))}
+          </button>
+          <p className="dietaLista-status" role="status">
+            {hiding ? Utility.getLbl('DIETANASCOSTI').replaceAll('[NUM]', String(unfit)) : ''}
+          </p>
+        </>
       )}
-      <p className="dietaLista-status" role="status">
-        {hiding ? Utility.getLbl('DIETANASCOSTI').replaceAll('[NUM]', String(unfit)) : ''}
-      </p>
     </div>
   );
 }
