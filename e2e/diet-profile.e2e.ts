@@ -200,6 +200,32 @@ describe('the allergen and diet profile', () => {
     await other.context.close();
   }, 240_000);
 
+  it('marks the cross-selling suggestions too', async () => {
+    const page = await startAt(browser, /^Asporto/, { venue: 'Belmaro San Carlo · Torino' });
+    const list = await openSection(page, 'Pizze');
+    await setProfile(page, list.getByRole('button', { name: ITALIAN.open }), ['Glutine', 'Latte']);
+    await row(list, 'Marinara').click();
+    const detail = screenOf(page, 'DettaglioProdotto');
+    const add = detail.getByRole('button', { name: /Aggiungi all'ordine/ });
+    await add.waitFor();
+    for (const option of ['Senza glutine', 'Normale'])
+      await detail.getByText(option, { exact: true }).click();
+    await add.click();
+    await detail.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /Vedi carrello/ })
+      .last()
+      .click();
+    const drinks = screenOf(page, 'SezioneCrossellingViewScreen');
+    await drinks.getByRole('heading', { name: 'Qualcosa da bere?' }).waitFor();
+    await expect
+      .poll(() => drinks.getByRole('button', { name: /Birra artigianale/ }).textContent())
+      .toContain('Contiene: Glutine');
+    expect(await drinks.getByRole('button', { name: /Cola 33 cl/ }).textContent()).not.toContain('Contiene');
+    await drinks.getByRole('button', { name: /^Nascondi quelli non adatti/ }).waitFor();
+    await screenshot(page, 'diet-profile-crosselling-it');
+  }, 120_000);
+
   it('speaks English, on a phone and on a desktop', async () => {
     for (const viewport of [PHONE, DESKTOP]) {
       const { page, context } = await browser.open('/', viewport);

@@ -140,8 +140,8 @@ function Griglia({
                   className: 'sezionecrosselling-title',
                   mycolor: 'white',
                 })}
+                <DietaBadge verdict={diet.verdictOf(card)} over />
               </button>
-              <DietaBadge verdict={diet.verdictOf(card)} />
             </li>
           );
         })}

@@ -50,10 +50,19 @@ export function righeBadge(verdict: ProductVerdict): string[] {
 }
 
 /** A product's badge: what stands against the profile, or what it can be had without. */
-export function DietaBadge({ verdict }: { verdict: ProductVerdict | undefined }) {
+export function DietaBadge({
+  verdict,
+  over = false,
+}: {
+  verdict: ProductVerdict | undefined;
+  /** Laid over a picture card, at its top left. */
+  over?: boolean;
+}) {
   if (!verdict?.marked) return null;
   return (
-    <span className={`dietaLista-badge${verdict.fits ? ' dietaLista-badge-fits' : ''}`}>
+    <span
+      className={`dietaLista-badge${verdict.fits ? ' dietaLista-badge-fits' : ''}${over ? ' dietaLista-badge-over' : ''}`}
+    >
       {righeBadge(verdict).map((line) => (
         <span key={line} className="dietaLista-badge-line">
           {line}
