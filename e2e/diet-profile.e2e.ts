@@ -244,6 +244,20 @@ describe('the allergen and diet profile', () => {
       await detail.getByText('A choice for you: without Gluten').waitFor();
       await detail.getByText('Warning, contains: Milk').waitFor();
       await screenshot(page, `diet-profile-margherita-en-${viewport.width}`);
+      // a salad of image tiles: the tiles that bring milk in say so
+      await detail.getByRole('button', { name: 'Back' }).click();
+      await detail.waitFor({ state: 'detached' });
+      await backToMenu(list);
+      const salads = screenOf(page, 'OrderViewScreen').getByRole('button', {
+        name: /^Sandwiches and salads/,
+      });
+      await salads.click();
+      const saladList = screenOf(page, 'SezioneViewScreen');
+      await row(saladList, 'Build-your-own salad').click();
+      await detail.getByRole('button', { name: 'Mozzarella' }).waitFor();
+      await expect.poll(() => detail.getByText('Warning, contains: Milk').count()).toBeGreaterThanOrEqual(2);
+      await detail.getByRole('button', { name: 'Mozzarella' }).scrollIntoViewIfNeeded();
+      await screenshot(page, `diet-profile-salad-en-${viewport.width}`);
       await context.close();
     }
   }, 120_000);

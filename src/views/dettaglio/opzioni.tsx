@@ -217,6 +217,7 @@ export function GridForIDTipoIngrediente({ context, opzioni, labelledBy }: Opzio
               )}
             </div>
             {showTag && <TileTag option={option} />}
+            <DietaNotaOpzione option={option} compact />
           </li>
         );
       })}

@@ -97,8 +97,8 @@ export function DietaRiepilogo() {
   );
 }
 
-/** The note of one option: what makes the product fit, or a warning. */
-export function DietaNotaOpzione({ option }: { option: Ingrediente }) {
+/** The note of one option: what makes the product fit, or a warning; `compact` over a grid's tile. */
+export function DietaNotaOpzione({ option, compact = false }: { option: Ingrediente; compact?: boolean }) {
   const scheda = useContext(SchedaContext);
   const profile = useDietProfile();
   if (!scheda || profile === null) return null;
@@ -110,7 +110,7 @@ export function DietaNotaOpzione({ option }: { option: Ingrediente }) {
   const rest = configuredContains(profile, scheda.product, [data]);
   const fitsAfter = rest !== null && rest.length === 0;
   return (
-    <span className="dietaDettaglio-note">
+    <span className={compact ? 'dietaDettaglio-note dietaDettaglio-note-tile' : 'dietaDettaglio-note'}>
       {note.makesFit.length > 0 && (
         <span className="dietaDettaglio-line dietaDettaglio-fits">
           {Utility.getLbl(fitsAfter ? 'DIETAADATTA' : 'DIETATOGLIE').replaceAll(
