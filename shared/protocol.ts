@@ -278,6 +278,20 @@ export const getAllMyCoupon = {
   action: 'getAllMyCoupon',
   forms: [['IDLocation', 'IDLang', 'token', 'action']],
 } as const;
+// the allergen and diet profile
+/** Added by this product: the signed-in user's allergens to avoid and diet, as kept in the account. */
+export const getProfiloAlimentare = {
+  action: 'getProfiloAlimentare',
+  forms: [['IDLocation', 'token', 'action']],
+} as const;
+/**
+ * Added by this product: keeps the user's profile in the account ("Consenso" "1", the guest's consent)
+ * or erases it ("Consenso" "0"). "Allergeni" is a comma list of allergen codes, "Dieta" a diet code.
+ */
+export const setProfiloAlimentare = {
+  action: 'setProfiloAlimentare',
+  forms: [['IDLocation', 'token', 'action', 'Allergeni', 'Dieta', 'Consenso']],
+} as const;
 
 /** Every action of the endpoint, by name. */
 export const actions = {
@@ -316,6 +330,8 @@ export const actions = {
   getPremi,
   updateCoins,
   getAllMyCoupon,
+  getProfiloAlimentare,
+  setProfiloAlimentare,
 } as const satisfies { readonly [name: string]: ActionContract };
 
 type Actions = typeof actions;
@@ -430,6 +446,15 @@ const resource = {
   Scontistica: 'text',
   CodiceInterno: 'text',
   Content: { rows: { Type: 'text', Value: 'text' } },
+  /**
+   * Added by this product: "1" when the "ALLERGENI" entries are the product's declared allergens (an
+   * empty list then means none), "0" when they were not given.
+   */
+  AllergeniDichiarati: 'text',
+  /** Added by this product: comma list of the allergens an option of the product can take out. */
+  AllergeniEvitabili: 'text',
+  /** Added by this product: comma list of the diets the product fits ("vegetariano", "vegano"). */
+  Diete: 'text',
 } as const satisfies Shape;
 
 /** A variation option; "Piumeno" ("1" added, "0" a base ingredient left out) comes with an ordered one. */
@@ -445,6 +470,10 @@ const option = {
   ImageUrl: 'text',
   NOMEMSGERROR: 'text',
   Piumeno: 'text',
+  /** Added by this product: comma list of the allergen codes choosing the option brings in. */
+  AllergeniAggiunti: 'text',
+  /** Added by this product: comma list of the allergen codes choosing the option takes out. */
+  AllergeniTolti: 'text',
 } as const satisfies Shape;
 
 const agreement = {
@@ -613,6 +642,10 @@ export const replies = {
   }),
   updateCoins: /* @__PURE__ */ merge(outcome, { TotCoins: 'text', Codice: 'text' }),
   getAllMyCoupon: coupon,
+  /** One row when the account keeps a profile, else none; "ConsensoOra" is when it was consented (ISO 8601). */
+  getProfiloAlimentare: { Allergeni: 'text', Dieta: 'text', ConsensoOra: 'text' },
+  /** "res" "OK" when kept or erased, "KO" when the token signs nobody in or the profile is not valid. */
+  setProfiloAlimentare: { res: 'text' },
 } as const satisfies { readonly [A in Action]: Shape };
 
 /**

@@ -2,6 +2,7 @@ import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agre
 import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
+import { getProfiloAlimentare, setProfiloAlimentare } from './diet-profile';
 import { getNotificationList, getOrdiniUser, getRiordino, getRiordinoRighe } from './history';
 import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
@@ -73,6 +74,9 @@ export const servedOperations = {
   getPremi,
   updateCoins,
   getAllMyCoupon,
+  // the allergen and diet profile
+  getProfiloAlimentare,
+  setProfiloAlimentare,
 } as const satisfies ServedOperations;
 
 export const operations: OperationRegistry = new Map<string, Operation>(Object.entries(servedOperations));

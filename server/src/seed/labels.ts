@@ -3,6 +3,7 @@ import { ACCESSIBILITY_LABELS } from './labels/accessibility';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
 import { AGREEMENT_LABELS } from './labels/agreements';
+import { ALLERGEN_PROFILE_LABELS } from './labels/allergens';
 import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
@@ -204,6 +205,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   // An online order given up unpaid, in the history.
   ...SWEEP_LABELS,
   ...STAGES_LABELS,
+  ...ALLERGEN_PROFILE_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
 };

@@ -14,6 +14,7 @@ import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import type { Ingrediente } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
+import { DietaRiepilogo, DietaSchedaProvider } from '../dieta/dieta-dettaglio';
 import { mostraAllergeni } from './allergeni';
 import { BoxFinaleDettaglio } from './boxFinaleDettaglio';
 import { BuildRowForIDTipoIngrediente, GridForIDTipoIngrediente } from './opzioni';
@@ -40,7 +41,13 @@ export default function DettaglioProdotto({ context }: { context: ScreenContext 
       <main className="dettaglioprodotto-content">
         {/* An empty option list still shows the product. */}
         <PendingView pending={pending}>
-          {() => opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
+          {(rows) =>
+            opzioni && (
+              <DietaSchedaProvider pietanza={pietanza} rows={rows}>
+                <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />
+              </DietaSchedaProvider>
+            )
+          }
         </PendingView>
       </main>
       <BoxFinaleDettaglio context={context} waiting={pending.state === 'waiting'} opzioni={opzioni} />
@@ -81,6 +88,7 @@ function ContentDettaglio({
             {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: 'greyDark' })}
           </button>
         )}
+        <DietaRiepilogo />
         {TextComponents.getNewText(pietanza.summary, 14, false, {
           as: 'p',
           mycolor: 'coloreTestoSummaryProdotto',
