@@ -253,6 +253,21 @@ describe('the replies of the back end', () => {
         Resources: JSON.stringify([{ IDResource: products[0]!.IDResource, Qta: '1', Addons: [] }]),
       }),
     );
+    const IDResource = products[0]!.IDResource;
+    await ask(
+      'setPreferito',
+      request({ IDLocation, token, IDResource, Preferito: '1', action: 'setPreferito' }),
+    );
+    await ask(
+      'unisciPreferiti',
+      request({ IDLocation, token, IDResources: IDResource, action: 'unisciPreferiti' }),
+    );
+    for (const who of [{ token }, { IDResources: IDResource }]) {
+      await ask(
+        'getPreferiti',
+        request({ IDLocation, IDLang, ...who, typeOrdine: 'TAKEAWAY', action: 'getPreferiti' }),
+      );
+    }
     for (const TipoGioco of ['MISSION', 'SPINWHEEL']) {
       await ask(
         'getPremi',

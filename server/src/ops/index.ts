@@ -2,6 +2,7 @@ import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agre
 import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
+import { getPreferiti, setPreferito, unisciPreferiti } from './favourites';
 import { getNotificationList, getOrdiniUser, getRiordino, getRiordinoRighe } from './history';
 import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
@@ -66,6 +67,10 @@ export const servedOperations = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
+  // favourites
+  getPreferiti,
+  setPreferito,
+  unisciPreferiti,
   getNotificationList,
   // loyalty: missions, the prize wheel, the user's coupons
   getPremi,
