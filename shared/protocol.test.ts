@@ -262,12 +262,20 @@ describe('the replies of the back end', () => {
       'unisciPreferiti',
       request({ IDLocation, token, IDResources: IDResource, action: 'unisciPreferiti' }),
     );
-    for (const who of [{ token }, { IDResources: IDResource }]) {
-      await ask(
-        'getPreferiti',
-        request({ IDLocation, IDLang, ...who, typeOrdine: 'TAKEAWAY', action: 'getPreferiti' }),
-      );
-    }
+    await ask(
+      'getPreferiti',
+      request({ IDLocation, IDLang, token, typeOrdine: 'TAKEAWAY', action: 'getPreferiti' }),
+    );
+    await ask(
+      'getPreferiti',
+      request({
+        IDLocation,
+        IDLang,
+        IDResources: IDResource,
+        typeOrdine: 'TAKEAWAY',
+        action: 'getPreferiti',
+      }),
+    );
     for (const TipoGioco of ['MISSION', 'SPINWHEEL']) {
       await ask(
         'getPremi',
