@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { DEMO_USER } from '../server/src/seed/accounts';
 import {
+  baseUrl,
   closeAlert,
   DESKTOP,
   DUOMO,
@@ -57,6 +58,22 @@ const heartOf = (list: Locator, product: RegExp) =>
     .locator('li')
     .filter({ has: list.page().getByRole('button', { name: product }) })
     .getByRole('button', { name: /^(Preferito|Favourite)$/ });
+
+/** The elements every layout shift of the page moved, kept on `window.__moved`. */
+function recordShifts(): void {
+  const moved: string[] = [];
+  (window as unknown as { __moved: string[] }).__moved = moved;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+      for (const source of entry.sources ?? []) {
+        const node = source.node;
+        moved.push(
+          node instanceof Element ? `${node.tagName.toLowerCase()}.${node.className}` : String(node),
+        );
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
 
 /** Signed in as the demo guest, whose agreement the app offers: the menu at list prices. */
 async function signedInToTheMenu(page: Page, service: RegExp, no: string): Promise<Locator> {
@@ -145,18 +162,34 @@ describe('your usual', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])("shows the demo guest's last orders at the venue and orders one again (%s)", async (name, viewport) => {
-    const { page, context } = await browser.open('/', viewport);
+    const { page, context } = await browser.open(null, viewport);
+    await page.addInitScript(recordShifts);
+    await page.goto(new URL('/', baseUrl()).toString());
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    // the last orders come late: the sections wait for them rather than move down under them
+    await page.route('**/AppServices.php', async (route) => {
+      if (route.request().postData()?.includes('action=getOrdiniUser'))
+        await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      (window as unknown as { __moved: string[] }).__moved.length = 0;
+    });
     const menu = await signedInToTheMenu(page, /^Asporto/, 'No');
     const usual = menu.getByRole('region', { name: 'I tuoi soliti' });
     const cards = usual.getByRole('listitem');
     // the last three orders at Duomo (the one at another venue is not among them), newest first
-    await expect.poll(() => cards.count()).toBe(3);
+    await cards.nth(2).waitFor();
+    expect(await cards.count()).toBe(3);
     const first = cards.first();
     await expect(first.innerText()).resolves.toMatch(/2x Cappuccino/);
     await expect(first.innerText()).resolves.toMatch(/\d+,\d\d€/);
     await expect(cards.nth(1).innerText()).resolves.toMatch(/2x Margherita/);
-    // the grid's first section sits under the rows from the first frame on
+    // the sections are drawn with the rows above them: nothing on the menu has moved
+    await page.waitForTimeout(300);
+    const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
+    // (the agreement question's dialog going away is not the menu's)
+    expect(moved.filter((node) => /orderview|guestRows/.test(node))).toEqual([]);
     await screenshot(page, `favourites-usual-${name}-it`);
     await first.getByRole('button', { name: 'Ordina di nuovo' }).click();
     // the withdrawn summer sandwich is named, the rest goes into the cart
