@@ -128,7 +128,6 @@ describe('favourites', () => {
     expect(demoFavourites()).toEqual([]);
 
     // signing in hands them to the account and clears the device
-    await page.goto(page.url().replace(/#.*$/, ''));
     await page.goto(new URL('/', page.url()).toString());
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('preferitiDispositivo'))).toBeNull();

@@ -62,6 +62,8 @@ const chiaveDi = (ospite: Ospite) => `${ospite.idLocation}|${globals.typeOrdine}
 
 let stato: StatoPreferiti = { chiave: '', pronto: false, ids: new Set(), righe: [] };
 const listeners = new Set<() => void>();
+/** The guest of the latest read. */
+let ultimo: Ospite | null = null;
 /** Counts the reads: only the latest one's answer is shown. */
 let reads = 0;
 
@@ -98,6 +100,7 @@ function fetchPreferiti(ospite: Ospite, ids: readonly string[]): Promise<ReplyRo
  * read leaves none shown. Asked again for the same guest while one read runs, it waits for that one.
  */
 export function caricaPreferiti(ospite: Ospite): Promise<void> {
+  ultimo = ospite;
   const chiave = chiaveDi(ospite);
   if (stato.chiave !== chiave) publish({ chiave, pronto: false, ids: new Set(), righe: [] });
   const read = ++reads;
@@ -192,6 +195,7 @@ export async function cambiaPreferito(
 export async function unisciPreferitiDelDispositivo(token: string): Promise<void> {
   if (token === '') return;
   const kept = await deviceFavourites();
+  if (Object.keys(kept).length === 0) return;
   const left: DeviceFavourites = {};
   for (const [idLocation, ids] of Object.entries(kept)) {
     try {
@@ -208,6 +212,6 @@ export async function unisciPreferitiDelDispositivo(token: string): Promise<void
   const storage = getStorage();
   if (Object.keys(left).length === 0) await storage.remove(PREFERITI_DISPOSITIVO).catch(() => {});
   else await storage.set(PREFERITI_DISPOSITIVO, JSON.stringify(left)).catch(() => {});
-  // the next screen reads the account's list, now with them
-  publish({ chiave: '', pronto: false, ids: new Set(), righe: [] });
+  // the screens shown read the account's list again, now with them
+  if (ultimo?.token === token) await caricaPreferiti(ultimo);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Custom } from '../apps/belmaro/custom';
-import { caricaPreferiti, PREFERITI_DISPOSITIVO } from '../core/favourites';
+import { caricaPreferiti, PREFERITI_DISPOSITIVO, unisciPreferitiDelDispositivo } from '../core/favourites';
 import { globals } from '../core/globals';
 import { setLabelTable } from '../core/labels';
 import { Navigator } from '../core/navigation';
@@ -111,5 +111,28 @@ describe('the heart of a product', () => {
     expect(heart().getAttribute('aria-pressed')).toBe(pressed);
     expect(screen.queryByText('Non è stato possibile salvare il preferito.') !== null).toBe(told);
     expect(storage.snapshot()).toEqual({});
+  });
+});
+
+describe('the favourites of the device at sign-in', () => {
+  it.each([
+    ['both venues take them', ['OK', 'OK'], undefined],
+    ['one venue refuses', ['OK', 'KO'], { '261': ['7'] }],
+  ])('go into the account: %s', async (_, statuses, left) => {
+    storage = createMemoryStorage({
+      [PREFERITI_DISPOSITIVO]: JSON.stringify({ '254': ['501', '502'], '261': ['7'] }),
+    });
+    setStorage(storage);
+    let call = 0;
+    backend = scriptBackend({
+      unisciPreferiti: () => ({ body: JSON.stringify([{ status: statuses[call++] }]) }),
+    });
+    await unisciPreferitiDelDispositivo('tok-2');
+    expect(sent('unisciPreferiti')).toEqual([
+      { IDLocation: '254', token: 'tok-2', IDResources: '501,502', action: 'unisciPreferiti' },
+      { IDLocation: '261', token: 'tok-2', IDResources: '7', action: 'unisciPreferiti' },
+    ]);
+    const kept = storage.snapshot()[PREFERITI_DISPOSITIVO];
+    expect(kept === undefined ? undefined : JSON.parse(kept)).toEqual(left);
   });
 });
