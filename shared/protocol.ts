@@ -253,6 +253,28 @@ export const getRiordinoRighe = {
   action: 'getRiordinoRighe',
   forms: [['IDLocation', 'IDLang', 'token', 'action', 'typeOrdine', 'codiceConvenzione', 'Resources']],
 } as const;
+// favourites, kept per venue: an account's by the back end, a signed-out guest's on the device
+/**
+ * Added by this product: the favourites still on the venue's menu today, as menu records. With the
+ * token, the account's; with "IDResources" (product ids joined by ","), the ids a device keeps.
+ */
+export const getPreferiti = {
+  action: 'getPreferiti',
+  forms: [
+    ['IDLocation', 'IDLang', 'token', 'typeOrdine', 'action'],
+    ['IDLocation', 'IDLang', 'IDResources', 'typeOrdine', 'action'],
+  ],
+} as const;
+/** Added by this product: a product of the venue made ("Preferito" "1") or no longer ("0") a favourite. */
+export const setPreferito = {
+  action: 'setPreferito',
+  forms: [['IDLocation', 'token', 'IDResource', 'Preferito', 'action']],
+} as const;
+/** Added by this product: the favourites a device kept signed out ("IDResources"), added to the account. */
+export const unisciPreferiti = {
+  action: 'unisciPreferiti',
+  forms: [['IDLocation', 'token', 'IDResources', 'action']],
+} as const;
 export const getNotificationList = {
   action: 'getNotificationList',
   forms: [['catena', 'IDLocation', 'token', 'IDLang', 'action', 'start', 'limit']],
@@ -326,6 +348,9 @@ export const actions = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
+  getPreferiti,
+  setPreferito,
+  unisciPreferiti,
   getNotificationList,
   getPremi,
   updateCoins,
@@ -631,6 +656,9 @@ export const replies = {
     Ingredienti: { rows: option },
     MancantiID: 'texts',
   },
+  getPreferiti: resource,
+  setPreferito: outcome,
+  unisciPreferiti: outcome,
   getNotificationList: { DateTime: 'text', Title: 'text', Description: 'text' },
   getPremi: /* @__PURE__ */ merge(outcome, {
     IDPremio: 'text',

@@ -10,6 +10,7 @@ import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { Pietanza } from '../modal/pietanza';
 import { DietaBadge, useDietaLista } from './dieta/dieta-lista';
+import { CuorePreferito, RIGA_CON_CUORE } from './favourite-heart';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
 import '../styles/screen.css';
@@ -101,7 +102,7 @@ const RigaProdotto = memo(function RigaProdotto({
   const withImage = pietanza.imgCover !== '';
   return (
     <li
-      className="sezioneview-lista-row"
+      className={`sezioneview-lista-row ${RIGA_CON_CUORE}`}
       ref={measure}
       data-index={index}
       aria-setsize={count}
@@ -147,6 +148,7 @@ const RigaProdotto = memo(function RigaProdotto({
           </span>
         )}
       </button>
+      <CuorePreferito context={context} idResource={pietanza.idResource} title={pietanza.title} />
       <hr className="sezioneview-lista-row-rule" />
     </li>
   );

@@ -21,6 +21,7 @@ import { replyVersionsSchema } from './019-reply-versions';
 import { orderStagesSchema } from './020-order-stages';
 import { staffAccountsSchema } from './021-staff-accounts';
 import { dietProfileSchema } from './022-diet-profile';
+import { favouritesSchema } from './023-favourites';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -48,6 +49,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '020-order-stages', statements: orderStagesSchema },
   { name: '021-staff-accounts', statements: staffAccountsSchema },
   { name: '022-diet-profile', statements: dietProfileSchema },
+  { name: '023-favourites', statements: favouritesSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

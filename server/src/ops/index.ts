@@ -3,6 +3,7 @@ import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './cat
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
 import { getProfiloAlimentare, setProfiloAlimentare } from './diet-profile';
+import { getPreferiti, setPreferito, unisciPreferiti } from './favourites';
 import { getNotificationList, getOrdiniUser, getRiordino, getRiordinoRighe } from './history';
 import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
@@ -69,6 +70,10 @@ export const servedOperations = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
+  // favourites
+  getPreferiti,
+  setPreferito,
+  unisciPreferiti,
   getNotificationList,
   // loyalty: missions, the prize wheel, the user's coupons
   getPremi,

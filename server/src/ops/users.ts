@@ -141,6 +141,7 @@ export function eraseUser(db: Db, userId: number, now: number): void {
       'user_coins',
       'user_credits',
       'user_diet_profiles',
+      'user_favourites',
     ]) {
       // the table names are the fixed list above
       query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);

@@ -10,6 +10,7 @@ import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { COPY_LABELS } from './labels/copy';
 import { DELIVERY_LABELS } from './labels/delivery';
+import { FAVOURITES_LABELS } from './labels/favourites';
 import { GEOCODE_LABELS } from './labels/geocode';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
@@ -208,6 +209,8 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...ALLERGEN_PROFILE_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
+  // Favourites and "your usual" on the menu.
+  ...FAVOURITES_LABELS,
 };
 
 /**

@@ -78,6 +78,9 @@ export async function sendLogin(username: string, pwd: string, google?: GoogleAc
 /** After an accepted sign-in: the refresh starts and the sign-in screen closes. */
 export function signedIn(): void {
   void getUtente(Utility.instance);
+  // the favourites kept on the device while signed out go into the account
+  const { token } = Utility.instance.utente;
+  void import('../favourites').then((f) => f.unisciPreferitiDelDispositivo(token)).catch(() => {});
   closeSignIn();
 }
 

@@ -15,6 +15,7 @@ import { Utility } from '../../core/utility';
 import type { Ingrediente } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
 import { DietaRiepilogo, DietaSchedaProvider } from '../dieta/dieta-dettaglio';
+import { CuorePreferito } from '../favourite-heart';
 import { mostraAllergeni } from './allergeni';
 import { BoxFinaleDettaglio } from './boxFinaleDettaglio';
 import { BuildRowForIDTipoIngrediente, GridForIDTipoIngrediente } from './opzioni';
@@ -79,6 +80,7 @@ function ContentDettaglio({
       <div className="dettaglioprodotto-texts">
         {TextComponents.getNewText(pietanza.title, 24, false, { extraBold: true, as: 'h1' })}
         {TextComponents.getNewText(prezzo, 16, true, { mycolor: 'greyDark' })}
+        <CuorePreferito context={context} idResource={pietanza.idResource} title={pietanza.title} grande />
         {pietanza.allergeni.length > 0 && (
           <button
             type="button"
