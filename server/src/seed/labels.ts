@@ -12,6 +12,7 @@ import { DELIVERY_LABELS } from './labels/delivery';
 import { GEOCODE_LABELS } from './labels/geocode';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
+import { LIVE_LABELS } from './labels/live';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { MONEY_LABELS } from './labels/money';
 import { PASSWORD_LABELS } from './labels/password';
@@ -204,6 +205,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...SWEEP_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
+
+  // Where an order stands, for the guest.
+  ...LIVE_LABELS,
 };
 
 /**
