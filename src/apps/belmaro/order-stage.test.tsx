@@ -162,9 +162,7 @@ describe('the page of an order link', () => {
     backend = scriptBackend({
       getOrdine: GET_ORDINE,
       getStatoOrdine: () => ({
-        body: JSON.stringify([
-          { IDOrdine: '41', Delivery: '0', Stato: stato, StatoOra: '2026-12-19T12:30:00Z' },
-        ]),
+        body: JSON.stringify([{ IDOrdine: '41', Delivery: '0', ...stato }]),
       }),
     });
     const { unmount } = await blocco();
