@@ -3,30 +3,39 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReplyRow } from '../../../shared/protocol';
 import { setLabelTable } from '../../core/labels';
 import { Navigator, type ScreenContext } from '../../core/navigation';
+import type { Stato } from '../../modal/stato-ordine';
 import { setPush } from '../../platform/push';
 import { createMemoryPush, type MemoryPush } from '../../platform/push/memory';
 import { type Scripted, scriptBackend } from '../../test/fake-backend';
 import DettaglioOrdineScreen from '../../views/dettaglioordine';
 import { CustomProfile } from './custom';
 import { BloccoOrdine } from './home/ordine-page';
+import { rigaProssima } from './order-stage';
 
 // The guest's screens of an order follow its state: drawn from the row, changed by an "order-stage"
 // message of the order, completed by asking "getStatoOrdine"; a back end without states draws them
 // as before.
 
 const LABELS = {
-  STATOORDINE: "Stato dell'ordine",
-  STATOALLE: 'alle [ORA]',
-  STATOATTUALE: 'stato attuale',
-  STATOFATTO: 'fatto',
-  STATOMOTIVO: 'Motivo: [MOTIVO]',
-  STATOPREVISTO_READY: 'Pronto verso le [ORA]',
+  STATO_TITLE: "Stato dell'ordine",
+  STATO_AT: 'alle [ORA]',
+  STATO_STEP_CURRENT: 'stato attuale',
+  STATO_STEP_DONE: 'fatto',
+  STATO_CANCELLED_REASON: 'Motivo: [MOTIVO]',
+  STATO_CANCELLED_REFUND: 'Rimborso.',
+  STATO_NEXT_READY_AT: 'Pronto verso le [ORA]',
+  STATO_NEXT_SOON: 'Ti avvisiamo.',
+  STATO_NEXT_COLLECT: 'Passa a ritirarlo.',
   STATO_RECEIVED: 'Ricevuto',
   STATO_PREPARING: 'In preparazione',
   STATO_READY: 'Pronto',
   STATO_COLLECTED: 'Ritirato',
   STATO_CANCELLED: 'Annullato',
   NORDINE: 'Ordine n.',
+  STATO_NEXT_ARRIVES_AT: 'Arriva verso le [ORA]',
+  STATO_NEXT_TABLE: 'Arriva al tavolo.',
+  STATO_NEXT_ON_ITS_WAY: 'Il rider arriva.',
+  STATO_NEXT_DONE: 'Buon appetito!',
 };
 
 let push: MemoryPush;
@@ -89,7 +98,7 @@ describe('the order detail', () => {
     );
     const card = section()!;
     // 13:30 at the venue (UTC+1 in December)
-    expect(now()).toBe('Ricevutoalle 13:30');
+    expect(now()).toBe('Ricevutoalle 13:30Ti avvisiamo.');
     expect(within(card).getByRole('listitem', { current: 'step' }).textContent).toBe(
       'Ricevuto (stato attuale)',
     );
@@ -98,11 +107,11 @@ describe('the order detail', () => {
     // another order's message, or a message of another kind, changes nothing
     stage('42', 'ready', '2026-12-19T12:31:00Z');
     act(() => push.emit({ data: { kind: 'news' }, notification: { title: 'Novità' } }));
-    expect(now()).toBe('Ricevutoalle 13:30');
+    expect(now()).toBe('Ricevutoalle 13:30Ti avvisiamo.');
     expect(backend.sent).toHaveLength(0);
 
     stage('41', 'preparing', '2026-12-19T12:32:00Z');
-    expect(now()).toBe('In preparazionealle 13:32');
+    expect(now()).toBe('In preparazionealle 13:32Ti avvisiamo.');
     await screen.findByText('Pronto verso le 13:45');
     expect(backend.sent.map((s) => s.fields)).toEqual([
       { IDLocation: '254', IDOrdine: '41', action: 'getStatoOrdine' },
@@ -127,7 +136,7 @@ describe('the order detail', () => {
     ];
     stage('41', 'cancelled', '2026-12-19T12:40:00Z');
     await screen.findByText('Motivo: Forno guasto');
-    expect(now()).toBe('Annullatoalle 13:40Motivo: Forno guasto');
+    expect(now()).toBe('Annullatoalle 13:40Motivo: Forno guastoRimborso.');
     expect(within(card).queryByRole('list')).toBeNull();
   });
 
@@ -168,10 +177,10 @@ describe('the page of an order link', () => {
     const { unmount } = await blocco();
     expect(push.subscribed).toEqual(['brelia_order_41']);
     await screen.findByRole('region', { name: "Stato dell'ordine" });
-    expect(now()).toBe('Ricevutoalle 13:30');
+    expect(now()).toBe('Ricevutoalle 13:30Ti avvisiamo.');
     stato = { Stato: 'ready', StatoOra: '2026-12-19T12:44:00Z' };
     stage('41', 'ready', '2026-12-19T12:44:00Z');
-    expect(now()).toBe('Prontoalle 13:44');
+    expect(now()).toBe('Prontoalle 13:44Passa a ritirarlo.');
     await act(async () => {});
     expect(backend.sent.filter((s) => s.action === 'getStatoOrdine')).toHaveLength(2);
     unmount();
@@ -188,5 +197,25 @@ describe('the page of an order link', () => {
     const { container } = await blocco();
     expect(section()).toBeNull();
     expect(container.querySelector('[aria-live]')).toBeNull();
+  });
+});
+
+describe('the line of what comes next', () => {
+  const previsto = new Date('2026-07-19T17:45:00Z');
+  it.each([
+    ['0', 'received', previsto, 'Pronto verso le 19:45'],
+    ['0', 'preparing', null, 'Ti avvisiamo.'],
+    ['1', 'preparing', previsto, 'Arriva verso le 19:45'],
+    ['1', 'on_its_way', previsto, 'Arriva verso le 19:45'],
+    ['1', 'on_its_way', null, 'Il rider arriva.'],
+    ['1', 'ready', null, ''],
+    ['0', 'ready', null, 'Passa a ritirarlo.'],
+    ['2', 'ready', null, 'Arriva al tavolo.'],
+    ['0', 'collected', null, 'Buon appetito!'],
+    ['1', 'delivered', null, 'Buon appetito!'],
+    ['0', 'cancelled', null, ''],
+    ['0', 'abandoned', null, ''],
+  ] as const)('delivery %s, %s, expected %s: %j', (delivery, stato: Stato, at, line) => {
+    expect(rigaProssima({ stato, ora: null, previsto: at, motivo: '' }, delivery)).toBe(line);
   });
 });

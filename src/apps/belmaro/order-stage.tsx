@@ -5,19 +5,39 @@ import { TextComponents } from './textcomponents';
 import '../../styles/screen.css';
 import './order-stage.css';
 
-/** "alle 19:32" in the guest's language; "" without a time. */
-function alle(date: Date | null): string {
-  return date ? Utility.getLbl('STATOALLE').replaceAll('[ORA]', oraLocale(date)) : '';
+/** "Aggiornato alle 19:32" in the guest's language; "" without a time. */
+function aggiornato(date: Date | null): string {
+  return date ? Utility.getLbl('STATO_AT').replaceAll('[ORA]', oraLocale(date)) : '';
 }
 
-/** What comes next and when the venue expects it ("Pronto verso le 19:45"); "" when not said. */
-export function rigaPrevisto(stato: StatoCorrente, delivery: string): string {
-  const prossimo = prossimoStato(delivery, stato.stato);
-  if (!prossimo || !stato.previsto) return '';
-  return Utility.getLbl(`STATOPREVISTO_${prossimo.toUpperCase()}`).replaceAll(
-    '[ORA]',
-    oraLocale(stato.previsto),
-  );
+/**
+ * The line of what comes next: when the venue expects it ("Pronto verso le 19:45", a delivery's
+ * "Arriva verso le 19:45"), else what the guest can expect of the state; "" when there is nothing to say.
+ */
+export function rigaProssima(stato: StatoCorrente, delivery: string): string {
+  const consegna = delivery === '1';
+  if (stato.previsto) {
+    const ora = oraLocale(stato.previsto);
+    return Utility.getLbl(consegna ? 'STATO_NEXT_ARRIVES_AT' : 'STATO_NEXT_READY_AT').replaceAll(
+      '[ORA]',
+      ora,
+    );
+  }
+  switch (stato.stato) {
+    case 'received':
+    case 'preparing':
+      return Utility.getLbl('STATO_NEXT_SOON');
+    case 'ready':
+      if (consegna) return '';
+      return Utility.getLbl(delivery === '2' ? 'STATO_NEXT_TABLE' : 'STATO_NEXT_COLLECT');
+    case 'on_its_way':
+      return Utility.getLbl('STATO_NEXT_ON_ITS_WAY');
+    case 'collected':
+    case 'delivered':
+      return Utility.getLbl('STATO_NEXT_DONE');
+    default:
+      return '';
+  }
 }
 
 /**
@@ -29,11 +49,11 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
   const headingId = useId();
   const strada = stradaDi(delivery, stato.stato);
   const corrente = strada.indexOf(stato.stato);
-  const previsto = rigaPrevisto(stato, delivery);
+  const prossima = rigaProssima(stato, delivery);
   const fermo = stato.stato === 'cancelled' || stato.stato === 'abandoned';
   return (
     <section className="orderStage" aria-labelledby={headingId}>
-      {TextComponents.getNewText(Utility.getLbl('STATOORDINE'), 13, false, {
+      {TextComponents.getNewText(Utility.getLbl('STATO_TITLE'), 13, false, {
         as: 'h2',
         id: headingId,
         align: 'left',
@@ -45,20 +65,20 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
             className: 'orderStage-name',
           })}
           {stato.ora &&
-            TextComponents.getNewText(alle(stato.ora), 14, false, {
+            TextComponents.getNewText(aggiornato(stato.ora), 14, false, {
               className: 'orderStage-time',
               mycolor: 'greyDark',
             })}
         </p>
-        {previsto !== '' &&
-          TextComponents.getNewText(previsto, 14, true, {
+        {prossima !== '' &&
+          TextComponents.getNewText(prossima, 14, true, {
             as: 'p',
             align: 'left',
             className: 'orderStage-next',
           })}
         {stato.motivo !== '' &&
           TextComponents.getNewText(
-            Utility.getLbl('STATOMOTIVO').replaceAll('[MOTIVO]', stato.motivo),
+            Utility.getLbl('STATO_CANCELLED_REASON').replaceAll('[MOTIVO]', stato.motivo),
             14,
             false,
             {
@@ -66,6 +86,12 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
               align: 'left',
             },
           )}
+        {stato.stato === 'cancelled' &&
+          TextComponents.getNewText(Utility.getLbl('STATO_CANCELLED_REFUND'), 13, false, {
+            as: 'p',
+            align: 'left',
+            mycolor: 'greyDark',
+          })}
       </div>
       {strada.length > 0 && (
         <ol className="orderStage-road">
@@ -86,7 +112,7 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
                 })}
                 {fase !== 'todo' && (
                   <span className="screen-visually-hidden">
-                    {` (${Utility.getLbl(fase === 'current' ? 'STATOATTUALE' : 'STATOFATTO')})`}
+                    {` (${Utility.getLbl(fase === 'current' ? 'STATO_STEP_CURRENT' : 'STATO_STEP_DONE')})`}
                   </span>
                 )}
               </li>
@@ -100,5 +126,5 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
 
 /** The history's mark of an order still moving: "In corso · Pronto". */
 export function marcaInCorso(stato: StatoCorrente): string {
-  return `${Utility.getLbl('STATOINCORSO')} · ${Utility.getLbl(labelStato(stato.stato))}`;
+  return `${Utility.getLbl('STATO_IN_PROGRESS')} · ${Utility.getLbl(labelStato(stato.stato))}`;
 }

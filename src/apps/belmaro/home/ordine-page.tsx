@@ -29,15 +29,25 @@ const WHITE = 0xffffffff;
 async function caricaOrdine(
   idOrdine: string,
 ): Promise<{ status: OrdineStatus; link: StatoOrdineLink | null }> {
-  const [ordine, link] = await Promise.all([Utility.instance.fetchOrdine(idOrdine), statoDi(idOrdine)]);
+  const [ordine, primo] = await Promise.all([
+    Utility.instance.fetchOrdine(idOrdine),
+    fetchStatoOrdine(clientProfile().idLocation, idOrdine),
+  ]);
   const status = readOrderStatus(ordine, globals.typeOrdine);
   globals.loginObbligatorio = true;
   globals.typeOrdine = status.typeOrdine;
-  return { status, link };
+  // the state is asked of the app's venue alongside the order; an order of another venue of the chain
+  // is asked again of its own
+  const altrove = primo === null && venueOf(status) !== clientProfile().idLocation;
+  return { status, link: altrove ? await statoDi(status) : primo };
 }
 
-function statoDi(idOrdine: string): Promise<StatoOrdineLink | null> {
-  return fetchStatoOrdine(clientProfile().idLocation, idOrdine);
+function venueOf(status: OrdineStatus): string {
+  return status.idLocation || clientProfile().idLocation;
+}
+
+function statoDi(status: OrdineStatus): Promise<StatoOrdineLink | null> {
+  return fetchStatoOrdine(venueOf(status), status.idOrdine);
 }
 
 /** The order's state, kept current by the messages of its own topic. */
@@ -45,7 +55,7 @@ function StatoLive({ status, link }: { status: OrdineStatus; link: StatoOrdineLi
   const stato = useStatoLive(
     status.idOrdine,
     link?.stato ?? null,
-    async () => (await statoDi(status.idOrdine))?.stato ?? null,
+    async () => (await statoDi(status))?.stato ?? null,
   );
   if (!stato) return null;
   const delivery = link?.delivery || (status.typeOrdine === 'DELIVERY' ? '1' : '0');
