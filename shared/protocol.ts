@@ -152,6 +152,11 @@ export const getStatusOrdine = {
   action: 'getStatusOrdine',
   forms: [['IDLocation', 'IDOrdine', 'action']],
 } as const;
+/** Added by this product: the state of an order of a signed-out order link. */
+export const getStatoOrdine = {
+  action: 'getStatoOrdine',
+  forms: [['IDLocation', 'IDOrdine', 'action']],
+} as const;
 export const getNexiUrl = { action: 'getNexiUrl', forms: [['IDLocation', 'action', 'IDOrdine']] } as const;
 // accounts
 export const loginUser = {
@@ -295,6 +300,7 @@ export const actions = {
   checkGeofenceByCatena,
   newOrdine,
   getStatusOrdine,
+  getStatoOrdine,
   getNexiUrl,
   loginUser,
   logoutUser,
@@ -529,6 +535,15 @@ export const replies = {
   newOrdine: { res: 'text', data: 'text' },
   /** Plain text: "1" when the order is paid. */
   getStatusOrdine: {},
+  /** One row (none for an unknown order): the order, its type code and its state keys. */
+  getStatoOrdine: {
+    IDOrdine: 'text',
+    Delivery: 'text',
+    Stato: 'text',
+    StatoOra: 'text',
+    StatoPrevisto: 'text',
+    MotivoAnnullo: 'text',
+  },
   /** The payment page's address in "res". */
   getNexiUrl: { res: 'text' },
   /** "status" "OK|<token>" with the person, or "KO" with the reason. */
@@ -567,6 +582,14 @@ export const replies = {
     Annullato: 'text',
     /** Added by this product: "1" while an online payment of the order is open, not yet confirmed. */
     InConferma: 'text',
+    /** Added by this product: the order's state code ("received" … "delivered", "cancelled", "abandoned"); absent when it has none. */
+    Stato: 'text',
+    /** Added by this product: when the state last changed, ISO 8601 UTC. */
+    StatoOra: 'text',
+    /** Added by this product: when the next thing the guest waits for is expected (ready, or arriving), ISO 8601 UTC. */
+    StatoPrevisto: 'text',
+    /** Added by this product: the venue's reason, for a cancelled order. */
+    MotivoAnnullo: 'text',
     Contanti: 'text',
     giornoOrdine: 'text',
     TempoConsegna: 'text',

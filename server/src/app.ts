@@ -11,6 +11,7 @@ import { geocodingRoutes } from './geocoding';
 import { cleanUp } from './ops/account-clean-up';
 import { keepPushMessage } from './ops/history';
 import { operations as defaultOperations, servedOperations } from './ops/index';
+import { startStageOutbox } from './ops/order-stages';
 import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
 import { startPaymentSweep } from './ops/payments/payment-sweep';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
@@ -211,6 +212,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Started once every provider module has registered with the payment records (PAYMENT_SWEEP_SECONDS).
   const stopSweep = startPaymentSweep({ db, push, log: app.log, clock: opts.clock ?? systemClock });
   app.addHook('onClose', async () => stopSweep());
+  // The order states' push messages left unsent (a failed send, or a change made on an order thread).
+  const stopOutbox = startStageOutbox({ db, push, clock: opts.clock ?? systemClock });
+  app.addHook('onClose', async () => stopOutbox());
 
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';

@@ -7,6 +7,7 @@ import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
 import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
 import { newOrdine } from './new-order';
+import { getStatoOrdine } from './order-stages';
 import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
 import { getAllTipiPagamento } from './payment-methods';
@@ -47,6 +48,7 @@ export const servedOperations = {
   checkGeofenceByCatena,
   newOrdine,
   getStatusOrdine,
+  getStatoOrdine,
   getNexiUrl,
   // accounts
   loginUser,

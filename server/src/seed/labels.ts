@@ -19,6 +19,7 @@ import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
 import { SEARCHCART_LABELS } from './labels/searchcart';
+import { STAGES_LABELS } from './labels/stages';
 import { STRIPE_LABELS } from './labels/stripe';
 import { SWEEP_LABELS } from './labels/sweep';
 
@@ -203,6 +204,7 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // An online order given up unpaid, in the history.
   ...SWEEP_LABELS,
+  ...STAGES_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
 
