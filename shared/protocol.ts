@@ -253,11 +253,6 @@ export const getRiordinoRighe = {
   action: 'getRiordinoRighe',
   forms: [['IDLocation', 'IDLang', 'token', 'action', 'typeOrdine', 'codiceConvenzione', 'Resources']],
 } as const;
-/** Added by this product: where an order stands, for the page of a signed-out order link. */
-export const getStatoOrdine = {
-  action: 'getStatoOrdine',
-  forms: [['IDLocation', 'IDOrdine', 'action']],
-} as const;
 export const getNotificationList = {
   action: 'getNotificationList',
   forms: [['catena', 'IDLocation', 'token', 'IDLang', 'action', 'start', 'limit']],
@@ -317,7 +312,6 @@ export const actions = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
-  getStatoOrdine,
   getNotificationList,
   getPremi,
   updateCoins,
@@ -475,18 +469,6 @@ const coupon = {
   Emoticon: 'text',
 } as const satisfies Shape;
 
-/**
- * Added by this product: where an order stands. "Stato" is its state code (absent while it has none),
- * "StatoOra" the ISO 8601 UTC time of its last change, "StatoPrevisto" when the next step is expected,
- * "MotivoAnnullo" the venue's reason for a cancellation.
- */
-const orderStage = {
-  Stato: 'text',
-  StatoOra: 'text',
-  StatoPrevisto: 'text',
-  MotivoAnnullo: 'text',
-} as const satisfies Shape;
-
 /** The keys of each action's reply rows. */
 export const replies = {
   getAllLabel: { code: 'text', value: 'text' },
@@ -594,7 +576,6 @@ export const replies = {
     giornoOrdine: 'text',
     TempoConsegna: 'text',
     Note: 'text',
-    ...orderStage,
     Resources: {
       rows: {
         IDResource: 'text',
@@ -621,8 +602,6 @@ export const replies = {
     Ingredienti: { rows: option },
     MancantiID: 'texts',
   },
-  /** One row; an unknown order answers an empty list. */
-  getStatoOrdine: { IDOrdine: 'text', Delivery: 'text', ...orderStage },
   getNotificationList: { DateTime: 'text', Title: 'text', Description: 'text' },
   getPremi: /* @__PURE__ */ merge(outcome, {
     IDPremio: 'text',
