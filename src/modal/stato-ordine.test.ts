@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrdineStorico } from './ordinestorico';
-import { inCorso, prossimoStato, StatoOrdineLink, statoDaMessaggio, stradaDi } from './stato-ordine';
+import { inCorso, StatoOrdineLink, statoDaMessaggio, stradaDi } from './stato-ordine';
 
 const ORDER = {
   IDOrdine: '41',
@@ -119,7 +119,8 @@ describe('the roads', () => {
     ['0', 'cancelled', null, false],
     ['1', 'abandoned', null, false],
   ] as const)('delivery %s: after %s comes %s (in progress: %s)', (delivery, stato, next, moving) => {
-    expect(prossimoStato(delivery, stato)).toBe(next);
+    const strada = stradaDi(delivery, stato);
+    expect(strada.includes(stato) ? (strada[strada.indexOf(stato) + 1] ?? null) : null).toBe(next);
     expect(inCorso({ stato, ora: null, previsto: null, motivo: '' })).toBe(moving);
   });
 

@@ -86,13 +86,6 @@ export function stradaDi(delivery: string, stato: Stato): readonly Stato[] {
   return delivery === '1' ? STRADE.consegna : STRADE.ritiro;
 }
 
-/** The step after `stato` on the order type's road; null at the end or off the road. */
-export function prossimoStato(delivery: string, stato: Stato): Stato | null {
-  const strada = stradaDi(delivery, stato);
-  const i = strada.indexOf(stato);
-  return i >= 0 && i + 1 < strada.length ? strada[i + 1]! : null;
-}
-
 const HH_MM = new Intl.DateTimeFormat('en-GB', {
   timeZone: VENUE_TIME_ZONE,
   hour: '2-digit',

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Utility } from '../../core/utility';
-import { labelStato, oraLocale, prossimoStato, type StatoCorrente, stradaDi } from '../../modal/stato-ordine';
+import { labelStato, oraLocale, type StatoCorrente, stradaDi } from '../../modal/stato-ordine';
 import { TextComponents } from './textcomponents';
 import '../../styles/screen.css';
 import './order-stage.css';
