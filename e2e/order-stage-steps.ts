@@ -81,9 +81,10 @@ export function listenToTopic(topic: string): { messages: Record<string, unknown
 export function demoUserTopic(): string {
   const db = new Database(inject('dbPath'), { readonly: true, fileMustExist: true });
   try {
-    return (
-      db.prepare('SELECT person_id FROM users WHERE email = ?').get(DEMO_USER.email) as { person_id: string }
-    ).person_id;
+    const row = db.prepare('SELECT person_id FROM users WHERE email = ?').get(DEMO_USER.email) as {
+      person_id: string;
+    };
+    return userTopic(DEMO_USER.venueId, row.person_id);
   } finally {
     db.close();
   }
