@@ -33,7 +33,8 @@ export const orderStagesSchema: readonly string[] = [
   )`,
   `CREATE INDEX order_stage_history_by_order ON order_stage_history (order_id, id)`,
   // One push message per change and topic; sent after the change commits, marked sent, tried again
-  // later when sending failed. A sender holds a row until lease_until while it sends it.
+  // later when sending failed, dropped after a day. A sender holds a row until lease_until while it
+  // sends it.
   `CREATE TABLE order_stage_outbox (
     id INTEGER PRIMARY KEY,
     history_id INTEGER NOT NULL REFERENCES order_stage_history(id),
@@ -46,6 +47,7 @@ export const orderStagesSchema: readonly string[] = [
     sent_at INTEGER
   )`,
   `CREATE INDEX order_stage_outbox_unsent ON order_stage_outbox (next_try_at) WHERE sent_at IS NULL`,
+  `CREATE INDEX order_stage_outbox_by_age ON order_stage_outbox (created_at)`,
   // A paid online payment of a cancelled order: refunded through its provider, asked and waiting for
   // the provider's answer, or flagged for the operator (a provider without refunds from the back end,
   // or a refund that failed: "note" says which).

@@ -297,8 +297,7 @@ export function undoMove(
       return { ok: false, refused: 'foreign' };
     const last = lastChange(db, order.id);
     if (
-      !last ||
-      last.kind !== 'move' ||
+      last?.kind !== 'move' ||
       !isStaff(last.by) ||
       last.from_stage === null ||
       last.stage !== order.stage ||
@@ -460,7 +459,7 @@ export async function cancelOrder(
           payment.provider,
           payment.amountCents,
           refunder ? 'asking' : 'flagged',
-          refunder ? '' : 'the provider takes refunds only from its own dashboard',
+          refunder ? '' : 'no refund from the back end for this provider',
           request.now,
           request.now,
         );
@@ -479,7 +478,7 @@ export async function cancelOrder(
       refunds.push({
         ...base,
         status: 'flagged',
-        note: 'the provider takes refunds only from its own dashboard',
+        note: 'no refund from the back end for this provider',
       });
       continue;
     }
@@ -662,12 +661,32 @@ export function afterStageChange(db: Db, now: number, push: PushHub | undefined 
 /** Every this often the outbox is looked at for rows left unsent. */
 export const OUTBOX_EVERY_MS = 5_000;
 
+/** How long the outbox keeps a row: a push about an order's state is of no use a day later. */
+export const OUTBOX_KEEP_MS = 24 * 60 * 60_000;
+const CLEAR_EVERY_MS = 60 * 60_000;
+
+/** Drops the rows sent, or given up on, more than `OUTBOX_KEEP_MS` ago. */
+export function clearStageOutbox(db: Db, now: number): number {
+  return writeTransaction(
+    db,
+    () =>
+      query<[number]>(db, 'DELETE FROM order_stage_outbox WHERE created_at < ?').run(now - OUTBOX_KEEP_MS)
+        .changes,
+  );
+}
+
 /** Registers the hub and sends what is left unsent on a timer until the returned function is called. */
 export function startStageOutbox(deps: { db: Db; push: PushHub; clock: () => number }): () => void {
   registerStageHub(deps.db, deps.push);
+  let cleared = 0;
   const timer = setInterval(() => {
     try {
-      afterStageChange(deps.db, deps.clock(), deps.push);
+      const now = deps.clock();
+      afterStageChange(deps.db, now, deps.push);
+      if (now - cleared >= CLEAR_EVERY_MS) {
+        cleared = now;
+        clearStageOutbox(deps.db, now);
+      }
     } catch {
       // a busy or closing database: the next round tries again
     }
