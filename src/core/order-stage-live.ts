@@ -68,6 +68,8 @@ export function useStatoLive(
   const [stato, setStato] = useState(iniziale);
   const chiediRef = useRef(chiedi);
   chiediRef.current = chiedi;
+  const mostrato = useRef(stato);
+  mostrato.current = stato;
   useEffect(() => {
     let attivo = true;
     let richiesta = 0;
@@ -83,8 +85,9 @@ export function useStatoLive(
       setStato((attuale) => (piuRecente(nuovo, attuale) ? nuovo : attuale));
       aggiorna();
     });
+    // only an order that shows a state is asked again: a back end without states is left alone
     const visibile = () => {
-      if (document.visibilityState === 'visible') aggiorna();
+      if (document.visibilityState === 'visible' && mostrato.current) aggiorna();
     };
     document.addEventListener('visibilitychange', visibile);
     return () => {

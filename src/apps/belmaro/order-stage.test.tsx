@@ -121,6 +121,11 @@ describe('the order detail', () => {
       .map((li) => li.textContent);
     expect(steps).toEqual(['✓Ricevuto (fatto)', 'In preparazione (stato attuale)', 'Pronto', 'Ritirato']);
 
+    // coming back to the page asks again
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => {});
+    expect(backend.sent).toHaveLength(2);
+
     // a message delivered late does not take the order back
     stage('41', 'received', '2026-12-19T12:30:00Z');
     expect(now()).toBe('In preparazionealle 13:32Pronto verso le 13:45');
@@ -149,6 +154,8 @@ describe('the order detail', () => {
     expect(section()).toBeNull();
     expect(container.querySelector('[aria-live]')).toBeNull();
     expect(screen.getByText('Cornetto alla crema')).toBeTruthy();
+    // coming back to the page asks nothing either
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
     expect(backend.sent).toHaveLength(0);
   });
 });
