@@ -54,7 +54,7 @@ describe('the guest watches the order move along', () => {
     await detail.getByText(`Ordine n. ${id}`).waitFor();
     await expectOrderStage(detail, 'Ricevuto');
     await orderStageCard(detail)
-      .getByText(/^Pronto verso le \d{2}:\d{2}$/)
+      .getByText(/^Pronto verso le \d{2}:\d{2} · \p{L}+ \d+ \p{L}+$/u)
       .waitFor();
     expect(await detail.innerText()).toMatch(/Aggiornato alle \d{2}:\d{2}/);
     await screenshot(page, 'order-status-detail-received');
@@ -125,7 +125,7 @@ describe('the guest watches the order move along', () => {
     await detail.getByText(`Order no. ${id}`).waitFor();
     await expectOrderStage(detail, 'Being prepared');
     await orderStageCard(detail)
-      .getByText(/^Ready around \d{2}:\d{2}$/)
+      .getByText(/^Ready around \d{2}:\d{2} · \p{L}+ \d+ \p{L}+$/u)
       .waitFor();
     await screenshot(english.page, 'order-status-detail-en');
     await english.context.close();

@@ -98,6 +98,26 @@ export function oraLocale(date: Date): string {
   return HH_MM.format(date);
 }
 
+const DAY = (lang: string) =>
+  new Intl.DateTimeFormat(lang, {
+    timeZone: VENUE_TIME_ZONE,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+const DAY_KEY = new Intl.DateTimeFormat('en-CA', { timeZone: VENUE_TIME_ZONE });
+
+/** The venue's day of `date` in language `lang` ("sab 2 gen"), or "" when it is the day of `now`. */
+export function giornoSeAltro(date: Date, now: Date, lang: string): string {
+  if (DAY_KEY.format(date) === DAY_KEY.format(now)) return '';
+  try {
+    // English days as the app writes them elsewhere: "Sat 2 Jan"
+    return DAY(lang.toLowerCase() === 'en' ? 'en-GB' : lang).format(date);
+  } catch {
+    return DAY('en').format(date);
+  }
+}
+
 /** The label of a state. */
 export function labelStato(stato: Stato): string {
   return `STATO_${stato.toUpperCase()}`;

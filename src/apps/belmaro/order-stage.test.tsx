@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyRow } from '../../../shared/protocol';
 import { setLabelTable } from '../../core/labels';
 import { Navigator, type ScreenContext } from '../../core/navigation';
@@ -79,6 +79,15 @@ const section = () => screen.queryByRole('region', { name: "Stato dell'ordine" }
 const now = () => section()?.querySelector('[aria-live="polite"]')?.textContent ?? '';
 
 describe('the order detail', () => {
+  // the day of the fixtures' times, so that what is expected reads as today's
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-19T12:35:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('shows the state of the row, then each change of its messages, with what the back end adds', async () => {
     let asked: unknown[] = [
       {
@@ -223,6 +232,16 @@ describe('the line of what comes next', () => {
     ['0', 'cancelled', null, ''],
     ['0', 'abandoned', null, ''],
   ] as const)('delivery %s, %s, expected %s: %j', (delivery, stato: Stato, at, line) => {
-    expect(rigaProssima({ stato, ora: null, previsto: at, motivo: '' }, delivery)).toBe(line);
+    const now = new Date('2026-07-19T08:00:00Z');
+    expect(rigaProssima({ stato, ora: null, previsto: at, motivo: '' }, delivery, now)).toBe(line);
+  });
+
+  it("names the venue's day of a time expected on another day", () => {
+    const stato = { stato: 'received', ora: null, previsto, motivo: '' } as const;
+    // 23:30 UTC is already the next day at the venue
+    expect(rigaProssima(stato, '0', new Date('2026-07-18T23:30:00Z'))).toBe('Pronto verso le 19:45');
+    expect(rigaProssima(stato, '0', new Date('2026-07-18T21:30:00Z'))).toBe(
+      'Pronto verso le 19:45 · dom 19 lug',
+    );
   });
 });

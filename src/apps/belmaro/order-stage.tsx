@@ -1,6 +1,7 @@
 import { useId } from 'react';
+import { globals } from '../../core/globals';
 import { Utility } from '../../core/utility';
-import { labelStato, oraLocale, type StatoCorrente, stradaDi } from '../../modal/stato-ordine';
+import { giornoSeAltro, labelStato, oraLocale, type StatoCorrente, stradaDi } from '../../modal/stato-ordine';
 import { TextComponents } from './textcomponents';
 import '../../styles/screen.css';
 import './order-stage.css';
@@ -14,14 +15,14 @@ function aggiornato(date: Date | null): string {
  * The line of what comes next: when the venue expects it ("Pronto verso le 19:45", a delivery's
  * "Arriva verso le 19:45"), else what the guest can expect of the state; "" when there is nothing to say.
  */
-export function rigaProssima(stato: StatoCorrente, delivery: string): string {
+export function rigaProssima(stato: StatoCorrente, delivery: string, now = new Date()): string {
   const consegna = delivery === '1';
   if (stato.previsto) {
-    const ora = oraLocale(stato.previsto);
-    return Utility.getLbl(consegna ? 'STATO_NEXT_ARRIVES_AT' : 'STATO_NEXT_READY_AT').replaceAll(
-      '[ORA]',
-      ora,
-    );
+    const label = consegna ? 'STATO_NEXT_ARRIVES_AT' : 'STATO_NEXT_READY_AT';
+    const riga = Utility.getLbl(label).replaceAll('[ORA]', oraLocale(stato.previsto));
+    // an order for another day says which
+    const giorno = giornoSeAltro(stato.previsto, now, globals.idLang);
+    return giorno === '' ? riga : `${riga} · ${giorno}`;
   }
   switch (stato.stato) {
     case 'received':
