@@ -2,7 +2,6 @@ import { BookOpen } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReplyRow } from '../../shared/protocol';
 import { Custom } from '../apps/belmaro/custom';
-import { marcaInCorso } from '../apps/belmaro/order-stage';
 import { type TextColour, TextComponents } from '../apps/belmaro/textcomponents';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenProps } from '../core/lazy-screen';
@@ -10,13 +9,18 @@ import type { ScreenContext } from '../core/navigation';
 import { type Pending, PendingView, usePending } from '../core/pending';
 import { Utility } from '../core/utility';
 import { OrdineStorico, readRows } from '../modal/ordinestorico';
-import { inCorso } from '../modal/stato-ordine';
+import { inCorso, labelStato, type StatoCorrente } from '../modal/stato-ordine';
 import { getPush } from '../platform/push';
 import { dataOrdine, pagamentoOrdine, prezzo } from './storico-format';
 import { StoricoPage, storicoVuoto } from './storico-page';
 
 /** A past order as "getOrdiniUser" sends it. */
 type OrderRow = ReplyRow<'getOrdiniUser'>;
+
+/** The history's mark of an order still moving: "In corso · Pronto". */
+function marcaInCorso(stato: StatoCorrente): string {
+  return `${Utility.getLbl('STATO_IN_PROGRESS')} · ${Utility.getLbl(labelStato(stato.stato))}`;
+}
 
 function Entry({ row, ordine, context }: { row: OrderRow; ordine: OrdineStorico; context: ScreenContext }) {
   const { label, sbiadito } = ordine.marcaPagamento;

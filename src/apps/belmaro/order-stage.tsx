@@ -124,8 +124,3 @@ export function OrderStage({ stato, delivery }: { stato: StatoCorrente; delivery
     </section>
   );
 }
-
-/** The history's mark of an order still moving: "In corso · Pronto". */
-export function marcaInCorso(stato: StatoCorrente): string {
-  return `${Utility.getLbl('STATO_IN_PROGRESS')} · ${Utility.getLbl(labelStato(stato.stato))}`;
-}
