@@ -14,6 +14,7 @@ import { FAVOURITES_LABELS } from './labels/favourites';
 import { GEOCODE_LABELS } from './labels/geocode';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
+import { LIVE_LABELS } from './labels/live';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { MONEY_LABELS } from './labels/money';
 import { PASSWORD_LABELS } from './labels/password';
@@ -211,6 +212,9 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...STRIPE_LABELS,
   // Favourites and "your usual" on the menu.
   ...FAVOURITES_LABELS,
+
+  // Where an order stands, for the guest.
+  ...LIVE_LABELS,
 };
 
 /**
