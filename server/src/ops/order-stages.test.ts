@@ -501,6 +501,28 @@ describe('a change and its push messages', () => {
     expect(stageHistory(app.db, id)).toEqual([]);
   });
 
+  const chainVenues = () =>
+    query<[], { id: string }>(
+      app.db,
+      "SELECT id FROM venues WHERE chain = (SELECT chain FROM venues WHERE id = '254') ORDER BY id",
+    )
+      .all()
+      .map((venue) => venue.id);
+
+  it('reach the guest at every venue of the chain the app may open with, and the order', async () => {
+    const id = storedOrder('0', 'preparing');
+    const venues = chainVenues();
+    expect(venues.length).toBeGreaterThan(1);
+    moveOrder(app.db, { orderId: id, to: 'ready', by: STAFF, now });
+    const topics = query<[string], { topic: string }>(
+      app.db,
+      'SELECT o.topic FROM order_stage_outbox AS o JOIN order_stage_history AS h ON h.id = o.history_id WHERE h.order_id = ? ORDER BY o.id',
+    )
+      .all(id)
+      .map((row) => row.topic);
+    expect(topics).toEqual([...venues.map((venue) => userTopic(venue, personId())), orderTopic(id)]);
+  });
+
   it('go to the guest and to the order, "ready" with a title in the order language, sent once; a failed send is tried again', async () => {
     const heard: [string, PushMessage][] = [];
     const id = storedOrder('0', 'preparing');
@@ -533,10 +555,11 @@ describe('a change and its push messages', () => {
         },
       } as unknown as PushHub);
       moveOrder(app.db, { orderId: id, to: 'collected', by: STAFF, now });
-      expect(unsent(id)).toBe(2);
+      const written = unsent(id);
+      expect(written).toBe(chainVenues().length + 1);
       registerStageHub(app.db, hub);
       expect(afterStageChange(app.db, now + 1000)).toBe(0);
-      expect(afterStageChange(app.db, now + 5 * MINUTE)).toBe(2);
+      expect(afterStageChange(app.db, now + 5 * MINUTE)).toBe(written);
       await hub.flushed();
       expect(heard.map(([topic, m]) => [topic, m.data.Stato, m.notification])).toEqual([
         [topics[0], 'collected', undefined],

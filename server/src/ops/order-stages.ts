@@ -198,7 +198,16 @@ function writeChange(db: Db, order: OrderStageRow, change: Change): number {
     data: { kind: 'order-stage', IDOrdine: order.id, Stato: to, StatoOra: iso(now) },
   });
   const topics = [orderTopic(order.id)];
-  if (order.person_id) topics.unshift(userTopic(order.venue_id, order.person_id));
+  // The guest's app follows the guest's topic at the venue it opens with, which may be another venue
+  // of the chain than the order's: the change goes to the guest's topic at each of them.
+  if (order.person_id) {
+    const venues = query<[string], { id: string }>(
+      db,
+      'SELECT id FROM venues WHERE chain = (SELECT chain FROM venues WHERE id = ?) ORDER BY id',
+    ).all(order.venue_id);
+    const person = order.person_id;
+    topics.unshift(...venues.map((venue) => userTopic(venue.id, person)));
+  }
   const insert = query<[number, string, string, number, number]>(
     db,
     `INSERT INTO order_stage_outbox (history_id, topic, message, created_at, next_try_at)
