@@ -27,3 +27,14 @@ root.render(<MyApp />);
 if (Capacitor.isNativePlatform()) {
   void import('./apps/belmaro/app-url').then((m) => m.listenForAppAddresses());
 }
+// The service worker comes after the first page: its registration is a chunk of its own, loaded once
+// the page has loaded and gone idle.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  const register = () => void import('./core/offline/worker-registration').then((m) => m.startWorker());
+  const idle = () =>
+    window.requestIdleCallback
+      ? window.requestIdleCallback(register, { timeout: 4000 })
+      : setTimeout(register, 1);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
