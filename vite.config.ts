@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
+import { webManifest } from './shared/app-identity.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './shared/client-sources.ts';
 import { precompressDir } from './shared/precompress.ts';
 
@@ -77,17 +78,18 @@ export default defineConfig(({ mode }) => ({
     clientSources(mode),
     firstPageLinks(),
     homeShellMark(),
-    // the service worker (src/service-worker/sw.ts) with this build's files to precache; the app
-    // registers it itself, once the first page has drawn
+    // the web manifest, and the service worker (src/service-worker/sw.ts) with this build's files to
+    // precache; the app registers the worker itself, once the first page has drawn
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service-worker',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: false,
+      manifest: webManifest(),
+      includeManifestIcons: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,woff2}', 'images/*.png', 'icons/*.png', 'manifest.webmanifest'],
+        globPatterns: ['**/*.{js,css,html,woff2}', 'images/*.png', 'icons/icon-192.png'],
       },
     }),
     precompress(),
