@@ -51,10 +51,10 @@ export function PendingView<T>({
 }) {
   if (pending.state === 'waiting') return <Progress />;
   if (pending.state === 'failed') {
-    const offline = pending.error instanceof NotAvailableOffline;
+    const { error } = pending;
     return (
       <p className="pending-message">
-        {offline ? pending.error.message : 'Errore durante il recupero dei dati'}
+        {error instanceof NotAvailableOffline ? error.message : 'Errore durante il recupero dei dati'}
       </p>
     );
   }
