@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/browser/chromium';
+import { DEMO_USER } from '../server/src/seed/accounts';
 import { orderNoted } from './stored-orders';
 import {
   addProduct,
@@ -18,6 +19,7 @@ import {
   screenOf,
   screenshot,
   setupBrowser,
+  signIn,
 } from './support';
 
 const browser = setupBrowser();
@@ -42,16 +44,21 @@ async function underWorker(page: Page): Promise<void> {
 }
 
 /** The actions of the replies kept on the device for offline use. */
-function keptActions(page: Page): Promise<string[]> {
+async function keptActions(page: Page): Promise<string[]> {
+  return (await keptRows(page)).map((row) => row.action);
+}
+
+/** The replies kept on the device for offline use. */
+function keptRows(page: Page): Promise<{ key: string; action: string; body: string }[]> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve) => {
+      new Promise<{ key: string; action: string; body: string }[]>((resolve) => {
         const open = indexedDB.open('belmaro-offline');
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('replies')) return resolve([]);
           const all = db.transaction('replies').objectStore('replies').getAll();
-          all.onsuccess = () => resolve((all.result as { action: string }[]).map((row) => row.action));
+          all.onsuccess = () => resolve(all.result);
         };
         open.onerror = () => resolve([]);
       }),
@@ -217,6 +224,30 @@ describe('the installable web app', () => {
     await checkout.getByRole('button', { name: 'Completa ordine' }).click();
     await screenOf(page, 'ThankYouScreen').getByText('Grazie per il tuo ordine!').waitFor();
     expect(orderNoted('ordine dopo la connessione')).toBeDefined();
+  });
+
+  it('keeps the user’s orders without the sign-in token, and forgets them at sign-out', async () => {
+    const { page } = await openWithWorker();
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    const hello = page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) });
+    await hello.click();
+    await screenOf(page, 'ProfiloScreen').getByRole('button', { name: 'I tuoi ordini', exact: true }).click();
+    await screenOf(page, 'StoricoOrdiniScreen').getByRole('button').first().waitFor();
+    await expect.poll(() => keptActions(page)).toContain('getOrdiniUser');
+    for (const row of await keptRows(page)) expect(row.key).not.toMatch(/token=/);
+
+    await page.reload();
+    await page.getByRole('button', { name: DUOMO }).click();
+    await hello.click();
+    const profile = screenOf(page, 'ProfiloScreen');
+    await profile.getByRole('button', { name: 'Esci', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Vuoi uscire dal tuo account?' })
+      .getByRole('button', { name: 'Esci' })
+      .click();
+    await profile.waitFor({ state: 'detached' });
+    await expect.poll(() => keptActions(page)).not.toContain('getOrdiniUser');
+    expect(await keptActions(page)).toContain('getLocaliCatena');
   });
 
   it('a new version waits for the next start, which runs it whole and says the app was updated', async () => {

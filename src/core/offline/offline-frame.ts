@@ -219,5 +219,13 @@ export function startOfflineFrame(options: { worker: boolean; labels: (code: str
     });
   }
   window.addEventListener('online', hideOffline);
-  if (options.worker) void startWorker();
+  if (!options.worker) return;
+  // the web manifest makes the app installable; named here so that its fetches come after the home's
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.webmanifest';
+    document.head.append(link);
+  }
+  void startWorker();
 }
