@@ -16,8 +16,8 @@ import { precompressDir } from '../../shared/precompress';
 import { makeApp } from '../test/testing';
 import { operations } from './ops/index';
 import { type Operation, PlainText } from './ops/types';
-import { clientCacheControl } from './static';
 import { SERVICE_PATH } from './service';
+import { clientCacheControl } from './static';
 
 // How the built client and the endpoint's replies travel: which encoding, and how long a browser may
 // keep them. A reply that decodes to anything but the original breaks the app on a real phone.
