@@ -20,6 +20,7 @@ import { MONEY_LABELS } from './labels/money';
 import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
+import { PWA_LABELS } from './labels/pwa';
 import { SEARCHCART_LABELS } from './labels/searchcart';
 import { STAGES_LABELS } from './labels/stages';
 import { STRIPE_LABELS } from './labels/stripe';
@@ -208,6 +209,8 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...SWEEP_LABELS,
   ...STAGES_LABELS,
   ...ALLERGEN_PROFILE_LABELS,
+  // The installed web app: offline, updates.
+  ...PWA_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
   // Favourites and "your usual" on the menu.
