@@ -23,6 +23,7 @@ import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
+import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
@@ -92,6 +93,11 @@ export interface AppOptions {
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
   nexi?: NexiRouteOptions;
+  /**
+   * Whether a process of their own writes the push streams (PUSH_STREAM_PROCESS's default); a
+   * ":memory:" database keeps them on the main thread.
+   */
+  pushStreamProcess?: boolean;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
 }
@@ -134,6 +140,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const phones = opts.fcm ? new FcmSender({ settings: opts.fcm, log: app.log }) : null;
   const push = phones ? new PushHubWithPhones(phones) : new PushHub();
   if (phones) app.addHook('onClose', () => phones.close());
+  const streamProcess =
+    opts.dbPath !== ':memory:' && (opts.pushStreamProcess ?? pushStreamProcessSetting())
+      ? new PushStreamProcess(app.log)
+      : null;
+  if (streamProcess) {
+    push.remoteStreams = streamProcess;
+    app.addHook('onClose', () => streamProcess.close());
+  }
   const dev = opts.dev ?? false;
   app.decorate('db', db);
   app.decorate('push', push);

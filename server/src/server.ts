@@ -7,6 +7,7 @@ import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { nexiAddressProblem } from './ops/payments/nexi';
 import { orderWorkersSetting } from './order-workers';
+import { pushStreamProcessSetting } from './push-streams';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
@@ -43,6 +44,7 @@ function settingsProblem(): string | null {
     connectionsPerAddressSetting();
     fcm = fcmSettings();
     orderWorkersSetting();
+    pushStreamProcessSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
