@@ -193,6 +193,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies of 1 KB or more (the menu, the labels, the back end's pages) go out compressed; registered
   // before every route, which it hooks as they are added. The client build's files skip it: they carry
   // the encoding of the copy the build made. No client sends a compressed body, so none is accepted.
+  // Its hook asks of every reply whether it is a fetch Response, and Node loads fetch on first use
+  // (some 20 ms): loaded now, that wait is not the first JSON reply's.
+  void globalThis.Response;
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

@@ -12,6 +12,4 @@ export type ToStreams =
 
 /** From the stream process. */
 export type FromStreams =
-  | { type: 'ready' }
-  | { type: 'closed'; id: number }
-  | { type: 'flushed'; id: number };
+  { type: 'ready' } | { type: 'closed'; id: number } | { type: 'flushed'; id: number };

@@ -9,7 +9,10 @@ import type { FromStreams, ToStreams } from './push-stream-messages';
 const hub = new PushHub();
 const streams = new Map<number, { socket: Socket; stop: () => void; unsubscribes: Array<() => void> }>();
 
-const tell = (message: FromStreams) => process.send?.(message);
+/** Tells the other process, while it is there to hear. */
+const tell = (message: FromStreams) => {
+  if (process.connected) process.send?.(message, undefined, undefined, () => {});
+};
 
 function adopt(id: number, topics: readonly string[], socket: Socket): void {
   // ended, a stream's socket closes once what it has is written, as an HTTP reply's would

@@ -63,6 +63,11 @@ export class PushStreamProcess implements RemoteStreams {
     this.start();
   }
 
+  /** The running process's id; null while none runs. */
+  get pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
   private start(): void {
     const ts = ENTRY.pathname.endsWith('.ts');
     const child = fork(ENTRY, [], {

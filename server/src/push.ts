@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonRequest } from './request-checks';
 
@@ -444,7 +444,8 @@ function streamTopics(
   const unique = [...new Set(topics)];
   const remote = hub.remoteStreams;
   const socket = res.socket;
-  if (remote && socket) {
+  // an injected request has no socket to hand over
+  if (remote && socket instanceof Socket) {
     // This thread writes nothing more to the socket: the stream process keeps it alive and owns
     // its writes from the moment it has the socket; this side only sees it close.
     socket.setTimeout(0);

@@ -7,7 +7,6 @@ import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
 import { nexiAddressProblem } from './ops/payments/nexi';
 import { orderWorkersSetting } from './order-workers';
-import { pushStreamProcessSetting } from './push-streams';
 import { makePictureVariants, variantsMissing } from './picture-variants';
 import {
   DEFAULT_HOST,
@@ -17,6 +16,7 @@ import {
   publicOriginSetting,
 } from './public-address';
 import { type FcmSettings, fcmSettings } from './push-fcm';
+import { pushStreamProcessSetting } from './push-streams';
 import { hasClient } from './static';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
