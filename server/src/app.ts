@@ -24,6 +24,7 @@ import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
+import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
@@ -101,6 +102,11 @@ export interface AppOptions {
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
   nexi?: NexiRouteOptions;
+  /**
+   * Whether a process of their own writes the push streams (PUSH_STREAM_PROCESS's default); a
+   * ":memory:" database keeps them on the main thread.
+   */
+  pushStreamProcess?: boolean;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
   /**
@@ -148,6 +154,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const phones = opts.fcm ? new FcmSender({ settings: opts.fcm, log: app.log }) : null;
   const push = phones ? new PushHubWithPhones(phones) : new PushHub();
   if (phones) app.addHook('onClose', () => phones.close());
+  const streamProcess =
+    opts.dbPath !== ':memory:' && (opts.pushStreamProcess ?? pushStreamProcessSetting())
+      ? new PushStreamProcess(app.log)
+      : null;
+  if (streamProcess) {
+    push.remoteStreams = streamProcess;
+    app.addHook('onClose', () => streamProcess.close());
+  }
   const dev = opts.dev ?? false;
   app.decorate('db', db);
   app.decorate('push', push);
@@ -199,6 +213,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies of 1 KB or more (the menu, the labels, the back end's pages) go out compressed; registered
   // before every route, which it hooks as they are added. The client build's files skip it: they carry
   // the encoding of the copy the build made. No client sends a compressed body, so none is accepted.
+  // Its hook asks of every reply whether it is a fetch Response, and Node loads fetch on first use
+  // (some 20 ms): loaded now, that wait is not the first JSON reply's.
+  void globalThis.Response;
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,

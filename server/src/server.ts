@@ -17,6 +17,7 @@ import {
   publicOriginSetting,
 } from './public-address';
 import { type FcmSettings, fcmSettings } from './push-fcm';
+import { pushStreamProcessSetting } from './push-streams';
 import { demoStaffLogin, type StaffAccount, staffAccountsSetting } from './staff/staff-accounts';
 import { hasClient } from './static';
 
@@ -47,6 +48,7 @@ function settingsProblem(): string | null {
     fcm = fcmSettings();
     orderWorkersSetting();
     staffAccounts = staffAccountsSetting();
+    pushStreamProcessSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
