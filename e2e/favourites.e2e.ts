@@ -21,6 +21,27 @@ const browser = setupBrowser();
 // The demo guest's favourites are this journey's own: they are taken off again at the end, so the
 // other journeys signed in as the demo guest find the menu as the seed leaves it.
 
+/** The lines of the demo guest's last orders at Duomo, newest first, as "your usual" shows them. */
+function lastOrderLines(count: number): { quantity: number; title: string }[][] {
+  return withDb((db) =>
+    (
+      db
+        .prepare(
+          `SELECT o.id FROM orders AS o JOIN users AS u ON u.id = o.user_id
+           WHERE u.email = ? AND o.venue_id = '254' AND o.status <> 'abandoned'
+             AND EXISTS (SELECT 1 FROM order_lines AS l WHERE l.order_id = o.id)
+           ORDER BY o.created_at DESC, o.id LIMIT ?`,
+        )
+        .all(DEMO_USER.email, count) as { id: string }[]
+    ).map(
+      ({ id }) =>
+        db
+          .prepare('SELECT quantity, title FROM order_lines WHERE order_id = ? ORDER BY position')
+          .all(id) as { quantity: number; title: string }[],
+    ),
+  );
+}
+
 function withDb<T>(use: (db: Database.Database) => T): T {
   const db = new Database(inject('dbPath'), { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
@@ -177,13 +198,18 @@ describe('your usual', () => {
     const menu = await signedInToTheMenu(page, /^Asporto/, 'No');
     const usual = menu.getByRole('region', { name: 'I tuoi soliti' });
     const cards = usual.getByRole('listitem');
-    // the last three orders at Duomo (the one at another venue is not among them), newest first
+    // the last three orders at Duomo (the one at another venue is not among them), newest first;
+    // other journeys may have added orders of the demo guest before this one runs
+    const latest = lastOrderLines(3);
     await cards.nth(2).waitFor();
     expect(await cards.count()).toBe(3);
     const first = cards.first();
-    await expect(first.innerText()).resolves.toMatch(/2x Cappuccino/);
+    for (const [n, lines] of latest.entries()) {
+      const line = lines[0];
+      if (!line) throw new Error('a stored order without lines');
+      await expect(cards.nth(n).innerText()).resolves.toContain(`${line.quantity}x ${line.title}`);
+    }
     await expect(first.innerText()).resolves.toMatch(/\d+,\d\d€/);
-    await expect(cards.nth(1).innerText()).resolves.toMatch(/2x Margherita/);
     // the sections are drawn with the rows above them: nothing on the menu has moved
     await page.waitForTimeout(300);
     const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
@@ -191,11 +217,14 @@ describe('your usual', () => {
     expect(moved.filter((node) => /orderview|guestRows/.test(node))).toEqual([]);
     await screenshot(page, `favourites-usual-${name}-it`);
     await first.getByRole('button', { name: 'Ordina di nuovo' }).click();
-    // the withdrawn summer sandwich is named, the rest goes into the cart
-    await closeAlert(page, 'Ho capito');
+    // a product withdrawn since (the seed's summer sandwich) is named, the rest goes into the cart
     const cart = screenOf(page, 'CartScreen');
-    await cart.getByText('Cappuccino').first().waitFor();
-    await expect(cart.innerText()).resolves.toMatch(/Toast/);
+    const again = latest[0] ?? [];
+    const firstLine = cart.getByText(again[0]?.title ?? '').first();
+    const withdrawn = page.getByRole('dialog').filter({ hasText: 'Ho capito' });
+    await firstLine.or(withdrawn).first().waitFor();
+    if (await withdrawn.isVisible()) await closeAlert(page);
+    await firstLine.waitFor();
     await screenshot(page, `favourites-usual-cart-${name}-it`);
     await context.close();
   });

@@ -98,3 +98,17 @@ export async function markPage(page: Page): Promise<() => Promise<void>> {
   return async () =>
     expect(await page.evaluate(() => (window as unknown as { journeyMark?: number }).journeyMark)).toBe(1);
 }
+
+/** The titled "ready" push of the order among a topic's messages, once it has come. */
+export async function readyPushOf(
+  messages: Record<string, unknown>[],
+  orderId: string,
+): Promise<Record<string, unknown>> {
+  const find = () =>
+    messages.find((m) => {
+      const data = m.data as Record<string, string> | undefined;
+      return data?.Stato === 'ready' && data.IDOrdine === orderId;
+    });
+  await expect.poll(find, { timeout: 10_000 }).toBeDefined();
+  return find() ?? {};
+}

@@ -8,6 +8,7 @@ import {
   markPage,
   moveStoredOrder,
   orderStageCard,
+  readyPushOf,
 } from './order-stage-steps';
 import { storedOrders } from './stored-orders';
 import {
@@ -46,7 +47,8 @@ describe('the guest watches the order move along', () => {
     // the history marks it in progress; its detail shows where it stands and what comes next
     await screenOf(page, 'ThankYouScreen').getByRole('button', { name: 'I miei ordini' }).click();
     const storico = screenOf(page, 'StoricoOrdiniScreen');
-    const entry = storico.getByRole('button').filter({ hasText: 'In corso · Ricevuto' }).first();
+    // other journeys' orders of the demo guest may be in the list too
+    const entry = storico.locator(`[data-order="${id}"]`).filter({ hasText: 'In corso · Ricevuto' });
     await entry.waitFor();
     await screenshot(page, 'order-status-history');
     await entry.click();
@@ -70,8 +72,7 @@ describe('the guest watches the order move along', () => {
     await screenshot(page, 'order-status-detail-ready');
 
     // the guest's topic carried both changes; "ready" as a titled push
-    await expect.poll(() => guest.messages.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
-    const ready = guest.messages.find((m) => (m.data as Record<string, string>)?.Stato === 'ready');
+    const ready = await readyPushOf(guest.messages, id);
     expect(ready).toMatchObject({
       notification: { title: 'Il tuo ordine è pronto' },
       data: { kind: 'order-stage', IDOrdine: id, Stato: 'ready' },
@@ -80,7 +81,7 @@ describe('the guest watches the order move along', () => {
 
     // back in the history, the mark follows the order
     await detail.getByRole('button', { name: 'Indietro' }).click();
-    await storico.getByRole('button').filter({ hasText: 'In corso · Pronto' }).first().waitFor();
+    await storico.locator(`[data-order="${id}"]`).filter({ hasText: 'In corso · Pronto' }).waitFor();
     await context.close();
 
     // A signed-out order link: the state, kept live by the order's own topic.
@@ -117,10 +118,10 @@ describe('the guest watches the order move along', () => {
       .getByRole('button', { name: 'Your orders', exact: true })
       .click();
     const storico = screenOf(english.page, 'StoricoOrdiniScreen');
-    const entry = storico.getByRole('button').filter({ hasText: 'In progress · Being prepared' }).first();
+    const entry = storico.locator(`[data-order="${id}"]`).filter({ hasText: 'In progress · Being prepared' });
     await entry.waitFor();
     await screenshot(english.page, 'order-status-history-en');
-    await storico.getByRole('button').filter({ hasText: 'In progress' }).first().click();
+    await entry.click();
     const detail = screenOf(english.page, 'DettaglioOrdineScreen');
     await detail.getByText(`Order no. ${id}`).waitFor();
     await expectOrderStage(detail, 'Being prepared');

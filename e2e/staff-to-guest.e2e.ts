@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoUserTopic, expectOrderStage, listenToTopic, markPage } from './order-stage-steps';
+import { demoUserTopic, expectOrderStage, listenToTopic, markPage, readyPushOf } from './order-stage-steps';
 import { nextButton, openStaffPage, placeTodaysOrder, staffOrderCard } from './staff-support';
 import { screenOf, screenshot, setupBrowser } from './support';
 
@@ -19,7 +19,7 @@ describe('an order moved by the staff, watched by the guest', () => {
 
     await screenOf(guest, 'ThankYouScreen').getByRole('button', { name: 'I miei ordini' }).click();
     const history = screenOf(guest, 'StoricoOrdiniScreen');
-    await history.getByRole('button').filter({ hasText: 'In corso · Ricevuto' }).first().click();
+    await history.locator(`[data-order="${id}"]`).filter({ hasText: 'In corso · Ricevuto' }).click();
     const detail = screenOf(guest, 'DettaglioOrdineScreen');
     await detail.getByText(`Ordine n. ${id}`).waitFor();
     await expectOrderStage(detail, 'Ricevuto');
@@ -36,12 +36,7 @@ describe('an order moved by the staff, watched by the guest', () => {
     await screenshot(guest, 'staff-to-guest-ready');
     await screenshot(staff, 'staff-to-guest-staff-ready');
 
-    await expect
-      .poll(() => topic.messages.some((m) => (m.data as Record<string, string>)?.Stato === 'ready'), {
-        timeout: 10_000,
-      })
-      .toBe(true);
-    const ready = topic.messages.find((m) => (m.data as Record<string, string>)?.Stato === 'ready');
+    const ready = await readyPushOf(topic.messages, id);
     expect(ready).toMatchObject({
       notification: { title: 'Il tuo ordine è pronto' },
       data: { kind: 'order-stage', IDOrdine: id, Stato: 'ready' },

@@ -32,6 +32,7 @@ function Entry({ row, ordine, context }: { row: OrderRow; ordine: OrdineStorico;
       <button
         type="button"
         className={`storico-entry${sbiadito ? ' storico-entry-faded' : ''}`}
+        data-order={ordine.idOrdine}
         onClick={() => Custom().goToScreen(context, 'DETTAGLIOORDINE', { pDyn: row })}
       >
         {TextComponents.getNewText(ordine.nameLocation, 18, true, { align: 'left', mycolor: ink })}
