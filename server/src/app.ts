@@ -23,6 +23,7 @@ import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
+import { sendToBrowsers, WebPushSender, type WebPushSettings, webPushSettings } from './push-web';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
@@ -94,6 +95,8 @@ export interface AppOptions {
   nexi?: NexiRouteOptions;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
+  /** Browser notifications (VAPID_* settings, read from the environment when not given); null for none. */
+  webPush?: WebPushSettings | null;
 }
 
 /** New write turns for the connection, to share with the threads that write to its file. */
@@ -135,6 +138,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const push = phones ? new PushHubWithPhones(phones) : new PushHub();
   if (phones) app.addHook('onClose', () => phones.close());
   const dev = opts.dev ?? false;
+  const webPush = opts.webPush === undefined ? webPushSettings(process.env, dev) : opts.webPush;
+  if (webPush) {
+    const browsers = new WebPushSender({ db, settings: webPush, log: app.log });
+    sendToBrowsers(push, browsers);
+    app.addHook('onClose', () => browsers.close());
+    if (webPush.generated) {
+      app.log.warn(
+        { publicKey: webPush.vapid.publicKey },
+        'VAPID keys made at start for the demo: browsers subscribed with them get nothing after a restart (set VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT to keep them)',
+      );
+    }
+  }
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);

@@ -16,6 +16,7 @@ import {
   publicOriginSetting,
 } from './public-address';
 import { type FcmSettings, fcmSettings } from './push-fcm';
+import { type WebPushSettings, webPushSettings } from './push-web';
 import { hasClient } from './static';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
@@ -32,6 +33,7 @@ const dev = process.env.DEV_PAGES === '1';
 const LISTEN_BACKLOG = 1024;
 
 let fcm: FcmSettings | null = null;
+let webPush: WebPushSettings | null = null;
 
 /** Why the settings cannot start a server; null when they can. */
 function settingsProblem(): string | null {
@@ -42,6 +44,7 @@ function settingsProblem(): string | null {
     publicOriginSetting();
     connectionsPerAddressSetting();
     fcm = fcmSettings();
+    webPush = webPushSettings(process.env, dev);
     orderWorkersSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
     logger: true,
     connectionsPerAddress: connectionsPerAddressSetting(),
     fcm,
+    webPush,
   });
 
   let closing = false;

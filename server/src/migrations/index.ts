@@ -18,6 +18,7 @@ import { paypalDeclinesSchema } from './016-paypal-declines';
 import { searchTextsSchema } from './017-search-texts';
 import { slotPlacesSchema } from './018-slot-places';
 import { replyVersionsSchema } from './019-reply-versions';
+import { webPushSchema } from './022-web-push';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -42,6 +43,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '017-search-texts', statements: searchTextsSchema },
   { name: '018-slot-places', statements: slotPlacesSchema },
   { name: '019-reply-versions', statements: replyVersionsSchema },
+  { name: '022-web-push', statements: webPushSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -26,6 +26,7 @@ import {
   registerUser,
 } from './user';
 import { getLocaliCatena } from './venues';
+import { getWebPushKey, removeWebPush, setWebPush } from './web-push';
 
 // Every action of the wire contract, one line each: a missing or an unknown one does not compile. The
 // menu and label replies are answered from memory while their rows stay as they are.
@@ -67,6 +68,10 @@ export const servedOperations = {
   getRiordino,
   getRiordinoRighe,
   getNotificationList,
+  // browser notifications
+  getWebPushKey,
+  setWebPush,
+  removeWebPush,
   // loyalty: missions, the prize wheel, the user's coupons
   getPremi,
   updateCoins,
