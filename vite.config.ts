@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
+import { webManifest } from './shared/app-identity.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './shared/client-sources.ts';
 import { precompressDir } from './shared/precompress.ts';
 
@@ -76,6 +78,20 @@ export default defineConfig(({ mode }) => ({
     clientSources(mode),
     firstPageLinks(),
     homeShellMark(),
+    // the web manifest, and the service worker (src/service-worker/sw.ts) with this build's files to
+    // precache; the app registers the worker itself, once the first page has drawn
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: webManifest(),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,woff2}', 'images/*.png', 'icons/icon-192.png'],
+      },
+    }),
     precompress(),
   ],
   build: {

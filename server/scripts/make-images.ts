@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
+import { makeAppIcons } from './app-icons';
 import { drawCatalogueImages } from './catalogue-images';
 import { emoji, flagBody, mix, SHADOW, writeJpeg, writePng } from './image-kit';
 import { makeLoyaltyImages } from './loyalty-images';
@@ -130,6 +131,7 @@ function main(): void {
   }
   drawCatalogueImages(APP_IMAGES, FLAGS, report);
   makeLoyaltyImages(ROOT);
+  report('public/icons/', makeAppIcons(join(ROOT, 'public')));
   console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 

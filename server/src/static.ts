@@ -52,6 +52,8 @@ export function clientCacheControl(path: string): string {
   if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   // index.html names the hashed bundles of the current build, so it must never be used unchecked.
   if (path.endsWith('.html')) return 'no-cache';
+  // the service worker and the web manifest name this build's files: checked on every start
+  if (path === 'sw.js' || path === 'manifest.webmanifest') return 'no-cache';
   // flags, icons and the other files of public/ keep their names from one build to the next
   return 'public, max-age=3600';
 }

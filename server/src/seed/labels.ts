@@ -17,6 +17,7 @@ import { MONEY_LABELS } from './labels/money';
 import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
+import { PWA_LABELS } from './labels/pwa';
 import { SEARCHCART_LABELS } from './labels/searchcart';
 import { STRIPE_LABELS } from './labels/stripe';
 import { SWEEP_LABELS } from './labels/sweep';
@@ -202,6 +203,8 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // An online order given up unpaid, in the history.
   ...SWEEP_LABELS,
+  // The installed web app: offline, updates.
+  ...PWA_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
 };

@@ -94,7 +94,11 @@ export async function checkLogin(
   globals.accessoInCorso = true;
   try {
     if (await sendLogin(username, pwd, google)) signedIn();
-    else void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRLOGINUSER CATCH'));
+    else {
+      // without a network the sign-in was never asked: the guest is told it needs one
+      const text = navigator.onLine === false ? 'PWASERVECONNESSIONE' : 'ERRLOGINUSER CATCH';
+      void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl(text));
+    }
   } finally {
     globals.accessoInCorso = false;
   }

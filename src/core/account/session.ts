@@ -242,6 +242,8 @@ export async function logout(state: AccountState, disattiva = false): Promise<bo
   }
   state.ordine = new Ordine();
   dimenticaCarrello();
+  // the user's orders kept for offline use go with the session
+  void import('../offline/offline-frame').then((m) => m.forgetPersonal()).catch(() => undefined);
   state.utente = Utente.instance;
   state.location = Location.instance;
   state.utente.token = '';
