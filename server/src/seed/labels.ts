@@ -21,6 +21,7 @@ import { PWA_LABELS } from './labels/pwa';
 import { SEARCHCART_LABELS } from './labels/searchcart';
 import { STRIPE_LABELS } from './labels/stripe';
 import { SWEEP_LABELS } from './labels/sweep';
+import { WEBPUSH_LABELS } from './labels/webpush';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -205,6 +206,8 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...SWEEP_LABELS,
   // The installed web app: offline, updates.
   ...PWA_LABELS,
+  // Browser notifications, offered after an order.
+  ...WEBPUSH_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
 };
