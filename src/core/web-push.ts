@@ -36,6 +36,18 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
   return (await navigator.serviceWorker.getRegistration().catch(() => undefined)) ?? null;
 }
 
+/** How long the offer waits for the worker, which registers once the first page has settled. */
+const WORKER_WAIT_MS = 15_000;
+
+/** The worker's registration once it is active; null when none comes in time (a build without one). */
+function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), WORKER_WAIT_MS);
+  });
+  return Promise.race([navigator.serviceWorker.ready, late]).finally(() => clearTimeout(timer));
+}
+
 /** Hands the subscription to the back end, on the signed-in user's topic. */
 async function handOver(subscription: PushSubscription, token: string, topic: string): Promise<boolean> {
   const { endpoint, keys } = subscription.toJSON();
@@ -65,7 +77,7 @@ export async function webPushStart(
 ): Promise<{ stand: WebPushStand; key: string }> {
   if (!browserCanPush() || token === '') return { stand: 'unavailable', key: '' };
   try {
-    const worker = await registration();
+    const worker = await activeRegistration();
     const key = worker ? await webPushKey() : '';
     if (!worker || key === '') return { stand: 'unavailable', key: '' };
     const held = Notification.permission === 'granted' ? await worker.pushManager.getSubscription() : null;

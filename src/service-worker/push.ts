@@ -78,7 +78,7 @@ export async function openPage(scope: PushScope, url: string): Promise<void> {
   if (open && 'navigate' in open) {
     const moved = await open.navigate(url).catch(() => null);
     if (moved) {
-      await moved.focus();
+      await moved.focus().catch(() => undefined);
       return;
     }
   }
