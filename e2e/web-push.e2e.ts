@@ -98,8 +98,62 @@ const pushCalls = (page: Page) =>
     (window as unknown as { pushCalls: Call[] }).pushCalls.map(({ what, ...rest }) => ({ what, ...rest })),
   );
 
+/** The words of the road to a placed order and of the offer, in one language. */
+interface Words {
+  /** The language chosen on the home; null keeps Italian. */
+  language: string | null;
+  takeAway: RegExp;
+  section: RegExp;
+  product: RegExp;
+  add: RegExp;
+  cart: RegExp;
+  next: RegExp;
+  tomorrow: string;
+  order: string;
+  signIn: string;
+  pay: string;
+  complete: string;
+  thanks: string;
+  ask: string;
+  denied: RegExp;
+}
+const ITALIAN: Words = {
+  language: null,
+  takeAway: /^Asporto/,
+  section: /^Colazione e pasticceria/,
+  product: /^Cornetto alla crema/,
+  add: /Aggiungi all'ordine/,
+  cart: /Vedi carrello/,
+  next: /Avanti$/,
+  tomorrow: 'Domani',
+  order: 'Ordina ora',
+  signIn: 'Continua',
+  pay: 'Paga al ritiro',
+  complete: 'Completa ordine',
+  thanks: 'Grazie per il tuo ordine!',
+  ask: 'Avvisami quando è pronto',
+  denied: /Le notifiche sono bloccate per questo sito/,
+};
+const ENGLISH: Words = {
+  language: 'English',
+  takeAway: /^Take-away/,
+  section: /^Breakfast and pastries/,
+  product: /^Custard croissant/,
+  add: /Add to order/,
+  cart: /View cart/,
+  next: /Continue$/,
+  tomorrow: 'Tomorrow',
+  order: 'Order now',
+  signIn: 'Continue',
+  pay: 'Pay at pickup',
+  complete: 'Complete order',
+  thanks: 'Thank you for your order!',
+  ask: 'Tell me when it is ready',
+  denied: /Notifications are blocked for this site/,
+};
+
 /** A croissant to take away tomorrow, paid at the counter, by the signed-in guest; the thank-you screen. */
-async function placeOrder(page: Page, email: string): Promise<void> {
+async function placeOrder(page: Page, email: string, words: Words = ITALIAN): Promise<void> {
   // What the checkout stores is the checkout journeys' business: the back end's acceptance is answered
   // here with a demo order's number, so no order lands in the database that other journeys count.
   await page.route('**/admin/phpService/AppServices.php', async (route) => {
@@ -114,36 +168,34 @@ async function placeOrder(page: Page, email: string): Promise<void> {
     }
   });
   await page.goto(new URL('/', baseUrl()).toString());
+  if (words.language) {
+    await page.getByRole('button', { name: 'Cambia lingua' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: words.language }).click();
+    await page.getByText('Since 1962').first().waitFor();
+  }
   await page.getByRole('button', { name: 'Belmaro Duomo · Milano' }).click();
-  await page.getByRole('button', { name: /^Asporto/ }).click();
-  await screenOf(page, 'OrderViewScreen').getByRole('button', { name: 'Colazione e pasticceria' }).click();
-  await screenOf(page, 'SezioneViewScreen')
-    .getByRole('button', { name: /^Cornetto alla crema/ })
-    .click();
+  await page.getByRole('button', { name: words.takeAway }).click();
+  await screenOf(page, 'OrderViewScreen').getByRole('button', { name: words.section }).click();
+  await screenOf(page, 'SezioneViewScreen').getByRole('button', { name: words.product }).click();
   const detail = screenOf(page, 'DettaglioProdotto');
-  await detail.getByRole('button', { name: /Aggiungi all'ordine/ }).click();
+  await detail.getByRole('button', { name: words.add }).click();
   await detail.waitFor({ state: 'detached' });
-  await page
-    .getByRole('button', { name: /Vedi carrello/ })
-    .last()
-    .click();
+  await page.getByRole('button', { name: words.cart }).last().click();
   const cart = screenOf(page, 'CartScreen');
   const toCheckout = async () => {
-    await cart.getByRole('button', { name: /Avanti$/ }).click();
-    await cart.getByRole('button', { name: 'Domani' }).click();
+    await cart.getByRole('button', { name: words.next }).click();
+    await cart.getByRole('button', { name: words.tomorrow }).click();
     await cart.locator('.cart-slot').first().click();
-    await cart.getByRole('button', { name: 'Ordina ora' }).click();
+    await cart.getByRole('button', { name: words.order }).click();
   };
   await toCheckout();
-  await submitSignIn(page, email, PASSWORD);
+  await submitSignIn(page, email, PASSWORD, words.signIn);
   await screenOf(page, 'AccediScreen').waitFor({ state: 'detached' });
   await toCheckout();
   const checkout = screenOf(page, 'LastStepScreen');
-  await checkout.getByRole('button', { name: 'Paga al ritiro' }).click();
-  await checkout.getByRole('button', { name: 'Completa ordine' }).click();
-  await screenOf(page, 'ThankYouScreen')
-    .getByRole('heading', { name: 'Grazie per il tuo ordine!' })
-    .waitFor();
+  await checkout.getByRole('button', { name: words.pay }).click();
+  await checkout.getByRole('button', { name: words.complete }).click();
+  await screenOf(page, 'ThankYouScreen').getByRole('heading', { name: words.thanks }).waitFor();
 }
 
 /** The app's service worker registration, as the DevTools protocol names it. */
@@ -280,32 +332,39 @@ describe('browser notifications', () => {
     },
   );
 
-  it('says how to allow them when the guest refuses', async () => {
-    const email = `notifiche-no-${Date.now()}@example.it`;
-    await createAccount(email, PASSWORD, 'Nora');
-    const { page, context } = await browser.open(null, PHONE);
-    await context.addInitScript((subscription) => {
-      let permission: NotificationPermission = 'default';
-      Object.defineProperty(Notification, 'permission', { get: () => permission, configurable: true });
-      Notification.requestPermission = async () => {
-        permission = 'denied';
-        return permission;
-      };
-      PushManager.prototype.subscribe = async () => {
-        throw new Error(`no subscription without permission (${subscription.endpoint})`);
-      };
-      PushManager.prototype.getSubscription = async () => null;
-    }, service.subscribe('refused'));
-    await placeOrder(page, email);
-    const thanks = screenOf(page, 'ThankYouScreen');
-    await thanks.getByRole('button', { name: 'Avvisami quando è pronto' }).click();
-    await thanks.getByText(/Le notifiche sono bloccate per questo sito/).waitFor();
-    // the offer stays, to try again once allowed
-    await thanks.getByRole('button', { name: 'Avvisami quando è pronto' }).waitFor();
-    await screenshot(page, 'web-push-denied-phone');
-    expect(readDb('SELECT endpoint FROM web_push_subscriptions WHERE topic LIKE ?', '%')).not.toContainEqual({
-      endpoint: expect.stringContaining('refused'),
-    });
-    await context.close();
-  });
+  it.each([
+    ['phone', PHONE, ITALIAN],
+    ['desktop', DESKTOP, ENGLISH],
+  ] as [string, Viewport, Words][])(
+    'say how to allow them when the guest refuses (%s)',
+    async (name, viewport, words) => {
+      const email = `notifiche-no-${name}-${Date.now()}@example.it`;
+      await createAccount(email, PASSWORD, 'Nora');
+      const { page, context } = await browser.open(null, viewport);
+      const refused = service.subscribe(`refused-${name}`);
+      await context.addInitScript((subscription) => {
+        let permission: NotificationPermission = 'default';
+        Object.defineProperty(Notification, 'permission', { get: () => permission, configurable: true });
+        Notification.requestPermission = async () => {
+          permission = 'denied';
+          return permission;
+        };
+        PushManager.prototype.subscribe = async () => {
+          throw new Error(`no subscription without permission (${subscription.endpoint})`);
+        };
+        PushManager.prototype.getSubscription = async () => null;
+      }, refused);
+      await placeOrder(page, email, words);
+      const thanks = screenOf(page, 'ThankYouScreen');
+      await thanks.getByRole('button', { name: words.ask }).click();
+      await thanks.getByText(words.denied).waitFor();
+      // the offer stays, to try again once allowed
+      await thanks.getByRole('button', { name: words.ask }).waitFor();
+      await screenshot(page, `web-push-denied-${name}`);
+      expect(readDb('SELECT topic FROM web_push_subscriptions WHERE endpoint = ?', refused.endpoint)).toEqual(
+        [],
+      );
+      await context.close();
+    },
+  );
 });
