@@ -39,7 +39,7 @@ describe('the VAPID settings', () => {
     expect(webPushSettings({})).toBeNull();
     const demo = webPushSettings({}, true);
     expect(demo?.generated).toBe(true);
-    expect(webPush.generateVAPIDKeys().publicKey).not.toBe(demo?.vapid.publicKey);
+    expect(demo?.vapid.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
     const other = webPush.generateVAPIDKeys();
     for (const [broken, message] of [
       [{ ...env, VAPID_SUBJECT: '' }, /go together/],
@@ -228,14 +228,27 @@ describe('browser subscriptions through the stand-in push service', () => {
     expect(kept().map(({ endpoint }) => endpoint)).toEqual([kept1.endpoint]);
     expect(service.delivered.map(({ name }) => name)).toEqual(['kept']);
 
+    // the same user on another device: a session of its own
     const other = await signedIn();
-    await subscribe(other.token, other.topic, service.subscribe('other device'));
+    const otherDevice = service.subscribe('other-device');
+    await subscribe(other.token, other.topic, otherDevice);
     expect(
       await act(app, request({ IDLocation: '254', action: 'logoutUser', token: giulia.token })),
     ).toMatchObject([{ status: 'OK' }]);
-    expect(kept().map(({ endpoint }) => endpoint)).toEqual([
-      `${kept1.endpoint.replace(/kept$/, 'other%20device')}`,
-    ]);
+    expect(kept().map(({ endpoint }) => endpoint)).toEqual([otherDevice.endpoint]);
+    // another user cannot remove it
+    await registerAndConfirm(app);
+    const anna = await signedIn(ANNA.email, ANNA.password);
+    await act(
+      app,
+      request({
+        IDLocation: '254',
+        action: 'removeWebPush',
+        token: anna.token,
+        endpoint: otherDevice.endpoint,
+      }),
+    );
+    expect(kept().map(({ endpoint }) => endpoint)).toEqual([otherDevice.endpoint]);
     expect(
       await act(
         app,
@@ -243,7 +256,7 @@ describe('browser subscriptions through the stand-in push service', () => {
           IDLocation: '254',
           action: 'removeWebPush',
           token: other.token,
-          endpoint: kept().at(0)?.endpoint ?? '',
+          endpoint: otherDevice.endpoint,
         }),
       ),
     ).toEqual([{ res: 'OK' }]);
