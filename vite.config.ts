@@ -29,6 +29,23 @@ function clientSources(mode: string): Plugin {
   };
 }
 
+// The installed app's manifest, from the chain's identity. The page names it only once the first page
+// has drawn (src/core/offline/offline-frame.ts): the browser's fetches of it and of its icons then
+// never compete with the home's.
+function webManifestFile(): Plugin {
+  return {
+    name: 'web-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: `${JSON.stringify(webManifest(), null, 2)}\n`,
+      });
+    },
+  };
+}
+
 // Geocoding settings the client does not read, whose values would still be written into the bundle
 // (every VITE_* variable is): the geocoding key belongs to the back end (GEOCODING_API_KEY), which does
 // the address search, so a build given one stops before it could ship it.
@@ -78,15 +95,15 @@ export default defineConfig(({ mode }) => ({
     clientSources(mode),
     firstPageLinks(),
     homeShellMark(),
-    // the web manifest, and the service worker (src/service-worker/sw.ts) with this build's files to
+    webManifestFile(),
+    // the service worker (src/service-worker/sw.ts) with this build's files to
     // precache; the app registers the worker itself, once the first page has drawn
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/service-worker',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: webManifest(),
-      includeManifestIcons: false,
+      manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2}', 'images/*.png', 'icons/icon-192.png'],

@@ -52,7 +52,10 @@ function afterFirstPage(run: () => void): void {
 const startOffline = () =>
   afterFirstPage(() => {
     void import('./core/offline/offline-frame').then((m) =>
-      m.startOfflineFrame({ worker: import.meta.env.PROD && !Capacitor.isNativePlatform() }),
+      m.startOfflineFrame({
+        worker: import.meta.env.PROD && !Capacitor.isNativePlatform(),
+        labels: Utility.getLbl,
+      }),
     );
   });
 if (document.readyState === 'complete') startOffline();

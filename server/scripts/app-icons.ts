@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import {
   APP_IDENTITY,
   APPLE_TOUCH_SIZE,
@@ -34,14 +35,28 @@ function iconSvg(size: number, fill: boolean): string {
 </svg>`;
 }
 
-/** Draws the icons into `publicDir`/icons; returns the bytes written. */
-export function makeAppIcons(publicDir: string): number {
+/** Draws one icon, then writes it again with a palette: a tenth of the bytes, the same to the eye. */
+async function writeIcon(path: string, svg: string): Promise<number> {
+  writePng(path, svg);
+  const small = await sharp(readFileSync(path))
+    .png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  writeFileSync(path, small);
+  return small.length;
+}
+
+/** Draws the icons into `publicDir`/icons; the bytes written. */
+export async function makeAppIcons(publicDir: string): Promise<number> {
   mkdirSync(join(publicDir, ICON_FOLDER), { recursive: true });
   let bytes = 0;
-  for (const size of ICON_SIZES) bytes += writePng(join(publicDir, iconFile(size)), iconSvg(size, false));
+  for (const size of ICON_SIZES)
+    bytes += await writeIcon(join(publicDir, iconFile(size)), iconSvg(size, false));
   for (const size of MASKABLE_SIZES) {
-    bytes += writePng(join(publicDir, iconFile(size, 'maskable')), iconSvg(size, true));
+    bytes += await writeIcon(join(publicDir, iconFile(size, 'maskable')), iconSvg(size, true));
   }
-  bytes += writePng(join(publicDir, iconFile(APPLE_TOUCH_SIZE, 'apple')), iconSvg(APPLE_TOUCH_SIZE, true));
+  bytes += await writeIcon(
+    join(publicDir, iconFile(APPLE_TOUCH_SIZE, 'apple')),
+    iconSvg(APPLE_TOUCH_SIZE, true),
+  );
   return bytes;
 }

@@ -110,7 +110,7 @@ function flagSvg(country: string): string {
 </svg>`;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   mkdirSync(APP_IMAGES, { recursive: true });
   mkdirSync(FLAGS, { recursive: true });
   let total = 0;
@@ -131,8 +131,8 @@ function main(): void {
   }
   drawCatalogueImages(APP_IMAGES, FLAGS, report);
   makeLoyaltyImages(ROOT);
-  report('public/icons/', makeAppIcons(join(ROOT, 'public')));
+  report('public/icons/', await makeAppIcons(join(ROOT, 'public')));
   console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
-main();
+await main();

@@ -1,5 +1,6 @@
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
 import { globals } from './globals';
+import { getLbl } from './labels';
 import { NotAvailableOffline } from './request';
 import './pending.css';
 
@@ -54,7 +55,9 @@ export function PendingView<T>({
     const { error } = pending;
     return (
       <p className="pending-message">
-        {error instanceof NotAvailableOffline ? error.message : 'Errore durante il recupero dei dati'}
+        {error instanceof NotAvailableOffline
+          ? getLbl('PWANONDISPONIBILE')
+          : 'Errore durante il recupero dei dati'}
       </p>
     );
   }

@@ -20,8 +20,13 @@ const MANIFEST = self.__WB_MANIFEST;
 /** This build's version: the same files give the same version. */
 const VERSION = versionOf(MANIFEST);
 const PAGES = `belmaro-pages-${VERSION}`;
-/** How long a page waits for the network when a kept one could answer at once. */
-const PAGE_WAIT_MS = 800;
+/**
+ * How long a page waits for the network when a kept one could answer at once. On a good connection the
+ * page comes within it, with the lead story the back end drew for this request; on a slow or lost one
+ * the kept page opens (its code and pictures from the caches) and the app's carousel brings the current
+ * lead story when its reply lands, while the fresh page is stored for the next start.
+ */
+const PAGE_WAIT_MS = 400;
 
 function later(ms: number): Promise<null> {
   return new Promise((resolve) => setTimeout(() => resolve(null), ms));

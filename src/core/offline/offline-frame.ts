@@ -1,4 +1,3 @@
-import { getLbl } from '../labels';
 import { type FormFields, forgetEarlyReplies, NotAvailableOffline, watchReplies } from '../request';
 import './offline-frame.css';
 
@@ -116,12 +115,15 @@ export async function keptReply(fields: FormFields, failure: unknown): Promise<s
   } catch {
     throw failure;
   }
-  if (!row) throw new NotAvailableOffline(getLbl('PWANONDISPONIBILE'));
+  if (!row) throw new NotAvailableOffline(action);
   return row.body;
 }
 
 // --- the banner and the update note ---------------------------------------------------------------
 
+// The texts come from the app's labels, handed over at the start; until then a wanted banner waits.
+let label: ((code: string) => string) | null = null;
+let bannerWanted = false;
 let banner: HTMLElement | null = null;
 
 function note(className: string, text: string): HTMLElement {
@@ -134,16 +136,18 @@ function note(className: string, text: string): HTMLElement {
 }
 
 function showOffline(): void {
-  if (typeof document === 'undefined') return;
+  bannerWanted = true;
+  if (typeof document === 'undefined' || !label) return;
   if (banner) {
-    banner.textContent = getLbl('PWAOFFLINE');
+    banner.textContent = label('PWAOFFLINE');
     return;
   }
-  banner = note('offlineFrame-banner', getLbl('PWAOFFLINE'));
+  banner = note('offlineFrame-banner', label('PWAOFFLINE'));
   document.documentElement.classList.add('offlineFrame-offline');
 }
 
 function hideOffline(): void {
+  bannerWanted = false;
   banner?.remove();
   banner = null;
   document.documentElement.classList.remove('offlineFrame-offline');
@@ -155,7 +159,7 @@ export function deviceOffline(): boolean {
 }
 
 function showUpdated(): void {
-  const element = note('offlineFrame-updated', getLbl('PWAAGGIORNATA'));
+  const element = note('offlineFrame-updated', label?.('PWAAGGIORNATA') ?? '');
   setTimeout(() => element.remove(), 6000);
 }
 
@@ -201,8 +205,13 @@ async function startWorker(): Promise<void> {
   await noteVersion();
 }
 
-/** Starts the frame: replies are kept from here on (those of the first page too), the worker registers. */
-export function startOfflineFrame(options: { worker: boolean }): void {
+/**
+ * Starts the frame: replies are kept from here on (those of the first page too), the worker registers;
+ * `labels` gives the texts of the banner and the note.
+ */
+export function startOfflineFrame(options: { worker: boolean; labels: (code: string) => string }): void {
+  label = options.labels;
+  if (bannerWanted) showOffline();
   if (typeof indexedDB !== 'undefined') {
     watchReplies((fields, body) => {
       hideOffline();
@@ -210,5 +219,13 @@ export function startOfflineFrame(options: { worker: boolean }): void {
     });
   }
   window.addEventListener('online', hideOffline);
-  if (options.worker) void startWorker();
+  if (!options.worker) return;
+  // the web manifest makes the app installable; named here so that its fetches come after the home's
+  if (!document.querySelector('link[rel="manifest"]')) {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.webmanifest';
+    document.head.append(link);
+  }
+  void startWorker();
 }
