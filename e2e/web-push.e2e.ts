@@ -26,6 +26,8 @@ import {
 const browser = setupBrowser();
 const ORDER = SEED_ORDERS.pagatoOnline.id;
 const PASSWORD = 'Notifiche-Pronto-1';
+/** The app's service worker runs: it is what shows the notifications. */
+const WITH_WORKER = { serviceWorkers: 'allow' } as const;
 
 let service: WebPushStandIn;
 let publicKey = '';
@@ -225,7 +227,7 @@ describe('browser notifications', () => {
       const topic = `brelia_254_${user?.person_id}`;
       const subscription = service.subscribe(name);
 
-      const { page, context } = await browser.open(null, viewport);
+      const { page, context } = await browser.open(null, viewport, WITH_WORKER);
       await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
       await context.addInitScript(spyOnPush, subscription);
       await placeOrder(page, email);
@@ -340,7 +342,7 @@ describe('browser notifications', () => {
     async (name, viewport, words) => {
       const email = `notifiche-no-${name}-${Date.now()}@example.it`;
       await createAccount(email, PASSWORD, 'Nora');
-      const { page, context } = await browser.open(null, viewport);
+      const { page, context } = await browser.open(null, viewport, WITH_WORKER);
       const refused = service.subscribe(`refused-${name}`);
       await context.addInitScript((subscription) => {
         let permission: NotificationPermission = 'default';
