@@ -30,6 +30,8 @@ export default async function setup(project: TestProject) {
   // No payment sweep: a journey's unpaid order must not be given up behind its back.
   process.env.PAYMENT_SWEEP_SECONDS = '0';
   const staffPassword = randomBytes(12).toString('base64url');
+  // Browser notifications go to the journeys' stand-in push service on this machine.
+  process.env.WEB_PUSH_LOOPBACK = '1';
   const app = await buildApp({
     dbPath,
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),

@@ -279,6 +279,19 @@ export const getNotificationList = {
   action: 'getNotificationList',
   forms: [['catena', 'IDLocation', 'token', 'IDLang', 'action', 'start', 'limit']],
 } as const;
+// browser notifications
+/** Added by this product: the back end's VAPID public key, for the browser's push subscription. */
+export const getWebPushKey = { action: 'getWebPushKey', forms: [['IDLocation', 'action']] } as const;
+/** Added by this product: keeps the browser's push subscription on the signed-in user's topic. */
+export const setWebPush = {
+  action: 'setWebPush',
+  forms: [['IDLocation', 'action', 'token', 'topic', 'endpoint', 'p256dh', 'auth']],
+} as const;
+/** Added by this product: forgets the browser's push subscription. */
+export const removeWebPush = {
+  action: 'removeWebPush',
+  forms: [['IDLocation', 'action', 'token', 'endpoint']],
+} as const;
 // loyalty; "IDLang" goes last, for a back end that answers the prizes and refusals in that language
 /** The missions (with the chain) or the wheel's prizes (without it). */
 export const getPremi = {
@@ -352,6 +365,9 @@ export const actions = {
   setPreferito,
   unisciPreferiti,
   getNotificationList,
+  getWebPushKey,
+  setWebPush,
+  removeWebPush,
   getPremi,
   updateCoins,
   getAllMyCoupon,
@@ -660,6 +676,11 @@ export const replies = {
   setPreferito: outcome,
   unisciPreferiti: outcome,
   getNotificationList: { DateTime: 'text', Title: 'text', Description: 'text' },
+  /** One row with the key; an empty list when the back end sends no browser notifications. */
+  getWebPushKey: { PublicKey: 'text' },
+  /** "res" "OK", or "KO" with the reason in "error". */
+  setWebPush: { res: 'text', error: 'text' },
+  removeWebPush: { res: 'text' },
   getPremi: /* @__PURE__ */ merge(outcome, {
     IDPremio: 'text',
     Title: 'text',

@@ -25,6 +25,7 @@ import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
 import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
+import { sendToBrowsers, WebPushSender, type WebPushSettings, webPushSettings } from './push-web';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
@@ -114,6 +115,8 @@ export interface AppOptions {
    * one staff account per venue ("staff-<venue>").
    */
   staff?: { accounts?: readonly StaffAccount[]; demoPassword?: string | null };
+  /** Browser notifications (VAPID_* settings, read from the environment when not given); null for none. */
+  webPush?: WebPushSettings | null;
 }
 
 /** New write turns for the connection, to share with the threads that write to its file. */
@@ -163,6 +166,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', () => streamProcess.close());
   }
   const dev = opts.dev ?? false;
+  const webPush = opts.webPush === undefined ? webPushSettings(process.env, dev) : opts.webPush;
+  if (webPush) {
+    const browsers = new WebPushSender({ db, settings: webPush, log: app.log });
+    sendToBrowsers(push, browsers);
+    app.addHook('onClose', () => browsers.close());
+    if (webPush.generated) {
+      app.log.warn(
+        { publicKey: webPush.vapid.publicKey },
+        'VAPID keys made at start for the demo: browsers subscribed with them get nothing after a restart (set VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT to keep them)',
+      );
+    }
+  }
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);

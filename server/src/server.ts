@@ -18,6 +18,7 @@ import {
 } from './public-address';
 import { type FcmSettings, fcmSettings } from './push-fcm';
 import { pushStreamProcessSetting } from './push-streams';
+import { type WebPushSettings, webPushSettings } from './push-web';
 import { demoStaffLogin, type StaffAccount, staffAccountsSetting } from './staff/staff-accounts';
 import { hasClient } from './static';
 
@@ -36,6 +37,7 @@ const LISTEN_BACKLOG = 1024;
 
 let fcm: FcmSettings | null = null;
 let staffAccounts: StaffAccount[] = [];
+let webPush: WebPushSettings | null = null;
 
 /** Why the settings cannot start a server; null when they can. */
 function settingsProblem(): string | null {
@@ -46,6 +48,7 @@ function settingsProblem(): string | null {
     publicOriginSetting();
     connectionsPerAddressSetting();
     fcm = fcmSettings();
+    webPush = webPushSettings(process.env, dev);
     orderWorkersSetting();
     staffAccounts = staffAccountsSetting();
     pushStreamProcessSetting();
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     connectionsPerAddress: connectionsPerAddressSetting(),
     fcm,
     staff: { accounts: staffAccounts, demoPassword },
+    webPush,
   });
 
   let closing = false;

@@ -22,6 +22,7 @@ import { orderStagesSchema } from './020-order-stages';
 import { staffAccountsSchema } from './021-staff-accounts';
 import { dietProfileSchema } from './022-diet-profile';
 import { favouritesSchema } from './023-favourites';
+import { webPushSchema } from './024-web-push';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
 // existing data file gets exactly the changes it lacks. Never edit or reorder a migration that has
@@ -50,6 +51,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly stri
   { name: '021-staff-accounts', statements: staffAccountsSchema },
   { name: '022-diet-profile', statements: dietProfileSchema },
   { name: '023-favourites', statements: favouritesSchema },
+  { name: '024-web-push', statements: webPushSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -29,6 +29,7 @@ import {
   registerUser,
 } from './user';
 import { getLocaliCatena } from './venues';
+import { getWebPushKey, removeWebPush, setWebPush } from './web-push';
 
 // Every action of the wire contract, one line each: a missing or an unknown one does not compile. The
 // menu and label replies are answered from memory while their rows stay as they are.
@@ -75,6 +76,10 @@ export const servedOperations = {
   setPreferito,
   unisciPreferiti,
   getNotificationList,
+  // browser notifications
+  getWebPushKey,
+  setWebPush,
+  removeWebPush,
   // loyalty: missions, the prize wheel, the user's coupons
   getPremi,
   updateCoins,

@@ -25,6 +25,7 @@ import { SEARCHCART_LABELS } from './labels/searchcart';
 import { STAGES_LABELS } from './labels/stages';
 import { STRIPE_LABELS } from './labels/stripe';
 import { SWEEP_LABELS } from './labels/sweep';
+import { WEBPUSH_LABELS } from './labels/webpush';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -211,6 +212,8 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
   ...ALLERGEN_PROFILE_LABELS,
   // The installed web app: offline, updates.
   ...PWA_LABELS,
+  // Browser notifications, offered after an order.
+  ...WEBPUSH_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
   // Favourites and "your usual" on the menu.

@@ -247,6 +247,8 @@ export async function logout(state: AccountState, disattiva = false): Promise<bo
   dimenticaCarrello();
   // the user's orders kept for offline use go with the session
   void import('../offline/offline-frame').then((m) => m.forgetPersonal()).catch(() => undefined);
+  // and so do the browser's notifications of the user's topic
+  void import('../web-push').then((m) => m.forgetWebPush()).catch(() => undefined);
   state.utente = Utente.instance;
   state.location = Location.instance;
   state.utente.token = '';
