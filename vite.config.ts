@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstPageLinks, homeShellMark } from './scripts/vite-first-page.ts';
+import { webManifest } from './shared/app-identity.ts';
 import { CLIENT_SOURCES_FILE, clientSourcesOf } from './shared/client-sources.ts';
 import { precompressDir } from './shared/precompress.ts';
 
@@ -22,6 +24,23 @@ function clientSources(mode: string): Plugin {
         type: 'asset',
         fileName: CLIENT_SOURCES_FILE,
         source: `${JSON.stringify(clientSourcesOf(env), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+// The installed app's manifest, from the chain's identity. The page names it only once the first page
+// has drawn (src/core/offline/offline-frame.ts): the browser's fetches of it and of its icons then
+// never compete with the home's.
+function webManifestFile(): Plugin {
+  return {
+    name: 'web-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: `${JSON.stringify(webManifest(), null, 2)}\n`,
       });
     },
   };
@@ -76,6 +95,20 @@ export default defineConfig(({ mode }) => ({
     clientSources(mode),
     firstPageLinks(),
     homeShellMark(),
+    webManifestFile(),
+    // the service worker (src/service-worker/sw.ts) with this build's files to
+    // precache; the app registers the worker itself, once the first page has drawn
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,woff2}', 'images/*.png', 'icons/icon-192.png'],
+      },
+    }),
     precompress(),
   ],
   build: {
@@ -90,6 +123,7 @@ export default defineConfig(({ mode }) => ({
       '/admin': backend,
       '/push': backend,
       '/dev': backend,
+      '/staff': backend,
     },
   },
 }));

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** The journeys read what the back end stored straight from its database. */
     dbPath: string;
+    /** The demo staff accounts' password for this run. */
+    staffPassword: string;
   }
 }
 
@@ -26,18 +29,23 @@ export default async function setup(project: TestProject) {
   process.env.ORDER_RATE_LIMIT_USER = '0';
   // No payment sweep: a journey's unpaid order must not be given up behind its back.
   process.env.PAYMENT_SWEEP_SECONDS = '0';
+  const staffPassword = randomBytes(12).toString('base64url');
+  // Browser notifications go to the journeys' stand-in push service on this machine.
+  process.env.WEB_PUSH_LOOPBACK = '1';
   const app = await buildApp({
     dbPath,
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
     dev: true,
     // Orders are placed "today": the venues' clock starts at 10:00 so today's slots are always there.
     clock: venueClockFrom(10),
+    staff: { demoPassword: staffPassword },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the back end did not get a port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
   project.provide('dbPath', dbPath);
+  project.provide('staffPassword', staffPassword);
   return async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

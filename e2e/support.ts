@@ -45,7 +45,13 @@ export function setupBrowser() {
       /** Such as the screen's density: `{ deviceScaleFactor: 3 }`. */
       more: BrowserContextOptions = {},
     ): Promise<{ page: Page; context: BrowserContext }> {
-      const context = await browser.newContext({ viewport, locale: 'it-IT', ...more });
+      // the service worker only where a journey asks for it (pwa.e2e.ts): it would answer for the network
+      const context = await browser.newContext({
+        viewport,
+        locale: 'it-IT',
+        serviceWorkers: 'block',
+        ...more,
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => {
         throw error;

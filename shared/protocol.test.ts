@@ -253,6 +253,29 @@ describe('the replies of the back end', () => {
         Resources: JSON.stringify([{ IDResource: products[0]!.IDResource, Qta: '1', Addons: [] }]),
       }),
     );
+    const IDResource = products[0]!.IDResource;
+    await ask(
+      'setPreferito',
+      request({ IDLocation, token, IDResource, Preferito: '1', action: 'setPreferito' }),
+    );
+    await ask(
+      'unisciPreferiti',
+      request({ IDLocation, token, IDResources: IDResource, action: 'unisciPreferiti' }),
+    );
+    await ask(
+      'getPreferiti',
+      request({ IDLocation, IDLang, token, typeOrdine: 'TAKEAWAY', action: 'getPreferiti' }),
+    );
+    await ask(
+      'getPreferiti',
+      request({
+        IDLocation,
+        IDLang,
+        IDResources: IDResource,
+        typeOrdine: 'TAKEAWAY',
+        action: 'getPreferiti',
+      }),
+    );
     for (const TipoGioco of ['MISSION', 'SPINWHEEL']) {
       await ask(
         'getPremi',

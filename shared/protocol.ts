@@ -152,6 +152,11 @@ export const getStatusOrdine = {
   action: 'getStatusOrdine',
   forms: [['IDLocation', 'IDOrdine', 'action']],
 } as const;
+/** Added by this product: the state of an order of a signed-out order link. */
+export const getStatoOrdine = {
+  action: 'getStatoOrdine',
+  forms: [['IDLocation', 'IDOrdine', 'action']],
+} as const;
 export const getNexiUrl = { action: 'getNexiUrl', forms: [['IDLocation', 'action', 'IDOrdine']] } as const;
 // accounts
 export const loginUser = {
@@ -248,9 +253,44 @@ export const getRiordinoRighe = {
   action: 'getRiordinoRighe',
   forms: [['IDLocation', 'IDLang', 'token', 'action', 'typeOrdine', 'codiceConvenzione', 'Resources']],
 } as const;
+// favourites, kept per venue: an account's by the back end, a signed-out guest's on the device
+/**
+ * Added by this product: the favourites still on the venue's menu today, as menu records. With the
+ * token, the account's; with "IDResources" (product ids joined by ","), the ids a device keeps.
+ */
+export const getPreferiti = {
+  action: 'getPreferiti',
+  forms: [
+    ['IDLocation', 'IDLang', 'token', 'typeOrdine', 'action'],
+    ['IDLocation', 'IDLang', 'IDResources', 'typeOrdine', 'action'],
+  ],
+} as const;
+/** Added by this product: a product of the venue made ("Preferito" "1") or no longer ("0") a favourite. */
+export const setPreferito = {
+  action: 'setPreferito',
+  forms: [['IDLocation', 'token', 'IDResource', 'Preferito', 'action']],
+} as const;
+/** Added by this product: the favourites a device kept signed out ("IDResources"), added to the account. */
+export const unisciPreferiti = {
+  action: 'unisciPreferiti',
+  forms: [['IDLocation', 'token', 'IDResources', 'action']],
+} as const;
 export const getNotificationList = {
   action: 'getNotificationList',
   forms: [['catena', 'IDLocation', 'token', 'IDLang', 'action', 'start', 'limit']],
+} as const;
+// browser notifications
+/** Added by this product: the back end's VAPID public key, for the browser's push subscription. */
+export const getWebPushKey = { action: 'getWebPushKey', forms: [['IDLocation', 'action']] } as const;
+/** Added by this product: keeps the browser's push subscription on the signed-in user's topic. */
+export const setWebPush = {
+  action: 'setWebPush',
+  forms: [['IDLocation', 'action', 'token', 'topic', 'endpoint', 'p256dh', 'auth']],
+} as const;
+/** Added by this product: forgets the browser's push subscription. */
+export const removeWebPush = {
+  action: 'removeWebPush',
+  forms: [['IDLocation', 'action', 'token', 'endpoint']],
 } as const;
 // loyalty; "IDLang" goes last, for a back end that answers the prizes and refusals in that language
 /** The missions (with the chain) or the wheel's prizes (without it). */
@@ -273,6 +313,20 @@ export const getAllMyCoupon = {
   action: 'getAllMyCoupon',
   forms: [['IDLocation', 'IDLang', 'token', 'action']],
 } as const;
+// the allergen and diet profile
+/** Added by this product: the signed-in user's allergens to avoid and diet, as kept in the account. */
+export const getProfiloAlimentare = {
+  action: 'getProfiloAlimentare',
+  forms: [['IDLocation', 'token', 'action']],
+} as const;
+/**
+ * Added by this product: keeps the user's profile in the account ("Consenso" "1", the guest's consent)
+ * or erases it ("Consenso" "0"). "Allergeni" is a comma list of allergen codes, "Dieta" a diet code.
+ */
+export const setProfiloAlimentare = {
+  action: 'setProfiloAlimentare',
+  forms: [['IDLocation', 'token', 'action', 'Allergeni', 'Dieta', 'Consenso']],
+} as const;
 
 /** Every action of the endpoint, by name. */
 export const actions = {
@@ -290,6 +344,7 @@ export const actions = {
   checkGeofenceByCatena,
   newOrdine,
   getStatusOrdine,
+  getStatoOrdine,
   getNexiUrl,
   loginUser,
   logoutUser,
@@ -306,10 +361,18 @@ export const actions = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
+  getPreferiti,
+  setPreferito,
+  unisciPreferiti,
   getNotificationList,
+  getWebPushKey,
+  setWebPush,
+  removeWebPush,
   getPremi,
   updateCoins,
   getAllMyCoupon,
+  getProfiloAlimentare,
+  setProfiloAlimentare,
 } as const satisfies { readonly [name: string]: ActionContract };
 
 type Actions = typeof actions;
@@ -424,6 +487,15 @@ const resource = {
   Scontistica: 'text',
   CodiceInterno: 'text',
   Content: { rows: { Type: 'text', Value: 'text' } },
+  /**
+   * Added by this product: "1" when the "ALLERGENI" entries are the product's declared allergens (an
+   * empty list then means none), "0" when they were not given.
+   */
+  AllergeniDichiarati: 'text',
+  /** Added by this product: comma list of the allergens an option of the product can take out. */
+  AllergeniEvitabili: 'text',
+  /** Added by this product: comma list of the diets the product fits ("vegetariano", "vegano"). */
+  Diete: 'text',
 } as const satisfies Shape;
 
 /** A variation option; "Piumeno" ("1" added, "0" a base ingredient left out) comes with an ordered one. */
@@ -439,6 +511,10 @@ const option = {
   ImageUrl: 'text',
   NOMEMSGERROR: 'text',
   Piumeno: 'text',
+  /** Added by this product: comma list of the allergen codes choosing the option brings in. */
+  AllergeniAggiunti: 'text',
+  /** Added by this product: comma list of the allergen codes choosing the option takes out. */
+  AllergeniTolti: 'text',
 } as const satisfies Shape;
 
 const agreement = {
@@ -511,6 +587,15 @@ export const replies = {
   newOrdine: { res: 'text', data: 'text' },
   /** Plain text: "1" when the order is paid. */
   getStatusOrdine: {},
+  /** One row (none for an unknown order): the order, its type code and its state keys. */
+  getStatoOrdine: {
+    IDOrdine: 'text',
+    Delivery: 'text',
+    Stato: 'text',
+    StatoOra: 'text',
+    StatoPrevisto: 'text',
+    MotivoAnnullo: 'text',
+  },
   /** The payment page's address in "res". */
   getNexiUrl: { res: 'text' },
   /** "status" "OK|<token>" with the person, or "KO" with the reason. */
@@ -549,6 +634,14 @@ export const replies = {
     Annullato: 'text',
     /** Added by this product: "1" while an online payment of the order is open, not yet confirmed. */
     InConferma: 'text',
+    /** Added by this product: the order's state code ("received" … "delivered", "cancelled", "abandoned"); absent when it has none. */
+    Stato: 'text',
+    /** Added by this product: when the state last changed, ISO 8601 UTC. */
+    StatoOra: 'text',
+    /** Added by this product: when the next thing the guest waits for is expected (ready, or arriving), ISO 8601 UTC. */
+    StatoPrevisto: 'text',
+    /** Added by this product: the venue's reason, for a cancelled order. */
+    MotivoAnnullo: 'text',
     Contanti: 'text',
     giornoOrdine: 'text',
     TempoConsegna: 'text',
@@ -579,7 +672,15 @@ export const replies = {
     Ingredienti: { rows: option },
     MancantiID: 'texts',
   },
+  getPreferiti: resource,
+  setPreferito: outcome,
+  unisciPreferiti: outcome,
   getNotificationList: { DateTime: 'text', Title: 'text', Description: 'text' },
+  /** One row with the key; an empty list when the back end sends no browser notifications. */
+  getWebPushKey: { PublicKey: 'text' },
+  /** "res" "OK", or "KO" with the reason in "error". */
+  setWebPush: { res: 'text', error: 'text' },
+  removeWebPush: { res: 'text' },
   getPremi: /* @__PURE__ */ merge(outcome, {
     IDPremio: 'text',
     Title: 'text',
@@ -590,6 +691,10 @@ export const replies = {
   }),
   updateCoins: /* @__PURE__ */ merge(outcome, { TotCoins: 'text', Codice: 'text' }),
   getAllMyCoupon: coupon,
+  /** One row when the account keeps a profile, else none; "ConsensoOra" is when it was consented (ISO 8601). */
+  getProfiloAlimentare: { Allergeni: 'text', Dieta: 'text', ConsensoOra: 'text' },
+  /** "res" "OK" when kept or erased, "KO" when the token signs nobody in or the profile is not valid. */
+  setProfiloAlimentare: { res: 'text' },
 } as const satisfies { readonly [A in Action]: Shape };
 
 /**

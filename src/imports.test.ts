@@ -25,6 +25,7 @@ const LAYERS: readonly (readonly [code: string, paths: readonly string[]])[] = [
   ['app', ['src/apps/belmaro']],
   ['vw', ['src/views']],
   ['st', ['src/main.tsx', 'src/start.tsx']],
+  ['sw', ['src/service-worker']],
   ['ops', ['server/src/ops']],
   ['sed', ['server/src/seed']],
   ['mig', ['server/src/migrations']],
@@ -46,29 +47,31 @@ const TEST_CODE = /(\.test\.tsx?|\.fixtures\.tsx?)$|^src\/test\/|^server\/test\/
 //   rec  src/modal/ (the records)    int  src/integrations/    cmp  src/components/   sty  src/styles/
 //   srv  server/src/ (app, plumbing) ops  server/src/ops/      sed  server/src/seed/  mig  server/src/migrations/
 //   ssc  server/scripts/             scr  scripts/             e2e  e2e/              tst  test code (above)
+//   sw   src/service-worker/ (the service worker: its own program, on shared/ only)
 const MATRIX = `
-        sh set pl co acc ord rec int cmp sty app vw st srv ops sed mig ssc scr e2e tst
-  sh    +  .   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .
-  set   +  +   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .
-  pl    +  +   +  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .
-  co    +  +   +  +  +   +   +   .   .   +   .   .  .  .   .   .   .   .   .   .   .
-  acc   +  +   +  +  +   +   +   .   .   +   .   .  .  .   .   .   .   .   .   .   .
-  ord   +  +   +  +  +   +   +   L   .   +   .   .  .  .   .   .   .   .   .   .   .
-  rec   +  +   +  +  .   .   +   .   .   .   .   .  .  .   .   .   .   .   .   .   .
-  int   +  +   +  +  +   +   +   +   .   +   .   .  .  .   .   .   .   .   .   .   .
-  cmp   +  +   +  +  +   +   +   .   +   +   .   .  .  .   .   .   .   .   .   .   .
-  sty   +  .   .  .  .   .   .   .   .   +   .   .  .  .   .   .   .   .   .   .   .
-  app   +  +   +  +  +   +   +   +   +   +   +   L  .  .   .   .   .   .   .   .   .
-  vw    +  +   +  +  +   +   +   +   +   +   +   +  .  .   .   .   .   .   .   .   .
-  st    +  +   +  +  +   +   +   +   +   +   +   .  +  .   .   .   .   .   .   .   .
-  srv   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   +   .   .   .   .
-  ops   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   .   .   .   .   .   .
-  sed   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   .   .   .   .   .
-  mig   +  .   .  .  .   .   .   .   .   .   .   .  .  +   .   .   +   .   .   .   .
-  ssc   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   .   +   .   .   .
-  scr   +  .   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   +   .   .
-  e2e   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   +   .   +   +   +
-  tst   +  +   +  +  +   +   +   +   +   +   +   +  +  +   +   +   +   .   .   .   +
+        sh set pl co acc ord rec int cmp sty app vw st srv ops sed mig ssc scr e2e tst  sw
+  sh    +  .   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .   .
+  set   +  +   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .   .
+  pl    +  +   +  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .   .
+  co    +  +   +  +  +   +   +   .   .   +   .   .  .  .   .   .   .   .   .   .   .   .
+  acc   +  +   +  +  +   +   +   .   .   +   .   .  .  .   .   .   .   .   .   .   .   .
+  ord   +  +   +  +  +   +   +   L   .   +   .   .  .  .   .   .   .   .   .   .   .   .
+  rec   +  +   +  +  .   .   +   .   .   .   .   .  .  .   .   .   .   .   .   .   .   .
+  int   +  +   +  +  +   +   +   +   .   +   .   .  .  .   .   .   .   .   .   .   .   .
+  cmp   +  +   +  +  +   +   +   .   +   +   .   .  .  .   .   .   .   .   .   .   .   .
+  sty   +  .   .  .  .   .   .   .   .   +   .   .  .  .   .   .   .   .   .   .   .   .
+  app   +  +   +  +  +   +   +   +   +   +   +   L  .  .   .   .   .   .   .   .   .   .
+  vw    +  +   +  +  +   +   +   +   +   +   +   +  .  .   .   .   .   .   .   .   .   .
+  st    +  +   +  +  +   +   +   +   +   +   +   .  +  .   .   .   .   .   .   .   .   .
+  srv   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   +   .   .   .   .   .
+  ops   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   .   .   .   .   .   .   .
+  sed   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   .   .   .   .   .   .
+  mig   +  .   .  .  .   .   .   .   .   .   .   .  .  +   .   .   +   .   .   .   .   .
+  ssc   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   .   +   .   .   .   .
+  scr   +  .   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   +   .   .   .
+  e2e   +  .   .  .  .   .   .   .   .   .   .   .  .  +   +   +   +   .   +   +   +   .
+  tst   +  +   +  +  +   +   +   +   +   +   +   +  +  +   +   +   +   .   .   .   +   +
+  sw    +  .   .  .  .   .   .   .   .   .   .   .  .  .   .   .   .   .   .   .   .   +
 `;
 
 type Cell = '+' | 'L' | '.';

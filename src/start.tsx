@@ -27,3 +27,36 @@ root.render(<MyApp />);
 if (Capacitor.isNativePlatform()) {
   void import('./apps/belmaro/app-url').then((m) => m.listenForAppAddresses());
 }
+// The offline frame (the replies kept for offline use, the service worker) comes after the first page:
+// once the page has loaded and the network has been quiet for a moment, so that neither its code nor
+// the worker's downloads compete with what the home is still fetching.
+function afterFirstPage(run: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | undefined;
+  const fire = () => {
+    if (!observer) return;
+    observer.disconnect();
+    observer = undefined;
+    clearTimeout(timer);
+    run();
+  };
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(fire, 1500);
+  };
+  observer = new PerformanceObserver(wait);
+  observer.observe({ type: 'resource' });
+  wait();
+  setTimeout(fire, 10_000);
+}
+const startOffline = () =>
+  afterFirstPage(() => {
+    void import('./core/offline/offline-frame').then((m) =>
+      m.startOfflineFrame({
+        worker: import.meta.env.PROD && !Capacitor.isNativePlatform(),
+        labels: Utility.getLbl,
+      }),
+    );
+  });
+if (document.readyState === 'complete') startOffline();
+else window.addEventListener('load', startOffline, { once: true });

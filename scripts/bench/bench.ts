@@ -126,6 +126,76 @@ async function lighthouseHome(origin: string): Promise<void> {
   }
 }
 
+/** Lighthouse's Slow 4G as applied throttling, with its usual factors for devtools. */
+const APPLIED_SLOW_4G = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 150 * 3.75,
+  downloadThroughputKbps: 1638.4 * 0.9,
+  uploadThroughputKbps: 750 * 0.9,
+  cpuSlowdownMultiplier: 4,
+};
+
+/**
+ * The home's first and second visit under applied Slow 4G: the first on an empty profile, then, once
+ * the service worker runs the page (it installs after the first page has drawn), the second in the
+ * same profile with its storage kept. Applied throttling, because a simulated run times every request
+ * as if it crossed the network, those the worker answers from its caches too.
+ */
+async function lighthouseSecondVisit(origin: string): Promise<void> {
+  const browser = await launchForLighthouse();
+  try {
+    const port = Number(new URL(browser.wsEndpoint()).port);
+    const run = async (keepStorage: boolean) => {
+      const result = await lighthouse(
+        origin,
+        { port, output: 'json', logLevel: 'error' },
+        {
+          extends: 'lighthouse:default',
+          settings: {
+            onlyCategories: ['performance'],
+            throttlingMethod: 'devtools',
+            throttling: APPLIED_SLOW_4G,
+            disableStorageReset: keepStorage,
+          },
+        },
+      );
+      const audits = result?.lhr.audits as Audits | undefined;
+      if (!result || !audits || audits['largest-contentful-paint']?.numericValue === undefined) {
+        throw new Error(`Lighthouse gave no figures: ${result?.lhr.runtimeError?.message ?? 'no LCP'}`);
+      }
+      return { audits, report: result.report as string };
+    };
+    const first = await run(false);
+    note(
+      'home, applied Slow 4G',
+      'first visit LCP',
+      seconds(value(first.audits, 'largest-contentful-paint')),
+    );
+
+    const page = await browser.newPage();
+    await page.goto(origin, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+    await page.close();
+
+    const second = await run(true);
+    const audits = second.audits;
+    note('home, applied Slow 4G', 'second visit FCP', seconds(value(audits, 'first-contentful-paint')));
+    note('home, applied Slow 4G', 'second visit LCP', seconds(value(audits, 'largest-contentful-paint')));
+    note('home, applied Slow 4G', 'second visit transferred', kib(transferred(audits)));
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/bench-home-second.lighthouse.json', second.report);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Waits for the first button inside `scope` whose text holds `text` to stand still where a finger can
  * reach it (a panel may still be sliding in), and taps it.
@@ -171,15 +241,7 @@ async function lighthouseSection(origin: string): Promise<void> {
         settings: {
           onlyCategories: ['performance'],
           throttlingMethod: 'devtools',
-          throttling: {
-            // Lighthouse's Slow 4G as applied throttling, with its usual factors for devtools
-            rttMs: 150,
-            throughputKbps: 1638.4,
-            requestLatencyMs: 150 * 3.75,
-            downloadThroughputKbps: 1638.4 * 0.9,
-            uploadThroughputKbps: 750 * 0.9,
-            cpuSlowdownMultiplier: 4,
-          },
+          throttling: APPLIED_SLOW_4G,
         },
       },
     });
@@ -432,6 +494,7 @@ async function main(): Promise<void> {
     const wanted = (part: string) => only.length === 0 || only.includes(part);
     if (wanted('first')) await firstPage(origin);
     if (wanted('home')) await lighthouseHome(origin);
+    if (wanted('home') || wanted('second')) await lighthouseSecondVisit(origin);
     if (wanted('section')) await lighthouseSection(origin);
     if (wanted('big')) await bigSection(origin);
     if (wanted('rates')) await rates(origin, `http://127.0.0.1:${empty.match}/empty`);

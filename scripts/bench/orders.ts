@@ -547,57 +547,68 @@ export async function ordersPart(bench: OrdersBench): Promise<void> {
     try {
       const order = await orderForm(backend.endpoint);
       for (const total of SUBSCRIBERS) {
-        const alone = await placeOrders(backend.endpoint, order, 10);
+        // Every order run leaves its orders in the one slot the runs share, and each run is a little
+        // slower than the last: the orders while pushing are set against a run alone before them and
+        // one after them, once the streams are closed.
+        const before = await placeOrders(backend.endpoint, order, 10);
         await settle(backend.endpoint);
         const listeners = await openListeners(backend.origin, total);
+        let opened: Awaited<ReturnType<Listeners['counts']>>;
+        const sends: number[] = [];
+        let gotSends: number;
+        let withPush: OrderRun;
+        let gotAll: number;
         try {
-          const opened = await listeners.counts();
-          const sends: number[] = [];
+          opened = await listeners.counts();
           for (let i = 0; i < 5; i++) {
             sends.push(await sendPush(backend.origin));
             await new Promise((resolve) => setTimeout(resolve, 100));
           }
-          const gotSends = await delivered(listeners, sends.length);
-          const withPush = await placeOrders(backend.endpoint, order, 10);
+          gotSends = await delivered(listeners, sends.length);
+          withPush = await placeOrders(backend.endpoint, order, 10);
           await settle(backend.endpoint);
-          const gotAll = await delivered(listeners, sends.length + withPush.accepted);
-          const ratio = withPush.rate / alone.rate;
-          const label = `${total.toLocaleString('en')} subscribers`;
-          note(
-            'push (venue topic)',
-            `${label}: send request, median / slowest of ${sends.length}`,
-            `${msText(median(sends))} / ${msText(Math.max(...sends))}`,
-          );
-          note(
-            'push (venue topic)',
-            `${label}: streams open, got every send`,
-            `${opened.open} (${opened.failed} refused), ${gotSends}`,
-          );
-          note(
-            'push (venue topic)',
-            `${label}: orders c=10 alone / while pushing`,
-            `${perSecond(alone.rate)}/s p99 ${msText(alone.p99)} / ${perSecond(withPush.rate)}/s p99 ${msText(withPush.p99)} (${ratio.toFixed(2)}), every order's push reached ${gotAll}`,
-          );
-          if (total === Math.max(...SUBSCRIBERS)) {
-            const slowest = Math.max(...sends);
-            targets.push({
-              text: `push to ${label}: the send answers under 10 ms`,
-              value: msText(slowest),
-              met: slowest < 10,
-            });
-            targets.push({
-              text: `push to ${label}: every subscriber gets it`,
-              value: `${Math.min(gotSends, gotAll)} of ${total}`,
-              met: gotSends === total && gotAll === total,
-            });
-            targets.push({
-              text: `push to ${label}: orders keep 0.8 of their rate`,
-              value: ratio.toFixed(2),
-              met: ratio >= 0.8,
-            });
-          }
+          gotAll = await delivered(listeners, sends.length + withPush.accepted);
         } finally {
           await listeners.close();
+        }
+        await settle(backend.endpoint);
+        const after = await placeOrders(backend.endpoint, order, 10);
+        await settle(backend.endpoint);
+        const alone = (before.rate + after.rate) / 2;
+        const ratio = withPush.rate / alone;
+        const label = `${total.toLocaleString('en')} subscribers`;
+        note(
+          'push (venue topic)',
+          `${label}: send request, median / slowest of ${sends.length}`,
+          `${msText(median(sends))} / ${msText(Math.max(...sends))}`,
+        );
+        note(
+          'push (venue topic)',
+          `${label}: streams open, got every send`,
+          `${opened.open} (${opened.failed} refused), ${gotSends}`,
+        );
+        note(
+          'push (venue topic)',
+          `${label}: orders c=10 alone before, after / while pushing`,
+          `${perSecond(before.rate)}/s p99 ${msText(before.p99)}, ${perSecond(after.rate)}/s p99 ${msText(after.p99)} / ${perSecond(withPush.rate)}/s p99 ${msText(withPush.p99)} (${ratio.toFixed(2)} of their mean), every order's push reached ${gotAll}`,
+        );
+        if (total === Math.max(...SUBSCRIBERS)) {
+          const slowest = Math.max(...sends);
+          targets.push({
+            text: `push to ${label}: the send answers under 10 ms`,
+            value: msText(slowest),
+            met: slowest < 10,
+          });
+          targets.push({
+            text: `push to ${label}: every subscriber gets it`,
+            value: `${Math.min(gotSends, gotAll)} of ${total}`,
+            met: gotSends === total && gotAll === total,
+          });
+          targets.push({
+            text: `push to ${label}: orders keep 0.8 of their rate`,
+            value: ratio.toFixed(2),
+            met: ratio >= 0.8,
+          });
         }
       }
     } finally {

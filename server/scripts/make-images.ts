@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VENUES, type VenueSeed } from '../src/seed/venues';
+import { makeAppIcons } from './app-icons';
 import { drawCatalogueImages } from './catalogue-images';
 import { emoji, flagBody, mix, SHADOW, writeJpeg, writePng } from './image-kit';
 import { makeLoyaltyImages } from './loyalty-images';
@@ -109,7 +110,7 @@ function flagSvg(country: string): string {
 </svg>`;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   mkdirSync(APP_IMAGES, { recursive: true });
   mkdirSync(FLAGS, { recursive: true });
   let total = 0;
@@ -130,7 +131,8 @@ function main(): void {
   }
   drawCatalogueImages(APP_IMAGES, FLAGS, report);
   makeLoyaltyImages(ROOT);
+  report('public/icons/', await makeAppIcons(join(ROOT, 'public')));
   console.log(`${'total'.padEnd(48)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
-main();
+await main();

@@ -11,6 +11,7 @@ import { geocodingRoutes } from './geocoding';
 import { cleanUp } from './ops/account-clean-up';
 import { keepPushMessage } from './ops/history';
 import { operations as defaultOperations, servedOperations } from './ops/index';
+import { startStageOutbox } from './ops/order-stages';
 import { type NexiRouteOptions, nexiRoutes } from './ops/payments/nexi-notify';
 import { startPaymentSweep } from './ops/payments/payment-sweep';
 import { paypalNotifyRoutes } from './ops/payments/paypal-notify';
@@ -23,9 +24,19 @@ import { readClientSources, securityHeaders } from './page-policy';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
+import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
+import { sendToBrowsers, WebPushSender, type WebPushSettings, webPushSettings } from './push-web';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
 import { type Db, newWriteTurns, shareWriteTurns } from './sql';
+import {
+  cleanStaffSessions,
+  type StaffAccount,
+  saveStaffAccount,
+  seedDemoStaff,
+} from './staff/staff-accounts';
+import { StaffHub } from './staff/staff-hub';
+import { staffRoutes } from './staff/staff-routes';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
 
 declare module 'fastify' {
@@ -92,8 +103,20 @@ export interface AppOptions {
   stripe?: StripeRouteOptions;
   /** The hosted payment page's settings and, in tests, a stand-in for Nexi's API. */
   nexi?: NexiRouteOptions;
+  /**
+   * Whether a process of their own writes the push streams (PUSH_STREAM_PROCESS's default); a
+   * ":memory:" database keeps them on the main thread.
+   */
+  pushStreamProcess?: boolean;
   /** Firebase Cloud Messaging for the phones (FCM_SERVICE_ACCOUNT); without it only browsers get pushes. */
   fcm?: FcmSettings | null;
+  /**
+   * The venue staff's accounts (STAFF_ACCOUNTS), saved at start; with `dev`, the demo's password for
+   * one staff account per venue ("staff-<venue>").
+   */
+  staff?: { accounts?: readonly StaffAccount[]; demoPassword?: string | null };
+  /** Browser notifications (VAPID_* settings, read from the environment when not given); null for none. */
+  webPush?: WebPushSettings | null;
 }
 
 /** New write turns for the connection, to share with the threads that write to its file. */
@@ -134,14 +157,40 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const phones = opts.fcm ? new FcmSender({ settings: opts.fcm, log: app.log }) : null;
   const push = phones ? new PushHubWithPhones(phones) : new PushHub();
   if (phones) app.addHook('onClose', () => phones.close());
+  const streamProcess =
+    opts.dbPath !== ':memory:' && (opts.pushStreamProcess ?? pushStreamProcessSetting())
+      ? new PushStreamProcess(app.log)
+      : null;
+  if (streamProcess) {
+    push.remoteStreams = streamProcess;
+    app.addHook('onClose', () => streamProcess.close());
+  }
   const dev = opts.dev ?? false;
+  const webPush = opts.webPush === undefined ? webPushSettings(process.env, dev) : opts.webPush;
+  if (webPush) {
+    const browsers = new WebPushSender({ db, settings: webPush, log: app.log });
+    sendToBrowsers(push, browsers);
+    app.addHook('onClose', () => browsers.close());
+    if (webPush.generated) {
+      app.log.warn(
+        { publicKey: webPush.vapid.publicKey },
+        'VAPID keys made at start for the demo: browsers subscribed with them get nothing after a restart (set VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT to keep them)',
+      );
+    }
+  }
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);
   const configuredOrigin = publicOriginSetting();
   app.decorate('publicOrigin', () => configuredOrigin ?? listeningOrigin(app.server.address()));
   cleanUp(db, Date.now());
-  const cleaning = setInterval(() => cleanUp(db, Date.now()), CLEAN_UP_EVERY_MS);
+  for (const account of opts.staff?.accounts ?? []) await saveStaffAccount(db, account, Date.now());
+  const demoPassword = opts.staff?.demoPassword;
+  if (dev && demoPassword) await seedDemoStaff(db, demoPassword, Date.now());
+  const cleaning = setInterval(() => {
+    cleanUp(db, Date.now());
+    cleanStaffSessions(db, Date.now());
+  }, CLEAN_UP_EVERY_MS);
   cleaning.unref();
   const workerSettings = opts.orderWorkers ?? orderWorkersSetting();
   const workerCount = typeof workerSettings === 'number' ? workerSettings : workerSettings.count;
@@ -179,6 +228,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Replies of 1 KB or more (the menu, the labels, the back end's pages) go out compressed; registered
   // before every route, which it hooks as they are added. The client build's files skip it: they carry
   // the encoding of the copy the build made. No client sends a compressed body, so none is accepted.
+  // Its hook asks of every reply whether it is a fetch Response, and Node loads fetch on first use
+  // (some 20 ms): loaded now, that wait is not the first JSON reply's.
+  void globalThis.Response;
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -204,6 +256,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     keepMessage: (topic, title, body) => keepPushMessage(db, topic, title, body, Date.now()),
   });
   await app.register(geocodingRoutes);
+  const staffHub = new StaffHub({ push, db, clock: opts.clock ?? systemClock });
+  await app.register(staffRoutes, { hub: staffHub, clock: opts.clock ?? systemClock });
   await app.register(appLinksRoutes, { settings: opts.appLinks });
 
   if (clientDir) await clientRoutes(app, clientDir);
@@ -211,6 +265,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Started once every provider module has registered with the payment records (PAYMENT_SWEEP_SECONDS).
   const stopSweep = startPaymentSweep({ db, push, log: app.log, clock: opts.clock ?? systemClock });
   app.addHook('onClose', async () => stopSweep());
+  // The order states' push messages left unsent (a failed send, or a change made on an order thread).
+  const stopOutbox = startStageOutbox({ db, push, clock: opts.clock ?? systemClock });
+  app.addHook('onClose', async () => stopOutbox());
 
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';

@@ -44,6 +44,10 @@ interface OrderRow {
   agreement_code: string;
   created_at: number;
   invoice: string | null;
+  stage: string | null;
+  stage_at: number | null;
+  cancel_reason: string | null;
+  refund: string | null;
 }
 
 interface LineRow {
@@ -58,6 +62,26 @@ const WHERE: Readonly<Record<string, string>> = { '0': 'Asporto', '1': 'Consegna
 function paymentState(order: OrderRow): string {
   if (order.contanti === 1) return 'da pagare al locale';
   return order.pagato === 1 ? 'pagato online' : 'online, non ancora pagato';
+}
+
+const STAGE: Readonly<Record<string, string>> = {
+  received: 'ricevuto',
+  preparing: 'in preparazione',
+  ready: 'pronto',
+  collected: 'ritirato',
+  on_its_way: 'in consegna',
+  delivered: 'consegnato',
+  cancelled: 'annullato',
+  abandoned: 'non pagato, abbandonato',
+};
+
+/** Where the order stands, since when, and (cancelled) why and what became of its refund. */
+function stageText(order: OrderRow): string {
+  if (order.stage === null) return 'nessuno (in attesa del pagamento)';
+  const since = order.stage_at === null ? '' : ` dalle ${TIME.format(order.stage_at).split(' ').at(-1)}`;
+  const reason = order.cancel_reason ? `: ${escapeHtml(order.cancel_reason)}` : '';
+  const refund = order.refund ? ` · rimborso ${escapeHtml(order.refund)}` : '';
+  return `${escapeHtml(STAGE[order.stage] ?? order.stage)}${since}${reason}${refund}`;
 }
 
 const euro = (cents: number) => `${amountText(cents).replace('.', ',')} €`;
@@ -86,6 +110,7 @@ function orderHtml(db: Db, order: OrderRow): string {
       'Orario',
       `${DAY.format(Date.parse(`${order.slot_day}T00:00:00Z`))}, <span class="nowrap">${escapeHtml(order.slot_text)}</span>`,
     ],
+    ['Stato', stageText(order)],
     ['Cliente', escapeHtml([order.guest_name, order.guest_phone].filter(Boolean).join(' · ') || '—')],
     ...(order.delivery === '2' && order.extra_data3 ? [['Tavolo', escapeHtml(order.extra_data3)]] : []),
     ...(order.address ? [['Indirizzo', escapeHtml(order.address)]] : []),
@@ -135,7 +160,9 @@ export function devOrderRoutes(app: FastifyInstance): void {
     const orders = query<[], OrderRow>(
       db,
       `SELECT o.*, v.name AS venue, m.tipo AS payment, c.code AS coupon,
-         (SELECT i.ragione_sociale || ' · ' || i.partita_iva FROM order_invoices i WHERE i.order_id = o.id) AS invoice
+         (SELECT i.ragione_sociale || ' · ' || i.partita_iva FROM order_invoices i WHERE i.order_id = o.id) AS invoice,
+         (SELECT CASE r.status WHEN 'refunded' THEN 'fatto' WHEN 'asking' THEN 'chiesto'
+            ELSE 'da fare a mano' END FROM order_refunds r WHERE r.order_id = o.id LIMIT 1) AS refund
        FROM orders o JOIN venues v ON v.id = o.venue_id
        LEFT JOIN payment_methods m ON m.id = o.payment_method_id
        LEFT JOIN coupons c ON c.id = o.coupon_id

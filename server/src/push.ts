@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonRequest } from './request-checks';
 
@@ -23,6 +24,24 @@ export interface MessageSubscriber {
 }
 
 export type Subscriber = StreamSubscriber | MessageSubscriber;
+
+/**
+ * Socket streams kept by another process: the hub sends it each message once and it writes them to
+ * its streams, so the thread that answers requests spends nothing per subscriber.
+ */
+export interface RemoteStreams {
+  /** Hands the message to the other process; tells how many of its streams hold the topic. */
+  publish(topic: string, message: PushMessage): number;
+  /**
+   * Gives the socket of a stream whose headers are written to the other process, for the topics.
+   * `closed` runs when that process lets the stream go; the returned function lets it go from here.
+   */
+  adopt(socket: Socket, topics: readonly string[], closed: () => void): () => void;
+  /** Resolves once the other process has written everything handed to it so far. */
+  flushed(): Promise<void>;
+  /** Ends every stream the other process holds. */
+  closeAll(): void;
+}
 
 const TOPIC_PATTERN = /^[A-Za-z0-9_.~%-]{1,200}$/;
 const KEEP_ALIVE_MS = 25_000;
@@ -87,9 +106,19 @@ export class PushHub {
   private scheduled: NodeJS.Immediate | null = null;
   private idle: Array<() => void> = [];
   private readonly slice: number;
+  private remote: RemoteStreams | null = null;
 
   constructor(slice = FAN_OUT_SLICE) {
     this.slice = slice;
+  }
+
+  /** Where the socket streams go from now on; null keeps them in this thread. */
+  set remoteStreams(remote: RemoteStreams | null) {
+    this.remote = remote;
+  }
+
+  get remoteStreams(): RemoteStreams | null {
+    return this.remote;
   }
 
   /** Gets the topic's messages published from now on. */
@@ -124,11 +153,12 @@ export class PushHub {
 
   /** Adds the message to the topic's log for every current subscriber and tells how many they are. */
   publish(name: string, message: PushMessage): number {
+    const elsewhere = this.remote?.publish(name, message) ?? 0;
     const topic = this.topics.get(name);
-    if (!topic || topic.subscribers.size === 0) return 0;
+    if (!topic || topic.subscribers.size === 0) return elsewhere;
     topic.log.push({ seq: this.seq++, message, frame: eventFrame(message) });
     this.enqueue(topic);
-    return topic.subscribers.size;
+    return topic.subscribers.size + elsewhere;
   }
 
   /** The messages kept for subscribers that have not had them, and the topics that keep any. */
@@ -144,8 +174,12 @@ export class PushHub {
 
   /** Resolves once every message published so far has been handed to its subscribers. */
   flushed(): Promise<void> {
-    if (this.round === null && this.queue.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idle.push(resolve));
+    const elsewhere = this.remote?.flushed();
+    const here =
+      this.round === null && this.queue.length === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => this.idle.push(resolve));
+    return elsewhere ? Promise.all([here, elsewhere]).then(() => {}) : here;
   }
 
   private enqueue(topic: Topic): void {
@@ -256,6 +290,7 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.remote?.closeAll();
     this.queue.length = 0;
     this.round = null;
     if (this.scheduled !== null) clearImmediate(this.scheduled);
@@ -319,6 +354,32 @@ const topicsQuerySchema = {
 /** What one stream may have waiting unread before it is closed: many messages' worth. */
 const MAX_BACKLOG_BYTES = 1024 * 1024;
 
+/** The socket side of an open stream: an HTTP reply here, the bare socket in the stream process. */
+export interface StreamOutput {
+  readonly writableLength: number;
+  readonly destroyed: boolean;
+  write(chunk: Buffer | string): unknown;
+  destroy(): unknown;
+  end(): unknown;
+}
+
+/**
+ * Writes a stream's messages to its output, with a comment now and then that keeps proxies from
+ * closing it; `stop` ends the comments once the output is gone. A page that stops reading is let go
+ * once its backlog is large; its EventSource reconnects.
+ */
+export function outputSubscriber(out: StreamOutput): { subscriber: StreamSubscriber; stop: () => void } {
+  const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+  const subscriber: StreamSubscriber = {
+    write: (frames) => {
+      if (out.writableLength > MAX_BACKLOG_BYTES) out.destroy();
+      else if (!out.destroyed) out.write(frames);
+    },
+    close: () => out.end(),
+  };
+  return { subscriber, stop: () => clearInterval(keepAlive) };
+}
+
 const MAX_TEXT = 2000;
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
 
@@ -375,22 +436,37 @@ function streamTopics(
     // proxies such as nginx would otherwise hold events back in their buffers
     'x-accel-buffering': 'no',
   });
-  res.write(': connected\n\n');
-  const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-  const subscriber: StreamSubscriber = {
-    write: (frames) => {
-      // A page that stops reading is let go once its backlog is large; its EventSource reconnects.
-      if (res.writableLength > MAX_BACKLOG_BYTES) res.destroy();
-      else if (!res.destroyed) res.write(frames);
-    },
-    close: () => res.end(),
-  };
-  const unsubscribes = [...new Set(topics)].map((topic) => hub.subscribe(topic, subscriber));
-  res.once('close', () => {
+  const leave = () => {
     const left = (open.get(address) ?? 1) - 1;
     if (left > 0) open.set(address, left);
     else open.delete(address);
-    clearInterval(keepAlive);
+  };
+  const unique = [...new Set(topics)];
+  const remote = hub.remoteStreams;
+  const socket = res.socket;
+  // an injected request has no socket to hand over
+  if (remote && socket instanceof Socket) {
+    // This thread writes nothing more to the socket: the stream process keeps it alive and owns
+    // its writes from the moment it has the socket; this side only sees it close.
+    socket.setTimeout(0);
+    let gone = false;
+    let letGo: (() => void) | null = null;
+    res.write(': connected\n\n', () => {
+      if (!gone) letGo = remote.adopt(socket, unique, () => res.destroy());
+    });
+    res.once('close', () => {
+      gone = true;
+      leave();
+      letGo?.();
+    });
+    return;
+  }
+  res.write(': connected\n\n');
+  const { subscriber, stop } = outputSubscriber(res);
+  const unsubscribes = unique.map((topic) => hub.subscribe(topic, subscriber));
+  res.once('close', () => {
+    leave();
+    stop();
     for (const unsubscribe of unsubscribes) unsubscribe();
   });
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,9 @@ import {
   publicOriginSetting,
 } from './public-address';
 import { type FcmSettings, fcmSettings } from './push-fcm';
+import { pushStreamProcessSetting } from './push-streams';
+import { type WebPushSettings, webPushSettings } from './push-web';
+import { demoStaffLogin, type StaffAccount, staffAccountsSetting } from './staff/staff-accounts';
 import { hasClient } from './static';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
@@ -32,6 +36,8 @@ const dev = process.env.DEV_PAGES === '1';
 const LISTEN_BACKLOG = 1024;
 
 let fcm: FcmSettings | null = null;
+let staffAccounts: StaffAccount[] = [];
+let webPush: WebPushSettings | null = null;
 
 /** Why the settings cannot start a server; null when they can. */
 function settingsProblem(): string | null {
@@ -42,7 +48,10 @@ function settingsProblem(): string | null {
     publicOriginSetting();
     connectionsPerAddressSetting();
     fcm = fcmSettings();
+    webPush = webPushSettings(process.env, dev);
     orderWorkersSetting();
+    staffAccounts = staffAccountsSetting();
+    pushStreamProcessSetting();
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -57,6 +66,9 @@ async function main(): Promise<void> {
   }
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const clientDir = resolve(ROOT, 'dist');
+  // The demo's staff accounts take STAFF_DEMO_PASSWORD, or a password made for this start and shown once.
+  const givenDemoPassword = process.env.STAFF_DEMO_PASSWORD || null;
+  const demoPassword = dev ? (givenDemoPassword ?? randomBytes(9).toString('base64url')) : null;
   const app = await buildApp({
     dbPath,
     clientDir,
@@ -64,6 +76,8 @@ async function main(): Promise<void> {
     logger: true,
     connectionsPerAddress: connectionsPerAddressSetting(),
     fcm,
+    staff: { accounts: staffAccounts, demoPassword },
+    webPush,
   });
 
   let closing = false;
@@ -99,6 +113,11 @@ async function main(): Promise<void> {
         ? `Belmaro is ready: open ${openAddress()}`
         : `Belmaro's back end is ready at ${openAddress()} (no client build in dist/: run npm run build)`,
   );
+  if (demoPassword) {
+    console.log(
+      `The venues' staff sign in at ${openAddress()}staff/ as ${demoStaffLogin('<venue>')} (such as ${demoStaffLogin('254')})${givenDemoPassword ? ' with STAFF_DEMO_PASSWORD' : `, password for this start: ${demoPassword}`}`,
+    );
+  }
   if (fcm) console.log(`Push messages reach the phones through Firebase project ${fcm.account.projectId}`);
   // A checkout that skipped `npm run build` serves the pictures as drawn until their variants exist.
   if (variantsMissing()) {

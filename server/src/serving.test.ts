@@ -17,6 +17,7 @@ import { makeApp } from '../test/testing';
 import { operations } from './ops/index';
 import { type Operation, PlainText } from './ops/types';
 import { SERVICE_PATH } from './service';
+import { clientCacheControl } from './static';
 
 // How the built client and the endpoint's replies travel: which encoding, and how long a browser may
 // keep them. A reply that decodes to anything but the original breaks the app on a real phone.
@@ -301,5 +302,18 @@ describe('over a socket', () => {
     } finally {
       stop.abort();
     }
+  });
+});
+
+describe('the installable app’s files', () => {
+  // The worker and the manifest name the build's files: a browser checks them at every start, or a
+  // new build would wait behind an hour-old worker.
+  it.each([
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['icons/icon-192.png', 'public, max-age=3600'],
+    ['assets/offline-frame-Ab12.js', 'public, max-age=31536000, immutable'],
+  ])('%s is kept as %s', (path, cacheControl) => {
+    expect(clientCacheControl(path)).toBe(cacheControl);
   });
 });

@@ -9,10 +9,10 @@ import { pictureRoutes } from './pictures';
 
 // Built from the module's own path: the client bundler rewrites `new URL(…, import.meta.url)` into an
 // asset address, and client tests run this module through it.
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', '/');
+export const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', '/');
 
 /** Paths that belong to the back end: the client's fallback page never answers them. */
-const BACKEND_PREFIXES = ['/admin', '/push', '/dev'];
+const BACKEND_PREFIXES = ['/admin', '/push', '/dev', '/staff'];
 
 export function isBackendPath(url: string): boolean {
   const path = url.split('?', 1)[0] ?? '';
@@ -52,6 +52,8 @@ export function clientCacheControl(path: string): string {
   if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   // index.html names the hashed bundles of the current build, so it must never be used unchecked.
   if (path.endsWith('.html')) return 'no-cache';
+  // the service worker and the web manifest name this build's files: checked on every start
+  if (path === 'sw.js' || path === 'manifest.webmanifest') return 'no-cache';
   // flags, icons and the other files of public/ keep their names from one build to the next
   return 'public, max-age=3600';
 }

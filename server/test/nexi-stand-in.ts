@@ -89,12 +89,14 @@ export async function startNexiStandIn(): Promise<NexiStandIn> {
   const pages = new Map<string, StandInPage>();
   const calls: { method: string; path: string }[] = [];
   let operations = 0;
+  const refundsByKey = new Map<string, { status: number; body: unknown }>();
 
   function answer(
     method: string,
     path: string,
     key: string,
     text: string,
+    idempotencyKey = '',
   ): { status: number; body: unknown } {
     calls.push({ method, path });
     if (key !== apiKey) return failure(401, 'GW0001', 'Unauthorized');
@@ -127,6 +129,47 @@ export async function startNexiStandIn(): Promise<NexiStandIn> {
         status: 200,
         body: { hostedPage: `${origin}/hpp/${order.orderId}`, securityToken: page.securityToken },
       };
+    }
+    // A refund of an executed operation, as POST /operations/{operationId}/refunds answers it: the
+    // refund's own operation (type REFUND) recorded on the page; under the same Idempotency-Key the
+    // same answer; none for more than the operation took, nor without the key.
+    const refundPath = /^\/operations\/([^/]+)\/refunds$/.exec(path);
+    if (method === 'POST' && refundPath) {
+      if (idempotencyKey === '') return failure(400, 'PS0030', 'Idempotency-Key header is missing');
+      const repeated = refundsByKey.get(idempotencyKey);
+      if (repeated) return repeated;
+      const id = decodeURIComponent(refundPath[1] ?? '');
+      const page = [...pages.values()].find((p) => p.operations.some((op) => op.operationId === id));
+      const taken = page?.operations.find((op) => op.operationId === id);
+      if (!page || !taken) return failure(404, 'PS0404', 'Operation not found');
+      if (taken.operationResult !== 'EXECUTED') return failure(400, 'PS0031', 'Operation not refundable');
+      let amount = '';
+      try {
+        amount = String((JSON.parse(text) as { amount?: unknown }).amount ?? '');
+      } catch {
+        return failure(400, 'PS0001', 'Invalid request body');
+      }
+      const refundedSoFar = page.operations
+        .filter((op) => op.operationType === 'REFUND')
+        .reduce((n, op) => n + Number(op.operationAmount), 0);
+      if (!/^\d+$/.test(amount) || refundedSoFar + Number(amount) > Number(taken.operationAmount)) {
+        return failure(400, 'PS0032', 'Amount exceeds the refundable amount');
+      }
+      operations += 1;
+      const refund: StandInOperation = {
+        ...taken,
+        operationId: `${3_000_000 + operations}${randomBytes(3).toString('hex')}`,
+        operationType: 'REFUND',
+        operationResult: 'EXECUTED',
+        operationAmount: amount,
+      };
+      page.operations.push(refund);
+      const reply = {
+        status: 200,
+        body: { operationId: refund.operationId, operationTime: refund.operationTime },
+      };
+      refundsByKey.set(idempotencyKey, reply);
+      return reply;
     }
     const operationPath = /^\/operations\/([^/]+)$/.exec(path);
     if (method === 'GET' && operationPath) {
@@ -168,7 +211,14 @@ export async function startNexiStandIn(): Promise<NexiStandIn> {
     const text = await readBody(request);
     const path = url.pathname.startsWith(BASE_PATH) ? url.pathname.slice(BASE_PATH.length) : url.pathname;
     const key = request.headers['x-api-key'];
-    const { status, body } = answer(request.method ?? 'GET', path, typeof key === 'string' ? key : '', text);
+    const idempotency = request.headers['idempotency-key'];
+    const { status, body } = answer(
+      request.method ?? 'GET',
+      path,
+      typeof key === 'string' ? key : '',
+      text,
+      typeof idempotency === 'string' ? idempotency : '',
+    );
     response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -51,6 +51,10 @@ export interface PayPalStandIn {
   capturesTaken(id: string): number;
   /** PayPal finishes a pending capture. */
   completePending(id: string): void;
+  /** The refund of the order's capture, if one was made. */
+  refundOf(id: string): string | undefined;
+  /** The next refund of the order's capture fails with a 500. */
+  failNextRefund(id: string): void;
   close(): Promise<void>;
 }
 
@@ -118,6 +122,9 @@ export async function startPayPalStandIn(): Promise<PayPalStandIn> {
   // replies of captures by PayPal-Request-Id: the same id gets the same reply back
   const byRequestId = new Map<string, { status: number; body: unknown }>();
   const calls: PayPalStandIn['calls'] = [];
+  // refunds by capture id, and the captures whose next refund call fails with a 500
+  const refunded = new Map<string, string>();
+  const refundFails = new Set<string>();
 
   function capture(order: StandInOrder): { status: number; body: unknown } {
     if (order.status === 'COMPLETED') {
@@ -149,6 +156,37 @@ export async function startPayPalStandIn(): Promise<PayPalStandIn> {
     return { status: 201, body: orderBody(order) };
   }
 
+  // A whole capture refunded, as PayPal answers POST /v2/payments/captures/{id}/refund with no amount:
+  // 201 with the refund COMPLETED; again under the same PayPal-Request-Id the same reply, under
+  // another one 422 CAPTURE_FULLY_REFUNDED; a capture still PENDING cannot be refunded yet.
+  function refundCapture(captureId: string, request: IncomingMessage): { status: number; body: unknown } {
+    const order = [...orders.values()].find((o) => o.capture?.id === captureId);
+    if (!order?.capture) {
+      return { status: 404, body: errorBody(404, 'RESOURCE_NOT_FOUND', 'INVALID_RESOURCE_ID') };
+    }
+    const requestId = request.headers['paypal-request-id'];
+    const key = typeof requestId === 'string' && requestId !== '' ? `refund:${requestId}` : '';
+    const repeated = key === '' ? undefined : byRequestId.get(key);
+    if (repeated) return repeated;
+    if (refundFails.delete(captureId)) return { status: 500, body: errorBody(500, 'INTERNAL_SERVER_ERROR') };
+    if (order.capture.status !== 'COMPLETED') {
+      return { status: 422, body: errorBody(422, 'UNPROCESSABLE_ENTITY', 'CAPTURE_STATUS_NOT_VALID') };
+    }
+    if (refunded.has(captureId)) {
+      return { status: 422, body: errorBody(422, 'UNPROCESSABLE_ENTITY', 'CAPTURE_FULLY_REFUNDED') };
+    }
+    const refund = {
+      id: newId(),
+      status: 'COMPLETED',
+      amount: { currency_code: order.currency, value: order.value },
+      links: [{ href: `/v2/payments/refunds/${newId()}`, rel: 'self', method: 'GET' }],
+    };
+    refunded.set(captureId, refund.id);
+    const reply = { status: 201, body: refund };
+    if (key !== '') byRequestId.set(key, reply);
+    return reply;
+  }
+
   function answer(request: IncomingMessage, text: string): { status: number; body: unknown } {
     const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
     if (request.method === 'POST' && path === '/v1/oauth2/token') {
@@ -177,6 +215,8 @@ export async function startPayPalStandIn(): Promise<PayPalStandIn> {
         body: { error: 'invalid_token', error_description: 'Token signature verification failed' },
       };
     }
+    const refundPath = /^\/v2\/payments\/captures\/([^/]+)\/refund$/.exec(path);
+    if (request.method === 'POST' && refundPath) return refundCapture(refundPath[1] ?? '', request);
     const match = /^\/v2\/checkout\/orders\/([^/]+)(\/capture)?$/.exec(path);
     const order = match?.[1] ? orders.get(match[1]) : undefined;
     if (!match || !order) {
@@ -236,6 +276,14 @@ export async function startPayPalStandIn(): Promise<PayPalStandIn> {
     completePending(id) {
       const order = orders.get(id);
       if (order?.capture?.status === 'PENDING') order.capture.status = 'COMPLETED';
+    },
+    refundOf: (id) => {
+      const captureId = orders.get(id)?.capture?.id;
+      return captureId === undefined ? undefined : refunded.get(captureId);
+    },
+    failNextRefund(id) {
+      const captureId = orders.get(id)?.capture?.id;
+      if (captureId) refundFails.add(captureId);
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

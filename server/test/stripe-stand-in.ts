@@ -75,6 +75,8 @@ export async function startStripeStandIn(): Promise<StripeStandIn> {
   const requests: StandInRequest[] = [];
   const intents = new Map<string, StandInIntent>();
   const customers = new Set<string>();
+  const refunded = new Map<string, string>();
+  const refundsByKey = new Map<string, unknown>();
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -150,6 +152,53 @@ export async function startStripeStandIn(): Promise<StripeStandIn> {
       };
       intents.set(intent.id, intent);
       return send(res, 200, intent);
+    }
+    // A refund of a succeeded intent's whole amount, as POST /v1/refunds answers it: "succeeded" (a
+    // card refund), the same refund again under the same Idempotency-Key, and 400
+    // charge_already_refunded for another refund of a refunded intent.
+    if (req.method === 'POST' && path === '/v1/refunds') {
+      const key = req.headers['idempotency-key'];
+      const repeated = typeof key === 'string' ? refundsByKey.get(key) : undefined;
+      if (repeated) return send(res, 200, repeated);
+      const target = intents.get(form.payment_intent ?? '');
+      if (!target) {
+        return error(
+          res,
+          400,
+          'resource_missing',
+          `No such payment_intent: '${form.payment_intent}'`,
+          'payment_intent',
+        );
+      }
+      if (target.status !== 'succeeded') {
+        return error(
+          res,
+          400,
+          'charge_not_refundable',
+          'This PaymentIntent does not have a successful charge to refund.',
+        );
+      }
+      if (refunded.has(target.id)) {
+        return error(
+          res,
+          400,
+          'charge_already_refunded',
+          `Charge for ${target.id} has already been refunded.`,
+        );
+      }
+      const refund = {
+        id: id('re'),
+        object: 'refund',
+        amount: target.amount_received ?? target.amount,
+        currency: target.currency,
+        payment_intent: target.id,
+        metadata: nested(form, 'metadata'),
+        status: 'succeeded',
+        created: seconds(),
+      };
+      refunded.set(target.id, refund.id);
+      if (typeof key === 'string') refundsByKey.set(key, refund);
+      return send(res, 200, refund);
     }
     const one = /^\/v1\/payment_intents\/([\w]+)(\/cancel)?$/.exec(path);
     const intent = one?.[1] ? intents.get(one[1]) : undefined;

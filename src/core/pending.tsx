@@ -1,5 +1,7 @@
 import { type DependencyList, type ReactNode, useEffect, useState } from 'react';
 import { globals } from './globals';
+import { getLbl } from './labels';
+import { NotAvailableOffline } from './request';
 import './pending.css';
 
 // One way of showing a request: a progress indicator while it is on its way, a failure line when it
@@ -49,8 +51,16 @@ export function PendingView<T>({
   children: (value: T) => ReactNode;
 }) {
   if (pending.state === 'waiting') return <Progress />;
-  if (pending.state === 'failed')
-    return <p className="pending-message">Errore durante il recupero dei dati</p>;
+  if (pending.state === 'failed') {
+    const { error } = pending;
+    return (
+      <p className="pending-message">
+        {error instanceof NotAvailableOffline
+          ? getLbl('PWANONDISPONIBILE')
+          : 'Errore durante il recupero dei dati'}
+      </p>
+    );
+  }
   if (isEmpty(pending.value)) return <p className="pending-message">Nessun dato disponibile</p>;
   return <>{children(pending.value)}</>;
 }

@@ -104,6 +104,30 @@ function takeHeadStart(body: string): Promise<Response> | undefined {
   return response;
 }
 
+/** Takes each reply of the endpoint: the offline frame, once it has loaded after the first page. */
+export type ReplyWatcher = (fields: FormFields, body: string) => void;
+let watcher: ReplyWatcher | null = null;
+/** The replies that came before the watcher, handed to it when it comes (the latest few only). */
+const earlyReplies: [FormFields, string][] = [];
+
+function replySeen(fields: FormFields, body: string): void {
+  if (watcher) watcher(fields, body);
+  else if (earlyReplies.push([fields, body]) > 40) earlyReplies.shift();
+}
+
+export function watchReplies(next: ReplyWatcher): void {
+  watcher = next;
+  for (const [fields, body] of earlyReplies.splice(0)) next(fields, body);
+}
+
+/** Drops the replies still waiting for the watcher (a sign-out: none of them is kept). */
+export function forgetEarlyReplies(): void {
+  earlyReplies.length = 0;
+}
+
+/** A read that needs the network: none is there, and the device kept no reply of it. */
+export class NotAvailableOffline extends Error {}
+
 /**
  * Sends one operation and reads the whole reply, whatever its status. Transport failures (and the
  * time-out, which keeps a hanging back end from holding a screen for ever) reach the caller unchanged.
@@ -112,11 +136,23 @@ export async function callBackend(fields: FormFields, options: CallOptions = {})
   if (options.logPrefix !== undefined) debugLog(options.logPrefix, formatFields(fields));
   const sent = encodeForm(fields);
   const url = options.url ?? endpointUrl();
-  const response = await ((url === endpointUrl() ? takeHeadStart(sent) : undefined) ??
-    post(url, sent, options.accept));
+  let response: Response;
+  try {
+    response = await ((url === endpointUrl() ? takeHeadStart(sent) : undefined) ??
+      post(url, sent, options.accept));
+  } catch (error) {
+    // without a network, a read the device has kept answers from there (./offline/offline-frame.ts)
+    if (url !== endpointUrl()) throw error;
+    const kept = await import('./offline/offline-frame').then(
+      (m) => m.keptReply(fields, error),
+      () => Promise.reject(error),
+    );
+    return { status: 200, body: kept };
+  }
   const bytes = await response.arrayBuffer();
   const body = new TextDecoder('utf-8').decode(bytes);
   if (response.status === 200) {
+    if (url === endpointUrl()) replySeen(fields, body);
     if (options.replyPrefix !== undefined) debugLog(options.replyPrefix, body);
   } else if (options.logStatusError) {
     debugLog('Errore durante la richiesta POST');

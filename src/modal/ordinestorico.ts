@@ -1,5 +1,6 @@
 import type { NestedRow, NestedRow2, ReplyRow } from '../../shared/protocol';
 import { isJsonRecord, type JsonRecord, optionalText, RecordError, requireText } from '../core/records';
+import { leggiStato, type StatoCorrente } from './stato-ordine';
 
 /** One variation of a past order line: an option added, or a base ingredient left out. */
 export interface AddonOrdine {
@@ -107,6 +108,8 @@ export class OrdineStorico {
   giorno: Date | null = null;
   tempoConsegna = '';
   note = '';
+  /** Where the order stands; null when the back end sends no state (or one this client cannot read). */
+  stato: StatoCorrente | null = null;
   resources: RigaOrdine[] = [];
 
   /** Fills the order from one reply row; a missing required key or a wrong kind throws a `RecordError`. */
@@ -132,6 +135,7 @@ export class OrdineStorico {
     this.giorno = leggiGiorno(this.giornoOrdine);
     this.tempoConsegna = optionalText(row, 'TempoConsegna') ?? '';
     this.note = optionalText(row, 'Note') ?? '';
+    this.stato = leggiStato(row);
     this.resources = recordsOf(row, 'Resources').map(readRiga);
   }
 

@@ -4,9 +4,12 @@ import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
+import { OrderStage } from '../apps/belmaro/order-stage';
 import { TextComponents } from '../apps/belmaro/textcomponents';
+import { clientProfile } from '../core/client-layer';
 import { useDateLocale } from '../core/date-locale';
 import type { ScreenContext } from '../core/navigation';
+import { fetchStatoOrdine, useStatoLive } from '../core/order-stage-live';
 import { parseDecimal, RecordError } from '../core/records';
 import { ordinaDiNuovo } from '../core/riordino';
 import { Utility } from '../core/utility';
@@ -90,6 +93,15 @@ export default function DettaglioOrdineScreen({
 }) {
   const [datiOrdine] = useState(() => leggi(pDyn));
   const [inCorso, setInCorso] = useState(false);
+  // The user's topic, followed while signed in, carries the order's changes.
+  const stato = useStatoLive(datiOrdine?.idOrdine ?? '', datiOrdine?.stato ?? null, async () => {
+    if (!datiOrdine) return null;
+    const link = await fetchStatoOrdine(
+      datiOrdine.idLocation || clientProfile().idLocation,
+      datiOrdine.idOrdine,
+    );
+    return link?.stato ?? null;
+  });
   const locale = useDateLocale();
   const riordina = async (ordine: OrdineStorico) => {
     setInCorso(true);
@@ -131,6 +143,7 @@ export default function DettaglioOrdineScreen({
                 mycolor: 'greyDark',
               })}
               {TextComponents.getNewText(tempoOrdine(datiOrdine, locale), 14, false, { align: 'left' })}
+              {stato && <OrderStage stato={stato} delivery={datiOrdine.delivery} />}
               {datiOrdine.note !== '' &&
                 TextComponents.getNewText(`${Utility.getLbl('NOTE')}: ${datiOrdine.note}`, 14, true, {
                   align: 'left',

@@ -14,6 +14,7 @@ import { usePending } from '../core/pending';
 import { optionalText, requireText } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
+import { useRigheOspite } from './guest-rows';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
 import '../styles/screen.css';
 import './orderview.css';
@@ -54,7 +55,12 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
   // The first screen of every order: words on the venue's colour become readable from here on.
   useEffect(applicaColoriLeggibili, []);
   const sections = usePending(() => Utility.instance.fetchTipiAlimenti(), []);
-  const shown = useMemo(() => (sections.state === 'done' ? sezioniValide(sections.value) : null), [sections]);
+  // the guest's rows (last orders, favourites) come with the sections, never after them
+  const ospite = useRigheOspite(context);
+  const shown = useMemo(
+    () => (sections.state === 'done' && ospite.pronto ? sezioniValide(sections.value) : null),
+    [sections, ospite.pronto],
+  );
   const address = globals.typeOrdine === 'TAKEAWAY' ? utility.location.indirizzo : utility.utente.addr;
   useWindowWidth();
   const columns = utility.getNumCols(context, 2);
@@ -84,6 +90,7 @@ export default function OrderViewScreen({ context }: { context: ScreenContext })
       </header>
       {/* Before the list arrives, and when the request fails, the area stays empty. */}
       <ul className="orderview-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {shown && ospite.righe}
         {shown?.map((section, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
           <li key={index}>

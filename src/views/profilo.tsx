@@ -10,6 +10,7 @@ import {
   type LucideIcon,
   MessageSquare,
   ShieldCheck,
+  Wheat,
 } from 'lucide-react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ReplyRow } from '../../shared/protocol';
@@ -28,6 +29,7 @@ import { TextController } from '../core/text-controller';
 import { Utility } from '../core/utility';
 import { settings } from '../settings';
 import '../styles/screen.css';
+import { apriProfiloAlimentare } from './dieta/profilo-alimentare';
 import './profilo.css';
 
 // The signed-in user's page: greeting, balances, QR code and the menu of the user's areas. It shows the
@@ -310,6 +312,21 @@ export default function ProfiloScreen({ context }: ScreenProps) {
               .map(([icon, code, action]) => getMenuItem(icon, code, action, context))}
           </ul>
         </nav>
+
+        {/* The allergen and diet profile opens as a dialog over the page. */}
+        <button
+          type="button"
+          className="profilo-menu-row"
+          onClick={() => void apriProfiloAlimentare(context)}
+        >
+          <Wheat size={22} aria-hidden="true" />
+          {TextComponents.getNewText(Utility.getLbl('DIETAPROFILO'), 15, false, {
+            light: true,
+            align: 'left',
+            className: 'profilo-menu-label',
+          })}
+          <ChevronRight size={16} color="#9e9e9e" aria-hidden="true" />
+        </button>
 
         <button
           type="button"

@@ -12,6 +12,7 @@ import { PendingView, usePending } from '../core/pending';
 import { textOrEmpty } from '../core/records';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
+import { DietaBadge, useDietaLista } from './dieta/dieta-lista';
 import { type AspettoCopertine, CopertinaCella } from './sezioneview-immagine';
 import { apriPietanza, IntestazioneLista, pietanzaDa, prodottiValidi, spaziLista } from './sezioneview-lista';
 import '../styles/screen.css';
@@ -83,6 +84,8 @@ export default function SezioneCrossellingViewScreen({
   );
 }
 
+const asIs = <T,>(card: T): T => card;
+
 function Griglia({
   context,
   rows,
@@ -102,6 +105,7 @@ function Griglia({
       }),
     [rows],
   );
+  const diet = useDietaLista(context, cards, asIs);
   useWindowWidth();
   const columns = utility.getNumColsSezioneCrosselling(context);
   // square cells 5 apart inside 5 of padding, each card 10 in; the 4:3 picture fills its height
@@ -112,31 +116,38 @@ function Griglia({
     shade: 'sezionecrosselling-shade',
   };
   return (
-    <ul
-      className="sezionecrosselling-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
-      {cards.map(({ row, pietanza, price }, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
-        <li key={index} className="sezionecrosselling-cell">
-          <button
-            type="button"
-            className="sezionecrosselling-card"
-            onClick={() => tapSuggerimento(context, row, onAdded)}
-          >
-            <CopertinaCella aspetto={copertine} name={pietanza.imgCover} eager={index < columns * 2} />
-            {price > 0 && (
-              <span className="screen-promo-badge sezionecrosselling-price">{formatDouble(price)}</span>
-            )}
-            {TextComponents.getNewText(pietanza.title, 13, true, {
-              className: 'sezionecrosselling-title',
-              mycolor: 'white',
-            })}
-          </button>
-        </li>
-      ))}
-      <li className="sezionecrosselling-cell" aria-hidden="true" />
-      <li className="sezionecrosselling-cell" aria-hidden="true" />
-    </ul>
+    <>
+      {diet.bar}
+      <ul
+        className="sezionecrosselling-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {diet.shown.map((card, index) => {
+          const { row, pietanza, price } = card;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one reply, drawn whole in its own order
+            <li key={index} className="sezionecrosselling-cell">
+              <button
+                type="button"
+                className="sezionecrosselling-card"
+                onClick={() => tapSuggerimento(context, row, onAdded)}
+              >
+                <CopertinaCella aspetto={copertine} name={pietanza.imgCover} eager={index < columns * 2} />
+                {price > 0 && (
+                  <span className="screen-promo-badge sezionecrosselling-price">{formatDouble(price)}</span>
+                )}
+                {TextComponents.getNewText(pietanza.title, 13, true, {
+                  className: 'sezionecrosselling-title',
+                  mycolor: 'white',
+                })}
+                <DietaBadge verdict={diet.verdictOf(card)} over />
+              </button>
+            </li>
+          );
+        })}
+        <li className="sezionecrosselling-cell" aria-hidden="true" />
+        <li className="sezionecrosselling-cell" aria-hidden="true" />
+      </ul>
+    </>
   );
 }

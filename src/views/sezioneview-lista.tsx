@@ -4,10 +4,13 @@ import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack, getProfile } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
 import { TextComponents } from '../apps/belmaro/textcomponents';
+import type { ProductVerdict } from '../core/diet-match';
 import { formatDouble } from '../core/format';
 import { debugLog, errorMessage } from '../core/log';
 import type { ScreenContext } from '../core/navigation';
 import { Pietanza } from '../modal/pietanza';
+import { DietaBadge, useDietaLista } from './dieta/dieta-lista';
+import { CuorePreferito, RIGA_CON_CUORE } from './favourite-heart';
 import { ImmagineCatalogo } from './sezioneview-immagine';
 import { useVirtualRows } from './sezioneview-virtual';
 import '../styles/screen.css';
@@ -85,18 +88,21 @@ const RigaProdotto = memo(function RigaProdotto({
   index,
   count,
   measure,
+  dieta,
 }: {
   context: ScreenContext;
   row: ProductRow;
   index: number;
   count: number;
   measure: (element: HTMLElement | null) => (() => void) | undefined;
+  /** How the product stands against the guest's allergen and diet profile. */
+  dieta?: ProductVerdict | undefined;
 }) {
   const pietanza = pietanzaDa(row);
   const withImage = pietanza.imgCover !== '';
   return (
     <li
-      className="sezioneview-lista-row"
+      className={`sezioneview-lista-row ${RIGA_CON_CUORE}`}
       ref={measure}
       data-index={index}
       aria-setsize={count}
@@ -130,6 +136,7 @@ const RigaProdotto = memo(function RigaProdotto({
               mycolor: 'black',
               className: 'sezioneview-lista-row-summary',
             })}
+          <DietaBadge verdict={dieta} />
         </span>
         {withImage && (
           <span className="sezioneview-lista-row-image">
@@ -141,10 +148,13 @@ const RigaProdotto = memo(function RigaProdotto({
           </span>
         )}
       </button>
+      <CuorePreferito context={context} idResource={pietanza.idResource} title={pietanza.title} />
       <hr className="sezioneview-lista-row-rule" />
     </li>
   );
 });
+
+const rigaEPietanza = (row: ProductRow) => ({ row, pietanza: pietanzaDa(row) });
 
 /** The products of a reply in reply order, each opening the product detail. */
 export const ListaProdotti = memo(function ListaProdotti({
@@ -157,22 +167,32 @@ export const ListaProdotti = memo(function ListaProdotti({
   /** Names the request on the log lines of skipped rows. */
   source: string;
 }) {
-  const shown = useMemo(() => prodottiValidi(rows, source), [rows, source]);
+  const valid = useMemo(() => prodottiValidi(rows, source), [rows, source]);
+  const diet = useDietaLista(context, valid, rigaEPietanza);
+  const shown = diet.shown;
   // A big section (a venue's whole wine list) draws only the rows near the screen.
   const { listRef, start, end, padTop, padBottom, measure } = useVirtualRows<HTMLUListElement>(shown.length);
   return (
-    <ul ref={listRef} className="sezioneview-lista" style={{ paddingTop: padTop, paddingBottom: padBottom }}>
-      {Array.from({ length: end - start }, (_, k) => start + k).map((index) => (
-        // A row is its place in the reply, which the list is drawn from whole.
-        <RigaProdotto
-          key={index}
-          context={context}
-          row={shown[index]!}
-          index={index}
-          count={shown.length}
-          measure={measure}
-        />
-      ))}
-    </ul>
+    <>
+      {diet.bar}
+      <ul
+        ref={listRef}
+        className="sezioneview-lista"
+        style={{ paddingTop: padTop, paddingBottom: padBottom }}
+      >
+        {Array.from({ length: end - start }, (_, k) => start + k).map((index) => (
+          // A row is its place in the reply, which the list is drawn from whole.
+          <RigaProdotto
+            key={index}
+            context={context}
+            row={shown[index]!}
+            index={index}
+            count={shown.length}
+            measure={measure}
+            dieta={diet.verdictOf(shown[index]!)}
+          />
+        ))}
+      </ul>
+    </>
   );
 });

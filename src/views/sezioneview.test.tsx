@@ -162,7 +162,7 @@ describe('SezioneViewScreen', () => {
     expect(backend!.sent[0]!.fields).toMatchObject({ IDService: pizze.IDService, Codice: 'APP' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pizze');
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => within(r).getByRole('button').textContent!.replace(/€.*/, '€'))).toEqual([
+    expect(rows.map((r) => within(r).getAllByRole('button')[0]!.textContent!.replace(/€.*/, '€'))).toEqual([
       'Margherita7,70€',
       'Marinara6,60€',
       'Diavola9,40€',
@@ -171,7 +171,7 @@ describe('SezioneViewScreen', () => {
       'Prosciutto e funghi9,90€',
       'Bufalina11,00€',
     ]);
-    expect(within(rows[0]!).getByRole('button').textContent).toContain('San Marzano');
+    expect(within(rows[0]!).getAllByRole('button')[0]!.textContent).toContain('San Marzano');
     expect(rows.every((r) => r.querySelectorAll('img').length === 1)).toBe(true);
   });
 
@@ -181,7 +181,7 @@ describe('SezioneViewScreen', () => {
     });
     await settle();
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => within(r).getByRole('button').textContent)).toEqual([
+    expect(rows.map((r) => within(r).getAllByRole('button')[0]!.textContent)).toEqual([
       'Margherita8,50€Pomodoro, mozzarella fior di latte, basilico',
       'Marinara6,00€Pomodoro, mozzarella fior di latte, basilico',
     ]);

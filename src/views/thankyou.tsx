@@ -7,6 +7,7 @@ import { type Ricevuta, ultimaRicevuta } from '../core/order/submit';
 import { useUtility } from '../core/state';
 import { Utility } from '../core/utility';
 import { CasaOppureOrdini, PaginaConclusione, TitoloConclusione } from './conclusione';
+import { WebPushOffer } from './web-push-offer';
 
 /**
  * The end of every order: "1" after an order paid in the app or to be paid at the venue, "0" after a
@@ -31,6 +32,7 @@ export default function ThankYouScreen({ context, par1 }: { context: ScreenConte
       {ricevuta && (
         <Riepilogo ricevuta={ricevuta} venue={utility.location.nameApp || utility.location.name} />
       )}
+      {ricevuta && <WebPushOffer />}
       <div className="conclusione-actions">
         <CasaOppureOrdini context={context} />
       </div>

@@ -18,7 +18,12 @@ import { paypalDeclinesSchema } from './016-paypal-declines';
 import { searchTextsSchema } from './017-search-texts';
 import { slotPlacesSchema } from './018-slot-places';
 import { replyVersionsSchema } from './019-reply-versions';
-import { postgresRowIdsSchema } from './020-postgres-row-ids';
+import { orderStagesSchema } from './020-order-stages';
+import { staffAccountsSchema } from './021-staff-accounts';
+import { dietProfileSchema } from './022-diet-profile';
+import { favouritesSchema } from './023-favourites';
+import { webPushSchema } from './024-web-push';
+import { postgresRowIdsSchema } from './025-postgres-row-ids';
 import { type SchemaStatement, statementFor } from './statement';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -44,7 +49,12 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly Sche
   { name: '017-search-texts', statements: searchTextsSchema },
   { name: '018-slot-places', statements: slotPlacesSchema },
   { name: '019-reply-versions', statements: replyVersionsSchema },
-  { name: '020-postgres-row-ids', statements: postgresRowIdsSchema },
+  { name: '020-order-stages', statements: orderStagesSchema },
+  { name: '021-staff-accounts', statements: staffAccountsSchema },
+  { name: '022-diet-profile', statements: dietProfileSchema },
+  { name: '023-favourites', statements: favouritesSchema },
+  { name: '024-web-push', statements: webPushSchema },
+  { name: '025-postgres-row-ids', statements: postgresRowIdsSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

@@ -14,7 +14,13 @@ export function cleanUp(db: Db, now: number): void {
       AND NOT EXISTS (SELECT 1 FROM account_codes AS c WHERE c.user_id = u.id AND c.expires_at > @now)
       AND NOT EXISTS (SELECT 1 FROM orders AS o WHERE o.user_id = u.id)`;
     const params = { now, pendingBefore: now - PENDING_TTL_MS };
-    for (const table of ['account_codes', 'user_agreements', 'sessions']) {
+    for (const table of [
+      'account_codes',
+      'user_agreements',
+      'sessions',
+      'user_diet_profiles',
+      'user_favourites',
+    ]) {
       // the table names are the fixed list above
       query<[typeof params]>(db, `DELETE FROM ${table} WHERE user_id IN (${stalePending})`).run(params);
     }

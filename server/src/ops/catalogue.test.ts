@@ -77,6 +77,8 @@ const MAIN_SECTIONS = [
 const PRICE = /^\d+\.\d{2}$/;
 const ROW_ID = /^\d+$/;
 const OPTION_KEYS = [
+  'AllergeniAggiunti',
+  'AllergeniTolti',
   'IDIngrediente',
   'IDTipoIngrediente',
   'Prezzo',
@@ -177,6 +179,9 @@ describe('getResourceList', () => {
         { Type: 'ALLERGENI', Value: 'GLUTINE' },
         { Type: 'ALLERGENI', Value: 'LATTE' },
       ],
+      AllergeniDichiarati: '1',
+      AllergeniEvitabili: 'GLUTINE',
+      Diete: 'vegetariano',
     });
   });
 

@@ -52,7 +52,13 @@ const PRODUCT_ROWS = `
        FROM menu_product_allergens AS a WHERE a.product_id = p.id) AS allergens,
     (SELECT group_concat(pt.type_id, ',' ORDER BY pt.position)
        FROM menu_product_option_types AS pt WHERE pt.product_id = p.id) AS types,
-    EXISTS (SELECT 1 FROM menu_product_ingredients AS pi WHERE pi.product_id = p.id) AS hasBase
+    EXISTS (SELECT 1 FROM menu_product_ingredients AS pi WHERE pi.product_id = p.id) AS hasBase,
+    p.allergens_declared AS declared, p.diets AS diets,
+    (SELECT group_concat(DISTINCT oa.code)
+       FROM menu_product_option_types AS pot
+       JOIN menu_options AS po ON po.type_id = pot.type_id
+       JOIN menu_option_allergens AS oa ON oa.option_id = po.id AND oa.effect = 'removes'
+       WHERE pot.product_id = p.id) AS avoidable
   FROM menu_products AS p
   JOIN menu_sections AS s ON s.id = p.section_id
   ${joinTexts('pt', 'product', 'p.id')}
@@ -71,7 +77,11 @@ const PRODUCT_OF_VENUE_SQL = `
   WHERE p.id = ? AND s.venue_id = ? AND p.withdrawn = 0`;
 
 const BASE_INGREDIENTS_SQL = `
-  SELECT o.id AS id, o.price_cents AS cents, o.image AS image, ${text('ot', 'name')} AS name
+  SELECT o.id AS id, o.price_cents AS cents, o.image AS image, ${text('ot', 'name')} AS name,
+    (SELECT group_concat(oa.code) FROM menu_option_allergens AS oa
+       WHERE oa.option_id = o.id AND oa.effect = 'adds') AS adds,
+    (SELECT group_concat(oa.code) FROM menu_option_allergens AS oa
+       WHERE oa.option_id = o.id AND oa.effect = 'removes') AS removes
   FROM menu_product_ingredients AS pi
   JOIN menu_options AS o ON o.id = pi.option_id
   ${joinTexts('ot', 'option', 'o.id')}
@@ -80,7 +90,11 @@ const BASE_INGREDIENTS_SQL = `
 
 const OPTIONS_SQL = `
   SELECT o.id AS id, t.id AS typeId, t.min_choices AS min, t.max_choices AS max, o.price_cents AS cents,
-    o.image AS image, ${text('ot', 'name')} AS name, ${text('tt', 'name')} AS typeName
+    o.image AS image, ${text('ot', 'name')} AS name, ${text('tt', 'name')} AS typeName,
+    (SELECT group_concat(oa.code) FROM menu_option_allergens AS oa
+       WHERE oa.option_id = o.id AND oa.effect = 'adds') AS adds,
+    (SELECT group_concat(oa.code) FROM menu_option_allergens AS oa
+       WHERE oa.option_id = o.id AND oa.effect = 'removes') AS removes
   FROM menu_product_option_types AS pt
   JOIN menu_option_types AS t ON t.id = pt.type_id
   JOIN menu_options AS o ON o.type_id = t.id
@@ -112,6 +126,9 @@ interface ProductRow {
   allergens: string | null;
   types: string | null;
   hasBase: number;
+  declared: number;
+  diets: string;
+  avoidable: string | null;
 }
 
 interface BaseRow {
@@ -119,6 +136,8 @@ interface BaseRow {
   cents: number;
   image: string;
   name: string;
+  adds: string | null;
+  removes: string | null;
 }
 
 interface OptionRow extends BaseRow {
@@ -190,6 +209,9 @@ function productRecord(row: ProductRow, agreement: number | null): JsonRecord {
     ...(row.discount === null ? {} : { Scontistica: String(row.discount) }),
     CodiceInterno: row.code,
     Content: content,
+    AllergeniDichiarati: row.declared === 1 ? '1' : '0',
+    AllergeniEvitabili: list(row.avoidable).sort().join(','),
+    Diete: row.diets,
   };
 }
 
@@ -356,6 +378,8 @@ function ingredientRecord(row: BaseRow, typeId: string, group: string, min = '',
     TipoIngrediente: group,
     ImageUrl: row.image,
     NOMEMSGERROR: group,
+    AllergeniAggiunti: row.adds ?? '',
+    AllergeniTolti: row.removes ?? '',
   };
 }
 

@@ -2,6 +2,7 @@ import { amountText } from '../format';
 import { type Db, query } from '../sql';
 import { getIngredienti } from './catalogue';
 import { parseResources, venueMenuRecords } from './order-lines';
+import { stageKeys } from './order-stages';
 import { rowCount } from './paging';
 import { paymentMethodName } from './payment-methods';
 import { ABANDONED } from './payments/order-hold';
@@ -61,6 +62,12 @@ interface OrderRow {
   tipo: string | null;
   method_id: number | null;
   status: string;
+  stage: string | null;
+  stage_at: number | null;
+  received_at: number | null;
+  cancel_reason: string | null;
+  slot_id: string;
+  prep_minutes: number;
   /** 1 while a payment of the order is open at its provider, the money perhaps on its way. */
   in_conferma: number;
 }
@@ -153,14 +160,15 @@ function adjustments(order: OrderRow): Record<string, string> {
 
 /** "getOrdiniUser": the token owner's orders at every venue of the chain, newest first. */
 export const getOrdiniUser: Operation = (fields, { db, now }) => {
-  const user = userOf(db, fields, now());
+  const at = now();
+  const user = userOf(db, fields, at);
   if (!user) return [];
   const { start, limit } = page(fields);
   const orders = query<[number, number, number], OrderRow>(
     db,
     `SELECT o.id, o.venue_id, v.name AS venue_name, o.delivery, o.contanti, o.pagato, o.total_cents,
        o.coupon_cents, o.credit_cents, o.surcharge_cents, o.delivery_cents, o.created_at, o.slot_day, o.slot_text, o.note, m.tipo, m.id AS method_id,
-       o.status,
+       o.status, o.stage, o.stage_at, o.received_at, o.cancel_reason, o.slot_id, v.prep_minutes,
        EXISTS (SELECT 1 FROM payments AS p WHERE p.order_id = o.id AND p.status = 'open') AS in_conferma
      FROM orders AS o JOIN venues AS v ON v.id = o.venue_id
      LEFT JOIN payment_methods AS m ON m.id = o.payment_method_id
@@ -190,6 +198,8 @@ export const getOrdiniUser: Operation = (fields, { db, now }) => {
       ...(o.status === ABANDONED ? { Annullato: '1' } : {}),
       // an online order whose payment the provider has not confirmed yet: it may still come
       ...(o.pagato === 0 && o.status !== ABANDONED && o.in_conferma === 1 ? { InConferma: '1' } : {}),
+      // where the order stands: "Stato", "StatoOra", "StatoPrevisto", "MotivoAnnullo", each when known
+      ...stageKeys(o, at),
       Contanti: String(o.contanti),
       giornoOrdine: o.slot_day === '' ? '' : giornoIT(o.slot_day),
       TempoConsegna: o.slot_text,

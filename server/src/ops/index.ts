@@ -2,11 +2,14 @@ import { agganciaConvenzione, getMyConvenzione, removeConvenzione } from './agre
 import { cachedIngredienti, cachedResourceList, cachedTipiAlimenti } from './catalogue';
 import { getCoupon } from './coupons';
 import { checkGeofenceByCatena } from './delivery-zones';
+import { getProfiloAlimentare, setProfiloAlimentare } from './diet-profile';
+import { getPreferiti, setPreferito, unisciPreferiti } from './favourites';
 import { getNotificationList, getOrdiniUser, getRiordino, getRiordinoRighe } from './history';
 import { cachedAllLabel } from './labels';
 import { getLocation } from './location';
 import { getAllMyCoupon, getPremi, updateCoins } from './loyalty';
 import { newOrdine } from './new-order';
+import { getStatoOrdine } from './order-stages';
 import { getStatusOrdine } from './order-status';
 import { getOrdine } from './orders';
 import { getAllTipiPagamento } from './payment-methods';
@@ -26,6 +29,7 @@ import {
   registerUser,
 } from './user';
 import { getLocaliCatena } from './venues';
+import { getWebPushKey, removeWebPush, setWebPush } from './web-push';
 
 // Every action of the wire contract, one line each: a missing or an unknown one does not compile. The
 // menu and label replies are answered from memory while their rows stay as they are.
@@ -47,6 +51,7 @@ export const servedOperations = {
   checkGeofenceByCatena,
   newOrdine,
   getStatusOrdine,
+  getStatoOrdine,
   getNexiUrl,
   // accounts
   loginUser,
@@ -66,11 +71,22 @@ export const servedOperations = {
   getOrdiniUser,
   getRiordino,
   getRiordinoRighe,
+  // favourites
+  getPreferiti,
+  setPreferito,
+  unisciPreferiti,
   getNotificationList,
+  // browser notifications
+  getWebPushKey,
+  setWebPush,
+  removeWebPush,
   // loyalty: missions, the prize wheel, the user's coupons
   getPremi,
   updateCoins,
   getAllMyCoupon,
+  // the allergen and diet profile
+  getProfiloAlimentare,
+  setProfiloAlimentare,
 } as const satisfies ServedOperations;
 
 export const operations: OperationRegistry = new Map<string, Operation>(Object.entries(servedOperations));

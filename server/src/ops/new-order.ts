@@ -9,6 +9,7 @@ import { findVenue, type VenueRow } from './location';
 import { countOrder } from './order-limits';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
+import { afterStageChange, receiveOrder } from './order-stages';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { newOrderId, orderLineWriters } from './orders';
 import { findPaymentMethod, type PaymentMethodRow, paymentMethodsOf } from './payment-methods';
@@ -431,6 +432,8 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
     ).run(order.coupon.id, id, now);
   }
   if (creditCents > 0 && order.user) spendCredit(db, order.user.id, order.venue.id, id, creditCents, now);
+  // paid at the venue (or nothing to pay): received at once; an online order once its payment is confirmed
+  if (!order.method || order.method.contanti === 1) receiveOrder(db, id, 'system', now);
   return id;
 }
 
@@ -522,6 +525,7 @@ export const newOrdine: Operation = async (fields, ctx) => {
   if ('problem' in result) return refuse(result);
 
   if (result.fresh) {
+    afterStageChange(ctx.db, now, ctx.push);
     // Data only, no notification: every guest's phone listens on the venue's topic, and the topic is
     // open to anyone, so the message names neither the order nor the guest.
     ctx.push.publish(

@@ -126,22 +126,22 @@ export function slotStartsAt(slot: { day: Day; minute: number | null }): number 
   return slot.minute === null ? null : venueMoment(slot.day, slot.minute);
 }
 
-/** Orders already placed in each slot of the venue's day; an order given up unpaid holds no place. */
+/** Orders placed in each slot of the venue's day; one given up unpaid or cancelled holds no place. */
 export function ordersPerSlot(db: Db, venueId: string, day: Day): Map<string, number> {
   const rows = query<[string, string], { slot: string; n: number }>(
     db,
     `SELECT slot_id AS slot, COUNT(*) AS n FROM orders
-     WHERE venue_id = ? AND slot_day = ? AND status <> 'abandoned' GROUP BY slot_id`,
+     WHERE venue_id = ? AND slot_day = ? AND status = 'placed' GROUP BY slot_id`,
   ).all(venueId, day);
   return new Map(rows.map((row) => [row.slot, row.n]));
 }
 
-/** The places the slot has taken: its orders but those given up unpaid, counted on their own. */
+/** The places the slot has taken: its orders but those given up unpaid or cancelled, counted on their own. */
 export function placesTaken(db: Db, venueId: string, slotIdOfDay: string): number {
   return (
     query<[string, string], { n: number }>(
       db,
-      "SELECT COUNT(*) AS n FROM orders WHERE venue_id = ? AND slot_id = ? AND status <> 'abandoned'",
+      "SELECT COUNT(*) AS n FROM orders WHERE venue_id = ? AND slot_id = ? AND status = 'placed'",
     ).get(venueId, slotIdOfDay)?.n ?? 0
   );
 }

@@ -134,7 +134,15 @@ export function eraseUser(db: Db, userId: number, now: number): void {
          surname = '', phone = '', address = '', username = '', birth_date = NULL, qr_file = NULL
        WHERE id = ?`,
     ).run(now, userId);
-    for (const table of ['sessions', 'account_codes', 'user_agreements', 'user_coins', 'user_credits']) {
+    for (const table of [
+      'sessions',
+      'account_codes',
+      'user_agreements',
+      'user_coins',
+      'user_credits',
+      'user_diet_profiles',
+      'user_favourites',
+    ]) {
       // the table names are the fixed list above
       query<[number]>(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }

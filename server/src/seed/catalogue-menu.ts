@@ -2,28 +2,15 @@
 // own price level (see catalogue.ts). Prices are in cents at the reference level; picture files are
 // drawn by server/scripts/catalogue-images.ts.
 
+import { ALLERGEN_CODES, type DietCode } from '../../../shared/diet-codes';
+
 export interface Texts {
   readonly it: string;
   readonly en: string;
 }
 
 /** The fourteen allergens of the EU list, by the code the client looks up as a label and a picture. */
-export const ALLERGENI = [
-  'GLUTINE',
-  'CROSTACEI',
-  'UOVA',
-  'PESCE',
-  'ARACHIDI',
-  'SOIA',
-  'LATTE',
-  'FRUTTAGUSCIO',
-  'SEDANO',
-  'SENAPE',
-  'SESAMO',
-  'SOLFITI',
-  'LUPINI',
-  'MOLLUSCHI',
-] as const;
+export const ALLERGENI = ALLERGEN_CODES;
 
 export type Allergene = (typeof ALLERGENI)[number];
 
@@ -325,6 +312,132 @@ export const OPTION_TYPES = {
 } satisfies Record<string, OptionTypeSeed>;
 
 export type TypeKey = keyof typeof OPTION_TYPES;
+
+/** What choosing an option does to the product's allergens. */
+export interface OptionAllergens {
+  readonly adds?: readonly Allergene[];
+  readonly removes?: readonly Allergene[];
+}
+
+/**
+ * The allergens options bring in or take out, by option group and the option's Italian name. A
+ * product's own "ALLERGENI" list is the product with its usual choices; oats count as a cereal with
+ * gluten, lactose-free milk is still milk.
+ */
+export const OPTION_ALLERGENS: { readonly [K in TypeKey]?: Readonly<Record<string, OptionAllergens>> } = {
+  latte: {
+    'Latte intero': { adds: ['LATTE'] },
+    'Latte scremato': { adds: ['LATTE'] },
+    'Latte senza lattosio': { adds: ['LATTE'] },
+    'Bevanda di soia': { adds: ['SOIA'], removes: ['LATTE'] },
+    "Bevanda d'avena": { adds: ['GLUTINE'], removes: ['LATTE'] },
+  },
+  extraCaffe: {
+    'Panna montata': { adds: ['LATTE'] },
+    'Sciroppo di nocciola': { adds: ['FRUTTAGUSCIO'] },
+  },
+  farcitura: {
+    'Crema pasticcera': { adds: ['LATTE', 'UOVA'] },
+    'Crema al cioccolato': { adds: ['LATTE', 'SOIA'] },
+    'Crema al pistacchio': { adds: ['FRUTTAGUSCIO', 'LATTE'] },
+  },
+  pane: {
+    'Ciabatta al sesamo': { adds: ['GLUTINE', 'SESAMO'] },
+    'Pane integrale': { adds: ['GLUTINE'] },
+    'Pane senza glutine': { removes: ['GLUTINE'] },
+  },
+  aggiuntePanino: {
+    Mozzarella: { adds: ['LATTE'] },
+    Maionese: { adds: ['UOVA', 'SENAPE'] },
+  },
+  proteine: {
+    Tonno: { adds: ['PESCE'] },
+    'Uovo sodo': { adds: ['UOVA'] },
+    Mozzarella: { adds: ['LATTE'] },
+  },
+  verdure: { Noci: { adds: ['FRUTTAGUSCIO'] } },
+  condimento: { 'Salsa allo yogurt': { adds: ['LATTE'] } },
+  pasta: { 'Senza glutine': { removes: ['GLUTINE'] } },
+  aggiuntePrimi: {
+    'Parmigiano grattugiato': { adds: ['LATTE'] },
+    Burrata: { adds: ['LATTE'] },
+  },
+  impasto: { 'Senza glutine': { removes: ['GLUTINE'] } },
+  aggiuntePizza: {
+    'Mozzarella di bufala': { adds: ['LATTE'] },
+    Acciughe: { adds: ['PESCE'] },
+  },
+  coppettaCono: {
+    Cono: { adds: ['GLUTINE', 'SOIA'] },
+    'Cono ricoperto di cioccolato': { adds: ['GLUTINE', 'SOIA', 'LATTE'] },
+  },
+  gusti: {
+    'Fior di latte': { adds: ['LATTE'] },
+    Pistacchio: { adds: ['FRUTTAGUSCIO', 'LATTE'] },
+    Nocciola: { adds: ['FRUTTAGUSCIO', 'LATTE'] },
+    'Cioccolato fondente': { adds: ['LATTE'] },
+  },
+};
+
+/**
+ * The diets each product fits as served with its usual choices, by product code; a product not named
+ * fits none (meat, fish, lard, gelatine, or cheese made with animal rennet).
+ */
+const VEGAN = [
+  'CAF-ESP',
+  'CAF-AME',
+  'CAF-TEA',
+  'PAN-FOC',
+  'PRI-POM',
+  'PIZ-MRN',
+  'BEV-ACN',
+  'BEV-ACF',
+  'BEV-COL',
+  'BEV-CHI',
+  'BEV-TEF',
+  'BEV-BIR',
+  'TAV-COP',
+  'TAV-CBA',
+  'TAV-PAN',
+  'XS-ACN',
+  'XS-COL',
+  'XS-TEF',
+  'XS-BIR',
+];
+const VEGETARIAN = [
+  'CAF-MAC',
+  'CAF-CAP',
+  'CAF-LAT',
+  'CAF-MAR',
+  'CAF-BIC',
+  'CAF-CIO',
+  'COL-CVU',
+  'COL-CCR',
+  'COL-CCI',
+  'COL-CIN',
+  'COL-BOM',
+  'COL-MRT',
+  'COL-YOG',
+  'PAN-CPR',
+  'PIZ-MAR',
+  'PIZ-BUF',
+  'DOL-TIR',
+  'DOL-CRO',
+  'DOL-CHE',
+  'DOL-GEL',
+  'DOL-CAN',
+  'DOL-AFF',
+  'BEV-VIN',
+  'BEV-SPZ',
+  'XS-TIR',
+  'XS-CAN',
+  'XS-GEL',
+];
+
+export function productDiets(code: string): readonly DietCode[] {
+  if (VEGAN.includes(code)) return ['vegetariano', 'vegano'];
+  return VEGETARIAN.includes(code) ? ['vegetariano'] : [];
+}
 
 const PIZZA_TYPES: readonly TypeKey[] = ['impasto', 'formato', 'aggiuntePizza'];
 

@@ -2,6 +2,7 @@ import { type Db, query, writeTransaction } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedDelivery } from './delivery';
+import { seedDietData } from './diet-data';
 import { seedHistory } from './history';
 import { syncLabels } from './labels';
 import { seedLoyalty } from './loyalty';
@@ -21,6 +22,8 @@ function isEmpty(db: Db, table: string): boolean {
 const SEEDS: ReadonlyArray<{ table: string; seed: (db: Db) => void }> = [
   { table: 'venues', seed: seedVenues },
   { table: 'menu_sections', seed: seedCatalogue },
+  // after the menu, and on a data file from before the allergen data: lays it over the menu
+  { table: 'menu_option_allergens', seed: seedDietData },
   { table: 'agreements', seed: seedAgreements },
   { table: 'users', seed: seedDemoUser },
   { table: 'stories', seed: seedStories },

@@ -3,23 +3,29 @@ import { ACCESSIBILITY_LABELS } from './labels/accessibility';
 import { ACCOUNT_LABELS } from './labels/account';
 import { ACCOUNT_CLIENT_LABELS } from './labels/account-client';
 import { AGREEMENT_LABELS } from './labels/agreements';
+import { ALLERGEN_PROFILE_LABELS } from './labels/allergens';
 import { CARD_PAYMENT_LABELS } from './labels/card-payment';
 import { CART_LABELS } from './labels/cart';
 import { CATALOGUE_LABELS } from './labels/catalogue';
 import { CHECKOUT_LABELS } from './labels/checkout';
 import { COPY_LABELS } from './labels/copy';
 import { DELIVERY_LABELS } from './labels/delivery';
+import { FAVOURITES_LABELS } from './labels/favourites';
 import { GEOCODE_LABELS } from './labels/geocode';
 import { HISTORY_LABELS } from './labels/history';
 import { HOME_LABELS } from './labels/home';
+import { LIVE_LABELS } from './labels/live';
 import { LOYALTY_LABELS } from './labels/loyalty';
 import { MONEY_LABELS } from './labels/money';
 import { PASSWORD_LABELS } from './labels/password';
 import { PAYPAL_NEXI_LABELS } from './labels/paypal-nexi';
 import { PAYRETURN_LABELS } from './labels/payreturn';
+import { PWA_LABELS } from './labels/pwa';
 import { SEARCHCART_LABELS } from './labels/searchcart';
+import { STAGES_LABELS } from './labels/stages';
 import { STRIPE_LABELS } from './labels/stripe';
 import { SWEEP_LABELS } from './labels/sweep';
+import { WEBPUSH_LABELS } from './labels/webpush';
 
 /**
  * The texts of one label. Italian and English are required; the other languages are optional and
@@ -202,8 +208,19 @@ export const LABELS: Readonly<Record<string, LabelTexts>> = {
 
   // An online order given up unpaid, in the history.
   ...SWEEP_LABELS,
+  ...STAGES_LABELS,
+  ...ALLERGEN_PROFILE_LABELS,
+  // The installed web app: offline, updates.
+  ...PWA_LABELS,
+  // Browser notifications, offered after an order.
+  ...WEBPUSH_LABELS,
   // The card payment being confirmed after its sheet.
   ...STRIPE_LABELS,
+  // Favourites and "your usual" on the menu.
+  ...FAVOURITES_LABELS,
+
+  // Where an order stands, for the guest.
+  ...LIVE_LABELS,
 };
 
 /**

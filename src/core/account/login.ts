@@ -78,6 +78,9 @@ export async function sendLogin(username: string, pwd: string, google?: GoogleAc
 /** After an accepted sign-in: the refresh starts and the sign-in screen closes. */
 export function signedIn(): void {
   void getUtente(Utility.instance);
+  // the favourites kept on the device while signed out go into the account
+  const { token } = Utility.instance.utente;
+  void import('../favourites').then((f) => f.unisciPreferitiDelDispositivo(token)).catch(() => {});
   closeSignIn();
 }
 
@@ -94,7 +97,11 @@ export async function checkLogin(
   globals.accessoInCorso = true;
   try {
     if (await sendLogin(username, pwd, google)) signedIn();
-    else void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRLOGINUSER CATCH'));
+    else {
+      // without a network the sign-in was never asked: the guest is told it needs one
+      const text = navigator.onLine === false ? 'PWASERVECONNESSIONE' : 'ERRLOGINUSER CATCH';
+      void Utility.instance.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl(text));
+    }
   } finally {
     globals.accessoInCorso = false;
   }

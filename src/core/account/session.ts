@@ -21,6 +21,9 @@ import { controllerEmail, controllerPwd } from './controllers';
 /** Key of the stored delivery address; removed with the login. */
 export const DATA_MAPPA = 'dataMappa';
 
+/** Key of the guest's allergen and diet profile on the device; removed at sign-out. */
+export const PROFILO_ALIMENTARE = 'profiloAlimentare';
+
 /** The part of the app-wide state the account reads and changes. */
 export interface AccountState {
   utente: Utente;
@@ -242,6 +245,10 @@ export async function logout(state: AccountState, disattiva = false): Promise<bo
   }
   state.ordine = new Ordine();
   dimenticaCarrello();
+  // the user's orders kept for offline use go with the session
+  void import('../offline/offline-frame').then((m) => m.forgetPersonal()).catch(() => undefined);
+  // and so do the browser's notifications of the user's topic
+  void import('../web-push').then((m) => m.forgetWebPush()).catch(() => undefined);
   state.utente = Utente.instance;
   state.location = Location.instance;
   state.utente.token = '';
@@ -249,9 +256,11 @@ export async function logout(state: AccountState, disattiva = false): Promise<bo
     getSecureStorage()
       .remove(DATA_LOGIN)
       .catch((error: unknown) => debugLog('logout: ', errorText(error))),
-    getStorage()
-      .remove(DATA_MAPPA)
-      .catch((error: unknown) => debugLog('logout: ', errorText(error))),
+    ...[DATA_MAPPA, PROFILO_ALIMENTARE].map((key) =>
+      getStorage()
+        .remove(key)
+        .catch((error: unknown) => debugLog('logout: ', errorText(error))),
+    ),
   ]);
   // A deletion empties the token only after its reply: redraw what shows the user once more.
   state.notifyListeners();

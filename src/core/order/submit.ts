@@ -57,7 +57,9 @@ function nonConfermato(state: SubmitState, ctx: ScreenContext, why: string, scel
   debugLog('ORDINE NON CONFERMATO: ', why);
   ripristina(state, scelte);
   chiudiAttesa();
-  void state.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl('ERRORDINENONCONFERMATO'));
+  // without a network the guest is told the order needs one; the cart stays all the same
+  const text = navigator.onLine === false ? 'PWASERVECONNESSIONE' : 'ERRORDINENONCONFERMATO';
+  void state.mostraAlert(ctx, Utility.getLbl('OPS'), Utility.getLbl(text));
 }
 
 /** The choices a submission may change: the order type of a link, and the method of a free order. */

@@ -14,6 +14,8 @@ import { useUtility } from '../../core/state';
 import { Utility } from '../../core/utility';
 import type { Ingrediente } from '../../modal/ingrediente';
 import type { Pietanza } from '../../modal/pietanza';
+import { DietaRiepilogo, DietaSchedaProvider } from '../dieta/dieta-dettaglio';
+import { CuorePreferito } from '../favourite-heart';
 import { mostraAllergeni } from './allergeni';
 import { BoxFinaleDettaglio } from './boxFinaleDettaglio';
 import { BuildRowForIDTipoIngrediente, GridForIDTipoIngrediente } from './opzioni';
@@ -40,7 +42,13 @@ export default function DettaglioProdotto({ context }: { context: ScreenContext 
       <main className="dettaglioprodotto-content">
         {/* An empty option list still shows the product. */}
         <PendingView pending={pending}>
-          {() => opzioni && <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />}
+          {(rows) =>
+            opzioni && (
+              <DietaSchedaProvider pietanza={pietanza} rows={rows}>
+                <ContentDettaglio context={context} pietanza={pietanza} opzioni={opzioni} />
+              </DietaSchedaProvider>
+            )
+          }
         </PendingView>
       </main>
       <BoxFinaleDettaglio context={context} waiting={pending.state === 'waiting'} opzioni={opzioni} />
@@ -72,6 +80,7 @@ function ContentDettaglio({
       <div className="dettaglioprodotto-texts">
         {TextComponents.getNewText(pietanza.title, 24, false, { extraBold: true, as: 'h1' })}
         {TextComponents.getNewText(prezzo, 16, true, { mycolor: 'greyDark' })}
+        <CuorePreferito context={context} idResource={pietanza.idResource} title={pietanza.title} grande />
         {pietanza.allergeni.length > 0 && (
           <button
             type="button"
@@ -81,6 +90,7 @@ function ContentDettaglio({
             {TextComponents.getNewText(Utility.getLbl('VEDIALLERGENI'), 14, true, { mycolor: 'greyDark' })}
           </button>
         )}
+        <DietaRiepilogo />
         {TextComponents.getNewText(pietanza.summary, 14, false, {
           as: 'p',
           mycolor: 'coloreTestoSummaryProdotto',

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../core/navigation';
 import { parseDecimal } from '../../core/records';
 import { useUtility } from '../../core/state';
 import type { Ingrediente } from '../../modal/ingrediente';
+import { DietaNotaOpzione } from '../dieta/dieta-dettaglio';
 import { ImmagineCatalogo } from '../sezioneview-immagine';
 import { grigliaGeometria, isScelta, prezzoZero, scegliUnica, sceltaUnica, tapMeno, tapTile } from './regole';
 import './opzioni.css';
@@ -39,6 +40,7 @@ export function BuildRowForIDTipoIngrediente({ context, opzioni, labelledBy }: O
             context={context}
             texts={optionTexts}
           />
+          <DietaNotaOpzione option={option} />
         </li>
       ))}
     </ul>
@@ -80,6 +82,7 @@ function RigheSceltaUnica({ opzioni, labelledBy }: { opzioni: Ingrediente[]; lab
               </span>
               <OptionTexts name={option.nome} caption={caption} />
             </label>
+            <DietaNotaOpzione option={option} />
           </div>
         );
       })}
@@ -214,6 +217,7 @@ export function GridForIDTipoIngrediente({ context, opzioni, labelledBy }: Opzio
               )}
             </div>
             {showTag && <TileTag option={option} />}
+            <DietaNotaOpzione option={option} compact />
           </li>
         );
       })}

@@ -1,6 +1,7 @@
 import { randomCode } from '../user-crypto';
 import type { ProviderFacts, ReconcilingProvider } from './reconcile';
 import type { PayableOrder, PaymentRecord } from './record';
+import type { RefundingProvider } from './refunds';
 
 // Who opens a card payment for an order: Stripe itself when a secret key is configured, or the local
 // stand-in that the app's own card sheet completes. Both answer what the payment sheet needs, and both
@@ -53,6 +54,13 @@ export interface StripeApi {
     }): Promise<StripeIntent>;
     retrieve(id: string): Promise<StripeIntent>;
     cancel(id: string): Promise<StripeIntent>;
+  };
+  /** Refunds of succeeded intents (POST /v1/refunds); a stand-in without it refunds nothing. */
+  refunds?: {
+    create(
+      params: { payment_intent: string; metadata: Record<string, string> },
+      options: { idempotencyKey: string },
+    ): Promise<{ id: string; status: string | null }>;
   };
 }
 
@@ -250,6 +258,30 @@ export function localGateway(): LocalGateway {
       const held = known(payment);
       if (held.status !== 'succeeded' && held.status !== 'canceled') held.status = status;
       return held.status;
+    },
+  };
+}
+
+/**
+ * Stripe's refunds: the whole of the payment's intent, once however often it is asked (one
+ * idempotency key per payment). "succeeded" is done; "pending" and "requires_action" are Stripe's to
+ * finish; "failed" and "canceled" are refused.
+ */
+export function stripeRefunds(
+  refunds: NonNullable<StripeApi['refunds']>,
+  provider: string,
+): RefundingProvider {
+  return {
+    names: [provider],
+    async refund(payment) {
+      const refund = await refunds.create(
+        { payment_intent: payment.providerRef, metadata: { order_id: payment.orderId } },
+        { idempotencyKey: `refund-${payment.id}` },
+      );
+      if (refund.status === 'succeeded') return { ref: refund.id, status: 'refunded' };
+      if (refund.status === 'pending' || refund.status === 'requires_action')
+        return { ref: refund.id, status: 'asking' };
+      throw new Error(`Stripe refused the refund (${refund.status ?? 'no status'})`);
     },
   };
 }

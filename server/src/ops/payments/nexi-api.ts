@@ -62,6 +62,17 @@ export interface NexiApi {
   operation(operationId: string): Promise<NexiOperation | null>;
   /** The page's order as Nexi knows it; null when it knows none by that id. */
   order(pageOrderId: string): Promise<NexiOrder | null>;
+  /**
+   * Refunds an executed (captured) operation in whole (POST /operations/{operationId}/refunds), once
+   * however often it is asked (the idempotency key). Nexi's id of the refund operation; rejects when
+   * Nexi refuses or does not answer.
+   */
+  refund(
+    operationId: string,
+    amountCents: number,
+    currency: string,
+    key: string,
+  ): Promise<{ operationId: string }>;
 }
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -165,6 +176,19 @@ export function createNexiApi(options: NexiApiOptions): NexiApi {
       if (!reply.ok) throw new Error(`Nexi did not answer for the operation (${reply.status})`);
       // the operation itself, or wrapped in "operation" as notifications carry it
       return operationOf(record(body)?.operation ?? body);
+    },
+
+    async refund(operationId, amountCents, currency, key) {
+      if (!PLAIN_ID.test(operationId)) throw new Error('not a Nexi operation id');
+      const reply = await call(`${base}/operations/${encodeURIComponent(operationId)}/refunds`, {
+        method: 'POST',
+        headers: { ...headers(), 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify({ amount: String(amountCents), currency, description: 'Ordine annullato' }),
+      });
+      const body = record(await reply.json().catch(() => null));
+      const id = text(body?.operationId);
+      if (!reply.ok || id === '') throw new Error(`Nexi refused the refund (${reply.status})`);
+      return { operationId: id };
     },
 
     async order(pageOrderId) {

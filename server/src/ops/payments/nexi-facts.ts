@@ -2,6 +2,7 @@ import { NEXI_PROVIDER } from './nexi';
 import type { NexiApi, NexiOperation } from './nexi-api';
 import type { ProviderFacts, ReconcilingProvider } from './reconcile';
 import type { PaymentRecord } from './record';
+import type { RefundingProvider } from './refunds';
 
 // What Nexi's operations on a hosted page's order say of the payment, in the terms every check is made
 // in: the notification (one operation read back) and the reconciliation (the page's order with all its
@@ -70,5 +71,32 @@ export function nexiProvider(api: NexiApi): ReconcilingProvider {
       return order && nexiFacts(payment, order, order.operations);
     },
     async abandon() {},
+  };
+}
+
+/**
+ * Nexi's refunds: the operation that took the money (an executed capture, or an authorisation
+ * executed with its capture) is refunded in whole. An authorisation never captured is not a refund
+ * but a cancel, which is left to the operator, as is a page with no such operation.
+ */
+export function nexiRefunds(api: NexiApi): RefundingProvider {
+  return {
+    names: [NEXI_PROVIDER],
+    async refund(payment) {
+      const order = await api.order(payment.providerRef);
+      const taken = order?.operations.find(
+        (op) =>
+          (op.operationType === 'CAPTURE' || op.operationType === 'AUTHORIZATION') &&
+          op.operationResult === 'EXECUTED',
+      );
+      if (!taken) throw new Error('Nexi lists no executed payment to refund');
+      const refund = await api.refund(
+        taken.operationId,
+        payment.amountCents,
+        payment.currency,
+        `refund-${payment.id}`,
+      );
+      return { ref: refund.operationId, status: 'refunded' };
+    },
   };
 }

@@ -4,9 +4,10 @@ import type { PushHub } from '../../push';
 import { type Db, query } from '../../sql';
 import { NEXI_PROVIDER, type NexiSettings, nexiSettings, setUpNexi, tokenDigest } from './nexi';
 import type { NexiApi } from './nexi-api';
-import { nexiFacts, nexiProvider } from './nexi-facts';
+import { nexiFacts, nexiProvider, nexiRefunds } from './nexi-facts';
 import { registerProvider, type SettleResult, settleFromFacts } from './reconcile';
 import { findPayment } from './record';
+import { registerRefunds } from './refunds';
 
 // Nexi's server-to-server notification about a hosted page's order. Its body is never believed on its
 // own: it must carry the security token Nexi gave when the page was opened, and the operation it names
@@ -103,6 +104,7 @@ export async function nexiRoutes(app: FastifyInstance, options: NexiRouteOptions
   const settings = options.settings ?? nexiSettings();
   const setup = setUpNexi(app.db, settings, options.api);
   if (setup) registerProvider(app.db, nexiProvider(setup.api));
+  if (setup) registerRefunds(app.db, nexiRefunds(setup.api));
   if (setup && !process.env.PUBLIC_BASE_URL) {
     app.log.warn('NEXI_API_KEY is set without PUBLIC_BASE_URL: Nexi cannot reach the notification address');
   }

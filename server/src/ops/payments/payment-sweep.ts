@@ -1,4 +1,5 @@
 import { type Db, query, writeTransaction } from '../../sql';
+import { abandonOrderStage, afterStageChange } from '../order-stages';
 import { releaseOrder } from './order-hold';
 import {
   providerOf,
@@ -125,8 +126,11 @@ async function abandonOrder(
     const stillOpen = paymentsOfOrder(db, orderId).filter((p) => p.status === 'open');
     if (stillOpen.some((p) => !open.some((q) => q.id === p.id))) return false;
     for (const payment of stillOpen) closePayment(db, payment.id, 'cancelled', deps.now());
-    return releaseOrder(db, orderId);
+    const released = releaseOrder(db, orderId);
+    if (released) abandonOrderStage(db, orderId, deps.now());
+    return released;
   });
+  if (done) afterStageChange(db, deps.now(), deps.push);
   return done ? 'abandoned' : 'kept';
 }
 

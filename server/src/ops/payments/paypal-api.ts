@@ -29,6 +29,7 @@ function captureOf(unit: Record<string, unknown>): PayPalCapture | null | undefi
   if (typeof only?.status !== 'string') return null;
   const amount = record(only.amount);
   return {
+    ...(typeof only.id === 'string' ? { id: only.id } : {}),
     status: only.status,
     currency: typeof amount?.currency_code === 'string' ? amount.currency_code : '',
     valueCents: centsOf(amount?.value),
@@ -144,6 +145,29 @@ export function createPayPalApi(options: PayPalApiOptions): PayPalProvider {
     async capture(orderId) {
       if (!validId(orderId)) return null;
       return completedCapture(factsOf(await orderCall(orderId, true)));
+    },
+    async refund(orderId) {
+      if (!validId(orderId)) throw new Error('not a PayPal order id');
+      const captureId = factsOf(await orderCall(orderId, false))?.units[0]?.capture?.id;
+      if (!captureId || !validId(captureId)) throw new Error('PayPal lists no capture to refund');
+      const reply = await call(`${base}/v2/payments/captures/${captureId}/refund`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await token()}`,
+          'content-type': 'application/json',
+          // the same refund however often it is asked
+          'paypal-request-id': `refund-${captureId}`,
+        },
+        // no amount: the whole capture
+        body: '{}',
+        signal: limit(),
+      });
+      const body = record(await reply.json().catch(() => null));
+      if (reply.status >= 500) throw new Error(`PayPal did not answer (${reply.status})`);
+      if (!reply.ok) throw new PayPalRefusal(reply.status, issueOf(body));
+      if (typeof body?.id !== 'string' || typeof body.status !== 'string')
+        throw new Error('PayPal gave an unreadable refund');
+      return { id: body.id, status: body.status };
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   type PaymentRecord,
   payableOrder,
 } from './record';
+import { type RefundingProvider, registerRefunds } from './refunds';
 
 // The PayPal notification script. The client says which PayPal order ("txn_id") paid which of ours
 // ("custom"); its "payment_status" is never believed. The order is paid only once PayPal (or the local
@@ -203,6 +204,23 @@ export function paypalReconciler(db: Db, provider: PayPalProvider) {
   };
 }
 
+/** PayPal's refunds, where the provider has them: "COMPLETED" is done, "PENDING" PayPal's to finish. */
+export function paypalRefunds(provider: PayPalProvider): [] | [RefundingProvider] {
+  const { refund } = provider;
+  if (!refund) return [];
+  return [
+    {
+      names: [provider.name],
+      async refund(payment) {
+        const answer = await refund.call(provider, payment.providerRef);
+        if (answer.status === 'COMPLETED') return { ref: answer.id, status: 'refunded' };
+        if (answer.status === 'PENDING') return { ref: answer.id, status: 'asking' };
+        throw new Error(`PayPal refused the refund (${answer.status})`);
+      },
+    },
+  ];
+}
+
 /** What the reply says of the report's outcome. */
 function esitoOf(db: Db, result: NotifyResult): PayPalEsito {
   if (result.ok) return 'COMPLETED';
@@ -263,6 +281,7 @@ export async function paypalNotifyRoutes(
   const provider =
     options.provider !== undefined ? options.provider : paypalProvider(app.db, app.dev, settings);
   if (provider) registerProvider(app.db, paypalReconciler(app.db, provider));
+  for (const refunds of provider ? paypalRefunds(provider) : []) registerRefunds(app.db, refunds);
   const deps: NotifyDeps = { db: app.db, push: app.push, provider, now: options.now ?? Date.now };
   app.post(`/${settings.notifyPath}`, async (request, reply) => {
     const body = typeof request.body === 'object' && request.body !== null ? request.body : {};

@@ -2,6 +2,8 @@
 
 /** The capture of one unit, as the order lists it under its payments. */
 export interface PayPalCapture {
+  /** PayPal's id of the capture, which a refund names. */
+  id?: string;
   /** PayPal's own status of the capture: "COMPLETED" is money taken, "PENDING" is still on its way. */
   status: string;
   currency: string;
@@ -35,6 +37,12 @@ export interface PayPalProvider {
    * `PayPalRefusal` when PayPal refuses the capture, and with any other error when it did not answer.
    */
   capture(orderId: string): Promise<PayPalOrderFacts | null>;
+  /**
+   * Refunds the whole capture of the order (POST /v2/payments/captures/{id}/refund), once however
+   * often it is asked. PayPal's id of the refund and its status ("COMPLETED", "PENDING", …); rejects
+   * when PayPal refuses or does not answer. Absent where the provider cannot refund.
+   */
+  refund?(orderId: string): Promise<{ id: string; status: string }>;
 }
 
 /** PayPal's refusal of a call (a 4xx reply), with the issue its first detail names. */

@@ -1,5 +1,6 @@
 import { buildMessage, type PushHub } from '../../push';
 import { type Db, query, writeTransaction } from '../../sql';
+import { afterStageChange, receiveOrder } from '../order-stages';
 import { retakeOrder } from './order-hold';
 
 // The common payment record every provider module writes to. A provider creates a record when it
@@ -222,6 +223,8 @@ export function markPaid(
       ).run(now, now, payment.id);
       query<[string]>(db, 'UPDATE orders SET pagato = 1 WHERE id = ?').run(order.id);
       const retaken = retakeOrder(db, order.id, now);
+      // received now, or again after being given up unpaid
+      receiveOrder(db, order.id, 'payment', now);
       return {
         result: 'paid',
         order,
@@ -232,6 +235,7 @@ export function markPaid(
   );
   if (result.result === 'paid' && result.order) {
     const { order } = result;
+    afterStageChange(db, now, push);
     if (result.late) {
       options.log?.warn(
         { order: order.id, payment: paymentId, creditShortCents: result.creditShortCents },

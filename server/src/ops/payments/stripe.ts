@@ -13,6 +13,7 @@ import {
   type StripeApi,
   type StripeIntent,
   stripeGateway,
+  stripeRefunds,
 } from './card-gateway';
 import { checkTestCard, type TestCardInput } from './local-card';
 import { registerProvider, settleFromFacts } from './reconcile';
@@ -26,6 +27,7 @@ import {
   payableOrder,
   paymentsOfOrder,
 } from './record';
+import { registerRefunds } from './refunds';
 import { stripeCustomers } from './stripe-customers';
 
 // The card payment's back-end side: the payment-intent script the app asks before it shows the card
@@ -99,6 +101,7 @@ export async function stripeRoutes(app: FastifyInstance, options: StripeRouteOpt
     ? stripeGateway(api, settings.ephemeralKeyApiVersion, stripeCustomers(app.db))
     : local;
   if (gateway) registerProvider(app.db, gateway);
+  if (gateway && api?.refunds) registerRefunds(app.db, stripeRefunds(api.refunds, gateway.provider));
   const now = () => Date.now();
   if (settings.secretKey && !settings.webhookSecret) {
     app.log.warn('STRIPE_WEBHOOK_SECRET is not set: no card payment can be confirmed');

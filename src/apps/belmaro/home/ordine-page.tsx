@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { pageCoverPlace } from '../../../../shared/picture-places';
+import { clientProfile } from '../../../core/client-layer';
 import { globals } from '../../../core/globals';
 import type { ScreenContext } from '../../../core/navigation';
+import { fetchStatoOrdine, useOrderTopic, useStatoLive } from '../../../core/order-stage-live';
 import { usePending } from '../../../core/pending';
 import { imageUrl } from '../../../core/request';
 import { useUtility } from '../../../core/state';
 import { Utility } from '../../../core/utility';
+import type { StatoOrdineLink } from '../../../modal/stato-ordine';
 import type { CustomProfile } from '../custom';
+import { OrderStage } from '../order-stage';
 import { TextComponents } from '../textcomponents';
 import { argbToCss } from '../venue-colours';
 import { EntryFailed, EntryWaiting } from './entry-fallback';
@@ -22,21 +26,56 @@ const WHITE = 0xffffffff;
  * Asks for the order and reads it; the reply also gives the app the order's type. Once the order is
  * shown, sign-in is required again, as on every other page.
  */
-async function caricaOrdine(idOrdine: string): Promise<OrdineStatus> {
-  const status = readOrderStatus(await Utility.instance.fetchOrdine(idOrdine), globals.typeOrdine);
+async function caricaOrdine(
+  idOrdine: string,
+): Promise<{ status: OrdineStatus; link: StatoOrdineLink | null }> {
+  const [ordine, primo] = await Promise.all([
+    Utility.instance.fetchOrdine(idOrdine),
+    fetchStatoOrdine(clientProfile().idLocation, idOrdine),
+  ]);
+  const status = readOrderStatus(ordine, globals.typeOrdine);
   globals.loginObbligatorio = true;
   globals.typeOrdine = status.typeOrdine;
-  return status;
+  // the state is asked of the app's venue alongside the order; an order of another venue of the chain
+  // is asked again of its own
+  const altrove = primo === null && venueOf(status) !== clientProfile().idLocation;
+  return { status, link: altrove ? await statoDi(status) : primo };
+}
+
+function venueOf(status: OrdineStatus): string {
+  return status.idLocation || clientProfile().idLocation;
+}
+
+function statoDi(status: OrdineStatus): Promise<StatoOrdineLink | null> {
+  return fetchStatoOrdine(venueOf(status), status.idOrdine);
+}
+
+/** The order's state, kept current by the messages of its own topic. */
+function StatoLive({ status, link }: { status: OrdineStatus; link: StatoOrdineLink | null }) {
+  const stato = useStatoLive(
+    status.idOrdine,
+    link?.stato ?? null,
+    async () => (await statoDi(status))?.stato ?? null,
+  );
+  if (!stato) return null;
+  const delivery = link?.delivery || (status.typeOrdine === 'DELIVERY' ? '1' : '0');
+  return (
+    <div className="ordinePage-stato">
+      <OrderStage stato={stato} delivery={delivery} />
+    </div>
+  );
 }
 
 function Blocco({
   context,
   profile,
   status,
+  link,
 }: {
   context: ScreenContext;
   profile: CustomProfile;
   status: OrdineStatus;
+  link: StatoOrdineLink | null;
 }) {
   const utility = useUtility();
   const cover = utility.location.imageCopertina;
@@ -77,6 +116,7 @@ function Blocco({
         {TextComponents.getNewText(`${Utility.getLbl('NORDINE')} ${status.idOrdine}`, 24, true, {
           className: 'ordinePage-numero',
         })}
+        <StatoLive status={status} link={link} />
         <div className="ordinePage-totale">
           {TextComponents.getNewText(Utility.getLbl('ILTUOORDINE'), 18, false, { align: 'left' })}
           {TextComponents.getNewText(utility.formatDouble(status.prezzoTotale), 18, true, { align: 'right' })}
@@ -108,10 +148,14 @@ export function BloccoOrdine({
   idOrdine: string;
   onFailure: () => void;
 }) {
+  // followed from the start, so that a change while the order loads is not missed
+  useOrderTopic(idOrdine);
   const pending = usePending(() => caricaOrdine(idOrdine), [idOrdine]);
   if (pending.state === 'waiting') return <EntryWaiting />;
   if (pending.state === 'failed') return <EntryFailed onHome={onFailure} />;
-  return <Blocco context={context} profile={profile} status={pending.value} />;
+  return (
+    <Blocco context={context} profile={profile} status={pending.value.status} link={pending.value.link} />
+  );
 }
 
 /** The page of an order link, on white within the safe area. */

@@ -5,6 +5,8 @@ import { parseDecimal, RecordError, requireText, textOrEmpty } from '../../../co
 /** The order block, read from the first record of a getOrdine reply. */
 export interface OrdineStatus {
   idOrdine: string;
+  /** The venue that took the order; "" when the reply does not say. */
+  idLocation: string;
   prezzoTotale: number;
   /** Paid at the venue, or paid online and confirmed. */
   inOrdine: boolean;
@@ -44,6 +46,7 @@ export function readOrderStatus(
   const fromLink = textOrEmpty(r, 'typeOrdine') === 'QRCODE' && extra3 !== '';
   return {
     idOrdine,
+    idLocation: textOrEmpty(r, 'IDLocation'),
     prezzoTotale,
     inOrdine,
     titleCode: `${inOrdine ? 'TITLEORDINEOK_' : 'TITLEORDINEKO_'}${contanti}`,
