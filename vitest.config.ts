@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/test/pg-global-setup.ts'],
         },
       },
     ],

@@ -21,6 +21,7 @@ import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
 import { OrderWorkers, orderWorkersSetting, withOrderWorkers } from './order-workers';
 import { readClientSources, securityHeaders } from './page-policy';
+import type { PgDatabase } from './pg/pg-database';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
@@ -28,7 +29,7 @@ import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
 import { sendToBrowsers, WebPushSender, type WebPushSettings, webPushSettings } from './push-web';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
-import { type Db, newWriteTurns, shareWriteTurns } from './sql';
+import { type Db, isPostgres, newWriteTurns, shareWriteTurns } from './sql';
 import {
   cleanStaffSessions,
   type StaffAccount,
@@ -199,6 +200,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? null
       : new OrderWorkers({
           dbPath: opts.dbPath,
+          postgres: isPostgres(db) ? (db as unknown as PgDatabase).address : null,
           writeTurns: shareNewWriteTurns(db),
           count: workerCount,
           log: app.log,

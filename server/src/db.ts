@@ -30,7 +30,7 @@ function prepare(db: Db): void {
  */
 export function openDb(path: string): Db {
   const url = postgresUrl();
-  if (url) return path === ':memory:' ? throwawayDatabase(url, prepare) : openPostgres(url, prepare);
+  if (url) return path === ':memory:' ? throwawayDatabase(url, prepare) : openPostgres(url, prepare, path);
   const db = connectDb(path);
   migrate(db);
   seedDatabase(db);

@@ -2,8 +2,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import { connectDb } from './db';
 import { type Fields, type Json, JsonReply, type OpContext, type Operation, PlainText } from './ops/types';
+import { PgDatabase } from './pg/pg-database';
 import { PushHub, type PushMessage } from './push';
-import { shareWriteTurns } from './sql';
+import { type Db, shareWriteTurns } from './sql';
 
 // The worker side of the order workers: a thread with its own connection to the data file, running
 // the operations it is given for the requests the main thread hands it. Everything a request brings
@@ -41,6 +42,8 @@ export type WorkerMessage =
 
 export interface WorkerSettings {
   dbPath: string;
+  /** The PostgreSQL database the main thread works on, which the worker then connects to; else null. */
+  postgres: string | null;
   /** The turns of the threads that write to the file (sql.ts). */
   writeTurns: SharedArrayBuffer;
 }
@@ -101,8 +104,11 @@ function forwardingLogger(job: number, send: (message: WorkerMessage) => void): 
 export function serveJobs(operations: Readonly<Record<string, Operation>>): void {
   const port = parentPort;
   if (!port) throw new Error('the order worker runs in a worker thread');
-  const { dbPath, writeTurns } = workerData as WorkerSettings;
-  const db = connectDb(dbPath);
+  const { dbPath, postgres, writeTurns } = workerData as WorkerSettings;
+  // on PostgreSQL a connection of its own, whose writes take the same advisory lock as the main thread's
+  const db = postgres
+    ? (new PgDatabase(postgres, 'belmaro-order-worker') as unknown as Db)
+    : connectDb(dbPath);
   shareWriteTurns(db, writeTurns);
   const send = (message: WorkerMessage) => port.postMessage(message);
 

@@ -95,6 +95,8 @@ function resultOf(answer: Answer): OpResult {
 
 export interface OrderWorkersOptions {
   dbPath: string;
+  /** The address of the PostgreSQL database the app works on, null on a data file. */
+  postgres?: string | null;
   /** The turns the main thread's connection takes its writes by (sql.ts), shared with the workers. */
   writeTurns: SharedArrayBuffer;
   count: number;
@@ -126,7 +128,8 @@ export class OrderWorkers {
 
   private start(): void {
     const { dbPath, writeTurns } = this.options;
-    const worker = startThread(this.options.entry ?? ENTRY, { dbPath, writeTurns });
+    const postgres = this.options.postgres ?? null;
+    const worker = startThread(this.options.entry ?? ENTRY, { dbPath, postgres, writeTurns });
     const thread: Thread = { worker, pending: new Map(), startedAt: Date.now() };
     this.threads.push(thread);
     worker.on('message', (message: WorkerMessage) => this.received(thread, message));
