@@ -9,13 +9,17 @@ import { ANNA, registerAndConfirm, signIn } from '../test/user-testing';
 import { getIngredienti, getResourceList, getTipiAlimenti } from './ops/catalogue';
 import { getAllLabel } from './ops/labels';
 import type { Fields, OpContext, Operation } from './ops/types';
+import { postgresUrl } from './pg/open';
+import { PgDatabase } from './pg/pg-database';
 import { ReplyCache, replyCache } from './reply-cache';
 import { seedCatalogue } from './seed/catalogue';
 import { seedDatabase } from './seed/index';
 import { syncLabels } from './seed/labels';
-import { query } from './sql';
+import { isPostgres, query } from './sql';
 
 type Row = Record<string, string>;
+
+const onPostgres = postgresUrl() !== null;
 
 const MENU = { IDLocation: '254', IDLang: 'it', typeOrdine: 'TAKEAWAY', Codice: 'APP', token: '' };
 const LIST = { ...MENU, searchQuery: '', start: '0', limit: '10000', codiceConvenzione: '' };
@@ -202,10 +206,9 @@ describe('a write to the rows under a kept reply', () => {
   it('shows the labels of a venue opened after its empty reply was kept', async () => {
     const labels = () => rows(app, { IDLocation: '999', IDLang: 'it', action: 'getAllLabel' });
     expect(await labels()).toEqual([]);
-    const columns = query<[], { name: string }>(app.db, 'PRAGMA table_info(venues)')
-      .all()
-      .map((c) => c.name)
-      .filter((name) => name !== 'id');
+    const columns = Object.keys(
+      query<[], Record<string, unknown>>(app.db, "SELECT * FROM venues WHERE id = '254'").get() ?? {},
+    ).filter((name) => name !== 'id');
     run(
       `INSERT INTO venues (id, ${columns.join(', ')}) SELECT '999', ${columns.join(', ')} FROM venues WHERE id = '254'`,
     );
@@ -367,6 +370,11 @@ describe('the cache itself', () => {
 describe('a write by another process to the database file', () => {
   let dir = '';
   let app: FastifyInstance;
+  /** Another connection to the app's database, as an operator's tool or another instance opens it. */
+  const otherConnection = (): { prepare: (sql: string) => { run: () => unknown }; close: () => void } =>
+    isPostgres(app.db)
+      ? new PgDatabase((app.db as unknown as PgDatabase).address, 'belmaro-operator')
+      : new Database(join(dir, 'belmaro.sqlite'));
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'belmaro-cache-'));
     app = await makeApp({ dbPath: join(dir, 'belmaro.sqlite') });
@@ -380,7 +388,7 @@ describe('a write by another process to the database file', () => {
     const fields = { IDLocation: '254', IDLang: 'it', action: 'getAllLabel' };
     const welcome = async () => (await rows(app, fields)).find((l) => l.code === 'BENVENUTO')?.value;
     expect(await welcome()).toBe('Benvenuto');
-    const operator = new Database(join(dir, 'belmaro.sqlite'));
+    const operator = otherConnection();
     operator.prepare("UPDATE labels SET value = 'Bentornato' WHERE code = 'BENVENUTO' AND lang = 'it'").run();
     operator.close();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -399,7 +407,7 @@ describe('a write by another process to the database file', () => {
     await ask();
     const kept = [cache.size('labels'), cache.size('catalogue')];
     expect(kept.every((n) => n > 0)).toBe(true);
-    const other = new Database(join(dir, 'belmaro.sqlite'));
+    const other = otherConnection();
     // as an order thread writes: rows under no kept reply
     other
       .prepare(
@@ -419,25 +427,46 @@ describe('a write by another process to the database file', () => {
     expect([cache.size('labels'), cache.size('catalogue')]).toEqual([kept[0], 0]);
   });
 
-  it('counts the writes of every table under a kept reply, whichever connection writes', () => {
-    const tables = (
-      app.db
-        .prepare(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE 'menu\\_%' ESCAPE '\\' OR name IN ('labels', 'venues'))",
-        )
-        .all() as { name: string }[]
-    ).map((row) => row.name);
+  // SQLite's triggers, one per table and kind of write
+  it.skipIf(onPostgres)(
+    'counts the writes of every table under a kept reply, whichever connection writes',
+    () => {
+      const tables = (
+        app.db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE 'menu\\_%' ESCAPE '\\' OR name IN ('labels', 'venues'))",
+          )
+          .all() as { name: string }[]
+      ).map((row) => row.name);
+      expect(tables.length).toBeGreaterThan(5);
+      const triggers = new Set(
+        (
+          app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[]
+        ).map((row) => row.name),
+      );
+      const missing = tables.flatMap((table) =>
+        ['insert', 'update', 'delete']
+          .map((event) => `${table}_reply_version_${event}`)
+          .filter((name) => !triggers.has(name)),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it.skipIf(!onPostgres)('counts the writes of every table under a kept reply on PostgreSQL too', () => {
+    const tables = query<[], { name: string }>(
+      app.db,
+      `SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()
+         AND (tablename LIKE 'menu\\_%' OR tablename IN ('labels', 'venues'))`,
+    )
+      .all()
+      .map((row) => row.name);
     expect(tables.length).toBeGreaterThan(5);
     const triggers = new Set(
-      (
-        app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[]
-      ).map((row) => row.name),
+      query<[], { name: string }>(app.db, 'SELECT tgname AS name FROM pg_trigger WHERE NOT tgisinternal')
+        .all()
+        .map((row) => row.name),
     );
-    const missing = tables.flatMap((table) =>
-      ['insert', 'update', 'delete']
-        .map((event) => `${table}_reply_version_${event}`)
-        .filter((name) => !triggers.has(name)),
-    );
-    expect(missing).toEqual([]);
+    expect(tables.filter((table) => !triggers.has(`${table}_reply_version`))).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { startPayPalStandIn } from '../../test/paypal-stand-in';
 import { startStripeStandIn } from '../../test/stripe-stand-in';
 import { callAction, makeApp } from '../../test/testing';
 import { PushHub, type PushMessage } from '../push';
-import { query } from '../sql';
+import { isPostgres, query } from '../sql';
 import {
   afterStageChange,
   cancelOrder,
@@ -486,16 +486,25 @@ describe('a change and its push messages', () => {
 
   it('are written in one transaction: an outbox that cannot be written leaves the state as it was', () => {
     const id = storedOrder('0', 'received');
-    query(
-      app.db,
-      `CREATE TRIGGER outbox_down BEFORE INSERT ON order_stage_outbox BEGIN SELECT RAISE(ABORT, 'outbox down'); END`,
-    ).run();
+    if (isPostgres(app.db)) {
+      app.db.exec(`CREATE FUNCTION outbox_down() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'outbox down'; END $$`);
+      app.db.exec(
+        'CREATE TRIGGER outbox_down BEFORE INSERT ON order_stage_outbox FOR EACH ROW EXECUTE FUNCTION outbox_down()',
+      );
+    } else {
+      app.db.exec(
+        `CREATE TRIGGER outbox_down BEFORE INSERT ON order_stage_outbox BEGIN SELECT RAISE(ABORT, 'outbox down'); END`,
+      );
+    }
     try {
       expect(() => moveOrder(app.db, { orderId: id, to: 'preparing', by: STAFF, now })).toThrow(
         'outbox down',
       );
     } finally {
-      query(app.db, 'DROP TRIGGER outbox_down').run();
+      app.db.exec(
+        isPostgres(app.db) ? 'DROP TRIGGER outbox_down ON order_stage_outbox' : 'DROP TRIGGER outbox_down',
+      );
     }
     expect(stageOf(id)).toBe('received');
     expect(stageHistory(app.db, id)).toEqual([]);

@@ -393,10 +393,11 @@ function giveBack(db: Db, order: OrderStageRow, now: number): GivenBack {
          VALUES (?, ?, ?, 'ORDER', ?, ?, ?)`,
       ).run(order.user_id, order.venue_id, -coins, venueToday(now), now, order.id);
       // coins earned and spent since are not taken below nothing
-      query<[number, number, string]>(
+      query<[{ coins: number; user: number; venue: string }]>(
         db,
-        'UPDATE user_coins SET coins = MAX(coins - ?, 0) WHERE user_id = ? AND venue_id = ?',
-      ).run(coins, order.user_id, order.venue_id);
+        `UPDATE user_coins SET coins = CASE WHEN coins > @coins THEN coins - @coins ELSE 0 END
+         WHERE user_id = @user AND venue_id = @venue`,
+      ).run({ coins, user: order.user_id, venue: order.venue_id });
     }
   }
   return { slotPlace, couponUse, creditCents, coins };

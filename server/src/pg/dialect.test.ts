@@ -27,6 +27,13 @@ describe('a statement in PostgreSQL’s words', () => {
       'SELECT id FROM p WHERE id IN (SELECT value FROM json_array_elements_text(CAST($1 AS json)) AS json_values(value))',
       ['ids'],
     ],
+    [
+      'SELECT group_concat(a.code), group_concat(DISTINCT code) FROM a',
+      "SELECT string_agg(CAST(a.code AS text), ','), string_agg(DISTINCT CAST(code AS text), ',') FROM a",
+      null,
+    ],
+    // with a separator of its own: the compat aggregate of the same name
+    ["SELECT group_concat(code, ', ') FROM a", "SELECT group_concat(code, ', ') FROM a", null],
   ])('%s', (sql, text, names) => {
     expect(toPostgres(sql)).toMatchObject({ text, names, insert: false });
   });

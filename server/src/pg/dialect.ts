@@ -1,7 +1,7 @@
 // The back end's SQL is written once, in the dialect both engines read, with SQLite's spellings for
 // the few places they differ; this turns a statement into PostgreSQL's. Only what the back end writes
 // is handled: positional (`?`) and named (`@name`) parameters, INSERT OR IGNORE, `IS ?`, json_each
-// over a JSON list, column names with capital letters (PostgreSQL folds unquoted names to lower
+// over a JSON list, group_concat of a column, column names with capital letters (PostgreSQL folds unquoted names to lower
 // case), and in schema changes SQLite's integer,
 // real and blob column types (SQLite's integers are 64-bit: millisecond times do not fit in 32).
 
@@ -71,6 +71,8 @@ export function toPostgres(sql: string): PgStatementText {
   const known = cache.get(sql);
   if (known) return known;
   const schema = SCHEMA_CHANGE.test(sql);
+  // a definition (of a function, an aggregate, a trigger) keeps its own words
+  const definition = schema || /^\s*(CREATE|DO)\b/i.test(sql);
   let position = 0;
   let names: string[] | null = null;
   const named = new Map<string, number>();
@@ -89,6 +91,13 @@ export function toPostgres(sql: string): PgStatementText {
         if (alias && /[a-z]/.test(alias) && /[A-Z]/.test(alias)) aliases.set(alias.toLowerCase(), alias);
       }
       code = code.replace(/\bCAST\(([^()]*?)\s+AS\s+INTEGER\)/gi, 'CAST($1 AS BIGINT)');
+      // SQLite's list of a column's values, comma-separated, as PostgreSQL's own aggregate
+      if (!definition)
+        code = code.replace(
+          /\bgroup_concat\(\s*(DISTINCT\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*\)/gi,
+          (_whole, distinct: string | undefined, column: string) =>
+            `string_agg(${distinct ? 'DISTINCT ' : ''}CAST(${column} AS text), ',')`,
+        );
       // "x IS ?" compares with NULL as with a value
       code = code.replace(/\bIS\s+NOT\s+(?=\?|@)/gi, 'IS DISTINCT FROM ');
       code = code.replace(/\bIS\s+(?=\?|@)/gi, 'IS NOT DISTINCT FROM ');

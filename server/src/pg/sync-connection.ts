@@ -49,11 +49,24 @@ const signal = new Int32Array(workerData.signal);
 const port = workerData.port;
 const ready = client.connect();
 client.on('error', () => {});
+// A statement with parameters is prepared once per connection under a name of its own, and its
+// plan kept: the back end's statements are few and asked again and again, and planning a join of
+// the menu's texts costs more than running it.
+const named = new Map();
+const MAX_NAMED = 5000;
+function statementOf(text, values) {
+  let name = named.get(text);
+  if (name === undefined && named.size < MAX_NAMED) {
+    name = 'b' + named.size.toString(36);
+    named.set(text, name);
+  }
+  return name === undefined ? { text, values } : { name, text, values };
+}
 port.on('message', async (ask) => {
   let answer;
   try {
     await ready;
-    const r = ask.values ? await client.query(ask.text, ask.values) : await client.query(ask.text);
+    const r = ask.values ? await client.query(statementOf(ask.text, ask.values)) : await client.query(ask.text);
     const last = Array.isArray(r) ? r[r.length - 1] : r;
     answer = { rows: last ? last.rows : [], rowCount: last ? last.rowCount ?? 0 : 0 };
   } catch (e) {
