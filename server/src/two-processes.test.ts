@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { orderFields } from '../test/order-testing';
+import { openDb } from './db';
 import { addDays, venueToday } from './ops/venue-time';
+import { postgresUrl } from './pg/open';
 import { SERVICE_PATH } from './service';
 
 // Two server processes on one data file, as an operator may run them behind one address: both start
@@ -90,7 +92,8 @@ describe('two server processes on one data file', () => {
     if (!first || !second) throw new Error('a server did not start');
     const slot = await comingSlot(first);
     const CAP = 6;
-    const direct = new Database(dbPath, { timeout: 5000 });
+    // on PostgreSQL the database standing for the data file's path
+    const direct = postgresUrl() ? openDb(dbPath) : new Database(dbPath, { timeout: 5000 });
     direct.prepare('UPDATE venue_order_settings SET slot_cap = ? WHERE venue_id = ?').run(CAP, '254');
 
     const replies = await Promise.all(

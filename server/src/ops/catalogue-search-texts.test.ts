@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp } from '../../test/testing';
-import type { Db } from '../sql';
+import { PgDatabase } from '../pg/pg-database';
+import { type Db, isPostgres } from '../sql';
 import { getResourceList } from './catalogue';
 import type { OpContext } from './types';
 
@@ -13,13 +14,15 @@ import type { OpContext } from './types';
 
 let dir: string;
 let app: FastifyInstance;
-/** Another connection to the same file, as an operator's tool would open it. */
-let tool: Database.Database;
+/** Another connection to the same file (on PostgreSQL, database), as an operator's tool would open it. */
+let tool: Database.Database | Db;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'belmaro-search-test-'));
   app = await makeApp({ dbPath: join(dir, 'test.sqlite') });
-  tool = new Database(join(dir, 'test.sqlite'));
+  tool = isPostgres(app.db)
+    ? (new PgDatabase((app.db as unknown as PgDatabase).address, 'belmaro-operator') as unknown as Db)
+    : new Database(join(dir, 'test.sqlite'));
 });
 afterAll(async () => {
   tool.close();

@@ -30,6 +30,9 @@ export class PgError extends Error {
 /** How long one statement may take before the connection is given up as stuck. */
 const STATEMENT_WAIT_MS = 30_000;
 
+/** How long an answer signalled but not yet on the port is looked for. */
+const ANSWER_WAIT_MS = 1000;
+
 // The thread's code, run as CommonJS from the `pg` package found beside this module. Big integers
 // (counts, sums, millisecond times) come back as numbers: every one the back end keeps is well within
 // the safe range. Truth values come back as 1 and 0, as the embedded database gives them.
@@ -105,21 +108,32 @@ export class SyncPgConnection {
     this.port.postMessage({ text, values: values ? [...values] : undefined });
     if (Atomics.wait(this.signal, 0, 0, STATEMENT_WAIT_MS) === 'timed-out') {
       this.close();
+      void this.thread.terminate();
       throw new Error(`the database did not answer within ${STATEMENT_WAIT_MS} ms: ${text.slice(0, 200)}`);
     }
-    const message = receiveMessageOnPort(this.port)?.message as
-      | (PgResult & { error?: undefined })
-      | { error: PgFailure }
-      | undefined;
+    const message = this.answer() as (PgResult & { error?: undefined }) | { error: PgFailure } | undefined;
     if (!message) throw new Error('the database thread answered nothing');
     if (message.error) throw new PgError(message.error, text);
     return message as PgResult;
   }
 
+  /**
+   * The answer posted before the signal: the port may show it a moment after the signal is seen, so
+   * it is looked for again, briefly, before the thread counts as having answered nothing.
+   */
+  private answer(): unknown {
+    const deadline = Date.now() + ANSWER_WAIT_MS;
+    for (;;) {
+      const received = receiveMessageOnPort(this.port);
+      if (received || Date.now() > deadline) return received?.message;
+      Atomics.wait(this.signal, 0, 1, 1);
+    }
+  }
+
+  /** Ends the connection: the thread, told by its port's closing, ends the client and then itself. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.port.close();
-    void this.thread.terminate();
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
+import { postgresUrl } from '../pg/open';
 import { MIGRATIONS, migrate } from '../migrations/index';
 import { query } from '../sql';
 import { seedAgreements, seedDemoUser } from './accounts';
@@ -12,7 +13,8 @@ import { SEED_ORDERS, seedOrders } from './orders';
 import { seedStories } from './stories';
 import { seedVenues } from './venues';
 
-describe('a data file made before ordering', () => {
+// an upgrade of an embedded database's file, which a PostgreSQL run has none of
+describe.skipIf(postgresUrl() !== null)('a data file made before ordering', () => {
   it('gets the ordering tables and their seed, and keeps its orders', () => {
     const dir = mkdtempSync(join(tmpdir(), 'belmaro-upgrade-'));
     const path = join(dir, 'old.sqlite');
