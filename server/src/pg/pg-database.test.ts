@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../db';
 import { type Db, query, writeTransaction } from '../sql';
-import { postgresUrl, throwawayDatabase } from './open';
+import { postgresUrl } from './open';
 import type { PgDatabase } from './pg-database';
 
 // Runs where DATABASE_URL names a PostgreSQL server (the CI's throwaway cluster).
@@ -10,9 +11,8 @@ const url = postgresUrl();
 describe.skipIf(!url)('the back end’s data layer on PostgreSQL', () => {
   let db: Db;
   beforeAll(() => {
-    db = throwawayDatabase(url ?? '', (fresh) => {
-      fresh.exec('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, at INTEGER)');
-    });
+    // a throwaway copy of the template every test's database is copied from
+    db = openDb(':memory:');
     db.exec('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, at INTEGER)');
   });
   afterAll(() => db.close());

@@ -30,6 +30,9 @@ export class PgError extends Error {
 /** How long one statement may take before the connection is given up as stuck. */
 const STATEMENT_WAIT_MS = 30_000;
 
+/** How long closing waits for the database to see the connection end. */
+const END_WAIT_MS = 5000;
+
 /** How long an answer signalled but not yet on the port is looked for. */
 const ANSWER_WAIT_MS = 1000;
 
@@ -67,6 +70,14 @@ function statementOf(text, values) {
 }
 port.on('message', async (ask) => {
   let answer;
+  if (ask.end) {
+    await client.end().catch(() => {});
+    port.postMessage({ rows: [], rowCount: 0 });
+    Atomics.store(signal, 0, 1);
+    Atomics.notify(signal, 0);
+    port.close();
+    return;
+  }
   try {
     await ready;
     const r = ask.values ? await client.query(statementOf(ask.text, ask.values)) : await client.query(ask.text);
@@ -107,7 +118,9 @@ export class SyncPgConnection {
     Atomics.store(this.signal, 0, 0);
     this.port.postMessage({ text, values: values ? [...values] : undefined });
     if (Atomics.wait(this.signal, 0, 0, STATEMENT_WAIT_MS) === 'timed-out') {
-      this.close();
+      // a thread stuck in its statement is ended from outside
+      this.closed = true;
+      this.port.close();
       void this.thread.terminate();
       throw new Error(`the database did not answer within ${STATEMENT_WAIT_MS} ms: ${text.slice(0, 200)}`);
     }
@@ -130,10 +143,16 @@ export class SyncPgConnection {
     }
   }
 
-  /** Ends the connection: the thread, told by its port's closing, ends the client and then itself. */
+  /**
+   * Ends the connection, waiting (a moment at most) until the database has seen it end; the thread
+   * then ends itself.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    Atomics.store(this.signal, 0, 0);
+    this.port.postMessage({ end: true });
+    Atomics.wait(this.signal, 0, 0, END_WAIT_MS);
     this.port.close();
   }
 }
