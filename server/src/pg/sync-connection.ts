@@ -58,12 +58,15 @@ client.on('error', () => {});
 // A statement with parameters is prepared once per connection under a name of its own, and its
 // plan kept: the back end's statements are few and asked again and again, and planning a join of
 // the menu's texts costs more than running it.
+// A plan whose tables changed shape under it (another instance migrated) is refused once, and the
+// statement prepared again under a new name at its next use.
 const named = new Map();
 const MAX_NAMED = 5000;
+let names = 0;
 function statementOf(text, values) {
   let name = named.get(text);
   if (name === undefined && named.size < MAX_NAMED) {
-    name = 'b' + named.size.toString(36);
+    name = 'b' + (names++).toString(36);
     named.set(text, name);
   }
   return name === undefined ? { text, values } : { name, text, values };
@@ -84,6 +87,7 @@ port.on('message', async (ask) => {
     const last = Array.isArray(r) ? r[r.length - 1] : r;
     answer = { rows: last ? last.rows : [], rowCount: last ? last.rowCount ?? 0 : 0 };
   } catch (e) {
+    if (e && e.code === '0A000' && ask.values) named.delete(ask.text);
     answer = { error: { message: String(e && e.message), code: e && e.code, detail: e && e.detail } };
   }
   port.postMessage(answer);
