@@ -48,12 +48,30 @@ const client = new pg.Client({
 const signal = new Int32Array(workerData.signal);
 const port = workerData.port;
 const ready = client.connect();
+const prepared = new Map();
 client.on('error', () => {});
 port.on('message', async (ask) => {
   let answer;
   try {
     await ready;
-    const r = ask.values ? await client.query(ask.text, ask.values) : await client.query(ask.text);
+    // a statement with values is prepared once per connection, under a name of its own
+    let r;
+    if (ask.values) {
+      let name = prepared.get(ask.text);
+      if (name === undefined) {
+        name = 's' + prepared.size;
+        prepared.set(ask.text, name);
+      }
+      try {
+        r = await client.query({ name, text: ask.text, values: ask.values });
+      } catch (e) {
+        // a table changed under a prepared statement: prepare it again, once, under a new name
+        if (!(e && e.code === '0A000' && /cached plan/.test(String(e.message)))) throw e;
+        name = 's' + prepared.size + '_' + Date.now();
+        prepared.set(ask.text, name);
+        r = await client.query({ name, text: ask.text, values: ask.values });
+      }
+    } else r = await client.query(ask.text);
     const last = Array.isArray(r) ? r[r.length - 1] : r;
     answer = { rows: last ? last.rows : [], rowCount: last ? last.rowCount ?? 0 : 0 };
   } catch (e) {
