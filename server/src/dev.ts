@@ -6,8 +6,8 @@ import { signChooserState, signLocalIdToken, verifyChooserState } from './ops/us
 import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, normalizeEmail } from './ops/users';
 import { isLoopbackHost } from './public-address';
-import { isForwarded } from './trusted-proxies';
 import { checkedOrigin, isJsonRequest, isSameOriginFetch } from './request-checks';
+import { isForwarded } from './trusted-proxies';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
 // read their code) and the local Google account chooser. Registered only in development mode, which

@@ -31,7 +31,10 @@ export async function healthRoutes(app: FastifyInstance, { lifecycle }: { lifecy
     try {
       app.db.prepare('SELECT 1').pluck().get();
     } catch (error) {
-      request.log.warn({ problem: error instanceof Error ? error.message : String(error) }, 'database unavailable');
+      request.log.warn(
+        { problem: error instanceof Error ? error.message : String(error) },
+        'database unavailable',
+      );
       return reply.code(503).send({ status: 'database unavailable' });
     }
     return reply.send({ status: 'ready' });
@@ -53,7 +56,8 @@ export function shutdownSetting(env: NodeJS.ProcessEnv = process.env): ShutdownT
   const seconds = (name: string, fallback: number) => {
     const value = (env[name] ?? '').trim();
     if (value === '') return fallback;
-    if (!/^\d{1,6}$/.test(value)) throw new Error(`${name} must be a whole number of seconds, not "${value}".`);
+    if (!/^\d{1,6}$/.test(value))
+      throw new Error(`${name} must be a whole number of seconds, not "${value}".`);
     return Number(value);
   };
   return {
@@ -61,6 +65,8 @@ export function shutdownSetting(env: NodeJS.ProcessEnv = process.env): ShutdownT
     boundMs: seconds('SHUTDOWN_TIMEOUT_SECONDS', 10) * 1000,
   };
 }
+
+const IDLE_SWEEP_MS = 100;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -75,6 +81,8 @@ export async function shutDown(app: FastifyInstance, lifecycle: Lifecycle, times
   if (times.drainMs > 0) await pause(times.drainMs);
   let bound: NodeJS.Timeout | undefined;
   const closed = app.close();
+  // a connection whose last request has just finished goes at once, not when its keep-alive ends
+  const idle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
   const late = new Promise<void>((resolve) => {
     bound = setTimeout(() => {
       app.log.warn('requests still open at the end of the shutdown wait: their connections are closed');
@@ -85,4 +93,5 @@ export async function shutDown(app: FastifyInstance, lifecycle: Lifecycle, times
   await Promise.race([closed, late]);
   await closed;
   clearTimeout(bound);
+  clearInterval(idle);
 }

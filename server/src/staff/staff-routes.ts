@@ -64,8 +64,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
   const script = pageFile('staff-page.js', 'text/javascript; charset=utf-8');
   const style = pageFile('staff-page.css', 'text/css; charset=utf-8');
   // over TLS when the public address is https, or a trusted proxy says the page came over it
-  const secure = (request: FastifyRequest) =>
-    app.publicOrigin().startsWith('https:') || request.forwardedTls;
+  const secure = (request: FastifyRequest) => app.publicOrigin().startsWith('https:') || request.forwardedTls;
   // Open streams would keep the server from closing; ended first.
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {

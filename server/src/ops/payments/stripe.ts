@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import Stripe from 'stripe';
 import { isLoopbackHost } from '../../public-address';
-import { isForwarded } from '../../trusted-proxies';
 import { isJsonRequest } from '../../request-checks';
+import { isForwarded } from '../../trusted-proxies';
 import { sessionUser } from '../sessions';
 import { textOf } from '../user-html';
 import {
