@@ -77,7 +77,7 @@ function submissionHash(fields: Fields): string {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
-/** Who sent an order: the socket's address, and the account of a valid token. */
+/** Who sent an order: the client's address, and the account of a valid token. */
 interface Sender {
   address: string;
   userId: number | null;
