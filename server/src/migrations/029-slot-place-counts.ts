@@ -67,4 +67,9 @@ export const slotPlaceCountsSchema: readonly SchemaStatement[] = [
       END`,
     postgres: null,
   },
+  // The stage outbox is read for its waiting rows in the order they were written, after every change:
+  // an index of the waiting rows by id reads those alone, where the rows already sent (kept for a day)
+  // would otherwise be scanned each time.
+  `DROP INDEX order_stage_outbox_unsent`,
+  `CREATE INDEX order_stage_outbox_waiting ON order_stage_outbox (id) WHERE sent_at IS NULL`,
 ];
