@@ -6,8 +6,8 @@ import { PushHub, type PushMessage } from '../push';
 import { query } from '../sql';
 import { afterStageChange, orderTopic, registerStageHub } from './order-stages';
 
-// A new order's "received" messages go out with its reply, and its outbox rows are marked sent right
-// after: nothing is left for the outbox timer to send again.
+// A new order's "received" messages go out with its reply, and its outbox rows are marked sent: nothing
+// is left for the outbox timer to send again.
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -34,7 +34,6 @@ describe("a new order's stage messages", () => {
       const hub = new PushHub();
       const placed = await placeOrder(app, orderFields({ noteOrdine: who, ...extra }));
       expect(placed.res).toBe('OK');
-      await new Promise((resolve) => setImmediate(resolve));
       const rows = rowsOf(placed.data);
       expect(rows.map((row) => row.topic)).toContain(orderTopic(placed.data));
       expect(rows.every((row) => row.sent === 1 && row.leased === 0)).toBe(true);

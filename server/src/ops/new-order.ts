@@ -9,7 +9,7 @@ import { findVenue, type VenueRow } from './location';
 import { countOrder } from './order-limits';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
-import { type LeasedOutbox, leaseStageOutbox, receiveOrder, sendLeasedOutboxSoon } from './order-stages';
+import { type LeasedOutbox, leaseStageOutbox, receiveOrder, sendLeasedOutbox } from './order-stages';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { newOrderId, orderLineWriters } from './orders';
 import { findPaymentMethod, type PaymentMethodRow, paymentMethodsOf } from './payment-methods';
@@ -525,7 +525,7 @@ export const newOrdine: Operation = async (fields, ctx) => {
   if ('problem' in result) return refuse(result);
 
   if (result.fresh) {
-    sendLeasedOutboxSoon(ctx.db, result.outbox, now, ctx.push);
+    sendLeasedOutbox(ctx.db, result.outbox, now, ctx.push);
     // Data only, no notification: every guest's phone listens on the venue's topic, and the topic is
     // open to anyone, so the message names neither the order nor the guest.
     ctx.push.publish(

@@ -661,42 +661,10 @@ export function leaseStageOutbox(
   });
 }
 
-interface OutboxMarks {
-  sent: { id: number; at: number }[];
-  again: { id: number; at: number }[];
-}
-
-/** Publishes the leased rows; returns the marks they need: sent, or due again when publishing failed. */
-function publishLeased(rows: LeasedOutbox, now: number, push: PushHub): OutboxMarks {
-  const marks: OutboxMarks = { sent: [], again: [] };
-  for (const row of rows) {
-    try {
-      push.publish(row.topic, JSON.parse(row.message) as PushMessage);
-      marks.sent.push({ id: row.id, at: now });
-    } catch {
-      marks.again.push({ id: row.id, at: now + retryAfterMs(row.tries) });
-    }
-  }
-  return marks;
-}
-
-function writeMarks(db: Db, marks: OutboxMarks): void {
-  if (marks.sent.length === 0 && marks.again.length === 0) return;
-  writeTransaction(db, () => {
-    const markSent = query<[number, number]>(
-      db,
-      'UPDATE order_stage_outbox SET sent_at = ?, lease_until = NULL WHERE id = ?',
-    );
-    for (const row of marks.sent) markSent.run(row.at, row.id);
-    const again = query<[number, number]>(
-      db,
-      `UPDATE order_stage_outbox SET tries = tries + 1, next_try_at = ?, lease_until = NULL WHERE id = ?`,
-    );
-    for (const row of marks.again) again.run(row.at, row.id);
-  });
-}
-
-/** Publishes the leased rows, then marks them in one transaction. Returns how many were sent. */
+/**
+ * Publishes the leased rows, then marks them in one transaction: sent, or due again later when
+ * publishing failed. Returns how many were sent.
+ */
 export function sendLeasedOutbox(
   db: Db,
   rows: LeasedOutbox,
@@ -704,38 +672,29 @@ export function sendLeasedOutbox(
   push: PushHub | undefined = hubs.get(db),
 ): number {
   if (!push || rows.length === 0) return 0;
-  const marks = publishLeased(rows, now, push);
-  writeMarks(db, marks);
-  return marks.sent.length;
-}
-
-const waitingMarks = new WeakMap<Db, OutboxMarks>();
-
-/**
- * Publishes the leased rows at once and marks them with the marks of every other send of this
- * connection in the same turn of the event loop, in one transaction after it: under load, the orders a
- * thread places one after the other share one write for their outbox rows. A mark that is never
- * written (the process stops first, or the write fails) leaves its row leased, and the outbox timer
- * sends it again once the lease runs out, as it does for a sender that stops after publishing.
- */
-export function sendLeasedOutboxSoon(db: Db, rows: LeasedOutbox, now: number, push: PushHub): void {
-  if (rows.length === 0) return;
-  const marks = publishLeased(rows, now, push);
-  const waiting = waitingMarks.get(db);
-  if (waiting) {
-    waiting.sent.push(...marks.sent);
-    waiting.again.push(...marks.again);
-    return;
-  }
-  waitingMarks.set(db, marks);
-  setImmediate(() => {
-    waitingMarks.delete(db);
+  const sent: number[] = [];
+  const failed: { id: number; tries: number }[] = [];
+  for (const row of rows) {
     try {
-      writeMarks(db, marks);
+      push.publish(row.topic, JSON.parse(row.message) as PushMessage);
+      sent.push(row.id);
     } catch {
-      // the rows stay leased and are sent again after the lease (see above)
+      failed.push(row);
     }
+  }
+  writeTransaction(db, () => {
+    const markSent = query<[number, number]>(
+      db,
+      'UPDATE order_stage_outbox SET sent_at = ?, lease_until = NULL WHERE id = ?',
+    );
+    for (const id of sent) markSent.run(now, id);
+    const again = query<[number, number]>(
+      db,
+      `UPDATE order_stage_outbox SET tries = tries + 1, next_try_at = ?, lease_until = NULL WHERE id = ?`,
+    );
+    for (const row of failed) again.run(now + retryAfterMs(row.tries), row.id);
   });
+  return sent.length;
 }
 
 /** Every this often the outbox is looked at for rows left unsent. */
