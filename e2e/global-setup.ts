@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app';
 import { venueClockFrom } from '../server/src/clock';
 import { makePictureVariants, variantsMissing } from '../server/src/picture-variants';
+import { webPushSettings } from '../server/src/push-web';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -30,8 +31,6 @@ export default async function setup(project: TestProject) {
   // No payment sweep: a journey's unpaid order must not be given up behind its back.
   process.env.PAYMENT_SWEEP_SECONDS = '0';
   const staffPassword = randomBytes(12).toString('base64url');
-  // Browser notifications go to the journeys' stand-in push service on this machine.
-  process.env.WEB_PUSH_LOOPBACK = '1';
   const app = await buildApp({
     dbPath,
     clientDir: resolve(process.env.E2E_CLIENT_DIR ?? 'dist'),
@@ -39,6 +38,9 @@ export default async function setup(project: TestProject) {
     // Orders are placed "today": the venues' clock starts at 10:00 so today's slots are always there.
     clock: venueClockFrom(10),
     staff: { demoPassword: staffPassword },
+    // browser notifications go to the journeys' stand-in push service on this machine; the setting
+    // is this back end's alone, not the environment's, which journeys starting their own inherit
+    webPush: webPushSettings({ ...process.env, WEB_PUSH_LOOPBACK: '1' }, true),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

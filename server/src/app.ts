@@ -8,6 +8,7 @@ import { refuseCrossSiteForms } from './cross-site';
 import { openDb } from './db';
 import { devRoutes } from './dev';
 import { geocodingRoutes } from './geocoding';
+import { healthRoutes } from './health';
 import { cleanUp } from './ops/account-clean-up';
 import { keepPushMessage } from './ops/history';
 import { operations as defaultOperations, servedOperations } from './ops/index';
@@ -39,6 +40,13 @@ import {
 import { StaffHub } from './staff/staff-hub';
 import { staffRoutes } from './staff/staff-routes';
 import { answersWithPage, assetRoutes, clientRoutes, hasClient } from './static';
+import {
+  clientAddressOf,
+  forwardedTlsOf,
+  requestIdOf,
+  type TrustedProxies,
+  trustedProxiesSetting,
+} from './trusted-proxies';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,7 +79,7 @@ function loggedRequest(request: FastifyRequest) {
   return {
     method: request.method,
     url: query === -1 ? url : `${url.slice(0, query)}?[redacted]`,
-    remoteAddress: request.ip,
+    remoteAddress: request.clientAddress,
   };
 }
 
@@ -88,6 +96,8 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Open connections one address may hold at once, 0 for no cap; CONNECTIONS_PER_ADDRESS's default. */
   connectionsPerAddress?: number;
+  /** The reverse proxies whose forwarded headers are believed; TRUSTED_PROXIES when not given. */
+  trustedProxies?: TrustedProxies;
   /** The operations the endpoint answers; all of them unless a test narrows or extends the set. */
   operations?: OperationRegistry;
   /** The time the ordering operations see (slots, lead times, expiry); the system clock by default. */
@@ -131,6 +141,7 @@ function shareNewWriteTurns(db: Db): SharedArrayBuffer {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = opts.timeouts ?? TIMEOUTS;
   const logTo = typeof opts.logger === 'object' ? opts.logger : null;
+  const proxies = opts.trustedProxies ?? trustedProxiesSetting();
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -148,12 +159,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: Math.min(timeouts.requestMs, 2_000),
     },
-    // The loopback check of push senders relies on the socket address; never trust forwarded headers.
+    // Forwarded headers are read only from TRUSTED_PROXIES (see trusted-proxies.ts); the loopback
+    // checks read the socket itself.
     trustProxy: false,
+    // every log line of a request names it; the reply's X-Request-Id header tells the id
+    genReqId: (raw) => requestIdOf(raw, proxies),
+    requestIdHeader: false,
     // push topic names may be 200 characters long
     routerOptions: { maxParamLength: 256 },
   });
-  capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
+  // a trusted proxy caps its clients' connections itself
+  capConnectionsPerAddress(
+    app.server,
+    opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    (address) => proxies.has(address),
+  );
+  app.decorateRequest('clientAddress', {
+    getter(this: FastifyRequest) {
+      return clientAddressOf(this.socket.remoteAddress, this.headers['x-forwarded-for'], proxies);
+    },
+  });
+  app.decorateRequest('forwardedTls', {
+    getter(this: FastifyRequest) {
+      return forwardedTlsOf(this.socket.remoteAddress, this.headers['x-forwarded-proto'], proxies);
+    },
+  });
+  app.decorate('lifecycle', { stopping: false });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
   const db = openDb(opts.dbPath);
   const phones = opts.fcm ? new FcmSender({ settings: opts.fcm, log: app.log }) : null;
   const push = phones ? new PushHubWithPhones(phones) : new PushHub();
@@ -239,6 +274,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     globalDecompression: false,
   });
   await app.register(formbody);
+  await app.register(healthRoutes, { lifecycle: app.lifecycle });
   // The users' QR codes sit beside the database file (a temporary folder for ":memory:").
   const qr = qrFolder(opts.dbPath);
   const operations = opts.operations ?? defaultOperations;

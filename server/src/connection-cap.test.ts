@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp } from '../test/testing';
 import { connectionsPerAddressSetting, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connection-cap';
+import { TrustedProxies } from './trusted-proxies';
 
 // Connections opened for real, from loopback addresses: 127.0.0.1 floods, 127.0.0.2 is another guest.
 
@@ -74,6 +75,20 @@ describe('connections per address', () => {
       for (const socket of sockets.splice(0)) socket.destroy();
       await expect.poll(serverConnections, { timeout: 5_000 }).toBe(0);
       expect(await probe(port, '127.0.0.1')).toBe('answered');
+    },
+  );
+
+  it.runIf(anotherAddressWorks)(
+    'never caps a trusted proxy, which caps its own clients, and still caps everyone else',
+    async () => {
+      const port = await listening({
+        connectionsPerAddress: 3,
+        trustedProxies: new TrustedProxies(['127.0.0.1']),
+      });
+      const proxy = await Promise.all(Array.from({ length: 10 }, () => probe(port, '127.0.0.1')));
+      expect(proxy.filter((o) => o === 'answered')).toHaveLength(10);
+      const other = await Promise.all(Array.from({ length: 5 }, () => probe(port, '127.0.0.2')));
+      expect(other.filter((o) => o === 'answered')).toHaveLength(3);
     },
   );
 

@@ -25,13 +25,19 @@ export function connectionsPerAddressSetting(value = process.env.CONNECTIONS_PER
 
 /**
  * Counts the open connections of `server` by remote address and destroys every one past `cap`
- * (0: no cap). The count of an address drops as its connections close.
+ * (0: no cap). The count of an address drops as its connections close. An `exempt` address (a
+ * trusted proxy, which caps its own clients) is never counted.
  */
-export function capConnectionsPerAddress(server: Server, cap: number): void {
+export function capConnectionsPerAddress(
+  server: Server,
+  cap: number,
+  exempt: (address: string) => boolean = () => false,
+): void {
   if (cap <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();

@@ -7,6 +7,7 @@ import { escapeHtml, sendPage, textOf } from './ops/user-html';
 import { isValidEmail, normalizeEmail } from './ops/users';
 import { isLoopbackHost } from './public-address';
 import { checkedOrigin, isJsonRequest, isSameOriginFetch } from './request-checks';
+import { isForwarded } from './trusted-proxies';
 
 // Development pages: the outbox (the mails the back end would send, so whoever tries the demo can
 // read their code) and the local Google account chooser. Registered only in development mode, which
@@ -73,7 +74,10 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   app.addHook('onRequest', async (request, reply) => {
     const local = request.socket.localAddress;
-    if (local !== undefined && !isLoopbackHost(local)) await reply.code(404).send({ error: 'Not found' });
+    // a proxy on this machine reaches the loopback address for anyone
+    if ((local !== undefined && !isLoopbackHost(local)) || isForwarded(request.headers)) {
+      await reply.code(404).send({ error: 'Not found' });
+    }
   });
   devOrderRoutes(app);
   await app.register(localPaymentPages);

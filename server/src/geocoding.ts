@@ -189,7 +189,7 @@ export async function geocodingRoutes(
     async (request, reply): Promise<Reply> => {
       reply.header('cache-control', 'no-store');
       const now = Date.now();
-      const sender = { account: '', address: request.ip };
+      const sender = { account: '', address: request.clientAddress };
       const limit = settings.rateLimit;
       if (
         limit > 0 &&

@@ -72,4 +72,8 @@ process.on('message', (message: ToStreams, socket?: Socket) => {
 
 // Without the process that answers requests, no stream gets anything more.
 process.on('disconnect', () => process.exit(0));
+// A stop signal sent to the whole group (Ctrl-C, a service manager) is the other process's to handle:
+// it ends the streams with their reconnect hint, then lets this one go.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => {});
 tell({ type: 'ready' });

@@ -1,6 +1,7 @@
 import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonRequest } from './request-checks';
+import { isForwarded } from './trusted-proxies';
 
 // Push messages for browsers: the same topics the phone app subscribes with Firebase, delivered over
 // server-sent events. A topic stream is open to anyone who knows the topic's name, as Firebase topics
@@ -49,6 +50,12 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Subscribers written to before the fan-out lets other requests run. */
 export const FAN_OUT_SLICE = 200;
+
+/**
+ * Written last on a stream the server ends (it shuts down): the page's EventSource reconnects after
+ * this many milliseconds, by then to another instance or to this one started again.
+ */
+export const RECONNECT_HINT = 'retry: 2000\n\n';
 
 /** A message as one server-sent event. */
 export function eventFrame(message: PushMessage): string {
@@ -375,7 +382,10 @@ export function outputSubscriber(out: StreamOutput): { subscriber: StreamSubscri
       if (out.writableLength > MAX_BACKLOG_BYTES) out.destroy();
       else if (!out.destroyed) out.write(frames);
     },
-    close: () => out.end(),
+    close: () => {
+      if (!out.destroyed) out.write(RECONNECT_HINT);
+      out.end();
+    },
   };
   return { subscriber, stop: () => clearInterval(keepAlive) };
 }
@@ -413,7 +423,7 @@ function streamTopics(
   reply: FastifyReply,
   open: Map<string, number>,
 ) {
-  const address = request.ip;
+  const address = request.clientAddress;
   const held = open.get(address) ?? 0;
   if (held >= MAX_STREAMS_PER_ADDRESS) {
     return reply.code(429).send({ error: 'Too many open push streams from this address' });
@@ -497,10 +507,11 @@ export async function pushRoutes(app: FastifyInstance, { keepMessage }: PushRout
     '/push/topics/:topic',
     {
       // Only this machine may send (the push:send command, local tools); checked before the body is
-      // even read. The socket address is used, never a forwarded-for header. Only JSON: a page open
-      // in a browser on this machine could otherwise deliver a form post.
+      // even read. The socket address is used, never a forwarded-for header, and a request a proxy
+      // passed on is refused. Only JSON: a page open in a browser on this machine could otherwise
+      // deliver a form post.
       onRequest: async (request, reply) => {
-        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || isForwarded(request.headers)) {
           await reply.code(403).send({ error: 'Forbidden' });
         } else if (!isJsonRequest(request)) {
           await reply.code(415).send({ error: 'Expected a JSON body' });

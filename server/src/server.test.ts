@@ -1,4 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -11,8 +15,10 @@ afterEach(() => {
   child = undefined;
 });
 
-function start(env: Record<string, string>) {
+function start(env: Record<string, string>, group = false) {
   const process_ = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    // a group of its own, to be signalled as a whole as a terminal or a service manager does
+    detached: group,
     env: {
       ...process.env,
       DB_PATH: ':memory:',
@@ -69,6 +75,16 @@ describe('starting the server', () => {
       /CONNECTIONS_PER_ADDRESS must be a whole number/,
     ],
     [
+      'a trusted proxy that is not an address',
+      { TRUSTED_PROXIES: '10.0.0.2,proxy.internal' },
+      /TRUSTED_PROXIES must list addresses or networks/,
+    ],
+    [
+      'a shutdown wait that is not whole seconds',
+      { SHUTDOWN_TIMEOUT_SECONDS: 'soon' },
+      /SHUTDOWN_TIMEOUT_SECONDS must be a whole number of seconds/,
+    ],
+    [
       'a service account file that is not there',
       { FCM_SERVICE_ACCOUNT: '/nowhere/service-account.json' },
       /FCM_SERVICE_ACCOUNT's file \/nowhere\/service-account\.json cannot be read/,
@@ -120,4 +136,48 @@ describe('starting the server', () => {
     },
     20_000,
   );
+});
+
+describe('stopping the server', () => {
+  it('on SIGTERM to its group ends the open event streams with a reconnect hint, closes the workers and exits cleanly', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belmaro-stop-'));
+    try {
+      const server = start(
+        {
+          DB_PATH: join(dir, 'belmaro.sqlite'),
+          ORDER_WORKERS: '1',
+          PUSH_STREAM_PROCESS: '1',
+        },
+        true,
+      );
+      const address = await server.ready();
+      let text = '';
+      const stream = await new Promise<{ text: Promise<string> }>((resolve) => {
+        get(new URL('push/topics/venue-254/stream', address), (response) => {
+          response.setEncoding('utf8');
+          const ended = new Promise<string>((done) => response.once('close', () => done(text)));
+          response.on('data', (chunk: string) => {
+            text += chunk;
+            if (text.includes(': connected')) resolve({ text: ended });
+          });
+        });
+      });
+      // written by the stream process once a message sent reaches the page
+      const sent = async () => {
+        await fetch(new URL('push/topics/venue-254', address), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"data":{"n":"1"}}',
+        });
+        return text.includes('data: ');
+      };
+      await expect.poll(sent, { timeout: 10_000, interval: 200 }).toBe(true);
+      // the whole group, the push stream process too
+      process.kill(-(child?.pid ?? 0), 'SIGTERM');
+      expect(await stream.text).toMatch(/retry: \d+\n\n$/);
+      expect((await server.exited).code).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { appLinksProblem, appLinksSettings } from './app-links';
 import { connectionsPerAddressSetting } from './connection-cap';
 import { databasePath } from './db-path';
+import { shutDown, shutdownSetting } from './health';
 import { nexiAddressProblem } from './ops/payments/nexi';
 import { orderWorkersSetting } from './order-workers';
 import { makePictureVariants, variantsMissing } from './picture-variants';
@@ -21,6 +22,7 @@ import { pushStreamProcessSetting } from './push-streams';
 import { type WebPushSettings, webPushSettings } from './push-web';
 import { demoStaffLogin, type StaffAccount, staffAccountsSetting } from './staff/staff-accounts';
 import { hasClient } from './static';
+import { trustedProxiesSetting } from './trusted-proxies';
 
 // The one process that listens: `npm start` runs it after building the client into dist/.
 
@@ -47,6 +49,8 @@ function settingsProblem(): string | null {
   try {
     publicOriginSetting();
     connectionsPerAddressSetting();
+    trustedProxiesSetting();
+    shutdownSetting();
     fcm = fcmSettings();
     webPush = webPushSettings(process.env, dev);
     orderWorkersSetting();
@@ -80,11 +84,13 @@ async function main(): Promise<void> {
     webPush,
   });
 
+  // Readiness turns 503, the listener closes, the requests in flight finish, then the rest closes.
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
+    app.log.info('shutting down');
+    shutDown(app, app.lifecycle, shutdownSetting()).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -76,7 +76,7 @@ export async function serviceRoutes(app: FastifyInstance, options: ServiceOption
       get origin() {
         return app.publicOrigin();
       },
-      client: { address: request.ip, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
+      client: { address: request.clientAddress, origin: typeof pageOrigin === 'string' ? pageOrigin : '' },
       dev: app.dev,
       log: request.log,
       qrDir,

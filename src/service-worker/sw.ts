@@ -59,7 +59,7 @@ registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' &&
     url.origin === self.location.origin &&
-    !/^\/(admin|push|dev|staff)(\/|$)/.test(url.pathname),
+    !/^\/(admin|push|dev|staff|healthz|readyz)(\/|$)/.test(url.pathname),
   ({ event }) => page(event as FetchEvent),
 );
 

@@ -24,6 +24,7 @@ import { dietProfileSchema } from './022-diet-profile';
 import { favouritesSchema } from './023-favourites';
 import { webPushSchema } from './024-web-push';
 import { postgresRowIdsSchema } from './025-postgres-row-ids';
+import { slotPlaceCountsSchema } from './026-slot-place-counts';
 import { webPushRowIdsSchema } from './026-web-push-row-ids';
 import { type SchemaStatement, statementFor } from './statement';
 
@@ -56,6 +57,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly Sche
   { name: '023-favourites', statements: favouritesSchema },
   { name: '024-web-push', statements: webPushSchema },
   { name: '025-postgres-row-ids', statements: postgresRowIdsSchema },
+  { name: '026-slot-place-counts', statements: slotPlaceCountsSchema },
   { name: '026-web-push-row-ids', statements: webPushRowIdsSchema },
 ];
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { buildMessage } from '../push';
+import { buildMessage, type PushHub } from '../push';
 import { type Db, query, writeTransaction } from '../sql';
 import { agreementPercent } from './agreement-price';
 import { type CouponRow, couponUses, usableCoupon } from './coupons';
@@ -9,7 +9,7 @@ import { findVenue, type VenueRow } from './location';
 import { countOrder } from './order-limits';
 import { type OrderLine, parseResources, priceLines } from './order-lines';
 import { Amount, type Pricing, priceOrder } from './order-pricing';
-import { afterStageChange, receiveOrder } from './order-stages';
+import { type LeasedOutbox, leaseStageOutbox, receiveOrder, sendLeasedOutbox } from './order-stages';
 import { amountForPeople, type OrderTextKey, orderText } from './order-texts';
 import { newOrderId, orderLineWriters } from './orders';
 import { findPaymentMethod, type PaymentMethodRow, paymentMethodsOf } from './payment-methods';
@@ -77,7 +77,7 @@ function submissionHash(fields: Fields): string {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
-/** Who sent an order: the socket's address, and the account of a valid token. */
+/** Who sent an order: the client's address, and the account of a valid token. */
 interface Sender {
   address: string;
   userId: number | null;
@@ -437,17 +437,16 @@ function storeOrder(db: Db, fields: Fields, order: Prepared, pricing: Pricing, n
   return id;
 }
 
+type Committed = { id: string; fresh: false } | { id: string; fresh: true; outbox: LeasedOutbox };
+
 /**
  * The part that must not interleave with another order: slot places, coupon uses and credit are read
  * and written in one transaction, so fifty guests at once never overfill a slot or spend a cent twice.
+ * The same transaction takes the stage outbox's waiting rows (the new order's among them) for this
+ * request to send once it has committed.
  */
-function commit(
-  db: Db,
-  fields: Fields,
-  order: Prepared,
-  now: number,
-): { id: string; fresh: boolean } | Refusal {
-  return writeTransaction(db, (): { id: string; fresh: boolean } | Refusal => {
+function commit(db: Db, fields: Fields, order: Prepared, now: number, push: PushHub): Committed | Refusal {
+  return writeTransaction(db, (): Committed | Refusal => {
     const again = recentOrder(db, order.hash, order.sender, now);
     if (again) return { id: again, fresh: false };
     if (placesTaken(db, order.venue.id, order.slot.id) >= order.slotCap) {
@@ -497,7 +496,8 @@ function commit(
         values: { MASSIMO: amountForPeople(text(fields, 'IDLang'), order.venue.max_pay_at_venue_cents) },
       };
     }
-    return { id: storeOrder(db, fields, order, pricing, now), fresh: true };
+    const id = storeOrder(db, fields, order, pricing, now);
+    return { id, fresh: true, outbox: leaseStageOutbox(db, now, push) };
   });
 }
 
@@ -521,11 +521,11 @@ export const newOrdine: Operation = async (fields, ctx) => {
 
   const prepared = await prepare(fields, ctx, now, sender);
   if ('problem' in prepared) return refuse(prepared);
-  const result = commit(ctx.db, fields, prepared, now);
+  const result = commit(ctx.db, fields, prepared, now, ctx.push);
   if ('problem' in result) return refuse(result);
 
   if (result.fresh) {
-    afterStageChange(ctx.db, now, ctx.push);
+    sendLeasedOutbox(ctx.db, result.outbox, now, ctx.push);
     // Data only, no notification: every guest's phone listens on the venue's topic, and the topic is
     // open to anyone, so the message names neither the order nor the guest.
     ctx.push.publish(

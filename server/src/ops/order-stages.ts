@@ -624,14 +624,29 @@ export function registerStageHub(db: Db, push: PushHub): void {
 }
 
 /**
- * Sends the outbox rows due: each is taken (leased) in a short transaction, published through the
- * hub, then marked sent; a row whose publishing throws is tried again later. Run after every change
+ * Sends the outbox rows due: they are taken (leased) in a short transaction, published through the
+ * hub, then marked sent in another; a row whose publishing throws is tried again later. Run after every change
  * (with the hub of the thread that made it, or the registered one) and on a timer. Returns the rows
  * sent.
  */
 export function afterStageChange(db: Db, now: number, push: PushHub | undefined = hubs.get(db)): number {
-  if (!push) return 0;
-  const taken = writeTransaction(db, () => {
+  return sendLeasedOutbox(db, leaseStageOutbox(db, now, push), now, push);
+}
+
+/** Outbox rows a sender holds until it has sent them. */
+export type LeasedOutbox = readonly { id: number; topic: string; message: string; tries: number }[];
+
+/**
+ * Takes the waiting outbox rows for this sender, for `LEASE_MS`; none without a hub to send to. Inside
+ * the caller's transaction it is part of it, so a change and the lease of its rows commit together.
+ */
+export function leaseStageOutbox(
+  db: Db,
+  now: number,
+  push: PushHub | undefined = hubs.get(db),
+): LeasedOutbox {
+  if (!push) return [];
+  return writeTransaction(db, () => {
     const rows = query<
       [number, number, number],
       { id: number; topic: string; message: string; tries: number }
@@ -645,27 +660,42 @@ export function afterStageChange(db: Db, now: number, push: PushHub | undefined 
     for (const row of rows) lease.run(now + LEASE_MS, row.id);
     return rows;
   });
-  let sent = 0;
-  for (const row of taken) {
+}
+
+/**
+ * Publishes the leased rows, then marks them in one transaction: sent, or due again later when
+ * publishing failed. Returns how many were sent.
+ */
+export function sendLeasedOutbox(
+  db: Db,
+  rows: LeasedOutbox,
+  now: number,
+  push: PushHub | undefined = hubs.get(db),
+): number {
+  if (!push || rows.length === 0) return 0;
+  const sent: number[] = [];
+  const failed: { id: number; tries: number }[] = [];
+  for (const row of rows) {
     try {
       push.publish(row.topic, JSON.parse(row.message) as PushMessage);
-      writeTransaction(db, () =>
-        query<[number, number]>(
-          db,
-          'UPDATE order_stage_outbox SET sent_at = ?, lease_until = NULL WHERE id = ?',
-        ).run(now, row.id),
-      );
-      sent++;
+      sent.push(row.id);
     } catch {
-      writeTransaction(db, () =>
-        query<[number, number]>(
-          db,
-          `UPDATE order_stage_outbox SET tries = tries + 1, next_try_at = ?, lease_until = NULL WHERE id = ?`,
-        ).run(now + retryAfterMs(row.tries), row.id),
-      );
+      failed.push(row);
     }
   }
-  return sent;
+  writeTransaction(db, () => {
+    const markSent = query<[number, number]>(
+      db,
+      'UPDATE order_stage_outbox SET sent_at = ?, lease_until = NULL WHERE id = ?',
+    );
+    for (const id of sent) markSent.run(now, id);
+    const again = query<[number, number]>(
+      db,
+      `UPDATE order_stage_outbox SET tries = tries + 1, next_try_at = ?, lease_until = NULL WHERE id = ?`,
+    );
+    for (const row of failed) again.run(now + retryAfterMs(row.tries), row.id);
+  });
+  return sent.length;
 }
 
 /** Every this often the outbox is looked at for rows left unsent. */

@@ -126,23 +126,26 @@ export function slotStartsAt(slot: { day: Day; minute: number | null }): number 
   return slot.minute === null ? null : venueMoment(slot.day, slot.minute);
 }
 
-/** Orders placed in each slot of the venue's day; one given up unpaid or cancelled holds no place. */
+/**
+ * Orders placed in each slot of the venue's day; one given up unpaid or cancelled holds no place. The
+ * counts are kept per slot as the orders change (table slot_places), so reading them costs the same
+ * however many orders a slot holds.
+ */
 export function ordersPerSlot(db: Db, venueId: string, day: Day): Map<string, number> {
   const rows = query<[string, string], { slot: string; n: number }>(
     db,
-    `SELECT slot_id AS slot, COUNT(*) AS n FROM orders
-     WHERE venue_id = ? AND slot_day = ? AND status = 'placed' GROUP BY slot_id`,
+    'SELECT slot_id AS slot, places AS n FROM slot_places WHERE venue_id = ? AND slot_day = ?',
   ).all(venueId, day);
-  return new Map(rows.map((row) => [row.slot, row.n]));
+  return new Map(rows.map((row) => [row.slot, Number(row.n)]));
 }
 
 /** The places the slot has taken: its orders but those given up unpaid or cancelled, counted on their own. */
 export function placesTaken(db: Db, venueId: string, slotIdOfDay: string): number {
-  return (
+  return Number(
     query<[string, string], { n: number }>(
       db,
-      "SELECT COUNT(*) AS n FROM orders WHERE venue_id = ? AND slot_id = ? AND status = 'placed'",
-    ).get(venueId, slotIdOfDay)?.n ?? 0
+      'SELECT places AS n FROM slot_places WHERE venue_id = ? AND slot_id = ?',
+    ).get(venueId, slotIdOfDay)?.n ?? 0,
   );
 }
 

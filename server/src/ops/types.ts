@@ -46,7 +46,7 @@ export interface OpContext {
    * listening address), for addresses the client must open; never taken from the request.
    */
   origin: string;
-  /** Who asked: the socket's address (limits count per address) and the page origin a browser named. */
+  /** Who asked: the client's address (limits count per address; see trusted-proxies.ts) and the page origin a browser named. */
   client: { address: string; origin: string };
   dev: boolean;
   log: FastifyBaseLogger;

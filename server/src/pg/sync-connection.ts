@@ -54,23 +54,8 @@ const client = new pg.Client({
 const signal = new Int32Array(workerData.signal);
 const port = workerData.port;
 const ready = client.connect();
+const prepared = new Map();
 client.on('error', () => {});
-// A statement with parameters is prepared once per connection under a name of its own, and its
-// plan kept: the back end's statements are few and asked again and again, and planning a join of
-// the menu's texts costs more than running it.
-// A plan whose tables changed shape under it (another instance migrated) is refused once, and the
-// statement prepared again under a new name at its next use.
-const named = new Map();
-const MAX_NAMED = 5000;
-let names = 0;
-function statementOf(text, values) {
-  let name = named.get(text);
-  if (name === undefined && named.size < MAX_NAMED) {
-    name = 'b' + (names++).toString(36);
-    named.set(text, name);
-  }
-  return name === undefined ? { text, values } : { name, text, values };
-}
 port.on('message', async (ask) => {
   let answer;
   if (ask.end) {
@@ -83,11 +68,27 @@ port.on('message', async (ask) => {
   }
   try {
     await ready;
-    const r = ask.values ? await client.query(statementOf(ask.text, ask.values)) : await client.query(ask.text);
+    // a statement with values is prepared once per connection, under a name of its own
+    let r;
+    if (ask.values) {
+      let name = prepared.get(ask.text);
+      if (name === undefined) {
+        name = 's' + prepared.size;
+        prepared.set(ask.text, name);
+      }
+      try {
+        r = await client.query({ name, text: ask.text, values: ask.values });
+      } catch (e) {
+        // a table changed under a prepared statement: prepare it again, once, under a new name
+        if (!(e && e.code === '0A000' && /cached plan/.test(String(e.message)))) throw e;
+        name = 's' + prepared.size + '_' + Date.now();
+        prepared.set(ask.text, name);
+        r = await client.query({ name, text: ask.text, values: ask.values });
+      }
+    } else r = await client.query(ask.text);
     const last = Array.isArray(r) ? r[r.length - 1] : r;
     answer = { rows: last ? last.rows : [], rowCount: last ? last.rowCount ?? 0 : 0 };
   } catch (e) {
-    if (e && e.code === '0A000' && ask.values) named.delete(ask.text);
     answer = { error: { message: String(e && e.message), code: e && e.code, detail: e && e.detail } };
   }
   port.postMessage(answer);

@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { reserveAttempt } from '../ops/attempt-limits';
 import { verifyPassword } from '../ops/user-crypto';
 import { sendPage, textOf } from '../ops/user-html';
+import { RECONNECT_HINT } from '../push';
 import { isJsonRequest } from '../request-checks';
 import { ASSETS } from '../static';
 import {
@@ -62,7 +63,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
   const { hub, clock } = options;
   const script = pageFile('staff-page.js', 'text/javascript; charset=utf-8');
   const style = pageFile('staff-page.css', 'text/css; charset=utf-8');
-  const secure = () => app.publicOrigin().startsWith('https:');
+  // over TLS when the public address is https, or a trusted proxy says the page came over it
+  const secure = (request: FastifyRequest) => app.publicOrigin().startsWith('https:') || request.forwardedTls;
   // Open streams would keep the server from closing; ended first.
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -72,7 +74,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
   const setCookie = (reply: FastifyReply, value: string, maxAgeSeconds: number) =>
     reply.header(
       'set-cookie',
-      `${STAFF_COOKIE}=${value}; Path=/staff; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure() ? '; Secure' : ''}`,
+      `${STAFF_COOKIE}=${value}; Path=/staff; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure(reply.request) ? '; Secure' : ''}`,
     );
 
   /**
@@ -168,7 +170,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
     const password = textOf(request.body, 'password');
     if (login === '' || login.length > MAX_LOGIN) return refuse(401, texts.signInWrong);
     // Counted as a failure unless it succeeds, before the slow hash.
-    const attempt = reserveAttempt(db, 'login', `staff:${login}`, request.ip, Date.now());
+    const attempt = reserveAttempt(db, 'login', `staff:${login}`, request.clientAddress, Date.now());
     if (!attempt) return refuse(429, texts.signInTooMany);
     const account = staffPasswordHash(db, login);
     // Always hashes, so an unknown login answers as slowly as a wrong password.
@@ -266,7 +268,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffRouteOptio
         if (!res.destroyed) res.write(frame);
       },
     });
-    const end = () => res.end();
+    const end = () => res.end(RECONNECT_HINT);
     streams.add(end);
     res.once('close', () => {
       streams.delete(end);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import Stripe from 'stripe';
 import { isLoopbackHost } from '../../public-address';
 import { isJsonRequest } from '../../request-checks';
+import { isForwarded } from '../../trusted-proxies';
 import { sessionUser } from '../sessions';
 import { textOf } from '../user-html';
 import {
@@ -216,7 +217,7 @@ async function localCardRoutes(app: FastifyInstance, local: LocalGateway, now: (
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const address = request.socket.localAddress;
-      if (address !== undefined && !isLoopbackHost(address)) {
+      if ((address !== undefined && !isLoopbackHost(address)) || isForwarded(request.headers)) {
         await reply.code(404).send({ error: 'Not found' });
       }
     });
