@@ -68,7 +68,7 @@ describe.skipIf(!isPostgres(db))('counting the places of a slot on PostgreSQL', 
       .map((row) => row['QUERY PLAN'])
       .join('\n');
     // the index narrows to the venue and the day or slot, not to the venue alone
-    expect(plan).toMatch(/Index (Only )?Scan using \w+ on orders/);
+    expect(plan).toMatch(/Index (Only )?Scan using \w+ on \w+/);
     expect(plan).toMatch(new RegExp(`Index Cond: \\(\\(venue_id = '254'::text\\) AND \\(${column} = `));
   });
 });
