@@ -25,7 +25,7 @@ import { favouritesSchema } from './023-favourites';
 import { webPushSchema } from './024-web-push';
 import { postgresRowIdsSchema } from './025-postgres-row-ids';
 import { slotPlaceCountsSchema } from './026-slot-place-counts';
-import { webPushRowIdsSchema } from './026-web-push-row-ids';
+import { webPushRowIdsSchema } from './027-web-push-row-ids';
 import { type SchemaStatement, statementFor } from './statement';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -58,7 +58,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly Sche
   { name: '024-web-push', statements: webPushSchema },
   { name: '025-postgres-row-ids', statements: postgresRowIdsSchema },
   { name: '026-slot-place-counts', statements: slotPlaceCountsSchema },
-  { name: '026-web-push-row-ids', statements: webPushRowIdsSchema },
+  { name: '027-web-push-row-ids', statements: webPushRowIdsSchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {
