@@ -21,6 +21,7 @@ import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
 import { OrderWorkers, orderWorkersSetting, withOrderWorkers } from './order-workers';
 import { readClientSources, securityHeaders } from './page-policy';
+import { sharePushAcrossInstances } from './pg/notifications';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
 import { FcmSender, type FcmSettings, PushHubWithPhones } from './push-fcm';
@@ -28,7 +29,7 @@ import { PushStreamProcess, pushStreamProcessSetting } from './push-streams';
 import { sendToBrowsers, WebPushSender, type WebPushSettings, webPushSettings } from './push-web';
 import { addSecurityHeaders } from './security-headers';
 import { serviceRoutes } from './service';
-import { type Db, newWriteTurns, shareWriteTurns } from './sql';
+import { type Db, isPostgres, newWriteTurns, shareWriteTurns } from './sql';
 import {
   cleanStaffSessions,
   type StaffAccount,
@@ -178,6 +179,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
     }
   }
+  if (isPostgres(db)) {
+    // every instance on the database hears the messages published on this one
+    const shared = sharePushAcrossInstances(push, (db as unknown as { address: string }).address, app.log);
+    app.addHook('onClose', () => shared.close());
+  }
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);
@@ -194,8 +200,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   cleaning.unref();
   const workerSettings = opts.orderWorkers ?? orderWorkersSetting();
   const workerCount = typeof workerSettings === 'number' ? workerSettings : workerSettings.count;
+  // the threads connect to the database file; on PostgreSQL the main thread places the orders
   const orderWorkers =
-    opts.dbPath === ':memory:' || workerCount === 0
+    opts.dbPath === ':memory:' || workerCount === 0 || isPostgres(db)
       ? null
       : new OrderWorkers({
           dbPath: opts.dbPath,

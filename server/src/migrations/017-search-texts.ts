@@ -1,4 +1,5 @@
 import type { SchemaStatement } from './statement';
+
 // The product search reads texts folded once and kept here, not every product's texts on every
 // request. A row holds one product's folded texts in one language as the menu replies choose them
 // (the asked language, else English, else Italian), with the light stems of their words; a trigram

@@ -1,4 +1,5 @@
 import type { SchemaStatement } from './statement';
+
 // A count per kind of kept reply that every write to the tables under it moves on, whichever
 // connection writes: the order threads and an operator's tool commit to the same file, and the reply
 // cache then drops only the kind whose count moved, not every reply at every order.

@@ -24,6 +24,7 @@ import { dietProfileSchema } from './022-diet-profile';
 import { favouritesSchema } from './023-favourites';
 import { webPushSchema } from './024-web-push';
 import { postgresRowIdsSchema } from './025-postgres-row-ids';
+import { pushRelaySchema } from './027-push-relay';
 import { type SchemaStatement, statementFor } from './statement';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -55,6 +56,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly Sche
   { name: '023-favourites', statements: favouritesSchema },
   { name: '024-web-push', statements: webPushSchema },
   { name: '025-postgres-row-ids', statements: postgresRowIdsSchema },
+  { name: '027-push-relay', statements: pushRelaySchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {
