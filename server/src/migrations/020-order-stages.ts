@@ -1,10 +1,12 @@
+import type { SchemaStatement } from './statement';
+
 // Order states: where an order stands on its road (received … collected or delivered), every change
 // kept as a row of the order's history, the push messages of each change waiting to be sent, and the
 // refunds of cancelled online orders. A cancelled order leaves the places counted (status 'cancelled'
 // beside 'placed' and 'abandoned'): the counters count 'placed' orders only.
 const STAGES = `'received', 'preparing', 'ready', 'collected', 'on_its_way', 'delivered', 'cancelled', 'abandoned'`;
 
-export const orderStagesSchema: readonly string[] = [
+export const orderStagesSchema: readonly SchemaStatement[] = [
   // NULL: an online order not paid yet, which has no state until its payment is confirmed
   `ALTER TABLE orders ADD COLUMN stage TEXT CHECK (stage IN (${STAGES}))`,
   // when the state last changed, milliseconds since the epoch
@@ -67,6 +69,11 @@ export const orderStagesSchema: readonly string[] = [
   // Orders placed before states existed: a given-up one is abandoned; one of today or later that is
   // paid, or paid at the venue, is received (so the venue can move it on); older ones keep no state.
   `UPDATE orders SET stage = 'abandoned', stage_at = created_at WHERE status = 'abandoned'`,
-  `UPDATE orders SET stage = 'received', stage_at = created_at, received_at = created_at
+  {
+    sqlite: `UPDATE orders SET stage = 'received', stage_at = created_at, received_at = created_at
      WHERE status = 'placed' AND (contanti = 1 OR pagato = 1) AND slot_day >= date('now', '-1 day')`,
+    postgres: `UPDATE orders SET stage = 'received', stage_at = created_at, received_at = created_at
+     WHERE status = 'placed' AND (contanti = 1 OR pagato = 1)
+       AND slot_day >= to_char(CURRENT_DATE - 1, 'YYYY-MM-DD')`,
+  },
 ];

@@ -58,6 +58,8 @@ export function throwawayDatabase(url: string, prepare: (db: Db) => void): Db {
     try {
       const made = admin.connection.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
       if (made.rows.length === 0) {
+        // a making that failed half-way is made again from the start
+        admin.connection.query(`DROP DATABASE IF EXISTS ${quoted(`${template}_making`)} WITH (FORCE)`);
         admin.connection.query(`CREATE DATABASE ${quoted(`${template}_making`)}`);
         const db = new PgDatabase(withDatabase(url, `${template}_making`));
         try {
