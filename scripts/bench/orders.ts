@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { freePort, median, percentile, startUntil, stop } from './processes';
 
 // BENCH_ONLY=orders: "newOrdine" as a busy chain loads it. Each database is a copy of the demo
@@ -23,6 +24,10 @@ const SUBSCRIBERS = envList('BENCH_PUSH_SUBSCRIBERS', '1000,10000');
 const SEARCHES = envNumber('BENCH_SEARCHES', 200);
 const STREAMS_PER_ADDRESS = 50;
 const LISTENERS_PER_WORKER = 2500;
+/** A PostgreSQL server (postgres://…) to run the orders on as well, one and two instances; none by default. */
+const PG_URL = (process.env.BENCH_DATABASE_URL ?? '').trim();
+/** The bench's own database on that server, made anew at every run. */
+const PG_DATABASE = 'belmaro_bench_orders';
 const VENUE = '254';
 const TOPIC = `brelia_location_${VENUE}`;
 
@@ -443,6 +448,104 @@ async function sendPush(origin: string): Promise<number> {
   return performance.now() - started;
 }
 
+// --- one and two instances, SQLite and PostgreSQL ------------------------------------------------
+
+/** Orders through every endpoint at once, `connections` shared out between them. */
+async function placeOrdersThrough(
+  endpoints: readonly string[],
+  order: OrderForm,
+  connections: number,
+): Promise<OrderRun> {
+  const each = Math.max(1, Math.round(connections / endpoints.length));
+  const runs = await Promise.all(endpoints.map((endpoint) => placeOrders(endpoint, order, each)));
+  return {
+    rate: runs.reduce((sum, run) => sum + run.rate, 0),
+    accepted: runs.reduce((sum, run) => sum + run.accepted, 0),
+    refused: runs.reduce((sum, run) => sum + run.refused, 0),
+    p50: Math.max(...runs.map((run) => run.p50)),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    firstRefusal: runs.find((run) => run.firstRefusal)?.firstRefusal,
+  };
+}
+
+/** A fresh, empty database of the bench's own on the PostgreSQL server; its address. */
+async function freshPostgres(): Promise<string> {
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${PG_DATABASE} WITH (FORCE)`);
+    await admin.query(`CREATE DATABASE ${PG_DATABASE}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(PG_URL);
+  url.pathname = `/${PG_DATABASE}`;
+  return url.toString();
+}
+
+async function onPostgres(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The order rate of the demo database with one back end and with two on the same data, on SQLite (two
+ * processes on one file) and on PostgreSQL (two processes on one database).
+ */
+async function instancesPart(bench: OrdersBench): Promise<void> {
+  const group = 'orders, one and two instances';
+  const engines: { name: string; prepare: () => Promise<{ db: BenchDb; env: NodeJS.ProcessEnv }> }[] = [
+    {
+      name: 'SQLite',
+      prepare: async () => ({ db: copyDemo(bench, 'instances', () => {}), env: { DATABASE_URL: '' } }),
+    },
+    {
+      name: 'PostgreSQL',
+      prepare: async () => ({
+        db: { name: 'postgres', path: join(bench.dir, 'orders-postgres.sqlite') },
+        env: { DATABASE_URL: await freshPostgres() },
+      }),
+    },
+  ];
+  for (const engine of engines) {
+    const { db, env } = await engine.prepare();
+    const first = await startBackend(bench, db, env);
+    let second: Backend | null = null;
+    try {
+      // the first back end made and seeded the database: its slots take every order of the run
+      if (env.DATABASE_URL)
+        await onPostgres(env.DATABASE_URL, 'UPDATE venue_order_settings SET slot_cap = 1000000000');
+      second = await startBackend(bench, db, env);
+      const order = await orderForm(first.endpoint);
+      await placeOrders(first.endpoint, order, 1);
+      await settle(first.endpoint);
+      for (const connections of CONCURRENCIES) {
+        for (const backends of [[first], [first, second]]) {
+          const endpoints = backends.map((backend) => backend.endpoint);
+          const run = await placeOrdersThrough(endpoints, order, connections);
+          for (const endpoint of endpoints) await settle(endpoint);
+          const refusedText =
+            run.refused > 0 ? `, ${run.refused} not accepted (${run.firstRefusal ?? 'errors'})` : '';
+          const each = Math.max(1, Math.round(connections / endpoints.length));
+          bench.note(
+            group,
+            `${engine.name}, ${endpoints.length === 1 ? 'one instance' : 'two instances'}, c=${each * endpoints.length}`,
+            `${perSecond(run.rate)}/s, p50 ${msText(run.p50)}, p99 ${msText(run.p99)}${refusedText}`,
+          );
+        }
+      }
+    } finally {
+      if (second) await stop(second.child);
+      await stop(first.child);
+    }
+  }
+}
+
 // --- the part -------------------------------------------------------------------------------------
 
 interface Target {
@@ -466,6 +569,7 @@ export async function ordersPart(bench: OrdersBench): Promise<void> {
   for (const size of MENU_SIZES) {
     dbs.push(copyDemo(bench, `${size.toLocaleString('en')}-product menu`, (db) => growMenu(db, size)));
   }
+  if (PG_URL) await instancesPart(bench);
   const atTen = new Map<string, number>();
   for (const db of dbs) {
     const backend = await startBackend(bench, db);

@@ -22,6 +22,7 @@ import type { OperationRegistry } from './ops/types';
 import { accountPageRoutes } from './ops/user-pages';
 import { OrderWorkers, orderWorkersSetting, withOrderWorkers } from './order-workers';
 import { readClientSources, securityHeaders } from './page-policy';
+import { sharePushAcrossInstances } from './pg/notifications';
 import type { PgDatabase } from './pg/pg-database';
 import { listeningOrigin, publicOriginSetting } from './public-address';
 import { PushHub, pushRoutes } from './push';
@@ -213,6 +214,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         'VAPID keys made at start for the demo: browsers subscribed with them get nothing after a restart (set VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT to keep them)',
       );
     }
+  }
+  if (isPostgres(db)) {
+    // every instance on the database hears the messages published on this one
+    const shared = sharePushAcrossInstances(push, (db as unknown as { address: string }).address, app.log);
+    app.addHook('onClose', () => shared.close());
   }
   app.decorate('db', db);
   app.decorate('push', push);

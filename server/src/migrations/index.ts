@@ -26,6 +26,7 @@ import { webPushSchema } from './024-web-push';
 import { postgresRowIdsSchema } from './025-postgres-row-ids';
 import { slotPlaceCountsSchema } from './026-slot-place-counts';
 import { webPushRowIdsSchema } from './027-web-push-row-ids';
+import { pushRelaySchema } from './028-push-relay';
 import { type SchemaStatement, statementFor } from './statement';
 
 // Schema changes, oldest first. The database's PRAGMA user_version counts how many have run, so an
@@ -59,6 +60,7 @@ export const MIGRATIONS: ReadonlyArray<{ name: string; statements: readonly Sche
   { name: '025-postgres-row-ids', statements: postgresRowIdsSchema },
   { name: '026-slot-place-counts', statements: slotPlaceCountsSchema },
   { name: '027-web-push-row-ids', statements: webPushRowIdsSchema },
+  { name: '028-push-relay', statements: pushRelaySchema },
 ];
 
 export function migrate(db: Db, migrations = MIGRATIONS): void {

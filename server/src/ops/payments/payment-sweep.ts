@@ -1,4 +1,4 @@
-import { type Db, query, writeTransaction } from '../../sql';
+import { type Db, isPostgres, query, writeTransaction } from '../../sql';
 import { abandonOrderStage, afterStageChange } from '../order-stages';
 import { releaseOrder } from './order-hold';
 import {
@@ -165,8 +165,30 @@ export async function sweepPayments(deps: SweepDeps, now: number): Promise<Sweep
   return report;
 }
 
+/** The advisory lock a sweep's round holds on PostgreSQL (an arbitrary, fixed key). */
+export const SWEEP_LOCK_KEY = 7_310_246;
+
 /**
- * Runs the sweep every `everySeconds` until the returned function is called; a run still going when
+ * Runs `work` unless another instance on the same PostgreSQL database runs it now (it holds the lock
+ * of `key`); then nothing is done and false is the answer. The embedded database has one instance.
+ */
+export async function onOneInstance(db: Db, key: number, work: () => Promise<unknown>): Promise<boolean> {
+  if (!isPostgres(db)) {
+    await work();
+    return true;
+  }
+  const taken = query<[number], number>(db, 'SELECT pg_try_advisory_lock(?) AS taken').pluck().get(key);
+  if (!taken) return false;
+  try {
+    await work();
+  } finally {
+    query<[number]>(db, 'SELECT pg_advisory_unlock(?)').get(key);
+  }
+  return true;
+}
+
+/**
+ * Runs the sweep every `everySeconds`, on one instance at a time, until the returned function is called; a run still going when
  * the next is due is not doubled. The timer never keeps the process alive.
  */
 export function startPaymentSweep(
@@ -179,7 +201,9 @@ export function startPaymentSweep(
   const timer = setInterval(() => {
     if (running || stopped) return;
     running = true;
-    sweepPayments({ ...deps, abandonMinutes: settings.abandonMinutes }, deps.clock())
+    onOneInstance(deps.db, SWEEP_LOCK_KEY, () =>
+      sweepPayments({ ...deps, abandonMinutes: settings.abandonMinutes }, deps.clock()),
+    )
       .catch((error: unknown) => {
         if (!stopped) {
           deps.log?.warn(
