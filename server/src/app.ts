@@ -215,11 +215,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
     }
   }
-  if (isPostgres(db)) {
-    // every instance on the database hears the messages published on this one
-    const shared = sharePushAcrossInstances(push, (db as unknown as { address: string }).address, app.log);
-    app.addHook('onClose', () => shared.close());
-  }
+  // every instance on a PostgreSQL database hears the messages published on this one
+  const shared = isPostgres(db)
+    ? sharePushAcrossInstances(push, (db as unknown as { address: string }).address, app.log)
+    : null;
   app.decorate('db', db);
   app.decorate('push', push);
   app.decorate('dev', dev);
@@ -250,6 +249,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(cleaning);
     await orderWorkers?.close();
+    // the push channel goes before its database
+    await shared?.close();
     db.close();
   });
 

@@ -123,6 +123,8 @@ describe.skipIf(postgresUrl() === null)('two instances on one PostgreSQL databas
     db = openDb(':memory:');
     const address = (db as unknown as { address: string }).address;
     vi.stubEnv('DATABASE_URL', address);
+    // both instances on this one database, whatever data file each is given
+    vi.stubEnv('DATABASE_PER_PATH', '');
     vi.stubEnv('ORDER_RATE_LIMIT', '0');
     vi.stubEnv('ORDER_RATE_LIMIT_USER', '0');
     here = await buildApp({
@@ -138,6 +140,7 @@ describe.skipIf(postgresUrl() === null)('two instances on one PostgreSQL databas
       env: {
         ...process.env,
         DATABASE_URL: address,
+        DATABASE_PER_PATH: '',
         DB_PATH: join(dir, 'there.sqlite'),
         PORT: '0',
         HOST: '127.0.0.1',

@@ -18,6 +18,8 @@ export const NOTIFY_BYTES = 7_900;
 /** How long a relayed message's row is kept: every listener has fetched it well before. */
 const RELAY_KEEP_MS = 5 * 60_000;
 /** The wait before the channel's connection is made again after it broke. */
+/** How long closing waits for the messages being sent. */
+const CLOSE_WAIT_MS = 2_000;
 const RECONNECT_MS = 1_000;
 
 interface Log {
@@ -162,7 +164,15 @@ export function sharePushAcrossInstances(hub: PushHub, url: string, log?: Log): 
     close: async () => {
       closed = true;
       if (retry !== null) clearTimeout(retry);
-      await sending.catch(() => {});
+      // what is being sent goes out first, unless the channel is gone (a database dropped under it)
+      let waited: NodeJS.Timeout | undefined;
+      await Promise.race([
+        sending.catch(() => {}),
+        new Promise((gone) => {
+          waited = setTimeout(gone, CLOSE_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(waited);
       const last = client;
       client = null;
       await last?.end().catch(() => {});
