@@ -138,7 +138,7 @@ describe('the account', () => {
     const credit = balance.credits.filter((c) => c.expiresOn >= today).reduce((t, c) => t + c.cents, 0);
     await profile.getByText(`${balance.coins}.0 monete raccolte`).waitFor();
     // The money journeys spend the demo guest's credit on the shared back end and then give it back:
-    // a profile drawn in between shows less, so the page is reloaded until the whole credit is back.
+    // a profile drawn in between shows less, so it is opened again until the whole credit is back.
     const creditShown = profile.getByText(`${credit / 100} € di credito disponibile`);
     for (let attempt = 1; ; attempt++) {
       const shown = await creditShown.waitFor({ timeout: 3_000 }).then(
@@ -147,7 +147,8 @@ describe('the account', () => {
       );
       if (shown) break;
       if (attempt === 10) await creditShown.waitFor({ timeout: 1 });
-      await page.reload();
+      // back to the home and in again: the profile asks the back end afresh
+      await profile.getByRole('button', { name: 'Indietro' }).click();
       await page.getByRole('button', { name: new RegExp(`^Ciao ${DEMO_USER.name}!`) }).click();
     }
     const qr = profile.getByRole('img', { name: 'Il tuo codice QR personale' });
