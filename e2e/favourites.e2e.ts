@@ -22,7 +22,7 @@ const browser = setupBrowser();
 // other journeys signed in as the demo guest find the menu as the seed leaves it.
 
 /** The lines of the demo guest's last orders at Duomo, newest first, as "your usual" shows them. */
-function lastOrderLines(count: number): { quantity: number; title: string }[][] {
+function lastOrderLines(count: number): { quantity: number; title: string; productId: number }[][] {
   return withDb((db) =>
     (
       db
@@ -36,9 +36,23 @@ function lastOrderLines(count: number): { quantity: number; title: string }[][] 
     ).map(
       ({ id }) =>
         db
-          .prepare('SELECT quantity, title FROM order_lines WHERE order_id = ? ORDER BY position')
-          .all(id) as { quantity: number; title: string }[],
+          .prepare(
+            'SELECT quantity, title, product_id AS productId FROM order_lines WHERE order_id = ? ORDER BY position',
+          )
+          .all(id) as { quantity: number; title: string; productId: number }[],
     ),
+  );
+}
+
+/** A product's name on the Italian menu. */
+function italianName(productId: number): string {
+  return withDb(
+    (db) =>
+      (
+        db
+          .prepare("SELECT name FROM menu_texts WHERE entity = 'product' AND entity_id = ? AND lang = 'it'")
+          .get(productId) as { name: string } | undefined
+      )?.name ?? '',
   );
 }
 
@@ -219,8 +233,11 @@ describe('your usual', () => {
     await first.getByRole('button', { name: 'Ordina di nuovo' }).click();
     // a product withdrawn since (the seed's summer sandwich) is named, the rest goes into the cart
     const cart = screenOf(page, 'CartScreen');
-    const again = latest[0] ?? [];
-    const firstLine = cart.getByText(again[0]?.title ?? '').first();
+    // the cart names the product as today's Italian menu does, whatever language it was ordered in
+    // (a product withdrawn since is left out of it, so any of the order's products will do)
+    const names = (latest[0] ?? []).map((line) => italianName(line.productId)).filter((name) => name !== '');
+    const pattern = new RegExp(names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+    const firstLine = cart.getByText(pattern).first();
     const withdrawn = page.getByRole('dialog').filter({ hasText: 'Ho capito' });
     await firstLine.or(withdrawn).first().waitFor();
     if (await withdrawn.isVisible()) await closeAlert(page);
