@@ -1,3 +1,4 @@
+import { DELIVERY_ROAD, ORDER_STAGES, type OrderStage, PICK_UP_ROAD } from '../../shared/order-stages';
 import type { ReplyRow } from '../../shared/protocol';
 import { VENUE_TIME_ZONE } from '../../shared/venue-time-zone';
 import { optionalText, requireText } from '../core/records';
@@ -9,23 +10,11 @@ import type { PushMessage } from '../platform/push';
 // without states shows it, never left out.
 
 /** The states' codes, on the wire and in the labels ("STATO_" and the code in capitals). */
-export const STATI = [
-  'received',
-  'preparing',
-  'ready',
-  'collected',
-  'on_its_way',
-  'delivered',
-  'cancelled',
-  'abandoned',
-] as const;
-export type Stato = (typeof STATI)[number];
+export const STATI = ORDER_STAGES;
+export type Stato = OrderStage;
 
 /** The steps an order goes through: delivery orders are brought, the others are collected. */
-export const STRADE = {
-  consegna: ['received', 'preparing', 'ready', 'on_its_way', 'delivered'],
-  ritiro: ['received', 'preparing', 'ready', 'collected'],
-} as const satisfies Record<string, readonly Stato[]>;
+export const STRADE = { consegna: DELIVERY_ROAD, ritiro: PICK_UP_ROAD } as const;
 
 const FINALI: ReadonlySet<Stato> = new Set(['collected', 'delivered', 'cancelled', 'abandoned']);
 

@@ -1,3 +1,4 @@
+import { DELIVERY_ROAD, ORDER_STAGES, type OrderStage, PICK_UP_ROAD } from '../../../shared/order-stages';
 import { buildMessage, type PushHub, type PushMessage } from '../push';
 import { type Db, query, writeTransaction } from '../sql';
 import type { PaymentRecord } from './payments/record';
@@ -18,26 +19,15 @@ import { venueToday } from './venue-time';
 // topic in the outbox; the outbox is sent after the commit (`afterStageChange`) and again on a timer
 // for whatever a failed or another thread's sender left behind.
 
-export const ORDER_STAGES = [
-  'received',
-  'preparing',
-  'ready',
-  'collected',
-  'on_its_way',
-  'delivered',
-  'cancelled',
-  'abandoned',
-] as const;
-export type OrderStage = (typeof ORDER_STAGES)[number];
+export { ORDER_STAGES, type OrderStage };
 
 export const isOrderStage = (text: unknown): text is OrderStage =>
   typeof text === 'string' && (ORDER_STAGES as readonly string[]).includes(text);
 
-const PICK_UP_ROAD = ['received', 'preparing', 'ready', 'collected'] as const;
 /** The road of each order type, by the order's "Delivery" code: '0' take-away, '1' delivery, '2' table. */
 export const STAGE_ROADS: Readonly<Record<'0' | '1' | '2', readonly OrderStage[]>> = {
   '0': PICK_UP_ROAD,
-  '1': ['received', 'preparing', 'ready', 'on_its_way', 'delivered'],
+  '1': DELIVERY_ROAD,
   '2': PICK_UP_ROAD,
 };
 
