@@ -3,7 +3,6 @@ import { useState } from 'react';
 import type { ReplyRow } from '../../shared/protocol';
 import { getArrowBack } from '../apps/belmaro/boxcarrello';
 import { Custom } from '../apps/belmaro/custom';
-import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
 import { OrderStage } from '../apps/belmaro/order-stage';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/client-layer';
@@ -11,10 +10,10 @@ import { useDateLocale } from '../core/date-locale';
 import type { ScreenContext } from '../core/navigation';
 import { fetchStatoOrdine, useStatoLive } from '../core/order-stage-live';
 import { parseDecimal, RecordError } from '../core/records';
-import { ordinaDiNuovo } from '../core/riordino';
 import { Utility } from '../core/utility';
 import { OrdineStorico, type RigaOrdine } from '../modal/ordinestorico';
 import { dataOrdine, pagamentoOrdine, prezzo, tempoOrdine } from './storico-format';
+import { useOrdinaDiNuovo } from './use-ordina-di-nuovo';
 import './storico.css';
 
 function prezzoPositivo(text: string): boolean {
@@ -92,7 +91,7 @@ export default function DettaglioOrdineScreen({
   pDyn: ReplyRow<'getOrdiniUser'>;
 }) {
   const [datiOrdine] = useState(() => leggi(pDyn));
-  const [inCorso, setInCorso] = useState(false);
+  const { inCorso, riordina } = useOrdinaDiNuovo(context);
   // The user's topic, followed while signed in, carries the order's changes.
   const stato = useStatoLive(datiOrdine?.idOrdine ?? '', datiOrdine?.stato ?? null, async () => {
     if (!datiOrdine) return null;
@@ -103,15 +102,6 @@ export default function DettaglioOrdineScreen({
     return link?.stato ?? null;
   });
   const locale = useDateLocale();
-  const riordina = async (ordine: OrdineStorico) => {
-    setInCorso(true);
-    await ordinaDiNuovo(context, ordine, {
-      utility: Utility.instance,
-      scegliVenue: scegliVenueDaId,
-      alert: (ctx, title, message) => Custom().mostraAlert(ctx, title, message),
-    });
-    if (context.mounted) setInCorso(false);
-  };
   return (
     <div className="storico">
       {Custom().getGeneralBoxSfondo()}

@@ -1,15 +1,12 @@
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { productRowPlace } from '../../shared/picture-places';
 import type { ReplyRow } from '../../shared/protocol';
-import { Custom } from '../apps/belmaro/custom';
-import { scegliVenueDaId } from '../apps/belmaro/home/venue-by-id';
 import { TextComponents } from '../apps/belmaro/textcomponents';
 import { clientProfile } from '../core/client-layer';
 import { useDateLocale } from '../core/date-locale';
 import { formatDouble } from '../core/format';
 import type { ScreenContext } from '../core/navigation';
 import { RecordError } from '../core/records';
-import { ordinaDiNuovo } from '../core/riordino';
 import { Utility } from '../core/utility';
 import { OrdineStorico } from '../modal/ordinestorico';
 import { usePreferiti } from './favourite-heart';
@@ -17,6 +14,7 @@ import { ImmagineCatalogo } from './sezioneview-immagine';
 import { apriPietanza, pietanzaDa, prodottiValidi } from './sezioneview-lista';
 import { dataOrdine, prezzo } from './storico-format';
 import './guest-rows.css';
+import { useOrdinaDiNuovo } from './use-ordina-di-nuovo';
 
 // What the menu shows a guest it knows, above the sections: "your usual" (the last orders at this
 // venue, ordered again from here) and the favourites still on today's menu. Both are drawn together with
@@ -90,18 +88,9 @@ function useSoliti(token: string, idLocation: string): Soliti {
 
 function CartaSolito({ context, ordine }: { context: ScreenContext; ordine: OrdineStorico }) {
   const locale = useDateLocale();
-  const [inCorso, setInCorso] = useState(false);
+  // the order-again road of the order's detail
+  const { inCorso, riordina: riordinaOrdine } = useOrdinaDiNuovo(context);
   const id = useId();
-  const riordina = async () => {
-    setInCorso(true);
-    // the order-again road of the order's detail
-    await ordinaDiNuovo(context, ordine, {
-      utility: Utility.instance,
-      scegliVenue: scegliVenueDaId,
-      alert: (ctx, title, message) => Custom().mostraAlert(ctx, title, message),
-    });
-    if (context.mounted) setInCorso(false);
-  };
   return (
     <li className="guestRows-card guestRows-order">
       {TextComponents.getNewText(dataOrdine(ordine, locale), 13, true, {
@@ -121,7 +110,7 @@ function CartaSolito({ context, ordine }: { context: ScreenContext; ordine: Ordi
           className={`${TextComponents.buttonClassName} guestRows-again`}
           aria-describedby={`${id}-data`}
           disabled={inCorso}
-          onClick={() => void riordina()}
+          onClick={() => void riordinaOrdine(ordine)}
         >
           {TextComponents.getNewTextForButton(Utility.getLbl('ORDINADINUOVO'), 13, true)}
         </button>
