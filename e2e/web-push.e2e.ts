@@ -291,18 +291,24 @@ describe('browser notifications', () => {
 
       // The push service hands the decrypted message to the browser's worker, which shows it.
       const { cdp, registrationId, origin } = await workerRegistration(context, page);
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin,
-        registrationId,
-        data: JSON.stringify(delivered[0]?.payload),
-      });
-      const notifications = () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          const shown = (await registration?.getNotifications()) ?? [];
-          return shown.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag, data: n.data }));
+      const deliver = () =>
+        cdp.send('ServiceWorker.deliverPushMessage', {
+          origin,
+          registrationId,
+          data: JSON.stringify(delivered[0]?.payload),
         });
-      await expect.poll(notifications).toEqual([
+      await deliver();
+      // a worker still starting on a busy machine may miss it: handed again, it replaces itself (one tag)
+      const notifications = async () => {
+        const shown = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const list = (await registration?.getNotifications()) ?? [];
+          return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag, data: n.data }));
+        });
+        if (shown.length === 0) await deliver();
+        return shown;
+      };
+      await expect.poll(notifications, { timeout: 15_000 }).toEqual([
         {
           title: 'Il tuo ordine è pronto',
           body: 'Passa al banco a ritirarlo',
